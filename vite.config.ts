@@ -1,0 +1,56 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// `--mode e2e` builds the same app into dist-e2e with the browser-test harness page beside it;
+// the harness never ships in the production build.
+export default defineConfig(({ mode }) => {
+  const e2e = mode === 'e2e';
+  return {
+    plugins: [
+      react(),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: false,
+        manifest: {
+          name: 'Tillary',
+          short_name: 'Tillary',
+          description: 'Point of sale and back office for small shops.',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'any',
+          background_color: '#E7E8ED',
+          theme_color: '#E7E8ED',
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          // The shell only: scripts, styles, the font files and wasm. API answers are never cached here.
+          globPatterns: ['**/*.{js,css,html,woff,woff2,wasm,png,svg}'],
+          globIgnores: ['harness/**', 'e2e/**'],
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          navigateFallback: '/index.html',
+          navigateFallbackDenylist: [/^\/api\//, /^\/e2e\//],
+          clientsClaim: true,
+          skipWaiting: true,
+        },
+      }),
+    ],
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    build: {
+      outDir: e2e ? 'dist-e2e' : 'dist',
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 1500,
+      rolldownOptions: {
+        input: e2e ? { main: 'index.html', harness: 'e2e/harness/index.html' } : { main: 'index.html' },
+      },
+    },
+    server: { port: 5173, strictPort: true },
+  };
+});
