@@ -4,6 +4,10 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 // `--mode e2e` builds the same app into dist-e2e with the browser-test harness page beside it;
 // the harness never ships in the production build.
+function inputs(e2e: boolean): Record<string, string> {
+  return e2e ? { main: 'index.html', harness: 'e2e/harness/index.html' } : { main: 'index.html' };
+}
+
 export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
   return {
@@ -48,7 +52,7 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {
-        input: e2e ? { main: 'index.html', harness: 'e2e/harness/index.html' } : { main: 'index.html' },
+        input: inputs(e2e),
       },
     },
     server: { port: 5173, strictPort: true },

@@ -1,3 +1,29 @@
+import './core/theme/fonts';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { TillaryApp } from './app/tillary_app';
+import { appRetry, ContainerProvider, ProviderContainer } from './core/state/container';
+import { ThemeChoice } from './core/theme/theme_choice';
+import { BrowserPreferences } from './platform/preferences/browser_preferences';
 
-createRoot(document.getElementById('root')!).render(<div>TILLARY</div>);
+/** Brings the app up in a fixed order; none of the loads can fail, each falls back to its default. */
+async function main(): Promise<void> {
+  const preferences = new BrowserPreferences();
+  await ThemeChoice.load(preferences);
+  const container = new ProviderContainer({ retry: appRetry });
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <ContainerProvider container={container}>
+        <TillaryApp />
+      </ContainerProvider>
+    </StrictMode>,
+  );
+  registerServiceWorker();
+}
+
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+}
+
+void main();

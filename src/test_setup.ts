@@ -1,1 +1,6 @@
 import 'fake-indexeddb/auto';
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
+
+// Vitest runs without globals, so Testing Library cannot unmount rendered trees by itself.
+afterEach(() => cleanup());

@@ -1,0 +1,19 @@
+import { startService } from '../../service/app.js';
+
+export interface StandIn {
+  /** The app's address, on localhost so that the browser treats it as a secure page. */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** A fresh stand-in service with an in-memory database and test hooks on, serving the test build. */
+export async function startStandIn(): Promise<StandIn> {
+  const { service, url } = await startService({
+    dbPath: ':memory:',
+    testHooks: true,
+    staticDir: 'dist-e2e',
+    host: '127.0.0.1',
+    port: 0,
+  });
+  return { url: url.replace('127.0.0.1', 'localhost'), close: () => service.close() };
+}

@@ -1,0 +1,84 @@
+// `npm test`: typecheck, lint, unit and service tests, the production build, then the browser tests.
+// The last line printed is "N passed, N failed" with both test runners' counts added.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureChromium } from './chromium.mjs';
+
+const RESULTS = '.vitest-results';
+const failedSteps = [];
+const totals = { passed: 0, failed: 0, skipped: 0 };
+
+function run(title, command, args, env = {}) {
+  console.log(`\n▶ ${title}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const ok = result.status === 0;
+  if (!ok) failedSteps.push(title);
+  return ok;
+}
+
+function addCounts(file, title) {
+  if (!existsSync(file)) {
+    failedSteps.push(`${title} (no results were written)`);
+    return;
+  }
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  totals.passed += report.numPassedTests ?? 0;
+  totals.failed += report.numFailedTests ?? 0;
+  totals.skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+  // A suite that failed to load counts no test but is still a failure.
+  if ((report.numFailedTestSuites ?? 0) > 0 && (report.numFailedTests ?? 0) === 0) {
+    failedSteps.push(`${title} (a test file failed to load)`);
+  }
+}
+
+function vitest(title, extraArgs, resultFile) {
+  rmSync(resultFile, { force: true });
+  run(title, 'npx', [
+    'vitest',
+    'run',
+    ...extraArgs,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${resultFile}`,
+  ]);
+  addCounts(resultFile, title);
+}
+
+mkdirSync(RESULTS, { recursive: true });
+
+let chromium;
+try {
+  chromium = ensureChromium();
+} catch (error) {
+  console.error(error.message);
+  failedSteps.push('finding Chromium');
+}
+
+run('Typecheck', 'npx', ['tsc', '-p', 'tsconfig.app.json', '--noEmit']) &&
+  run('Typecheck (service, tests, scripts)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
+run('Lint and format (Biome)', 'npx', ['biome', 'check', '.']);
+vitest('Unit and service tests', [], `${RESULTS}/unit.json`);
+
+const production = { NODE_ENV: 'production' };
+const built = run('Production build', 'npx', ['vite', 'build', '--mode', 'production'], production);
+const builtForTests =
+  built &&
+  run(
+    'Build for the browser tests',
+    'npx',
+    ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'],
+    production,
+  );
+
+if (builtForTests && chromium) {
+  process.env.CHROMIUM_PATH = chromium;
+  vitest('Browser tests (Chromium)', ['--config', 'e2e/vitest.config.ts'], `${RESULTS}/e2e.json`);
+} else {
+  failedSteps.push('browser tests (not run: the build or Chromium is missing)');
+}
+
+console.log('');
+for (const step of failedSteps) console.log(`✗ failed: ${step}`);
+const skipped = totals.skipped ? `, ${totals.skipped} skipped` : '';
+console.log(`${totals.passed} passed, ${totals.failed} failed${skipped}`);
+process.exit(failedSteps.length > 0 || totals.failed > 0 ? 1 : 0);

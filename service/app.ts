@@ -1,0 +1,100 @@
+import { randomUUID } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import { type Database, openDatabase } from './db.js';
+import { DEFAULT_DEV_ORIGINS, registerCors } from './http/cors.js';
+import { handleError, sendNotFound } from './http/error_reply.js';
+import { registerJsonBody } from './http/json_body.js';
+import { type LoggerSetting, loggerOptions, registerRequestLog } from './http/request_log.js';
+import { registerStaticApp } from './http/static_app.js';
+import { healthRoutes } from './routes/health.js';
+import { testHookRoutes } from './routes/test_hooks.js';
+
+export interface ServiceOptions {
+  /** A database file, or ':memory:' for one that lives and dies with the service. */
+  dbPath: string;
+  /** The paths under /api/__test/ that let tests steer the service; off unless asked for. */
+  testHooks?: boolean;
+  /** The built app, served at '/'. */
+  staticDir?: string;
+  /** Origins allowed to call across origins: the Vite dev server unless given. */
+  devOrigins?: readonly string[];
+  /** Quiet unless given: true for Fastify's logger, or its options. */
+  logger?: LoggerSetting;
+}
+
+export interface Service {
+  app: FastifyInstance;
+  db: Database;
+  /** Stops listening, then closes the database. */
+  close(): Promise<void>;
+}
+
+export interface StartOptions extends ServiceOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+}
+
+/** The service, ready to listen; routes may still be added before it does. */
+export async function buildService(options: ServiceOptions): Promise<Service> {
+  const db = openDatabase(options.dbPath);
+  const app = Fastify({
+    logger: loggerOptions(options.logger ?? false),
+    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'requestId' }),
+    // Always our own: an id taken from the client could be forged into another request's log lines.
+    genReqId: () => randomUUID(),
+    requestIdHeader: false,
+    frameworkErrors: (error, request, reply) => handleError(error, request, reply),
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  try {
+    app.addHook('onRequest', async (request, reply) => {
+      reply.header('X-Request-Id', request.id);
+      reply.header('X-Content-Type-Options', 'nosniff');
+    });
+    registerRequestLog(app);
+    registerJsonBody(app);
+    await registerCors(app, options.devOrigins ?? DEFAULT_DEV_ORIGINS);
+    app.setErrorHandler(handleError);
+    await app.register(
+      async (api) => {
+        await api.register(healthRoutes);
+        if (options.testHooks === true) await api.register(testHookRoutes, { prefix: '/__test' });
+      },
+      { prefix: '/api' },
+    );
+    if (options.staticDir !== undefined) await registerStaticApp(app, options.staticDir);
+    else app.setNotFoundHandler(sendNotFound);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return { app, db, close: () => app.close() };
+}
+
+/** Listens and answers the base URL, e.g. "http://127.0.0.1:40123". */
+export async function listen(service: Service, host = '127.0.0.1', port = 0): Promise<string> {
+  await service.app.listen({ host, port });
+  const { port: boundPort } = service.app.server.address() as AddressInfo;
+  return `http://${urlHost(host)}:${boundPort}`;
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startService(options: StartOptions): Promise<{ service: Service; url: string }> {
+  const { host, port, ...serviceOptions } = options;
+  const service = await buildService(serviceOptions);
+  try {
+    return { service, url: await listen(service, host, port) };
+  } catch (error) {
+    await service.close();
+    throw error;
+  }
+}

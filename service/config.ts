@@ -1,0 +1,59 @@
+/** How `npm start` runs the service; every setting can be changed from the environment. */
+export interface ServiceConfig {
+  host: string;
+  port: number;
+  dbPath: string;
+  staticDir: string;
+  testHooks: boolean;
+  logLevel: LogLevel;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export const DEFAULT_CONFIG: Readonly<ServiceConfig> = {
+  host: '127.0.0.1',
+  port: 8787,
+  dbPath: '.data/tillary-service.sqlite',
+  staticDir: 'dist',
+  testHooks: false,
+  logLevel: 'info',
+};
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+/** Reads HOST, PORT, TILLARY_DB, TILLARY_STATIC_DIR, TILLARY_TEST_HOOKS and TILLARY_LOG_LEVEL. */
+export function readConfig(env: Environment): ServiceConfig {
+  return {
+    host: text(env.HOST) ?? DEFAULT_CONFIG.host,
+    port: port(env.PORT),
+    dbPath: text(env.TILLARY_DB) ?? DEFAULT_CONFIG.dbPath,
+    staticDir: text(env.TILLARY_STATIC_DIR) ?? DEFAULT_CONFIG.staticDir,
+    // Test hooks can steer and read the whole service, so only an explicit "1" switches them on.
+    testHooks: env.TILLARY_TEST_HOOKS?.trim() === '1',
+    logLevel: logLevel(env.TILLARY_LOG_LEVEL),
+  };
+}
+
+function text(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function port(value: string | undefined): number {
+  const given = text(value);
+  if (given === undefined) return DEFAULT_CONFIG.port;
+  const parsed = /^\d+$/.test(given) ? Number(given) : Number.NaN;
+  if (!(parsed >= 0 && parsed <= 65535)) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${given}".`);
+  }
+  return parsed;
+}
+
+function logLevel(value: string | undefined): LogLevel {
+  const given = text(value)?.toLowerCase();
+  if (given === undefined) return DEFAULT_CONFIG.logLevel;
+  const level = LOG_LEVELS.find((known) => known === given);
+  if (!level) throw new Error(`TILLARY_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${given}".`);
+  return level;
+}

@@ -1,0 +1,66 @@
+import { unescape as unescapeQuery } from 'node:querystring';
+
+/** Names of fields whose values never reach a log: credentials, one-time codes, PINs and their kin. */
+const SENSITIVE_NAME = /token|password|pin|code|secret|otp|authorization/i;
+
+export const REDACTED = '[redacted]';
+
+export function isSensitiveName(name: string): boolean {
+  return SENSITIVE_NAME.test(name);
+}
+
+/**
+ * A copy of `value` safe to log: every field with a sensitive name is masked at any depth, whatever it
+ * holds. Only plain objects and arrays are walked; the input is left untouched.
+ */
+export function redact(value: unknown): unknown {
+  return redactWithin(value, new WeakSet());
+}
+
+function redactWithin(value: unknown, seen: WeakSet<object>): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (seen.has(value)) return '[circular]';
+  if (Array.isArray(value)) {
+    seen.add(value);
+    const copy = value.map((item) => redactWithin(item, seen));
+    seen.delete(value);
+    return copy;
+  }
+  if (!isPlainObject(value)) return value;
+  seen.add(value);
+  const copy: Record<string, unknown> = {};
+  for (const [key, field] of Object.entries(value)) {
+    copy[key] = isSensitiveName(key) ? REDACTED : redactWithin(field, seen);
+  }
+  seen.delete(value);
+  return copy;
+}
+
+function isPlainObject(value: object): value is Record<string, unknown> {
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * The request target with the values of sensitive query parameters masked. The rest is kept byte for
+ * byte, so a log line still shows what the client sent.
+ */
+export function redactUrl(url: string): string {
+  const queryStart = url.indexOf('?');
+  if (queryStart < 0) return url;
+  const pairs = url
+    .slice(queryStart + 1)
+    .split('&')
+    .map((pair) => {
+      const equals = pair.indexOf('=');
+      if (equals < 0) return pair;
+      const rawName = pair.slice(0, equals);
+      return isSensitiveName(decodeQueryName(rawName)) ? `${rawName}=${REDACTED}` : pair;
+    });
+  return `${url.slice(0, queryStart)}?${pairs.join('&')}`;
+}
+
+/** Decodes leniently, as the query parser does, so a half-broken escape cannot hide a name. */
+function decodeQueryName(raw: string): string {
+  return unescapeQuery(raw.replaceAll('+', ' '));
+}

@@ -1,0 +1,53 @@
+// `npm start` and `npm run service`: the stand-in service on this machine, with its settings from the
+// environment (see config.ts).
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { type Service, startService } from './app.js';
+import { readConfig } from './config.js';
+import { IN_MEMORY } from './db.js';
+
+async function main(): Promise<void> {
+  const config = readConfig(process.env);
+  if (config.dbPath !== IN_MEMORY) mkdirSync(dirname(config.dbPath), { recursive: true });
+  const { service, url } = await startService({
+    dbPath: config.dbPath,
+    testHooks: config.testHooks,
+    staticDir: config.staticDir,
+    host: config.host,
+    port: config.port,
+    logger: { level: config.logLevel },
+  });
+  stopOnSignals(service);
+
+  // WebAuthn, and with it the fingerprint unlock, works on localhost but not on a bare IP address.
+  console.log(`\nTillary stand-in service: open http://localhost:${new URL(url).port}\n`);
+  if (!existsSync(join(config.staticDir, 'index.html'))) {
+    console.log(`The app is not built (no ${join(config.staticDir, 'index.html')}): run "npm run build".`);
+  }
+  if (config.testHooks) console.log('Test hooks are on (TILLARY_TEST_HOOKS=1): never expose this service.');
+}
+
+function stopOnSignals(service: Service): void {
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) {
+      console.error(`${signal} again: stopping at once.`);
+      process.exit(1);
+    }
+    stopping = true;
+    service.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('The service did not stop cleanly:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error('The stand-in service could not start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,49 @@
+import { BrowserPreferences } from '../../platform/preferences/browser_preferences';
+import type { Preferences } from '../../platform/preferences/preferences';
+import { provider } from '../state/container';
+import { Notifier } from '../state/notifier';
+import { parseThemeMode, type ThemeMode } from './theme_mode';
+
+export const themePreferenceKey = 'tillary.theme';
+
+/**
+ * What the start-up load read, and from which store. The load runs before the container exists, so the
+ * provider picks this up when it is first read.
+ */
+let loaded: { mode: ThemeMode; prefs: Preferences } | undefined;
+
+/** The user's theme mode: follow the phone, light or dark. */
+export class ThemeChoice extends Notifier<ThemeMode> {
+  readonly #prefs: Preferences;
+
+  constructor(prefs: Preferences, initial: ThemeMode = 'system') {
+    super(initial);
+    this.#prefs = prefs;
+  }
+
+  /** Never fails: the start must go on, so a store that cannot be read gives "system". */
+  static async load(prefs: Preferences): Promise<ThemeMode> {
+    let mode: ThemeMode = 'system';
+    try {
+      mode = parseThemeMode(await prefs.getString(themePreferenceKey));
+    } catch (error) {
+      console.warn('[theme] ⚠ The theme choice could not be read; following the phone', error);
+    }
+    loaded = { mode, prefs };
+    return mode;
+  }
+
+  /**
+   * Applies at once, so the root view rebuilds before the write. A write the store could not make is
+   * left alone (the store reports it): the choice then holds for this run only.
+   */
+  async set(mode: ThemeMode): Promise<void> {
+    this.setState(mode);
+    await this.#prefs.set(themePreferenceKey, mode);
+  }
+}
+
+export const themeChoiceProvider = provider(
+  () => new ThemeChoice(loaded?.prefs ?? new BrowserPreferences(), loaded?.mode ?? 'system'),
+  { name: 'themeChoiceProvider' },
+);
