@@ -1,14 +1,20 @@
 import { randomUUID } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import type { ServiceContext } from './auth/context.js';
+import { type AuthSettings, authSettings } from './auth/settings.js';
 import { type Database, openDatabase } from './db.js';
 import { DEFAULT_DEV_ORIGINS, registerCors } from './http/cors.js';
 import { handleError, sendNotFound } from './http/error_reply.js';
 import { registerJsonBody } from './http/json_body.js';
 import { type LoggerSetting, loggerOptions, registerRequestLog } from './http/request_log.js';
 import { registerStaticApp } from './http/static_app.js';
+import { registerIdempotency } from './idempotency.js';
+import { authRoutes } from './routes/auth.js';
 import { healthRoutes } from './routes/health.js';
 import { testHookRoutes } from './routes/test_hooks.js';
+import { type DemoBusiness, type DemoSettings, readDemoSettings, seedDemo } from './seed.js';
+import { registerTestHooks } from './test_hooks/register_test_hooks.js';
 
 export interface ServiceOptions {
   /** A database file, or ':memory:' for one that lives and dies with the service. */
@@ -21,11 +27,22 @@ export interface ServiceOptions {
   devOrigins?: readonly string[];
   /** Quiet unless given: true for Fastify's logger, or its options. */
   logger?: LoggerSetting;
+  /** Sign-in settings over the defaults of auth/settings.ts (tests shorten times and the bcrypt cost). */
+  auth?: Partial<AuthSettings>;
+  /** Create the demo business when the database has none; off unless asked for (`npm start` asks). */
+  seedDemo?: boolean;
+  /** The demo business's settings; service/demo_settings.json unless given. */
+  demo?: DemoSettings;
+  /** Milliseconds since the epoch; tests may give a clock they move. */
+  clock?: () => number;
 }
 
 export interface Service {
   app: FastifyInstance;
   db: Database;
+  ctx: ServiceContext;
+  /** The demo business, when `seedDemo` was asked for. */
+  demo?: DemoBusiness;
   /** Stops listening, then closes the database. */
   close(): Promise<void>;
 }
@@ -38,7 +55,9 @@ export interface StartOptions extends ServiceOptions {
 
 /** The service, ready to listen; routes may still be added before it does. */
 export async function buildService(options: ServiceOptions): Promise<Service> {
+  const auth = authSettings(options.auth);
   const db = openDatabase(options.dbPath);
+  const ctx: ServiceContext = { db, auth, now: options.clock ?? Date.now };
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false),
     logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'requestId' }),
@@ -50,7 +69,11 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   app.addHook('onClose', async () => {
     db.close();
   });
+  let demo: DemoBusiness | undefined;
   try {
+    app.decorate('ctx', ctx);
+    app.decorateRequest('auth', null);
+    if (options.seedDemo === true) demo = await seedDemo(ctx, options.demo ?? readDemoSettings());
     app.addHook('onRequest', async (request, reply) => {
       reply.header('X-Request-Id', request.id);
       reply.header('X-Content-Type-Options', 'nosniff');
@@ -58,11 +81,17 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     registerRequestLog(app);
     registerJsonBody(app);
     await registerCors(app, options.devOrigins ?? DEFAULT_DEV_ORIGINS);
+    // After CORS, so injected answers still carry its headers; before the routes, so faults come first.
+    const testHookPlugin = options.testHooks === true ? registerTestHooks(app) : undefined;
     app.setErrorHandler(handleError);
+    // Before any route: it adds its check to every write route registered after it.
+    registerIdempotency(app);
     await app.register(
       async (api) => {
         await api.register(healthRoutes);
+        await api.register(authRoutes);
         if (options.testHooks === true) await api.register(testHookRoutes, { prefix: '/__test' });
+        if (testHookPlugin !== undefined) await api.register(testHookPlugin);
       },
       { prefix: '/api' },
     );
@@ -72,7 +101,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     await app.close();
     throw error;
   }
-  return { app, db, close: () => app.close() };
+  return { app, db, ctx, demo, close: () => app.close() };
 }
 
 /** Listens and answers the base URL, e.g. "http://127.0.0.1:40123". */

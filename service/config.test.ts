@@ -10,6 +10,8 @@ describe('readConfig', () => {
       staticDir: 'dist',
       testHooks: false,
       logLevel: 'info',
+      seedDemo: true,
+      auth: {},
     });
   });
 
@@ -22,6 +24,11 @@ describe('readConfig', () => {
         TILLARY_STATIC_DIR: 'dist-e2e',
         TILLARY_TEST_HOOKS: '1',
         TILLARY_LOG_LEVEL: 'WARN',
+        TILLARY_SEED_DEMO: '0',
+        TILLARY_ACCESS_TOKEN_TTL_SECONDS: '30',
+        TILLARY_REFRESH_TOKEN_TTL_SECONDS: '3600',
+        TILLARY_REFRESH_GRACE_SECONDS: '5',
+        TILLARY_BCRYPT_COST: '12',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -30,7 +37,20 @@ describe('readConfig', () => {
       staticDir: 'dist-e2e',
       testHooks: true,
       logLevel: 'warn',
+      seedDemo: false,
+      auth: {
+        accessTokenTtlSeconds: 30,
+        refreshTokenTtlSeconds: 3600,
+        refreshGraceSeconds: 5,
+        bcryptCost: 12,
+      },
     });
+  });
+
+  it.each(['thirty', '-1', '1.5'])('refuses TILLARY_ACCESS_TOKEN_TTL_SECONDS=%s with a sentence', (value) => {
+    expect(() => readConfig({ TILLARY_ACCESS_TOKEN_TTL_SECONDS: value })).toThrow(
+      `TILLARY_ACCESS_TOKEN_TTL_SECONDS must be a whole number, not "${value}".`,
+    );
   });
 
   it.each(['', '0', 'true', 'yes', 'on'])('keeps test hooks off for TILLARY_TEST_HOOKS=%j', (value) => {

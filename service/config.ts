@@ -1,3 +1,5 @@
+import type { AuthSettings } from './auth/settings.js';
+
 /** How `npm start` runs the service; every setting can be changed from the environment. */
 export interface ServiceConfig {
   host: string;
@@ -6,6 +8,10 @@ export interface ServiceConfig {
   staticDir: string;
   testHooks: boolean;
   logLevel: LogLevel;
+  /** Create the demo business on first start (its settings: service/demo_settings.json and TILLARY_DEMO_*). */
+  seedDemo: boolean;
+  /** Only the sign-in settings given; the rest keep their defaults (auth/settings.ts). */
+  auth: Partial<AuthSettings>;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -18,11 +24,24 @@ export const DEFAULT_CONFIG: Readonly<ServiceConfig> = {
   staticDir: 'dist',
   testHooks: false,
   logLevel: 'info',
+  seedDemo: true,
+  auth: {},
+};
+
+/** The sign-in settings that can be set from the environment, each a whole number of seconds or a cost. */
+const AUTH_VARIABLES: Readonly<Record<string, keyof AuthSettings>> = {
+  TILLARY_ACCESS_TOKEN_TTL_SECONDS: 'accessTokenTtlSeconds',
+  TILLARY_REFRESH_TOKEN_TTL_SECONDS: 'refreshTokenTtlSeconds',
+  TILLARY_REFRESH_GRACE_SECONDS: 'refreshGraceSeconds',
+  TILLARY_BCRYPT_COST: 'bcryptCost',
 };
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
-/** Reads HOST, PORT, TILLARY_DB, TILLARY_STATIC_DIR, TILLARY_TEST_HOOKS and TILLARY_LOG_LEVEL. */
+/**
+ * Reads HOST, PORT, TILLARY_DB, TILLARY_STATIC_DIR, TILLARY_TEST_HOOKS, TILLARY_LOG_LEVEL, TILLARY_SEED_DEMO
+ * and the sign-in settings of AUTH_VARIABLES.
+ */
 export function readConfig(env: Environment): ServiceConfig {
   return {
     host: text(env.HOST) ?? DEFAULT_CONFIG.host,
@@ -32,7 +51,20 @@ export function readConfig(env: Environment): ServiceConfig {
     // Test hooks can steer and read the whole service, so only an explicit "1" switches them on.
     testHooks: env.TILLARY_TEST_HOOKS?.trim() === '1',
     logLevel: logLevel(env.TILLARY_LOG_LEVEL),
+    seedDemo: env.TILLARY_SEED_DEMO?.trim() !== '0',
+    auth: authVariables(env),
   };
+}
+
+function authVariables(env: Environment): Partial<AuthSettings> {
+  const settings: Partial<AuthSettings> = {};
+  for (const [variable, name] of Object.entries(AUTH_VARIABLES)) {
+    const given = text(env[variable]);
+    if (given === undefined) continue;
+    if (!/^\d+$/.test(given)) throw new Error(`${variable} must be a whole number, not "${given}".`);
+    settings[name] = Number(given);
+  }
+  return settings;
 }
 
 function text(value: string | undefined): string | undefined {

@@ -5,9 +5,11 @@ import { dirname, join } from 'node:path';
 import { type Service, startService } from './app.js';
 import { readConfig } from './config.js';
 import { IN_MEMORY } from './db.js';
+import { describeDemo, readDemoSettings } from './seed.js';
 
 async function main(): Promise<void> {
   const config = readConfig(process.env);
+  const demo = config.seedDemo ? readDemoSettings(process.env) : undefined;
   if (config.dbPath !== IN_MEMORY) mkdirSync(dirname(config.dbPath), { recursive: true });
   const { service, url } = await startService({
     dbPath: config.dbPath,
@@ -16,6 +18,9 @@ async function main(): Promise<void> {
     host: config.host,
     port: config.port,
     logger: { level: config.logLevel },
+    auth: config.auth,
+    seedDemo: config.seedDemo,
+    demo,
   });
   stopOnSignals(service);
 
@@ -24,6 +29,7 @@ async function main(): Promise<void> {
   if (!existsSync(join(config.staticDir, 'index.html'))) {
     console.log(`The app is not built (no ${join(config.staticDir, 'index.html')}): run "npm run build".`);
   }
+  if (demo && service.demo) console.log(`${describeDemo(demo, service.demo).join('\n')}\n`);
   if (config.testHooks) console.log('Test hooks are on (TILLARY_TEST_HOOKS=1): never expose this service.');
 }
 

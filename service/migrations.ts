@@ -14,4 +14,234 @@ export const MIGRATIONS: readonly Migration[] = [
       ) STRICT;
     `,
   },
+  {
+    // Business records carry ISO 8601 UTC texts (`*_at` TEXT); the sign-in machinery keeps epoch
+    // milliseconds (`*_at` INTEGER) so expiry checks are plain comparisons with the service's clock.
+    name: 'organisations, people, rights and sign-in',
+    sql: `
+      CREATE TABLE organizations (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL CHECK (length(trim(name)) > 0),
+        -- Kept trimmed and in lower case, as the app sends it; NOCASE makes the unique index and every
+        -- lookup case-insensitive all the same.
+        company_code TEXT NOT NULL COLLATE NOCASE UNIQUE CHECK (company_code = lower(trim(company_code))),
+        currency TEXT NOT NULL DEFAULT 'USD' CHECK (length(currency) = 3 AND currency = upper(currency)),
+        timezone TEXT NOT NULL DEFAULT 'UTC',
+        keeps_change INTEGER NOT NULL DEFAULT 0 CHECK (keeps_change IN (0, 1)),
+        simple_till INTEGER NOT NULL DEFAULT 0 CHECK (simple_till IN (0, 1)),
+        auto_shifts INTEGER NOT NULL DEFAULT 0 CHECK (auto_shifts IN (0, 1)),
+        disabled_features TEXT NOT NULL DEFAULT '[]'
+          CHECK (json_valid(disabled_features) AND json_type(disabled_features) = 'array'),
+        status TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('active', 'closed')),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      ) STRICT;
+
+      CREATE TABLE outlets (
+        id TEXT PRIMARY KEY,
+        organization_id TEXT NOT NULL REFERENCES organizations (id) ON DELETE CASCADE,
+        name TEXT NOT NULL CHECK (length(trim(name)) > 0),
+        -- NULL: the organisation's time zone.
+        timezone TEXT,
+        is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1)),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX outlets_by_organization ON outlets (organization_id);
+
+      CREATE TABLE users (
+        id TEXT PRIMARY KEY,
+        organization_id TEXT NOT NULL REFERENCES organizations (id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        email TEXT COLLATE NOCASE,
+        -- A sign-in name for staff without an e-mail; never holds "@", so it cannot pass for an address.
+        username TEXT COLLATE NOCASE CHECK (username IS NULL OR (instr(username, '@') = 0 AND length(username) > 0)),
+        phone TEXT,
+        status TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('active', 'inactive', 'archived')),
+        -- bcrypt texts only; NULL: no password sign-in.
+        password_hash TEXT CHECK (password_hash IS NULL OR password_hash LIKE '$2_$%'),
+        must_change_password INTEGER NOT NULL DEFAULT 0 CHECK (must_change_password IN (0, 1)),
+        password_changed_at TEXT,
+        -- The authenticator app's shared secret (base32) and whether the second factor is asked for.
+        two_factor_secret TEXT,
+        two_factor_enabled INTEGER NOT NULL DEFAULT 0 CHECK (two_factor_enabled IN (0, 1)),
+        two_factor_enabled_at TEXT,
+        -- The staff PIN (bcrypt) and its version: bumped whenever the PIN is set, changed or reset, or the
+        -- person is switched off, so a phone's offline copy of an older hash stops counting.
+        pin_hash TEXT CHECK (pin_hash IS NULL OR pin_hash LIKE '$2_$%'),
+        credential_version INTEGER NOT NULL DEFAULT 0,
+        can_sell INTEGER NOT NULL DEFAULT 1 CHECK (can_sell IN (0, 1)),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        CHECK (email IS NOT NULL OR username IS NOT NULL),
+        CHECK (two_factor_enabled = 0 OR two_factor_secret IS NOT NULL)
+      ) STRICT;
+      CREATE UNIQUE INDEX users_email ON users (organization_id, email) WHERE email IS NOT NULL;
+      CREATE UNIQUE INDEX users_username ON users (organization_id, username) WHERE username IS NOT NULL;
+
+      CREATE TABLE roles (
+        id TEXT PRIMARY KEY,
+        organization_id TEXT NOT NULL REFERENCES organizations (id) ON DELETE CASCADE,
+        name TEXT NOT NULL CHECK (length(trim(name)) > 0),
+        description TEXT,
+        -- A JSON list of permission keys ("sales:create", ...).
+        permissions TEXT NOT NULL DEFAULT '[]' CHECK (json_valid(permissions) AND json_type(permissions) = 'array'),
+        -- The founding owner's role: it cannot be removed or lose a key.
+        is_system INTEGER NOT NULL DEFAULT 0 CHECK (is_system IN (0, 1)),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      ) STRICT;
+      CREATE UNIQUE INDEX roles_name ON roles (organization_id, name COLLATE NOCASE);
+
+      -- A role given to a person; its outlet scope is the rows of user_role_outlets (none: every outlet).
+      CREATE TABLE user_roles (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        role_id TEXT NOT NULL REFERENCES roles (id) ON DELETE CASCADE,
+        -- The first role names the person's role in the app.
+        position INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        UNIQUE (user_id, role_id)
+      ) STRICT;
+      CREATE INDEX user_roles_by_role ON user_roles (role_id);
+
+      CREATE TABLE user_role_outlets (
+        user_role_id TEXT NOT NULL REFERENCES user_roles (id) ON DELETE CASCADE,
+        outlet_id TEXT NOT NULL REFERENCES outlets (id) ON DELETE CASCADE,
+        PRIMARY KEY (user_role_id, outlet_id)
+      ) STRICT, WITHOUT ROWID;
+      CREATE INDEX user_role_outlets_by_outlet ON user_role_outlets (outlet_id);
+
+      -- A role, and an outlet, only ever of the person's own organisation.
+      CREATE TRIGGER user_roles_same_organization BEFORE INSERT ON user_roles
+      WHEN (SELECT organization_id FROM users WHERE id = NEW.user_id)
+        IS NOT (SELECT organization_id FROM roles WHERE id = NEW.role_id)
+      BEGIN
+        SELECT RAISE(ABORT, 'a role of another organisation');
+      END;
+      CREATE TRIGGER user_role_outlets_same_organization BEFORE INSERT ON user_role_outlets
+      WHEN (SELECT u.organization_id FROM user_roles ur JOIN users u ON u.id = ur.user_id WHERE ur.id = NEW.user_role_id)
+        IS NOT (SELECT organization_id FROM outlets WHERE id = NEW.outlet_id)
+      BEGIN
+        SELECT RAISE(ABORT, 'an outlet of another organisation');
+      END;
+
+      -- One sign-in of one person on one phone; its tokens come and go with renewals.
+      CREATE TABLE sessions (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        organization_id TEXT NOT NULL REFERENCES organizations (id) ON DELETE CASCADE,
+        -- How it began: 'password', 'pin', 'two_factor', 'trusted_device', 'sign_up', ...
+        method TEXT NOT NULL,
+        device_id TEXT,
+        ip TEXT,
+        user_agent TEXT,
+        created_at INTEGER NOT NULL,
+        last_used_at INTEGER NOT NULL,
+        revoked_at INTEGER,
+        revoked_reason TEXT
+      ) STRICT;
+      CREATE INDEX sessions_by_user ON sessions (user_id);
+
+      -- Tokens are random values known only to the phone; the service keeps their SHA-256.
+      CREATE TABLE access_tokens (
+        token_hash TEXT PRIMARY KEY,
+        session_id TEXT NOT NULL REFERENCES sessions (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      ) STRICT, WITHOUT ROWID;
+      CREATE INDEX access_tokens_by_session ON access_tokens (session_id);
+
+      CREATE TABLE refresh_tokens (
+        token_hash TEXT PRIMARY KEY,
+        session_id TEXT NOT NULL REFERENCES sessions (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        -- Set when it was exchanged for a new pair, which successor_hash names.
+        used_at INTEGER,
+        successor_hash TEXT,
+        -- That new pair, sealed under a key only this token yields, for a repeat within the grace period;
+        -- dropped once the period is over.
+        grace_answer TEXT
+      ) STRICT, WITHOUT ROWID;
+      CREATE INDEX refresh_tokens_by_session ON refresh_tokens (session_id);
+
+      -- Pending second-factor checks, recoveries of sign-in attempts and authenticator set-ups.
+      CREATE TABLE sign_in_challenges (
+        token_hash TEXT PRIMARY KEY,
+        kind TEXT NOT NULL CHECK (kind IN ('two_factor', 'recovery', 'two_factor_setup')),
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        organization_id TEXT NOT NULL REFERENCES organizations (id) ON DELETE CASCADE,
+        -- The sign-in that raised it ('password', 'pin', 'sign_up') and, for a PIN, the phone.
+        method TEXT NOT NULL,
+        device_id TEXT,
+        failures INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      ) STRICT, WITHOUT ROWID;
+      CREATE INDEX sign_in_challenges_by_user ON sign_in_challenges (user_id);
+
+      -- Proofs handed to a phone after a second-factor check, so the same person there may skip the next one.
+      CREATE TABLE trusted_sign_in_proofs (
+        token_hash TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        last_used_at INTEGER,
+        expires_at INTEGER NOT NULL,
+        revoked_at INTEGER
+      ) STRICT, WITHOUT ROWID;
+      CREATE INDEX trusted_sign_in_proofs_by_user ON trusted_sign_in_proofs (user_id);
+
+      -- Every sign-in attempt, for the access log and the limits.
+      CREATE TABLE sign_in_attempts (
+        id INTEGER PRIMARY KEY,
+        organization_id TEXT REFERENCES organizations (id) ON DELETE SET NULL,
+        user_id TEXT REFERENCES users (id) ON DELETE SET NULL,
+        -- The sign-in name as typed, trimmed and in lower case (never a secret).
+        identifier TEXT,
+        method TEXT NOT NULL,
+        outcome TEXT NOT NULL,
+        -- The phone: 'ip:<address>' for a password sign-in, 'device:<id>' for a PIN sign-in.
+        device_key TEXT NOT NULL,
+        ip TEXT,
+        user_agent TEXT,
+        created_at INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX sign_in_attempts_by_user ON sign_in_attempts (user_id, created_at);
+
+      -- Failure counts per person ('user:<id>') and per phone ('phone:ip:<address>', 'phone:device:<id>').
+      CREATE TABLE sign_in_limits (
+        subject TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL DEFAULT 0,
+        window_started_at INTEGER NOT NULL,
+        blocked_until INTEGER,
+        -- Set after too many wrong recovery codes: only an administrator can lift it.
+        admin_unlock_required INTEGER NOT NULL DEFAULT 0 CHECK (admin_unlock_required IN (0, 1)),
+        updated_at INTEGER NOT NULL
+      ) STRICT, WITHOUT ROWID;
+
+      -- The first answer of a write sent with an Idempotency-Key. The key itself is not kept: the
+      -- lookup uses its SHA-256, the body check an HMAC under it, and the answer is sealed under a
+      -- key made from it and the request, so these rows alone replay nothing.
+      CREATE TABLE idempotency_records (
+        id INTEGER PRIMARY KEY,
+        -- The signed-in person's id, or 'anonymous'.
+        scope TEXT NOT NULL,
+        method TEXT NOT NULL,
+        path TEXT NOT NULL,
+        key_hash TEXT NOT NULL,
+        fingerprint TEXT NOT NULL,
+        state TEXT NOT NULL CHECK (state IN ('running', 'done')),
+        status INTEGER,
+        content_type TEXT,
+        sealed_answer TEXT,
+        created_at INTEGER NOT NULL,
+        completed_at INTEGER,
+        expires_at INTEGER NOT NULL,
+        UNIQUE (scope, method, path, key_hash)
+      ) STRICT;
+      CREATE INDEX idempotency_records_by_expiry ON idempotency_records (expires_at);
+    `,
+  },
 ];

@@ -1,11 +1,110 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { findOrganizationByCode, findUserBySignInName, getUser } from '../auth/records.js';
+import { expireUserTokens } from '../auth/sessions.js';
+import { clearSignInLimits } from '../auth/sign_in_limits.js';
+import { httpError } from '../http/http_error.js';
+import { parseBody, parseParams } from '../http/validation.js';
+
+/**
+ * Tables the records hook may read, each with the order its rows come in (SQL of this list only, never
+ * of a request). Other areas add theirs with `allowRecordTable`; a table that is not listed is never read.
+ */
+const RECORD_TABLES = new Map<string, string>([
+  ['meta', 'key'],
+  ['organizations', 'created_at, rowid'],
+  ['outlets', 'created_at, rowid'],
+  ['users', 'created_at, rowid'],
+  ['roles', 'created_at, rowid'],
+  ['user_roles', 'created_at, rowid'],
+  ['user_role_outlets', 'user_role_id, outlet_id'],
+  ['sessions', 'created_at, rowid'],
+  ['access_tokens', 'created_at, token_hash'],
+  ['refresh_tokens', 'created_at, token_hash'],
+  ['sign_in_challenges', 'created_at, token_hash'],
+  ['trusted_sign_in_proofs', 'created_at, token_hash'],
+  ['sign_in_attempts', 'id'],
+  ['sign_in_limits', 'subject'],
+  ['idempotency_records', 'id'],
+]);
+
+/** Lets the records hook read another table; `orderBy` is an ORDER BY list such as "created_at, rowid". */
+export function allowRecordTable(table: string, orderBy: string): void {
+  RECORD_TABLES.set(table, orderBy);
+}
+
+const MAX_ROWS = 1000;
+
+const personBody = z
+  .object({
+    userId: z.string().min(1).optional(),
+    companyCode: z.string().min(1).optional(),
+    email: z.string().min(1).optional(),
+  })
+  .refine(
+    (body) => body.userId !== undefined || (body.companyCode !== undefined && body.email !== undefined),
+    {
+      message: 'Name the person by "userId", or by "companyCode" and "email"',
+    },
+  );
 
 /**
  * Paths for tests to steer the service and read its records. Registered only when the service is started with
  * test hooks on; `npm start` never does.
  */
 export async function testHookRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+
   app.get('/ping', async () => ({ pong: true }));
   // Echoes the parsed body, so tests can see what a write's body was read as.
   app.post('/ping', async (request) => ({ pong: true, body: request.body ?? null }));
+
+  /** The person's access tokens (with "refresh": true their refresh tokens too) expire now. */
+  app.post('/tokens/expire', async (request) => {
+    const body = parseBody(personBody.and(z.object({ refresh: z.boolean().default(false) })), request);
+    const userId = personOf(body);
+    return { userId, expired: expireUserTokens(ctx, userId, body.refresh) };
+  });
+
+  /** Lifts the sign-in limits: every one, or one person's. */
+  app.post('/sign-in-limits/reset', async (request) => {
+    const body = parseBody(z.object({ userId: z.string().min(1).optional() }), request);
+    return { reset: clearSignInLimits(ctx, body.userId) };
+  });
+
+  /** The rows of one allowed table, optionally only those whose columns equal the query's values. */
+  app.get('/records/:table', async (request) => {
+    const { table } = parseParams(z.object({ table: z.string() }), request);
+    const orderBy = RECORD_TABLES.get(table);
+    if (!orderBy) throw httpError(404, `No table "${table}" can be read here.`, 'NOT_FOUND');
+    // The table name comes from the allow-list above and the column names from the table itself;
+    // the values are bound.
+    const columns = new Set(
+      (ctx.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map(
+        (column) => column.name,
+      ),
+    );
+    const filters = Object.entries(request.query as Record<string, unknown>);
+    for (const [name, value] of filters) {
+      if (!columns.has(name))
+        throw httpError(400, `The table "${table}" has no column "${name}".`, 'VALIDATION_FAILED');
+      if (typeof value !== 'string') throw httpError(400, `Give "${name}" once.`, 'VALIDATION_FAILED');
+    }
+    const where = filters.length > 0 ? `WHERE ${filters.map(([name]) => `"${name}" = ?`).join(' AND ')}` : '';
+    const rows = ctx.db
+      .prepare(`SELECT * FROM ${table} ${where} ORDER BY ${orderBy} LIMIT ${MAX_ROWS}`)
+      .all(...filters.map(([, value]) => value));
+    return { table, rows };
+  });
+
+  function personOf(body: z.output<typeof personBody>): string {
+    if (body.userId !== undefined) {
+      if (!getUser(ctx.db, body.userId)) throw httpError(404, 'No such person.', 'NOT_FOUND');
+      return body.userId;
+    }
+    const organization = findOrganizationByCode(ctx.db, body.companyCode ?? '');
+    const user = organization && findUserBySignInName(ctx.db, organization.id, body.email ?? '');
+    if (!user) throw httpError(404, 'No such person.', 'NOT_FOUND');
+    return user.id;
+  }
 }

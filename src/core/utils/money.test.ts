@@ -3,7 +3,7 @@ import { formatMoney, receiptNo, roundCents, toCents, withCommas } from './money
 
 describe('formatMoney', () => {
   it.each<[number, string, string]>([
-    // The Part's worked examples.
+    // Worked examples.
     [2345.5, 'USD', '$2,345.50'],
     [-2345.5, 'ZAR', '-ZAR 2,345.50'],
     [1500, 'USD', '$1,500.00'],

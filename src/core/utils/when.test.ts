@@ -7,7 +7,7 @@ function local(year: number, month: number, day: number, hour = 0, minute = 0, s
   return new Date(year, month - 1, day, hour, minute, second, ms);
 }
 
-// The Part's worked examples are set at Wednesday 5 March 2025, 14:00 local.
+// Worked examples are set at Wednesday 5 March 2025, 14:00 local.
 const now = local(2025, 3, 5, 14, 0);
 
 describe('shortWhen', () => {

@@ -13,7 +13,7 @@ describe('the zone database', () => {
 
 describe('utcToZonedDate', () => {
   it.each<[string, string | null | undefined, string]>([
-    // The Part's worked examples.
+    // Worked examples.
     ['2025-03-04T23:30:00Z', 'Africa/Harare', '2025-03-05'],
     ['2025-03-04T23:30:00Z', 'Nowhere/Atlantis', '2025-03-04'],
     // Unknown, empty and missing names use UTC, and names are compared as written.
@@ -76,7 +76,7 @@ describe('utcToZonedDate', () => {
 
 describe('zonedToUtc', () => {
   it.each<[string, string, string | null | undefined, string]>([
-    // The Part's worked example: the first instant of 5 March in Harare.
+    // Worked example: the first instant of 5 March in Harare.
     ['2025-03-05', '00:00', 'Africa/Harare', '2025-03-04T22:00:00.000Z'],
     ['2025-03-05', '23:59', 'Africa/Harare', '2025-03-05T21:59:00.000Z'],
     ['2025-03-05', '00:00', 'Nowhere/Atlantis', '2025-03-05T00:00:00.000Z'],

@@ -1,0 +1,216 @@
+import { randomUUID } from 'node:crypto';
+import { isoNow, type ServiceContext } from './context.js';
+import { isPermissionKey } from './permissions.js';
+import {
+  getOrganization,
+  getUser,
+  normalizeCompanyCode,
+  type OrganizationRow,
+  type OutletRow,
+  type RoleRow,
+  type UserRow,
+} from './records.js';
+import { hashSecret } from './secrets.js';
+
+/**
+ * Makes the records of a business: the organisation, its outlets, roles and people, and who holds
+ * which role where. The demo seed, test fixtures and organisation sign-up all build through these, so
+ * every record is made one way. Each checks what the schema cannot (known permission keys, an outlet
+ * and a role of the same organisation) and throws an Error with a sentence otherwise.
+ */
+
+export interface NewOrganization {
+  name: string;
+  companyCode: string;
+  currency?: string;
+  timezone?: string;
+  keepsChange?: boolean;
+  simpleTill?: boolean;
+  autoShifts?: boolean;
+  disabledFeatures?: readonly string[];
+}
+
+export function createOrganization(ctx: ServiceContext, fields: NewOrganization): OrganizationRow {
+  const id = randomUUID();
+  const now = isoNow(ctx);
+  ctx.db
+    .prepare(
+      `INSERT INTO organizations (id, name, company_code, currency, timezone, keeps_change, simple_till, auto_shifts,
+                                  disabled_features, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      id,
+      fields.name.trim(),
+      normalizeCompanyCode(fields.companyCode),
+      fields.currency ?? 'USD',
+      fields.timezone ?? 'UTC',
+      flag(fields.keepsChange),
+      flag(fields.simpleTill),
+      flag(fields.autoShifts),
+      JSON.stringify(fields.disabledFeatures ?? []),
+      now,
+      now,
+    );
+  return getOrganization(ctx.db, id)!;
+}
+
+export interface NewOutlet {
+  organizationId: string;
+  name: string;
+  timezone?: string | null;
+  isActive?: boolean;
+}
+
+export function createOutlet(ctx: ServiceContext, fields: NewOutlet): OutletRow {
+  const id = randomUUID();
+  const now = isoNow(ctx);
+  ctx.db
+    .prepare(
+      `INSERT INTO outlets (id, organization_id, name, timezone, is_active, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      id,
+      fields.organizationId,
+      fields.name.trim(),
+      fields.timezone ?? null,
+      flag(fields.isActive ?? true),
+      now,
+      now,
+    );
+  return ctx.db.prepare('SELECT * FROM outlets WHERE id = ?').get(id) as OutletRow;
+}
+
+export interface NewRole {
+  organizationId: string;
+  name: string;
+  permissions: readonly string[];
+  description?: string | null;
+  isSystem?: boolean;
+}
+
+export function createRole(ctx: ServiceContext, fields: NewRole): RoleRow {
+  const unknown = fields.permissions.filter((key) => !isPermissionKey(key));
+  if (unknown.length > 0) throw new Error(`Unknown permission keys: ${unknown.join(', ')}.`);
+  const id = randomUUID();
+  const now = isoNow(ctx);
+  ctx.db
+    .prepare(
+      `INSERT INTO roles (id, organization_id, name, description, permissions, is_system, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      id,
+      fields.organizationId,
+      fields.name.trim(),
+      fields.description ?? null,
+      JSON.stringify([...new Set(fields.permissions)].sort()),
+      flag(fields.isSystem),
+      now,
+      now,
+    );
+  return ctx.db.prepare('SELECT * FROM roles WHERE id = ?').get(id) as RoleRow;
+}
+
+export interface NewUser {
+  organizationId: string;
+  name: string;
+  /** At least one of e-mail and username. */
+  email?: string | null;
+  username?: string | null;
+  phone?: string | null;
+  /** Kept only as a bcrypt hash; none: the person cannot sign in with a password. */
+  password?: string | null;
+  /** The staff PIN, kept only as a bcrypt hash; setting one makes `credential_version` 1. */
+  pin?: string | null;
+  status?: UserRow['status'];
+  mustChangePassword?: boolean;
+  /** The authenticator app's secret (base32); with `twoFactorEnabled` the second factor is asked for. */
+  twoFactorSecret?: string | null;
+  twoFactorEnabled?: boolean;
+  canSell?: boolean;
+}
+
+export async function createUser(ctx: ServiceContext, fields: NewUser): Promise<UserRow> {
+  return insertUser(ctx, await hashUserSecrets(ctx, fields));
+}
+
+/** The person's password and PIN as bcrypt hashes, ready for `insertUser`. */
+export interface HashedNewUser extends Omit<NewUser, 'password' | 'pin'> {
+  passwordHash: string | null;
+  pinHash: string | null;
+}
+
+export async function hashUserSecrets(ctx: ServiceContext, fields: NewUser): Promise<HashedNewUser> {
+  const { password, pin, ...rest } = fields;
+  const cost = ctx.auth.bcryptCost;
+  const [passwordHash, pinHash] = await Promise.all([
+    password ? hashSecret(password, cost) : null,
+    pin ? hashSecret(pin, cost) : null,
+  ]);
+  return { ...rest, passwordHash, pinHash };
+}
+
+/** Inserts a person whose secrets are hashed already; synchronous, so it fits in a transaction. */
+export function insertUser(ctx: ServiceContext, fields: HashedNewUser): UserRow {
+  const id = randomUUID();
+  const now = isoNow(ctx);
+  const twoFactorEnabled = fields.twoFactorEnabled === true;
+  ctx.db
+    .prepare(
+      `INSERT INTO users (id, organization_id, name, email, username, phone, status, password_hash, must_change_password,
+                          password_changed_at, two_factor_secret, two_factor_enabled, two_factor_enabled_at, pin_hash,
+                          credential_version, can_sell, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      id,
+      fields.organizationId,
+      fields.name.trim(),
+      fields.email?.trim().toLowerCase() || null,
+      fields.username?.trim().toLowerCase() || null,
+      fields.phone?.trim() || null,
+      fields.status ?? 'active',
+      fields.passwordHash,
+      flag(fields.mustChangePassword),
+      fields.passwordHash ? now : null,
+      fields.twoFactorSecret ?? null,
+      flag(twoFactorEnabled),
+      twoFactorEnabled ? now : null,
+      fields.pinHash,
+      fields.pinHash ? 1 : 0,
+      flag(fields.canSell ?? true),
+      now,
+      now,
+    );
+  return getUser(ctx.db, id)!;
+}
+
+export interface RoleGrant {
+  userId: string;
+  roleId: string;
+  /** The outlets the role covers for this person; none or empty: every outlet. */
+  outletIds?: readonly string[];
+}
+
+/** Gives the person the role (after the roles they hold already); answers the assignment's id. */
+export function assignRole(ctx: ServiceContext, grant: RoleGrant): string {
+  const id = randomUUID();
+  return ctx.db.transaction(() => {
+    const position = ctx.db
+      .prepare('SELECT coalesce(max(position) + 1, 0) FROM user_roles WHERE user_id = ?')
+      .pluck()
+      .get(grant.userId) as number;
+    ctx.db
+      .prepare('INSERT INTO user_roles (id, user_id, role_id, position, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(id, grant.userId, grant.roleId, position, isoNow(ctx));
+    const addOutlet = ctx.db.prepare('INSERT INTO user_role_outlets (user_role_id, outlet_id) VALUES (?, ?)');
+    for (const outletId of new Set(grant.outletIds ?? [])) addOutlet.run(id, outletId);
+    return id;
+  })();
+}
+
+function flag(value: boolean | undefined): 0 | 1 {
+  return value === true ? 1 : 0;
+}

@@ -1,0 +1,203 @@
+import { type Service, type StartOptions, startService } from '../app.js';
+import type { ServiceContext } from './context.js';
+import {
+  assignRole,
+  createOrganization,
+  createOutlet,
+  createRole,
+  createUser,
+  type NewUser,
+} from './directory.js';
+import { CASHIER_PERMISSIONS, PERMISSION_KEYS } from './permissions.js';
+import type { OrganizationRow, OutletRow, RoleRow, UserRow } from './records.js';
+
+/**
+ * Small, known businesses for tests, built through the same directory functions as the demo seed, and a
+ * stand-in started the way tests want it: in memory, test hooks on, bcrypt at its lowest cost, on a
+ * clock the test moves.
+ */
+
+export const FIXTURE_PASSWORD = 'Till-fixture-2026';
+export const FIXTURE_PIN = '4826';
+
+/** A clock for `ServiceOptions.clock` that stands still until moved. */
+export class TestClock {
+  private current: number;
+
+  constructor(start = Date.parse('2026-03-02T08:00:00.000Z')) {
+    this.current = start;
+  }
+
+  readonly now = (): number => this.current;
+
+  advance(seconds: number): void {
+    this.current += seconds * 1000;
+  }
+}
+
+export interface FixtureBusiness {
+  organization: OrganizationRow;
+  outlets: [OutletRow, OutletRow];
+  roles: { owner: RoleRow; cashier: RoleRow };
+  /** Every key, every outlet. */
+  owner: UserRow;
+  /** The cashier keys, in the first outlet only; signs in by username. */
+  cashier: UserRow;
+}
+
+/** One business with two outlets, an owner and a cashier; `code` is its company code. */
+export async function createFixtureBusiness(
+  ctx: ServiceContext,
+  code: string,
+  people: { owner?: Partial<NewUser>; cashier?: Partial<NewUser> } = {},
+): Promise<FixtureBusiness> {
+  const organization = createOrganization(ctx, {
+    name: `Shop ${code}`,
+    companyCode: code,
+    currency: 'USD',
+    timezone: 'Africa/Harare',
+  });
+  const outlets: [OutletRow, OutletRow] = [
+    createOutlet(ctx, { organizationId: organization.id, name: 'Front' }),
+    createOutlet(ctx, { organizationId: organization.id, name: 'Back' }),
+  ];
+  const roles = {
+    owner: createRole(ctx, {
+      organizationId: organization.id,
+      name: 'Owner',
+      permissions: PERMISSION_KEYS,
+      isSystem: true,
+    }),
+    cashier: createRole(ctx, {
+      organizationId: organization.id,
+      name: 'Cashier',
+      permissions: CASHIER_PERMISSIONS,
+    }),
+  };
+  const owner = await createUser(ctx, {
+    organizationId: organization.id,
+    name: `Owner of ${code}`,
+    email: `owner@${code}.example`,
+    password: FIXTURE_PASSWORD,
+    pin: FIXTURE_PIN,
+    ...people.owner,
+  });
+  const cashier = await createUser(ctx, {
+    organizationId: organization.id,
+    name: `Cashier of ${code}`,
+    email: `cashier@${code}.example`,
+    username: `cashier-${code}`,
+    password: FIXTURE_PASSWORD,
+    pin: FIXTURE_PIN,
+    ...people.cashier,
+  });
+  assignRole(ctx, { userId: owner.id, roleId: roles.owner.id });
+  assignRole(ctx, { userId: cashier.id, roleId: roles.cashier.id, outletIds: [outlets[0].id] });
+  return { organization, outlets, roles, owner, cashier };
+}
+
+/** A started stand-in for service tests; every option can be changed. */
+export async function startTestService(
+  options: Partial<StartOptions> = {},
+): Promise<{ service: Service; url: string; api: TestApi }> {
+  const { service, url } = await startService({
+    dbPath: ':memory:',
+    testHooks: true,
+    ...options,
+    auth: { bcryptCost: 4, ...options.auth },
+  });
+  return { service, url, api: new TestApi(url) };
+}
+
+export interface CallOptions {
+  token?: string;
+  idempotencyKey?: string;
+  headers?: Record<string, string>;
+}
+
+/** Answers of the service read as JSON, with the status beside them. */
+export interface Answer<T = Record<string, unknown>> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+/** fetch against the stand-in, JSON in and out. */
+export class TestApi {
+  constructor(readonly url: string) {}
+
+  async call<T = Record<string, unknown>>(
+    method: string,
+    path: string,
+    body?: unknown,
+    options: CallOptions = {},
+  ): Promise<Answer<T>> {
+    const headers: Record<string, string> = { ...options.headers };
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+    if (options.idempotencyKey !== undefined) headers['idempotency-key'] = options.idempotencyKey;
+    const response = await fetch(`${this.url}/api${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return {
+      status: response.status,
+      body: (text ? JSON.parse(text) : null) as T,
+      headers: response.headers,
+    };
+  }
+
+  get<T = Record<string, unknown>>(path: string, options?: CallOptions): Promise<Answer<T>> {
+    return this.call<T>('GET', path, undefined, options);
+  }
+
+  post<T = Record<string, unknown>>(path: string, body?: unknown, options?: CallOptions): Promise<Answer<T>> {
+    return this.call<T>('POST', path, body, options);
+  }
+
+  login(
+    companyCode: string,
+    email: string,
+    password = FIXTURE_PASSWORD,
+    trustedDeviceToken: string | null = null,
+  ) {
+    return this.post<SignInBody>('/auth/login', { email, password, companyCode, trustedDeviceToken });
+  }
+
+  /** Signs in and answers the tokens; fails the test when the sign-in does not get through. */
+  async signIn(companyCode: string, email: string, password = FIXTURE_PASSWORD): Promise<SignInBody> {
+    const answer = await this.login(companyCode, email, password);
+    if (answer.status !== 200 || typeof answer.body.accessToken !== 'string') {
+      throw new Error(`Sign-in of ${email} failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+    }
+    return answer.body;
+  }
+
+  /** The rows of a table, through the records test hook. */
+  async records<Row = Record<string, unknown>>(
+    table: string,
+    filters: Record<string, string> = {},
+  ): Promise<Row[]> {
+    const query = new URLSearchParams(filters).toString();
+    const answer = await this.get<{ rows: Row[] }>(`/__test/records/${table}${query ? `?${query}` : ''}`);
+    if (answer.status !== 200) throw new Error(`Reading ${table} failed: ${answer.status}`);
+    return answer.body.rows;
+  }
+}
+
+export interface SignInBody {
+  accessToken: string;
+  refreshToken: string;
+  expiresIn: number;
+  user: Record<string, unknown>;
+  twoFactorRequired?: boolean;
+  pendingToken?: string;
+  twoFactorRecoveryRequired?: boolean;
+  recoveryToken?: string;
+  trustedDeviceToken?: string;
+  message?: string;
+  code?: string;
+  [key: string]: unknown;
+}

@@ -1,0 +1,165 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Service } from './app.js';
+import { startTestService, type TestApi } from './auth/fixtures.js';
+import { CASHIER_PERMISSIONS, PERMISSION_KEYS } from './auth/permissions.js';
+import { DEMO_SETTINGS_FILE, describeDemo, readDemoSettings, seedDemo } from './seed.js';
+
+describe('readDemoSettings', () => {
+  it('reads the committed defaults', () => {
+    const demo = readDemoSettings({});
+    expect(demo.organization).toEqual({
+      name: 'Kopje Corner Store',
+      companyCode: 'kopje',
+      currency: 'USD',
+      timezone: 'Africa/Harare',
+    });
+    expect(demo.outlets).toEqual(['Main Street', 'Mbare Market']);
+    expect(demo.owner.twoFactorSecret).toBeNull();
+    expect(demo.manager.twoFactorSecret).toMatch(/^[A-Z2-7]{32}$/);
+    expect(demo.cashier.outlets).toEqual(['Main Street']);
+  });
+
+  it('takes each secret from the environment over the file', () => {
+    const demo = readDemoSettings({
+      TILLARY_DEMO_COMPANY_CODE: ' My-Shop ',
+      TILLARY_DEMO_OWNER_PASSWORD: 'Another-pass-77',
+      TILLARY_DEMO_CASHIER_PIN: '864208',
+      TILLARY_DEMO_MANAGER_TWO_FACTOR_SECRET: 'none',
+      TILLARY_DEMO_OWNER_TWO_FACTOR_SECRET: 'jbswy3dpehpk3pxp',
+    });
+    expect(demo.organization.companyCode).toBe('my-shop');
+    expect(demo.owner.password).toBe('Another-pass-77');
+    expect(demo.owner.twoFactorSecret).toBe('JBSWY3DPEHPK3PXP');
+    expect(demo.cashier.pin).toBe('864208');
+    expect(demo.manager.twoFactorSecret).toBeNull();
+    expect(demo.manager.password).toBe(readDemoSettings({}).manager.password);
+  });
+
+  it.each([
+    [
+      'a short password',
+      { TILLARY_DEMO_OWNER_PASSWORD: 'short1' },
+      /owner\.password: a demo password needs at least 10/,
+    ],
+    ['a password without a digit', { TILLARY_DEMO_MANAGER_PASSWORD: 'no-digits-here' }, /needs a digit/],
+    [
+      'a PIN of letters',
+      { TILLARY_DEMO_CASHIER_PIN: 'abcd' },
+      /cashier\.pin: a demo PIN has four to six digits/,
+    ],
+    ['a company code with spaces', { TILLARY_DEMO_COMPANY_CODE: 'my shop' }, /organization\.companyCode/],
+  ])('refuses %s with a sentence', (_case, env, message) => {
+    expect(() => readDemoSettings(env)).toThrow(message);
+  });
+
+  it('refuses a person placed in an outlet that is not listed', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tillary-demo-'));
+    try {
+      const file = join(dir, 'demo.json');
+      const settings = readDemoSettings({});
+      writeFileSync(
+        file,
+        JSON.stringify({ ...settings, cashier: { ...settings.cashier, outlets: ['Nowhere'] } }),
+      );
+      expect(() => readDemoSettings({}, file)).toThrow(
+        'The demo cashier works in outlets that are not listed: Nowhere.',
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('is read from service/demo_settings.json', () => {
+    expect(DEMO_SETTINGS_FILE).toMatch(/service[/\\]demo_settings\.json$/);
+  });
+});
+
+describe('the demo business', () => {
+  let service: Service;
+  let api: TestApi;
+  const demo = readDemoSettings({});
+
+  beforeAll(async () => {
+    ({ service, api } = await startTestService({ seedDemo: true }));
+  });
+  afterAll(() => service.close());
+
+  it('is created on first start', () => {
+    expect(service.demo?.created).toBe(true);
+  });
+
+  it('is found, not made again, on a later start', async () => {
+    const again = await seedDemo(service.ctx, demo);
+    expect(again).toEqual({ created: false, organizationId: service.demo?.organizationId });
+    expect(await api.records('organizations')).toHaveLength(1);
+    expect(await api.records('users')).toHaveLength(3);
+  });
+
+  it('has two outlets and the three roles with their keys', async () => {
+    expect((await api.records('outlets')).map((outlet) => outlet.name)).toEqual(demo.outlets);
+    const roles = await api.records<{ name: string; permissions: string; is_system: number }>('roles');
+    const keys = Object.fromEntries(
+      roles.map((role) => [role.name, JSON.parse(role.permissions) as string[]]),
+    );
+    expect(keys.Owner).toEqual([...PERMISSION_KEYS].sort());
+    expect(keys.Cashier).toEqual([...CASHIER_PERMISSIONS].sort());
+    for (const role of ['Owner', 'Manager', 'Cashier']) expect(keys[role]).toContain('sync:push');
+    expect(keys.Manager).not.toContain('roles:manage');
+    expect(roles.find((role) => role.name === 'Owner')?.is_system).toBe(1);
+  });
+
+  it('keeps every password and PIN as a bcrypt hash only', async () => {
+    const users = await api.records<{ password_hash: string; pin_hash: string; credential_version: number }>(
+      'users',
+    );
+    const text = JSON.stringify(users);
+    for (const role of ['owner', 'manager', 'cashier'] as const) {
+      expect(text).not.toContain(demo[role].password);
+    }
+    for (const user of users) {
+      expect(user.password_hash).toMatch(/^\$2b\$04\$.{53}$/);
+      expect(user.pin_hash).toMatch(/^\$2b\$04\$.{53}$/);
+      expect(user.credential_version).toBe(1);
+    }
+  });
+
+  it.each([
+    ['owner', 'owner@kopje.example'],
+    ['cashier', 'tendai'],
+  ] as const)('lets the %s sign in with the demo password', async (role, name) => {
+    const answer = await api.login('kopje', name, demo[role].password);
+    expect(answer.status).toBe(200);
+    expect(answer.body.user).toMatchObject({
+      name: demo[role].name,
+      currency: 'USD',
+      timezone: 'Africa/Harare',
+    });
+  });
+
+  it('scopes the cashier to Main Street', async () => {
+    const { user } = await api.signIn('kopje', 'cashier@kopje.example', demo.cashier.password);
+    const [mainStreet] = await api.records('outlets', { name: 'Main Street' });
+    expect(user.outletScope).toEqual([mainStreet.id]);
+    expect(user.permissions).toContain('sync:push');
+  });
+
+  it('asks the manager for the second factor', async () => {
+    const answer = await api.login('kopje', 'farai', demo.manager.password);
+    expect(answer.body.twoFactorRequired).toBe(true);
+    const [manager] = await api.records<{ two_factor_secret: string }>('users', { username: 'farai' });
+    expect(manager.two_factor_secret).toBe(demo.manager.twoFactorSecret);
+  });
+
+  it('is described for the start-up banner with every demo sign-in', () => {
+    const text = describeDemo(demo, { created: true, organizationId: 'x' }).join('\n');
+    expect(text).toContain('company code "kopje"');
+    for (const role of ['owner', 'manager', 'cashier'] as const) {
+      expect(text).toContain(demo[role].password);
+      expect(text).toContain(`PIN ${demo[role].pin}`);
+    }
+    expect(text).toMatch(/manager .*two-factor sign-in ON/);
+  });
+});

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import { FaultTable, faultRoutes, registerFaultHooks } from './faults.js';
+import { GenericAnswers, genericAnswerRoutes, genericCatchAll } from './generic_routes.js';
+import { SeenRequests, seenRequestRoutes } from './seen_requests.js';
+
+/**
+ * Adds the fault and request-recording hooks to the root instance and answers the plugin that holds the
+ * steering routes, to be registered under /api. Each call keeps its own state, so services started side by
+ * side in one test run never see each other's rules.
+ */
+export function registerTestHooks(root: FastifyInstance): (api: FastifyInstance) => Promise<void> {
+  const seen = new SeenRequests();
+  const faults = new FaultTable();
+  const answers = new GenericAnswers();
+  registerFaultHooks(root, faults, seen);
+  return async (api) => {
+    await api.register(faultRoutes(faults), { prefix: '/__test/faults' });
+    await api.register(seenRequestRoutes(seen), { prefix: '/__test/requests' });
+    await api.register(genericAnswerRoutes(answers), { prefix: '/__test/generic' });
+    await api.register(genericCatchAll(answers));
+  };
+}
