@@ -2,12 +2,15 @@ import './core/theme/fonts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TillaryApp } from './app/tillary_app';
+import { sayQueued } from './core/network/say_queued';
+import { onWriteQueued } from './core/network/write_queued';
 import { appRetry, ContainerProvider, ProviderContainer } from './core/state/container';
 import { ThemeChoice } from './core/theme/theme_choice';
 import { BrowserPreferences } from './platform/preferences/browser_preferences';
 
 /** Brings the app up in a fixed order; none of the loads can fail, each falls back to its default. */
 async function main(): Promise<void> {
+  onWriteQueued.current = sayQueued;
   const preferences = new BrowserPreferences();
   await ThemeChoice.load(preferences);
   const container = new ProviderContainer({ retry: appRetry });

@@ -1,5 +1,12 @@
 // The test build's harness page: puts the app's modules on `window.harness` so the browser tests can drive
 // them before their screens exist.
+import { AppDatabase } from '../../src/core/database/app_database';
+import { openConnection } from '../../src/core/database/connection/native';
+import type { WorkerConnection } from '../../src/core/database/connection/worker_connection';
+import { dateTimeText } from '../../src/core/database/date_time_text';
+import { outboxStatuses } from '../../src/core/database/tables/outbox_table';
+import { SyncService } from '../../src/features/sync/sync_service';
+import { DatabaseSyncStore } from '../../src/features/sync/sync_store';
 import { BrowserSecureStore } from '../../src/platform/secure_store/browser_secure_store';
 
 /** Every record of every object store of an IndexedDB database, as the browser keeps them. */
@@ -40,10 +47,91 @@ function dump(records: unknown[]): string {
   });
 }
 
+/** The page's database; like the app, it opens the file with its first statement. */
+let pageDatabase: { connection: WorkerConnection; database: AppDatabase } | undefined;
+
+function database(): { connection: WorkerConnection; database: AppDatabase } {
+  if (!pageDatabase) {
+    const connection = openConnection();
+    pageDatabase = { connection, database: new AppDatabase(connection) };
+  }
+  return pageDatabase;
+}
+
+/** The outbox as the sync service of a signed-in cashier adds to it. */
+function syncService(): SyncService {
+  return new SyncService(new DatabaseSyncStore(database().database), {
+    ownerId: () => 'u-1',
+    organizationId: () => 'org-1',
+  });
+}
+
 const harness = {
   secureStore: new BrowserSecureStore(),
   async rawSecureStore(): Promise<string> {
     return dump(await rawRecords('tillary.secure'));
+  },
+  /** Opens the database; a failure comes back as its name and message, which the tests read. */
+  async openDatabase(): Promise<{ ok: true } | { ok: false; name: string; message: string }> {
+    try {
+      await database().database.kysely.selectFrom('outbox_table').select('id').limit(1).execute();
+      return { ok: true };
+    } catch (error) {
+      const failure = error instanceof Error ? error : new Error(String(error));
+      return { ok: false, name: failure.name, message: failure.message };
+    }
+  },
+  async closeDatabase(): Promise<void> {
+    await pageDatabase?.database.close();
+    pageDatabase = undefined;
+  },
+  async enqueueEvents(count: number, aggregatePrefix: string): Promise<void> {
+    const service = syncService();
+    for (let i = 0; i < count; i++) {
+      await service.enqueue('SALE_COMPLETED', `${aggregatePrefix}-${i}`, {
+        saleId: `${aggregatePrefix}-${i}`,
+      });
+    }
+  },
+  async keepWrite(path: string, key: string, data: unknown): Promise<boolean> {
+    const store = new DatabaseSyncStore(database().database);
+    return SyncService.keepRequest(store, 'org-1', 'u-1', { method: 'POST', path, key, data });
+  },
+  async outboxRows(): Promise<{ id: number; eventId: string; eventType: string; aggregateId: string }[]> {
+    const rows = await new DatabaseSyncStore(database().database).withStatus(outboxStatuses);
+    return rows.map(({ id, eventId, eventType, aggregateId }) => ({ id, eventId, eventType, aggregateId }));
+  },
+  /**
+   * Enqueues `count` events one after another, as a till does, then puts as many of the same rows
+   * straight into SQLite inside the worker, each its own statement: what the engine itself can do.
+   */
+  async benchOutboxEnqueue(count: number): Promise<{ enqueueMs: number; rawMs: number }> {
+    const service = syncService();
+    const payload = {
+      saleId: 's-1',
+      total: 12.5,
+      lines: [{ productId: 'p-1', quantity: 2, unitPrice: 6.25 }],
+    };
+    await service.enqueue('SALE_COMPLETED', 'warm-up', payload);
+    const started = performance.now();
+    for (let i = 0; i < count; i++) await service.enqueue('SALE_COMPLETED', `s-${i}`, payload);
+    const enqueueMs = performance.now() - started;
+
+    const rows = Array.from({ length: count }, (_, i) => [
+      crypto.randomUUID(),
+      'org-1',
+      'u-1',
+      'SALE_COMPLETED',
+      `raw-${i}`,
+      JSON.stringify(payload),
+      dateTimeText(new Date()),
+    ]);
+    const rawStarted = performance.now();
+    await database().connection.executeEach(
+      'INSERT INTO outbox_table (event_id, organization_id, owner_id, event_type, aggregate_id, payload, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      rows,
+    );
+    return { enqueueMs, rawMs: performance.now() - rawStarted };
   },
 };
 

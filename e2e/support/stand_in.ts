@@ -6,12 +6,13 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-/** A fresh stand-in service with an in-memory database and test hooks on, serving the test build. */
+/** A fresh stand-in service with an in-memory database, the demo business and test hooks on, serving the test build. */
 export async function startStandIn(): Promise<StandIn> {
   const { service, url } = await startService({
     dbPath: ':memory:',
     testHooks: true,
     staticDir: 'dist-e2e',
+    seedDemo: true,
     host: '127.0.0.1',
     port: 0,
   });

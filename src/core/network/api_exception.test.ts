@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiErrorKind, ApiException, apiErrorKinds, apiErrorKindText } from './api_exception';
+import { HttpFailure, type HttpFailureReason } from './http_failure';
 
 describe('ApiErrorKind', () => {
   it('lists its kinds in their fixed order', () => {
@@ -93,5 +94,78 @@ describe('ApiException', () => {
     expect(new ApiException({ kind: 'server', message: 'Request failed', status: 500, body }).requestId).toBe(
       requestId,
     );
+  });
+});
+
+describe('ApiException.fromHttpFailure', () => {
+  const request = new Request('http://127.0.0.1/api/customers', { method: 'POST' });
+  const answered = (status: number, data: unknown = null) =>
+    ApiException.fromHttpFailure(HttpFailure.answered(request, { status, headers: new Headers(), data }));
+
+  it.each<[number, ApiErrorKind]>([
+    [401, 'unauthorized'],
+    [403, 'forbidden'],
+    [404, 'notFound'],
+    [409, 'conflict'],
+    [400, 'validation'],
+    [422, 'validation'],
+    [429, 'validation'],
+    [499, 'validation'],
+    [500, 'server'],
+    [503, 'server'],
+    [302, 'unknown'],
+  ])('an answer %i is kind %s', (status, kind) => {
+    const error = answered(status);
+    expect(error.kind).toBe(kind);
+    expect(error.status).toBe(status);
+  });
+
+  it.each<[Exclude<HttpFailureReason, 'answer'>, string]>([
+    ['connection', 'fetch failed'],
+    ['timeout', 'The operation was aborted due to timeout'],
+    ['refused', 'Offline PIN session: waiting to be confirmed'],
+    ['cancelled', 'The signed-in person changed'],
+  ])('a failure without an answer (%s) is kind network with "Request failed"', (reason, description) => {
+    const error = ApiException.fromHttpFailure(HttpFailure.withoutAnswer(request, reason, description));
+    expect(error).toMatchObject({ kind: 'network', message: 'Request failed' });
+    expect(error.status).toBeUndefined();
+    expect(error.code).toBeUndefined();
+    expect(error.body).toBeUndefined();
+  });
+
+  it('keeps the message, the code as text and the whole body of a refusal', () => {
+    const body = { message: 'Name is required', code: 'VALIDATION_FAILED', fields: ['name'] };
+    const error = answered(422, body);
+    expect(error).toMatchObject({
+      kind: 'validation',
+      message: 'Name is required',
+      code: 'VALIDATION_FAILED',
+    });
+    expect(error.body).toBe(body);
+  });
+
+  it.each<[string, unknown, string, string | undefined]>([
+    ['an empty body', null, 'Request failed', undefined],
+    ['"error" without "message"', { error: 'Bad Request' }, 'Bad Request', undefined],
+    [
+      '"message" and "error" both null',
+      { message: null, error: null, code: null },
+      'Request failed',
+      undefined,
+    ],
+    [
+      'a list of field errors as "message"',
+      { message: ['name is required'] },
+      '["name is required"]',
+      undefined,
+    ],
+    ['a number as "message" and as "code"', { message: 42, code: 7 }, '42', '7'],
+    ['a text body', 'Bad gateway from the proxy', 'Bad gateway from the proxy', undefined],
+    ['an empty text body', '', 'Request failed', undefined],
+    ['a list body', [{ message: 'x' }], 'Request failed', undefined],
+  ])('reads %s', (_, data, message, code) => {
+    const error = answered(500, data);
+    expect(error.message).toBe(message);
+    expect(error.code).toBe(code);
   });
 });

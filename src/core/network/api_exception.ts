@@ -1,3 +1,5 @@
+import type { HttpFailure } from './http_failure';
+
 /** What went wrong with a server call, in this order. */
 export const apiErrorKinds = [
   'network',
@@ -56,6 +58,25 @@ export class ApiException extends Error {
     this.body = body;
   }
 
+  /**
+   * The one way the HTTP layer's failures become values: kind by status (none when no answer came),
+   * message and code from the body.
+   */
+  static fromHttpFailure(failure: HttpFailure): ApiException {
+    const status = failure.answer?.status;
+    const body = failure.answer?.data ?? undefined;
+    let message = requestFailed;
+    let code: string | undefined;
+    if (isJsonObject(body)) {
+      const said = body.message ?? body.error;
+      if (said !== undefined && said !== null) message = textOf(said);
+      if (body.code !== undefined && body.code !== null) code = textOf(body.code);
+    } else if (typeof body === 'string' && body !== '') {
+      message = body;
+    }
+    return new ApiException({ kind: kindOfStatus(status), message, status, code, body });
+  }
+
   /** The body's "requestId" when the body is a JSON object and that member is a text that is not empty. */
   get requestId(): string | undefined {
     const body = this.body;
@@ -70,4 +91,29 @@ export class ApiException extends Error {
       `code=${this.code ?? 'null'}, message=${this.message})`
     );
   }
+}
+
+const requestFailed = 'Request failed';
+
+/** The kind of a failure by the status of its answer; no status means no answer came. */
+export function kindOfStatus(status: number | undefined): ApiErrorKind {
+  if (status === undefined) return 'network';
+  if (status === 401) return 'unauthorized';
+  if (status === 403) return 'forbidden';
+  if (status === 404) return 'notFound';
+  if (status === 409) return 'conflict';
+  if (status >= 500) return 'server';
+  if (status >= 400) return 'validation';
+  return 'unknown';
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A member's text form whatever its type: a list of field errors still gives a message. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
 }

@@ -1,0 +1,27 @@
+import type { DatabaseFailure } from '../database_errors';
+import type { Migration, SqlValue } from './sqlite_connection';
+
+/** What the page asks of the database's worker; every request gets exactly one reply with its id. */
+export type WorkerRequest = { readonly id: number } & (
+  | {
+      readonly type: 'open';
+      /** The file's name inside the pool, e.g. "tillary.sqlite". */
+      readonly file: string;
+      /** The Web Lock that says which tab owns the file. */
+      readonly lockName: string;
+      /** How long to wait for the lock, and again for a closing page's worker to let go of the files. */
+      readonly waitMs: number;
+      readonly migration: Migration;
+    }
+  | { readonly type: 'execute'; readonly sql: string; readonly parameters: readonly SqlValue[] }
+  | {
+      readonly type: 'executeEach';
+      readonly sql: string;
+      readonly parameterLists: readonly (readonly SqlValue[])[];
+    }
+  | { readonly type: 'close' }
+);
+
+export type WorkerReply =
+  | { readonly id: number; readonly ok: true; readonly result: unknown }
+  | { readonly id: number; readonly ok: false; readonly failure: DatabaseFailure };

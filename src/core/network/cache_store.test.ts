@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '../database/app_database';
+import { NodeConnection } from '../database/connection/node_connection';
+import { DatabaseCacheStore } from './cache_store';
+
+let database: AppDatabase;
+let cache: DatabaseCacheStore;
+
+beforeEach(() => {
+  database = new AppDatabase(new NodeConnection());
+  cache = new DatabaseCacheStore(database);
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await database.close();
+});
+
+/** Writes each key a second after the one before, so that their order is known. */
+async function writeInTurn(entries: readonly (readonly [string, string])[]): Promise<void> {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2025-03-05T14:00:00.000Z'));
+  for (const [key, body] of entries) {
+    await cache.write(key, body);
+    vi.setSystemTime(Date.now() + 1000);
+  }
+  vi.useRealTimers();
+}
+
+const keys = async (prefix: string) => (await cache.readWithPrefix(prefix)).map((hit) => hit.key);
+
+it('keeps one row per key, with the last body and the time of the last write', async () => {
+  await writeInTurn([
+    ['u-1|GET /products', '[1]'],
+    ['u-1|GET /outlets', '[]'],
+    ['u-1|GET /products', '[2]'],
+  ]);
+  expect(await cache.read('u-1|GET /products')).toBe('[2]');
+  expect(await cache.readWithPrefix('u-1|GET /')).toEqual([
+    { key: 'u-1|GET /products', body: '[2]' },
+    { key: 'u-1|GET /outlets', body: '[]' },
+  ]);
+  expect(await cache.read('u-1|GET /customers')).toBeUndefined();
+});
+
+describe('by prefix', () => {
+  const entries = [
+    ['u-1|GET /customers', 'a'],
+    ['u-1|GET /customers?page=2', 'b'],
+    ['u-1|FULL /customers', 'c'],
+    ['u-1|FULL /customers|partial', ''],
+    ['u-10|GET /customers', 'other user, same start'],
+    ['uX1|GET /customers', 'other user, "_" in place'],
+    ['U-1|GET /customers', 'other user, other case'],
+    ['u_1|GET /customers', 'user with "_" in the id'],
+    ['u%1|GET /customers', 'user with "%" in the id'],
+    ['org:org-1|shared|GET /products', 'shared'],
+    ['org-1|shared|catalog', 'catalogue'],
+  ] as const;
+
+  beforeEach(() => writeInTurn(entries));
+
+  it.each([
+    [
+      'u-1|',
+      [
+        'u-1|FULL /customers|partial',
+        'u-1|FULL /customers',
+        'u-1|GET /customers?page=2',
+        'u-1|GET /customers',
+      ],
+    ],
+    ['u_1|', ['u_1|GET /customers']],
+    ['u%1|', ['u%1|GET /customers']],
+    ['U-1|', ['U-1|GET /customers']],
+    ['u-1|GET /customers?', ['u-1|GET /customers?page=2']],
+    ['%', []],
+    ['', entries.map(([key]) => key).reverse()],
+  ])('%s reads exactly the keys that begin with it, newest first', async (prefix, expected) => {
+    expect(await keys(prefix)).toEqual(expected);
+  });
+
+  it("deleting a user's prefix forgets their answers and mirrors, and keeps everyone else's", async () => {
+    await cache.deleteWithPrefix('u_1|');
+    await cache.deleteWithPrefix('u-1|');
+    expect(await keys('')).toEqual([
+      'org-1|shared|catalog',
+      'org:org-1|shared|GET /products',
+      'u%1|GET /customers',
+      'U-1|GET /customers',
+      'uX1|GET /customers',
+      'u-10|GET /customers',
+    ]);
+  });
+});

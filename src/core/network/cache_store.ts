@@ -1,0 +1,76 @@
+import { sql } from 'kysely';
+import type { AppDatabase } from '../database/app_database';
+import { appDatabaseProvider } from '../database/app_database_provider';
+import { provider } from '../state/provider';
+
+/** A saved answer found by a prefix: its whole key first, then its body. */
+export interface CacheHit {
+  readonly key: string;
+  readonly body: string;
+}
+
+/** Server answers kept as JSON text under text keys. Each operation is one statement. */
+export interface CacheStore {
+  read(key: string): Promise<string | undefined>;
+  /** Keeps one row per key; the write's time becomes the entry's saved time. */
+  write(key: string, body: string): Promise<void>;
+  /** Every entry whose key begins with exactly `prefix`, newest first. */
+  readWithPrefix(prefix: string): Promise<CacheHit[]>;
+  deleteWithPrefix(prefix: string): Promise<void>;
+}
+
+/**
+ * The keys hold user ids and paths, so a prefix is compared character for character: a LIKE pattern
+ * would let "_" and "%" in an id, or a change of case, reach another user's saved answers.
+ */
+const startsWith = (prefix: string) =>
+  sql<boolean>`substr(${sql.ref('key')}, 1, length(${prefix})) = ${prefix}`;
+
+export class DatabaseCacheStore implements CacheStore {
+  readonly #database: AppDatabase;
+
+  constructor(database: AppDatabase) {
+    this.#database = database;
+  }
+
+  async read(key: string): Promise<string | undefined> {
+    const row = await this.#database.kysely
+      .selectFrom('api_cache_table')
+      .select('body')
+      .where('key', '=', key)
+      .executeTakeFirst();
+    return row?.body;
+  }
+
+  async write(key: string, body: string): Promise<void> {
+    const { kysely, apiCacheTable } = this.#database;
+    await kysely
+      .insertInto('api_cache_table')
+      .values(apiCacheTable.insertRow({ key, body, savedAt: new Date() }))
+      .onConflict((conflict) =>
+        conflict.column('key').doUpdateSet((update) => ({
+          body: update.ref('excluded.body'),
+          saved_at: update.ref('excluded.saved_at'),
+        })),
+      )
+      .execute();
+  }
+
+  async readWithPrefix(prefix: string): Promise<CacheHit[]> {
+    return this.#database.kysely
+      .selectFrom('api_cache_table')
+      .select(['key', 'body'])
+      .where(startsWith(prefix))
+      .orderBy('saved_at', 'desc')
+      .execute();
+  }
+
+  async deleteWithPrefix(prefix: string): Promise<void> {
+    await this.#database.kysely.deleteFrom('api_cache_table').where(startsWith(prefix)).execute();
+  }
+}
+
+/** The app's one cache store over its database. */
+export const cacheStoreProvider = provider((read) => new DatabaseCacheStore(read(appDatabaseProvider)), {
+  name: 'cacheStoreProvider',
+});

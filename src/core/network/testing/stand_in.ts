@@ -1,0 +1,112 @@
+import { startService } from '../../../../service/app';
+import { type DemoSettings, readDemoSettings } from '../../../../service/seed';
+
+/** A request as the stand-in saw it: only whether a credential came, never the credential. */
+export interface SeenRequest {
+  method: string;
+  path: string;
+  idempotencyKey: string | null;
+  authorization: boolean;
+  contentType: string | null;
+  fault: string | null;
+}
+
+/** A request a generic answer served, with what it carried. */
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  idempotencyKey: string | null;
+  contentType: string | null;
+  authorization: boolean;
+  /** A JSON body as parsed; null for none or for bytes. */
+  body: unknown;
+  /** Any other body, base64-encoded. */
+  bytes: string | null;
+}
+
+export interface FaultRule {
+  method?: string;
+  path: string;
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  drop?: true | 'after';
+  times?: number;
+  always?: boolean;
+}
+
+export interface GenericAnswer {
+  method: string;
+  path: string;
+  status?: number;
+  json?: unknown;
+  bytes?: string;
+  contentType?: string;
+  requireAuth?: boolean;
+}
+
+/**
+ * The stand-in service on a free loopback port, with the demo business and its test hooks on, for tests
+ * of the client against the real thing. Failures come from its fault rules, never from a fake transport.
+ */
+export interface StandIn {
+  /** The API base the client is given. */
+  readonly apiBase: string;
+  readonly demo: DemoSettings;
+  fault(rule: FaultRule): Promise<void>;
+  answer(answer: GenericAnswer): Promise<void>;
+  seen(method: string, path: string): Promise<SeenRequest[]>;
+  received(method: string, path: string): Promise<ReceivedRequest[]>;
+  /** The person's access tokens (and with `refresh` their refresh tokens) expire now. */
+  expireTokens(email: string, refresh?: boolean): Promise<void>;
+  /** Forgets fault rules, generic answers and seen requests between tests. */
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startStandIn(): Promise<StandIn> {
+  const demo = readDemoSettings();
+  const { service, url } = await startService({
+    dbPath: ':memory:',
+    testHooks: true,
+    port: 0,
+    seedDemo: true,
+    demo,
+    auth: { bcryptCost: 4 },
+  });
+  const hooks = `${url}/api/__test`;
+  const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
+    const response = await fetch(`${hooks}${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+    return response.status === 204 ? undefined : response.json();
+  };
+  const query = (method: string, path: string) => new URLSearchParams({ method, path }).toString();
+  return {
+    apiBase: `${url}/api`,
+    demo,
+    fault: async (rule) => {
+      await call('POST', '/faults', rule);
+    },
+    answer: async (answer) => {
+      await call('POST', '/generic', answer);
+    },
+    seen: async (method, path) =>
+      ((await call('GET', `/requests?${query(method, path)}`)) as { items: SeenRequest[] }).items,
+    received: async (method, path) =>
+      ((await call('GET', `/generic/received?${query(method, path)}`)) as { items: ReceivedRequest[] }).items,
+    expireTokens: async (email, refresh = false) => {
+      await call('POST', '/tokens/expire', { companyCode: demo.organization.companyCode, email, refresh });
+    },
+    reset: async () => {
+      await call('DELETE', '/faults');
+      await call('DELETE', '/generic');
+      await call('DELETE', '/requests');
+    },
+    close: () => service.close(),
+  };
+}

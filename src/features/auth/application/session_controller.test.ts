@@ -1,0 +1,192 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../../../core/database/app_database';
+import { appDatabaseProvider } from '../../../core/database/app_database_provider';
+import { NodeConnection } from '../../../core/database/connection/node_connection';
+import { outboxStatuses } from '../../../core/database/tables/outbox_table';
+import type { ApiClient } from '../../../core/network/api_client';
+import { apiClientSettingsProvider } from '../../../core/network/api_client_settings';
+import { ApiException } from '../../../core/network/api_exception';
+import { type StandIn, startStandIn } from '../../../core/network/testing/stand_in';
+import { onWriteQueued, queuedWriteMessage } from '../../../core/network/write_queued';
+import { override } from '../../../core/state/provider';
+import { ProviderContainer } from '../../../core/state/provider_container';
+import { MemorySecureStore } from '../../../platform/secure_store/memory_secure_store';
+import { DatabaseSyncStore } from '../../sync/sync_store';
+import { refreshTokenKey } from '../data/token_store';
+import {
+  apiClientProvider,
+  type SessionController,
+  secureStorageProvider,
+  sessionControllerProvider,
+  tokenCacheProvider,
+} from './session_controller';
+
+const ID = '3f2a9c1e-7b4d-4e8a-9c21-0d5e6f7a8b9c';
+
+let standIn: StandIn;
+let database: AppDatabase;
+let outbox: DatabaseSyncStore;
+let container: ProviderContainer;
+let storage: MemorySecureStore;
+let session: SessionController;
+let client: ApiClient;
+let told: string[];
+
+beforeAll(async () => {
+  database = new AppDatabase(new NodeConnection());
+  outbox = new DatabaseSyncStore(database);
+  // Opening loads the engine, which briefly stands in for fetch: done before any request.
+  await outbox.withStatus(outboxStatuses);
+  standIn = await startStandIn();
+});
+
+afterAll(async () => {
+  await standIn.close();
+  await database.close();
+});
+
+beforeEach(async () => {
+  storage = new MemorySecureStore();
+  container = new ProviderContainer({
+    overrides: [
+      override(apiClientSettingsProvider, { baseUrl: standIn.apiBase, timeoutMs: 5_000 }),
+      override(secureStorageProvider, storage),
+      override(appDatabaseProvider, database),
+    ],
+  });
+  session = container.read(sessionControllerProvider);
+  client = container.read(apiClientProvider);
+  told = [];
+  onWriteQueued.current = (write) => told.push(queuedWriteMessage(write));
+  const { owner, organization } = standIn.demo;
+  expect(await session.login(organization.companyCode, owner.email, owner.password)).toBe(true);
+});
+
+afterEach(async () => {
+  onWriteQueued.current = undefined;
+  await container.dispose();
+  await database.kysely.deleteFrom('outbox_table').execute();
+  await standIn.reset();
+});
+
+const rows = () => outbox.withStatus(outboxStatuses);
+const owner = () => standIn.demo.owner.email;
+
+describe('the session renewal', () => {
+  it('is made once for three requests answered 401 at once, and each is resent once', async () => {
+    const before = container.read(tokenCacheProvider).accessToken;
+    const storedBefore = await storage.read(refreshTokenKey);
+    await standIn.expireTokens(owner());
+
+    const answers = await Promise.all([
+      client.get('/auth/me'),
+      client.get('/auth/me'),
+      client.get('/auth/me'),
+    ]);
+
+    expect(answers).toEqual(
+      Array(3).fill(expect.objectContaining({ user: expect.objectContaining({ email: owner() }) })),
+    );
+    expect(await standIn.seen('POST', '/auth/refresh-token')).toHaveLength(1);
+    expect(await standIn.seen('GET', '/auth/me')).toHaveLength(6);
+    expect(container.read(tokenCacheProvider).accessToken).not.toBe(before);
+    expect(await storage.read(refreshTokenKey)).not.toBe(storedBefore);
+    expect(session.state.status).toBe('authenticated');
+  });
+
+  it.each<[string, () => Promise<void>, string]>([
+    [
+      'a refresh token the server no longer takes',
+      () => standIn.expireTokens(owner(), true),
+      'Your session ended. Sign in again.',
+    ],
+    [
+      'a 403 that explains itself',
+      async () => {
+        await standIn.expireTokens(owner());
+        await standIn.fault({
+          method: 'POST',
+          path: '/auth/refresh-token',
+          status: 403,
+          body: { message: 'This account is switched off.', code: 'ACCOUNT_INACTIVE' },
+        });
+      },
+      'This account is switched off.',
+    ],
+  ])('refused for %s ends the session, and the request fails as unauthorized', async (_, refuse, message) => {
+    await refuse();
+    await expect(client.get('/auth/me')).rejects.toMatchObject({ kind: 'unauthorized', status: 401 });
+    expect(session.state).toMatchObject({ status: 'unauthenticated', errorMessage: message });
+    expect(session.state.user).toBeUndefined();
+    expect(container.read(tokenCacheProvider).accessToken).toBeUndefined();
+  });
+
+  it('without a connection fails the request as a connection failure and keeps the session', async () => {
+    const stored = await storage.read(refreshTokenKey);
+    await standIn.expireTokens(owner());
+    await standIn.fault({ method: 'POST', path: '/auth/refresh-token', drop: true, always: true });
+    const failure = await client.get('/auth/me').catch((e) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure).toMatchObject({ kind: 'network', message: 'Request failed' });
+    expect(session.state.status).toBe('authenticated');
+    expect(await storage.read(refreshTokenKey)).toBe(stored);
+
+    // A write in that state waits on the phone like any write made without a connection.
+    await standIn.fault({ method: 'POST', path: '/customers', status: 401 });
+    expect(await client.post('/customers', { data: { name: 'Rudo' } })).toEqual({ queued: true });
+    expect(await rows()).toHaveLength(1);
+  });
+});
+
+describe('a write without a connection', () => {
+  it('to "/customers" is stored under its own key, told to the user, and answered {"queued": true}', async () => {
+    await standIn.fault({ method: 'POST', path: '/customers', drop: true });
+    const answer = await client.post('/customers', {
+      data: { name: 'Rudo Moyo', phone: '+263 77 123 4567' },
+    });
+
+    expect(answer).toEqual({ queued: true });
+    const [sent] = await standIn.seen('POST', '/customers');
+    const [row] = await rows();
+    const user = session.state.user!;
+    expect(row).toMatchObject({
+      eventType: 'HTTP',
+      eventId: sent.idempotencyKey,
+      aggregateId: '/customers',
+      organizationId: user.tenantId,
+      ownerId: user.id,
+      status: 'pending',
+    });
+    expect(JSON.parse(row.payload)).toEqual({
+      method: 'POST',
+      path: '/customers',
+      data: { name: 'Rudo Moyo', phone: '+263 77 123 4567' },
+    });
+    expect(told).toEqual(['Add customer: saved on this phone. It will be sent when you are back online.']);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['to an online-only path', () => client.post(`/sales/${ID}/void`, { data: { reason: 'Wrong item' } })],
+    [
+      'to close the account, with the password',
+      () => client.post('/account/delete-me', { data: { password: 'x' } }),
+    ],
+    ['as a multipart upload', () => client.post('/customers', { data: new FormData() })],
+    ['as a sign-in call', () => client.post('/customers', { data: { name: 'Rudo' }, skipAuth: true })],
+    ['with a PIN in its body', () => client.patch(`/users/${ID}`, { name: 'Rudo', pin: '4829' })],
+  ])('%s is never stored: the failure reaches the caller', async (_, call) => {
+    await standIn.fault({ path: '/*', drop: true, always: true });
+    await expect(call()).rejects.toMatchObject({ kind: 'network' });
+    expect(await rows()).toEqual([]);
+    expect(told).toEqual([]);
+  });
+
+  it('is cancelled when the person changes between its start and its sending, and nothing is stored', async () => {
+    const writing = client.post('/customers', { data: { name: 'Rudo' } });
+    session.sessionExpired();
+    await expect(writing).rejects.toMatchObject({ kind: 'network', message: 'Request failed' });
+    expect(await standIn.seen('POST', '/customers')).toEqual([]);
+    expect(await rows()).toEqual([]);
+  });
+});

@@ -1,0 +1,145 @@
+import { v4 as uuidv4 } from 'uuid';
+import { type OutboxEvent, OutboxStatus } from '../../core/database/tables/outbox_table';
+import { mapWatch, type Watch } from '../../core/database/watch';
+import { AppLogger } from '../../core/device/app_logger';
+import { secretMemberOf } from './secret_members';
+import type { SyncStore } from './sync_store';
+
+/** Who is signed in at the moment of asking; asked anew at every use. */
+export interface SyncIdentity {
+  /** The signed-in user's id, or "anonymous" when nobody is signed in. */
+  ownerId(): string;
+  /** The signed-in user's organisation id, or the empty text when nobody is signed in. */
+  organizationId(): string;
+}
+
+/** The outbox counts that the shell shows. */
+export interface SyncCounts {
+  /** Rows of any user that lack an owner or an organisation. */
+  readonly unowned: number;
+  /** The signed-in user's rows that wait to be sent: pending, failed or syncing. */
+  readonly waiting: number;
+  /** The signed-in user's rows that need the user: in conflict or dead. */
+  readonly problems: number;
+}
+
+/** Used while the first count is not known. */
+export const noSyncCounts: SyncCounts = Object.freeze({ unowned: 0, waiting: 0, problems: 0 });
+
+/** A write that failed for lack of network, as the HTTP client hands it over to be kept. */
+export interface KeptWrite {
+  readonly method: string;
+  readonly path: string;
+  /** The idempotency key it was first sent under, and must be sent again under. */
+  readonly key: string;
+  /** The body, when it has one. */
+  readonly data?: unknown;
+}
+
+const WAITING: readonly OutboxStatus[] = [OutboxStatus.pending, OutboxStatus.failed, OutboxStatus.syncing];
+const PROBLEMS: readonly OutboxStatus[] = [OutboxStatus.conflict, OutboxStatus.dead];
+
+const signedOut = (ownerId: string, organizationId: string) =>
+  ownerId === '' || ownerId === 'anonymous' || organizationId === '';
+
+const logger = new AppLogger('sync');
+
+/** The outbox as the rest of the app adds to it and counts it: domain events and kept HTTP writes. */
+export class SyncService {
+  readonly #store: SyncStore;
+  readonly #identity: SyncIdentity;
+
+  constructor(store: SyncStore, identity: SyncIdentity) {
+    this.#store = store;
+    this.#identity = identity;
+  }
+
+  /**
+   * Adds a domain event for the user signed in at this moment. Callers that want it sent at once start
+   * a sync run themselves.
+   */
+  async enqueue(
+    eventType: string,
+    aggregateId: string,
+    payload: Readonly<Record<string, unknown>>,
+    options: { at?: Date } = {},
+  ): Promise<void> {
+    const ownerId = this.#identity.ownerId();
+    const organizationId = this.#identity.organizationId();
+    if (signedOut(ownerId, organizationId)) throw new Error('Sign in before saving offline work');
+    await this.#store.addEvent({
+      eventId: uuidv4(),
+      eventType,
+      aggregateId,
+      payload: JSON.stringify(payload),
+      createdAt: options.at ?? new Date(),
+      organizationId,
+      ownerId,
+    });
+  }
+
+  /**
+   * Keeps a write that failed for lack of network, under its own idempotency key, for the organisation
+   * and user it was made for; the HTTP client calls it when its rules allow a write to wait. Answers
+   * false, storing nothing, when nobody was signed in, or when the body carries a password, PIN or
+   * other secret: the outbox is a plain file on the phone, so such a write must fail as it is.
+   */
+  static async keepRequest(
+    store: SyncStore,
+    organizationId: string,
+    ownerId: string,
+    write: KeptWrite,
+  ): Promise<boolean> {
+    if (signedOut(ownerId, organizationId)) return false;
+    const secret = secretMemberOf(write.data);
+    if (secret !== undefined) {
+      logger.warn(`${write.method} ${write.path} carries "${secret}", so it was not kept on this phone.`);
+      return false;
+    }
+    await store.addEvent({
+      eventId: write.key,
+      eventType: 'HTTP',
+      aggregateId: write.path,
+      // JSON leaves "data" out when there is no body.
+      payload: JSON.stringify({ method: write.method, path: write.path, data: write.data }),
+      createdAt: new Date(),
+      organizationId,
+      ownerId,
+    });
+    return true;
+  }
+
+  /** The outbox counts, again after every change of the outbox, for whoever is signed in then. */
+  watchCounts(): Watch<SyncCounts> {
+    return mapWatch(this.#store.watchEvents(), (rows) => this.#counts(rows));
+  }
+
+  /** The signed-in user's rows that need the user, oldest first. */
+  problemEvents(): Promise<OutboxEvent[]> {
+    return this._ownedWithStatus(PROBLEMS);
+  }
+
+  /** Whether the row is the signed-in user's, in the signed-in organisation. */
+  _owns(row: OutboxEvent): boolean {
+    return row.ownerId === this.#identity.ownerId() && row.organizationId === this.#identity.organizationId();
+  }
+
+  /** The signed-in user's rows in any of the statuses, oldest first. */
+  async _ownedWithStatus(statuses: readonly OutboxStatus[]): Promise<OutboxEvent[]> {
+    const rows = await this.#store.withStatus(statuses);
+    return rows.filter((row) => this._owns(row));
+  }
+
+  #counts(rows: readonly OutboxEvent[]): SyncCounts {
+    let unowned = 0;
+    let waiting = 0;
+    let problems = 0;
+    for (const row of rows) {
+      if (!row.ownerId || !row.organizationId) unowned++;
+      else if (!this._owns(row)) continue;
+      else if (WAITING.includes(row.status)) waiting++;
+      else if (PROBLEMS.includes(row.status)) problems++;
+    }
+    return { unowned, waiting, problems };
+  }
+}
