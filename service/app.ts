@@ -11,8 +11,15 @@ import { type LoggerSetting, loggerOptions, registerRequestLog } from './http/re
 import { registerStaticApp } from './http/static_app.js';
 import { registerIdempotency } from './idempotency.js';
 import { authRoutes } from './routes/auth.js';
+import { emailVerificationRoutes } from './routes/email_verification.js';
 import { healthRoutes } from './routes/health.js';
+import { offlineBundleRoutes } from './routes/offline_bundle.js';
+import { passwordRoutes } from './routes/passwords.js';
+import { signUpRoutes } from './routes/sign_up.js';
+import { staffPinRoutes } from './routes/staff_pin.js';
+import { syncDeviceRoutes } from './routes/sync_devices.js';
 import { testHookRoutes } from './routes/test_hooks.js';
+import { twoFactorRoutes } from './routes/two_factor.js';
 import { type DemoBusiness, type DemoSettings, readDemoSettings, seedDemo } from './seed.js';
 import { registerTestHooks } from './test_hooks/register_test_hooks.js';
 
@@ -29,6 +36,8 @@ export interface ServiceOptions {
   logger?: LoggerSetting;
   /** Sign-in settings over the defaults of auth/settings.ts (tests shorten times and the bcrypt cost). */
   auth?: Partial<AuthSettings>;
+  /** The Google client id that sign-up with Google checks ID tokens against; none switches it off. */
+  googleClientId?: string;
   /** Create the demo business when the database has none; off unless asked for (`npm start` asks). */
   seedDemo?: boolean;
   /** The demo business's settings; service/demo_settings.json unless given. */
@@ -90,6 +99,18 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
       async (api) => {
         await api.register(healthRoutes);
         await api.register(authRoutes);
+        await api.register(staffPinRoutes);
+        await api.register(offlineBundleRoutes);
+        await api.register(syncDeviceRoutes);
+        // The demo writes what would be mailed to its log; test hooks keep it for GET /__test/mail.
+        const mail = { log: options.seedDemo === true, keep: options.testHooks === true };
+        await api.register(twoFactorRoutes);
+        await api.register(passwordRoutes, { mail });
+        await api.register(emailVerificationRoutes, {
+          mail,
+          googleClientId: options.googleClientId,
+        });
+        await api.register(signUpRoutes);
         if (options.testHooks === true) await api.register(testHookRoutes, { prefix: '/__test' });
         if (testHookPlugin !== undefined) await api.register(testHookPlugin);
       },

@@ -12,6 +12,8 @@ export interface ServiceConfig {
   seedDemo: boolean;
   /** Only the sign-in settings given; the rest keep their defaults (auth/settings.ts). */
   auth: Partial<AuthSettings>;
+  /** The Google client id that sign-up with Google checks ID tokens against; none switches it off. */
+  googleClientId?: string;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -52,6 +54,7 @@ export function readConfig(env: Environment): ServiceConfig {
     testHooks: env.TILLARY_TEST_HOOKS?.trim() === '1',
     logLevel: logLevel(env.TILLARY_LOG_LEVEL),
     seedDemo: env.TILLARY_SEED_DEMO?.trim() !== '0',
+    googleClientId: text(env.TILLARY_GOOGLE_CLIENT_ID),
     auth: authVariables(env),
   };
 }

@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     logger: { level: config.logLevel },
     auth: config.auth,
     seedDemo: config.seedDemo,
+    googleClientId: config.googleClientId,
     demo,
   });
   stopOnSignals(service);

@@ -244,4 +244,80 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX idempotency_records_by_expiry ON idempotency_records (expires_at);
     `,
   },
+  {
+    name: 'registered selling devices',
+    sql: `
+      -- A phone known as a selling device of one outlet. The phone makes the id itself, so it is only
+      -- unique within an organisation: the same id under another business is another device.
+      CREATE TABLE registered_devices (
+        organization_id TEXT NOT NULL REFERENCES organizations (id) ON DELETE CASCADE,
+        id TEXT NOT NULL,
+        outlet_id TEXT NOT NULL REFERENCES outlets (id) ON DELETE CASCADE,
+        name TEXT NOT NULL CHECK (length(trim(name)) > 0),
+        registered_by TEXT REFERENCES users (id) ON DELETE SET NULL,
+        created_at TEXT NOT NULL,
+        -- The latest registration of the same device (a phone registers again after each restart).
+        updated_at TEXT NOT NULL,
+        PRIMARY KEY (organization_id, id)
+      ) STRICT, WITHOUT ROWID;
+      CREATE INDEX registered_devices_by_outlet ON registered_devices (outlet_id);
+
+      CREATE TRIGGER registered_devices_same_organization BEFORE INSERT ON registered_devices
+      WHEN (SELECT organization_id FROM outlets WHERE id = NEW.outlet_id) IS NOT NEW.organization_id
+      BEGIN
+        SELECT RAISE(ABORT, 'an outlet of another organisation');
+      END;
+    `,
+  },
+  {
+    name: 'authenticator set-up, password resets, e-mail proofs and sign-up details',
+    sql: `
+      -- The last 30-second step whose authenticator code was accepted: a code is good once, so an
+      -- overheard one cannot sign in again within its window.
+      ALTER TABLE users ADD COLUMN two_factor_last_step INTEGER;
+      -- When an authenticator app becomes required for a person without one (epoch ms); until then a
+      -- founder who skipped the set-up signs in without it.
+      ALTER TABLE users ADD COLUMN two_factor_setup_due_at INTEGER;
+      -- A set-up's new authenticator secret, sealed under its set-up token: only the phone holding the
+      -- token can finish the set-up, and this table alone reveals no secret.
+      ALTER TABLE sign_in_challenges ADD COLUMN sealed_secret TEXT;
+
+      ALTER TABLE organizations ADD COLUMN country_of_incorporation TEXT;
+      -- The domain staff usernames are written at ("tendai@shop.co.zw"); set once at sign-up.
+      ALTER TABLE organizations ADD COLUMN staff_email_domain TEXT;
+
+      -- Links of "forgot password": good once, for a short while; only their SHA-256 is kept.
+      CREATE TABLE password_reset_tokens (
+        token_hash TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      ) STRICT, WITHOUT ROWID;
+      CREATE INDEX password_reset_tokens_by_user ON password_reset_tokens (user_id);
+
+      -- Six-digit codes mailed to prove an address (bcrypt of the code, never the code).
+      CREATE TABLE email_verification_codes (
+        id INTEGER PRIMARY KEY,
+        email TEXT NOT NULL COLLATE NOCASE,
+        code_hash TEXT NOT NULL CHECK (code_hash LIKE '$2_$%'),
+        failures INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      ) STRICT;
+      CREATE INDEX email_verification_codes_by_email ON email_verification_codes (email, created_at);
+
+      -- The proof of a confirmed address that organisation sign-up takes, good once.
+      CREATE TABLE email_tickets (
+        token_hash TEXT PRIMARY KEY,
+        email TEXT NOT NULL COLLATE NOCASE,
+        -- How the address was proven: 'code' or 'google'.
+        method TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      ) STRICT, WITHOUT ROWID;
+    `,
+  },
 ];

@@ -13,6 +13,7 @@ import {
   phoneWaitSeconds,
   recordSignInFailure,
 } from './sign_in_limits.js';
+import { type SetupAnswer, startTwoFactorSetup, twoFactorSetupDue } from './totp.js';
 import { acceptTrustedProof } from './trusted_proofs.js';
 import { type FlatAuthUser, flatAuthUser } from './user_json.js';
 
@@ -39,7 +40,7 @@ export interface RecoveryAnswer {
   expiresIn: number;
   message: string;
 }
-export type AuthAnswer = SignedInAnswer | TwoFactorAnswer | RecoveryAnswer;
+export type AuthAnswer = SignedInAnswer | TwoFactorAnswer | RecoveryAnswer | SetupAnswer;
 
 /** Who is trying to sign in, from where, and how. */
 export interface SignInAttempt {
@@ -167,15 +168,16 @@ export function countFailure(
 /**
  * The person proved who they are with the password or PIN. Refuses a switched-off account or closed
  * business (only now, so a wrong password never tells whether an account exists); then asks for the
- * authenticator code unless the phone sent a live trusted proof, or signs the person in.
+ * authenticator code unless the phone sent a live trusted proof, or for the set-up of an authenticator
+ * app once one is due, or signs the person in. Asynchronous because a set-up draws its QR code.
  */
-export function answerVerifiedPerson(
+export async function answerVerifiedPerson(
   ctx: ServiceContext,
   user: UserRow,
   organization: OrganizationRow,
   attempt: SignInAttempt,
   trustedDeviceToken: string | null | undefined,
-): TwoFactorAnswer | SignedInAnswer {
+): Promise<TwoFactorAnswer | SignedInAnswer | SetupAnswer> {
   refuseInactive(ctx, user, organization, attempt);
   clearPersonFailures(ctx, user.id);
   if (user.two_factor_enabled === 1) {
@@ -192,6 +194,10 @@ export function answerVerifiedPerson(
       deviceId: attempt.deviceId,
     });
     return { twoFactorRequired: true, pendingToken, expiresIn: ctx.auth.challengeTtlSeconds };
+  }
+  if (twoFactorSetupDue(ctx, user)) {
+    log(ctx, attempt, 'two_factor_setup_required', user);
+    return startTwoFactorSetup(ctx, user, organization, attempt);
   }
   log(ctx, attempt, 'signed_in', user);
   return signIn(ctx, user, organization, attempt);

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { keptMails } from '../auth/demo_mail.js';
 import { findOrganizationByCode, findUserBySignInName, getUser } from '../auth/records.js';
 import { expireUserTokens } from '../auth/sessions.js';
 import { clearSignInLimits } from '../auth/sign_in_limits.js';
 import { httpError } from '../http/http_error.js';
-import { parseBody, parseParams } from '../http/validation.js';
+import { parseBody, parseParams, parseQuery } from '../http/validation.js';
 
 /**
  * Tables the records hook may read, each with the order its rows come in (SQL of this list only, never
@@ -26,6 +27,10 @@ const RECORD_TABLES = new Map<string, string>([
   ['sign_in_attempts', 'id'],
   ['sign_in_limits', 'subject'],
   ['idempotency_records', 'id'],
+  ['password_reset_tokens', 'created_at, token_hash'],
+  ['email_verification_codes', 'id'],
+  ['email_tickets', 'created_at, token_hash'],
+  ['registered_devices', 'created_at, organization_id, id'],
 ]);
 
 /** Lets the records hook read another table; `orderBy` is an ORDER BY list such as "created_at, rowid". */
@@ -70,6 +75,12 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
   app.post('/sign-in-limits/reset', async (request) => {
     const body = parseBody(z.object({ userId: z.string().min(1).optional() }), request);
     return { reset: clearSignInLimits(ctx, body.userId) };
+  });
+
+  /** The mails the service would have sent (codes, reset links), oldest first; `?to=` for one address. */
+  app.get('/mail', async (request) => {
+    const { to } = parseQuery(z.object({ to: z.string().optional() }), request);
+    return { mails: keptMails(ctx, to) };
   });
 
   /** The rows of one allowed table, optionally only those whose columns equal the query's values. */

@@ -1,0 +1,221 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { z } from 'zod';
+import type { ServiceContext } from '../auth/context.js';
+import {
+  assignRole,
+  createOrganization,
+  createOutlet,
+  createRole,
+  hashUserSecrets,
+  insertUser,
+} from '../auth/directory.js';
+import { CASHIER_PERMISSIONS, MANAGER_PERMISSIONS, PERMISSION_KEYS } from '../auth/permissions.js';
+import { findOrganizationByCode, getOrganization, getUser } from '../auth/records.js';
+import { addressKey, logSignInAttempt } from '../auth/sign_in_limits.js';
+import { startTwoFactorSetup } from '../auth/totp.js';
+import { httpError } from '../http/http_error.js';
+import { parseBody } from '../http/validation.js';
+import { emailField, emailTicketHolds, spendEmailTicket } from './email_verification.js';
+import { MAX_PASSWORD_BYTES, TOO_LONG } from './passwords.js';
+
+/**
+ * Organisation sign-up: the business, its first outlet, the three roles every business starts with
+ * and its founding owner, made together or not at all. The founder then sets up an authenticator app,
+ * or puts that off for TWO_FACTOR_GRACE_DAYS.
+ */
+
+/** How long a founder who skipped the authenticator set-up may sign in without one. */
+export const TWO_FACTOR_GRACE_DAYS = 14;
+/** Businesses one connection may create within an hour. */
+export const SIGN_UPS_PER_HOUR = 5;
+const HOUR_MS = 60 * 60 * 1000;
+
+export const CODE_TAKEN = 'That subdomain or company code is already taken.';
+const CODE_RULE = 'The company code needs 3 or more letters or numbers (hyphens allowed)';
+const SLUG = /^[a-z0-9]+(-[a-z0-9]+)*$/;
+const DOMAIN = /^(?=.{4,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
+
+/** Money and clock of a new business by its country; elsewhere US dollars and UTC until changed. */
+const COUNTRY_DEFAULTS: Readonly<Record<string, { currency: string; timezone: string }>> = {
+  ZW: { currency: 'USD', timezone: 'Africa/Harare' },
+  ZA: { currency: 'ZAR', timezone: 'Africa/Johannesburg' },
+  ZM: { currency: 'ZMW', timezone: 'Africa/Lusaka' },
+  BW: { currency: 'BWP', timezone: 'Africa/Gaborone' },
+  MZ: { currency: 'MZN', timezone: 'Africa/Maputo' },
+  MW: { currency: 'MWK', timezone: 'Africa/Blantyre' },
+  KE: { currency: 'KES', timezone: 'Africa/Nairobi' },
+  NG: { currency: 'NGN', timezone: 'Africa/Lagos' },
+  GB: { currency: 'GBP', timezone: 'Europe/London' },
+};
+
+const registerBody = z.object({
+  tradingName: z.string().trim().min(1, 'Enter your business name').max(120),
+  company: z
+    .object({
+      countryOfIncorporation: z
+        .string()
+        .trim()
+        .toUpperCase()
+        .regex(/^[A-Z]{2}$/, 'The country must be a two-letter ISO 3166 code such as "ZW"')
+        .optional(),
+    })
+    .default({}),
+  domain: z.object({
+    // The app sends a copy of the company code; the company code is what counts.
+    subdomain: z.string().max(100).optional(),
+    companyCode: z
+      .string()
+      .trim()
+      .toLowerCase()
+      .max(63)
+      .refine((code) => code.length >= 3 && SLUG.test(code), CODE_RULE),
+  }),
+  staffEmailDomain: z
+    .string()
+    .trim()
+    .toLowerCase()
+    .regex(DOMAIN, 'Enter your staff email domain, such as "yourshop.co.zw"')
+    .optional(),
+  foundingUser: z.object({
+    name: z.string().trim().min(1, 'Enter your name').max(120),
+    email: emailField,
+    password: z.string().max(1024),
+    phone: z.string().trim().max(40).optional(),
+  }),
+  emailTicket: z.string().max(200).optional(),
+});
+
+function passwordProblem(password: string): string | undefined {
+  if (password.length < 10 || !/[A-Za-z]/.test(password) || !/[0-9]/.test(password))
+    return 'The password needs at least 10 characters, with a letter and a number.';
+  if (Buffer.byteLength(password, 'utf8') > MAX_PASSWORD_BYTES) return TOO_LONG;
+  return undefined;
+}
+
+export async function signUpRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+
+  app.post('/auth/register-organization', async (request, reply) => {
+    const body = parseBody(registerBody, request);
+    const founder = body.foundingUser;
+    const companyCode = body.domain.companyCode;
+    const problem = passwordProblem(founder.password);
+    if (problem) throw httpError(422, problem, 'WEAK_PASSWORD');
+    const deviceKey = addressKey(request.ip);
+    refuseManySignUps(ctx, deviceKey, reply);
+    const ticket = body.emailTicket ?? '';
+    if (ticket === '') throw notConfirmed('Confirm your email before you create your business.');
+    if (!emailTicketHolds(ctx, ticket, founder.email)) throw notConfirmed();
+    if (findOrganizationByCode(ctx.db, companyCode)) throw httpError(409, CODE_TAKEN, 'COMPANY_CODE_TAKEN');
+
+    const country = body.company.countryOfIncorporation ?? null;
+    const defaults = (country && COUNTRY_DEFAULTS[country]) || { currency: 'USD', timezone: 'UTC' };
+    const hashed = await hashUserSecrets(ctx, {
+      organizationId: '',
+      name: founder.name,
+      email: founder.email,
+      phone: founder.phone || null,
+      password: founder.password,
+    });
+    const setupDueAt = ctx.now() + TWO_FACTOR_GRACE_DAYS * 24 * HOUR_MS;
+    let created: { organizationId: string; userId: string };
+    try {
+      created = ctx.db.transaction(() => {
+        // Used inside the transaction: a sign-up that fails leaves the ticket good for another go.
+        if (!spendEmailTicket(ctx, ticket, founder.email)) throw notConfirmed();
+        const organization = createOrganization(ctx, {
+          name: body.tradingName,
+          companyCode,
+          currency: defaults.currency,
+          timezone: defaults.timezone,
+        });
+        ctx.db
+          .prepare(
+            'UPDATE organizations SET country_of_incorporation = ?, staff_email_domain = ? WHERE id = ?',
+          )
+          .run(country, body.staffEmailDomain ?? null, organization.id);
+        createOutlet(ctx, { organizationId: organization.id, name: body.tradingName });
+        const owner = createRole(ctx, {
+          organizationId: organization.id,
+          name: 'Owner',
+          permissions: PERMISSION_KEYS,
+          isSystem: true,
+        });
+        createRole(ctx, {
+          organizationId: organization.id,
+          name: 'Manager',
+          permissions: MANAGER_PERMISSIONS,
+        });
+        createRole(ctx, {
+          organizationId: organization.id,
+          name: 'Cashier',
+          permissions: CASHIER_PERMISSIONS,
+        });
+        const user = insertUser(ctx, { ...hashed, organizationId: organization.id });
+        ctx.db.prepare('UPDATE users SET two_factor_setup_due_at = ? WHERE id = ?').run(setupDueAt, user.id);
+        assignRole(ctx, { userId: user.id, roleId: owner.id });
+        logSignInAttempt(ctx, {
+          organizationId: organization.id,
+          userId: user.id,
+          identifier: founder.email,
+          method: 'sign_up',
+          outcome: 'organization_created',
+          deviceKey,
+          ip: request.ip,
+          userAgent: request.headers['user-agent'] ?? null,
+        });
+        return { organizationId: organization.id, userId: user.id };
+      })();
+    } catch (error) {
+      // Another sign-up took the code between the check above and this one.
+      if (isTakenCode(error)) throw httpError(409, CODE_TAKEN, 'COMPANY_CODE_TAKEN');
+      throw error;
+    }
+    const organization = getOrganization(ctx.db, created.organizationId)!;
+    const user = getUser(ctx.db, created.userId)!;
+    const setup = await startTwoFactorSetup(ctx, user, organization, { method: 'sign_up' });
+    reply.code(201);
+    return {
+      organization: { id: organization.id, name: organization.name, companyCode: organization.company_code },
+      user: { id: user.id, name: user.name, email: user.email },
+      twoFactorSetupDueAt: new Date(setupDueAt).toISOString(),
+      ...setup,
+    };
+  });
+}
+
+function refuseManySignUps(ctx: ServiceContext, deviceKey: string, reply: FastifyReply): void {
+  const now = ctx.now();
+  const times = ctx.db
+    .prepare(
+      `SELECT created_at FROM sign_in_attempts
+        WHERE method = 'sign_up' AND outcome = 'organization_created' AND device_key = ? AND created_at > ?
+        ORDER BY created_at`,
+    )
+    .pluck()
+    .all(deviceKey, now - HOUR_MS) as number[];
+  if (times.length < SIGN_UPS_PER_HOUR) return;
+  const wait = Math.ceil((times[times.length - SIGN_UPS_PER_HOUR] + HOUR_MS - now) / 1000);
+  reply.header('Retry-After', String(wait));
+  throw httpError(
+    429,
+    'Too many businesses were created from this connection in the last hour. Try again later.',
+    'TOO_MANY_SIGN_UPS',
+    { retryAfterSeconds: wait },
+  );
+}
+
+/** Worded so the sign-up screen knows to send the person back to confirm the address again. */
+function notConfirmed(
+  message = 'Your email confirmation has run out or is for another address. Confirm your email again.',
+) {
+  return httpError(422, message, 'EMAIL_NOT_CONFIRMED');
+}
+
+function isTakenCode(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE' &&
+    error.message.includes('organizations.company_code')
+  );
+}
