@@ -34,6 +34,29 @@ export interface FlatAuthUser {
 }
 
 /** The answer of GET "/auth/me", which the app reads with `AuthUser.fromProfile`. */
+/** The organisation as the phone keeps it: in the profile (with its company code) and the staff bundle. */
+export interface OrganizationJson {
+  id: string;
+  name: string;
+  currency: string;
+  timezone: string;
+  keepsChange: boolean;
+  simpleTill: boolean;
+  autoShifts: boolean;
+}
+
+export function organizationJson(organization: OrganizationRow): OrganizationJson {
+  return {
+    id: organization.id,
+    name: organization.name,
+    currency: organization.currency,
+    timezone: organization.timezone,
+    keepsChange: organization.keeps_change === 1,
+    simpleTill: organization.simple_till === 1,
+    autoShifts: organization.auto_shifts === 1,
+  };
+}
+
 export interface Profile {
   user: {
     id: string;
@@ -45,16 +68,7 @@ export interface Profile {
     username: string | null;
     twoFactorEnabled: boolean;
   };
-  organization: {
-    id: string;
-    name: string;
-    companyCode: string;
-    currency: string;
-    timezone: string;
-    keepsChange: boolean;
-    simpleTill: boolean;
-    autoShifts: boolean;
-  };
+  organization: OrganizationJson & { companyCode: string };
   roles: { id: string; name: string; outletScope: string[]; permissions: string[] }[];
   permissions: string[];
   disabledFeatures: string[];
@@ -108,16 +122,7 @@ export function profileOf(
       username: user.username,
       twoFactorEnabled: user.two_factor_enabled === 1,
     },
-    organization: {
-      id: organization.id,
-      name: organization.name,
-      companyCode: organization.company_code,
-      currency: organization.currency,
-      timezone: organization.timezone,
-      keepsChange: organization.keeps_change === 1,
-      simpleTill: organization.simple_till === 1,
-      autoShifts: organization.auto_shifts === 1,
-    },
+    organization: { ...organizationJson(organization), companyCode: organization.company_code },
     roles: roles.map((role) => ({
       id: role.roleId,
       name: role.name,

@@ -9,7 +9,7 @@ import {
   roleAssignments,
   type UserRow,
 } from '../auth/records.js';
-import { signInName } from '../auth/user_json.js';
+import { type OrganizationJson, organizationJson, signInName } from '../auth/user_json.js';
 import type { Database } from '../db.js';
 import { httpError } from '../http/http_error.js';
 import { parseQuery } from '../http/validation.js';
@@ -23,15 +23,7 @@ import { deviceIdField, registeredDevice } from './sync_devices.js';
  */
 
 export interface OfflineBundle {
-  organization: {
-    id: string;
-    name: string;
-    currency: string;
-    timezone: string;
-    keepsChange: boolean;
-    simpleTill: boolean;
-    autoShifts: boolean;
-  };
+  organization: OrganizationJson;
   roles: { id: string; name: string; permissions: string[] }[];
   users: {
     id: string;
@@ -97,15 +89,7 @@ export function offlineBundle(db: Database, organization: OrganizationRow, outle
     });
   }
   return {
-    organization: {
-      id: organization.id,
-      name: organization.name,
-      currency: organization.currency,
-      timezone: organization.timezone,
-      keepsChange: organization.keeps_change === 1,
-      simpleTill: organization.simple_till === 1,
-      autoShifts: organization.auto_shifts === 1,
-    },
+    organization: organizationJson(organization),
     roles: roles.map((role) => ({
       id: role.id,
       name: role.name,
