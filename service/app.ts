@@ -11,12 +11,17 @@ import { type LoggerSetting, loggerOptions, registerRequestLog } from './http/re
 import { registerStaticApp } from './http/static_app.js';
 import { registerIdempotency } from './idempotency.js';
 import { authRoutes } from './routes/auth.js';
+import { catalogRoutes } from './routes/catalog.js';
+import { customerRoutes } from './routes/customers.js';
 import { emailVerificationRoutes } from './routes/email_verification.js';
 import { healthRoutes } from './routes/health.js';
+import { mirroredListRoutes } from './routes/mirrored_lists.js';
 import { offlineBundleRoutes } from './routes/offline_bundle.js';
 import { passwordRoutes } from './routes/passwords.js';
+import { productRoutes } from './routes/products.js';
 import { signUpRoutes } from './routes/sign_up.js';
 import { staffPinRoutes } from './routes/staff_pin.js';
+import { syncBatchRoutes } from './routes/sync_batch.js';
 import { syncDeviceRoutes } from './routes/sync_devices.js';
 import { testHookRoutes } from './routes/test_hooks.js';
 import { twoFactorRoutes } from './routes/two_factor.js';
@@ -111,6 +116,11 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
           googleClientId: options.googleClientId,
         });
         await api.register(signUpRoutes);
+        await api.register(syncBatchRoutes);
+        await api.register(customerRoutes);
+        await api.register(productRoutes);
+        await api.register(catalogRoutes);
+        await api.register(mirroredListRoutes);
         if (options.testHooks === true) await api.register(testHookRoutes, { prefix: '/__test' });
         if (testHookPlugin !== undefined) await api.register(testHookPlugin);
       },

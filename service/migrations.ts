@@ -320,4 +320,124 @@ export const MIGRATIONS: readonly Migration[] = [
       ) STRICT, WITHOUT ROWID;
     `,
   },
+  {
+    name: 'catalogue, customers and the sync ledger',
+    sql: `
+      CREATE TABLE categories (
+        id TEXT PRIMARY KEY,
+        organization_id TEXT NOT NULL REFERENCES organizations (id) ON DELETE CASCADE,
+        name TEXT NOT NULL CHECK (length(trim(name)) > 0),
+        position INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      ) STRICT;
+      CREATE UNIQUE INDEX categories_name ON categories (organization_id, name COLLATE NOCASE);
+
+      -- Amounts are whole cents. A product without stock tracking (a service, a gift wrap) can always
+      -- be sold and has no stock on hand.
+      CREATE TABLE products (
+        id TEXT PRIMARY KEY,
+        organization_id TEXT NOT NULL REFERENCES organizations (id) ON DELETE CASCADE,
+        category_id TEXT REFERENCES categories (id) ON DELETE SET NULL,
+        sku TEXT NOT NULL CHECK (length(trim(sku)) > 0),
+        name TEXT NOT NULL CHECK (length(trim(name)) > 0),
+        description TEXT,
+        barcode TEXT CHECK (barcode IS NULL OR length(barcode) > 0),
+        image_url TEXT,
+        sell_price_cents INTEGER NOT NULL DEFAULT 0 CHECK (sell_price_cents >= 0),
+        cost_price_cents INTEGER CHECK (cost_price_cents IS NULL OR cost_price_cents >= 0),
+        is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1)),
+        track_stock INTEGER NOT NULL DEFAULT 1 CHECK (track_stock IN (0, 1)),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX products_by_name ON products (organization_id, name COLLATE NOCASE);
+      CREATE INDEX products_by_category ON products (category_id);
+      CREATE UNIQUE INDEX products_sku ON products (organization_id, sku COLLATE NOCASE);
+      -- A scan must find one product.
+      CREATE UNIQUE INDEX products_barcode ON products (organization_id, barcode) WHERE barcode IS NOT NULL;
+
+      CREATE TRIGGER products_same_organization BEFORE INSERT ON products
+      WHEN NEW.category_id IS NOT NULL
+        AND (SELECT organization_id FROM categories WHERE id = NEW.category_id) IS NOT NEW.organization_id
+      BEGIN
+        SELECT RAISE(ABORT, 'a category of another organisation');
+      END;
+      CREATE TRIGGER products_same_organization_on_update BEFORE UPDATE OF category_id ON products
+      WHEN NEW.category_id IS NOT NULL
+        AND (SELECT organization_id FROM categories WHERE id = NEW.category_id) IS NOT NEW.organization_id
+      BEGIN
+        SELECT RAISE(ABORT, 'a category of another organisation');
+      END;
+
+      -- The choices a product offers at the till (an extra shot, oat milk), each with its price change.
+      CREATE TABLE product_modifiers (
+        id TEXT PRIMARY KEY,
+        product_id TEXT NOT NULL REFERENCES products (id) ON DELETE CASCADE,
+        name TEXT NOT NULL CHECK (length(trim(name)) > 0),
+        price_delta_cents INTEGER NOT NULL DEFAULT 0,
+        position INTEGER NOT NULL DEFAULT 0
+      ) STRICT;
+      CREATE INDEX product_modifiers_by_product ON product_modifiers (product_id, position);
+
+      -- Stock on hand per outlet, in the product's unit (quantities may be fractions: 1.25 kg).
+      CREATE TABLE product_stock (
+        product_id TEXT NOT NULL REFERENCES products (id) ON DELETE CASCADE,
+        outlet_id TEXT NOT NULL REFERENCES outlets (id) ON DELETE CASCADE,
+        on_hand REAL NOT NULL DEFAULT 0,
+        updated_at TEXT NOT NULL,
+        PRIMARY KEY (product_id, outlet_id)
+      ) STRICT, WITHOUT ROWID;
+      CREATE INDEX product_stock_by_outlet ON product_stock (outlet_id);
+
+      CREATE TRIGGER product_stock_same_organization BEFORE INSERT ON product_stock
+      WHEN (SELECT organization_id FROM products WHERE id = NEW.product_id)
+        IS NOT (SELECT organization_id FROM outlets WHERE id = NEW.outlet_id)
+      BEGIN
+        SELECT RAISE(ABORT, 'an outlet of another organisation');
+      END;
+
+      -- The id is the phone's own for a customer first made offline, so a sale made offline can name it.
+      CREATE TABLE customers (
+        id TEXT PRIMARY KEY,
+        organization_id TEXT NOT NULL REFERENCES organizations (id) ON DELETE CASCADE,
+        name TEXT NOT NULL CHECK (length(trim(name)) > 0),
+        phone TEXT,
+        email TEXT,
+        credit_limit_cents INTEGER NOT NULL DEFAULT 0 CHECK (credit_limit_cents >= 0),
+        -- What the customer owes the shop on account, and what they paid in advance.
+        credit_balance_cents INTEGER NOT NULL DEFAULT 0,
+        wallet_balance_cents INTEGER NOT NULL DEFAULT 0,
+        loyalty_points INTEGER NOT NULL DEFAULT 0,
+        created_by TEXT REFERENCES users (id) ON DELETE SET NULL,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX customers_by_name ON customers (organization_id, name COLLATE NOCASE);
+
+      -- Every event a phone replayed and the service took, once per organisation and event id: a repeat
+      -- is known by its row. A row is written in the same transaction that applies its event, so there is
+      -- never one without the other. Events whose area is not built yet wait here as 'stored'.
+      CREATE TABLE sync_events (
+        id INTEGER PRIMARY KEY,
+        organization_id TEXT NOT NULL REFERENCES organizations (id) ON DELETE CASCADE,
+        event_id TEXT NOT NULL,
+        event_type TEXT NOT NULL,
+        -- The record the event makes or is about (the sale, the shift, the customer...), from its payload.
+        record_id TEXT,
+        -- The signed-in person who sent it; the payload's own names of a person are never trusted.
+        sender_id TEXT REFERENCES users (id) ON DELETE SET NULL,
+        device_id TEXT,
+        batch_id TEXT,
+        -- When it happened on the phone (UTC ISO 8601), as the phone says.
+        occurred_at TEXT NOT NULL,
+        payload TEXT NOT NULL CHECK (json_valid(payload) AND json_type(payload) = 'object'),
+        state TEXT NOT NULL CHECK (state IN ('applied', 'stored')),
+        received_at TEXT NOT NULL,
+        applied_at TEXT,
+        UNIQUE (organization_id, event_id)
+      ) STRICT;
+      CREATE INDEX sync_events_by_record ON sync_events (organization_id, event_type, record_id);
+    `,
+  },
 ];

@@ -163,3 +163,44 @@ describe('the demo business', () => {
     expect(text).toMatch(/manager .*two-factor sign-in ON/);
   });
 });
+
+describe('the demo catalogue', () => {
+  let service: Service;
+  let api: TestApi;
+  const demo = readDemoSettings({});
+
+  beforeAll(async () => {
+    ({ service, api } = await startTestService({ seedDemo: true }));
+  });
+  afterAll(() => service.close());
+
+  it('stocks the demo shop for the till: barcodes, prices, stock, a product with modifiers, customers', async () => {
+    const { accessToken } = await api.signIn('kopje', 'tendai', demo.cashier.password);
+    const [mainStreet] = await api.records('outlets', { name: 'Main Street' });
+    const products = await api.get<{ items: Record<string, unknown>[] }>(
+      `/products?isActive=true&limit=30&outletId=${mainStreet.id}`,
+      { token: accessToken },
+    );
+    expect(products.body.items.length).toBeGreaterThanOrEqual(5);
+    for (const product of products.body.items) expect(product.barcode).toMatch(/^\d{13}$/);
+    expect(products.body.items.find((product) => product.name === 'Coffee')).toMatchObject({
+      sellPrice: 2.5,
+      _count: { modifiers: 3 },
+    });
+    expect(products.body.items.some((product) => product.canSell === false)).toBe(true);
+    const customers = await api.get<{ items: unknown[] }>('/customers', { token: accessToken });
+    expect(customers.body.items).toHaveLength(3);
+  });
+
+  it('adds it once, also to a demo business made before the catalogue existed', async () => {
+    const count = async () => (await api.records('products')).length;
+    const stocked = await count();
+    await seedDemo(service.ctx, demo);
+    expect(await count()).toBe(stocked);
+    service.db.exec(
+      "DELETE FROM products; DELETE FROM categories; DELETE FROM customers; DELETE FROM meta WHERE key = 'demo_catalog_added'",
+    );
+    await seedDemo(service.ctx, demo);
+    expect(await count()).toBe(stocked);
+  });
+});

@@ -12,7 +12,9 @@ import {
   type NewUser,
 } from './auth/directory.js';
 import { CASHIER_PERMISSIONS, MANAGER_PERMISSIONS, PERMISSION_KEYS } from './auth/permissions.js';
-import { findOrganizationByCode, normalizeCompanyCode } from './auth/records.js';
+import { findOrganizationByCode, normalizeCompanyCode, type OutletRow } from './auth/records.js';
+import { insertCustomer } from './records/customers.js';
+import { insertCategory, insertProduct } from './records/products.js';
 
 /** The committed defaults of the demo business; every secret in it can be overridden from the environment. */
 export const DEMO_SETTINGS_FILE = fileURLToPath(new URL('./demo_settings.json', import.meta.url));
@@ -133,7 +135,10 @@ const DEMO_META_KEY = 'demo_organization_id';
  */
 export async function seedDemo(ctx: ServiceContext, demo: DemoSettings): Promise<DemoBusiness> {
   const existing = existingDemo(ctx, demo);
-  if (existing) return { created: false, organizationId: existing };
+  if (existing) {
+    addDemoCatalog(ctx, existing);
+    return { created: false, organizationId: existing };
+  }
   const people = await Promise.all(
     PERSON_ROLES.map((role) =>
       hashUserSecrets(ctx, {
@@ -179,6 +184,7 @@ export async function seedDemo(ctx: ServiceContext, demo: DemoSettings): Promise
         outletIds: demo[role].outlets.map((name) => outlets.get(name)!),
       });
     });
+    addDemoCatalog(ctx, organization.id);
     ctx.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(DEMO_META_KEY, organization.id);
     return { created: true, organizationId: organization.id };
   })();
@@ -212,4 +218,120 @@ export function describeDemo(demo: DemoSettings, business: DemoBusiness): string
     );
   }
   return lines;
+}
+
+const DEMO_CATALOG_META_KEY = 'demo_catalog_added';
+
+/**
+ * The demo shop's shelves and regulars: categories, products with barcodes and stock in each outlet (one
+ * with modifiers, one without stock tracking, one off sale) and a few customers. Added once, also to a
+ * demo business made before the catalogue existed; after that the demo's own changes stay.
+ */
+export function addDemoCatalog(ctx: ServiceContext, organizationId: string): void {
+  ctx.db.transaction(() => {
+    const added = ctx.db.prepare('SELECT 1 FROM meta WHERE key = ?').get(DEMO_CATALOG_META_KEY);
+    if (added !== undefined) return;
+    const outlets = ctx.db
+      .prepare('SELECT * FROM outlets WHERE organization_id = ? ORDER BY created_at, rowid')
+      .all(organizationId) as OutletRow[];
+    // The first outlet is the busy one; the others hold less.
+    const stock = (first: number, others: number) =>
+      Object.fromEntries(outlets.map((outlet, index) => [outlet.id, index === 0 ? first : others]));
+    const category = (name: string, position: number) =>
+      insertCategory(ctx, { organizationId, name, position }).id;
+    const drinks = category('Drinks', 1);
+    const bakery = category('Bakery', 2);
+    const groceries = category('Groceries', 3);
+    const products = [
+      {
+        categoryId: drinks,
+        sku: 'DRK-COFFEE',
+        name: 'Coffee',
+        barcode: '6009001000017',
+        sellPrice: 2.5,
+        costPrice: 0.8,
+        trackStock: false,
+        modifiers: [
+          { name: 'Extra shot', priceDelta: 0.5 },
+          { name: 'Oat milk', priceDelta: 0.3 },
+          { name: 'Large', priceDelta: 0.75 },
+        ],
+      },
+      {
+        categoryId: drinks,
+        sku: 'DRK-COLA-500',
+        name: 'Cola 500 ml',
+        barcode: '5449000000996',
+        sellPrice: 1,
+        costPrice: 0.55,
+        stock: stock(48, 24),
+      },
+      {
+        categoryId: drinks,
+        sku: 'DRK-WATER-1L',
+        name: 'Still water 1 l',
+        barcode: '6009001000024',
+        sellPrice: 0.8,
+        costPrice: 0.3,
+        stock: stock(60, 0),
+      },
+      {
+        categoryId: bakery,
+        sku: 'BAK-BREAD',
+        name: 'White bread loaf',
+        barcode: '6009001000031',
+        sellPrice: 1.2,
+        costPrice: 0.7,
+        stock: stock(20, 10),
+      },
+      {
+        categoryId: bakery,
+        sku: 'BAK-BUN',
+        name: 'Sweet bun',
+        barcode: '6009001000048',
+        sellPrice: 0.35,
+        costPrice: 0.15,
+        stock: stock(36, 12),
+      },
+      {
+        categoryId: groceries,
+        sku: 'GRO-MEAL-10',
+        name: 'Maize meal 10 kg',
+        barcode: '6009001000055',
+        sellPrice: 8.99,
+        costPrice: 6.5,
+        stock: stock(12, 6),
+      },
+      {
+        categoryId: groceries,
+        sku: 'GRO-SUGAR-2',
+        name: 'Sugar 2 kg',
+        barcode: '6009001000062',
+        sellPrice: 2.75,
+        costPrice: 2.1,
+        stock: stock(0, 8),
+      },
+      {
+        categoryId: groceries,
+        sku: 'GRO-OIL-2L',
+        name: 'Cooking oil 2 l',
+        barcode: '6009001000079',
+        sellPrice: 4.6,
+        costPrice: 3.4,
+        isActive: false,
+        stock: stock(3, 0),
+      },
+    ];
+    for (const product of products) insertProduct(ctx, { organizationId, ...product });
+    insertCustomer(ctx, { organizationId, name: 'Tariro Chikomo', phone: '+263 77 123 4567' });
+    insertCustomer(ctx, {
+      organizationId,
+      name: 'Blessing Mhlanga',
+      phone: '+263 71 555 0101',
+      email: 'blessing@example.com',
+      creditLimit: 100,
+    });
+    insertCustomer(ctx, { organizationId, name: 'Kuda Sibanda', email: 'kuda@example.com' });
+    ctx.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(DEMO_CATALOG_META_KEY, organizationId);
+  })();
 }

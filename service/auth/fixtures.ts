@@ -1,4 +1,6 @@
 import { type Service, type StartOptions, startService } from '../app.js';
+import { type CustomerRow, insertCustomer } from '../records/customers.js';
+import { type CategoryRow, insertCategory, insertProduct, type ProductRow } from '../records/products.js';
 import type { ServiceContext } from './context.js';
 import {
   assignRole,
@@ -200,4 +202,82 @@ export interface SignInBody {
   message?: string;
   code?: string;
   [key: string]: unknown;
+}
+
+export interface FixtureCatalog {
+  categories: { drinks: CategoryRow; bakery: CategoryRow };
+  products: {
+    /** 2.50, cost 0.80, two modifiers, 20 in the first outlet, none in the second. */
+    coffee: ProductRow;
+    /** 1.20, cost 0.60, none in the first outlet, 5 in the second. */
+    bread: ProductRow;
+    /** 0.50, no barcode, stock not tracked. */
+    wrap: ProductRow;
+    /** Off sale. */
+    soda: ProductRow;
+  };
+  customers: { tariro: CustomerRow; blessing: CustomerRow };
+}
+
+/** A small catalogue and two customers for a fixture business; barcodes carry the company code. */
+export function createFixtureCatalog(ctx: ServiceContext, business: FixtureBusiness): FixtureCatalog {
+  const organizationId = business.organization.id;
+  const [front, back] = business.outlets;
+  const code = business.organization.company_code;
+  const drinks = insertCategory(ctx, { organizationId, name: 'Drinks', position: 1 });
+  const bakery = insertCategory(ctx, { organizationId, name: 'Bakery', position: 2 });
+  return {
+    categories: { drinks, bakery },
+    products: {
+      coffee: insertProduct(ctx, {
+        organizationId,
+        categoryId: drinks.id,
+        sku: 'COF-1',
+        name: 'Coffee',
+        barcode: `${code}-0001`,
+        sellPrice: 2.5,
+        costPrice: 0.8,
+        modifiers: [
+          { name: 'Extra shot', priceDelta: 0.5 },
+          { name: 'Oat milk', priceDelta: 0.3 },
+        ],
+        stock: { [front.id]: 20, [back.id]: 0 },
+      }),
+      bread: insertProduct(ctx, {
+        organizationId,
+        categoryId: bakery.id,
+        sku: 'BRD-1',
+        name: 'Bread',
+        barcode: `${code}-0002`,
+        sellPrice: 1.2,
+        costPrice: 0.6,
+        stock: { [back.id]: 5 },
+      }),
+      wrap: insertProduct(ctx, {
+        organizationId,
+        sku: 'WRAP',
+        name: 'Gift wrap',
+        sellPrice: 0.5,
+        trackStock: false,
+      }),
+      soda: insertProduct(ctx, {
+        organizationId,
+        categoryId: drinks.id,
+        sku: 'SODA-OLD',
+        name: 'Soda (old label)',
+        sellPrice: 1,
+        isActive: false,
+      }),
+    },
+    customers: {
+      tariro: insertCustomer(ctx, { organizationId, name: 'Tariro Chikomo', phone: '+263 77 123 4567' }),
+      blessing: insertCustomer(ctx, {
+        organizationId,
+        name: 'Blessing Mhlanga',
+        phone: '+263 71 555 0101',
+        email: 'blessing@example.com',
+        creditLimit: 100,
+      }),
+    },
+  };
 }

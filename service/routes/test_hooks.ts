@@ -31,6 +31,12 @@ const RECORD_TABLES = new Map<string, string>([
   ['email_verification_codes', 'id'],
   ['email_tickets', 'created_at, token_hash'],
   ['registered_devices', 'created_at, organization_id, id'],
+  ['categories', 'created_at, rowid'],
+  ['products', 'created_at, rowid'],
+  ['product_modifiers', 'product_id, position'],
+  ['product_stock', 'product_id, outlet_id'],
+  ['customers', 'created_at, rowid'],
+  ['sync_events', 'id'],
 ]);
 
 /** Lets the records hook read another table; `orderBy` is an ORDER BY list such as "created_at, rowid". */

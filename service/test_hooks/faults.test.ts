@@ -109,15 +109,15 @@ describe('fault injection', () => {
   ])('drops the connection %s', async (_case, drop, handled) => {
     await postJson('/__test/generic', {
       method: 'POST',
-      path: '/customers',
+      path: '/vouchers',
       status: 201,
       json: { id: 'c1' },
     });
-    await addFault({ path: '/customers', drop });
-    await expect(postJson('/customers', { name: 'Ana' })).rejects.toThrow();
-    const received = await (await call('GET', '/__test/generic/received?path=/customers')).json();
+    await addFault({ path: '/vouchers', drop });
+    await expect(postJson('/vouchers', { name: 'Ana' })).rejects.toThrow();
+    const received = await (await call('GET', '/__test/generic/received?path=/vouchers')).json();
     expect(received.items).toHaveLength(handled);
-    expect((await postJson('/customers', { name: 'Ana' })).status).toBe(201);
+    expect((await postJson('/vouchers', { name: 'Ana' })).status).toBe(201);
   });
 
   it.each([

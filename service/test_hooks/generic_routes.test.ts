@@ -28,13 +28,13 @@ describe('generic answers for paths not built yet', () => {
 
   it('answers the registered JSON, status and type', async () => {
     const items = [{ id: 'c1', name: 'Ana' }];
-    await register({ method: 'get', path: '/customers', json: { items } });
-    await register({ method: 'POST', path: '/customers', status: 422, json: { message: 'Name is taken.' } });
-    const listed = await send('GET', '/customers?page=2');
+    await register({ method: 'get', path: '/vouchers', json: { items } });
+    await register({ method: 'POST', path: '/vouchers', status: 422, json: { message: 'Name is taken.' } });
+    const listed = await send('GET', '/vouchers?page=2');
     expect(listed.status).toBe(200);
     expect(listed.headers.get('content-type')).toMatch(/^application\/json/);
     expect(await listed.json()).toEqual({ items });
-    const refused = await send('POST', '/customers', json({ name: 'Ana' }));
+    const refused = await send('POST', '/vouchers', json({ name: 'Ana' }));
     expect(refused.status).toBe(422);
     expect(await refused.json()).toEqual({ message: 'Name is taken.' });
   });
@@ -51,11 +51,11 @@ describe('generic answers for paths not built yet', () => {
   });
 
   it('serves a prefix, preferring the exact path, then the longest prefix', async () => {
-    await register({ method: 'GET', path: '/products/*', json: 'any product' });
-    await register({ method: 'GET', path: '/products/p1/*', json: 'under p1' });
-    await register({ method: 'GET', path: '/products/p1/stock', json: 'p1 stock' });
+    await register({ method: 'GET', path: '/suppliers/*', json: 'any product' });
+    await register({ method: 'GET', path: '/suppliers/p1/*', json: 'under p1' });
+    await register({ method: 'GET', path: '/suppliers/p1/stock', json: 'p1 stock' });
     const answers = await Promise.all(
-      ['/products/p2', '/products/p1/photo', '/products/p1/stock'].map(async (path) =>
+      ['/suppliers/p2', '/suppliers/p1/photo', '/suppliers/p1/stock'].map(async (path) =>
         (await send('GET', path)).json(),
       ),
     );
@@ -76,47 +76,47 @@ describe('generic answers for paths not built yet', () => {
   });
 
   it('records what the client sent: bodies, keys, types and query', async () => {
-    await register({ method: 'POST', path: '/products*', status: 204 });
-    await send('POST', '/products?draft=1', json({ name: 'Tea' }, { 'Idempotency-Key': 'k-1' }));
+    await register({ method: 'POST', path: '/suppliers*', status: 204 });
+    await send('POST', '/suppliers?draft=1', json({ name: 'Tea' }, { 'Idempotency-Key': 'k-1' }));
     const photo = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
-    await send('POST', '/products/p1/photo', { headers: { 'Content-Type': 'image/png' }, body: photo });
-    await send('POST', '/products/p1/note', { headers: { 'Content-Type': 'text/plain' }, body: 'fragile' });
-    expect(await received('path=/products*&method=POST')).toMatchObject([
+    await send('POST', '/suppliers/p1/photo', { headers: { 'Content-Type': 'image/png' }, body: photo });
+    await send('POST', '/suppliers/p1/note', { headers: { 'Content-Type': 'text/plain' }, body: 'fragile' });
+    expect(await received('path=/suppliers*&method=POST')).toMatchObject([
       {
-        path: '/products',
+        path: '/suppliers',
         query: { draft: '1' },
         body: { name: 'Tea' },
         bytes: null,
         idempotencyKey: 'k-1',
         contentType: 'application/json',
       },
-      { path: '/products/p1/photo', body: null, bytes: Buffer.from(photo).toString('base64') },
-      { path: '/products/p1/note', body: 'fragile', bytes: null, idempotencyKey: null },
+      { path: '/suppliers/p1/photo', body: null, bytes: Buffer.from(photo).toString('base64') },
+      { path: '/suppliers/p1/note', body: 'fragile', bytes: null, idempotencyKey: null },
     ]);
-    const listed = await received('path=/products/p1/*');
+    const listed = await received('path=/suppliers/p1/*');
     expect(listed.map((entry: { path: string }) => entry.path)).toEqual([
-      '/products/p1/photo',
-      '/products/p1/note',
+      '/suppliers/p1/photo',
+      '/suppliers/p1/note',
     ]);
   });
 
   it('never hides a built route, and answers the usual 404 where nothing is registered', async () => {
     await register({ method: 'GET', path: '/health', json: 'generic' });
     expect(await (await send('GET', '/health')).json()).toMatchObject({ status: 'ok' });
-    await register({ method: 'GET', path: '/customers', json: [] });
-    const missing = await send('DELETE', '/customers');
+    await register({ method: 'GET', path: '/vouchers', json: [] });
+    const missing = await send('DELETE', '/vouchers');
     expect(missing.status).toBe(404);
     expect(await missing.json()).toMatchObject({
       code: 'NOT_FOUND',
-      message: 'No such path: DELETE /api/customers.',
+      message: 'No such path: DELETE /api/vouchers.',
     });
   });
 
   it('forgets every answer and record when cleared', async () => {
-    await register({ method: 'GET', path: '/customers', json: [] });
-    await send('GET', '/customers');
+    await register({ method: 'GET', path: '/vouchers', json: [] });
+    await send('GET', '/vouchers');
     expect((await send('DELETE', '/__test/generic')).status).toBe(204);
-    expect((await send('GET', '/customers')).status).toBe(404);
+    expect((await send('GET', '/vouchers')).status).toBe(404);
     expect(await received('')).toEqual([]);
   });
 

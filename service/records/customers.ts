@@ -1,0 +1,127 @@
+import { randomUUID } from 'node:crypto';
+import { z } from 'zod';
+import { isoNow, type ServiceContext } from '../auth/context.js';
+import type { Database } from '../db.js';
+import { fromCents, moneyField, toCents } from '../money.js';
+import { statement } from './statements.js';
+
+/**
+ * The shop's customers: made by the till online (POST /customers) or offline (a replayed
+ * "CUSTOMER_CREATED" event, which brings the phone's own id). Both go through `insertCustomer`, so a
+ * customer is made one way; the fields below are the rules for both.
+ */
+
+export interface CustomerRow {
+  id: string;
+  organization_id: string;
+  name: string;
+  phone: string | null;
+  email: string | null;
+  credit_limit_cents: number;
+  credit_balance_cents: number;
+  wallet_balance_cents: number;
+  loyalty_points: number;
+  created_by: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CustomerJson {
+  id: string;
+  name: string;
+  phone: string | null;
+  email: string | null;
+  walletBalance: number;
+  creditBalance: number;
+  creditLimit: number;
+  loyaltyPoints: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
+/** A text that may be left out; blank counts as none. */
+const optionalText = (max: number) =>
+  z
+    .string()
+    .trim()
+    .max(max)
+    .transform((value) => (value === '' ? null : value))
+    .nullish();
+
+export const customerFields = {
+  name: z.string().trim().min(1).max(200),
+  phone: optionalText(50),
+  email: z
+    .string()
+    .trim()
+    .max(254)
+    .transform((value) => (value === '' ? null : value))
+    .pipe(z.email().nullable())
+    .nullish(),
+  creditLimit: moneyField,
+};
+
+/** The members of a customer a PATCH may change, with their names for people. */
+export const CUSTOMER_FIELD_LABELS: Readonly<Record<string, string>> = {
+  name: 'Name',
+  phone: 'Phone',
+  email: 'E-mail',
+  creditLimit: 'Credit limit',
+};
+
+export interface NewCustomer {
+  /** The phone's id for a customer made offline; a fresh UUID otherwise. */
+  id?: string;
+  organizationId: string;
+  name: string;
+  phone?: string | null;
+  email?: string | null;
+  /** An amount, e.g. 250.5. */
+  creditLimit?: number;
+  createdBy?: string | null;
+}
+
+export function insertCustomer(ctx: ServiceContext, fields: NewCustomer): CustomerRow {
+  const id = fields.id ?? randomUUID();
+  const now = isoNow(ctx);
+  statement(
+    ctx.db,
+    `INSERT INTO customers (id, organization_id, name, phone, email, credit_limit_cents, created_by, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    fields.organizationId,
+    fields.name.trim(),
+    fields.phone ?? null,
+    fields.email ?? null,
+    toCents(fields.creditLimit ?? 0),
+    fields.createdBy ?? null,
+    now,
+    now,
+  );
+  return getCustomer(ctx.db, id)!;
+}
+
+export function getCustomer(db: Database, id: string): CustomerRow | undefined {
+  return statement(db, 'SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
+}
+
+/** Whether any customer, of any organisation, has the id: ids are unique across businesses. */
+export function customerIdTaken(db: Database, id: string): boolean {
+  return statement(db, 'SELECT 1 FROM customers WHERE id = ?').get(id) !== undefined;
+}
+
+export function customerJson(row: CustomerRow): CustomerJson {
+  return {
+    id: row.id,
+    name: row.name,
+    phone: row.phone,
+    email: row.email,
+    walletBalance: fromCents(row.wallet_balance_cents),
+    creditBalance: fromCents(row.credit_balance_cents),
+    creditLimit: fromCents(row.credit_limit_cents),
+    loyaltyPoints: row.loyalty_points,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}

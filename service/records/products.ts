@@ -1,0 +1,264 @@
+import { randomUUID } from 'node:crypto';
+import { isoNow, type ServiceContext } from '../auth/context.js';
+import type { Database } from '../db.js';
+import { fromCents, toCents } from '../money.js';
+
+/**
+ * The catalogue: categories, products with their modifiers, and stock on hand per outlet. The till reads
+ * products through the lists and records of routes/products.ts and prices offline from the whole
+ * catalogue (routes/catalog.ts); both show a product through `productJson`.
+ */
+
+export interface CategoryRow {
+  id: string;
+  organization_id: string;
+  name: string;
+  position: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ProductRow {
+  id: string;
+  organization_id: string;
+  category_id: string | null;
+  sku: string;
+  name: string;
+  description: string | null;
+  barcode: string | null;
+  image_url: string | null;
+  sell_price_cents: number;
+  cost_price_cents: number | null;
+  is_active: number;
+  track_stock: number;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A product as the product queries read it: with its stock at the asked outlet and its modifier count. */
+export interface ProductView extends ProductRow {
+  /** Null when no outlet was asked for, or the outlet holds no stock row for it. */
+  on_hand: number | null;
+  modifier_count: number;
+}
+
+export interface ModifierRow {
+  id: string;
+  product_id: string;
+  name: string;
+  price_delta_cents: number;
+  position: number;
+}
+
+export interface ModifierJson {
+  id: string;
+  name: string;
+  priceDelta: number;
+}
+
+export interface ProductJson {
+  id: string;
+  sku: string;
+  name: string;
+  description: string | null;
+  barcode: string | null;
+  categoryId: string | null;
+  imageUrl: string | null;
+  sellPrice: number;
+  /** Only for a person who may see costs. */
+  costPrice?: number | null;
+  isActive: boolean;
+  trackStock: boolean;
+  /** Only when an outlet was asked for and the product's stock is tracked. */
+  stockOnHand?: number;
+  canSell: boolean;
+  _count: { modifiers: number };
+  modifiers?: ModifierJson[];
+  createdAt: string;
+  updatedAt: string;
+}
+
+/** The members of a product a PATCH may change, with their names for people. */
+export const PRODUCT_FIELD_LABELS: Readonly<Record<string, string>> = {
+  name: 'Name',
+  sku: 'SKU',
+  barcode: 'Barcode',
+  description: 'Description',
+  categoryId: 'Category',
+  sellPrice: 'Selling price',
+  costPrice: 'Cost price',
+  isActive: 'For sale',
+};
+
+export interface ProductJsonOptions {
+  showCost: boolean;
+  /** An outlet was asked for: the stock on hand is shown and decides whether it can be sold. */
+  atOutlet: boolean;
+  modifiers?: readonly ModifierRow[];
+}
+
+export function productJson(view: ProductView, options: ProductJsonOptions): ProductJson {
+  const tracked = view.track_stock === 1;
+  const onHand = view.on_hand ?? 0;
+  const json: ProductJson = {
+    id: view.id,
+    sku: view.sku,
+    name: view.name,
+    description: view.description,
+    barcode: view.barcode,
+    categoryId: view.category_id,
+    imageUrl: view.image_url,
+    sellPrice: fromCents(view.sell_price_cents),
+    isActive: view.is_active === 1,
+    trackStock: tracked,
+    canSell: view.is_active === 1 && !(tracked && options.atOutlet && onHand <= 0),
+    _count: { modifiers: view.modifier_count },
+    createdAt: view.created_at,
+    updatedAt: view.updated_at,
+  };
+  if (options.showCost)
+    json.costPrice = view.cost_price_cents === null ? null : fromCents(view.cost_price_cents);
+  if (options.atOutlet && tracked) json.stockOnHand = onHand;
+  if (options.modifiers) json.modifiers = options.modifiers.map(modifierJson);
+  return json;
+}
+
+function modifierJson(row: ModifierRow): ModifierJson {
+  return { id: row.id, name: row.name, priceDelta: fromCents(row.price_delta_cents) };
+}
+
+/**
+ * Products of one organisation matching `where` (SQL of the caller's own making over the alias "p",
+ * never of a request; its values bound), with their stock at `outletId` (null: none asked for).
+ */
+export function selectProducts(
+  db: Database,
+  outletId: string | null,
+  where: string,
+  values: readonly unknown[],
+  tail = '',
+  tailValues: readonly unknown[] = [],
+): ProductView[] {
+  return db
+    .prepare(
+      `SELECT p.*, s.on_hand AS on_hand,
+              (SELECT count(*) FROM product_modifiers m WHERE m.product_id = p.id) AS modifier_count
+         FROM products p
+         LEFT JOIN product_stock s ON s.product_id = p.id AND s.outlet_id = ?
+        WHERE ${where} ${tail}`,
+    )
+    .all(outletId, ...values, ...tailValues) as ProductView[];
+}
+
+export function getProductView(db: Database, id: string, outletId: string | null): ProductView | undefined {
+  return selectProducts(db, outletId, 'p.id = ?', [id])[0];
+}
+
+export function productModifiers(db: Database, productId: string): ModifierRow[] {
+  return db
+    .prepare('SELECT * FROM product_modifiers WHERE product_id = ? ORDER BY position, id')
+    .all(productId) as ModifierRow[];
+}
+
+/** Every modifier of the organisation's products, by product. */
+export function modifiersByProduct(db: Database, organizationId: string): Map<string, ModifierRow[]> {
+  const rows = db
+    .prepare(
+      `SELECT m.* FROM product_modifiers m JOIN products p ON p.id = m.product_id
+        WHERE p.organization_id = ? ORDER BY m.product_id, m.position, m.id`,
+    )
+    .all(organizationId) as ModifierRow[];
+  const byProduct = new Map<string, ModifierRow[]>();
+  for (const row of rows) {
+    const list = byProduct.get(row.product_id) ?? [];
+    list.push(row);
+    byProduct.set(row.product_id, list);
+  }
+  return byProduct;
+}
+
+export function getCategory(db: Database, id: string): CategoryRow | undefined {
+  return db.prepare('SELECT * FROM categories WHERE id = ?').get(id) as CategoryRow | undefined;
+}
+
+export interface NewCategory {
+  organizationId: string;
+  name: string;
+  position?: number;
+}
+
+export function insertCategory(ctx: ServiceContext, fields: NewCategory): CategoryRow {
+  const id = randomUUID();
+  const now = isoNow(ctx);
+  ctx.db
+    .prepare(
+      'INSERT INTO categories (id, organization_id, name, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(id, fields.organizationId, fields.name.trim(), fields.position ?? 0, now, now);
+  return getCategory(ctx.db, id)!;
+}
+
+export interface NewProduct {
+  organizationId: string;
+  categoryId?: string | null;
+  sku: string;
+  name: string;
+  description?: string | null;
+  barcode?: string | null;
+  imageUrl?: string | null;
+  /** Amounts, e.g. 2.5. */
+  sellPrice: number;
+  costPrice?: number | null;
+  isActive?: boolean;
+  trackStock?: boolean;
+  modifiers?: readonly { name: string; priceDelta: number }[];
+  /** Stock on hand by outlet id. */
+  stock?: Readonly<Record<string, number>>;
+}
+
+/** Builds a product with its modifiers and stock, all or nothing. */
+export function insertProduct(ctx: ServiceContext, fields: NewProduct): ProductRow {
+  const id = randomUUID();
+  const now = isoNow(ctx);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `INSERT INTO products (id, organization_id, category_id, sku, name, description, barcode, image_url,
+                               sell_price_cents, cost_price_cents, is_active, track_stock, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        id,
+        fields.organizationId,
+        fields.categoryId ?? null,
+        fields.sku.trim(),
+        fields.name.trim(),
+        fields.description ?? null,
+        fields.barcode ?? null,
+        fields.imageUrl ?? null,
+        toCents(fields.sellPrice),
+        fields.costPrice == null ? null : toCents(fields.costPrice),
+        fields.isActive === false ? 0 : 1,
+        fields.trackStock === false ? 0 : 1,
+        now,
+        now,
+      );
+    const addModifier = ctx.db.prepare(
+      'INSERT INTO product_modifiers (id, product_id, name, price_delta_cents, position) VALUES (?, ?, ?, ?, ?)',
+    );
+    (fields.modifiers ?? []).forEach((modifier, position) => {
+      addModifier.run(randomUUID(), id, modifier.name.trim(), toCents(modifier.priceDelta), position);
+    });
+    for (const [outletId, onHand] of Object.entries(fields.stock ?? {})) setStock(ctx, id, outletId, onHand);
+  })();
+  return ctx.db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow;
+}
+
+export function setStock(ctx: ServiceContext, productId: string, outletId: string, onHand: number): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO product_stock (product_id, outlet_id, on_hand, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (product_id, outlet_id) DO UPDATE SET on_hand = excluded.on_hand, updated_at = excluded.updated_at`,
+    )
+    .run(productId, outletId, onHand, isoNow(ctx));
+}

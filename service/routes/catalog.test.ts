@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Service } from '../app.js';
+import {
+  createFixtureBusiness,
+  createFixtureCatalog,
+  type FixtureCatalog,
+  startTestService,
+  type TestApi,
+} from '../auth/fixtures.js';
+
+describe('the offline catalogue and the categories', () => {
+  let service: Service;
+  let api: TestApi;
+  let catalog: FixtureCatalog;
+  const tokens = { owner: '', cashier: '', ownerB: '' };
+
+  beforeAll(async () => {
+    ({ service, api } = await startTestService());
+    const a = await createFixtureBusiness(service.ctx, 'shop-a');
+    await createFixtureBusiness(service.ctx, 'shop-b');
+    catalog = createFixtureCatalog(service.ctx, a);
+    tokens.owner = (await api.signIn('shop-a', 'owner@shop-a.example')).accessToken;
+    tokens.cashier = (await api.signIn('shop-a', 'cashier-shop-a')).accessToken;
+    tokens.ownerB = (await api.signIn('shop-b', 'owner@shop-b.example')).accessToken;
+  });
+  afterAll(() => service.close());
+
+  it('hands the phone every product on sale, priced, with its modifiers', async () => {
+    const answer = await api.get<{ products: Record<string, unknown>[]; generatedAt: string }>(
+      '/sync/catalog',
+      {
+        token: tokens.owner,
+      },
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.body.products.map((product) => product.name)).toEqual(['Bread', 'Coffee', 'Gift wrap']);
+    expect(answer.body.products[1]).toMatchObject({
+      id: catalog.products.coffee.id,
+      sku: 'COF-1',
+      name: 'Coffee',
+      barcode: 'shop-a-0001',
+      categoryId: catalog.categories.drinks.id,
+      imageUrl: null,
+      sellPrice: 2.5,
+      costPrice: 0.8,
+      modifiers: [
+        { id: expect.any(String), name: 'Extra shot', priceDelta: 0.5 },
+        { id: expect.any(String), name: 'Oat milk', priceDelta: 0.3 },
+      ],
+    });
+    expect(answer.body.generatedAt).toMatch(/Z$/);
+  });
+
+  it.each([
+    ['a cashier, without costs', () => tokens.cashier, 3, false],
+    ['another business, only its own', () => tokens.ownerB, 0, true],
+  ])('answers %s', async (_case, token, count, costs) => {
+    const answer = await api.get<{ products: Record<string, unknown>[] }>('/sync/catalog', {
+      token: token(),
+    });
+    expect(answer.body.products).toHaveLength(count);
+    for (const product of answer.body.products) expect('costPrice' in product).toBe(costs);
+  });
+
+  it('lists the categories plainly, or page by page when asked with "page" or "limit"', async () => {
+    const plain = await api.get('/categories', { token: tokens.cashier });
+    expect(plain.body).toEqual([
+      { id: catalog.categories.drinks.id, name: 'Drinks', position: 1 },
+      { id: catalog.categories.bakery.id, name: 'Bakery', position: 2 },
+    ]);
+    const paged = await api.get('/categories?page=2&limit=1', { token: tokens.cashier });
+    expect(paged.body).toEqual({
+      items: [{ id: catalog.categories.bakery.id, name: 'Bakery', position: 2 }],
+      meta: { total: 2, page: 2, limit: 1, totalPages: 2 },
+    });
+  });
+
+  it.each([
+    ['GET /sync/catalog', '/sync/catalog'],
+    ['GET /categories', '/categories'],
+  ])('%s needs a signed-in person', async (_case, path) => {
+    expect((await api.get(path)).status).toBe(401);
+  });
+});

@@ -1,0 +1,114 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { isoNow } from '../auth/context.js';
+import { ownRecord, requirePermission, signedIn } from '../auth/guard.js';
+import { editConflictError, editConflicts } from '../http/edit_conflict.js';
+import { parseBody, parseParams, parseQuery } from '../http/validation.js';
+import { toCents } from '../money.js';
+import { containsPattern, offsetOf, type Page, pageMeta, pageQuery, searchText } from '../paging.js';
+import {
+  CUSTOMER_FIELD_LABELS,
+  type CustomerJson,
+  type CustomerRow,
+  customerFields,
+  customerJson,
+  getCustomer,
+  insertCustomer,
+} from '../records/customers.js';
+
+const idParams = z.object({ id: z.string().min(1).max(100) });
+
+const createBody = z.strictObject({
+  name: customerFields.name,
+  phone: customerFields.phone,
+  email: customerFields.email,
+  creditLimit: customerFields.creditLimit.default(0),
+});
+
+const editBody = z.strictObject({
+  name: customerFields.name.optional(),
+  phone: customerFields.phone,
+  email: customerFields.email,
+  creditLimit: customerFields.creditLimit.optional(),
+  expected: z
+    .strictObject({
+      name: z.json().optional(),
+      phone: z.json().optional(),
+      email: z.json().optional(),
+      creditLimit: z.json().optional(),
+    })
+    .optional(),
+});
+
+/** A PATCH member and the column that holds it; SQL is only ever made from this list. */
+const EDIT_COLUMNS = {
+  name: 'name',
+  phone: 'phone',
+  email: 'email',
+  creditLimit: 'credit_limit_cents',
+} as const;
+
+export async function customerRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+
+  /** Name, phone or e-mail containing `q`, by name. */
+  app.get('/customers', { preHandler: requirePermission('customers:view') }, async (request) => {
+    const auth = signedIn(request);
+    const query = parseQuery(pageQuery, request);
+    const text = searchText(query);
+    const where = text
+      ? `organization_id = ? AND (name LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')`
+      : 'organization_id = ?';
+    const pattern = text && containsPattern(text);
+    const values = pattern ? [auth.organizationId, pattern, pattern, pattern] : [auth.organizationId];
+    const total = ctx.db
+      .prepare(`SELECT count(*) FROM customers WHERE ${where}`)
+      .pluck()
+      .get(...values) as number;
+    const rows = ctx.db
+      .prepare(`SELECT * FROM customers WHERE ${where} ORDER BY name COLLATE NOCASE, id LIMIT ? OFFSET ?`)
+      .all(...values, query.limit, offsetOf(query)) as CustomerRow[];
+    return { items: rows.map(customerJson), meta: pageMeta(total, query) } satisfies Page<CustomerJson>;
+  });
+
+  app.get('/customers/:id', { preHandler: requirePermission('customers:view') }, async (request) => {
+    const auth = signedIn(request);
+    const { id } = parseParams(idParams, request);
+    return customerJson(ownRecord(auth, getCustomer(ctx.db, id), 'customer'));
+  });
+
+  app.post('/customers', { preHandler: requirePermission('customers:create') }, async (request, reply) => {
+    const auth = signedIn(request);
+    const body = parseBody(createBody, request);
+    const row = insertCustomer(ctx, { ...body, organizationId: auth.organizationId, createdBy: auth.userId });
+    reply.code(201);
+    return customerJson(row);
+  });
+
+  app.patch('/customers/:id', { preHandler: requirePermission('customers:edit') }, async (request) => {
+    const auth = signedIn(request);
+    const { id } = parseParams(idParams, request);
+    const { expected, ...changes } = parseBody(editBody, request);
+    // Read, compare and write in one transaction: no other edit can slip in between.
+    return ctx.db.transaction(() => {
+      const current = customerJson(ownRecord(auth, getCustomer(ctx.db, id), 'customer'));
+      const given = Object.entries(changes).filter(([, value]) => value !== undefined);
+      const conflicts = editConflicts(
+        Object.fromEntries(given),
+        expected,
+        { ...current },
+        CUSTOMER_FIELD_LABELS,
+      );
+      if (conflicts.length > 0) throw editConflictError('customer', conflicts, { ...current });
+      if (given.length === 0) return current;
+      const columns = given.map(([field]) => `${EDIT_COLUMNS[field as keyof typeof EDIT_COLUMNS]} = ?`);
+      const values = given.map(([field, value]) =>
+        field === 'creditLimit' ? toCents(value as number) : value,
+      );
+      ctx.db
+        .prepare(`UPDATE customers SET ${columns.join(', ')}, updated_at = ? WHERE id = ?`)
+        .run(...values, isoNow(ctx), id);
+      return customerJson(getCustomer(ctx.db, id)!);
+    })();
+  });
+}

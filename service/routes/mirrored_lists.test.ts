@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Service } from '../app.js';
+import { createFixtureBusiness, startTestService, type TestApi } from '../auth/fixtures.js';
+import { EMPTY_LISTS, MIRRORED_LISTS } from './mirrored_lists.js';
+
+describe('the lists a phone keeps a copy of', () => {
+  let service: Service;
+  let api: TestApi;
+  let token = '';
+
+  beforeAll(async () => {
+    ({ service, api } = await startTestService());
+    await createFixtureBusiness(service.ctx, 'shop-a');
+    token = (await api.signIn('shop-a', 'owner@shop-a.example')).accessToken;
+  });
+  afterAll(() => service.close());
+
+  // The phone asks every one of them this way when it refreshes its copies.
+  it.each(MIRRORED_LISTS)('%s answers a page of the list', async (path) => {
+    const answer = await api.get<{ items: unknown[]; meta: Record<string, number> }>(
+      `${path}?page=1&limit=100`,
+      {
+        token,
+      },
+    );
+    expect(answer.status).toBe(200);
+    expect(Array.isArray(answer.body.items)).toBe(true);
+    expect(answer.body.meta).toEqual({ total: 0, page: 1, limit: 100, totalPages: 1 });
+  });
+
+  it('answers the lists not built yet as empty, whatever filters they are asked with', async () => {
+    expect(EMPTY_LISTS).toHaveLength(14);
+    const answer = await api.get('/sales?status=held&outletId=x&page=3&limit=20', { token });
+    expect(answer.body).toEqual({ items: [], meta: { total: 0, page: 3, limit: 20, totalPages: 1 } });
+  });
+
+  it.each([
+    ['no token', '/orders', undefined, 401],
+    ['a limit over 200', '/orders?limit=201', 'token', 400],
+  ])('refuses %s', async (_case, path, withToken, status) => {
+    const answer = await api.get(path, { token: withToken ? token : undefined });
+    expect(answer.status).toBe(status);
+  });
+});

@@ -1,0 +1,233 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { isoNow } from '../auth/context.js';
+import { ownRecord, permissionRefusal, requirePermission, signedIn } from '../auth/guard.js';
+import type { OutletRow } from '../auth/records.js';
+import type { SignedIn } from '../auth/signed_in.js';
+import type { Database } from '../db.js';
+import { editConflictError, editConflicts } from '../http/edit_conflict.js';
+import { httpError } from '../http/http_error.js';
+import { parseBody, parseParams, parseQuery } from '../http/validation.js';
+import { moneyField, toCents } from '../money.js';
+import { containsPattern, offsetOf, type Page, pageMeta, pageQueryFields, searchText } from '../paging.js';
+import {
+  getCategory,
+  getProductView,
+  PRODUCT_FIELD_LABELS,
+  type ProductJson,
+  type ProductView,
+  productJson,
+  productModifiers,
+  selectProducts,
+} from '../records/products.js';
+
+/** An empty filter is no filter: screens send the member with nothing chosen. */
+const filterText = z
+  .string()
+  .trim()
+  .max(100)
+  .transform((value) => (value === '' ? undefined : value))
+  .optional();
+
+const outletQuery = { outletId: filterText };
+
+const listQuery = z.object({
+  ...pageQueryFields,
+  ...outletQuery,
+  categoryId: filterText,
+  isActive: z.enum(['true', 'false']).optional(),
+});
+
+const idParams = z.object({ id: z.string().min(1).max(100) });
+const barcodeParams = z.object({ code: z.string().trim().min(1).max(100) });
+
+const optionalText = (max: number) =>
+  z
+    .string()
+    .trim()
+    .max(max)
+    .transform((value) => (value === '' ? null : value))
+    .nullable()
+    .optional();
+
+const editBody = z.strictObject({
+  name: z.string().trim().min(1).max(200).optional(),
+  sku: z.string().trim().min(1).max(100).optional(),
+  barcode: optionalText(100),
+  description: optionalText(2000),
+  categoryId: z.string().min(1).max(100).nullable().optional(),
+  sellPrice: moneyField.optional(),
+  costPrice: moneyField.nullable().optional(),
+  isActive: z.boolean().optional(),
+  expected: z
+    .strictObject(
+      Object.fromEntries(Object.keys(PRODUCT_FIELD_LABELS).map((key) => [key, z.json().optional()])),
+    )
+    .optional(),
+});
+
+type EditField = Exclude<keyof z.output<typeof editBody>, 'expected'>;
+
+/** A PATCH member and how its column takes it; SQL is only ever made from this list. */
+const EDIT_COLUMNS: Record<EditField, { column: string; stored: (value: unknown) => unknown }> = {
+  name: { column: 'name', stored: (value) => value },
+  sku: { column: 'sku', stored: (value) => value },
+  barcode: { column: 'barcode', stored: (value) => value },
+  description: { column: 'description', stored: (value) => value },
+  categoryId: { column: 'category_id', stored: (value) => value },
+  sellPrice: { column: 'sell_price_cents', stored: (value) => toCents(value as number) },
+  costPrice: {
+    column: 'cost_price_cents',
+    stored: (value) => (value === null ? null : toCents(value as number)),
+  },
+  isActive: { column: 'is_active', stored: (value) => (value ? 1 : 0) },
+};
+
+export async function productRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+  const view = { preHandler: requirePermission('products:view') };
+
+  /** Name, SKU or barcode containing `q`, by name; with `outletId`, the stock there. */
+  app.get('/products', view, async (request) => {
+    const auth = signedIn(request);
+    const query = parseQuery(listQuery, request);
+    const outletId = outletOf(ctx.db, auth, query.outletId);
+    const where = ['p.organization_id = ?'];
+    const values: unknown[] = [auth.organizationId];
+    const text = searchText(query);
+    if (text) {
+      where.push(`(p.name LIKE ? ESCAPE '\\' OR p.sku LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\')`);
+      const pattern = containsPattern(text);
+      values.push(pattern, pattern, pattern);
+    }
+    if (query.categoryId) {
+      where.push('p.category_id = ?');
+      values.push(query.categoryId);
+    }
+    if (query.isActive) {
+      where.push('p.is_active = ?');
+      values.push(query.isActive === 'true' ? 1 : 0);
+    }
+    const whereSql = where.join(' AND ');
+    const total = ctx.db
+      .prepare(`SELECT count(*) FROM products p WHERE ${whereSql}`)
+      .pluck()
+      .get(...values) as number;
+    const rows = selectProducts(
+      ctx.db,
+      outletId,
+      whereSql,
+      values,
+      'ORDER BY p.name COLLATE NOCASE, p.id LIMIT ? OFFSET ?',
+      [query.limit, offsetOf(query)],
+    );
+    const options = { showCost: canSeeCost(auth), atOutlet: outletId !== null };
+    return {
+      items: rows.map((row) => productJson(row, options)),
+      meta: pageMeta(total, query),
+    } satisfies Page<ProductJson>;
+  });
+
+  app.get('/products/by-barcode/:code', view, async (request) => {
+    const auth = signedIn(request);
+    const { code } = parseParams(barcodeParams, request);
+    const { outletId } = parseQuery(z.object(outletQuery), request);
+    const outlet = outletOf(ctx.db, auth, outletId);
+    const [row] = selectProducts(ctx.db, outlet, 'p.organization_id = ? AND p.barcode = ?', [
+      auth.organizationId,
+      code,
+    ]);
+    if (!row) throw httpError(404, 'No product has this barcode.', 'NOT_FOUND');
+    return record(ctx.db, auth, row, outlet);
+  });
+
+  app.get('/products/:id', view, async (request) => {
+    const auth = signedIn(request);
+    const { id } = parseParams(idParams, request);
+    const { outletId } = parseQuery(z.object(outletQuery), request);
+    const outlet = outletOf(ctx.db, auth, outletId);
+    return record(ctx.db, auth, ownRecord(auth, getProductView(ctx.db, id, outlet), 'product'), outlet);
+  });
+
+  app.patch('/products/:id', { preHandler: requirePermission('products:edit') }, async (request) => {
+    const auth = signedIn(request);
+    const { id } = parseParams(idParams, request);
+    const { expected, ...body } = parseBody(editBody, request);
+    const changes = Object.entries(body).filter(([, value]) => value !== undefined) as [EditField, unknown][];
+    // Whoever may not see costs may not change them either.
+    if (body.costPrice !== undefined && !canSeeCost(auth)) throw permissionRefusal('products:view_cost');
+    if (body.categoryId) {
+      const category = getCategory(ctx.db, body.categoryId);
+      if (!category || category.organization_id !== auth.organizationId)
+        throw httpError(400, 'The chosen category is not one of this business.', 'VALIDATION_FAILED');
+    }
+    // Read, compare and write in one transaction: no other edit can slip in between.
+    return ctx.db.transaction(() => {
+      const current = record(
+        ctx.db,
+        auth,
+        ownRecord(auth, getProductView(ctx.db, id, null), 'product'),
+        null,
+      );
+      const conflicts = editConflicts(
+        Object.fromEntries(changes),
+        expected,
+        { ...current },
+        PRODUCT_FIELD_LABELS,
+      );
+      if (conflicts.length > 0) throw editConflictError('product', conflicts, { ...current });
+      if (changes.length === 0) return current;
+      if (body.sku !== undefined) refuseTaken(ctx.db, auth.organizationId, id, 'sku', body.sku);
+      if (body.barcode) refuseTaken(ctx.db, auth.organizationId, id, 'barcode', body.barcode);
+      const columns = changes.map(([field]) => `${EDIT_COLUMNS[field].column} = ?`);
+      const values = changes.map(([field, value]) => EDIT_COLUMNS[field].stored(value));
+      ctx.db
+        .prepare(`UPDATE products SET ${columns.join(', ')}, updated_at = ? WHERE id = ?`)
+        .run(...values, isoNow(ctx), id);
+      return record(ctx.db, auth, getProductView(ctx.db, id, null)!, null);
+    })();
+  });
+}
+
+function canSeeCost(auth: SignedIn): boolean {
+  return auth.can('products:view_cost');
+}
+
+/** The asked outlet's id after checking it is the business's own; null when none was asked for. */
+function outletOf(db: Database, auth: SignedIn, outletId: string | undefined): string | null {
+  if (outletId === undefined) return null;
+  const outlet = db.prepare('SELECT * FROM outlets WHERE id = ?').get(outletId) as OutletRow | undefined;
+  return ownRecord(auth, outlet, 'outlet').id;
+}
+
+/** One product with its modifiers, as its record paths answer it. */
+function record(db: Database, auth: SignedIn, row: ProductView, outletId: string | null): ProductJson {
+  return productJson(row, {
+    showCost: canSeeCost(auth),
+    atOutlet: outletId !== null,
+    modifiers: productModifiers(db, row.id),
+  });
+}
+
+/** SKUs and barcodes name one product of a business; a scan or a search must never find two. */
+function refuseTaken(
+  db: Database,
+  organizationId: string,
+  productId: string,
+  member: 'sku' | 'barcode',
+  value: string,
+): void {
+  const sql =
+    member === 'sku'
+      ? 'SELECT 1 FROM products WHERE organization_id = ? AND sku = ? COLLATE NOCASE AND id <> ?'
+      : 'SELECT 1 FROM products WHERE organization_id = ? AND barcode = ? AND id <> ?';
+  if (db.prepare(sql).get(organizationId, value, productId) === undefined) return;
+  throw httpError(
+    409,
+    member === 'sku'
+      ? `Another product already has the SKU "${value}".`
+      : `Another product already has the barcode "${value}".`,
+    member === 'sku' ? 'DUPLICATE_SKU' : 'DUPLICATE_BARCODE',
+    { field: member },
+  );
+}

@@ -1,0 +1,40 @@
+import { z } from 'zod';
+import type { ServiceContext } from '../auth/context.js';
+import { permissionRefusal } from '../auth/guard.js';
+import { customerFields, customerIdTaken, insertCustomer } from '../records/customers.js';
+import { EventRefusal } from './event_refusal.js';
+import type { TakenEvent } from './event_types.js';
+
+/** A customer the till made while offline, under the id the phone gave it (a sale may name it already). */
+export const customerCreatedPayload = z.looseObject({
+  customerId: z.uuid(),
+  name: customerFields.name,
+  phone: customerFields.phone,
+  email: customerFields.email,
+  creditLimit: customerFields.creditLimit.default(0),
+});
+
+type CustomerCreated = z.output<typeof customerCreatedPayload>;
+
+export function applyCustomerCreated(ctx: ServiceContext, event: TakenEvent<CustomerCreated>): void {
+  const { payload, sender } = event;
+  // The same right as POST /customers: replaying offline work is no way around it.
+  if (!sender.can('customers:create')) {
+    throw new EventRefusal('PERMISSION_DENIED', permissionRefusal('customers:create').message);
+  }
+  if (customerIdTaken(ctx.db, payload.customerId)) {
+    throw new EventRefusal('DUPLICATE_ID', 'Another customer already has the id this phone gave this one.', {
+      field: 'customerId',
+      id: payload.customerId,
+    });
+  }
+  insertCustomer(ctx, {
+    id: payload.customerId,
+    organizationId: sender.organizationId,
+    name: payload.name,
+    phone: payload.phone,
+    email: payload.email,
+    creditLimit: payload.creditLimit,
+    createdBy: sender.userId,
+  });
+}

@@ -1,0 +1,204 @@
+import { z } from 'zod';
+import type { ServiceContext } from '../auth/context.js';
+import type { SignedIn } from '../auth/signed_in.js';
+import { applyCustomerCreated, customerCreatedPayload } from './customer_created.js';
+
+/**
+ * The events a phone replays from its outbox, with what the service checks of each before it takes it.
+ * Payloads are checked for the members the service relies on; other members are kept as sent. Only
+ * CUSTOMER_CREATED is applied so far: every other type is stored in the ledger until its area applies it.
+ */
+
+/** Records an event may name that the phone itself makes offline, so they can arrive after the event. */
+export type RecordKind = 'customer' | 'shift' | 'sale';
+
+export interface EventReference {
+  field: string;
+  kind: RecordKind;
+  id: string;
+}
+
+export interface TakenEvent<P> {
+  eventId: string;
+  payload: P;
+  sender: SignedIn;
+}
+
+type Payload = Record<string, unknown>;
+type Field<P> = keyof P & string;
+
+interface EventTypeRules<P extends Payload> {
+  payload: z.ZodType<P>;
+  /** The member naming the record the event makes or is about. */
+  recordField?: Field<P>;
+  /**
+   * The event makes that record. A second event making the same record is refused, or, with "repeat",
+   * taken for the same work sent twice (a stock form queues every attempt under one key).
+   */
+  creates?: 'once' | 'repeat';
+  outletField?: Field<P>;
+  references?: readonly (readonly [Field<P>, RecordKind])[];
+  /** Members naming the person who did it: the service puts the sender there, whatever the phone said. */
+  senderFields?: readonly Field<P>[];
+  /** Applies the event inside the transaction that records it; none: stored for its area. */
+  apply?: (ctx: ServiceContext, event: TakenEvent<P>) => void;
+}
+
+export interface EventType {
+  payload: z.ZodType<Payload>;
+  creates: 'once' | 'repeat' | null;
+  recordId(payload: Payload): string | null;
+  outletId(payload: Payload): string | null;
+  references(payload: Payload): EventReference[];
+  withSender(payload: Payload, senderId: string): Payload;
+  apply: ((ctx: ServiceContext, event: TakenEvent<Payload>) => void) | null;
+}
+
+function textAt(payload: Payload, field: string | undefined): string | null {
+  const value = field === undefined ? undefined : payload[field];
+  return typeof value === 'string' ? value : null;
+}
+
+function eventType<P extends Payload>(rules: EventTypeRules<P>): EventType {
+  const { apply } = rules;
+  return {
+    payload: rules.payload,
+    creates: rules.creates ?? null,
+    recordId: (payload) => textAt(payload, rules.recordField),
+    outletId: (payload) => textAt(payload, rules.outletField),
+    references: (payload) =>
+      (rules.references ?? []).flatMap(([field, kind]) => {
+        const id = textAt(payload, field);
+        return id === null ? [] : [{ field, kind, id }];
+      }),
+    withSender: (payload, senderId) => {
+      const fields = rules.senderFields ?? [];
+      return fields.length === 0
+        ? payload
+        : { ...payload, ...Object.fromEntries(fields.map((field) => [field, senderId])) };
+    },
+    // The payload was read by rules.payload, so it is a P.
+    apply: apply ? (ctx, event) => apply(ctx, event as TakenEvent<P>) : null,
+  };
+}
+
+const id = z.string().trim().min(1).max(100);
+const optionalId = id.nullish();
+const time = z.iso.datetime({ offset: true });
+const reason = z.string().trim().max(1000);
+
+const saleLine = z.looseObject({
+  productId: id,
+  quantity: z.number(),
+  unitPrice: z.number(),
+  tax: z.number(),
+  total: z.number(),
+});
+
+const salePayment = z.looseObject({ method: z.string().trim().min(1).max(50), amount: z.number() });
+
+export const EVENT_TYPES: Readonly<Record<string, EventType>> = {
+  SALE_COMPLETED: eventType({
+    payload: z.looseObject({
+      saleId: id,
+      outletId: id,
+      shiftId: optionalId,
+      customerId: optionalId,
+      subtotal: z.number(),
+      discountTotal: z.number(),
+      taxTotal: z.number(),
+      total: z.number(),
+      completedAt: time,
+      lines: z.array(saleLine).min(1).max(500),
+      payments: z.array(salePayment).max(50),
+      tip: z.looseObject({ method: z.string(), amount: z.number() }).nullish(),
+    }),
+    recordField: 'saleId',
+    creates: 'once',
+    outletField: 'outletId',
+    references: [
+      ['shiftId', 'shift'],
+      ['customerId', 'customer'],
+    ],
+    senderFields: ['cashierId'],
+  }),
+  SALE_REFUNDED: eventType({
+    payload: z.looseObject({
+      refundId: id,
+      originalSaleId: id,
+      reason: reason.optional(),
+      refundedAt: time.optional(),
+      lines: z
+        .array(z.looseObject({ productId: id, quantity: z.number().positive() }))
+        .max(500)
+        .optional(),
+    }),
+    recordField: 'refundId',
+    creates: 'once',
+    references: [['originalSaleId', 'sale']],
+  }),
+  SALE_VOIDED: eventType({
+    payload: z.looseObject({ saleId: id, reason: reason.optional(), voidedAt: time.optional() }),
+    recordField: 'saleId',
+    references: [['saleId', 'sale']],
+  }),
+  SHIFT_OPENED: eventType({
+    payload: z.looseObject({ shiftId: id, outletId: id, openingCash: z.number() }),
+    recordField: 'shiftId',
+    creates: 'once',
+    outletField: 'outletId',
+    senderFields: ['cashierId'],
+  }),
+  SHIFT_CLOSED: eventType({
+    payload: z.looseObject({ shiftId: id, countedCash: z.number().optional(), endedAt: time.optional() }),
+    recordField: 'shiftId',
+    references: [['shiftId', 'shift']],
+  }),
+  CASH_MOVEMENT: eventType({
+    payload: z.looseObject({
+      shiftId: id,
+      type: z.enum(['cash_in', 'cash_out']),
+      amount: z.number().positive(),
+      reason,
+    }),
+    recordField: 'shiftId',
+    references: [['shiftId', 'shift']],
+  }),
+  CLOCK_IN: eventType({
+    payload: z.looseObject({ entryId: id, outletId: id, at: time }),
+    recordField: 'entryId',
+    creates: 'once',
+    outletField: 'outletId',
+  }),
+  CLOCK_OUT: eventType({
+    payload: z.looseObject({ entryId: id, at: time }),
+    recordField: 'entryId',
+  }),
+  CUSTOMER_CREATED: eventType({
+    payload: customerCreatedPayload,
+    recordField: 'customerId',
+    creates: 'once',
+    apply: applyCustomerCreated,
+  }),
+  CHANGE_RESOLVED: eventType({
+    payload: z.looseObject({ saleId: id }),
+    recordField: 'saleId',
+    references: [['saleId', 'sale']],
+  }),
+  STOCK_ADJUSTMENT: eventType({
+    payload: z.looseObject({
+      idempotencyKey: id.optional(),
+      outletId: id,
+      type: z.string().trim().min(1).max(50),
+      reason,
+      notes: reason.optional(),
+      lines: z
+        .array(z.looseObject({ productId: id, quantityDelta: z.number() }))
+        .min(1)
+        .max(500),
+    }),
+    recordField: 'idempotencyKey',
+    creates: 'repeat',
+    outletField: 'outletId',
+  }),
+};

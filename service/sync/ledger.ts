@@ -1,0 +1,106 @@
+import type { Database } from '../db.js';
+import { statement } from '../records/statements.js';
+import type { RecordKind } from './event_types.js';
+
+/**
+ * The ledger of replayed events (table sync_events): one row per event the service took, per
+ * organisation and event id. Its rows are written only inside the transaction that applies the event
+ * (sync/take_events.ts), so a row means "applied" (or, for a type whose area is not built yet, "stored")
+ * and its absence means "never taken".
+ */
+
+export interface SyncEventRow {
+  id: number;
+  organization_id: string;
+  event_id: string;
+  event_type: string;
+  record_id: string | null;
+  sender_id: string | null;
+  device_id: string | null;
+  batch_id: string | null;
+  occurred_at: string;
+  payload: string;
+  state: 'applied' | 'stored';
+  received_at: string;
+  applied_at: string | null;
+}
+
+export interface NewLedgerEntry {
+  organizationId: string;
+  eventId: string;
+  eventType: string;
+  recordId: string | null;
+  senderId: string;
+  deviceId: string;
+  batchId: string;
+  occurredAt: string;
+  payload: Record<string, unknown>;
+  applied: boolean;
+  now: string;
+}
+
+export function isRecorded(db: Database, organizationId: string, eventId: string): boolean {
+  return (
+    statement(db, 'SELECT 1 FROM sync_events WHERE organization_id = ? AND event_id = ?').get(
+      organizationId,
+      eventId,
+    ) !== undefined
+  );
+}
+
+/** Whether an event of that type about that record was taken already. */
+export function recordedFor(
+  db: Database,
+  organizationId: string,
+  eventType: string,
+  recordId: string,
+): boolean {
+  return (
+    statement(
+      db,
+      'SELECT 1 FROM sync_events WHERE organization_id = ? AND event_type = ? AND record_id = ?',
+    ).get(organizationId, eventType, recordId) !== undefined
+  );
+}
+
+export function recordEvent(db: Database, entry: NewLedgerEntry): void {
+  statement(
+    db,
+    `INSERT INTO sync_events (organization_id, event_id, event_type, record_id, sender_id, device_id, batch_id,
+                              occurred_at, payload, state, received_at, applied_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    entry.organizationId,
+    entry.eventId,
+    entry.eventType,
+    entry.recordId,
+    entry.senderId,
+    entry.deviceId,
+    entry.batchId,
+    entry.occurredAt,
+    JSON.stringify(entry.payload),
+    entry.applied ? 'applied' : 'stored',
+    entry.now,
+    entry.applied ? entry.now : null,
+  );
+}
+
+/**
+ * Whether the organisation knows the record: customers are kept as such; shifts and sales, until their
+ * areas keep them, are known by the replayed events that made them.
+ */
+export function isKnown(db: Database, organizationId: string, kind: RecordKind, id: string): boolean {
+  switch (kind) {
+    case 'customer':
+      return (
+        statement(db, 'SELECT 1 FROM customers WHERE organization_id = ? AND id = ?').get(
+          organizationId,
+          id,
+        ) !== undefined
+      );
+    case 'shift':
+      return recordedFor(db, organizationId, 'SHIFT_OPENED', id);
+    case 'sale':
+      return recordedFor(db, organizationId, 'SALE_COMPLETED', id);
+  }
+}

@@ -1,0 +1,210 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { z } from 'zod';
+import { isoNow, type ServiceContext } from '../auth/context.js';
+import type { SignedIn } from '../auth/signed_in.js';
+import { HttpError } from '../http/http_error.js';
+import { parseInput } from '../http/validation.js';
+import { statement } from '../records/statements.js';
+import { EventRefusal } from './event_refusal.js';
+import { EVENT_TYPES, type EventType } from './event_types.js';
+import { isKnown, isRecorded, recordEvent, recordedFor } from './ledger.js';
+
+/**
+ * Takes the events of one batch, in order, each at most once per organisation. Each event is checked,
+ * applied and recorded in the ledger inside its own savepoint of one transaction for the whole batch: an
+ * event that is refused or fails leaves nothing behind, and nothing of the batch is kept unless all of it
+ * is committed before the answer is sent. A repeat (a resent batch whose answer was lost, or the same
+ * batch sent twice at once) finds the ledger row and answers "ALREADY_PROCESSED".
+ */
+
+export interface EventResult {
+  eventId: string;
+  /** "SUCCESS" and "ALREADY_PROCESSED": the service holds the event; the phone may forget it. */
+  status: 'SUCCESS' | 'ALREADY_PROCESSED' | 'REJECTED' | 'FAILED';
+  code?: string;
+  reason?: string;
+  conflict?: unknown;
+}
+
+export interface Batch {
+  deviceId: string;
+  batchId: string;
+  events: readonly unknown[];
+}
+
+const MAX_EVENT_ID_LENGTH = 100;
+
+const envelope = z.object({
+  eventId: z
+    .string()
+    .regex(/^[\x21-\x7e]+$/, '"eventId" must be visible characters only')
+    .max(MAX_EVENT_ID_LENGTH),
+  eventType: z.string().min(1).max(50),
+  timestamp: z.iso.datetime({ offset: true }),
+  payload: z.looseObject({}),
+});
+
+export function takeEvents(
+  ctx: ServiceContext,
+  sender: SignedIn,
+  batch: Batch,
+  log: FastifyBaseLogger,
+): EventResult[] {
+  const results: EventResult[] = [];
+  ctx.db
+    .transaction(() => {
+      for (const raw of batch.events) {
+        const eventId = eventIdOf(raw);
+        // Without a text id a result could not be matched to its event: the phone sends it again.
+        if (eventId === undefined) continue;
+        results.push(takeOne(ctx, sender, batch, raw, eventId, log));
+      }
+    })
+    // Takes the write lock before the first ledger read, so a batch in another connection cannot
+    // take the same event between our check and our write.
+    .immediate();
+  return results;
+}
+
+function eventIdOf(raw: unknown): string | undefined {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return undefined;
+  const { eventId } = raw as Record<string, unknown>;
+  return typeof eventId === 'string' && eventId.length > 0 && eventId.length <= 200 ? eventId : undefined;
+}
+
+function takeOne(
+  ctx: ServiceContext,
+  sender: SignedIn,
+  batch: Batch,
+  raw: unknown,
+  eventId: string,
+  log: FastifyBaseLogger,
+): EventResult {
+  const organizationId = sender.organizationId;
+  try {
+    // A nested transaction is a savepoint: a throw undoes this event's work only.
+    return ctx.db.transaction((): EventResult => {
+      if (isRecorded(ctx.db, organizationId, eventId)) return { eventId, status: 'ALREADY_PROCESSED' };
+      const { type, eventType, timestamp, payload } = readEvent(raw);
+      const recordId = type.recordId(payload);
+      if (
+        type.creates !== null &&
+        recordId !== null &&
+        recordedFor(ctx.db, organizationId, eventType, recordId)
+      ) {
+        if (type.creates === 'repeat') return { eventId, status: 'ALREADY_PROCESSED' };
+        throw new EventRefusal(
+          'DUPLICATE_ID',
+          'An earlier event already made this record under the same id.',
+          {
+            recordId,
+          },
+        );
+      }
+      checkOutlet(ctx, organizationId, type.outletId(payload));
+      for (const reference of type.references(payload)) {
+        if (!isKnown(ctx.db, organizationId, reference.kind, reference.id)) {
+          throw new EventRefusal(
+            'FK_VIOLATION',
+            `The ${reference.kind} this names has not reached the service yet; it is sent again later.`,
+            reference,
+          );
+        }
+      }
+      const stored = type.withSender(payload, sender.userId);
+      type.apply?.(ctx, { eventId, payload: stored, sender });
+      recordEvent(ctx.db, {
+        organizationId,
+        eventId,
+        eventType,
+        recordId,
+        senderId: sender.userId,
+        deviceId: batch.deviceId,
+        batchId: batch.batchId,
+        occurredAt: timestamp,
+        payload: stored,
+        applied: type.apply !== null,
+        now: isoNow(ctx),
+      });
+      return { eventId, status: 'SUCCESS' };
+    })();
+  } catch (error) {
+    if (error instanceof EventRefusal) {
+      const result: EventResult = {
+        eventId,
+        status: error.retryable ? 'FAILED' : 'REJECTED',
+        code: error.code,
+        reason: error.message,
+      };
+      if (error.conflict !== undefined) result.conflict = error.conflict;
+      return result;
+    }
+    // A failure that ended the batch's own transaction ends the batch: its answer would not hold.
+    if (!ctx.db.inTransaction) throw error;
+    log.error({ err: error, eventId }, 'a replayed event failed');
+    return {
+      eventId,
+      status: 'FAILED',
+      code: 'INTERNAL',
+      reason: 'The service could not take this event just now; it is sent again later.',
+    };
+  }
+}
+
+interface ReadEvent {
+  type: EventType;
+  eventType: string;
+  timestamp: string;
+  payload: Record<string, unknown>;
+}
+
+function readEvent(raw: unknown): ReadEvent {
+  const event = readOrRefuse(envelope, raw);
+  const type = Object.hasOwn(EVENT_TYPES, event.eventType) ? EVENT_TYPES[event.eventType] : undefined;
+  if (type === undefined) {
+    throw new EventRefusal(
+      'UNKNOWN_EVENT_TYPE',
+      `The service does not take events of type "${event.eventType}".`,
+    );
+  }
+  const { payload } = readOrRefuse(payloadSchemaOf(type), raw);
+  return { type, eventType: event.eventType, timestamp: new Date(event.timestamp).toISOString(), payload };
+}
+
+const payloadSchemas = new Map<EventType, z.ZodType<{ payload: Record<string, unknown> }>>();
+
+/** Made once per type: a schema is costly to build, and its members' paths read "payload.name". */
+function payloadSchemaOf(type: EventType): z.ZodType<{ payload: Record<string, unknown> }> {
+  let schema = payloadSchemas.get(type);
+  if (schema === undefined) {
+    schema = z.object({ payload: type.payload });
+    payloadSchemas.set(type, schema);
+  }
+  return schema;
+}
+
+/** The event read by the schema, or a final refusal that names every member at fault. */
+function readOrRefuse<S extends z.ZodType>(schema: S, raw: unknown): z.output<S> {
+  try {
+    return parseInput(schema, raw, 'body');
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+    const issues = (error.extra.issues ?? []) as { path: string; message: string }[];
+    const clauses = issues.map((issue) => issue.message.trim().replace(/\.+$/, ''));
+    throw new EventRefusal('INVALID_EVENT', `The event is not valid: ${clauses.join('; ')}.`, { issues });
+  }
+}
+
+function checkOutlet(ctx: ServiceContext, organizationId: string, outletId: string | null): void {
+  if (outletId === null) return;
+  const known = statement(ctx.db, 'SELECT 1 FROM outlets WHERE id = ? AND organization_id = ?').get(
+    outletId,
+    organizationId,
+  );
+  // Outlets are never made offline, so waiting would not help.
+  if (known === undefined)
+    throw new EventRefusal('OUTLET_NOT_FOUND', 'The outlet this event names is not one of this business.', {
+      field: 'outletId',
+      id: outletId,
+    });
+}
