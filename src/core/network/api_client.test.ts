@@ -80,26 +80,26 @@ afterEach(async () => {
 
 describe('what every request carries', () => {
   beforeEach(async () => {
-    await standIn.answer({ method: 'GET', path: '/customers', json: { items: [] }, requireAuth: true });
+    await standIn.answer({ method: 'GET', path: '/notes', json: { items: [] }, requireAuth: true });
     await standIn.answer({
       method: 'POST',
-      path: '/customers',
+      path: '/notes',
       status: 201,
       json: { id: ID },
       requireAuth: true,
     });
-    await standIn.answer({ method: 'PATCH', path: '/customers/*', json: {}, requireAuth: true });
+    await standIn.answer({ method: 'PATCH', path: '/notes/*', json: {}, requireAuth: true });
   });
 
   it('sends the bearer token; a write gets a fresh Idempotency-Key per call, a read none', async () => {
     const { client } = await phone();
-    expect(await client.get('/customers')).toEqual({ items: [] });
-    expect(await client.post('/customers', { data: { name: 'Rudo' } })).toEqual({ id: ID });
-    await client.post('/customers', { data: { name: 'Rudo' } });
+    expect(await client.get('/notes')).toEqual({ items: [] });
+    expect(await client.post('/notes', { data: { name: 'Rudo' } })).toEqual({ id: ID });
+    await client.post('/notes', { data: { name: 'Rudo' } });
 
-    const [read] = await standIn.received('GET', '/customers');
+    const [read] = await standIn.received('GET', '/notes');
     expect(read).toMatchObject({ authorization: true, idempotencyKey: null });
-    const writes = await standIn.received('POST', '/customers');
+    const writes = await standIn.received('POST', '/notes');
     expect(writes.map((write) => write.authorization)).toEqual([true, true]);
     expect(writes[0].idempotencyKey).toMatch(UUID_V4);
     expect(writes[1].idempotencyKey).toMatch(UUID_V4);
@@ -109,8 +109,8 @@ describe('what every request carries', () => {
 
   it('sends a form as multipart with its own boundary', async () => {
     const { client } = await phone();
-    await client.post('/customers', { data: formWith('name', 'Rudo') });
-    const [sent] = await standIn.received('POST', '/customers');
+    await client.post('/notes', { data: formWith('name', 'Rudo') });
+    const [sent] = await standIn.received('POST', '/notes');
     expect(sent.contentType).toMatch(/^multipart\/form-data; boundary=/);
     const form = Buffer.from(sent.bytes ?? '', 'base64').toString('utf8');
     expect(form).toMatch(/name="name"\r\n\r\nRudo\r\n/);
@@ -118,10 +118,10 @@ describe('what every request carries', () => {
 
   it('builds the query with URLSearchParams, after any query the path holds', async () => {
     const { client } = await phone();
-    await client.get('/customers?view=short', {
+    await client.get('/notes?view=short', {
       query: { q: 'milk & bread?', page: 2, status: ['open', 'held'], outletId: null },
     });
-    const [read] = await standIn.received('GET', '/customers');
+    const [read] = await standIn.received('GET', '/notes');
     expect(read.query).toEqual({ view: 'short', q: 'milk & bread?', page: '2', status: ['open', 'held'] });
   });
 
@@ -130,12 +130,12 @@ describe('what every request carries', () => {
     const key = 'b7a4c1f2-0e1d-4c3b-9a8f-7e6d5c4b3a21';
     const write = new OfflineWrite({
       method: 'PATCH',
-      path: `/customers/${ID}?from=outbox`,
+      path: `/notes/${ID}?from=outbox`,
       key,
       data: { name: 'x' },
     });
     await client.resend(write, () => true);
-    const [sent] = await standIn.received('PATCH', `/customers/${ID}`);
+    const [sent] = await standIn.received('PATCH', `/notes/${ID}`);
     expect(sent).toMatchObject({ idempotencyKey: key, query: { from: 'outbox' }, body: { name: 'x' } });
   });
 
@@ -162,10 +162,10 @@ describe('what every request carries', () => {
       conflicts: [],
       current: { id: ID },
     };
-    await standIn.answer({ method: 'PATCH', path: `/customers/${ID}`, status: 409, json: conflict });
+    await standIn.answer({ method: 'PATCH', path: `/notes/${ID}`, status: 409, json: conflict });
     const { client } = await phone();
     const failure = await client
-      .patch(`/customers/${ID}`, { name: 'x', expected: { name: 'y' } })
+      .patch(`/notes/${ID}`, { name: 'x', expected: { name: 'y' } })
       .catch((e) => e);
     expect(failure).toBeInstanceOf(ApiException);
     expect(failure).toMatchObject({
