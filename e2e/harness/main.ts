@@ -1,10 +1,22 @@
 // The test build's harness page: puts the app's modules on `window.harness` so the browser tests can drive
 // them before their screens exist.
 import { AppDatabase } from '../../src/core/database/app_database';
+import { appDatabaseProvider } from '../../src/core/database/app_database_provider';
 import { openConnection } from '../../src/core/database/connection/native';
 import type { WorkerConnection } from '../../src/core/database/connection/worker_connection';
 import { dateTimeText } from '../../src/core/database/date_time_text';
 import { outboxStatuses } from '../../src/core/database/tables/outbox_table';
+import { ApiClient, type Query } from '../../src/core/network/api_client';
+import { ApiException } from '../../src/core/network/api_exception';
+import { networkStatusProvider } from '../../src/core/network/network_status';
+import { override } from '../../src/core/state/provider';
+import { ProviderContainer } from '../../src/core/state/provider_container';
+import {
+  apiClientProvider,
+  offlineApiProvider,
+  sessionControllerProvider,
+} from '../../src/features/auth/application/session_controller';
+import type { FlushResult } from '../../src/features/sync/sync_replay';
 import { SyncService } from '../../src/features/sync/sync_service';
 import { DatabaseSyncStore } from '../../src/features/sync/sync_store';
 import { BrowserSecureStore } from '../../src/platform/secure_store/browser_secure_store';
@@ -66,6 +78,56 @@ function syncService(): SyncService {
   });
 }
 
+/** The person signed in through `signIn`, for whom `flush` sends and `enqueueCustomers` queues. */
+let signedIn: { token: string; userId: string; organizationId: string } | undefined;
+
+/** The sync service of a signed-in app: the page's database, a client with the person's token. */
+function signedInService(): SyncService {
+  const client = new ApiClient({
+    tokenProvider: async () => signedIn?.token,
+    signedIn: () => ({ organizationId: signedIn?.organizationId ?? '', userId: signedIn?.userId ?? '' }),
+  });
+  const identity = {
+    ownerId: () => signedIn?.userId ?? 'anonymous',
+    organizationId: () => signedIn?.organizationId ?? '',
+  };
+  return new SyncService(new DatabaseSyncStore(database().database), identity, client);
+}
+
+/** The app's own providers over the page's database: session, client, outbox and caching reader. */
+let appContainer: ProviderContainer | undefined;
+
+function app(): ProviderContainer {
+  appContainer ??= new ProviderContainer({
+    overrides: [override(appDatabaseProvider, () => database().database)],
+  });
+  return appContainer;
+}
+
+/** What a read or write through the app's services gave, with the network flag after it. */
+type AppCallResult =
+  | { ok: true; answer: unknown; online: boolean }
+  | { ok: false; kind: string; status: number | null; message: string; online: boolean };
+
+async function appCall(call: () => Promise<unknown>): Promise<AppCallResult> {
+  const online = () => app().read(networkStatusProvider).online;
+  try {
+    const answer = await call();
+    // Its copies are on the phone before the test goes on (offline, say).
+    await app().read(offlineApiProvider).settled();
+    return { ok: true, answer, online: online() };
+  } catch (error) {
+    if (!(error instanceof ApiException)) throw error;
+    return {
+      ok: false,
+      kind: error.kind,
+      status: error.status ?? null,
+      message: error.message,
+      online: online(),
+    };
+  }
+}
+
 const harness = {
   secureStore: new BrowserSecureStore(),
   async rawSecureStore(): Promise<string> {
@@ -101,6 +163,64 @@ const harness = {
     const rows = await new DatabaseSyncStore(database().database).withStatus(outboxStatuses);
     return rows.map(({ id, eventId, eventType, aggregateId }) => ({ id, eventId, eventType, aggregateId }));
   },
+  /** Signs in by password; the page forgets the session when it closes. */
+  async signIn(companyCode: string, email: string, password: string): Promise<void> {
+    const answer = (await new ApiClient().post('/auth/login', {
+      data: { companyCode, email, password },
+      skipAuth: true,
+    })) as { accessToken: string; user: { id: string; tenantId: string } };
+    signedIn = { token: answer.accessToken, userId: answer.user.id, organizationId: answer.user.tenantId };
+  },
+  /** Queues `count` customers made offline, as the till does, for whoever is signed in. */
+  async enqueueCustomers(count: number, namePrefix: string): Promise<void> {
+    const service = signedInService();
+    for (let i = 0; i < count; i++) {
+      const customerId = crypto.randomUUID();
+      await service.enqueue('CUSTOMER_CREATED', customerId, {
+        customerId,
+        name: `${namePrefix} ${i}`,
+        creditLimit: 0,
+      });
+    }
+  },
+  /** One replay pass for whoever is signed in. */
+  flush(): Promise<FlushResult> {
+    return signedInService().flush();
+  },
+  /**
+   * Puts `count` sales of the signed-in person straight into the outbox inside the worker (each its own
+   * statement, so the time is what the engine takes per statement), then replays them in one pass.
+   */
+  async benchOutboxReplay(
+    count: number,
+    sale: Record<string, unknown>,
+  ): Promise<{ insertMs: number; replayMs: number; sent: number; left: number }> {
+    const who = signedIn;
+    if (!who) throw new Error('Sign in first.');
+    const rows = Array.from({ length: count }, () => {
+      const saleId = crypto.randomUUID();
+      return [
+        crypto.randomUUID(),
+        who.organizationId,
+        who.userId,
+        'SALE_COMPLETED',
+        saleId,
+        JSON.stringify({ ...sale, saleId }),
+        dateTimeText(new Date()),
+      ];
+    });
+    const inserted = performance.now();
+    await database().connection.executeEach(
+      'INSERT INTO outbox_table (event_id, organization_id, owner_id, event_type, aggregate_id, payload, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      rows,
+    );
+    const insertMs = performance.now() - inserted;
+    const started = performance.now();
+    const { sent } = await signedInService().flush();
+    const replayMs = performance.now() - started;
+    const left = (await new DatabaseSyncStore(database().database).withStatus(outboxStatuses)).length;
+    return { insertMs, replayMs, sent, left };
+  },
   /**
    * Enqueues `count` events one after another, as a till does, then puts as many of the same rows
    * straight into SQLite inside the worker, each its own statement: what the engine itself can do.
@@ -132,6 +252,31 @@ const harness = {
       rows,
     );
     return { enqueueMs, rawMs: performance.now() - rawStarted };
+  },
+  /** Signs in through the app's session, for `appRead` and `appWrite`. */
+  appSignIn(companyCode: string, email: string, password: string): Promise<boolean> {
+    return app().read(sessionControllerProvider).login(companyCode, email, password);
+  },
+  /** A read through the app's caching reader: the server's answer, or the phone's copy when it cannot answer. */
+  appRead(path: string, query?: Query): Promise<AppCallResult> {
+    return appCall(() => app().read(offlineApiProvider).get(path, { query }));
+  },
+  /** A write through the app's client: without a connection it waits in the outbox, answered {"queued": true}. */
+  appWrite(
+    method: 'POST' | 'PUT' | 'PATCH' | 'DELETE',
+    path: string,
+    data?: unknown,
+  ): Promise<AppCallResult> {
+    const client = app().read(apiClientProvider);
+    return appCall(() =>
+      method === 'POST'
+        ? client.post(path, { data })
+        : method === 'PUT'
+          ? client.put(path, data)
+          : method === 'PATCH'
+            ? client.patch(path, data)
+            : client.delete(path, { data }),
+    );
   },
 };
 

@@ -2,8 +2,19 @@ import { v4 as uuidv4 } from 'uuid';
 import { type OutboxEvent, OutboxStatus } from '../../core/database/tables/outbox_table';
 import { mapWatch, type Watch } from '../../core/database/watch';
 import { AppLogger } from '../../core/device/app_logger';
+import * as clock from './phone_clock';
+import * as customers from './phone_customers';
+import * as held from './phone_held_sales';
+import type { JsonObject } from './phone_json';
+import { type LocalSaleRecord, localReceiptText, localStamp, providerName } from './phone_receipt';
+import * as sales from './phone_sales';
+import { type PhoneContext, PhoneSettings } from './phone_settings';
+import * as shifts from './phone_shifts';
 import { secretMemberOf } from './secret_members';
+import { type FlushResult, type ReplayClient, SyncReplay } from './sync_replay';
 import type { SyncStore } from './sync_store';
+import type { ShiftUnsent } from './unsent_totals';
+import * as unsent from './unsent_work';
 
 /** Who is signed in at the moment of asking; asked anew at every use. */
 export interface SyncIdentity {
@@ -48,10 +59,26 @@ const logger = new AppLogger('sync');
 export class SyncService {
   readonly #store: SyncStore;
   readonly #identity: SyncIdentity;
+  readonly #replay: SyncReplay | undefined;
 
-  constructor(store: SyncStore, identity: SyncIdentity) {
+  /** Without a client the service keeps and counts work but cannot send it. */
+  constructor(store: SyncStore, identity: SyncIdentity, client?: ReplayClient) {
     this.#store = store;
     this.#identity = identity;
+    this.#replay =
+      client &&
+      new SyncReplay({
+        store,
+        client,
+        identity,
+        customerSent: (customerId) => this._forgetLocalCustomer(customerId),
+      });
+  }
+
+  /** One replay pass of the signed-in person's outbox; a call while one runs answers nothing sent at once. */
+  flush(): Promise<FlushResult> {
+    if (!this.#replay) return Promise.reject(new Error('This sync service has no client to send with.'));
+    return this.#replay.flush();
   }
 
   /**
@@ -128,6 +155,119 @@ export class SyncService {
   async _ownedWithStatus(statuses: readonly OutboxStatus[]): Promise<OutboxEvent[]> {
     const rows = await this.#store.withStatus(statuses);
     return rows.filter((row) => this._owns(row));
+  }
+
+  // The records that the phone's own screens read until the server has the work: sales, held sales,
+  // customers, shifts and clock-ins made here, and the totals of what is still unsent.
+
+  #phoneContext: PhoneContext | undefined;
+
+  get #phone(): PhoneContext {
+    this.#phoneContext ??= {
+      store: this.#store,
+      settings: new PhoneSettings(this.#store, () => this.#identity.organizationId()),
+      ownerId: () => this.#identity.ownerId(),
+      organizationId: () => this.#identity.organizationId(),
+      owned: (statuses) => this._ownedWithStatus(statuses),
+    };
+    return this.#phoneContext;
+  }
+
+  saveLocalSale(saleId: string, record: LocalSaleRecord): Promise<void> {
+    return sales.save(this.#phone, saleId, record);
+  }
+
+  localSale(saleId: string): Promise<LocalSaleRecord | undefined> {
+    return sales.read(this.#phone, saleId);
+  }
+
+  localReceiptText(record: LocalSaleRecord): string {
+    return localReceiptText(record);
+  }
+
+  static localStamp(value: unknown): string {
+    return localStamp(value);
+  }
+
+  static providerName(key: unknown): string | undefined {
+    return providerName(key);
+  }
+
+  unsentSales(): Promise<sales.UnsentSale[]> {
+    return sales.unsent(this.#phone);
+  }
+
+  addLocalHeld(sale: JsonObject): Promise<void> {
+    return held.add(this.#phone, sale);
+  }
+
+  localHeld(): Promise<JsonObject[]> {
+    return held.list(this.#phone);
+  }
+
+  takeLocalHeld(id: string): Promise<JsonObject | undefined> {
+    return held.take(this.#phone, id);
+  }
+
+  addLocalCustomer(customer: JsonObject): Promise<void> {
+    return customers.add(this.#phone, customer);
+  }
+
+  localCustomers(): Promise<JsonObject[]> {
+    return customers.list(this.#phone);
+  }
+
+  /** Called once the server has accepted the customer's CUSTOMER_CREATED event. */
+  _forgetLocalCustomer(customerId: string): Promise<void> {
+    return customers.forget(this.#phone, customerId);
+  }
+
+  saveLocalShift(cashierId: string, outletId: string, shift: shifts.LocalShift): Promise<void> {
+    return shifts.save(this.#phone, cashierId, outletId, shift);
+  }
+
+  localShift(cashierId: string, outletId: string): Promise<shifts.LocalShift | undefined> {
+    return shifts.read(this.#phone, cashierId, outletId);
+  }
+
+  clearLocalShift(cashierId: string, outletId: string): Promise<void> {
+    return shifts.clear(this.#phone, cashierId, outletId);
+  }
+
+  openNotSent(shiftId: string): Promise<boolean> {
+    return shifts.openNotSent(this.#phone, shiftId);
+  }
+
+  closeNotSent(shiftId: string): Promise<JsonObject | undefined> {
+    return shifts.closeNotSent(this.#phone, shiftId);
+  }
+
+  closedHere(shiftId: string): Promise<boolean> {
+    return shifts.closedHere(this.#phone, shiftId);
+  }
+
+  saveClockState(userId: string, state: clock.ClockState): Promise<void> {
+    return clock.save(this.#phone, userId, state);
+  }
+
+  clearClockState(userId: string): Promise<void> {
+    return clock.clear(this.#phone, userId);
+  }
+
+  clockState(userId: string): Promise<clock.ClockState | undefined> {
+    return clock.read(this.#phone, userId);
+  }
+
+  unsentForShift(shiftId: string): Promise<ShiftUnsent> {
+    return unsent.unsentForShift(this.#phone, shiftId);
+  }
+
+  unsentStock(outletId: string): Promise<Map<string, number>> {
+    return unsent.unsentStock(this.#phone, outletId);
+  }
+
+  hasWorkBeforeDeletion(wholeBusiness: boolean): Promise<boolean> {
+    return unsent.hasWorkBeforeDeletion(this.#phone, wholeBusiness);
   }
 
   #counts(rows: readonly OutboxEvent[]): SyncCounts {

@@ -7,6 +7,7 @@ import { outboxStatuses } from '../../../core/database/tables/outbox_table';
 import type { ApiClient } from '../../../core/network/api_client';
 import { apiClientSettingsProvider } from '../../../core/network/api_client_settings';
 import { ApiException } from '../../../core/network/api_exception';
+import { networkStatusProvider } from '../../../core/network/network_status';
 import { type StandIn, startStandIn } from '../../../core/network/testing/stand_in';
 import { onWriteQueued, queuedWriteMessage } from '../../../core/network/write_queued';
 import { override } from '../../../core/state/provider';
@@ -16,6 +17,7 @@ import { DatabaseSyncStore } from '../../sync/sync_store';
 import { refreshTokenKey } from '../data/token_store';
 import {
   apiClientProvider,
+  offlineApiProvider,
   type SessionController,
   secureStorageProvider,
   sessionControllerProvider,
@@ -188,5 +190,65 @@ describe('a write without a connection', () => {
     await expect(writing).rejects.toMatchObject({ kind: 'network', message: 'Request failed' });
     expect(await standIn.seen('POST', '/customers')).toEqual([]);
     expect(await rows()).toEqual([]);
+  });
+});
+
+describe('the caching reader of the session', () => {
+  /** A customer added without a connection, kept in the outbox under the key it was sent with. */
+  async function addOffline(name: string): Promise<string> {
+    await standIn.fault({ method: 'POST', path: '/customers', drop: true });
+    expect(await client.post('/customers', { data: { name } })).toEqual({ queued: true });
+    const [sent] = await standIn.seen('POST', '/customers');
+    return sent.idempotencyKey!;
+  }
+
+  it("lays the signed-in user's waiting writes over its answers, and nobody else's", async () => {
+    const key = await addOffline('Nyasha Offline');
+    const user = session.state.user!;
+    const other = { organizationId: user.tenantId!, eventType: 'HTTP', aggregateId: '/customers' };
+    await outbox.addEvent({
+      ...other,
+      eventId: ID,
+      ownerId: 'someone-else',
+      payload: JSON.stringify({ method: 'POST', path: '/customers', data: { name: 'Offline Other' } }),
+      createdAt: new Date(),
+    });
+    await outbox.addEvent({
+      ...other,
+      eventId: '4c1d2e3f-0000-4000-8000-000000000001',
+      ownerId: user.id,
+      payload: '{"method": "POST", "path": ',
+      createdAt: new Date(),
+    });
+    const reader = container.read(offlineApiProvider);
+
+    expect(await reader.get(`/customers/local-${key}`)).toEqual({
+      name: 'Nyasha Offline',
+      id: `local-${key}`,
+      pending: true,
+    });
+    expect(await standIn.seen('GET', `/customers/local-${key}`)).toEqual([]);
+    const list = await reader.get<{ items: { name: string }[] }>('/customers', {
+      query: { q: 'offline', limit: 20 },
+    });
+    expect(list.items.map((row) => row.name)).toEqual(['Nyasha Offline']);
+    await reader.settled();
+  });
+
+  it("reports to the app's network status, and after sign-out reads as nobody", async () => {
+    const key = await addOffline('Rudo Offline');
+    const reader = container.read(offlineApiProvider);
+    const status = container.read(networkStatusProvider);
+    await standIn.fault({ path: '/*', drop: true, always: true });
+    await expect(reader.get(`/customers/${ID}`)).rejects.toMatchObject({ kind: 'network' });
+    expect(status.online).toBe(false);
+    await standIn.reset();
+    await reader.get('/customers', { query: { limit: 20 } });
+    expect(status.online).toBe(true);
+    await reader.settled();
+
+    session.sessionExpired();
+    expect(reader.savedKey('/customers', {})).toBe('anonymous|GET /customers');
+    await expect(reader.get(`/customers/local-${key}`)).rejects.toMatchObject({ kind: 'unauthorized' });
   });
 });

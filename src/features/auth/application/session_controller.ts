@@ -1,13 +1,18 @@
 import { appDatabaseProvider } from '../../../core/database/app_database_provider';
+import { OutboxStatus } from '../../../core/database/tables/outbox_table';
 import { AppLogger } from '../../../core/device/app_logger';
 import { ApiClient, type SignedInPair } from '../../../core/network/api_client';
 import { apiClientSettingsProvider } from '../../../core/network/api_client_settings';
+import { cacheStoreProvider } from '../../../core/network/cache_store';
+import { networkStatusProvider } from '../../../core/network/network_status';
+import { OfflineApi } from '../../../core/network/offline_api';
+import { OfflineWrite } from '../../../core/network/offline_writes';
 import { Notifier } from '../../../core/state/notifier';
 import { provider, type Reader } from '../../../core/state/provider';
 import { BrowserSecureStore } from '../../../platform/secure_store/browser_secure_store';
 import type { SecureStore } from '../../../platform/secure_store/secure_store';
 import { SyncService } from '../../sync/sync_service';
-import { DatabaseSyncStore } from '../../sync/sync_store';
+import { DatabaseSyncStore, type SyncStore } from '../../sync/sync_store';
 import { TokenStore } from '../data/token_store';
 import { type AuthState, authUserFromJson, sessionEndedMessage } from './auth_state';
 import { sessionRefresh } from './session_refresh';
@@ -120,4 +125,51 @@ export const apiClientProvider = provider(
     });
   },
   { name: 'apiClientProvider' },
+);
+
+const unsentStatuses: readonly OutboxStatus[] = [
+  OutboxStatus.pending,
+  OutboxStatus.syncing,
+  OutboxStatus.failed,
+];
+
+/**
+ * The signed-in user's HTTP writes still waiting in the outbox, oldest first; none when nobody is signed in.
+ * A row whose payload cannot be read is left out rather than hiding every other waiting write.
+ */
+async function unsentWrites(store: SyncStore, state: AuthState): Promise<OfflineWrite[]> {
+  const { user } = state;
+  const organizationId = user?.tenantId ?? '';
+  if (!user || organizationId === '') return [];
+  const rows = await store.withStatus(unsentStatuses);
+  const writes: OfflineWrite[] = [];
+  for (const row of rows) {
+    if (row.eventType !== 'HTTP' || row.ownerId !== user.id || row.organizationId !== organizationId)
+      continue;
+    try {
+      writes.push(OfflineWrite.fromJson(row.eventId, JSON.parse(row.payload)));
+    } catch {
+      // Left for the replay to report.
+    }
+  }
+  return writes;
+}
+
+/**
+ * The caching reader of the session. Built again only when the client or the cache store is replaced;
+ * its callbacks read the session when a read needs them, so one reader follows every sign-in and sign-out.
+ */
+export const offlineApiProvider = provider(
+  (read) => {
+    const session = () => read(sessionControllerProvider).state;
+    return new OfflineApi({
+      client: read(apiClientProvider),
+      cache: read(cacheStoreProvider),
+      userId: () => session().user?.id ?? 'anonymous',
+      organizationId: () => session().user?.tenantId ?? '',
+      reportOnline: (online) => read(networkStatusProvider).report(online),
+      waitingWrites: () => unsentWrites(new DatabaseSyncStore(read(appDatabaseProvider)), session()),
+    });
+  },
+  { name: 'offlineApiProvider' },
 );

@@ -1,0 +1,244 @@
+import type { ApiClient, Query } from './api_client';
+import type { CacheStore } from './cache_store';
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A paged list as the service answers it: {"items": [...], "meta": {"total", "page", "limit", "totalPages"}}. */
+export interface ListAnswer extends JsonObject {
+  items: unknown[];
+  meta: JsonObject;
+}
+
+export function isListAnswer(value: unknown): value is ListAnswer {
+  return isJsonObject(value) && Array.isArray(value.items) && isJsonObject(value.meta);
+}
+
+/** The lists kept whole on the phone by `warm`, in the order they are fetched. */
+export const mirroredLists: readonly string[] = Object.freeze([
+  '/products',
+  '/customers',
+  '/categories',
+  '/sales',
+  '/quotes',
+  '/orders',
+  '/purchase-orders',
+  '/suppliers',
+  '/users',
+  '/tax-rates',
+  '/measurements',
+  '/modifier-sets',
+  '/discount-plans',
+  '/price-changes',
+  '/classification-codes',
+  '/inventory/counts',
+  '/notifications',
+]);
+
+/** A list is fetched again at most this often per mirror key. */
+export const mirrorIntervalMs = 600_000;
+export const mirrorPageSize = 100;
+/** So a mirror holds at most 5,000 rows. */
+export const mirrorMaxPages = 50;
+
+const pagingMembers = new Set(['page', 'limit', 'q', 'search']);
+
+function textOf(value: unknown): string {
+  return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+}
+
+/**
+ * The query part of a cache key: "name=value" for every member that has a value, sorted and joined by "&".
+ * The values are written as they are, not URL-encoded, and every reader compares them as written.
+ */
+export function queryTextOf(query: Query | undefined): string {
+  return Object.entries(query ?? {})
+    .filter(([, value]) => value !== null && value !== undefined)
+    .map(([name, value]) => `${name}=${textOf(value)}`)
+    .sort()
+    .join('&');
+}
+
+/** The members of a query that narrow a list, as opposed to paging or searching it. */
+export function filtersOf(query: Query | undefined): JsonObject {
+  const filters: JsonObject = {};
+  for (const [name, value] of Object.entries(query ?? {})) {
+    if (pagingMembers.has(name) || value === null || value === undefined || textOf(value) === '') continue;
+    filters[name] = value;
+  }
+  return filters;
+}
+
+/** A whole number from a number or a text of digits; undefined for anything else. */
+export function wholeNumberOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number(value.trim());
+  return undefined;
+}
+
+/**
+ * Whether a value holds the search text among its texts and numbers, looking two levels into objects
+ * and lists, as far as the rows of the lists go.
+ */
+export function _matches(value: unknown, search: string, depth = 0): boolean {
+  if (typeof value === 'string') return value.toLowerCase().includes(search);
+  if (typeof value === 'number') return String(value).includes(search);
+  if (depth >= 2) return false;
+  if (Array.isArray(value)) return value.some((element) => _matches(element, search, depth + 1));
+  if (isJsonObject(value)) return Object.values(value).some((member) => _matches(member, search, depth + 1));
+  return false;
+}
+
+/** Who the mirrors are kept for; asked anew at every use. */
+export interface MirrorIdentity {
+  userId(): string;
+  organizationId(): string;
+}
+
+const recordPath = /^(\/[a-z/-]+?)\/([0-9a-fA-F-]{8,})$/;
+
+/**
+ * Full copies of the main lists, so that a list query never asked before can still be answered without a
+ * connection, and the records in them read by their own paths.
+ */
+export class ListMirrors {
+  readonly #client: ApiClient;
+  readonly #cache: CacheStore;
+  readonly #identity: MirrorIdentity;
+  readonly #now: () => number;
+  /** When each mirror key's last refresh started; kept in memory only. */
+  readonly #started = new Map<string, number>();
+
+  constructor(client: ApiClient, cache: CacheStore, identity: MirrorIdentity, now: () => number = Date.now) {
+    this.#client = client;
+    this.#cache = cache;
+    this.#identity = identity;
+    this.#now = now;
+  }
+
+  mirrorKey(userId: string, path: string, filters: Query | undefined): string {
+    const text = queryTextOf(filters);
+    return `${userId}|FULL ${path}${text === '' ? '' : `?${text}`}`;
+  }
+
+  /**
+   * Fetches every row of the list, a page of 100 at a time, and keeps them. Never fails. The start time is
+   * taken before the first request, so reads of the same list meanwhile do not start another refresh.
+   */
+  async mirror(path: string, filters: Query = {}): Promise<void> {
+    const userId = this.#identity.userId();
+    const organizationId = this.#identity.organizationId();
+    const key = this.mirrorKey(userId, path, filters);
+    const started = this.#started.get(key);
+    const now = this.#now();
+    if (started !== undefined && now - started < mirrorIntervalMs) return;
+    this.#started.set(key, now);
+    // Another person's rows must never land under this person's key, nor this person's under theirs.
+    const samePerson = () =>
+      this.#identity.userId() === userId && this.#identity.organizationId() === organizationId;
+    try {
+      const rows: unknown[] = [];
+      let total = 0;
+      for (let page = 1; page <= mirrorMaxPages; page++) {
+        const answer = await this.#client.get(path, {
+          query: { ...filters, page, limit: mirrorPageSize },
+        });
+        // The start time stays, so the next try waits its turn.
+        if (!isListAnswer(answer) || !samePerson()) return;
+        rows.push(...answer.items);
+        total = wholeNumberOf(answer.meta.total) ?? rows.length;
+        const pages = wholeNumberOf(answer.meta.totalPages) ?? 1;
+        if (page >= pages || answer.items.length < mirrorPageSize) break;
+      }
+      if (!samePerson()) return;
+      await this.#cache.write(key, JSON.stringify(rows));
+      await this.#cache.write(`${key}|partial`, rows.length < total ? String(total) : '');
+    } catch {
+      // The next read may try again at once.
+      this.#started.delete(key);
+    }
+  }
+
+  /** Mirrors every main list, one after another; lists refreshed in the last ten minutes are skipped. */
+  async warm(): Promise<void> {
+    for (const path of mirroredLists) await this.mirror(path);
+  }
+
+  /** A list answer made from the mirror of the list: filtered, searched and paged as the service would. */
+  async _fromFull(path: string, query: Query | undefined): Promise<ListAnswer | undefined> {
+    const userId = this.#identity.userId();
+    const filters = filtersOf(query);
+    const filterNames = Object.keys(filters);
+    const filteredKey = this.mirrorKey(userId, path, filters);
+    const wholeKey = this.mirrorKey(userId, path, {});
+    let rows = await this.#rows(filteredKey);
+    if (rows === undefined && filterNames.length > 0) {
+      const whole = await this.#rows(wholeKey);
+      if (whole === undefined) return undefined;
+      // A filter that the rows do not carry cannot be applied here.
+      if (!whole.every((row) => isJsonObject(row) && filterNames.every((name) => name in row))) {
+        return undefined;
+      }
+      rows = whole.filter((row) =>
+        filterNames.every(
+          (name) => textOf((row as JsonObject)[name]).toLowerCase() === textOf(filters[name]).toLowerCase(),
+        ),
+      );
+    }
+    if (rows === undefined) return undefined;
+    const partial =
+      (await this.#partialMark(filteredKey)) ||
+      (filteredKey !== wholeKey && (await this.#partialMark(wholeKey)));
+
+    const search = String(query?.q ?? query?.search ?? '')
+      .trim()
+      .toLowerCase();
+    if (search !== '') rows = rows.filter((row) => _matches(row, search));
+
+    const limit = positiveOr(wholeNumberOf(query?.limit), 20);
+    const page = positiveOr(wholeNumberOf(query?.page), 1);
+    const skip = limit * (page - 1);
+    // Rows beyond the mirror's 5,000 may hold what was asked for: better no answer than a wrong one.
+    if (partial && ((search !== '' && rows.length === 0) || (page > 1 && skip >= rows.length))) {
+      return undefined;
+    }
+    return {
+      items: rows.slice(skip, skip + limit),
+      meta: {
+        total: rows.length,
+        page,
+        limit,
+        totalPages: rows.length === 0 ? 1 : Math.ceil(rows.length / limit),
+      },
+    };
+  }
+
+  /** A record read by its own path, taken from the mirror of its list. */
+  async _fromParent(path: string): Promise<JsonObject | undefined> {
+    const match = recordPath.exec(path);
+    if (!match) return undefined;
+    const [, listPath, id] = match;
+    const rows = await this.#rows(this.mirrorKey(this.#identity.userId(), listPath, {}));
+    return rows?.find((row): row is JsonObject => isJsonObject(row) && row.id === id);
+  }
+
+  async #rows(key: string): Promise<unknown[] | undefined> {
+    const body = await this.#cache.read(key);
+    if (body === undefined) return undefined;
+    const rows: unknown = JSON.parse(body);
+    return Array.isArray(rows) ? rows : undefined;
+  }
+
+  async #partialMark(key: string): Promise<boolean> {
+    const mark = await this.#cache.read(`${key}|partial`);
+    return mark !== undefined && mark !== '';
+  }
+}
+
+/** A limit of 0 would make endless pages, and a page below 1 would skip backwards. */
+function positiveOr(value: number | undefined, fallback: number): number {
+  return value !== undefined && value >= 1 ? value : fallback;
+}
