@@ -16,6 +16,7 @@ import {
   offlineApiProvider,
   sessionControllerProvider,
 } from '../../src/features/auth/application/session_controller';
+import { syncServiceProvider } from '../../src/features/sync/sync_providers';
 import type { FlushResult } from '../../src/features/sync/sync_replay';
 import { SyncService } from '../../src/features/sync/sync_service';
 import { DatabaseSyncStore } from '../../src/features/sync/sync_store';
@@ -260,6 +261,10 @@ const harness = {
   /** A read through the app's caching reader: the server's answer, or the phone's copy when it cannot answer. */
   appRead(path: string, query?: Query): Promise<AppCallResult> {
     return appCall(() => app().read(offlineApiProvider).get(path, { query }));
+  },
+  /** One replay pass through the app's own sync service, for the person signed in with `appSignIn`. */
+  appFlush(): Promise<FlushResult> {
+    return app().read(syncServiceProvider).flush();
   },
   /** A write through the app's client: without a connection it waits in the outbox, answered {"queued": true}. */
   appWrite(
