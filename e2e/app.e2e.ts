@@ -1,20 +1,8 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newContext } from './support/browser';
-import { type StandIn, startStandIn } from './support/stand_in';
+import { describe, expect, it } from 'vitest';
+import { newContext } from './support/browser';
+import { browserSuite } from './support/suite';
 
-let standIn: StandIn;
-let browser: Browser;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
+const suite = browserSuite();
 
 describe('the built app served by the stand-in', () => {
   it.each([
@@ -23,9 +11,9 @@ describe('the built app served by the stand-in', () => {
   ] as const)(
     'opens its first screen in the %s theme of the phone',
     async (scheme, pageColour, barColour) => {
-      const context = await newContext(browser, { colorScheme: scheme });
+      const context = await newContext(suite.browser, { colorScheme: scheme });
       const page = await context.newPage();
-      await page.goto(standIn.url);
+      await page.goto(suite.standIn.url);
       const screen = page.getByTestId('first-screen');
       await screen.waitFor();
       expect(await screen.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(pageColour);
@@ -36,9 +24,9 @@ describe('the built app served by the stand-in', () => {
   );
 
   it('follows a stored theme choice over the phone setting', async () => {
-    const context = await newContext(browser, { colorScheme: 'light' });
+    const context = await newContext(suite.browser, { colorScheme: 'light' });
     const page = await context.newPage();
-    await page.goto(standIn.url);
+    await page.goto(suite.standIn.url);
     await page.evaluate(() => localStorage.setItem('tillary.theme', JSON.stringify('dark')));
     await page.reload();
     await page.getByTestId('first-screen').waitFor();
@@ -47,28 +35,28 @@ describe('the built app served by the stand-in', () => {
   });
 
   it('reaches the service health path and says it is connected', async () => {
-    const context = await newContext(browser);
+    const context = await newContext(suite.browser);
     const page = await context.newPage();
     const health = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/health');
-    await page.goto(standIn.url);
+    await page.goto(suite.standIn.url);
     expect((await health).status()).toBe(200);
     await expect.poll(() => page.getByTestId('splash-status').textContent()).toBe('Connected');
     await context.close();
   });
 
   it('says it works offline when the service cannot be reached', async () => {
-    const context = await newContext(browser);
+    const context = await newContext(suite.browser);
     const page = await context.newPage();
     await page.route('**/api/health', (route) => route.abort('connectionrefused'));
-    await page.goto(standIn.url);
+    await page.goto(suite.standIn.url);
     await expect.poll(() => page.getByTestId('splash-status').textContent()).toBe('Working offline');
     await context.close();
   });
 
   it('is an installable app: manifest and service worker are served', async () => {
-    const context = await newContext(browser);
+    const context = await newContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(standIn.url);
+    await page.goto(suite.standIn.url);
     const manifest = await page.evaluate(async () => (await fetch('/manifest.webmanifest')).json());
     expect(manifest).toMatchObject({ name: 'Tillary', display: 'standalone', start_url: '/' });
     const controlled = await page.evaluate(async () => {

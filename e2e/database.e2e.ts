@@ -1,26 +1,14 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newContext } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { newContext } from './support/browser';
 import { openHarness } from './support/harness';
-import { type StandIn, startStandIn } from './support/stand_in';
+import { browserSuite } from './support/suite';
 
-let standIn: StandIn;
-let browser: Browser;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
+const suite = browserSuite();
 
 describe('the local database in Chromium', () => {
   it('keeps the outbox rows across reloads, and goes on numbering after them', async () => {
-    const context = await newContext(browser);
-    const page = await openHarness(context, standIn.url);
+    const context = await newContext(suite.browser);
+    const page = await openHarness(context, suite.standIn.url);
     expect(await page.evaluate(() => window.harness.openDatabase())).toEqual({ ok: true });
     await page.evaluate(() => window.harness.enqueueEvents(3, 'sale'));
     expect(
@@ -49,12 +37,12 @@ describe('the local database in Chromium', () => {
   });
 
   it('is not opened by a second tab, which says the app is open in another tab until the first lets go', async () => {
-    const context = await newContext(browser);
-    const first = await openHarness(context, standIn.url);
+    const context = await newContext(suite.browser);
+    const first = await openHarness(context, suite.standIn.url);
     expect(await first.evaluate(() => window.harness.openDatabase())).toEqual({ ok: true });
     await first.evaluate(() => window.harness.enqueueEvents(2, 'first-tab'));
 
-    const second = await openHarness(context, standIn.url);
+    const second = await openHarness(context, suite.standIn.url);
     expect(await second.evaluate(() => window.harness.openDatabase())).toEqual({
       ok: false,
       name: 'DatabaseInUseError',

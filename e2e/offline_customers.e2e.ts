@@ -1,21 +1,9 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newContext } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { newContext } from './support/browser';
 import { openHarness } from './support/harness';
-import { type StandIn, startStandIn } from './support/stand_in';
+import { browserSuite } from './support/suite';
 
-let standIn: StandIn;
-let browser: Browser;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
+const suite = browserSuite();
 
 interface Customer {
   id: string;
@@ -27,15 +15,15 @@ const itemsOf = (answer: unknown): Customer[] => (answer as { items: Customer[] 
 
 async function customersNamed(name: string): Promise<unknown[]> {
   const response = await fetch(
-    `${standIn.url}/api/__test/records/customers?name=${encodeURIComponent(name)}`,
+    `${suite.standIn.url}/api/__test/records/customers?name=${encodeURIComponent(name)}`,
   );
   return ((await response.json()) as { rows: unknown[] }).rows;
 }
 
 describe('customers without a connection', () => {
   it('reads them from the phone, adds one offline as pending, and sends it exactly once when back', async () => {
-    const context = await newContext(browser);
-    const page = await openHarness(context, standIn.url);
+    const context = await newContext(suite.browser);
+    const page = await openHarness(context, suite.standIn.url);
     expect(await page.evaluate(() => window.harness.openDatabase())).toEqual({ ok: true });
     expect(
       await page.evaluate(() => window.harness.appSignIn('kopje', 'owner@kopje.example', 'OwnerDemo2026')),

@@ -1,25 +1,14 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { readDemoSettings } from '../service/seed.js';
-import { launchBrowser, newContext } from './support/browser';
+import { newContext } from './support/browser';
 import { openHarness } from './support/harness';
-import { type StandIn, startStandIn } from './support/stand_in';
+import { browserSuite } from './support/suite';
 
-let standIn: StandIn;
-let browser: Browser;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
+const suite = browserSuite();
 
 async function hook(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${standIn.url}/api/__test${path}`, {
+  const response = await fetch(`${suite.standIn.url}/api/__test${path}`, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -33,7 +22,7 @@ const batchesSeen = async () =>
 
 /** A fresh page of the app, signed in as the cashier, as after the phone was closed and opened again. */
 async function reopen(context: BrowserContext): Promise<Page> {
-  const page = await openHarness(context, standIn.url);
+  const page = await openHarness(context, suite.standIn.url);
   const { organization, cashier } = readDemoSettings();
   await page.evaluate(
     ([code, email, password]) => window.harness.signIn(code, email, password),
@@ -45,7 +34,7 @@ async function reopen(context: BrowserContext): Promise<Page> {
 describe('the outbox replay in Chromium', () => {
   // A private profile answers every file call of the database across processes, hence the longer limit.
   it('takes every event exactly once, however often the page is closed with a batch on its way', async () => {
-    const context = await newContext(browser);
+    const context = await newContext(suite.browser);
     let page = await reopen(context);
     await page.evaluate(() => window.harness.enqueueCustomers(300, 'Offline customer'));
     const queued = (await page.evaluate(() => window.harness.outboxRows())).map((row) => row.eventId);

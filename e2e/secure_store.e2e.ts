@@ -1,21 +1,9 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newContext } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { newContext } from './support/browser';
 import { openHarness } from './support/harness';
-import { type StandIn, startStandIn } from './support/stand_in';
+import { browserSuite } from './support/suite';
 
-let standIn: StandIn;
-let browser: Browser;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
+const suite = browserSuite();
 
 const SECRETS = {
   'tillary.accessToken': 'eyJhbGciOiJIUzI1NiJ9.access-secret-7Q2',
@@ -25,14 +13,14 @@ const SECRETS = {
 
 describe('the encrypted key-value store in Chromium', () => {
   it('keeps values across a reload and holds none of them, nor their names, as clear text', async () => {
-    const context = await newContext(browser);
-    let page = await openHarness(context, standIn.url);
+    const context = await newContext(suite.browser);
+    let page = await openHarness(context, suite.standIn.url);
     await page.evaluate(async (secrets) => {
       for (const [key, value] of Object.entries(secrets)) await window.harness.secureStore.write(key, value);
     }, SECRETS);
 
     await page.close();
-    page = await openHarness(context, standIn.url);
+    page = await openHarness(context, suite.standIn.url);
     const readBack = await page.evaluate(() => window.harness.secureStore.readAll());
     expect(readBack).toEqual(SECRETS);
 
@@ -48,8 +36,8 @@ describe('the encrypted key-value store in Chromium', () => {
   });
 
   it('starts empty, and works on, when its keys were lost', async () => {
-    const context = await newContext(browser);
-    const page = await openHarness(context, standIn.url);
+    const context = await newContext(suite.browser);
+    const page = await openHarness(context, suite.standIn.url);
     await page.evaluate(() => window.harness.secureStore.write('tillary.companyCode', 'demo'));
     await page.evaluate(
       () =>
@@ -66,7 +54,7 @@ describe('the encrypted key-value store in Chromium', () => {
           };
         }),
     );
-    const fresh = await openHarness(context, standIn.url);
+    const fresh = await openHarness(context, suite.standIn.url);
     expect(
       await fresh.evaluate(() => window.harness.secureStore.read('tillary.companyCode')),
     ).toBeUndefined();
