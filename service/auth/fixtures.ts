@@ -177,6 +177,20 @@ export class TestApi {
     return answer.body;
   }
 
+  /** Registers each phone for its outlet with the given token; fails the test when one is refused. */
+  async registerDevices(devices: readonly (readonly [token: string, deviceId: string, outletId: string])[]) {
+    for (const [token, deviceId, outletId] of devices) {
+      const answer = await this.post(
+        '/sync/register-device',
+        { deviceId, outletId, name: 'Tillary phone' },
+        { token },
+      );
+      if (answer.status !== 201) {
+        throw new Error(`Registering ${deviceId} failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+      }
+    }
+  }
+
   /** The rows of a table, through the records test hook. */
   async records<Row = Record<string, unknown>>(
     table: string,

@@ -78,18 +78,11 @@ describe('GET /auth/offline-bundle', () => {
     assignRole(service.ctx, { userId: viewer.id, roleId: viewerRole.id });
     viewerToken = (await api.signIn('shop-a', 'viewer@shop-a.example')).accessToken;
     const ownerB = (await api.signIn('shop-b', 'owner@shop-b.example')).accessToken;
-    for (const [token, deviceId, outletId] of [
+    await api.registerDevices([
       [cashierToken, FRONT_PHONE, a.outlets[0].id],
       [ownerToken, BACK_PHONE, a.outlets[1].id],
       [ownerB, OTHER_SHOP_PHONE, b.outlets[0].id],
-    ]) {
-      const answer = await api.post(
-        '/sync/register-device',
-        { deviceId, outletId, name: 'Tillary phone' },
-        { token },
-      );
-      expect(answer.status).toBe(201);
-    }
+    ]);
   });
   afterAll(() => service.close());
 

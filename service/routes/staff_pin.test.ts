@@ -71,18 +71,11 @@ describe('POST /auth/login/pin', () => {
     const proof = issueTrustedProof(service.ctx, b.owner.id);
     const ownerB = (await api.login('shop-b', 'owner@shop-b.example', FIXTURE_PASSWORD, proof)).body
       .accessToken;
-    for (const [token, deviceId, outletId] of [
+    await api.registerDevices([
       [ownerToken, FRONT_PHONE, a.outlets[0].id],
       [ownerToken, SECOND_PHONE, a.outlets[1].id],
       [ownerB, OTHER_SHOP_PHONE, b.outlets[0].id],
-    ]) {
-      const answer = await api.post(
-        '/sync/register-device',
-        { deviceId, outletId, name: 'Tillary phone' },
-        { token },
-      );
-      expect(answer.status).toBe(201);
-    }
+    ]);
   });
   afterAll(() => service.close());
   beforeEach(async () => {
