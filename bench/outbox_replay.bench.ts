@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
+import { rawOutboxInsert, rawSaleRows } from '../e2e/harness/raw_outbox_rows.js';
 import { openHarness } from '../e2e/support/harness.js';
 // @ts-expect-error: plain JavaScript helper shared with the test script
 import { findChromium } from '../scripts/chromium.mjs';
@@ -99,9 +100,6 @@ interface AppModules {
   outboxStatuses: readonly string[];
 }
 
-const insertSql =
-  'INSERT INTO outbox_table (event_id, organization_id, owner_id, event_type, aggregate_id, payload, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)';
-
 /** The same pass in Node: the app's modules through Vite's loader, which gives them their build settings. */
 async function replayInNode(): Promise<Replayed> {
   const vite = await createServer({
@@ -138,20 +136,9 @@ async function replayInNode(): Promise<Replayed> {
       skipAuth: true,
     })) as { accessToken: string; user: { id: string; tenantId: string } };
     const who = { organizationId: login.user.tenantId, userId: login.user.id };
-    const rows = Array.from({ length: EVENTS }, () => {
-      const saleId = crypto.randomUUID();
-      return [
-        crypto.randomUUID(),
-        who.organizationId,
-        who.userId,
-        'SALE_COMPLETED',
-        saleId,
-        JSON.stringify({ ...sale, saleId }),
-        app.dateTimeText(new Date()),
-      ];
-    });
+    const rows = rawSaleRows(EVENTS, who, sale, () => app.dateTimeText(new Date()));
     const inserted = performance.now();
-    await connection.executeEach(insertSql, rows);
+    await connection.executeEach(rawOutboxInsert, rows);
     const insertMs = performance.now() - inserted;
     const client = new app.ApiClient({
       settings,

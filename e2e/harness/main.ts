@@ -21,6 +21,7 @@ import type { FlushResult } from '../../src/features/sync/sync_replay';
 import { SyncService } from '../../src/features/sync/sync_service';
 import { DatabaseSyncStore } from '../../src/features/sync/sync_store';
 import { BrowserSecureStore } from '../../src/platform/secure_store/browser_secure_store';
+import { rawOutboxInsert, rawSaleRows } from './raw_outbox_rows';
 
 /** Every record of every object store of an IndexedDB database, as the browser keeps them. */
 async function rawRecords(databaseName: string): Promise<unknown[]> {
@@ -198,23 +199,9 @@ const harness = {
   ): Promise<{ insertMs: number; replayMs: number; sent: number; left: number }> {
     const who = signedIn;
     if (!who) throw new Error('Sign in first.');
-    const rows = Array.from({ length: count }, () => {
-      const saleId = crypto.randomUUID();
-      return [
-        crypto.randomUUID(),
-        who.organizationId,
-        who.userId,
-        'SALE_COMPLETED',
-        saleId,
-        JSON.stringify({ ...sale, saleId }),
-        dateTimeText(new Date()),
-      ];
-    });
+    const rows = rawSaleRows(count, who, sale, () => dateTimeText(new Date()));
     const inserted = performance.now();
-    await database().connection.executeEach(
-      'INSERT INTO outbox_table (event_id, organization_id, owner_id, event_type, aggregate_id, payload, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      rows,
-    );
+    await database().connection.executeEach(rawOutboxInsert, rows);
     const insertMs = performance.now() - inserted;
     const started = performance.now();
     const { sent } = await signedInService().flush();
@@ -248,10 +235,7 @@ const harness = {
       dateTimeText(new Date()),
     ]);
     const rawStarted = performance.now();
-    await database().connection.executeEach(
-      'INSERT INTO outbox_table (event_id, organization_id, owner_id, event_type, aggregate_id, payload, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      rows,
-    );
+    await database().connection.executeEach(rawOutboxInsert, rows);
     return { enqueueMs, rawMs: performance.now() - rawStarted };
   },
   /** Signs in through the app's session, for `appRead` and `appWrite`. */
