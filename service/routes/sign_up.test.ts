@@ -71,7 +71,8 @@ describe('organisation sign-up', () => {
       expect(mail.subject).toContain(code);
       const rows = await api.records<{ code_hash: string }>('email_verification_codes', { email });
       expect(rows[0].code_hash).toMatch(/^\$2[aby]\$/);
-      expect(JSON.stringify(rows)).not.toContain(code);
+      // Ids, times and the hash hold random digits too, so the code is looked for as a value of its own.
+      expect(rows.flatMap((row) => Object.values(row).map(String))).not.toContain(code);
 
       const confirmed = await api.post('/auth/email-verification/confirm', { email, code });
       expect(confirmed.body).toEqual({
