@@ -28,7 +28,10 @@ export interface ConnectionDialectOptions {
   readonly onWrite?: (table: string) => void;
 }
 
-/** Kysely's SQLite language over one of our connections: each query is one statement sent as SQL and values. */
+/**
+ * Kysely's SQLite language over one of our connections: each query is one statement sent as SQL and
+ * values, and `transaction()` is a transaction of the connection.
+ */
 export class ConnectionDialect implements Dialect {
   readonly #options: ConnectionDialectOptions;
 
@@ -53,16 +56,11 @@ export class ConnectionDialect implements Dialect {
   }
 }
 
-const NO_TRANSACTIONS =
-  'The local database runs one statement at a time, each atomic by itself; it has no transactions.';
-
 class ConnectionDriver implements Driver {
   readonly #options: ConnectionDialectOptions;
-  readonly #statements: StatementConnection;
 
   constructor(options: ConnectionDialectOptions) {
     this.#options = options;
-    this.#statements = new StatementConnection(options);
   }
 
   init(): Promise<void> {
@@ -70,23 +68,24 @@ class ConnectionDriver implements Driver {
   }
 
   // The worker runs statements one at a time by itself, so statements need not wait for a free
-  // connection here: they are posted at once, and answered in order.
+  // connection here: they are posted at once. Each caller gets a connection of its own, which a
+  // transaction marks as its own until it ends.
   async acquireConnection(): Promise<DatabaseConnection> {
-    return this.#statements;
+    return new StatementConnection(this.#options);
   }
 
   async releaseConnection(): Promise<void> {}
 
-  async beginTransaction(): Promise<void> {
-    throw new Error(NO_TRANSACTIONS);
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await (connection as StatementConnection).begin();
   }
 
-  async commitTransaction(): Promise<void> {
-    throw new Error(NO_TRANSACTIONS);
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await (connection as StatementConnection).commit();
   }
 
-  async rollbackTransaction(): Promise<void> {
-    throw new Error(NO_TRANSACTIONS);
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    await (connection as StatementConnection).rollback();
   }
 
   destroy(): Promise<void> {
@@ -124,20 +123,62 @@ function bindable(value: unknown): SqlValue {
 
 class StatementConnection implements DatabaseConnection {
   readonly #options: ConnectionDialectOptions;
+  #transaction: number | undefined;
+  /** The tables a transaction wrote, told to the listeners once it has been committed. */
+  readonly #written = new Set<string>();
 
   constructor(options: ConnectionDialectOptions) {
     this.#options = options;
   }
 
+  async begin(): Promise<void> {
+    if (this.#transaction !== undefined) throw new Error('A transaction is already open here.');
+    this.#transaction = await this.#options.connection.begin();
+  }
+
+  async commit(): Promise<void> {
+    const transaction = this.#ended();
+    try {
+      await this.#options.connection.commit(transaction);
+    } catch (error) {
+      this.#written.clear();
+      throw error;
+    }
+    const written = [...this.#written];
+    this.#written.clear();
+    for (const table of written) this.#options.onWrite?.(table);
+  }
+
+  async rollback(): Promise<void> {
+    this.#written.clear();
+    // A commit that failed has already rolled the transaction back, and Kysely then asks again.
+    if (this.#transaction === undefined) return;
+    await this.#options.connection.rollback(this.#ended());
+  }
+
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
-    const result = await this.#options.connection.execute(compiled.sql, compiled.parameters.map(bindable));
+    const result = await this.#options.connection.execute(
+      compiled.sql,
+      compiled.parameters.map(bindable),
+      this.#transaction,
+    );
     const table = writtenTable(compiled.query);
-    if (table !== undefined) this.#options.onWrite?.(table);
+    if (table !== undefined) {
+      if (this.#transaction === undefined) this.#options.onWrite?.(table);
+      else this.#written.add(table);
+    }
     return {
       rows: result.rows as R[],
       numAffectedRows: result.changes === undefined ? undefined : BigInt(result.changes),
       insertId: result.lastInsertRowid,
     };
+  }
+
+  #ended(): number {
+    const transaction = this.#transaction;
+    if (transaction === undefined) throw new Error('No transaction is open here.');
+    this.#transaction = undefined;
+    return transaction;
   }
 
   // biome-ignore lint/correctness/useYield: the database answers whole results only

@@ -1,6 +1,10 @@
+import { AppLogger } from '../../device/app_logger';
 import { databaseErrorOf, databaseFailureOf } from '../database_errors';
 import type { Migration, SqliteConnection, SqlValue, StatementResult } from './sqlite_connection';
 import { type Sqlite3, SqliteEngine } from './sqlite_engine';
+import { type ScheduledWork, StatementScheduler } from './statement_scheduler';
+
+const logger = new AppLogger('database');
 
 // The parts of Node that loading the engine needs; this file is compiled with the browser's types.
 interface NodeBuiltins {
@@ -43,7 +47,7 @@ async function loadEngine(): Promise<Sqlite3> {
   // The browser build says once, loudly, that it cannot use OPFS here; nothing else it says is hidden.
   global.sqlite3ApiConfig = {
     warn: (...args: unknown[]) => {
-      if (!String(args[0]).includes('install OPFS')) console.warn(...args);
+      if (!String(args[0]).includes('install OPFS')) logger.warn(args.map(String).join(' '));
     },
   };
   try {
@@ -66,35 +70,83 @@ function engine(): Promise<Sqlite3> {
   return engineLoad;
 }
 
-/** An in-memory database on the app's own SQLite build, for tests under Node. */
+/**
+ * An in-memory database on the app's own SQLite build, for tests under Node. Statements go through the
+ * same scheduler as in the browser's worker, so they are grouped into commits the same way.
+ */
 export class NodeConnection implements SqliteConnection {
   #engine: Promise<SqliteEngine> | undefined;
+  #opened: SqliteEngine | undefined;
+  #lastTransaction = 0;
+  readonly #scheduler = new StatementScheduler({
+    engine: () => {
+      if (!this.#opened) throw new Error('The database is not open.');
+      return this.#opened;
+    },
+    schedule: (run) => setTimeout(run, 0),
+    log: (message) => logger.warn(message),
+  });
 
   async open(migration: Migration): Promise<void> {
-    await this.#run((engine) => engine.migrate(migration));
+    const engine = await this.#started();
+    try {
+      engine.migrate(migration);
+    } catch (error) {
+      throw databaseErrorOf(databaseFailureOf(error));
+    }
   }
 
-  async execute(sql: string, parameters: readonly SqlValue[]): Promise<StatementResult> {
-    return this.#run((engine) => engine.execute(sql, parameters));
+  execute(sql: string, parameters: readonly SqlValue[], transaction?: number): Promise<StatementResult> {
+    return this.#submit({ type: 'execute', sql, parameters, transaction }) as Promise<StatementResult>;
   }
 
-  async executeEach(sql: string, parameterLists: readonly (readonly SqlValue[])[]): Promise<number> {
-    return this.#run((engine) => engine.executeEach(sql, parameterLists));
+  executeEach(
+    sql: string,
+    parameterLists: readonly (readonly SqlValue[])[],
+    transaction?: number,
+  ): Promise<number> {
+    return this.#submit({ type: 'executeEach', sql, parameterLists, transaction }) as Promise<number>;
+  }
+
+  async begin(): Promise<number> {
+    const transaction = ++this.#lastTransaction;
+    await this.#submit({ type: 'begin', transaction });
+    return transaction;
+  }
+
+  async commit(transaction: number): Promise<void> {
+    await this.#submit({ type: 'commit', transaction });
+  }
+
+  async rollback(transaction: number): Promise<void> {
+    await this.#submit({ type: 'rollback', transaction });
   }
 
   async close(): Promise<void> {
     const opened = this.#engine;
     this.#engine = undefined;
-    if (opened) (await opened).close();
+    if (!opened) return;
+    const engine = await opened;
+    this.#scheduler.finish(new Error('The database was closed before this finished.'));
+    this.#opened = undefined;
+    engine.close();
   }
 
-  async #run<T>(work: (engine: SqliteEngine) => T): Promise<T> {
-    this.#engine ??= engine().then((sqlite3) => new SqliteEngine(sqlite3, new sqlite3.oo1.DB(':memory:')));
-    const opened = await this.#engine;
-    try {
-      return work(opened);
-    } catch (error) {
-      throw databaseErrorOf(databaseFailureOf(error));
-    }
+  #started(): Promise<SqliteEngine> {
+    this.#engine ??= engine().then((sqlite3) => {
+      this.#opened = new SqliteEngine(sqlite3, new sqlite3.oo1.DB(':memory:'));
+      return this.#opened;
+    });
+    return this.#engine;
+  }
+
+  async #submit(work: ScheduledWork): Promise<unknown> {
+    await this.#started();
+    return new Promise((resolve, reject) => {
+      this.#scheduler.submit(work, (outcome) => {
+        if (outcome.ok) resolve(outcome.result);
+        else reject(databaseErrorOf(databaseFailureOf(outcome.error)));
+      });
+    });
   }
 }

@@ -35,11 +35,28 @@ export interface Migration {
 
 /**
  * The SQLite file as the app reaches it: in the browser a worker that owns the file, under Node an
- * in-memory database on the same engine. Statements run one at a time, each atomic by itself.
+ * in-memory database on the same engine. Statements run one at a time. A statement outside a
+ * transaction is atomic by itself, and is answered once it has been committed; statements that arrive
+ * together share one commit. A transaction is begun, given statements that name it, and then
+ * committed or rolled back; while it is open, nothing else runs.
  */
 export interface SqliteConnection {
   /** Opens the file when it is not open yet and brings its schema to the migration's version. */
   open(migration: Migration): Promise<void>;
-  execute(sql: string, parameters: readonly SqlValue[]): Promise<StatementResult>;
+  execute(sql: string, parameters: readonly SqlValue[], transaction?: number): Promise<StatementResult>;
+  /** Runs one statement once for each list of values, all or none of them; answers how many ran. */
+  executeEach(
+    sql: string,
+    parameterLists: readonly (readonly SqlValue[])[],
+    transaction?: number,
+  ): Promise<number>;
+  /** Opens a transaction and answers its number, which its statements name. */
+  begin(): Promise<number>;
+  /**
+   * Commits the transaction, or, when any of its statements failed, rolls all of it back and fails
+   * with the first failure. Answers once the commit is on the file.
+   */
+  commit(transaction: number): Promise<void>;
+  rollback(transaction: number): Promise<void>;
   close(): Promise<void>;
 }

@@ -1,5 +1,6 @@
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Migration, MigrationStep, SqlValue, StatementResult } from './sqlite_connection';
+import type { ScheduledEngine } from './statement_scheduler';
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 export type Oo1Database = InstanceType<Sqlite3['oo1']['DB']>;
@@ -19,7 +20,7 @@ function identifier(name: string): string {
  * One open SQLite database and what the app asks of it, the same in the browser's worker and under
  * Node: statements with bound values, and the schema migration.
  */
-export class SqliteEngine {
+export class SqliteEngine implements ScheduledEngine {
   readonly #sqlite3: Sqlite3;
   readonly #db: Oo1Database;
   readonly #statements = new Map<string, Statement>();
@@ -46,10 +47,7 @@ export class SqliteEngine {
     }
   }
 
-  /**
-   * Runs one statement once for each list of values, each run a statement of its own (atomic by itself,
-   * no transaction around them), without a trip from the page to the worker for each.
-   */
+  /** Runs one statement once for each list of values, without a trip from the page to the worker for each. */
   executeEach(sql: string, parameterLists: readonly (readonly SqlValue[])[]): number {
     const statement = this.#prepared(sql);
     for (const parameters of parameterLists) {
@@ -89,9 +87,21 @@ export class SqliteEngine {
       this.#db.exec('COMMIT');
     } catch (error) {
       // A failure such as a full disk may have ended the transaction already.
-      if (this.#inTransaction()) this.#db.exec('ROLLBACK');
+      if (this.inTransaction()) this.#db.exec('ROLLBACK');
       throw error;
     }
+  }
+
+  /** SQL without values or results: BEGIN, SAVEPOINT, COMMIT and their kin. */
+  exec(sql: string): void {
+    this.#db.exec(sql);
+  }
+
+  /** Whether a transaction is open on the connection. */
+  inTransaction(): boolean {
+    // Bound by the build but missing from its type declarations.
+    const capi = this.#sqlite3.capi as unknown as { sqlite3_get_autocommit(db: unknown): number };
+    return capi.sqlite3_get_autocommit(this.#db.pointer) === 0;
   }
 
   close(): void {
@@ -112,12 +122,6 @@ export class SqliteEngine {
     ]);
     if (Number(present) > 0) return;
     this.#db.exec(`ALTER TABLE ${identifier(table)} ADD COLUMN ${identifier(column)} ${definition}`);
-  }
-
-  #inTransaction(): boolean {
-    // Bound by the build but missing from its type declarations.
-    const capi = this.#sqlite3.capi as unknown as { sqlite3_get_autocommit(db: unknown): number };
-    return capi.sqlite3_get_autocommit(this.#db.pointer) === 0;
   }
 
   #prepared(sql: string): Statement {

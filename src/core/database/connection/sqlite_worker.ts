@@ -1,8 +1,10 @@
 // The database's own thread: it alone opens the file, so that no statement ever blocks the page.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { AppLogger } from '../../device/app_logger';
 import { DatabaseInUseError, databaseFailureOf } from '../database_errors';
 import { type Sqlite3, SqliteEngine } from './sqlite_engine';
+import { type Outcome, StatementScheduler } from './statement_scheduler';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
 
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -18,6 +20,7 @@ const POOL_DIRECTORY = '.opfs-sahpool';
 const POOL_FILES = '.opaque';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+const logger = new AppLogger('database');
 
 // The engine asks for "sqlite3.wasm" beside its script and takes no other hint, while the build gives
 // the file a hashed name: the name is put where the engine looks it up before it loads.
@@ -28,7 +31,7 @@ if (loaderState) loaderState.wasmFilename = wasmUrl;
 // use; its warning that it cannot start is left out, and every other warning kept.
 (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
   warn: (...args: unknown[]) => {
-    if (!String(args[0]).includes('install OPFS')) console.warn(...args);
+    if (!String(args[0]).includes('install OPFS')) logger.warn(args.map(String).join(' '));
   },
 };
 
@@ -152,35 +155,44 @@ function close(): void {
   }
 }
 
-async function handle(request: WorkerRequest): Promise<unknown> {
-  switch (request.type) {
-    case 'open':
-      return open(request);
-    case 'execute':
-      return opened().execute(request.sql, request.parameters);
-    case 'executeEach':
-      return opened().executeEach(request.sql, request.parameterLists);
-    case 'close':
-      return close();
-  }
-}
-
 function opened(): SqliteEngine {
   if (!engine) throw new Error('The database is not open.');
   return engine;
 }
 
-// One request at a time, in the order they came: a statement never starts before the one before it ends.
-let queue = Promise.resolve();
+function reply(id: number, outcome: Outcome): void {
+  const message: WorkerReply = outcome.ok
+    ? { id, ok: true, result: outcome.result }
+    : { id, ok: false, failure: databaseFailureOf(outcome.error) };
+  scope.postMessage(message);
+}
+
+const scheduler = new StatementScheduler({
+  engine: opened,
+  // A task, so that every message that has already arrived is handed in before the scheduler runs.
+  schedule: (run) => setTimeout(run, 0),
+  log: (message) => logger.warn(message),
+});
+
+// Opening and closing run in the order they came, and statements wait for an opening before them.
+// Statements themselves are run by the scheduler, one at a time, with group commit.
+let lifecycle: Promise<unknown> = Promise.resolve();
 scope.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
-  queue = queue.then(async () => {
-    let reply: WorkerReply;
-    try {
-      reply = { id: request.id, ok: true, result: await handle(request) };
-    } catch (error) {
-      reply = { id: request.id, ok: false, failure: databaseFailureOf(error) };
-    }
-    scope.postMessage(reply);
-  });
+  if (request.type === 'open' || request.type === 'close') {
+    lifecycle = lifecycle
+      .then(() => (request.type === 'open' ? open(request) : closeAfterStatements()))
+      .then(
+        (result) => reply(request.id, { ok: true, result }),
+        (error: unknown) => reply(request.id, { ok: false, error }),
+      );
+    return;
+  }
+  const { id, ...work } = request;
+  void lifecycle.then(() => scheduler.submit(work, (outcome) => reply(id, outcome)));
 });
+
+function closeAfterStatements(): void {
+  if (engine) scheduler.finish(new Error('The database was closed before this finished.'));
+  close();
+}

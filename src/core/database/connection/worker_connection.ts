@@ -19,7 +19,8 @@ export interface WorkerConnectionOptions {
 
 /**
  * The database as the page sees it: a worker that owns the file, started on the first request. Every
- * request is posted at once; the worker runs them one at a time in the order they came.
+ * request is posted at once; the worker runs them one at a time, those that wait together in one
+ * commit, and answers each after the commit that holds it.
  */
 export class WorkerConnection implements SqliteConnection {
   readonly #options: WorkerConnectionOptions;
@@ -27,6 +28,7 @@ export class WorkerConnection implements SqliteConnection {
   readonly #calls = new Map<number, { resolve: (result: unknown) => void; reject: (error: Error) => void }>();
   #worker: Worker | undefined;
   #lastId = 0;
+  #lastTransaction = 0;
   #persistenceAsked = false;
 
   constructor(options: WorkerConnectionOptions) {
@@ -40,13 +42,35 @@ export class WorkerConnection implements SqliteConnection {
     await this.#call({ type: 'open', file, lockName, waitMs, migration });
   }
 
-  async execute(sql: string, parameters: readonly SqlValue[]): Promise<StatementResult> {
-    return this.#call({ type: 'execute', sql, parameters }) as Promise<StatementResult>;
+  async execute(
+    sql: string,
+    parameters: readonly SqlValue[],
+    transaction?: number,
+  ): Promise<StatementResult> {
+    return this.#call({ type: 'execute', sql, parameters, transaction }) as Promise<StatementResult>;
   }
 
   /** Runs one statement once for each list of values in one trip to the worker; answers how many ran. */
-  async executeEach(sql: string, parameterLists: readonly (readonly SqlValue[])[]): Promise<number> {
-    return this.#call({ type: 'executeEach', sql, parameterLists }) as Promise<number>;
+  async executeEach(
+    sql: string,
+    parameterLists: readonly (readonly SqlValue[])[],
+    transaction?: number,
+  ): Promise<number> {
+    return this.#call({ type: 'executeEach', sql, parameterLists, transaction }) as Promise<number>;
+  }
+
+  async begin(): Promise<number> {
+    const transaction = ++this.#lastTransaction;
+    await this.#call({ type: 'begin', transaction });
+    return transaction;
+  }
+
+  async commit(transaction: number): Promise<void> {
+    await this.#call({ type: 'commit', transaction });
+  }
+
+  async rollback(transaction: number): Promise<void> {
+    await this.#call({ type: 'rollback', transaction });
   }
 
   async close(): Promise<void> {

@@ -1,5 +1,6 @@
 import type { DatabaseFailure } from '../database_errors';
-import type { Migration, SqlValue } from './sqlite_connection';
+import type { Migration } from './sqlite_connection';
+import type { ScheduledWork } from './statement_scheduler';
 
 /** What the page asks of the database's worker; every request gets exactly one reply with its id. */
 export type WorkerRequest = { readonly id: number } & (
@@ -13,12 +14,7 @@ export type WorkerRequest = { readonly id: number } & (
       readonly waitMs: number;
       readonly migration: Migration;
     }
-  | { readonly type: 'execute'; readonly sql: string; readonly parameters: readonly SqlValue[] }
-  | {
-      readonly type: 'executeEach';
-      readonly sql: string;
-      readonly parameterLists: readonly (readonly SqlValue[])[];
-    }
+  | ScheduledWork
   | { readonly type: 'close' }
 );
 

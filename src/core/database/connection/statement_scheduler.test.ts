@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest';
+import type { StatementResult } from './sqlite_connection';
+import {
+  type Outcome,
+  type ScheduledEngine,
+  type ScheduledWork,
+  StatementScheduler,
+} from './statement_scheduler';
+
+/**
+ * An engine that records what it was asked and fails where told: `failOn` matches a statement's SQL,
+ * `endsTransaction` makes that failure end the open transaction, as a full disk can.
+ */
+class RecordingEngine implements ScheduledEngine {
+  readonly log: string[] = [];
+  open = false;
+  failOn: RegExp | undefined;
+  endsTransaction = false;
+
+  execute(sql: string): StatementResult {
+    this.log.push(sql);
+    if (this.failOn?.test(sql)) {
+      if (this.endsTransaction) this.open = false;
+      throw new Error(`refused: ${sql}`);
+    }
+    return { rows: [], changes: 1 };
+  }
+
+  executeEach(sql: string): number {
+    return this.execute(sql).changes ?? 0;
+  }
+
+  exec(sql: string): void {
+    this.log.push(sql);
+    if (this.failOn?.test(sql)) throw new Error(`refused: ${sql}`);
+    if (sql === 'BEGIN IMMEDIATE') this.open = true;
+    if (sql === 'COMMIT' || sql === 'ROLLBACK') this.open = false;
+  }
+
+  inTransaction(): boolean {
+    return this.open;
+  }
+}
+
+function setUp() {
+  const engine = new RecordingEngine();
+  const runs: (() => void)[] = [];
+  const logged: string[] = [];
+  const scheduler = new StatementScheduler({
+    engine: () => engine,
+    schedule: (run) => runs.push(run),
+    log: (message) => logged.push(message),
+  });
+  const outcomes = new Map<string, Outcome>();
+  const submit = (name: string, work: ScheduledWork) =>
+    scheduler.submit(work, (outcome) => {
+      outcomes.set(name, outcome);
+      // What was on the engine's log when the answer came.
+      engine.log.push(`answered ${name}`);
+    });
+  const statement = (name: string, sql = `INSERT ${name}`, transaction?: number) =>
+    submit(name, { type: 'execute', sql, parameters: [], transaction });
+  const runScheduled = () => {
+    while (runs.length > 0) runs.shift()?.();
+  };
+  return { engine, scheduler, outcomes, submit, statement, runScheduled, logged };
+}
+
+describe('the scheduler', () => {
+  it('puts the requests that wait into one commit, each in its savepoint, and answers after the commit', () => {
+    const { engine, statement, runScheduled, outcomes } = setUp();
+    statement('a');
+    statement('b');
+    runScheduled();
+    expect(engine.log).toEqual([
+      'BEGIN IMMEDIATE',
+      'SAVEPOINT s1',
+      'INSERT a',
+      'RELEASE s1',
+      'SAVEPOINT s2',
+      'INSERT b',
+      'RELEASE s2',
+      'COMMIT',
+      'answered a',
+      'answered b',
+    ]);
+    expect([...outcomes.values()].every((outcome) => outcome.ok)).toBe(true);
+  });
+
+  it('undoes a failing request alone', () => {
+    const { engine, statement, runScheduled, outcomes } = setUp();
+    engine.failOn = /INSERT b/;
+    statement('a');
+    statement('b');
+    statement('c');
+    runScheduled();
+    expect(engine.log).toContain('ROLLBACK TO s2');
+    expect(engine.log.filter((line) => line === 'COMMIT')).toHaveLength(1);
+    expect([outcomes.get('a')?.ok, outcomes.get('b')?.ok, outcomes.get('c')?.ok]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+  });
+
+  it('fails every request of the group when the commit fails, never answering one as saved', () => {
+    const { engine, statement, runScheduled, outcomes } = setUp();
+    engine.failOn = /COMMIT/;
+    statement('a');
+    statement('b');
+    runScheduled();
+    expect(outcomes.get('a')?.ok).toBe(false);
+    expect(outcomes.get('b')?.ok).toBe(false);
+    expect(engine.open).toBe(false);
+  });
+
+  it('runs the others again in a new group when a failure ends the whole transaction', () => {
+    const { engine, statement, runScheduled, outcomes } = setUp();
+    engine.failOn = /INSERT b/;
+    engine.endsTransaction = true;
+    statement('a');
+    statement('b');
+    statement('c');
+    runScheduled();
+    expect([outcomes.get('a')?.ok, outcomes.get('b')?.ok, outcomes.get('c')?.ok]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect(engine.log.filter((line) => line === 'INSERT a')).toHaveLength(2);
+    expect(engine.log.slice(-3)).toEqual(['COMMIT', 'answered a', 'answered c']);
+  });
+
+  it('runs only an open transaction’s statements, and the others after it, in the same commit', () => {
+    const { engine, submit, statement, runScheduled, outcomes } = setUp();
+    submit('begin', { type: 'begin', transaction: 1 });
+    runScheduled();
+    statement('outside');
+    statement('inside', 'INSERT inside', 1);
+    runScheduled();
+    expect(outcomes.has('inside')).toBe(true);
+    expect(outcomes.has('outside')).toBe(false);
+    submit('commit', { type: 'commit', transaction: 1 });
+    runScheduled();
+    expect(engine.log).toEqual([
+      'BEGIN IMMEDIATE',
+      'SAVEPOINT t1',
+      'answered begin',
+      'INSERT inside',
+      'answered inside',
+      'RELEASE t1',
+      'SAVEPOINT s1',
+      'INSERT outside',
+      'RELEASE s1',
+      'COMMIT',
+      'answered commit',
+      'answered outside',
+    ]);
+  });
+
+  it('refuses statements of a transaction that has ended', () => {
+    const { submit, statement, runScheduled, outcomes } = setUp();
+    submit('begin', { type: 'begin', transaction: 1 });
+    submit('rollback', { type: 'rollback', transaction: 1 });
+    statement('late', 'INSERT late', 1);
+    runScheduled();
+    const late = outcomes.get('late');
+    expect(late?.ok).toBe(false);
+    expect(late?.ok === false && String(late.error)).toContain('This transaction has already ended.');
+  });
+
+  it('on closing fails what an unfinished transaction left waiting, and commits the rest', () => {
+    const { engine, scheduler, submit, statement, runScheduled, outcomes } = setUp();
+    statement('before');
+    submit('begin', { type: 'begin', transaction: 1 });
+    runScheduled();
+    statement('inside', 'INSERT inside', 1);
+    statement('behind');
+    scheduler.finish(new Error('closed'));
+    expect(outcomes.get('before')?.ok).toBe(true);
+    expect(outcomes.get('inside')?.ok).toBe(true);
+    expect(outcomes.get('behind')?.ok).toBe(false);
+    expect(engine.log).toContain('ROLLBACK TO t1');
+    expect(engine.log.at(-3)).toBe('COMMIT');
+  });
+});
