@@ -33,8 +33,9 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
-          // The shell only: scripts, styles, the font files and wasm. API answers are never cached here.
-          globPatterns: ['**/*.{js,css,html,woff,woff2,wasm,png,svg}'],
+          // The shell only: scripts, styles, fonts and wasm; API answers are never cached here. Every
+          // browser the app runs in reads woff2, so the woff copy of each font would only be cached twice.
+          globPatterns: ['**/*.{js,css,html,woff2,wasm,png,svg}'],
           globIgnores: ['harness/**', 'e2e/**'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           navigateFallback: '/index.html',

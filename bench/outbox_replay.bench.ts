@@ -1,31 +1,21 @@
 // Outbox replay: 10,000 queued sales sent to the stand-in on loopback in one pass, in pages of 50, each
-// row deleted by its own statement once the service holds it. Measured twice: in Chromium, as the phone
-// runs it (SQLite on the OPFS pool, beside the rate at which that SQLite runs one statement at all), and
-// in Node over the in-memory database, which leaves the replay, the HTTP client and the service.
-// Target: above 1,000 events/s, aiming at 2,500.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+// page's rows deleted and marked in one transaction once the service has answered. Measured twice: in
+// Chromium, as the phone runs it (SQLite on the OPFS pool, beside the rate at which the worker inserts
+// the same rows in one transaction), and in Node over the in-memory database, which leaves the replay,
+// the HTTP client and the service. Target: above 2,500 events/s, aiming at 4,000.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'vite';
 import { rawOutboxInsert, rawSaleRows } from '../e2e/harness/raw_outbox_rows.js';
 import { openHarness } from '../e2e/support/harness.js';
-// @ts-expect-error: plain JavaScript helper shared with the test script
-import { findChromium } from '../scripts/chromium.mjs';
 import { startService } from '../service/app.js';
 import { readDemoSettings } from '../service/seed.js';
+import { buildForTests, withChromiumProfile } from './support/chromium_profile.js';
 
 const EVENTS = 10_000;
-const TARGET = 1_000;
-const AIM = 2_500;
+const TARGET = 2_500;
+const AIM = 4_000;
 
-// The harness page that reaches the database lives only in the test build.
-const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env: { ...process.env, NODE_ENV: 'production' },
-});
-if (build.status !== 0) throw new Error('The test build failed, so the benchmark cannot run.');
+buildForTests();
 
 const demo = readDemoSettings();
 const { service, url } = await startService({
@@ -161,21 +151,9 @@ async function replayInNode(): Promise<Replayed> {
   }
 }
 
-/** The pass in Chromium, with a profile on disk as the installed app has (see the enqueue benchmark). */
-async function replayInChromium(): Promise<Replayed> {
-  const profile = mkdtempSync(join(tmpdir(), 'tillary-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH ?? findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
-  try {
-    context.setDefaultTimeout(600_000);
+/** The pass in Chromium, with a profile on disk as the installed app has. */
+function replayInChromium(): Promise<Replayed> {
+  return withChromiumProfile(async (context) => {
     const page = await openHarness(context, url.replace('127.0.0.1', 'localhost'));
     const opened = await page.evaluate(() => window.harness.openDatabase());
     if (!opened.ok) throw new Error(`The database did not open: ${opened.message}`);
@@ -187,10 +165,7 @@ async function replayInChromium(): Promise<Replayed> {
       EVENTS,
       sale,
     ] as const);
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 }
 
 let node: Replayed;
@@ -217,9 +192,9 @@ try {
 const perSecond = (ms: number) => Math.round(EVENTS / (ms / 1000));
 const result = {
   events: EVENTS,
-  eventsPerSecond: perSecond(browser.replayMs),
+  replayEventsPerSecond: perSecond(browser.replayMs),
   replayMs: Math.round(browser.replayMs),
-  rawSqliteStatementsPerSecond: perSecond(browser.insertMs),
+  rawSqliteInsertsInOneTransactionPerSecond: perSecond(browser.insertMs),
   nodeInMemoryEventsPerSecond: perSecond(node.replayMs),
   nodeInMemoryReplayMs: Math.round(node.replayMs),
   targetEventsPerSecond: TARGET,

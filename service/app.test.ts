@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { buildService, listen, type Service, startService } from './app.js';
 import { httpError } from './http/http_error.js';
+import { MAX_BODY_DEPTH, TOO_DEEP_MESSAGE } from './http/json_body.js';
 import { parseBody } from './http/validation.js';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -121,6 +122,35 @@ describe('the service', () => {
       ],
     ])('refuses %s', async (_case, raw, contentType, status, code) => {
       await expectErrorAnswer(await post(raw, contentType), status, code);
+    });
+
+    /** `depth` objects inside one another, with brackets in a text that must not count. */
+    const nestedText = (depth: number) => `${'{"n":'.repeat(depth - 1)}{"t":"[{"}${'}'.repeat(depth - 1)}`;
+
+    it.each([
+      ['at the limit', MAX_BODY_DEPTH, 200],
+      ['one level past the limit', MAX_BODY_DEPTH + 1, 400],
+      ['thousands of levels deep', 6_000, 400],
+    ])('reads a body nested %s only when it is within the limit', async (_case, depth, status) => {
+      const response = await post(nestedText(depth));
+      expect(response.status).toBe(status);
+      if (status === 400) {
+        const body = await expectErrorAnswer(response, 400, 'BODY_TOO_DEEP');
+        expect(body.message).toBe(TOO_DEEP_MESSAGE);
+      }
+    });
+
+    it.each([
+      ['a write without a key', '/api/__probe/validate', {}],
+      ['a write with an Idempotency-Key', '/api/__probe/validate', { 'Idempotency-Key': 'deep-1' }],
+      ['a sign-in with an Idempotency-Key', '/api/auth/login', { 'Idempotency-Key': 'deep-2' }],
+    ])('refuses a deep body on %s before the route or its key reads it', async (_case, path, headers) => {
+      const response = await fetch(`${url}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body: nestedText(6_000),
+      });
+      await expectErrorAnswer(response, 400, 'BODY_TOO_DEEP');
     });
   });
 });

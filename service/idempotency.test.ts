@@ -203,6 +203,70 @@ describe('Idempotency-Key on writes', () => {
     expect(later.body.applied).toBe((first.body.applied as number) + 1);
   });
 
+  describe('a write interrupted after its work, before its answer is kept', () => {
+    const phone = randomUUID();
+    const customerEvent = (name: string) => ({
+      eventId: randomUUID(),
+      eventType: 'CUSTOMER_CREATED',
+      timestamp: '2026-03-02T07:59:00.000Z',
+      payload: { customerId: randomUUID(), name, creditLimit: 0 },
+    });
+
+    it.each([
+      [
+        'a new customer',
+        '/customers',
+        () => ({ name: `Interrupted ${randomUUID()}` }),
+        async (body: Record<string, unknown>) =>
+          (await api.records('customers', { name: body.name as string })).length,
+        201,
+      ],
+      [
+        'a replayed batch',
+        '/sync/batch',
+        () => ({ deviceId: phone, batchId: randomUUID(), events: [customerEvent(`Batch ${randomUUID()}`)] }),
+        async (body: Record<string, unknown>) => {
+          const [sent] = body.events as ReturnType<typeof customerEvent>[];
+          return (await api.records('customers', { name: sent.payload.name })).length;
+        },
+        200,
+      ],
+      [
+        'a sign-in',
+        '/auth/login',
+        () => ({ companyCode: 'shop-a', email: 'owner@shop-a.example', password: 'Till-fixture-2026' }),
+        async () => (await api.records('sessions', { user_id: a.owner.id })).length,
+        200,
+      ],
+    ])(
+      'applies %s once: the repeat under its key does the work, a further repeat is answered from the record',
+      async (_case, path, made, applied, status) => {
+        const body = made();
+        const key = randomUUID();
+        // Signed in afresh: tests before this one move the clock past older tokens.
+        const token = (await api.signIn('shop-a', 'owner@shop-a.example')).accessToken;
+        const before = await applied(body);
+        expect((await api.post('/__test/faults', { method: 'POST', path, interrupt: true })).status).toBe(
+          201,
+        );
+
+        const interrupted = await api.post(path, body, { token, idempotencyKey: key });
+        expect(interrupted.status).toBe(500);
+        expect(await applied(body)).toBe(before);
+
+        const repeat = await api.post(path, body, { token, idempotencyKey: key });
+        expect(repeat.status).toBe(status);
+        expect(repeat.headers.get('idempotency-replayed')).toBeNull();
+        if (path === '/sync/batch')
+          expect(repeat.body.results).toEqual([expect.objectContaining({ status: 'SUCCESS' })]);
+        const again = await api.post(path, body, { token, idempotencyKey: key });
+        expect(again.headers.get('idempotency-replayed')).toBe('true');
+        expect(again.body).toEqual(repeat.body);
+        expect(await applied(body)).toBe(before + 1);
+      },
+    );
+  });
+
   describe('with injected faults', () => {
     const fault = async (rule: Record<string, unknown>) =>
       expect(

@@ -6,7 +6,9 @@ import type {
   preHandlerHookHandler,
 } from 'fastify';
 import { hashToken, hmac, seal, unseal } from './auth/secrets.js';
-import { httpError } from './http/http_error.js';
+import { canonicalJson } from './http/canonical_json.js';
+import { errorBody } from './http/error_reply.js';
+import { HttpError, httpError } from './http/http_error.js';
 
 /**
  * `Idempotency-Key` on writes (POST, PUT, PATCH, DELETE). A write sent with a key is scoped to the
@@ -20,6 +22,8 @@ import { httpError } from './http/http_error.js';
  *   fault hook marked with `skipIdempotencyStore` is forgotten, so the repeat runs afresh.
  * The check runs after every preHandler of the route (it is appended to each write route as it is
  * added), so the person is known and refusals of requireAuth or requirePermission are never kept.
+ * A route that writes to the database does so through `commitWithAnswer`, which keeps its answer in the
+ * same transaction as its writes; other answers are kept as they are sent.
  */
 
 declare module 'fastify' {
@@ -161,10 +165,13 @@ const keepAnswer: onSendHookHandler = async function keepAnswer(request, reply: 
   return payload;
 };
 
-function settle(
-  request: FastifyRequest,
-  answer: { status: number; contentType: unknown; body: string } | undefined,
-): void {
+interface KeptAnswer {
+  status: number;
+  contentType: unknown;
+  body: string;
+}
+
+function settle(request: FastifyRequest, answer: KeptAnswer | undefined): void {
   const claim = request.idempotency;
   if (!claim || claim.settled) return;
   claim.settled = true;
@@ -174,16 +181,70 @@ function settle(
     db.prepare('DELETE FROM idempotency_records WHERE id = ?').run(claim.recordId);
     return;
   }
-  db.prepare(
-    `UPDATE idempotency_records SET state = 'done', status = ?, content_type = ?, sealed_answer = ?, completed_at = ?
-      WHERE id = ?`,
-  ).run(
-    answer.status,
-    typeof answer.contentType === 'string' ? answer.contentType : null,
-    seal(answer.body, sealSecret(claim.key, claim.request), ANSWER_PURPOSE),
-    request.server.ctx.now(),
-    claim.recordId,
-  );
+  storeAnswer(request, claim, answer);
+}
+
+function storeAnswer(request: FastifyRequest, claim: IdempotencyClaim, answer: KeptAnswer): void {
+  request.server.ctx.db
+    .prepare(
+      `UPDATE idempotency_records SET state = 'done', status = ?, content_type = ?, sealed_answer = ?, completed_at = ?
+        WHERE id = ?`,
+    )
+    .run(
+      answer.status,
+      typeof answer.contentType === 'string' ? answer.contentType : null,
+      seal(answer.body, sealSecret(claim.key, claim.request), ANSWER_PURPOSE),
+      request.server.ctx.now(),
+      claim.recordId,
+    );
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const interrupted = new WeakSet<FastifyRequest>();
+
+/** For test hooks: the request fails after its work and before its answer is kept, as a crash there would. */
+export function interruptBeforeKeeping(request: FastifyRequest): void {
+  interrupted.add(request);
+}
+
+/**
+ * Runs a write's database work, synchronously, in one transaction with the keeping of its answer under
+ * the request's Idempotency-Key: both are committed or neither is, so no crash can leave work done whose
+ * key would let it run again. `work` answers the body (sent as JSON, with the status set on the reply by
+ * then) or throws. A refusal it throws (an HttpError below 500) is an answer too: it is kept, with what
+ * the work wrote before it, as the route would have left it without a key. Anything else undoes all of it.
+ */
+export function commitWithAnswer<T>(request: FastifyRequest, reply: FastifyReply, work: () => T): T {
+  const claim = request.idempotency;
+  let refusal: HttpError | undefined;
+  let kept = false;
+  const answer = request.server.ctx.db
+    .transaction((): T | undefined => {
+      let result: T | undefined;
+      try {
+        result = work();
+      } catch (error) {
+        if (!(error instanceof HttpError) || error.status >= 500) throw error;
+        refusal = error;
+      }
+      if (interrupted.has(request))
+        throw new Error('A test fault interrupted the request before its answer was kept.');
+      if (claim && !claim.settled && !claim.skipStore) {
+        storeAnswer(request, claim, {
+          status: refusal ? refusal.status : reply.statusCode,
+          contentType: JSON_TYPE,
+          body: JSON.stringify(
+            refusal ? errorBody(request, refusal.message, refusal.code, refusal.extra) : result,
+          ),
+        });
+        kept = true;
+      }
+      return result;
+    })
+    .immediate();
+  if (kept && claim) claim.settled = true;
+  if (refusal) throw refusal;
+  return answer as T;
 }
 
 /** Only the key and the request itself open a kept answer: the database alone replays nothing. */
@@ -200,15 +261,5 @@ function pathOf(url: string): string {
 function canonicalRequest(request: FastifyRequest): string {
   const body = request.body;
   const bodyValue = Buffer.isBuffer(body) ? { bytes: body.toString('base64') } : (body ?? null);
-  return JSON.stringify(sorted({ query: request.query ?? {}, body: bodyValue }));
-}
-
-function sorted(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(sorted);
-  if (value === null || typeof value !== 'object') return value;
-  return Object.fromEntries(
-    Object.keys(value)
-      .sort()
-      .map((key) => [key, sorted((value as Record<string, unknown>)[key])]),
-  );
+  return canonicalJson({ query: request.query ?? {}, body: bodyValue });
 }

@@ -1,6 +1,8 @@
 import './core/theme/fonts';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appQueryClient, appServices } from './app/app_services';
 import { TillaryApp } from './app/tillary_app';
 import { sayQueued } from './core/network/say_queued';
 import { onWriteQueued } from './core/network/write_queued';
@@ -13,11 +15,15 @@ async function main(): Promise<void> {
   onWriteQueued.current = sayQueued;
   const preferences = new BrowserPreferences();
   await ThemeChoice.load(preferences);
-  const container = new ProviderContainer({ retry: appRetry });
+  const container = new ProviderContainer({ retry: appRetry, overrides: [...appServices] });
+  // Reading the session starts its restore, which the splash waits for.
+  const queries = appQueryClient(container);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ContainerProvider container={container}>
-        <TillaryApp />
+        <QueryClientProvider client={queries}>
+          <TillaryApp />
+        </QueryClientProvider>
       </ContainerProvider>
     </StrictMode>,
   );

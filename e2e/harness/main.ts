@@ -1,5 +1,6 @@
 // The test build's harness page: puts the app's modules on `window.harness` so the browser tests can drive
 // them before their screens exist.
+import { appServices } from '../../src/app/app_services';
 import { AppDatabase } from '../../src/core/database/app_database';
 import { appDatabaseProvider } from '../../src/core/database/app_database_provider';
 import { openConnection } from '../../src/core/database/connection/native';
@@ -9,19 +10,19 @@ import { outboxStatuses } from '../../src/core/database/tables/outbox_table';
 import { ApiClient, type Query } from '../../src/core/network/api_client';
 import { ApiException } from '../../src/core/network/api_exception';
 import { networkStatusProvider } from '../../src/core/network/network_status';
+import { apiClientProvider } from '../../src/core/services/api_client_provider';
+import { offlineApiProvider } from '../../src/core/services/offline_api_provider';
 import { override } from '../../src/core/state/provider';
 import { ProviderContainer } from '../../src/core/state/provider_container';
-import {
-  apiClientProvider,
-  offlineApiProvider,
-  sessionControllerProvider,
-} from '../../src/features/auth/application/session_controller';
+import { sessionControllerProvider } from '../../src/features/auth/application/session_providers';
 import { syncServiceProvider } from '../../src/features/sync/sync_providers';
 import type { FlushResult } from '../../src/features/sync/sync_replay';
 import { SyncService } from '../../src/features/sync/sync_service';
 import { DatabaseSyncStore } from '../../src/features/sync/sync_store';
 import { BrowserSecureStore } from '../../src/platform/secure_store/browser_secure_store';
+import { databaseBench } from './database_bench';
 import { rawOutboxInsert, rawSaleRows } from './raw_outbox_rows';
+import { sessionHarness } from './session_harness';
 
 /** Every record of every object store of an IndexedDB database, as the browser keeps them. */
 async function rawRecords(databaseName: string): Promise<unknown[]> {
@@ -101,7 +102,7 @@ let appContainer: ProviderContainer | undefined;
 
 function app(): ProviderContainer {
   appContainer ??= new ProviderContainer({
-    overrides: [override(appDatabaseProvider, () => database().database)],
+    overrides: [...appServices, override(appDatabaseProvider, () => database().database)],
   });
   return appContainer;
 }
@@ -131,6 +132,8 @@ async function appCall(call: () => Promise<unknown>): Promise<AppCallResult> {
 }
 
 const harness = {
+  ...databaseBench(database, syncService),
+  ...sessionHarness(app),
   secureStore: new BrowserSecureStore(),
   async rawSecureStore(): Promise<string> {
     return dump(await rawRecords('tillary.secure'));
@@ -190,8 +193,8 @@ const harness = {
     return signedInService().flush();
   },
   /**
-   * Puts `count` sales of the signed-in person straight into the outbox inside the worker (each its own
-   * statement, so the time is what the engine takes per statement), then replays them in one pass.
+   * Puts `count` sales of the signed-in person straight into the outbox inside the worker, in one
+   * transaction (the time is what the engine takes to insert them), then replays them in one pass.
    */
   async benchOutboxReplay(
     count: number,
@@ -209,38 +212,10 @@ const harness = {
     const left = (await new DatabaseSyncStore(database().database).withStatus(outboxStatuses)).length;
     return { insertMs, replayMs, sent, left };
   },
-  /**
-   * Enqueues `count` events one after another, as a till does, then puts as many of the same rows
-   * straight into SQLite inside the worker, each its own statement: what the engine itself can do.
-   */
-  async benchOutboxEnqueue(count: number): Promise<{ enqueueMs: number; rawMs: number }> {
-    const service = syncService();
-    const payload = {
-      saleId: 's-1',
-      total: 12.5,
-      lines: [{ productId: 'p-1', quantity: 2, unitPrice: 6.25 }],
-    };
-    await service.enqueue('SALE_COMPLETED', 'warm-up', payload);
-    const started = performance.now();
-    for (let i = 0; i < count; i++) await service.enqueue('SALE_COMPLETED', `s-${i}`, payload);
-    const enqueueMs = performance.now() - started;
-
-    const rows = Array.from({ length: count }, (_, i) => [
-      crypto.randomUUID(),
-      'org-1',
-      'u-1',
-      'SALE_COMPLETED',
-      `raw-${i}`,
-      JSON.stringify(payload),
-      dateTimeText(new Date()),
-    ]);
-    const rawStarted = performance.now();
-    await database().connection.executeEach(rawOutboxInsert, rows);
-    return { enqueueMs, rawMs: performance.now() - rawStarted };
-  },
   /** Signs in through the app's session, for `appRead` and `appWrite`. */
-  appSignIn(companyCode: string, email: string, password: string): Promise<boolean> {
-    return app().read(sessionControllerProvider).login(companyCode, email, password);
+  async appSignIn(companyCode: string, email: string, password: string): Promise<boolean> {
+    const outcome = await app().read(sessionControllerProvider).login(companyCode, email, password);
+    return outcome.kind === 'authenticated';
   },
   /** A read through the app's caching reader: the server's answer, or the phone's copy when it cannot answer. */
   appRead(path: string, query?: Query): Promise<AppCallResult> {

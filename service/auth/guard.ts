@@ -91,16 +91,16 @@ export function requirePermission(keys: string) {
 /** Refuses unless the person holds the key through a role that covers the outlet. */
 export function assertOutletPermission(auth: SignedIn, keys: string, outletId: string): void {
   if (!auth.can(keys)) throw permissionRefusal(keys);
-  if (!auth.canInOutlet(keys, outletId)) {
-    throw httpError(
-      403,
-      'You are not assigned to that outlet. Ask an owner or manager to add it to your role.',
-      'OUTLET_NOT_ALLOWED',
-      {
-        outletId,
-      },
-    );
-  }
+  if (!auth.canInOutlet(keys, outletId)) throw outletRefusal(outletId);
+}
+
+export function outletRefusal(outletId: string) {
+  return httpError(
+    403,
+    'You are not assigned to that outlet. Ask an owner or manager to add it to your role.',
+    'OUTLET_NOT_ALLOWED',
+    { outletId },
+  );
 }
 
 export function permissionRefusal(keys: string) {

@@ -13,7 +13,13 @@ import {
   phoneWaitSeconds,
   recordSignInFailure,
 } from './sign_in_limits.js';
-import { type SetupAnswer, startTwoFactorSetup, twoFactorSetupDue } from './totp.js';
+import {
+  type DrawnSetup,
+  drawTwoFactorSetupFor,
+  type SetupAnswer,
+  startTwoFactorSetup,
+  twoFactorSetupDue,
+} from './totp.js';
 import { acceptTrustedProof } from './trusted_proofs.js';
 import { type FlatAuthUser, flatAuthUser } from './user_json.js';
 
@@ -166,18 +172,33 @@ export function countFailure(
 }
 
 /**
+ * The set-up `answerVerifiedPerson` will hand the person, drawn ahead (drawing waits, the answer is
+ * made inside a transaction); none when the person is not due for one.
+ */
+export async function drawSetupIfDue(
+  ctx: ServiceContext,
+  user: UserRow,
+  organization: OrganizationRow,
+): Promise<DrawnSetup | undefined> {
+  const active = user.status === 'active' && organization.status === 'active';
+  if (!active || user.two_factor_enabled === 1 || !twoFactorSetupDue(ctx, user)) return undefined;
+  return drawTwoFactorSetupFor(user, organization);
+}
+
+/**
  * The person proved who they are with the password or PIN. Refuses a switched-off account or closed
  * business (only now, so a wrong password never tells whether an account exists); then asks for the
  * authenticator code unless the phone sent a live trusted proof, or for the set-up of an authenticator
- * app once one is due, or signs the person in. Asynchronous because a set-up draws its QR code.
+ * app when `drawSetupIfDue` drew one, or signs the person in.
  */
-export async function answerVerifiedPerson(
+export function answerVerifiedPerson(
   ctx: ServiceContext,
   user: UserRow,
   organization: OrganizationRow,
   attempt: SignInAttempt,
   trustedDeviceToken: string | null | undefined,
-): Promise<TwoFactorAnswer | SignedInAnswer | SetupAnswer> {
+  setup: DrawnSetup | undefined,
+): TwoFactorAnswer | SignedInAnswer | SetupAnswer {
   refuseInactive(ctx, user, organization, attempt);
   clearPersonFailures(ctx, user.id);
   if (user.two_factor_enabled === 1) {
@@ -195,9 +216,9 @@ export async function answerVerifiedPerson(
     });
     return { twoFactorRequired: true, pendingToken, expiresIn: ctx.auth.challengeTtlSeconds };
   }
-  if (twoFactorSetupDue(ctx, user)) {
+  if (setup !== undefined) {
     log(ctx, attempt, 'two_factor_setup_required', user);
-    return startTwoFactorSetup(ctx, user, organization, attempt);
+    return startTwoFactorSetup(ctx, user, organization, attempt, setup);
   }
   log(ctx, attempt, 'signed_in', user);
   return signIn(ctx, user, organization, attempt);

@@ -110,23 +110,47 @@ export interface SetupAnswer {
   expiresIn: number;
 }
 
-/**
- * Starts an authenticator set-up for the person: a new secret, kept sealed under the set-up token
- * until a first code proves the app has it.
- */
-export async function startTwoFactorSetup(
-  ctx: ServiceContext,
-  user: UserRow,
-  organization: OrganizationRow,
-  raisedBy: { method: string; deviceId?: string | null },
-): Promise<SetupAnswer> {
+/** A new secret for an authenticator app, with the QR code that hands it over. */
+export interface DrawnSetup {
+  secret: string;
+  otpAuthUri: string;
+  qrCodeDataUrl: string;
+}
+
+/** The name an authenticator app lists the account under: the sign-in name and the company code. */
+export function setupLabel(signInName: string, companyCode: string): string {
+  return `${signInName} (${companyCode})`;
+}
+
+/** Drawn before the set-up starts: drawing takes a while, and the set-up writes inside a transaction. */
+export async function drawTwoFactorSetup(label: string): Promise<DrawnSetup> {
   const secret = newTotpSecret();
-  const otpAuthUri = totpOf(secret, `${signInName(user)} (${organization.company_code})`).toString();
+  const otpAuthUri = totpOf(secret, label).toString();
   const qrCodeDataUrl = await QRCode.toDataURL(otpAuthUri, {
     errorCorrectionLevel: 'M',
     margin: 2,
     width: 240,
   });
+  return { secret, otpAuthUri, qrCodeDataUrl };
+}
+
+/** The set-up drawn for the person's own label. */
+export function drawTwoFactorSetupFor(user: UserRow, organization: OrganizationRow): Promise<DrawnSetup> {
+  return drawTwoFactorSetup(setupLabel(signInName(user), organization.company_code));
+}
+
+/**
+ * Starts an authenticator set-up for the person with a drawn secret, kept sealed under the set-up token
+ * until a first code proves the app has it.
+ */
+export function startTwoFactorSetup(
+  ctx: ServiceContext,
+  user: UserRow,
+  organization: OrganizationRow,
+  raisedBy: { method: string; deviceId?: string | null },
+  drawn: DrawnSetup,
+): SetupAnswer {
+  const { secret, otpAuthUri, qrCodeDataUrl } = drawn;
   const setupToken = createChallenge(ctx, {
     kind: 'two_factor_setup',
     userId: user.id,

@@ -1,3 +1,4 @@
+import { sameValue } from '../../contract/same_value.js';
 import { type HttpError, httpError } from './http_error.js';
 
 /**
@@ -14,32 +15,6 @@ export interface EditConflict {
   original: unknown;
   theirs: unknown;
   yours: unknown;
-}
-
-/** A text is trimmed and an empty text counts as nothing, as the phone compares them. */
-function normalised(value: unknown): unknown {
-  if (value === undefined) return null;
-  if (typeof value !== 'string') return value;
-  const trimmed = value.trim();
-  return trimmed === '' ? null : trimmed;
-}
-
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-function asNumber(value: unknown): number | undefined {
-  const text = String(value).trim();
-  return DECIMAL.test(text) ? Number(text) : undefined;
-}
-
-/** 12.5 and "12.50" are the same value, so are a name and the name with blanks at its ends. */
-export function sameValue(a: unknown, b: unknown): boolean {
-  const x = normalised(a);
-  const y = normalised(b);
-  if (typeof x !== 'number' && typeof y !== 'number') return x === y;
-  if (x === null || y === null) return false;
-  const left = asNumber(x);
-  const right = asNumber(y);
-  return left !== undefined && right !== undefined && left === right;
 }
 
 /**

@@ -19,9 +19,19 @@ export function sendError(
   code?: string,
   extra: Readonly<Record<string, unknown>> = {},
 ): FastifyReply {
+  const body = errorBody(request, message, code, extra);
+  return reply.code(status).header('X-Request-Id', request.id).type('application/json').send(body);
+}
+
+export function errorBody(
+  request: FastifyRequest,
+  message: string,
+  code?: string,
+  extra: Readonly<Record<string, unknown>> = {},
+): ErrorBody {
   const body: ErrorBody = { ...extra, message, requestId: request.id };
   if (code !== undefined) body.code = code;
-  return reply.code(status).header('X-Request-Id', request.id).type('application/json').send(body);
+  return body;
 }
 
 export function sendNotFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {

@@ -1,12 +1,17 @@
 import { unescape as unescapeQuery } from 'node:querystring';
+import { isSecretName } from '../../contract/secret_members.js';
 
-/** Names of fields whose values never reach a log: credentials, one-time codes, PINs and their kin. */
+/**
+ * Names of fields whose values never reach a log: credentials, one-time codes, PINs and their kin, and
+ * whatever the phone counts as a secret. Broader than the phone's rule on purpose: a log can do without
+ * any "code".
+ */
 const SENSITIVE_NAME = /token|password|pin|code|secret|otp|authorization/i;
 
 export const REDACTED = '[redacted]';
 
 export function isSensitiveName(name: string): boolean {
-  return SENSITIVE_NAME.test(name);
+  return SENSITIVE_NAME.test(name) || isSecretName(name);
 }
 
 /**

@@ -40,7 +40,7 @@ describe('request logging', () => {
   });
 
   it('never writes credentials, from the query, the headers or the body', async () => {
-    const secrets = ['q-token-1234', 'bearer-5678', 'hunter2', '9876', '424242', 'ACME77'];
+    const secrets = ['q-token-1234', 'bearer-5678', 'hunter2', '987654', '424242', 'ACME77'];
     const responses = await Promise.all([
       fetch(`${url}/api/health?token=q-token-1234&companyCode=ACME77`, {
         headers: { Authorization: 'Bearer bearer-5678' },
@@ -48,7 +48,7 @@ describe('request logging', () => {
       fetch(`${url}/api/__test/ping`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: 'Bearer bearer-5678' },
-        body: JSON.stringify({ password: 'hunter2', pin: '9876' }),
+        body: JSON.stringify({ password: 'hunter2', pin: '987654' }),
       }),
       fetch(`${url}/api/nowhere?otp=424242`),
       fetch(`${url}/api/__test/ping`, {
@@ -59,8 +59,10 @@ describe('request logging', () => {
     ]);
     expect(responses.map((response) => response.status)).toEqual([200, 200, 404, 400]);
 
-    const log = written.join('');
-    for (const secret of secrets) expect(log).not.toContain(secret);
+    // Ids and times hold random digits too, so a secret is looked for as a word of its own.
+    const words = written.join('').split(/[^A-Za-z0-9-]+/);
+    for (const secret of secrets) expect(words).not.toContain(secret);
+    expect(written.join('')).not.toMatch(/hunter2|bearer-5678|q-token-1234/);
     expect(answerLine(responses[0].headers.get('x-request-id'))?.path).toBe(
       '/api/health?token=[redacted]&companyCode=[redacted]',
     );

@@ -9,12 +9,14 @@ import {
   answerVerifiedPerson,
   attemptFrom,
   countFailure,
+  drawSetupIfDue,
   refuseWaitingPhone,
 } from '../auth/sign_in.js';
 import { addressKey, personBlock } from '../auth/sign_in_limits.js';
 import { profileOf } from '../auth/user_json.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody } from '../http/validation.js';
+import { commitWithAnswer } from '../idempotency.js';
 
 /**
  * The sign-in paths under "/auth": password sign-in, token renewal, sign-out and the
@@ -50,21 +52,32 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const user = organization && findUserBySignInName(ctx.db, organization.id, body.email);
     const block = user && personBlock(ctx, user.id);
     // A blocked person is answered alike whatever they typed, so the block cannot be used to guess.
-    if (user && block) return answerBlocked(ctx, user, block, attempt, reply);
+    if (user && block) {
+      return commitWithAnswer(request, reply, () => answerBlocked(ctx, user, block, attempt, reply));
+    }
     const passwordRight = await verifySecret(body.password, user?.password_hash, ctx.auth.bcryptCost);
     // The person as they are now: the check took a while.
     const person = user && getUser(ctx.db, user.id);
     if (!organization || !person || !passwordRight || person.password_hash !== user.password_hash) {
-      const recovery = countFailure(ctx, person ?? undefined, attempt, reply);
-      if (recovery) return recovery;
-      throw httpError(401, WRONG_CREDENTIALS, 'INVALID_CREDENTIALS');
+      return commitWithAnswer(request, reply, () => {
+        const recovery = countFailure(ctx, person ?? undefined, attempt, reply);
+        if (recovery) return recovery;
+        throw httpError(401, WRONG_CREDENTIALS, 'INVALID_CREDENTIALS');
+      });
     }
-    return answerVerifiedPerson(ctx, person, organization, attempt, body.trustedDeviceToken);
+    const setup = await drawSetupIfDue(ctx, person, organization);
+    return commitWithAnswer(request, reply, () =>
+      answerVerifiedPerson(ctx, person, organization, attempt, body.trustedDeviceToken, setup),
+    );
   });
 
-  app.post('/auth/refresh-token', async (request) => {
+  app.post('/auth/refresh-token', async (request, reply) => {
     const body = parseBody(refreshBody, request);
-    const renewal = renewSession(ctx, body.refreshToken);
+    return commitWithAnswer(request, reply, () => renew(body.refreshToken));
+  });
+
+  function renew(refreshToken: string) {
+    const renewal = renewSession(ctx, refreshToken);
     switch (renewal.kind) {
       case 'unknown':
         throw httpError(401, 'This sign-in is not known here. Sign in again.', 'INVALID_REFRESH_TOKEN');
@@ -93,15 +106,16 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       );
     }
     return { ...renewal.tokens, tokenType: 'Bearer' };
-  });
+  }
 
   app.post(
     '/auth/logout',
     { preHandler: requireAuth, config: { allowExpiredToken: true, allowPendingPasswordChange: true } },
-    async (request) => {
-      revokeSession(ctx, signedIn(request).sessionId, 'signed_out');
-      return { signedOut: true };
-    },
+    async (request, reply) =>
+      commitWithAnswer(request, reply, () => {
+        revokeSession(ctx, signedIn(request).sessionId, 'signed_out');
+        return { signedOut: true };
+      }),
   );
 
   app.get(

@@ -4,6 +4,7 @@ import { isoNow } from '../auth/context.js';
 import { ownRecord, requirePermission, signedIn } from '../auth/guard.js';
 import { editConflictError, editConflicts } from '../http/edit_conflict.js';
 import { parseBody, parseParams, parseQuery } from '../http/validation.js';
+import { commitWithAnswer } from '../idempotency.js';
 import { toCents } from '../money.js';
 import { containsPattern, offsetOf, type Page, pageMeta, pageQuery, searchText } from '../paging.js';
 import {
@@ -80,17 +81,20 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
   app.post('/customers', { preHandler: requirePermission('customers:create') }, async (request, reply) => {
     const auth = signedIn(request);
     const body = parseBody(createBody, request);
-    const row = insertCustomer(ctx, { ...body, organizationId: auth.organizationId, createdBy: auth.userId });
     reply.code(201);
-    return customerJson(row);
+    return commitWithAnswer(request, reply, () =>
+      customerJson(
+        insertCustomer(ctx, { ...body, organizationId: auth.organizationId, createdBy: auth.userId }),
+      ),
+    );
   });
 
-  app.patch('/customers/:id', { preHandler: requirePermission('customers:edit') }, async (request) => {
+  app.patch('/customers/:id', { preHandler: requirePermission('customers:edit') }, async (request, reply) => {
     const auth = signedIn(request);
     const { id } = parseParams(idParams, request);
     const { expected, ...changes } = parseBody(editBody, request);
     // Read, compare and write in one transaction: no other edit can slip in between.
-    return ctx.db.transaction(() => {
+    return commitWithAnswer(request, reply, () => {
       const current = customerJson(ownRecord(auth, getCustomer(ctx.db, id), 'customer'));
       const given = Object.entries(changes).filter(([, value]) => value !== undefined);
       const conflicts = editConflicts(
@@ -109,6 +113,6 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
         .prepare(`UPDATE customers SET ${columns.join(', ')}, updated_at = ? WHERE id = ?`)
         .run(...values, isoNow(ctx), id);
       return customerJson(getCustomer(ctx.db, id)!);
-    })();
+    });
   });
 }

@@ -7,6 +7,7 @@ import { GoogleTokenError, type KeySource, verifyGoogleIdToken } from '../auth/g
 import { hashSecret, hashToken, newToken, verifySecret } from '../auth/secrets.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody } from '../http/validation.js';
+import { commitWithAnswer } from '../idempotency.js';
 
 /**
  * Proving an e-mail address before an organisation is signed up with it: a 6-digit code mailed to the
@@ -79,7 +80,8 @@ export async function emailVerificationRoutes(
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const codeHash = await hashSecret(code, ctx.auth.bcryptCost);
-    ctx.db.transaction(() => {
+    reply.code(202);
+    const answer = commitWithAnswer(request, reply, () => {
       // Only the newest code counts, so an older mail cannot be used once another was asked for.
       ctx.db
         .prepare('UPDATE email_verification_codes SET used_at = ? WHERE email = ? AND used_at IS NULL')
@@ -89,18 +91,19 @@ export async function emailVerificationRoutes(
           'INSERT INTO email_verification_codes (email, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
         )
         .run(email, codeHash, now, now + EMAIL_CODE_TTL_SECONDS * 1000);
-    })();
+      return { sent: true, expiresIn: EMAIL_CODE_TTL_SECONDS };
+    });
+    // Mailed once the code is kept: a code that never made it could not be used.
     demoMail(
       app,
       email,
       `Your Tillary code: ${code}`,
       `Your code to confirm this email address for Tillary is ${code}. It works for ${EMAIL_CODE_TTL_SECONDS / 60} minutes.\nIf you did not ask for it, ignore this mail.`,
     );
-    reply.code(202);
-    return { sent: true, expiresIn: EMAIL_CODE_TTL_SECONDS };
+    return answer;
   });
 
-  app.post('/auth/email-verification/confirm', async (request) => {
+  app.post('/auth/email-verification/confirm', async (request, reply) => {
     const { email, code } = parseBody(confirmBody, request);
     const now = ctx.now();
     const row = ctx.db
@@ -117,34 +120,40 @@ export async function emailVerificationRoutes(
       );
     }
     const right = /^\d{6}$/.test(code) && (await verifySecret(code, row.code_hash, ctx.auth.bcryptCost));
-    if (!right) {
-      const failures = ctx.db
-        .prepare(
-          `UPDATE email_verification_codes SET failures = failures + 1,
+    return commitWithAnswer(request, reply, () => {
+      if (!right) {
+        const failures = ctx.db
+          .prepare(
+            `UPDATE email_verification_codes SET failures = failures + 1,
                   used_at = CASE WHEN failures + 1 >= ? THEN ? ELSE used_at END
             WHERE id = ? RETURNING failures`,
-        )
-        .pluck()
-        .get(EMAIL_CODE_TRIES, ctx.now(), row.id) as number;
-      if (failures >= EMAIL_CODE_TRIES)
-        throw httpError(422, 'Too many wrong codes. Ask for a new code.', 'EMAIL_CODE_EXPIRED');
-      throw httpError(422, 'That code is not right. Check the email and try again.', 'WRONG_EMAIL_CODE', {
-        triesLeft: EMAIL_CODE_TRIES - failures,
-      });
-    }
-    const used = ctx.db
-      .prepare('UPDATE email_verification_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
-      .run(ctx.now(), row.id).changes;
-    if (used !== 1)
-      throw httpError(
-        422,
-        'There is no live code for this address. Ask for a new code.',
-        'EMAIL_CODE_EXPIRED',
-      );
-    return { email, emailTicket: issueEmailTicket(ctx, email, 'code'), expiresIn: EMAIL_TICKET_TTL_SECONDS };
+          )
+          .pluck()
+          .get(EMAIL_CODE_TRIES, ctx.now(), row.id) as number;
+        if (failures >= EMAIL_CODE_TRIES)
+          throw httpError(422, 'Too many wrong codes. Ask for a new code.', 'EMAIL_CODE_EXPIRED');
+        throw httpError(422, 'That code is not right. Check the email and try again.', 'WRONG_EMAIL_CODE', {
+          triesLeft: EMAIL_CODE_TRIES - failures,
+        });
+      }
+      const used = ctx.db
+        .prepare('UPDATE email_verification_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
+        .run(ctx.now(), row.id).changes;
+      if (used !== 1)
+        throw httpError(
+          422,
+          'There is no live code for this address. Ask for a new code.',
+          'EMAIL_CODE_EXPIRED',
+        );
+      return {
+        email,
+        emailTicket: issueEmailTicket(ctx, email, 'code'),
+        expiresIn: EMAIL_TICKET_TTL_SECONDS,
+      };
+    });
   });
 
-  app.post('/auth/email-verification/google', async (request) => {
+  app.post('/auth/email-verification/google', async (request, reply) => {
     const { credential } = parseBody(googleBody, request);
     if (!googleClientId) {
       throw httpError(400, 'Google sign-up is not available on this service.', 'GOOGLE_SIGN_UP_UNAVAILABLE');
@@ -161,11 +170,11 @@ export async function emailVerificationRoutes(
         'GOOGLE_CREDENTIAL_INVALID',
       );
     }
-    return {
+    return commitWithAnswer(request, reply, () => ({
       email,
       emailTicket: issueEmailTicket(ctx, email, 'google'),
       expiresIn: EMAIL_TICKET_TTL_SECONDS,
-    };
+    }));
   });
 }
 

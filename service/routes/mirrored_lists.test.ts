@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mirroredLists } from '../../contract/mirrored_lists.js';
 import type { Service } from '../app.js';
 import { createFixtureBusiness, startTestService, type TestApi } from '../auth/fixtures.js';
-import { EMPTY_LISTS, MIRRORED_LISTS } from './mirrored_lists.js';
+import { EMPTY_LISTS } from './mirrored_lists.js';
 
 describe('the lists a phone keeps a copy of', () => {
   let service: Service;
@@ -16,7 +17,7 @@ describe('the lists a phone keeps a copy of', () => {
   afterAll(() => service.close());
 
   // The phone asks every one of them this way when it refreshes its copies.
-  it.each(MIRRORED_LISTS)('%s answers a page of the list', async (path) => {
+  it.each(mirroredLists)('%s answers a page of the list', async (path) => {
     const answer = await api.get<{ items: unknown[]; meta: Record<string, number> }>(
       `${path}?page=1&limit=100`,
       {

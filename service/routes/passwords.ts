@@ -10,6 +10,7 @@ import { revokeUserSessions, startSession } from '../auth/sessions.js';
 import { forgetTrustedProofs } from '../auth/trusted_proofs.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody } from '../http/validation.js';
+import { commitWithAnswer } from '../idempotency.js';
 
 /**
  * Passwords: a person's own change (also the forced one after a password was set for them), and the
@@ -61,7 +62,7 @@ export async function passwordRoutes(app: FastifyInstance, options: PasswordRout
   app.post(
     '/auth/me/change-password',
     { preHandler: requireAuth, config: { allowPendingPasswordChange: true } },
-    async (request) => {
+    async (request, reply) => {
       const auth = signedIn(request);
       const body = parseBody(changeBody, request);
       if (body.currentPassword === '')
@@ -79,50 +80,53 @@ export async function passwordRoutes(app: FastifyInstance, options: PasswordRout
         throw httpError(422, 'The current password is not right.', 'WRONG_PASSWORD');
       }
       const hash = await hashSecret(body.newPassword, ctx.auth.bcryptCost);
-      const deviceId = ctx.db
-        .prepare('SELECT device_id FROM sessions WHERE id = ?')
-        .pluck()
-        .get(auth.sessionId) as string | null;
-      const tokens = ctx.db.transaction(() => {
+      return commitWithAnswer(request, reply, () => {
+        const deviceId = ctx.db
+          .prepare('SELECT device_id FROM sessions WHERE id = ?')
+          .pluck()
+          .get(auth.sessionId) as string | null;
         // Only over the hash just checked: a change that raced this one wins, this one is refused.
-        if (!setPassword(ctx, auth.userId, hash, given)) return undefined;
+        if (!setPassword(ctx, auth.userId, hash, given)) {
+          throw httpError(
+            409,
+            'The password was changed meanwhile. Sign in with the new one.',
+            'PASSWORD_CHANGED',
+          );
+        }
         // Every session ends, this one too: a copy of its tokens must not outlive the old password.
-        return startSession(ctx, {
+        const { tokens } = startSession(ctx, {
           userId: auth.userId,
           organizationId: auth.organizationId,
           method: 'password',
           deviceId,
           ip: request.ip,
           userAgent: request.headers['user-agent'] ?? null,
-        }).tokens;
-      })();
-      if (!tokens) {
-        throw httpError(
-          409,
-          'The password was changed meanwhile. Sign in with the new one.',
-          'PASSWORD_CHANGED',
-        );
-      }
-      return { passwordChanged: true, ...tokens, tokenType: 'Bearer' };
+        });
+        return { passwordChanged: true, ...tokens, tokenType: 'Bearer' };
+      });
     },
   );
 
   app.post('/auth/forgot-password', async (request, reply) => {
     const body = parseBody(forgotBody, request);
-    const organization = findOrganizationByCode(ctx.db, body.companyCode);
-    const email = body.email.toLowerCase();
-    const user =
-      organization && email.includes('@') ? findUserBySignInName(ctx.db, organization.id, email) : undefined;
-    // Staff ask a manager; only an owner's address gets a link. Whoever asks hears the same answer.
-    if (
-      organization?.status === 'active' &&
-      user?.status === 'active' &&
-      user.email &&
-      isOwner(ctx, user.id)
-    ) {
-      const token = newToken();
-      const now = ctx.now();
-      ctx.db.transaction(() => {
+    reply.code(202);
+    let mail: { to: string; subject: string; text: string } | undefined;
+    const answer = commitWithAnswer(request, reply, () => {
+      const organization = findOrganizationByCode(ctx.db, body.companyCode);
+      const email = body.email.toLowerCase();
+      const user =
+        organization && email.includes('@')
+          ? findUserBySignInName(ctx.db, organization.id, email)
+          : undefined;
+      // Staff ask a manager; only an owner's address gets a link. Whoever asks hears the same answer.
+      if (
+        organization?.status === 'active' &&
+        user?.status === 'active' &&
+        user.email &&
+        isOwner(ctx, user.id)
+      ) {
+        const token = newToken();
+        const now = ctx.now();
         // The newest link is the only one that works.
         ctx.db
           .prepare('UPDATE password_reset_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
@@ -132,25 +136,26 @@ export async function passwordRoutes(app: FastifyInstance, options: PasswordRout
             'INSERT INTO password_reset_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
           )
           .run(hashToken(token), user.id, now, now + RESET_LINK_TTL_SECONDS * 1000);
-      })();
-      demoMail(
-        app,
-        user.email,
-        'Choose a new Tillary password',
-        [
-          `Someone asked to reset the password of ${user.email} at ${organization.name} (company code ${organization.company_code}).`,
-          'Choose a new password with this link. It works once and expires in 30 minutes:',
-          `  /reset-password?token=${token}`,
-          `(Here, send POST /api/auth/reset-password with {"token": "${token}", "newPassword": "..."}.)`,
-          'If you did not ask for this, ignore this mail: your password stays as it is.',
-        ].join('\n'),
-      );
-    }
-    reply.code(202);
-    return FORGOT_ANSWER;
+        mail = {
+          to: user.email,
+          subject: 'Choose a new Tillary password',
+          text: [
+            `Someone asked to reset the password of ${user.email} at ${organization.name} (company code ${organization.company_code}).`,
+            'Choose a new password with this link. It works once and expires in 30 minutes:',
+            `  /reset-password?token=${token}`,
+            `(Here, send POST /api/auth/reset-password with {"token": "${token}", "newPassword": "..."}.)`,
+            'If you did not ask for this, ignore this mail: your password stays as it is.',
+          ].join('\n'),
+        };
+      }
+      return FORGOT_ANSWER;
+    });
+    // Mailed once the link is kept: a link that never made it would not work.
+    if (mail) demoMail(app, mail.to, mail.subject, mail.text);
+    return answer;
   });
 
-  app.post('/auth/reset-password', async (request) => {
+  app.post('/auth/reset-password', async (request, reply) => {
     const body = parseBody(resetBody, request);
     refuseWeak(body.newPassword);
     const tokenHash = hashToken(body.token);
@@ -159,16 +164,18 @@ export async function passwordRoutes(app: FastifyInstance, options: PasswordRout
     const organization = user && getOrganization(ctx.db, user.organization_id);
     if (user?.status !== 'active' || organization?.status !== 'active') throw linkGone();
     const hash = await hashSecret(body.newPassword, ctx.auth.bcryptCost);
-    const done = ctx.db.transaction(() => {
-      const used = ctx.db
-        .prepare(
-          'UPDATE password_reset_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-        )
-        .run(ctx.now(), tokenHash, ctx.now()).changes;
-      return used === 1 && setPassword(ctx, user.id, hash);
-    })();
-    if (!done) throw linkGone();
-    return { passwordReset: true, message: 'Your password is changed. Sign in with it.' };
+    return commitWithAnswer(request, reply, () => {
+      const done = ctx.db.transaction(() => {
+        const used = ctx.db
+          .prepare(
+            'UPDATE password_reset_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+          )
+          .run(ctx.now(), tokenHash, ctx.now()).changes;
+        return used === 1 && setPassword(ctx, user.id, hash);
+      })();
+      if (!done) throw linkGone();
+      return { passwordReset: true, message: 'Your password is changed. Sign in with it.' };
+    });
   });
 }
 

@@ -8,6 +8,7 @@ import type { Database } from '../db.js';
 import { editConflictError, editConflicts } from '../http/edit_conflict.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody, parseParams, parseQuery } from '../http/validation.js';
+import { commitWithAnswer } from '../idempotency.js';
 import { moneyField, toCents } from '../money.js';
 import { containsPattern, offsetOf, type Page, pageMeta, pageQueryFields, searchText } from '../paging.js';
 import {
@@ -149,7 +150,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     return record(ctx.db, auth, ownRecord(auth, getProductView(ctx.db, id, outlet), 'product'), outlet);
   });
 
-  app.patch('/products/:id', { preHandler: requirePermission('products:edit') }, async (request) => {
+  app.patch('/products/:id', { preHandler: requirePermission('products:edit') }, async (request, reply) => {
     const auth = signedIn(request);
     const { id } = parseParams(idParams, request);
     const { expected, ...body } = parseBody(editBody, request);
@@ -162,7 +163,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
         throw httpError(400, 'The chosen category is not one of this business.', 'VALIDATION_FAILED');
     }
     // Read, compare and write in one transaction: no other edit can slip in between.
-    return ctx.db.transaction(() => {
+    return commitWithAnswer(request, reply, () => {
       const current = record(
         ctx.db,
         auth,
@@ -185,7 +186,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
         .prepare(`UPDATE products SET ${columns.join(', ')}, updated_at = ? WHERE id = ?`)
         .run(...values, isoNow(ctx), id);
       return record(ctx.db, auth, getProductView(ctx.db, id, null)!, null);
-    })();
+    });
   });
 }
 

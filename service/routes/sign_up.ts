@@ -10,11 +10,12 @@ import {
   insertUser,
 } from '../auth/directory.js';
 import { CASHIER_PERMISSIONS, MANAGER_PERMISSIONS, PERMISSION_KEYS } from '../auth/permissions.js';
-import { findOrganizationByCode, getOrganization, getUser } from '../auth/records.js';
+import { findOrganizationByCode, getOrganization, getUser, normalizeCompanyCode } from '../auth/records.js';
 import { addressKey, logSignInAttempt } from '../auth/sign_in_limits.js';
-import { startTwoFactorSetup } from '../auth/totp.js';
+import { drawTwoFactorSetup, setupLabel, startTwoFactorSetup } from '../auth/totp.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody } from '../http/validation.js';
+import { commitWithAnswer } from '../idempotency.js';
 import { emailField, emailTicketHolds, spendEmailTicket } from './email_verification.js';
 import { MAX_PASSWORD_BYTES, TOO_LONG } from './passwords.js';
 
@@ -118,9 +119,12 @@ export async function signUpRoutes(app: FastifyInstance): Promise<void> {
       password: founder.password,
     });
     const setupDueAt = ctx.now() + TWO_FACTOR_GRACE_DAYS * 24 * HOUR_MS;
-    let created: { organizationId: string; userId: string };
+    const drawn = await drawTwoFactorSetup(
+      setupLabel(founder.email.trim().toLowerCase(), normalizeCompanyCode(companyCode)),
+    );
+    reply.code(201);
     try {
-      created = ctx.db.transaction(() => {
+      return commitWithAnswer(request, reply, () => {
         // Used inside the transaction: a sign-up that fails leaves the ticket good for another go.
         if (!spendEmailTicket(ctx, ticket, founder.email)) throw notConfirmed();
         const organization = createOrganization(ctx, {
@@ -164,23 +168,21 @@ export async function signUpRoutes(app: FastifyInstance): Promise<void> {
           ip: request.ip,
           userAgent: request.headers['user-agent'] ?? null,
         });
-        return { organizationId: organization.id, userId: user.id };
-      })();
+        const person = getUser(ctx.db, user.id)!;
+        const business = getOrganization(ctx.db, organization.id)!;
+        const setup = startTwoFactorSetup(ctx, person, business, { method: 'sign_up' }, drawn);
+        return {
+          organization: { id: business.id, name: business.name, companyCode: business.company_code },
+          user: { id: person.id, name: person.name, email: person.email },
+          twoFactorSetupDueAt: new Date(setupDueAt).toISOString(),
+          ...setup,
+        };
+      });
     } catch (error) {
       // Another sign-up took the code between the check above and this one.
       if (isTakenCode(error)) throw httpError(409, CODE_TAKEN, 'COMPANY_CODE_TAKEN');
       throw error;
     }
-    const organization = getOrganization(ctx.db, created.organizationId)!;
-    const user = getUser(ctx.db, created.userId)!;
-    const setup = await startTwoFactorSetup(ctx, user, organization, { method: 'sign_up' });
-    reply.code(201);
-    return {
-      organization: { id: organization.id, name: organization.name, companyCode: organization.company_code },
-      user: { id: user.id, name: user.name, email: user.email },
-      twoFactorSetupDueAt: new Date(setupDueAt).toISOString(),
-      ...setup,
-    };
   });
 }
 

@@ -8,11 +8,13 @@ import {
   answerVerifiedPerson,
   attemptFrom,
   countFailure,
+  drawSetupIfDue,
   refuseWaitingPhone,
 } from '../auth/sign_in.js';
 import { deviceKey, logSignInAttempt, personBlock } from '../auth/sign_in_limits.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody } from '../http/validation.js';
+import { commitWithAnswer } from '../idempotency.js';
 import { deviceIdField, registeredDevice } from './sync_devices.js';
 
 /**
@@ -49,34 +51,43 @@ export async function staffPinRoutes(app: FastifyInstance): Promise<void> {
     // An unknown company and an unregistered device get the same answer, and no PIN is checked: the
     // per-phone limit counts by device id, so a made-up id must not buy a fresh count of tries.
     if (!organization || !registeredDevice(ctx.db, organization.id, body.deviceId)) {
-      logSignInAttempt(ctx, {
-        organizationId: organization?.id ?? null,
-        identifier: body.userId,
-        method: 'pin',
-        outcome: 'device_not_registered',
-        deviceKey: attempt.deviceKey,
-        ip: attempt.ip,
-        userAgent: attempt.userAgent,
+      return commitWithAnswer(request, reply, () => {
+        logSignInAttempt(ctx, {
+          organizationId: organization?.id ?? null,
+          identifier: body.userId,
+          method: 'pin',
+          outcome: 'device_not_registered',
+          deviceKey: attempt.deviceKey,
+          ip: attempt.ip,
+          userAgent: attempt.userAgent,
+        });
+        throw httpError(
+          403,
+          'This phone is not registered with this business. Sign in with your password once while online.',
+          'DEVICE_NOT_REGISTERED',
+        );
       });
-      throw httpError(
-        403,
-        'This phone is not registered with this business. Sign in with your password once while online.',
-        'DEVICE_NOT_REGISTERED',
-      );
     }
     const found = getUser(ctx.db, body.userId);
     // Another organisation's person is answered exactly like one who does not exist.
     const user = found?.organization_id === organization.id ? found : undefined;
     const block = user && personBlock(ctx, user.id);
-    if (user && block) return answerBlocked(ctx, user, block, attempt, reply);
+    if (user && block) {
+      return commitWithAnswer(request, reply, () => answerBlocked(ctx, user, block, attempt, reply));
+    }
     const pinRight = await verifySecret(body.pin, user?.pin_hash, ctx.auth.bcryptCost);
     // The person as they are now: the PIN may have changed while the check ran.
     const person = user && getUser(ctx.db, user.id);
     if (!person || !pinRight || person.pin_hash !== user.pin_hash) {
-      const recovery = countFailure(ctx, person ?? undefined, attempt, reply);
-      if (recovery) return recovery;
-      throw httpError(401, WRONG_PIN, 'INVALID_PIN');
+      return commitWithAnswer(request, reply, () => {
+        const recovery = countFailure(ctx, person ?? undefined, attempt, reply);
+        if (recovery) return recovery;
+        throw httpError(401, WRONG_PIN, 'INVALID_PIN');
+      });
     }
-    return answerVerifiedPerson(ctx, person, organization, attempt, body.trustedDeviceToken);
+    const setup = await drawSetupIfDue(ctx, person, organization);
+    return commitWithAnswer(request, reply, () =>
+      answerVerifiedPerson(ctx, person, organization, attempt, body.trustedDeviceToken, setup),
+    );
   });
 }

@@ -11,8 +11,14 @@ import {
   startTestService,
   type TestApi,
 } from '../auth/fixtures.js';
+import { CASHIER_PERMISSIONS } from '../auth/permissions.js';
+import { getOrganization, getUser, roleAssignments } from '../auth/records.js';
+import { SignedIn } from '../auth/signed_in.js';
+import { MAX_BODY_DEPTH, MAX_SYNC_BODY_DEPTH } from '../http/json_body.js';
+import { takeEvents } from '../sync/take_events.js';
 
 const PHONE = '0b6f4a5e-8c1d-5e2f-9a3b-4c5d6e7f8a9b';
+const OUTLET_REFUSAL = /^You are not assigned to that outlet\./;
 
 interface Result {
   eventId: string;
@@ -45,6 +51,13 @@ const event = (eventType: string, payload: Record<string, unknown>, eventId: str
   payload,
 });
 
+/** {"n": {"n": ... {}}}, `depth` objects inside one another, made without recursion. */
+function nested(depth: number): Record<string, unknown> {
+  let value: Record<string, unknown> = {};
+  for (let level = 1; level < depth; level++) value = { n: value };
+  return value;
+}
+
 const customerCreated = (fields: Record<string, unknown> = {}) =>
   event('CUSTOMER_CREATED', {
     customerId: randomUUID(),
@@ -61,7 +74,9 @@ describe('POST /sync/batch', () => {
   let b: FixtureBusiness;
   let catalogA: FixtureCatalog;
   let catalogB: FixtureCatalog;
-  const tokens = { cashier: '', owner: '', viewer: '', pusher: '', ownerB: '' };
+  const tokens = { cashier: '', owner: '', viewer: '', pusher: '', ownerB: '', supervisor: '' };
+  /** Work the owner did at the second outlet, where the cashier and the supervisor do not work. */
+  const back = { shiftId: randomUUID(), saleId: randomUUID(), entryId: randomUUID() };
 
   const send = (token: string | undefined, events: unknown[], extra: Record<string, unknown> = {}) =>
     api.post<BatchAnswer>(
@@ -81,6 +96,14 @@ describe('POST /sync/batch', () => {
       cashierId: a.owner.id,
       openingCash: 20,
       ...fields,
+    });
+  const stockAdjustment = (outletId: string) =>
+    event('STOCK_ADJUSTMENT', {
+      idempotencyKey: randomUUID(),
+      outletId,
+      type: 'correction',
+      reason: 'Counted',
+      lines: [{ productId: catalogA.products.bread.id, quantityDelta: -1 }],
     });
   const saleCompleted = (fields: Record<string, unknown> = {}) =>
     event('SALE_COMPLETED', {
@@ -114,7 +137,7 @@ describe('POST /sync/batch', () => {
     b = await createFixtureBusiness(service.ctx, 'shop-b');
     catalogA = createFixtureCatalog(service.ctx, a);
     catalogB = createFixtureCatalog(service.ctx, b);
-    const person = async (name: string, permissions: string[]) => {
+    const person = async (name: string, permissions: readonly string[], outletIds?: string[]) => {
       const role = createRole(service.ctx, { organizationId: a.organization.id, name, permissions });
       const user = await createUser(service.ctx, {
         organizationId: a.organization.id,
@@ -122,14 +145,25 @@ describe('POST /sync/batch', () => {
         email: `${name}@shop-a.example`,
         password: FIXTURE_PASSWORD,
       });
-      assignRole(service.ctx, { userId: user.id, roleId: role.id });
+      assignRole(service.ctx, { userId: user.id, roleId: role.id, outletIds });
       return (await api.signIn('shop-a', `${name}@shop-a.example`)).accessToken;
     };
     tokens.viewer = await person('viewer', ['customers:create', 'sales:create']);
     tokens.pusher = await person('pusher', ['sync:push']);
+    tokens.supervisor = await person(
+      'supervisor',
+      [...CASHIER_PERMISSIONS, 'sales:refund', 'sales:void', 'inventory:adjust'],
+      [a.outlets[0].id],
+    );
     tokens.cashier = (await api.signIn('shop-a', 'cashier-shop-a')).accessToken;
     tokens.owner = (await api.signIn('shop-a', 'owner@shop-a.example')).accessToken;
     tokens.ownerB = (await api.signIn('shop-b', 'owner@shop-b.example')).accessToken;
+    const backWork = await send(tokens.owner, [
+      shiftOpened(back.shiftId, { outletId: a.outlets[1].id }),
+      saleCompleted({ saleId: back.saleId, shiftId: back.shiftId, outletId: a.outlets[1].id }),
+      event('CLOCK_IN', { entryId: back.entryId, outletId: a.outlets[1].id, at: '2026-03-02T06:00:00Z' }),
+    ]);
+    expect(statuses(backWork)).toEqual(Array(3).fill(['SUCCESS', null]));
   });
   afterAll(() => service.close());
 
@@ -192,7 +226,7 @@ describe('POST /sync/batch', () => {
       event('SHIFT_CLOSED', { shiftId, countedCash: 15, endedAt: '2026-03-02T16:00:00Z' }),
       event('CLOCK_OUT', { entryId, at: '2026-03-02T16:05:00Z' }),
     ];
-    const answer = await send(tokens.cashier, day);
+    const answer = await send(tokens.supervisor, day);
     expect(answer.body.results).toEqual(day.map(({ eventId }) => ({ eventId, status: 'SUCCESS' })));
     const rows = (await ledger()).filter((row) => day.some(({ eventId }) => eventId === row.event_id));
     expect(rows.map((row) => [row.event_type, row.state])).toEqual(
@@ -334,6 +368,84 @@ describe('POST /sync/batch', () => {
       'DUPLICATE_ID',
       /already has the id/,
     ],
+    [
+      'a stock adjustment from a cashier',
+      () => tokens.cashier,
+      () => stockAdjustment(a.outlets[0].id),
+      'PERMISSION_DENIED',
+      /"inventory:adjust"/,
+    ],
+    [
+      'a refund from a cashier, whose refunds need an approval',
+      () => tokens.cashier,
+      () => event('SALE_REFUNDED', { refundId: randomUUID(), originalSaleId: back.saleId, reason: 'Spilt' }),
+      'PERMISSION_DENIED',
+      /"sales:refund"/,
+    ],
+    [
+      'a sale at an outlet the cashier does not work in',
+      () => tokens.cashier,
+      () => saleCompleted({ shiftId: null, outletId: a.outlets[1].id }),
+      'OUTLET_NOT_ALLOWED',
+      OUTLET_REFUSAL,
+    ],
+    [
+      'a shift opened at an outlet the cashier does not work in',
+      () => tokens.cashier,
+      () => shiftOpened(randomUUID(), { outletId: a.outlets[1].id }),
+      'OUTLET_NOT_ALLOWED',
+      OUTLET_REFUSAL,
+    ],
+    [
+      'a clock-in at an outlet the cashier does not work in',
+      () => tokens.cashier,
+      () =>
+        event('CLOCK_IN', { entryId: randomUUID(), outletId: a.outlets[1].id, at: '2026-03-02T06:00:00Z' }),
+      'OUTLET_NOT_ALLOWED',
+      OUTLET_REFUSAL,
+    ],
+    [
+      'a stock adjustment at an outlet the supervisor does not work in',
+      () => tokens.supervisor,
+      () => stockAdjustment(a.outlets[1].id),
+      'OUTLET_NOT_ALLOWED',
+      OUTLET_REFUSAL,
+    ],
+    [
+      "cash taken from another outlet's shift",
+      () => tokens.cashier,
+      () => event('CASH_MOVEMENT', { shiftId: back.shiftId, type: 'cash_out', amount: 5, reason: 'Milk' }),
+      'OUTLET_NOT_ALLOWED',
+      OUTLET_REFUSAL,
+    ],
+    [
+      "another outlet's shift closed",
+      () => tokens.cashier,
+      () => event('SHIFT_CLOSED', { shiftId: back.shiftId, countedCash: 0 }),
+      'OUTLET_NOT_ALLOWED',
+      OUTLET_REFUSAL,
+    ],
+    [
+      "the change of another outlet's sale",
+      () => tokens.cashier,
+      () => event('CHANGE_RESOLVED', { saleId: back.saleId, given: true }),
+      'OUTLET_NOT_ALLOWED',
+      OUTLET_REFUSAL,
+    ],
+    [
+      "a void of another outlet's sale",
+      () => tokens.supervisor,
+      () => event('SALE_VOIDED', { saleId: back.saleId, reason: 'Wrong till' }),
+      'OUTLET_NOT_ALLOWED',
+      OUTLET_REFUSAL,
+    ],
+    [
+      'a clock-out of an entry clocked in at another outlet',
+      () => tokens.cashier,
+      () => event('CLOCK_OUT', { entryId: back.entryId, at: '2026-03-02T16:05:00Z' }),
+      'OUTLET_NOT_ALLOWED',
+      OUTLET_REFUSAL,
+    ],
   ])('refuses %s for good and keeps nothing of it', async (_case, token, made, code, reason) => {
     const [ledgerBefore, customersBefore] = [await ledger(), await customers()];
     const sent = made();
@@ -364,7 +476,7 @@ describe('POST /sync/batch', () => {
     ],
   ])('keeps an event naming %s for a later attempt', async (_case, made) => {
     const sent = made();
-    const answer = await send(tokens.cashier, [sent]);
+    const answer = await send(tokens.supervisor, [sent]);
     expect(statuses(answer)).toEqual([['FAILED', 'FK_VIOLATION']]);
     expect(await ledger({ event_id: sent.eventId })).toEqual([]);
   });
@@ -376,6 +488,126 @@ describe('POST /sync/batch', () => {
       ['SUCCESS', null],
       ['REJECTED', 'DUPLICATE_ID'],
     ]);
+  });
+
+  it.each([
+    ['SALE_COMPLETED', 'sales:create', () => saleCompleted({ shiftId: null })],
+    [
+      'SALE_REFUNDED',
+      'sales:refund',
+      () => event('SALE_REFUNDED', { refundId: randomUUID(), originalSaleId: back.saleId }),
+    ],
+    ['SALE_VOIDED', 'sales:void', () => event('SALE_VOIDED', { saleId: back.saleId })],
+    ['SHIFT_OPENED', 'shifts:open', () => shiftOpened()],
+    ['SHIFT_CLOSED', 'shifts:close', () => event('SHIFT_CLOSED', { shiftId: back.shiftId })],
+    [
+      'CASH_MOVEMENT',
+      'shifts:cash_movement',
+      () => event('CASH_MOVEMENT', { shiftId: back.shiftId, type: 'cash_in', amount: 1, reason: 'Float' }),
+    ],
+    [
+      'CLOCK_IN',
+      'timeclock:use',
+      () =>
+        event('CLOCK_IN', { entryId: randomUUID(), outletId: a.outlets[0].id, at: '2026-03-02T06:00:00Z' }),
+    ],
+    [
+      'CLOCK_OUT',
+      'timeclock:use',
+      () => event('CLOCK_OUT', { entryId: back.entryId, at: '2026-03-02T16:05:00Z' }),
+    ],
+    ['CUSTOMER_CREATED', 'customers:create', () => customerCreated()],
+    ['CHANGE_RESOLVED', 'sales:create', () => event('CHANGE_RESOLVED', { saleId: back.saleId })],
+    ['STOCK_ADJUSTMENT', 'inventory:adjust', () => stockAdjustment(a.outlets[0].id)],
+  ])('refuses %s from someone without "%s"', async (_type, permission, made) => {
+    const sent = made();
+    const answer = await send(tokens.pusher, [sent]);
+    expect(answer.body.results).toEqual([
+      {
+        eventId: sent.eventId,
+        status: 'REJECTED',
+        code: 'PERMISSION_DENIED',
+        reason: `Your role does not allow this: it needs the permission "${permission}". Ask an owner or manager.`,
+        conflict: { permission },
+      },
+    ]);
+    expect(await ledger({ event_id: sent.eventId })).toEqual([]);
+  });
+
+  it('takes the work on records of its own outlet that the supervisor may do', async () => {
+    const shiftId = randomUUID();
+    const sale = saleCompleted({ shiftId });
+    const saleId = sale.payload.saleId as string;
+    const answer = await send(tokens.supervisor, [
+      shiftOpened(shiftId),
+      sale,
+      event('SALE_VOIDED', { saleId, reason: 'Wrong till' }),
+      event('SHIFT_CLOSED', { shiftId, countedCash: 0 }),
+    ]);
+    expect(statuses(answer)).toEqual(Array(4).fill(['SUCCESS', null]));
+  });
+
+  describe('payloads nested deeply', () => {
+    it('refuses alone a payload too deep to store, and takes the events beside it', async () => {
+      const deep = customerCreated({ notes: nested(1_100) });
+      const fine = customerCreated();
+      const answer = await send(tokens.cashier, [deep, fine]);
+      expect(answer.status).toBe(200);
+      expect(statuses(answer)).toEqual([
+        ['REJECTED', 'INVALID_EVENT'],
+        ['SUCCESS', null],
+      ]);
+    });
+
+    it('takes a payload nested more deeply than other bodies may be', async () => {
+      const sent = customerCreated({ notes: nested(MAX_BODY_DEPTH + 10) });
+      expect(statuses(await send(tokens.cashier, [sent]))).toEqual([['SUCCESS', null]]);
+    });
+
+    it('refuses a batch nested deeper than a batch may be as a whole, and takes none of it', async () => {
+      const before = await ledger();
+      const fine = customerCreated();
+      const answer = await send(tokens.cashier, [
+        fine,
+        customerCreated({ notes: nested(MAX_SYNC_BODY_DEPTH) }),
+      ]);
+      expect(answer.status).toBe(400);
+      expect(answer.body).toMatchObject({
+        code: 'BODY_TOO_DEEP',
+        message: expect.stringMatching(/levels deep/),
+      });
+      expect(await ledger()).toEqual(before);
+    });
+
+    it('refuses for good a payload SQLite will not store as JSON, and takes the events beside it', () => {
+      const { ctx } = service;
+      const sender = new SignedIn(
+        'session',
+        getUser(ctx.db, a.cashier.id)!,
+        getOrganization(ctx.db, a.organization.id)!,
+        roleAssignments(ctx.db, a.cashier.id),
+      );
+      const deep = customerCreated({ notes: nested(1_100) });
+      const fine = customerCreated();
+      const results = takeEvents(
+        ctx,
+        sender,
+        { deviceId: PHONE, batchId: randomUUID(), events: [deep, fine] },
+        service.app.log,
+      );
+      expect(results).toEqual([
+        {
+          eventId: deep.eventId,
+          status: 'REJECTED',
+          code: 'INVALID_EVENT',
+          reason: 'The event is not valid: its payload nests objects and lists too deeply to be stored.',
+        },
+        { eventId: fine.eventId, status: 'SUCCESS' },
+      ]);
+      expect(
+        ctx.db.prepare('SELECT 1 FROM customers WHERE id = ?').get(deep.payload.customerId),
+      ).toBeUndefined();
+    });
   });
 
   it('answers the events it can match and leaves out those without an id', async () => {

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requirePermission, signedIn } from '../auth/guard.js';
+import { MAX_SYNC_BODY_DEPTH } from '../http/json_body.js';
 import { parseBody } from '../http/validation.js';
+import { commitWithAnswer } from '../idempotency.js';
 import { takeEvents } from '../sync/take_events.js';
 import { deviceIdField } from './sync_devices.js';
 
@@ -22,9 +24,16 @@ const batchBody = z.object({
 export async function syncBatchRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
 
-  app.post('/sync/batch', { preHandler: requirePermission('sync:push') }, async (request) => {
+  const options = {
+    preHandler: requirePermission('sync:push'),
+    config: { maxBodyDepth: MAX_SYNC_BODY_DEPTH },
+  };
+  app.post('/sync/batch', options, async (request, reply) => {
     const auth = signedIn(request);
     const body = parseBody(batchBody, request);
-    return { batchId: body.batchId, results: takeEvents(ctx, auth, body, request.log) };
+    return commitWithAnswer(request, reply, () => ({
+      batchId: body.batchId,
+      results: takeEvents(ctx, auth, body, request.log),
+    }));
   });
 }

@@ -6,6 +6,7 @@ import type { OutletRow } from '../auth/records.js';
 import type { Database } from '../db.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody } from '../http/validation.js';
+import { commitWithAnswer } from '../idempotency.js';
 
 /**
  * Selling devices: a phone registers itself as a device of an outlet before it sells offline there, and
@@ -57,48 +58,50 @@ export async function syncDeviceRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const auth = signedIn(request);
       const body = parseBody(registerBody, request);
-      const outlet = ownRecord(
-        auth,
-        ctx.db.prepare('SELECT * FROM outlets WHERE id = ?').get(body.outletId) as OutletRow | undefined,
-        'outlet',
-      );
-      assertOutletPermission(auth, 'sync:push', outlet.id);
-      const existing = registeredDevice(ctx.db, auth.organizationId, body.deviceId);
-      if (existing && existing.outlet_id !== outlet.id) {
-        // A device sells for one outlet: moving it would quietly hand it another outlet's staff list.
-        throw httpError(
-          409,
-          'This phone is already registered as a device of another outlet. Register it under a new device id for this outlet.',
-          'DEVICE_IN_OTHER_OUTLET',
-          { deviceId: body.deviceId },
+      return commitWithAnswer(request, reply, () => {
+        const outlet = ownRecord(
+          auth,
+          ctx.db.prepare('SELECT * FROM outlets WHERE id = ?').get(body.outletId) as OutletRow | undefined,
+          'outlet',
         );
-      }
-      const now = isoNow(ctx);
-      if (existing) {
-        ctx.db
-          .prepare(
-            'UPDATE registered_devices SET name = ?, updated_at = ? WHERE organization_id = ? AND id = ?',
-          )
-          .run(body.name, now, auth.organizationId, body.deviceId);
-      } else {
-        ctx.db
-          .prepare(
-            `INSERT INTO registered_devices (organization_id, id, outlet_id, name, registered_by, created_at, updated_at)
+        assertOutletPermission(auth, 'sync:push', outlet.id);
+        const existing = registeredDevice(ctx.db, auth.organizationId, body.deviceId);
+        if (existing && existing.outlet_id !== outlet.id) {
+          // A device sells for one outlet: moving it would quietly hand it another outlet's staff list.
+          throw httpError(
+            409,
+            'This phone is already registered as a device of another outlet. Register it under a new device id for this outlet.',
+            'DEVICE_IN_OTHER_OUTLET',
+            { deviceId: body.deviceId },
+          );
+        }
+        const now = isoNow(ctx);
+        if (existing) {
+          ctx.db
+            .prepare(
+              'UPDATE registered_devices SET name = ?, updated_at = ? WHERE organization_id = ? AND id = ?',
+            )
+            .run(body.name, now, auth.organizationId, body.deviceId);
+        } else {
+          ctx.db
+            .prepare(
+              `INSERT INTO registered_devices (organization_id, id, outlet_id, name, registered_by, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(auth.organizationId, body.deviceId, outlet.id, body.name, auth.userId, now, now);
-      }
-      const device = registeredDevice(ctx.db, auth.organizationId, body.deviceId)!;
-      reply.code(existing ? 200 : 201);
-      return {
-        device: {
-          id: device.id,
-          outletId: device.outlet_id,
-          name: device.name,
-          registeredAt: device.created_at,
-          updatedAt: device.updated_at,
-        },
-      };
+            )
+            .run(auth.organizationId, body.deviceId, outlet.id, body.name, auth.userId, now, now);
+        }
+        const device = registeredDevice(ctx.db, auth.organizationId, body.deviceId)!;
+        reply.code(existing ? 200 : 201);
+        return {
+          device: {
+            id: device.id,
+            outletId: device.outlet_id,
+            name: device.name,
+            registeredAt: device.created_at,
+            updatedAt: device.updated_at,
+          },
+        };
+      });
     },
   );
 }

@@ -31,6 +31,7 @@ import { type CodeCheck, checkTotpCode, setupSecretOf, TOTP_CODE, twoFactorSetup
 import { forgetTrustedProofs, issueTrustedProof } from '../auth/trusted_proofs.js';
 import { type HttpError, httpError } from '../http/http_error.js';
 import { parseBody } from '../http/validation.js';
+import { commitWithAnswer } from '../idempotency.js';
 
 /**
  * The second factor: the authenticator code of a sign-in, the first code of a new authenticator app
@@ -66,149 +67,157 @@ export async function twoFactorRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/auth/2fa/verify', async (request, reply) => {
     const body = parseBody(verifyBody, request);
-    const { challenge, user, organization, attempt } = openChallenge(
-      request,
-      'two_factor',
-      body.pendingToken,
-    );
-    refuseWaitingPhone(ctx, attempt, reply);
-    refuseInactive(ctx, user, organization, attempt);
-    if (user.two_factor_enabled !== 1 || !user.two_factor_secret) {
-      // Switched off since the check began: the password sign-in decides afresh.
-      spendChallenge(ctx, challenge);
-      throw gone('two_factor');
-    }
-    const check = checkTotpCode(ctx, user.id, user.two_factor_secret, body.code);
-    if (check !== 'accepted') throw wrongCode(ctx, challenge, attempt, user, check);
-    if (!spendChallenge(ctx, challenge)) throw gone('two_factor');
-    clearPersonFailures(ctx, user.id);
-    log(ctx, attempt, user, 'signed_in');
-    return signIn(
-      ctx,
-      user,
-      organization,
-      { ...attempt, method: 'two_factor' },
-      { trustedDeviceToken: issueTrustedProof(ctx, user.id) },
-    );
+    return commitWithAnswer(request, reply, () => {
+      const { challenge, user, organization, attempt } = openChallenge(
+        request,
+        'two_factor',
+        body.pendingToken,
+      );
+      refuseWaitingPhone(ctx, attempt, reply);
+      refuseInactive(ctx, user, organization, attempt);
+      if (user.two_factor_enabled !== 1 || !user.two_factor_secret) {
+        // Switched off since the check began: the password sign-in decides afresh.
+        spendChallenge(ctx, challenge);
+        throw gone('two_factor');
+      }
+      const check = checkTotpCode(ctx, user.id, user.two_factor_secret, body.code);
+      if (check !== 'accepted') throw wrongCode(ctx, challenge, attempt, user, check);
+      if (!spendChallenge(ctx, challenge)) throw gone('two_factor');
+      clearPersonFailures(ctx, user.id);
+      log(ctx, attempt, user, 'signed_in');
+      return signIn(
+        ctx,
+        user,
+        organization,
+        { ...attempt, method: 'two_factor' },
+        { trustedDeviceToken: issueTrustedProof(ctx, user.id) },
+      );
+    });
   });
 
   app.post('/auth/2fa/complete-setup', async (request, reply) => {
     const body = parseBody(setupBody, request);
-    const { challenge, user, organization, attempt } = openChallenge(
-      request,
-      'two_factor_setup',
-      body.setupToken,
-    );
-    refuseWaitingPhone(ctx, attempt, reply);
-    refuseInactive(ctx, user, organization, attempt);
-    if (user.two_factor_enabled === 1) {
-      spendChallenge(ctx, challenge);
-      throw httpError(
-        409,
-        'An authenticator app is set up for this account already. Sign in again.',
-        'TWO_FACTOR_ALREADY_SET_UP',
+    return commitWithAnswer(request, reply, () => {
+      const { challenge, user, organization, attempt } = openChallenge(
+        request,
+        'two_factor_setup',
+        body.setupToken,
       );
-    }
-    const secret = setupSecretOf(ctx, challenge, body.setupToken);
-    if (secret === undefined) throw gone('two_factor_setup');
-    const check = checkTotpCode(ctx, user.id, secret, body.code);
-    if (check !== 'accepted') throw wrongCode(ctx, challenge, attempt, user, check);
-    const switchedOn = ctx.db.transaction(() => {
-      if (!spendChallenge(ctx, challenge)) return false;
-      const now = isoNow(ctx);
-      ctx.db
-        .prepare(
-          `UPDATE users SET two_factor_secret = ?, two_factor_enabled = 1, two_factor_enabled_at = ?,
-                            two_factor_setup_due_at = NULL, updated_at = ?
-            WHERE id = ? AND two_factor_enabled = 0`,
-        )
-        .run(secret, now, now, user.id);
-      dropChallenges(ctx, user.id, 'two_factor_setup');
-      return true;
-    })();
-    if (!switchedOn) throw gone('two_factor_setup');
-    clearPersonFailures(ctx, user.id);
-    log(ctx, attempt, user, 'two_factor_set_up');
-    const person = getUser(ctx.db, user.id) ?? user;
-    return signIn(
-      ctx,
-      person,
-      organization,
-      { ...attempt, method: 'two_factor' },
-      { trustedDeviceToken: issueTrustedProof(ctx, user.id) },
-    );
+      refuseWaitingPhone(ctx, attempt, reply);
+      refuseInactive(ctx, user, organization, attempt);
+      if (user.two_factor_enabled === 1) {
+        spendChallenge(ctx, challenge);
+        throw httpError(
+          409,
+          'An authenticator app is set up for this account already. Sign in again.',
+          'TWO_FACTOR_ALREADY_SET_UP',
+        );
+      }
+      const secret = setupSecretOf(ctx, challenge, body.setupToken);
+      if (secret === undefined) throw gone('two_factor_setup');
+      const check = checkTotpCode(ctx, user.id, secret, body.code);
+      if (check !== 'accepted') throw wrongCode(ctx, challenge, attempt, user, check);
+      const switchedOn = ctx.db.transaction(() => {
+        if (!spendChallenge(ctx, challenge)) return false;
+        const now = isoNow(ctx);
+        ctx.db
+          .prepare(
+            `UPDATE users SET two_factor_secret = ?, two_factor_enabled = 1, two_factor_enabled_at = ?,
+                              two_factor_setup_due_at = NULL, updated_at = ?
+              WHERE id = ? AND two_factor_enabled = 0`,
+          )
+          .run(secret, now, now, user.id);
+        dropChallenges(ctx, user.id, 'two_factor_setup');
+        return true;
+      })();
+      if (!switchedOn) throw gone('two_factor_setup');
+      clearPersonFailures(ctx, user.id);
+      log(ctx, attempt, user, 'two_factor_set_up');
+      const person = getUser(ctx.db, user.id) ?? user;
+      return signIn(
+        ctx,
+        person,
+        organization,
+        { ...attempt, method: 'two_factor' },
+        { trustedDeviceToken: issueTrustedProof(ctx, user.id) },
+      );
+    });
   });
 
-  app.post('/auth/2fa/skip-setup', async (request) => {
+  app.post('/auth/2fa/skip-setup', async (request, reply) => {
     const body = parseBody(skipBody, request);
-    const { challenge, user, organization, attempt } = openChallenge(
-      request,
-      'two_factor_setup',
-      body.setupToken,
-    );
-    refuseInactive(ctx, user, organization, attempt);
-    // Only a founder straight after sign-up may put it off, and only until the set-up falls due.
-    if (challenge.method !== 'sign_up' || twoFactorSetupDue(ctx, user)) {
-      throw httpError(
-        403,
-        'An authenticator app has to be set up for this account now; this step cannot be skipped.',
-        'TWO_FACTOR_SETUP_REQUIRED',
+    return commitWithAnswer(request, reply, () => {
+      const { challenge, user, organization, attempt } = openChallenge(
+        request,
+        'two_factor_setup',
+        body.setupToken,
       );
-    }
-    if (!spendChallenge(ctx, challenge)) throw gone('two_factor_setup');
-    log(ctx, attempt, user, 'two_factor_setup_skipped');
-    return signIn(ctx, user, organization, { ...attempt, method: 'sign_up' });
+      refuseInactive(ctx, user, organization, attempt);
+      // Only a founder straight after sign-up may put it off, and only until the set-up falls due.
+      if (challenge.method !== 'sign_up' || twoFactorSetupDue(ctx, user)) {
+        throw httpError(
+          403,
+          'An authenticator app has to be set up for this account now; this step cannot be skipped.',
+          'TWO_FACTOR_SETUP_REQUIRED',
+        );
+      }
+      if (!spendChallenge(ctx, challenge)) throw gone('two_factor_setup');
+      log(ctx, attempt, user, 'two_factor_setup_skipped');
+      return signIn(ctx, user, organization, { ...attempt, method: 'sign_up' });
+    });
   });
 
   app.post('/auth/2fa/reset-login-attempts', async (request, reply) => {
     const body = parseBody(recoveryBody, request);
-    const { challenge, user, attempt } = openChallenge(request, 'recovery', body.recoveryToken);
-    refuseWaitingPhone(ctx, attempt, reply);
-    const block = personBlock(ctx, user.id);
-    if (block?.until === null) {
-      spendChallenge(ctx, challenge);
-      throw httpError(429, LOCKED_MESSAGE, 'SIGN_IN_LOCKED');
-    }
-    const check =
-      user.two_factor_enabled === 1 && user.two_factor_secret
-        ? checkTotpCode(ctx, user.id, user.two_factor_secret, body.code)
-        : 'wrong';
-    if (check !== 'accepted') {
-      recordChallengeFailure(ctx, challenge);
-      recordSignInFailure(ctx, { deviceKey: attempt.deviceKey });
-      log(ctx, attempt, user, 'wrong_recovery_code');
-      // Counted over every recovery of this block: a new recovery token brings no new tries.
-      const since = block?.until ? block.until - ctx.auth.personLockSeconds * 1000 : challenge.created_at;
-      const wrong = ctx.db
-        .prepare(
-          `SELECT coalesce(sum(failures), 0) FROM sign_in_challenges
-            WHERE user_id = ? AND kind = 'recovery' AND created_at >= ?`,
-        )
-        .pluck()
-        .get(user.id, since) as number;
-      if (wrong >= WRONG_RECOVERY_CODES) {
-        requireAdminUnlock(ctx, user.id);
-        dropChallenges(ctx, user.id, 'recovery');
-        log(ctx, attempt, user, 'admin_unlock_required');
+    return commitWithAnswer(request, reply, () => {
+      const { challenge, user, attempt } = openChallenge(request, 'recovery', body.recoveryToken);
+      refuseWaitingPhone(ctx, attempt, reply);
+      const block = personBlock(ctx, user.id);
+      if (block?.until === null) {
+        spendChallenge(ctx, challenge);
         throw httpError(429, LOCKED_MESSAGE, 'SIGN_IN_LOCKED');
       }
-      throw codeRefusal(check, { triesLeft: WRONG_RECOVERY_CODES - wrong });
-    }
-    if (!spendChallenge(ctx, challenge)) throw gone('recovery');
-    clearPersonFailures(ctx, user.id);
-    dropChallenges(ctx, user.id, 'recovery');
-    log(ctx, attempt, user, 'attempts_restored');
-    const attempts = ctx.auth.personAttemptLimit;
-    return {
-      attemptsRestored: true,
-      attempts,
-      message: `You have ${attempts} more sign-in attempts. Enter your password or PIN to sign in.`,
-    };
+      const check =
+        user.two_factor_enabled === 1 && user.two_factor_secret
+          ? checkTotpCode(ctx, user.id, user.two_factor_secret, body.code)
+          : 'wrong';
+      if (check !== 'accepted') {
+        recordChallengeFailure(ctx, challenge);
+        recordSignInFailure(ctx, { deviceKey: attempt.deviceKey });
+        log(ctx, attempt, user, 'wrong_recovery_code');
+        // Counted over every recovery of this block: a new recovery token brings no new tries.
+        const since = block?.until ? block.until - ctx.auth.personLockSeconds * 1000 : challenge.created_at;
+        const wrong = ctx.db
+          .prepare(
+            `SELECT coalesce(sum(failures), 0) FROM sign_in_challenges
+              WHERE user_id = ? AND kind = 'recovery' AND created_at >= ?`,
+          )
+          .pluck()
+          .get(user.id, since) as number;
+        if (wrong >= WRONG_RECOVERY_CODES) {
+          requireAdminUnlock(ctx, user.id);
+          dropChallenges(ctx, user.id, 'recovery');
+          log(ctx, attempt, user, 'admin_unlock_required');
+          throw httpError(429, LOCKED_MESSAGE, 'SIGN_IN_LOCKED');
+        }
+        throw codeRefusal(check, { triesLeft: WRONG_RECOVERY_CODES - wrong });
+      }
+      if (!spendChallenge(ctx, challenge)) throw gone('recovery');
+      clearPersonFailures(ctx, user.id);
+      dropChallenges(ctx, user.id, 'recovery');
+      log(ctx, attempt, user, 'attempts_restored');
+      const attempts = ctx.auth.personAttemptLimit;
+      return {
+        attemptsRestored: true,
+        attempts,
+        message: `You have ${attempts} more sign-in attempts. Enter your password or PIN to sign in.`,
+      };
+    });
   });
 
-  app.post('/auth/2fa/forget-devices', { preHandler: requireAuth }, async (request) => {
+  app.post('/auth/2fa/forget-devices', { preHandler: requireAuth }, async (request, reply) => {
     const auth = signedIn(request);
-    return { forgotten: forgetTrustedProofs(ctx, auth.userId) };
+    return commitWithAnswer(request, reply, () => ({ forgotten: forgetTrustedProofs(ctx, auth.userId) }));
   });
 
   /** The live challenge with its person, or a 401 that says it has expired. */

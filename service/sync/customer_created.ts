@@ -1,6 +1,5 @@
 import { z } from 'zod';
 import type { ServiceContext } from '../auth/context.js';
-import { permissionRefusal } from '../auth/guard.js';
 import { customerFields, customerIdTaken, insertCustomer } from '../records/customers.js';
 import { EventRefusal } from './event_refusal.js';
 import type { TakenEvent } from './event_types.js';
@@ -18,10 +17,6 @@ type CustomerCreated = z.output<typeof customerCreatedPayload>;
 
 export function applyCustomerCreated(ctx: ServiceContext, event: TakenEvent<CustomerCreated>): void {
   const { payload, sender } = event;
-  // The same right as POST /customers: replaying offline work is no way around it.
-  if (!sender.can('customers:create')) {
-    throw new EventRefusal('PERMISSION_DENIED', permissionRefusal('customers:create').message);
-  }
   if (customerIdTaken(ctx.db, payload.customerId)) {
     throw new EventRefusal('DUPLICATE_ID', 'Another customer already has the id this phone gave this one.', {
       field: 'customerId',

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { EventTypeName } from '../../contract/event_types.js';
 import type { ServiceContext } from '../auth/context.js';
 import type { SignedIn } from '../auth/signed_in.js';
 import { applyCustomerCreated, customerCreatedPayload } from './customer_created.js';
@@ -11,6 +12,14 @@ import { applyCustomerCreated, customerCreatedPayload } from './customer_created
 
 /** Records an event may name that the phone itself makes offline, so they can arrive after the event. */
 export type RecordKind = 'customer' | 'shift' | 'sale';
+
+/** Records made at one outlet by an earlier event, whose outlet is also that of the events about them. */
+export type OutletRecordKind = 'shift' | 'sale' | 'clockEntry';
+
+export interface OutletRecord {
+  kind: OutletRecordKind;
+  id: string;
+}
 
 export interface EventReference {
   field: string;
@@ -29,6 +38,11 @@ type Field<P> = keyof P & string;
 
 interface EventTypeRules<P extends Payload> {
   payload: z.ZodType<P>;
+  /**
+   * The permission key the same work needs when it is done online. The sender must hold it, through a
+   * role that covers the event's outlet when the event has one.
+   */
+  permission: string;
   /** The member naming the record the event makes or is about. */
   recordField?: Field<P>;
   /**
@@ -36,7 +50,10 @@ interface EventTypeRules<P extends Payload> {
    * taken for the same work sent twice (a stock form queues every attempt under one key).
    */
   creates?: 'once' | 'repeat';
+  /** The member naming the outlet the work was done at. */
   outletField?: Field<P>;
+  /** For work on a record made earlier at an outlet: the member naming it. That record's outlet is the event's. */
+  outletRecord?: readonly [Field<P>, OutletRecordKind];
   references?: readonly (readonly [Field<P>, RecordKind])[];
   /** Members naming the person who did it: the service puts the sender there, whatever the phone said. */
   senderFields?: readonly Field<P>[];
@@ -46,9 +63,11 @@ interface EventTypeRules<P extends Payload> {
 
 export interface EventType {
   payload: z.ZodType<Payload>;
+  permission: string;
   creates: 'once' | 'repeat' | null;
   recordId(payload: Payload): string | null;
   outletId(payload: Payload): string | null;
+  outletRecord(payload: Payload): OutletRecord | null;
   references(payload: Payload): EventReference[];
   withSender(payload: Payload, senderId: string): Payload;
   apply: ((ctx: ServiceContext, event: TakenEvent<Payload>) => void) | null;
@@ -63,9 +82,16 @@ function eventType<P extends Payload>(rules: EventTypeRules<P>): EventType {
   const { apply } = rules;
   return {
     payload: rules.payload,
+    permission: rules.permission,
     creates: rules.creates ?? null,
     recordId: (payload) => textAt(payload, rules.recordField),
     outletId: (payload) => textAt(payload, rules.outletField),
+    outletRecord: (payload) => {
+      if (rules.outletRecord === undefined) return null;
+      const [field, kind] = rules.outletRecord;
+      const id = textAt(payload, field);
+      return id === null ? null : { kind, id };
+    },
     references: (payload) =>
       (rules.references ?? []).flatMap(([field, kind]) => {
         const id = textAt(payload, field);
@@ -97,7 +123,8 @@ const saleLine = z.looseObject({
 
 const salePayment = z.looseObject({ method: z.string().trim().min(1).max(50), amount: z.number() });
 
-export const EVENT_TYPES: Readonly<Record<string, EventType>> = {
+/** The rules of each event type a phone sends; the type of the record asks for one per type. */
+export const EVENT_TYPES: Readonly<Record<EventTypeName, EventType>> = {
   SALE_COMPLETED: eventType({
     payload: z.looseObject({
       saleId: id,
@@ -113,6 +140,7 @@ export const EVENT_TYPES: Readonly<Record<string, EventType>> = {
       payments: z.array(salePayment).max(50),
       tip: z.looseObject({ method: z.string(), amount: z.number() }).nullish(),
     }),
+    permission: 'sales:create',
     recordField: 'saleId',
     creates: 'once',
     outletField: 'outletId',
@@ -133,17 +161,24 @@ export const EVENT_TYPES: Readonly<Record<string, EventType>> = {
         .max(500)
         .optional(),
     }),
+    // Online, a refund without this key needs a supervisor's approval, which a saved refund never carries.
+    permission: 'sales:refund',
     recordField: 'refundId',
     creates: 'once',
+    outletRecord: ['originalSaleId', 'sale'],
     references: [['originalSaleId', 'sale']],
   }),
   SALE_VOIDED: eventType({
     payload: z.looseObject({ saleId: id, reason: reason.optional(), voidedAt: time.optional() }),
+    // As for refunds: no approval travels with a saved void.
+    permission: 'sales:void',
     recordField: 'saleId',
+    outletRecord: ['saleId', 'sale'],
     references: [['saleId', 'sale']],
   }),
   SHIFT_OPENED: eventType({
     payload: z.looseObject({ shiftId: id, outletId: id, openingCash: z.number() }),
+    permission: 'shifts:open',
     recordField: 'shiftId',
     creates: 'once',
     outletField: 'outletId',
@@ -151,7 +186,9 @@ export const EVENT_TYPES: Readonly<Record<string, EventType>> = {
   }),
   SHIFT_CLOSED: eventType({
     payload: z.looseObject({ shiftId: id, countedCash: z.number().optional(), endedAt: time.optional() }),
+    permission: 'shifts:close',
     recordField: 'shiftId',
+    outletRecord: ['shiftId', 'shift'],
     references: [['shiftId', 'shift']],
   }),
   CASH_MOVEMENT: eventType({
@@ -161,28 +198,39 @@ export const EVENT_TYPES: Readonly<Record<string, EventType>> = {
       amount: z.number().positive(),
       reason,
     }),
+    permission: 'shifts:cash_movement',
     recordField: 'shiftId',
+    outletRecord: ['shiftId', 'shift'],
     references: [['shiftId', 'shift']],
   }),
   CLOCK_IN: eventType({
     payload: z.looseObject({ entryId: id, outletId: id, at: time }),
+    permission: 'timeclock:use',
     recordField: 'entryId',
     creates: 'once',
     outletField: 'outletId',
   }),
   CLOCK_OUT: eventType({
     payload: z.looseObject({ entryId: id, at: time }),
+    permission: 'timeclock:use',
     recordField: 'entryId',
+    // The clock-in may have been made online, which leaves no event to take its outlet from.
+    outletRecord: ['entryId', 'clockEntry'],
   }),
   CUSTOMER_CREATED: eventType({
     payload: customerCreatedPayload,
+    // Customers belong to the whole business, not to an outlet.
+    permission: 'customers:create',
     recordField: 'customerId',
     creates: 'once',
     apply: applyCustomerCreated,
   }),
   CHANGE_RESOLVED: eventType({
     payload: z.looseObject({ saleId: id }),
+    // Settling the change owed is part of the sale.
+    permission: 'sales:create',
     recordField: 'saleId',
+    outletRecord: ['saleId', 'sale'],
     references: [['saleId', 'sale']],
   }),
   STOCK_ADJUSTMENT: eventType({
@@ -197,6 +245,7 @@ export const EVENT_TYPES: Readonly<Record<string, EventType>> = {
         .min(1)
         .max(500),
     }),
+    permission: 'inventory:adjust',
     recordField: 'idempotencyKey',
     creates: 'repeat',
     outletField: 'outletId',

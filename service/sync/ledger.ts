@@ -1,6 +1,6 @@
 import type { Database } from '../db.js';
 import { statement } from '../records/statements.js';
-import type { RecordKind } from './event_types.js';
+import type { OutletRecord, RecordKind } from './event_types.js';
 
 /**
  * The ledger of replayed events (table sync_events): one row per event the service took, per
@@ -103,4 +103,27 @@ export function isKnown(db: Database, organizationId: string, kind: RecordKind, 
     case 'sale':
       return recordedFor(db, organizationId, 'SALE_COMPLETED', id);
   }
+}
+
+/** The event type that makes each record kept at an outlet. */
+const MADE_BY: Readonly<Record<OutletRecord['kind'], string>> = {
+  shift: 'SHIFT_OPENED',
+  sale: 'SALE_COMPLETED',
+  clockEntry: 'CLOCK_IN',
+};
+
+/** The outlet of a record made by a replayed event; null when no taken event made it (or named none). */
+export function outletOfRecord(db: Database, organizationId: string, record: OutletRecord): string | null {
+  const row = statement(
+    db,
+    `SELECT json_extract(payload, '$.outletId') AS outlet_id FROM sync_events
+      WHERE organization_id = ? AND event_type = ? AND record_id = ?`,
+  ).get(organizationId, MADE_BY[record.kind], record.id) as { outlet_id: unknown } | undefined;
+  return typeof row?.outlet_id === 'string' ? row.outlet_id : null;
+}
+
+/** Whether SQLite takes the text as JSON, as the ledger's own check on its payload column does. */
+export function storableJson(db: Database, text: string): boolean {
+  const row = statement(db, 'SELECT json_valid(?) AS valid').get(text) as { valid: number };
+  return row.valid === 1;
 }

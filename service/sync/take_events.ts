@@ -1,13 +1,15 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { z } from 'zod';
+import type { EventTypeName } from '../../contract/event_types.js';
 import { isoNow, type ServiceContext } from '../auth/context.js';
+import { outletRefusal, permissionRefusal } from '../auth/guard.js';
 import type { SignedIn } from '../auth/signed_in.js';
 import { HttpError } from '../http/http_error.js';
 import { parseInput } from '../http/validation.js';
 import { statement } from '../records/statements.js';
 import { EventRefusal } from './event_refusal.js';
 import { EVENT_TYPES, type EventType } from './event_types.js';
-import { isKnown, isRecorded, recordEvent, recordedFor } from './ledger.js';
+import { isKnown, isRecorded, outletOfRecord, recordEvent, recordedFor, storableJson } from './ledger.js';
 
 /**
  * Takes the events of one batch, in order, each at most once per organisation. Each event is checked,
@@ -86,6 +88,16 @@ function takeOne(
     return ctx.db.transaction((): EventResult => {
       if (isRecorded(ctx.db, organizationId, eventId)) return { eventId, status: 'ALREADY_PROCESSED' };
       const { type, eventType, timestamp, payload } = readEvent(raw);
+      // Replaying offline work is no way around the checks the same work meets online.
+      if (!sender.can(type.permission)) {
+        const refusal = permissionRefusal(type.permission);
+        throw new EventRefusal('PERMISSION_DENIED', refusal.message, refusal.extra);
+      }
+      const outletId = type.outletId(payload);
+      if (outletId !== null) {
+        checkOutlet(ctx, organizationId, outletId);
+        checkOutletScope(sender, type.permission, outletId);
+      }
       const recordId = type.recordId(payload);
       if (
         type.creates !== null &&
@@ -101,7 +113,6 @@ function takeOne(
           },
         );
       }
-      checkOutlet(ctx, organizationId, type.outletId(payload));
       for (const reference of type.references(payload)) {
         if (!isKnown(ctx.db, organizationId, reference.kind, reference.id)) {
           throw new EventRefusal(
@@ -111,7 +122,16 @@ function takeOne(
           );
         }
       }
+      const madeAt = type.outletRecord(payload);
+      const recordOutlet = madeAt && outletOfRecord(ctx.db, organizationId, madeAt);
+      if (recordOutlet) checkOutletScope(sender, type.permission, recordOutlet);
       const stored = type.withSender(payload, sender.userId);
+      if (!storableJson(ctx.db, JSON.stringify(stored))) {
+        throw new EventRefusal(
+          'INVALID_EVENT',
+          'The event is not valid: its payload nests objects and lists too deeply to be stored.',
+        );
+      }
       type.apply?.(ctx, { eventId, payload: stored, sender });
       recordEvent(ctx.db, {
         organizationId,
@@ -160,7 +180,9 @@ interface ReadEvent {
 
 function readEvent(raw: unknown): ReadEvent {
   const event = readOrRefuse(envelope, raw);
-  const type = Object.hasOwn(EVENT_TYPES, event.eventType) ? EVENT_TYPES[event.eventType] : undefined;
+  const type = Object.hasOwn(EVENT_TYPES, event.eventType)
+    ? EVENT_TYPES[event.eventType as EventTypeName]
+    : undefined;
   if (type === undefined) {
     throw new EventRefusal(
       'UNKNOWN_EVENT_TYPE',
@@ -195,8 +217,7 @@ function readOrRefuse<S extends z.ZodType>(schema: S, raw: unknown): z.output<S>
   }
 }
 
-function checkOutlet(ctx: ServiceContext, organizationId: string, outletId: string | null): void {
-  if (outletId === null) return;
+function checkOutlet(ctx: ServiceContext, organizationId: string, outletId: string): void {
   const known = statement(ctx.db, 'SELECT 1 FROM outlets WHERE id = ? AND organization_id = ?').get(
     outletId,
     organizationId,
@@ -207,4 +228,10 @@ function checkOutlet(ctx: ServiceContext, organizationId: string, outletId: stri
       field: 'outletId',
       id: outletId,
     });
+}
+
+function checkOutletScope(sender: SignedIn, permission: string, outletId: string): void {
+  if (sender.canInOutlet(permission, outletId)) return;
+  const refusal = outletRefusal(outletId);
+  throw new EventRefusal('OUTLET_NOT_ALLOWED', refusal.message, refusal.extra);
 }

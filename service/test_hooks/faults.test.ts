@@ -149,6 +149,7 @@ describe('fault injection', () => {
     [{ path: '/a*b', status: 500 }, '"*" only at its end'],
     [{ path: '/customers' }, 'at least one of'],
     [{ path: '/customers', status: 500, drop: true }, 'a dropped connection has no answer'],
+    [{ path: '/customers', status: 500, interrupt: true }, '"interrupt" cannot go with'],
     [{ path: '/customers', status: 500, always: true, times: 3 }, '"times" cannot go with "always"'],
     [{ path: '/customers', status: 500, times: 0 }, '"times" must be at least 1'],
     [{ path: '/customers', status: 99 }, '"status" must be at least 200'],

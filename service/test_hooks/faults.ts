@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { sendError } from '../http/error_reply.js';
 import { parseBody } from '../http/validation.js';
+import { interruptBeforeKeeping } from '../idempotency.js';
 import { apiPathOf, apiPathPattern, httpMethod, isTestHookPath, matchesPath } from './request_match.js';
 import type { SeenRequests } from './seen_requests.js';
 
@@ -20,16 +21,20 @@ const faultRuleInput = z
     delayMs: z.number().int().min(0).max(MAX_DELAY_MS).optional(),
     // true drops the connection before the request is handled; 'after' handles it, then loses the answer.
     drop: z.union([z.literal(true), z.literal('after')]).optional(),
+    // The route does its work, then fails before its Idempotency-Key answer is kept, as a crash there would.
+    interrupt: z.literal(true).optional(),
     times: z.number().int().min(0).optional(),
     always: z.boolean().optional(),
   })
   .superRefine((rule, context) => {
     const refuse = (message: string) => context.addIssue({ code: 'custom', message });
     const answers = rule.status !== undefined || rule.body !== undefined;
-    if (!answers && rule.delayMs === undefined && rule.drop === undefined)
-      refuse('a rule needs at least one of "status", "body", "delayMs" or "drop"');
+    if (!answers && rule.delayMs === undefined && rule.drop === undefined && rule.interrupt === undefined)
+      refuse('a rule needs at least one of "status", "body", "delayMs", "drop" or "interrupt"');
     if (answers && rule.drop !== undefined)
       refuse('"drop" cannot go with "status" or "body": a dropped connection has no answer');
+    if (rule.interrupt !== undefined && (answers || rule.drop !== undefined))
+      refuse('"interrupt" cannot go with "status", "body" or "drop": the route itself must run');
     if (rule.always === true && rule.times !== undefined && rule.times !== 0)
       refuse('"times" cannot go with "always": an always rule lasts until cleared');
     if (rule.always !== true && rule.times === 0)
@@ -122,6 +127,10 @@ export function registerFaultHooks(root: FastifyInstance, faults: FaultTable, se
       } finally {
         delays.delete(delay);
       }
+    }
+    if (rule.interrupt === true) {
+      interruptBeforeKeeping(request);
+      return;
     }
     if (rule.drop === 'after') {
       dropAfterHandling.add(request);

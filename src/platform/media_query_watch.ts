@@ -1,3 +1,5 @@
+import { AppLogger, type Logger } from '../core/device/app_logger';
+
 type MatchMedia = (query: string) => MediaQueryList;
 
 function defaultMatchMedia(): MatchMedia | null {
@@ -11,10 +13,15 @@ function defaultMatchMedia(): MatchMedia | null {
 export class MediaQueryWatch {
   readonly #list: MediaQueryList | undefined;
 
-  constructor(query: string, matchMedia: MatchMedia | null = defaultMatchMedia()) {
+  constructor(
+    query: string,
+    matchMedia: MatchMedia | null = defaultMatchMedia(),
+    logger: Logger = new AppLogger('platform'),
+  ) {
     try {
       this.#list = matchMedia?.(query);
-    } catch {
+    } catch (error) {
+      logger.warn(`The media query "${query}" could not be read; it counts as not matching`, error);
       this.#list = undefined;
     }
   }

@@ -1,7 +1,7 @@
-import { Kysely } from 'kysely';
+import { type Compilable, Kysely } from 'kysely';
 import { AppLogger } from '../device/app_logger';
-import { ConnectionDialect } from './connection/kysely_driver';
-import type { Migration, SqliteConnection } from './connection/sqlite_connection';
+import { bindable, ConnectionDialect, writtenTable } from './connection/kysely_driver';
+import type { Migration, SqliteConnection, StatementResult } from './connection/sqlite_connection';
 import { type ApiCacheTable, apiCacheTable } from './tables/api_cache_table';
 import { type AppSettingsTable, appSettingsTable } from './tables/app_settings_table';
 import { type CashMovementsTable, cashMovementsTable } from './tables/cash_movements_table';
@@ -78,16 +78,50 @@ export class AppDatabase {
   readonly #connection: SqliteConnection;
   readonly #listeners = new Map<string, Set<() => void>>();
   readonly #logger = new AppLogger('database');
+  #opening: Promise<void> | undefined;
+  #opened = false;
 
   constructor(connection: SqliteConnection) {
     this.#connection = connection;
     this.kysely = new Kysely<TillaryDatabase>({
       dialect: new ConnectionDialect({
         connection,
-        migration: appMigration,
+        open: () => this.#open(),
         onWrite: (table) => this.#changed(table),
       }),
     });
+  }
+
+  /**
+   * Runs one query straight on the connection, as Kysely would but without its steps between the
+   * call and the statement: once the file is open, the statement is handed to the database before
+   * this returns, which is what lets a burst of writes from one turn of the page reach the worker
+   * while the page is still making the rest. Not for a statement of a transaction.
+   */
+  run(query: Compilable<unknown>): Promise<StatementResult> {
+    const compiled = query.compile();
+    const parameters = compiled.parameters.map(bindable);
+    const table = writtenTable(compiled.query);
+    const execute = () => this.#connection.execute(compiled.sql, parameters);
+    const done = this.#opened ? execute() : this.#open().then(execute);
+    return done.then((result) => {
+      if (table !== undefined) this.#changed(table);
+      return result;
+    });
+  }
+
+  /** Opens the file once; a failed opening is tried again by the next statement. */
+  #open(): Promise<void> {
+    this.#opening ??= this.#connection.open(appMigration).then(
+      () => {
+        this.#opened = true;
+      },
+      (error: unknown) => {
+        this.#opening = undefined;
+        throw error;
+      },
+    );
+    return this.#opening;
   }
 
   /**

@@ -9,6 +9,17 @@ describe('AppLogger.warn', () => {
     expect(lines).toEqual([`[auth] ⚠ Login failed: {"password":"${REDACTED}"}`]);
   });
 
+  it('adds the failure without its stack, redacted as well', () => {
+    const lines: string[] = [];
+    const logger = new AppLogger('cache', (line) => lines.push(line));
+    logger.warn('The answer could not be saved', new TypeError('body {"token":"t-1"} refused'));
+    logger.warn('The mirror failed', 'quota');
+    expect(lines).toEqual([
+      `[cache] ⚠ The answer could not be saved: TypeError: body {"token":"${REDACTED}"} refused`,
+      '[cache] ⚠ The mirror failed: quota',
+    ]);
+  });
+
   it('never fails, even when the debug log does', () => {
     const logger = new AppLogger('auth', () => {
       throw new Error('console gone');

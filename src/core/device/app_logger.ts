@@ -2,6 +2,15 @@ import { redactSecrets } from './redact_secrets';
 
 export type LogWriter = (line: string) => void;
 
+/** What a class that logs needs of the logger; tests hand in a spy. */
+export type Logger = Pick<AppLogger, 'warn'>;
+
+/** The text of a caught failure, without its stack. */
+function describeFailure(failure: unknown): string {
+  if (failure instanceof Error) return `${failure.name}: ${failure.message}`;
+  return String(failure);
+}
+
 /**
  * Tagged warnings for the debug log, never shown to the user. Every line goes through
  * `redactSecrets`: callers log failures whose text they do not control.
@@ -15,10 +24,11 @@ export class AppLogger {
     this.#write = write;
   }
 
-  /** Writes "[tag] ⚠ message" as one line. Never fails. */
-  warn(message: string): void {
+  /** Writes "[tag] ⚠ message" as one line, followed by ": " and the failure when one is given. Never fails. */
+  warn(message: string, failure?: unknown): void {
     try {
-      this.#write(`[${this.tag}] ⚠ ${redactSecrets(String(message))}`);
+      const text = failure === undefined ? String(message) : `${message}: ${describeFailure(failure)}`;
+      this.#write(`[${this.tag}] ⚠ ${redactSecrets(text)}`);
     } catch {
       // The log is the last place a failure can be reported; there is nowhere left to report this one.
     }

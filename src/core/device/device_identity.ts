@@ -1,6 +1,7 @@
 import { ChannelNotImplementedError } from '../../platform/channel_not_implemented_error';
 import type { DeviceChannel } from '../../platform/device_identity/device_channel';
-import type { AppLogger } from './app_logger';
+import { trimmedTextOf } from '../utils/json_values';
+import { AppLogger, type Logger } from './app_logger';
 
 /** What the phone says about itself. The empty identity has neither member. */
 export interface DeviceIdentity {
@@ -12,13 +13,6 @@ export interface DeviceIdentity {
 
 export const emptyDeviceIdentity: DeviceIdentity = Object.freeze({});
 
-/** A member of the answer as trimmed text; missing or blank is none. */
-function textOf(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  const text = String(value).trim();
-  return text === '' ? undefined : text;
-}
-
 /**
  * `DeviceIdentity.read`: asks the host's device channel once per run. Whatever the first read gives,
  * an identity or the empty one after a failure, is kept for the run: a host without the channel will
@@ -27,10 +21,10 @@ function textOf(value: unknown): string | undefined {
  */
 export class DeviceIdentityReader {
   readonly #channel: DeviceChannel;
-  readonly #logger: Pick<AppLogger, 'warn'> | undefined;
+  readonly #logger: Logger;
   #cached: DeviceIdentity | undefined;
 
-  constructor(channel: DeviceChannel, logger?: Pick<AppLogger, 'warn'>) {
+  constructor(channel: DeviceChannel, logger: Logger = new AppLogger('device')) {
     this.#channel = channel;
     this.#logger = logger;
   }
@@ -41,13 +35,13 @@ export class DeviceIdentityReader {
     let identity: DeviceIdentity;
     try {
       const answer = await this.#channel.identity();
-      const id = textOf(answer?.id);
-      const model = textOf(answer?.model);
+      const id = trimmedTextOf(answer?.id);
+      const model = trimmedTextOf(answer?.model);
       identity = { ...(id && { id }), ...(model && { model }) };
     } catch (error) {
       // A host without the channel is the browser's normal case, not worth a line in the log.
       if (!(error instanceof ChannelNotImplementedError)) {
-        this.#logger?.warn(`Device identity could not be read: ${error}`);
+        this.#logger.warn('Device identity could not be read', error);
       }
       identity = emptyDeviceIdentity;
     }

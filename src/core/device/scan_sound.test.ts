@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ChannelNotImplementedError } from '../../platform/channel_not_implemented_error';
 import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
 import type { Preferences } from '../../platform/preferences/preferences';
@@ -25,7 +25,8 @@ function failingPreferences(): Preferences {
 
 function scanSound(preferences: Preferences = new MemoryPreferences(), beepFailure?: Error) {
   const beeps = new SilentBeeps(beepFailure);
-  return { sound: new ScanSound(preferences, beeps, beeps), beeps, preferences };
+  const logger = { warn: vi.fn() };
+  return { sound: new ScanSound(preferences, beeps, beeps, logger), beeps, preferences, logger };
 }
 
 describe('ScanSound', () => {
@@ -72,11 +73,12 @@ describe('ScanSound', () => {
   });
 
   it('changes the switch for the run when it cannot be stored', async () => {
-    const { sound, beeps } = scanSound(failingPreferences());
+    const { sound, beeps, logger } = scanSound(failingPreferences());
     await expect(sound.setOn(false)).resolves.toBeUndefined();
     expect(await sound.isOn()).toBe(false);
     await sound.setOn(true);
     expect(beeps.played).toEqual(['good']);
+    expect(logger.warn).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -84,12 +86,14 @@ describe('ScanSound', () => {
       'has no beep channel: the system click and alert instead',
       new ChannelNotImplementedError(BEEP_CHANNEL, 'good'),
       ['click', 'alert'],
+      0,
     ],
-    ['answers with an error: nothing', new Error('PlatformException(AUDIO)'), []],
-  ])('when the host %s', async (_case, failure, played) => {
-    const { sound, beeps } = scanSound(new MemoryPreferences(), failure);
+    ['answers with an error: nothing, and logs it', new Error('PlatformException(AUDIO)'), [], 2],
+  ])('when the host %s', async (_case, failure, played, warnings) => {
+    const { sound, beeps, logger } = scanSound(new MemoryPreferences(), failure);
     await expect(sound.good()).resolves.toBeUndefined();
     await expect(sound.bad()).resolves.toBeUndefined();
     expect(beeps.played).toEqual(played);
+    expect(logger.warn).toHaveBeenCalledTimes(warnings);
   });
 });

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type StandIn, startStandIn } from '../../../test_support/stand_in';
 import { ApiClient, type ApiClientOptions, type RefreshOutcome, type SignedInPair } from './api_client';
 import { ApiException } from './api_exception';
 import { EditConflictInfo } from './edit_conflicts';
 import { SlowSaves } from './interceptors/slow_connection_interceptor';
 import { OfflineWrite } from './offline_writes';
-import { type StandIn, startStandIn } from './testing/stand_in';
 import { onWriteQueued } from './write_queued';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

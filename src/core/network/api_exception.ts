@@ -1,3 +1,4 @@
+import { isObject, textOf } from '../utils/json_values';
 import type { HttpFailure } from './http_failure';
 
 /** What went wrong with a server call, in this order. */
@@ -67,7 +68,7 @@ export class ApiException extends Error {
     const body = failure.answer?.data ?? undefined;
     let message = requestFailed;
     let code: string | undefined;
-    if (isJsonObject(body)) {
+    if (isObject(body)) {
       const said = body.message ?? body.error;
       if (said !== undefined && said !== null) message = textOf(said);
       if (body.code !== undefined && body.code !== null) code = textOf(body.code);
@@ -105,15 +106,4 @@ export function kindOfStatus(status: number | undefined): ApiErrorKind {
   if (status >= 500) return 'server';
   if (status >= 400) return 'validation';
   return 'unknown';
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A member's text form whatever its type: a list of field errors still gives a message. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
 }

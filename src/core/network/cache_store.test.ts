@@ -43,6 +43,28 @@ it('keeps one row per key, with the last body and the time of the last write', a
   expect(await cache.read('u-1|GET /customers')).toBeUndefined();
 });
 
+it('writes several entries in one commit, or none of them when the phone is full', async () => {
+  await cache.writeAll([
+    { key: 'u-1|GET /customers', body: '[1]' },
+    { key: 'u-1|GET /customers|partial', body: '' },
+  ]);
+  expect(await keys('u-1|')).toHaveLength(2);
+
+  const connection = new NodeConnection();
+  const small = new AppDatabase(connection);
+  const smallCache = new DatabaseCacheStore(small);
+  await smallCache.write('warm', '');
+  await connection.execute('PRAGMA max_page_count = 12', []);
+  await expect(
+    smallCache.writeAll([
+      { key: 'rows', body: 'x'.repeat(2000) },
+      { key: 'more rows', body: 'x'.repeat(60_000) },
+    ]),
+  ).rejects.toThrow(/storage is full/);
+  expect(await smallCache.read('rows')).toBeUndefined();
+  await small.close();
+});
+
 describe('by prefix', () => {
   const entries = [
     ['u-1|GET /customers', 'a'],

@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
-import type { AppDatabase } from '../database/app_database';
+import { type Kysely, sql } from 'kysely';
+import type { AppDatabase, TillaryDatabase } from '../database/app_database';
 import { appDatabaseProvider } from '../database/app_database_provider';
 import { provider } from '../state/provider';
 
@@ -9,11 +9,13 @@ export interface CacheHit {
   readonly body: string;
 }
 
-/** Server answers kept as JSON text under text keys. Each operation is one statement. */
+/** Server answers kept as JSON text under text keys. Each operation is one statement but `writeAll`. */
 export interface CacheStore {
   read(key: string): Promise<string | undefined>;
   /** Keeps one row per key; the write's time becomes the entry's saved time. */
   write(key: string, body: string): Promise<void>;
+  /** Writes every entry as `write` does, all of them in one commit or none. */
+  writeAll(entries: readonly CacheHit[]): Promise<void>;
   /** Every entry whose key begins with exactly `prefix`, newest first. */
   readWithPrefix(prefix: string): Promise<CacheHit[]>;
   deleteWithPrefix(prefix: string): Promise<void>;
@@ -43,17 +45,29 @@ export class DatabaseCacheStore implements CacheStore {
   }
 
   async write(key: string, body: string): Promise<void> {
-    const { kysely, apiCacheTable } = this.#database;
-    await kysely
-      .insertInto('api_cache_table')
-      .values(apiCacheTable.insertRow({ key, body, savedAt: new Date() }))
-      .onConflict((conflict) =>
-        conflict.column('key').doUpdateSet((update) => ({
-          body: update.ref('excluded.body'),
-          saved_at: update.ref('excluded.saved_at'),
-        })),
-      )
-      .execute();
+    await this.#upsert(this.#database.kysely, [{ key, body }]);
+  }
+
+  async writeAll(entries: readonly CacheHit[]): Promise<void> {
+    if (entries.length === 0) return;
+    await this.#database.kysely.transaction().execute((transaction) => this.#upsert(transaction, entries));
+  }
+
+  async #upsert(kysely: Kysely<TillaryDatabase>, entries: readonly CacheHit[]): Promise<void> {
+    const { apiCacheTable } = this.#database;
+    const savedAt = new Date();
+    for (const { key, body } of entries) {
+      await kysely
+        .insertInto('api_cache_table')
+        .values(apiCacheTable.insertRow({ key, body, savedAt }))
+        .onConflict((conflict) =>
+          conflict.column('key').doUpdateSet((update) => ({
+            body: update.ref('excluded.body'),
+            saved_at: update.ref('excluded.saved_at'),
+          })),
+        )
+        .execute();
+    }
   }
 
   async readWithPrefix(prefix: string): Promise<CacheHit[]> {

@@ -1,17 +1,8 @@
+import { sameValue } from '../../../contract/same_value';
+import { isObject, type JsonObject, textOrEmpty } from '../utils/json_values';
 import { ApiException } from './api_exception';
 
-type JsonObject = Record<string, unknown>;
-
 export const editConflictCode = 'EDIT_CONFLICT';
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
 
 /** The user's choice for one clashing field: send this edit's value, or keep what is saved now. */
 export type EditChoice = 'mine' | 'saved';
@@ -38,8 +29,8 @@ export class EditConflict {
 
   static fromJson(json: JsonObject): EditConflict {
     return new EditConflict({
-      field: textOf(json.field),
-      label: textOf(json.label),
+      field: textOrEmpty(json.field),
+      label: textOrEmpty(json.label),
       original: json.original,
       theirs: json.theirs,
       yours: json.yours,
@@ -82,42 +73,12 @@ export interface EditChanges {
   readonly expected: JsonObject;
 }
 
-/** Texts are trimmed and an empty text counts as nothing. */
-function normalised(value: unknown): unknown {
-  if (value === undefined) return null;
-  if (typeof value !== 'string') return value;
-  const trimmed = value.trim();
-  return trimmed === '' ? null : trimmed;
-}
-
-const decimal = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-function asNumber(value: unknown): number | undefined {
-  const text = String(value).trim();
-  return decimal.test(text) ? Number(text) : undefined;
-}
-
-/**
- * Whether an edited value still equals the loaded one: 12.5 and "12.50" are the same, so are a name and
- * the name with blanks at its ends, and an empty text and nothing. Lists and objects are the same only
- * as the very same value. A number beside a text that reads as no number counts as a change.
- */
-function same(loaded: unknown, edited: unknown): boolean {
-  const a = normalised(loaded);
-  const b = normalised(edited);
-  if (typeof a !== 'number' && typeof b !== 'number') return a === b;
-  if (a === null || b === null) return false;
-  const x = asNumber(a);
-  const y = asNumber(b);
-  return x !== undefined && y !== undefined && x === y;
-}
-
 /** The members an edit changes, with the values they had when it began (null where the record lacked one). */
 export function changedFields(loaded: Readonly<JsonObject>, edited: Readonly<JsonObject>): EditChanges {
   const changes: JsonObject = {};
   const expected: JsonObject = {};
   for (const [name, value] of Object.entries(edited)) {
-    if (same(loaded[name], value)) continue;
+    if (sameValue(loaded[name], value)) continue;
     changes[name] = value;
     expected[name] = name in loaded ? loaded[name] : null;
   }

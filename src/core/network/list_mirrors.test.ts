@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { v4 as uuidv4 } from 'uuid';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mirroredLists } from '../../../contract/mirrored_lists';
+import { type StandIn, startStandIn } from '../../../test_support/stand_in';
 import { AppDatabase } from '../database/app_database';
 import { NodeConnection } from '../database/connection/node_connection';
+import { AppLogger } from '../device/app_logger';
 import { ApiClient } from './api_client';
-import { DatabaseCacheStore } from './cache_store';
-import { _matches, ListMirrors, mirroredLists } from './list_mirrors';
-import { type StandIn, startStandIn } from './testing/stand_in';
+import { type CacheStore, DatabaseCacheStore } from './cache_store';
+import { _matches, ListMirrors } from './list_mirrors';
 
 let standIn: StandIn;
 let accessToken: string;
@@ -18,6 +20,8 @@ let now: number;
 let onSend: (() => void) | undefined;
 let client: ApiClient;
 let mirrors: ListMirrors;
+/** The lines the mirrors logged. */
+let warnings: string[];
 
 beforeAll(async () => {
   // Opening loads the engine, which briefly stands in for fetch: done before any request.
@@ -51,11 +55,13 @@ beforeEach(() => {
       return accessToken;
     },
   });
+  warnings = [];
   mirrors = new ListMirrors(
     client,
     cache,
     { userId: () => who.userId, organizationId: () => who.organizationId },
     () => now,
+    new AppLogger('network', (line) => warnings.push(line)),
   );
 });
 
@@ -136,25 +142,58 @@ describe('mirror', () => {
     who = { userId: 'u-1', organizationId: 'org-1' };
     await mirrors.mirror('/gift-cards');
     expect(await requests('/gift-cards')).toBe(1);
+    expect(warnings).toEqual([]);
   });
 
-  it.each<[string, () => Promise<void>, number]>([
+  it.each<[string, () => Promise<void>, number, string]>([
     [
       'a failed request may be tried again at once',
       () => standIn.fault({ path: '/gift-cards', status: 500 }),
       2,
+      'The offline copy of /gift-cards could not be refreshed: ApiException',
     ],
     [
       'an answer that is no paged list waits its turn',
       () => standIn.answer({ method: 'GET', path: '/gift-cards', json: [{ id: 'a' }] }),
       1,
+      'The offline copy of /gift-cards was not refreshed: page 1 is not a paged list',
     ],
-  ])('saves nothing when %s', async (_, arrange, requestsAfterRetry) => {
+  ])('saves nothing, and logs why, when %s', async (_, arrange, requestsAfterRetry, logged) => {
     await arrange();
     await mirrors.mirror('/gift-cards');
     expect(await cache.readWithPrefix('')).toEqual([]);
+    expect(warnings).toEqual([expect.stringContaining(`[network] ⚠ ${logged}`)]);
     await mirrors.mirror('/gift-cards');
     expect(await requests('/gift-cards')).toBe(requestsAfterRetry);
+  });
+
+  it('logs a refresh whose rows could not be kept, and may try again at once', async () => {
+    const full: CacheStore = {
+      read: (key) => cache.read(key),
+      readWithPrefix: (prefix) => cache.readWithPrefix(prefix),
+      deleteWithPrefix: (prefix) => cache.deleteWithPrefix(prefix),
+      write: async () => {
+        throw new Error('database or disk is full');
+      },
+      writeAll: async () => {
+        throw new Error('database or disk is full');
+      },
+    };
+    const failing = new ListMirrors(
+      client,
+      full,
+      { userId: () => who.userId, organizationId: () => who.organizationId },
+      () => now,
+      new AppLogger('network', (line) => warnings.push(line)),
+    );
+    await failing.mirror('/customers');
+    await failing.mirror('/customers');
+    expect(await requests('/customers')).toBe(2);
+    expect(warnings).toEqual(
+      Array(2).fill(
+        '[network] ⚠ The offline copy of /customers could not be refreshed: Error: database or disk is full',
+      ),
+    );
   });
 
   it('warm walks the main lists one after another, and again only after ten minutes', async () => {

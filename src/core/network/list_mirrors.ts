@@ -1,11 +1,8 @@
+import { mirroredLists } from '../../../contract/mirrored_lists';
+import { AppLogger, type Logger } from '../device/app_logger';
+import { isObject, type JsonObject, textOf } from '../utils/json_values';
 import type { ApiClient, Query } from './api_client';
 import type { CacheStore } from './cache_store';
-
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A paged list as the service answers it: {"items": [...], "meta": {"total", "page", "limit", "totalPages"}}. */
 export interface ListAnswer extends JsonObject {
@@ -14,29 +11,8 @@ export interface ListAnswer extends JsonObject {
 }
 
 export function isListAnswer(value: unknown): value is ListAnswer {
-  return isJsonObject(value) && Array.isArray(value.items) && isJsonObject(value.meta);
+  return isObject(value) && Array.isArray(value.items) && isObject(value.meta);
 }
-
-/** The lists kept whole on the phone by `warm`, in the order they are fetched. */
-export const mirroredLists: readonly string[] = Object.freeze([
-  '/products',
-  '/customers',
-  '/categories',
-  '/sales',
-  '/quotes',
-  '/orders',
-  '/purchase-orders',
-  '/suppliers',
-  '/users',
-  '/tax-rates',
-  '/measurements',
-  '/modifier-sets',
-  '/discount-plans',
-  '/price-changes',
-  '/classification-codes',
-  '/inventory/counts',
-  '/notifications',
-]);
 
 /** A list is fetched again at most this often per mirror key. */
 export const mirrorIntervalMs = 600_000;
@@ -45,10 +21,6 @@ export const mirrorPageSize = 100;
 export const mirrorMaxPages = 50;
 
 const pagingMembers = new Set(['page', 'limit', 'q', 'search']);
-
-function textOf(value: unknown): string {
-  return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
-}
 
 /**
  * The query part of a cache key: "name=value" for every member that has a value, sorted and joined by "&".
@@ -88,7 +60,7 @@ export function _matches(value: unknown, search: string, depth = 0): boolean {
   if (typeof value === 'number') return String(value).includes(search);
   if (depth >= 2) return false;
   if (Array.isArray(value)) return value.some((element) => _matches(element, search, depth + 1));
-  if (isJsonObject(value)) return Object.values(value).some((member) => _matches(member, search, depth + 1));
+  if (isObject(value)) return Object.values(value).some((member) => _matches(member, search, depth + 1));
   return false;
 }
 
@@ -109,14 +81,22 @@ export class ListMirrors {
   readonly #cache: CacheStore;
   readonly #identity: MirrorIdentity;
   readonly #now: () => number;
+  readonly #logger: Logger;
   /** When each mirror key's last refresh started; kept in memory only. */
   readonly #started = new Map<string, number>();
 
-  constructor(client: ApiClient, cache: CacheStore, identity: MirrorIdentity, now: () => number = Date.now) {
+  constructor(
+    client: ApiClient,
+    cache: CacheStore,
+    identity: MirrorIdentity,
+    now: () => number = Date.now,
+    logger: Logger = new AppLogger('network'),
+  ) {
     this.#client = client;
     this.#cache = cache;
     this.#identity = identity;
     this.#now = now;
+    this.#logger = logger;
   }
 
   mirrorKey(userId: string, path: string, filters: Query | undefined): string {
@@ -125,8 +105,9 @@ export class ListMirrors {
   }
 
   /**
-   * Fetches every row of the list, a page of 100 at a time, and keeps them. Never fails. The start time is
-   * taken before the first request, so reads of the same list meanwhile do not start another refresh.
+   * Fetches every row of the list, a page of 100 at a time, and keeps them. Never fails: a refresh that
+   * fails is logged and leaves the copy kept before. The start time is taken before the first request, so
+   * reads of the same list meanwhile do not start another refresh.
    */
   async mirror(path: string, filters: Query = {}): Promise<void> {
     const userId = this.#identity.userId();
@@ -146,19 +127,29 @@ export class ListMirrors {
         const answer = await this.#client.get(path, {
           query: { ...filters, page, limit: mirrorPageSize },
         });
-        // The start time stays, so the next try waits its turn.
-        if (!isListAnswer(answer) || !samePerson()) return;
+        if (!samePerson()) return;
+        if (!isListAnswer(answer)) {
+          // The start time stays, so the next try waits its turn.
+          this.#logger.warn(
+            `The offline copy of ${path} was not refreshed: page ${page} is not a paged list`,
+          );
+          return;
+        }
         rows.push(...answer.items);
         total = wholeNumberOf(answer.meta.total) ?? rows.length;
         const pages = wholeNumberOf(answer.meta.totalPages) ?? 1;
         if (page >= pages || answer.items.length < mirrorPageSize) break;
       }
       if (!samePerson()) return;
-      await this.#cache.write(key, JSON.stringify(rows));
-      await this.#cache.write(`${key}|partial`, rows.length < total ? String(total) : '');
-    } catch {
+      // The rows and their mark go together: a reader must never take a part for the whole list.
+      await this.#cache.writeAll([
+        { key, body: JSON.stringify(rows) },
+        { key: `${key}|partial`, body: rows.length < total ? String(total) : '' },
+      ]);
+    } catch (error) {
       // The next read may try again at once.
       this.#started.delete(key);
+      this.#logger.warn(`The offline copy of ${path} could not be refreshed`, error);
     }
   }
 
@@ -179,7 +170,7 @@ export class ListMirrors {
       const whole = await this.#rows(wholeKey);
       if (whole === undefined) return undefined;
       // A filter that the rows do not carry cannot be applied here.
-      if (!whole.every((row) => isJsonObject(row) && filterNames.every((name) => name in row))) {
+      if (!whole.every((row) => isObject(row) && filterNames.every((name) => name in row))) {
         return undefined;
       }
       rows = whole.filter((row) =>
@@ -222,7 +213,7 @@ export class ListMirrors {
     if (!match) return undefined;
     const [, listPath, id] = match;
     const rows = await this.#rows(this.mirrorKey(this.#identity.userId(), listPath, {}));
-    return rows?.find((row): row is JsonObject => isJsonObject(row) && row.id === id);
+    return rows?.find((row): row is JsonObject => isObject(row) && row.id === id);
   }
 
   async #rows(key: string): Promise<unknown[] | undefined> {

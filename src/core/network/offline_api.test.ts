@@ -1,16 +1,18 @@
 // @vitest-environment node
+import { sql } from 'kysely';
 import { v4 as uuidv4 } from 'uuid';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type StandIn, startStandIn } from '../../../test_support/stand_in';
 import { AppDatabase } from '../database/app_database';
 import { NodeConnection } from '../database/connection/node_connection';
+import { AppLogger } from '../device/app_logger';
 import { ApiClient, type SignedInPair } from './api_client';
 import { ApiException } from './api_exception';
 import { apiPath } from './api_path';
-import { DatabaseCacheStore } from './cache_store';
+import { type CacheStore, DatabaseCacheStore } from './cache_store';
 import type { ListAnswer } from './list_mirrors';
 import { OfflineApi } from './offline_api';
 import type { OfflineWrite } from './offline_writes';
-import { type StandIn, startStandIn } from './testing/stand_in';
 
 const ID = '0f3c2a1b-7b4d-4e8a-9c21-0d5e6f7a8b9c';
 
@@ -27,6 +29,8 @@ interface Phone {
   /** The outbox as the reader sees it: the writes the client kept. */
   waiting: OfflineWrite[];
   reports: boolean[];
+  /** The lines its logger wrote. */
+  warnings: string[];
 }
 
 let standIn: StandIn;
@@ -51,10 +55,14 @@ function settings() {
   return { baseUrl: standIn.apiBase, timeoutMs: 5_000 };
 }
 
-function phoneOf(person: Person): Phone {
+function phoneOf(
+  person: Person,
+  options: { cache?: CacheStore; waitingWrites?: () => Promise<OfflineWrite[]> } = {},
+): Phone {
   const who = { ...person.who };
   const waiting: OfflineWrite[] = [];
   const reports: boolean[] = [];
+  const warnings: string[] = [];
   const client = new ApiClient({
     settings: settings(),
     tokenProvider: async () => person.accessToken,
@@ -66,13 +74,14 @@ function phoneOf(person: Person): Phone {
   });
   const api = new OfflineApi({
     client,
-    cache,
+    cache: options.cache ?? cache,
     userId: () => who.userId || 'anonymous',
     organizationId: () => who.organizationId,
     reportOnline: (online) => reports.push(online),
-    waitingWrites: async () => [...waiting],
+    waitingWrites: options.waitingWrites ?? (async () => [...waiting]),
+    logger: new AppLogger('network', (line) => warnings.push(line)),
   });
-  const phone = { api, client, who, waiting, reports };
+  const phone = { api, client, who, waiting, reports, warnings };
   phones.push(phone);
   return phone;
 }
@@ -281,6 +290,76 @@ describe('reading when the server cannot answer', () => {
     expect(
       (await failure(report('o-3', '2025-04-01T00:00:00+02:00', '2025-04-30T23:59:59+02:00'))).kind,
     ).toBe('network');
+  });
+});
+
+describe("failures on the phone's side", () => {
+  /** The real cache, whose writes fail as given. */
+  const failingWrites = (failure: Error): CacheStore => ({
+    read: (key) => cache.read(key),
+    readWithPrefix: (prefix) => cache.readWithPrefix(prefix),
+    deleteWithPrefix: (prefix) => cache.deleteWithPrefix(prefix),
+    write: async () => {
+      throw failure;
+    },
+    writeAll: async () => {
+      throw failure;
+    },
+  });
+  /** The database may not grow: a body longer than a page no longer fits. */
+  const fullDisk = async (): Promise<CacheStore> => {
+    await cache.read('-');
+    const { rows } = await sql<{ page_count: number }>`PRAGMA page_count`.execute(database.kysely);
+    await sql`PRAGMA max_page_count = ${sql.raw(String(rows[0].page_count))}`.execute(database.kysely);
+    return cache;
+  };
+
+  it.each([
+    ['the database fails', async () => failingWrites(new Error('disk I/O error')), 'Error: disk I/O error'],
+    ["the phone's storage is full", fullDisk, "DatabaseStorageError: The phone's storage is full"],
+  ])('answers an online read and logs the save that failed when %s', async (_, cacheOf, logged) => {
+    const phone = phoneOf(owner, { cache: await cacheOf() });
+    const report = { rows: Array.from({ length: 200 }, (_, i) => ({ id: `r-${i}`, name: 'x'.repeat(40) })) };
+    await standIn.answer({ method: 'GET', path: '/reports/big', json: report });
+
+    expect(await phone.api.get('/reports/big')).toEqual(report);
+    await phone.api.settled();
+    expect(phone.warnings).toEqual([
+      expect.stringContaining(
+        `[network] ⚠ The answer of /reports/big could not be kept on the phone: ${logged}`,
+      ),
+    ]);
+    expect(await cache.read(`${owner.who.userId}|GET /reports/big`)).toBeUndefined();
+  });
+
+  it('logs a damaged copy and answers from the next one', async () => {
+    const phone = phoneOf(owner);
+    await cache.write(`${owner.who.userId}|GET /products?limit=20`, '{"items": [');
+    await cache.write(`${owner.who.userId}|FULL /products`, JSON.stringify([{ id: 'p-1' }]));
+    await serverUnreachable();
+
+    expect(await phone.api.get('/products', { query: { limit: 20 } })).toMatchObject({
+      items: [{ id: 'p-1' }],
+    });
+    expect(phone.warnings).toEqual([
+      expect.stringMatching(/A copy of \/products kept on the phone could not be read: SyntaxError/),
+    ]);
+  });
+
+  it('answers without the waiting writes when the outbox cannot be read, and logs it', async () => {
+    const phone = phoneOf(owner, {
+      waitingWrites: async () => {
+        throw new Error('no such table: outbox_table');
+      },
+    });
+    expect(await phone.api.get('/customers', { query: { limit: 20 } })).toMatchObject({
+      items: expect.any(Array),
+    });
+    expect(phone.warnings).toEqual([
+      expect.stringContaining(
+        'The writes waiting in the outbox could not be read, so answers show without them',
+      ),
+    ]);
   });
 });
 

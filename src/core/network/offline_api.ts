@@ -1,7 +1,9 @@
+import { AppLogger, type Logger } from '../device/app_logger';
+import { isObject } from '../utils/json_values';
 import type { ApiClient, Query } from './api_client';
 import { ApiException } from './api_exception';
 import type { CacheStore } from './cache_store';
-import { filtersOf, isJsonObject, isListAnswer, ListMirrors, queryTextOf } from './list_mirrors';
+import { filtersOf, isListAnswer, ListMirrors, queryTextOf } from './list_mirrors';
 import { type OfflineWrite, pendingRecord, withPending } from './offline_writes';
 
 /**
@@ -28,6 +30,8 @@ export interface OfflineApiOptions {
   waitingWrites: () => Promise<readonly OfflineWrite[]>;
   /** Milliseconds since the epoch; tests may give a clock they move. */
   now?: () => number;
+  /** Where the failures of saves, mirrors and the phone's copies are told; they never fail a read. */
+  logger?: Logger;
 }
 
 /** Answers saved here are also kept for every user of the organisation on this phone. */
@@ -41,7 +45,7 @@ function savedKeyOf(userId: string, path: string, query: Query | undefined): str
 }
 
 function fits(value: unknown, shape: AnswerShape): boolean {
-  if (shape === 'object') return isJsonObject(value);
+  if (shape === 'object') return isObject(value);
   if (shape === 'list') return Array.isArray(value);
   return value !== undefined;
 }
@@ -63,6 +67,7 @@ export class OfflineApi {
   readonly #reportOnline: (online: boolean) => void;
   readonly #waitingWrites: () => Promise<readonly OfflineWrite[]>;
   readonly #mirrors: ListMirrors;
+  readonly #logger: Logger;
   readonly #background = new Set<Promise<void>>();
 
   constructor(options: OfflineApiOptions) {
@@ -72,11 +77,13 @@ export class OfflineApi {
     this.#organizationId = options.organizationId;
     this.#reportOnline = options.reportOnline;
     this.#waitingWrites = options.waitingWrites;
+    this.#logger = options.logger ?? new AppLogger('network');
     this.#mirrors = new ListMirrors(
       options.client,
       options.cache,
       { userId: options.userId, organizationId: options.organizationId },
       options.now,
+      this.#logger,
     );
   }
 
@@ -108,7 +115,9 @@ export class OfflineApi {
     if (isListAnswer(answer)) this.#inBackground(this.#mirrors.mirror(path, filtersOf(query)));
     // Saved after the answer is handed back, so the screen never waits for the database.
     this.#inBackground(
-      new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => this.#save(key, sharedKey, answer)),
+      new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() =>
+        this.#save(path, key, sharedKey, answer),
+      ),
     );
     return this.#overlay(path, query, answer, waiting, expects) as T;
   }
@@ -177,7 +186,14 @@ export class OfflineApi {
       () => this._sameButDates(path, query),
     ];
     for (const fallback of fallbacks) {
-      const copy = await fallback();
+      let copy: unknown;
+      try {
+        copy = await fallback();
+      } catch (error) {
+        // A copy that cannot be read (a damaged entry, a failing database) must not hide the next one.
+        this.#logger.warn(`A copy of ${path} kept on the phone could not be read`, error);
+        continue;
+      }
       if (copy !== undefined && fits(copy, expects)) return copy;
     }
     return undefined;
@@ -188,13 +204,14 @@ export class OfflineApi {
     return body === undefined ? undefined : JSON.parse(body);
   }
 
-  async #save(key: string, sharedKey: string | undefined, answer: unknown): Promise<void> {
+  async #save(path: string, key: string, sharedKey: string | undefined, answer: unknown): Promise<void> {
     try {
       const body = JSON.stringify(answer ?? null);
       await this.#cache.write(key, body);
       if (sharedKey !== undefined) await this.#cache.write(sharedKey, body);
-    } catch {
-      // A copy that could not be kept only means the next offline read finds an older one.
+    } catch (error) {
+      // The read has been answered; the next offline read finds an older copy, or none.
+      this.#logger.warn(`The answer of ${path} could not be kept on the phone`, error);
     }
   }
 
@@ -213,13 +230,19 @@ export class OfflineApi {
   async #waiting(): Promise<readonly OfflineWrite[]> {
     try {
       return await this.#waitingWrites();
-    } catch {
+    } catch (error) {
+      this.#logger.warn(
+        'The writes waiting in the outbox could not be read, so answers show without them',
+        error,
+      );
       return [];
     }
   }
 
   #inBackground(work: Promise<void>): void {
-    const tracked = work.catch(() => {});
+    const tracked = work.catch((error: unknown) =>
+      this.#logger.warn('Background work of a read failed', error),
+    );
     this.#background.add(tracked);
     void tracked.finally(() => this.#background.delete(tracked));
   }

@@ -1,4 +1,4 @@
-type JsonObject = Record<string, unknown>;
+import { isObject, type JsonObject } from '../utils/json_values';
 
 /** The JSON form of a queued write, as the outbox row's payload holds it; the key is the row's event id. */
 export interface OfflineWriteJson {
@@ -116,10 +116,6 @@ export function describeWrite(method: string, path: string): string {
   if (verb !== undefined) return `${verb} ${noun}`;
   const action = segments[segments.length - 1].replaceAll('-', ' ');
   return `${noun.charAt(0).toUpperCase()}${noun.slice(1)}: ${action}`;
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function bodyOf(write: OfflineWrite): JsonObject {

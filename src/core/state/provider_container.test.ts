@@ -75,7 +75,7 @@ describe('ProviderContainer', () => {
   });
 
   it('keeps disposing when one hook fails', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const warn = vi.fn();
     const log: string[] = [];
     const { db } = chain(log);
     const failing = provider(
@@ -87,14 +87,13 @@ describe('ProviderContainer', () => {
       },
       { name: 'failing' },
     );
-    const c = new ProviderContainer();
+    const c = new ProviderContainer({ logger: { warn } });
     c.read(failing);
 
     await c.dispose();
 
     expect(log).toEqual(['db closed']);
-    expect(error).toHaveBeenCalledWith('Disposing failing failed', expect.any(Error));
-    error.mockRestore();
+    expect(warn).toHaveBeenCalledWith('Disposing failing failed', expect.any(Error));
   });
 
   it('a provider that throws rethrows to the reader, runs its hooks and is tried again on the next read', () => {
@@ -226,13 +225,16 @@ describe('ProviderContainer', () => {
         throw failure;
       });
       const p = asyncProvider(create);
-      const c = new ProviderContainer({ retry: (n) => (n < 1 ? 100 : undefined) });
+      const warn = vi.fn();
+      const c = new ProviderContainer({ retry: (n) => (n < 1 ? 100 : undefined), logger: { warn } });
 
       const read = c.readAsync(p);
       await vi.advanceTimersByTimeAsync(100);
 
       await expect(read).rejects.toBe(failure);
       expect(create).toHaveBeenCalledTimes(2);
+      // The failure that was tried again is logged; the last one is kept for whoever shows it.
+      expect(warn).toHaveBeenCalledExactlyOnceWith(expect.stringMatching(/trying again in 100 ms$/), failure);
       expect(c.stateOf(p)).toEqual({ status: 'error', error: failure });
       expect(create).toHaveBeenCalledTimes(2);
 
@@ -248,7 +250,7 @@ describe('ProviderContainer', () => {
         throw new Error('no');
       });
       const p = asyncProvider(create, { dispose });
-      const c = new ProviderContainer({ retry: () => 1000 });
+      const c = new ProviderContainer({ retry: () => 1000, logger: { warn: vi.fn() } });
       const first = c.readAsync(p);
       await vi.advanceTimersByTimeAsync(0);
 

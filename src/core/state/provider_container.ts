@@ -1,3 +1,4 @@
+import { AppLogger, type Logger } from '../device/app_logger';
 import {
   type AsyncProvider,
   type AsyncState,
@@ -43,13 +44,13 @@ interface Element {
 type Step = { name: string; run: () => void | Promise<void> };
 
 /** Sync steps run at once, in order; an async step holds back the ones after it until it settles. */
-async function runInOrder(steps: Step[]): Promise<void> {
+async function runInOrder(steps: Step[], logger: Logger): Promise<void> {
   for (const step of steps) {
     try {
       const result = step.run();
       if (result instanceof Promise) await result;
     } catch (error) {
-      console.error(`Disposing ${step.name} failed`, error);
+      logger.warn(`Disposing ${step.name} failed`, error);
     }
   }
 }
@@ -63,11 +64,13 @@ export class ProviderContainer {
   private readonly building: Provider<unknown>[] = [];
   private readonly pendingDisposals = new Set<Promise<void>>();
   private readonly retry: RetryRule | undefined;
+  private readonly logger: Logger;
   private disposed = false;
 
-  constructor(opts: { overrides?: Override[]; retry?: RetryRule } = {}) {
+  constructor(opts: { overrides?: Override[]; retry?: RetryRule; logger?: Logger } = {}) {
     for (const o of opts.overrides ?? []) this.overrides.set(o.key, o);
     this.retry = opts.retry;
+    this.logger = opts.logger ?? new AppLogger('state');
   }
 
   read<T>(p: Provider<T>): T {
@@ -244,7 +247,12 @@ export class ProviderContainer {
           // Built after its instance was dropped: nobody else will dispose this value.
           if (state.status === 'data' && element.disposeValue) {
             const { disposeValue } = element;
-            this.track(runInOrder([{ name: element.provider.name, run: () => disposeValue(state.value) }]));
+            this.track(
+              runInOrder(
+                [{ name: element.provider.name, run: () => disposeValue(state.value) }],
+                this.logger,
+              ),
+            );
           }
         } else {
           element.state = state;
@@ -271,6 +279,7 @@ export class ProviderContainer {
               settle({ status: 'error', error });
               return;
             }
+            this.logger.warn(`Building ${element.provider.name} failed; trying again in ${delay} ms`, error);
             const stop = (): void => {
               clearTimeout(timer);
               settle({ status: 'error', error });
@@ -324,7 +333,7 @@ export class ProviderContainer {
         }
       }
     }
-    this.track(runInOrder(steps));
+    this.track(runInOrder(steps, this.logger));
     for (const dep of released) this.releaseLater(dep);
     if (notify) this.notify(order);
   }

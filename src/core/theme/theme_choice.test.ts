@@ -11,7 +11,7 @@ const refusingPreferences = () =>
     () => {
       throw new DOMException('The operation is insecure.', 'SecurityError');
     },
-    () => {},
+    { warn: () => {} },
   );
 
 describe('ThemeChoice.load', () => {
@@ -33,10 +33,12 @@ describe('ThemeChoice.load', () => {
 
     const broken = new MemoryPreferences({ 'tillary.theme': 'dark' });
     vi.spyOn(broken, 'getString').mockRejectedValue(new Error('storage gone'));
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await expect(ThemeChoice.load(broken)).resolves.toBe('system');
-    expect(warn).toHaveBeenCalledOnce();
-    warn.mockRestore();
+    const warn = vi.fn();
+    await expect(ThemeChoice.load(broken, { warn })).resolves.toBe('system');
+    expect(warn).toHaveBeenCalledExactlyOnceWith(
+      'The theme choice could not be read; following the phone',
+      new Error('storage gone'),
+    );
   });
 
   it('gives the provider its start value and the store to save to', async () => {

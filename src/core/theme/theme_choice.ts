@@ -1,5 +1,6 @@
 import { BrowserPreferences } from '../../platform/preferences/browser_preferences';
 import type { Preferences } from '../../platform/preferences/preferences';
+import { AppLogger, type Logger } from '../device/app_logger';
 import { provider } from '../state/container';
 import { Notifier } from '../state/notifier';
 import { parseThemeMode, type ThemeMode } from './theme_mode';
@@ -22,12 +23,12 @@ export class ThemeChoice extends Notifier<ThemeMode> {
   }
 
   /** Never fails: the start must go on, so a store that cannot be read gives "system". */
-  static async load(prefs: Preferences): Promise<ThemeMode> {
+  static async load(prefs: Preferences, logger: Logger = new AppLogger('theme')): Promise<ThemeMode> {
     let mode: ThemeMode = 'system';
     try {
       mode = parseThemeMode(await prefs.getString(themePreferenceKey));
     } catch (error) {
-      console.warn('[theme] ⚠ The theme choice could not be read; following the phone', error);
+      logger.warn('The theme choice could not be read; following the phone', error);
     }
     loaded = { mode, prefs };
     return mode;

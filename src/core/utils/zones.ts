@@ -1,4 +1,5 @@
 import { TZDate, tzOffset } from '@date-fns/tz';
+import { AppLogger } from '../device/app_logger';
 import { FormatError } from './format_error';
 import { readIso } from './when';
 import { ianaZoneNames } from './zone_names';
@@ -17,7 +18,9 @@ let database: ZoneDatabase | undefined;
 function platformZoneNames(): string[] {
   try {
     return typeof Intl.supportedValuesOf === 'function' ? Intl.supportedValuesOf('timeZone') : [];
-  } catch {
+  } catch (error) {
+    // The shipped list still holds every zone the app offers.
+    new AppLogger('zones').warn("The platform's time zone names could not be read", error);
     return [];
   }
 }

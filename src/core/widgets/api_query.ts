@@ -1,8 +1,6 @@
-type QueryValues = Readonly<Record<string, unknown>>;
+import { textOrEmpty } from '../utils/json_values';
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : String(value);
-}
+type QueryValues = Readonly<Record<string, unknown>>;
 
 /**
  * A server path with its query parameters: the key of a cached read. Members without a value or with an
@@ -17,13 +15,11 @@ export class ApiQuery {
   readonly _key: string;
 
   constructor(path: string, query: QueryValues = {}) {
-    const kept = Object.entries(query).filter(
-      ([, value]) => value !== null && value !== undefined && textOf(value) !== '',
-    );
+    const kept = Object.entries(query).filter(([, value]) => textOrEmpty(value) !== '');
     this.path = path;
     this.query = Object.freeze(Object.fromEntries(kept));
     this._key = `${path}?${kept
-      .map(([name, value]) => `${name}=${textOf(value)}`)
+      .map(([name, value]) => `${name}=${textOrEmpty(value)}`)
       .sort()
       .join('&')}`;
     Object.freeze(this);
@@ -31,7 +27,7 @@ export class ApiQuery {
 
   /** The members by their text forms: what a query cache compares. */
   get texts(): Readonly<Record<string, string>> {
-    return Object.fromEntries(Object.entries(this.query).map(([name, value]) => [name, textOf(value)]));
+    return Object.fromEntries(Object.entries(this.query).map(([name, value]) => [name, textOrEmpty(value)]));
   }
 
   equals(other: unknown): boolean {

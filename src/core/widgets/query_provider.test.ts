@@ -1,13 +1,13 @@
 // @vitest-environment node
 import type { QueryClient } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type StandIn, startStandIn } from '../../../test_support/stand_in';
 import { AppDatabase } from '../database/app_database';
 import { NodeConnection } from '../database/connection/node_connection';
 import { ApiClient } from '../network/api_client';
 import { ApiException } from '../network/api_exception';
 import { DatabaseCacheStore } from '../network/cache_store';
 import { OfflineApi } from '../network/offline_api';
-import { type StandIn, startStandIn } from '../network/testing/stand_in';
 import { provider } from '../state/provider';
 import { ProviderContainer } from '../state/provider_container';
 import { ApiQuery } from './api_query';

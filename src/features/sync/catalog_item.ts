@@ -1,4 +1,4 @@
-import { isObject } from './phone_json';
+import { isObject } from '../../core/utils/json_values';
 
 function optionalText(value: unknown, member: string): string | undefined {
   if (value === undefined || value === null) return undefined;

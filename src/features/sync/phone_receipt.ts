@@ -1,6 +1,7 @@
+import { isObject, listOf, objectsOf, textOrEmpty } from '../../core/utils/json_values';
 import { formatMoney, roundCents } from '../../core/utils/money';
 import { parseWhen } from '../../core/utils/when';
-import { isObject, type JsonObject, listOf, objectsOf, textOf } from './phone_json';
+import type { JsonObject } from './phone_json';
 
 /** A sale completed without a connection, as the phone keeps it for its receipt. */
 export interface LocalSaleRecord {
@@ -36,7 +37,7 @@ function two(value: number): string {
 
 /** The time of the value on the phone's clock, "2026-03-07 09:05"; the empty text when it cannot be read. */
 export function localStamp(value: unknown): string {
-  const time = parseWhen(textOf(value));
+  const time = parseWhen(textOrEmpty(value));
   if (time === undefined) return '';
   const day = `${String(time.getFullYear()).padStart(4, '0')}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;
   return `${day} ${two(time.getHours())}:${two(time.getMinutes())}`;
@@ -50,7 +51,7 @@ const providerNames: Readonly<Record<string, string>> = {
 
 /** The display name of a mobile-money provider key, or none for an empty key. */
 export function providerName(key: unknown): string | undefined {
-  const plain = textOf(key).trim().toLowerCase();
+  const plain = textOrEmpty(key).trim().toLowerCase();
   if (plain === '') return undefined;
   return providerNames[plain] ?? plain[0].toUpperCase() + plain.slice(1);
 }
@@ -86,7 +87,7 @@ function cashLines(payments: readonly JsonObject[], kind: 'tenders' | 'change', 
       const rate = optional(line.rate);
       if (rate === undefined || rate <= 0) continue;
       const amount = required(line.amount, 'cash line amount');
-      const left = `  ${currencyLabel(textOf(line.currency))} ${amount.toFixed(2)} / ${rateText(rate)} ${textOf(line.rateSource)}`;
+      const left = `  ${currencyLabel(textOrEmpty(line.currency))} ${amount.toFixed(2)} / ${rateText(rate)} ${textOrEmpty(line.rateSource)}`;
       lines.push(twoColumns(left.trimEnd(), formatMoney(roundCents(amount / rate), currency)));
     }
   }
@@ -122,7 +123,7 @@ export function localReceiptText(record: LocalSaleRecord): string {
     const item = isObject(line) ? line : {};
     const quantity = required(item.quantity, 'line quantity');
     const tax = optional(item.tax) ?? 0;
-    out.push(twoColumns(textOf(item.name), money(required(item.total, 'line total'))));
+    out.push(twoColumns(textOrEmpty(item.name), money(required(item.total, 'line total'))));
     // JavaScript already writes 2 as "2" and 1.5 as "1.5".
     out.push(`   ${quantity} x ${(optional(item.unitPrice) ?? 0).toFixed(2)}`);
     if (tax > 0) out.push(`   Tax: ${money(tax)}`);
@@ -135,7 +136,7 @@ export function localReceiptText(record: LocalSaleRecord): string {
   const payments = listOf(payload.payments).map((payment) => (isObject(payment) ? payment : {}));
   for (const payment of payments) {
     const amount = required(payment.amount, 'payment amount');
-    const label = providerName(payment.provider) ?? textOf(payment.method).replaceAll('_', ' ');
+    const label = providerName(payment.provider) ?? textOrEmpty(payment.method).replaceAll('_', ' ');
     out.push(twoColumns(`  ${label}`, money(amount)));
     const tendered = optional(payment.tenderedAmount);
     if (tendered !== undefined && tendered > amount) out.push(twoColumns('  Tendered', money(tendered)));

@@ -45,6 +45,27 @@ describe('offline sale records', () => {
   });
 });
 
+describe('a sale completed offline', () => {
+  it('stores its record and its event in one commit, or neither when the phone is full', async () => {
+    const { service } = phone;
+    const payload = salePayload('s-1', 5, '2026-03-07T07:05:00.000Z');
+    await service.saveOfflineSale('s-1', record('s-1', 5, '2026-03-07T07:05:00.000Z'), payload);
+    expect(await service.localSale('s-1')).toEqual(record('s-1', 5, '2026-03-07T07:05:00.000Z'));
+    const [row] = await phone.store.withStatus([OutboxStatus.pending]);
+    expect([row.eventType, row.aggregateId, JSON.parse(row.payload)]).toEqual([
+      'SALE_COMPLETED',
+      's-1',
+      payload,
+    ]);
+
+    await phone.connection.execute('PRAGMA max_page_count = 12', []);
+    const huge = { ...record('s-2', 7, '2026-03-07T07:06:00.000Z'), orgName: 'x'.repeat(60_000) };
+    await expect(service.saveOfflineSale('s-2', huge, payload)).rejects.toThrow(/storage is full/);
+    expect(await service.localSale('s-2')).toBeUndefined();
+    expect(await phone.store.withStatus([OutboxStatus.pending])).toHaveLength(1);
+  });
+});
+
 describe('unsentSales', () => {
   it("lists the signed-in user's unsent sales newest first, dead ones left out, refused ones as problems", async () => {
     const { service } = phone;

@@ -1,7 +1,9 @@
 import { OutboxStatus } from '../../core/database/tables/outbox_table';
-import { isObject, numberOr, payloadOf, textOf } from './phone_json';
+import { isObject, numberOr, textOrEmpty } from '../../core/utils/json_values';
+import { payloadOf } from './phone_json';
 import type { LocalSaleRecord } from './phone_receipt';
 import { objectFrom, type PhoneContext } from './phone_settings';
+import type { NewOutboxEvent } from './sync_store';
 
 /** A sale not yet accepted by the server, as the unsent lists show it. */
 export interface UnsentSale {
@@ -32,6 +34,20 @@ export function save(phone: PhoneContext, saleId: string, record: LocalSaleRecor
   return phone.settings.put(saleName(saleId), JSON.stringify(record));
 }
 
+/** Stores the record of a sale completed offline together with its outbox event, in one commit. */
+export function saveWithEvent(
+  phone: PhoneContext,
+  saleId: string,
+  record: LocalSaleRecord,
+  event: NewOutboxEvent,
+): Promise<void> {
+  const key = phone.settings.keyOf(saleName(saleId));
+  return phone.store.transaction(async (store) => {
+    await store.putSetting(key, JSON.stringify(record));
+    await store.addEvent(event);
+  });
+}
+
 /** The record of a sale completed offline, or none; it stays after the sale has reached the server. */
 export async function read(phone: PhoneContext, saleId: string): Promise<LocalSaleRecord | undefined> {
   const name = saleName(saleId);
@@ -57,7 +73,7 @@ export async function unsent(phone: PhoneContext): Promise<UnsentSale[]> {
     sales.push({
       id: row.aggregateId,
       total: numberOr(figures.total),
-      completedAt: textOf(figures.completedAt),
+      completedAt: textOrEmpty(figures.completedAt),
       outletName: record?.outletName ?? '',
       cashierName: record?.cashierName ?? '',
       problem: row.status === OutboxStatus.conflict,

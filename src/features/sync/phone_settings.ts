@@ -1,5 +1,6 @@
 import type { OutboxEvent, OutboxStatus } from '../../core/database/tables/outbox_table';
-import { isObject, type JsonObject } from './phone_json';
+import { isObject } from '../../core/utils/json_values';
+import type { JsonObject } from './phone_json';
 import type { SyncStore } from './sync_store';
 
 // The work waiting on each settings key, chained so that it runs in call order. Kept for the whole

@@ -1,5 +1,6 @@
 import { OutboxStatus } from '../../core/database/tables/outbox_table';
-import { type JsonObject, numberOr, payloadOf } from './phone_json';
+import { numberOr } from '../../core/utils/json_values';
+import { type JsonObject, payloadOf } from './phone_json';
 import { objectFrom, type PhoneContext } from './phone_settings';
 
 /** A shift opened while the server could not be reached, until the server has it. */

@@ -1,15 +1,29 @@
 import { appDatabaseProvider } from '../../core/database/app_database_provider';
-import { provider, type Reader } from '../../core/state/provider';
-import { apiClientProvider, sessionControllerProvider } from '../auth/application/session_controller';
+import { OutboxStatus } from '../../core/database/tables/outbox_table';
+import { AppLogger, type Logger } from '../../core/device/app_logger';
+import type { SignedInPair } from '../../core/network/api_client';
+import { OfflineWrite } from '../../core/network/offline_writes';
+import { apiClientProvider } from '../../core/services/api_client_provider';
+import { outboxLinkProvider } from '../../core/services/outbox_link';
+import { sessionLinkProvider } from '../../core/services/session_link';
+import { type Override, override, provider, type Reader } from '../../core/state/provider';
 import { type SyncIdentity, SyncService } from './sync_service';
-import { DatabaseSyncStore } from './sync_store';
+import { DatabaseSyncStore, type SyncStore } from './sync_store';
+
+/** The app's one outbox and settings store, over its database. */
+export const syncStoreProvider = provider<SyncStore>(
+  (read) => new DatabaseSyncStore(read(appDatabaseProvider)),
+  {
+    name: 'syncStoreProvider',
+  },
+);
 
 /** The session's person, read at every call, so one service follows every sign-in and staff switch. */
 export function sessionIdentity(read: Reader): SyncIdentity {
-  const user = () => read(sessionControllerProvider).state.user;
+  const who = () => read(sessionLinkProvider).signedIn();
   return {
-    ownerId: () => user()?.id || 'anonymous',
-    organizationId: () => user()?.tenantId ?? '',
+    ownerId: () => who().userId || 'anonymous',
+    organizationId: () => who().organizationId,
   };
 }
 
@@ -18,11 +32,48 @@ export function sessionIdentity(read: Reader): SyncIdentity {
  * a pass still running on the old one is not waited for.
  */
 export const syncServiceProvider = provider(
-  (read) =>
-    new SyncService(
-      new DatabaseSyncStore(read(appDatabaseProvider)),
-      sessionIdentity(read),
-      read(apiClientProvider),
-    ),
+  (read) => new SyncService(read(syncStoreProvider), sessionIdentity(read), read(apiClientProvider)),
   { name: 'syncServiceProvider' },
 );
+
+const unsentStatuses: readonly OutboxStatus[] = [
+  OutboxStatus.pending,
+  OutboxStatus.syncing,
+  OutboxStatus.failed,
+];
+
+/**
+ * The person's HTTP writes still waiting in the outbox, oldest first; none when nobody is signed in. A row
+ * whose payload cannot be read is left out rather than hiding every other waiting write.
+ */
+export async function unsentWrites(
+  store: SyncStore,
+  who: SignedInPair,
+  logger: Logger,
+): Promise<OfflineWrite[]> {
+  if (who.userId === '' || who.organizationId === '') return [];
+  const rows = await store.withStatus(unsentStatuses);
+  const writes: OfflineWrite[] = [];
+  for (const row of rows) {
+    if (row.eventType !== 'HTTP' || row.ownerId !== who.userId || row.organizationId !== who.organizationId)
+      continue;
+    try {
+      writes.push(OfflineWrite.fromJson(row.eventId, JSON.parse(row.payload)));
+    } catch (error) {
+      // Left out of the overlay; the replay marks the row for the user.
+      logger.warn(`The waiting write ${row.eventId} could not be read`, error);
+    }
+  }
+  return writes;
+}
+
+const logger = new AppLogger('sync');
+
+/** What the outbox hands in to the app-wide client and caching reader when the app's container is made. */
+export const outboxServices: readonly Override[] = Object.freeze([
+  override(outboxLinkProvider, (read: Reader) => ({
+    keep: (write, who) =>
+      SyncService.keepRequest(read(syncStoreProvider), who.organizationId, who.userId, write),
+    waitingWrites: (who) => unsentWrites(read(syncStoreProvider), who, logger),
+  })),
+]);

@@ -3,7 +3,8 @@ import { type OutboxEvent, OutboxStatus } from '../../core/database/tables/outbo
 import { ApiException } from '../../core/network/api_exception';
 import { EditConflictInfo } from '../../core/network/edit_conflicts';
 import { localIdPattern, OfflineWrite } from '../../core/network/offline_writes';
-import type { SyncIdentity } from './sync_service';
+import { isObject, type JsonObject, textOf } from '../../core/utils/json_values';
+import type { SyncIdentity } from './sync_identity';
 import { type OutboxPatch, type SyncStore, sendablePageSize } from './sync_store';
 
 /** What a replay pass did. */
@@ -46,18 +47,6 @@ const deadAfter = 5;
 const retryableCodes: readonly string[] = ['INTERNAL', 'FK_VIOLATION'];
 const storedStatuses: readonly unknown[] = ['SUCCESS', 'ALREADY_PROCESSED'];
 const localIds = new RegExp(localIdPattern.source, 'g');
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
-}
 
 function decoded(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
@@ -193,10 +182,16 @@ export class SyncReplay {
       return status === OutboxStatus.failed ? 'later' : 'refused';
     }
 
-    if (write.method === 'POST' && isObject(answer) && typeof answer.id === 'string' && answer.id !== '') {
-      await this.#store.putSetting(`${organizationId}|local_id.${row.eventId}`, answer.id);
-    }
-    await this.#store.deleteEvent(row.id);
+    const serverId =
+      write.method === 'POST' && isObject(answer) && typeof answer.id === 'string' && answer.id !== ''
+        ? answer.id
+        : undefined;
+    // The server id of a record made offline and the end of its write are kept together.
+    await this.#store.transaction(async (store) => {
+      if (serverId !== undefined)
+        await store.putSetting(`${organizationId}|local_id.${row.eventId}`, serverId);
+      await store.deleteEvent(row.id);
+    });
     return 'sent';
   }
 
@@ -264,33 +259,40 @@ export class SyncReplay {
       if (error.kind === 'network') return { sent: 0, offline: true, end: true };
       if (error.kind === 'server' || error.kind === 'unauthorized')
         return { sent: 0, offline: false, end: true };
-      for (const row of batch) {
-        await this.#store.patchEvent(row.id, {
-          ...this.#failure(row, OutboxStatus.failed),
-          lastError: error.message,
-        });
-      }
+      await this.#store.settleRows({
+        deleted: [],
+        patched: batch.map((row) => ({
+          id: row.id,
+          patch: { ...this.#failure(row, OutboxStatus.failed), lastError: error.message },
+        })),
+      });
       return { sent: 0, offline: false, end: true };
     }
 
     const results = resultsByEvent(answer);
-    let sent = 0;
+    const deleted: number[] = [];
+    const patched: { id: number; patch: OutboxPatch }[] = [];
+    const customers: string[] = [];
     let answered = false;
     for (const row of batch) {
       const result = results.get(row.eventId);
       if (result !== undefined) answered = true;
       const status = result?.status;
       if (storedStatuses.includes(status)) {
-        await this.#store.deleteEvent(row.id);
-        if (row.eventType === 'CUSTOMER_CREATED') await this.#customerSent?.(row.aggregateId);
-        sent++;
+        deleted.push(row.id);
+        if (row.eventType === 'CUSTOMER_CREATED') customers.push(row.aggregateId);
       } else if (result === undefined || status === undefined || status === null) {
         // No verdict: tried again in this pass, never counted towards death.
-        await this.#store.patchEvent(row.id, this.#failure(row, OutboxStatus.failed));
+        patched.push({ id: row.id, patch: this.#failure(row, OutboxStatus.failed) });
       } else {
-        await this.#store.patchEvent(row.id, this.#refusal(row, result, status));
+        patched.push({ id: row.id, patch: this.#refusal(row, result, status) });
       }
     }
+    // The whole batch's verdicts commit at once: a crash leaves either all of them or none, and
+    // rows the server took are then simply sent again and answered "ALREADY_PROCESSED".
+    await this.#store.settleRows({ deleted, patched });
+    for (const customerId of customers) await this.#customerSent?.(customerId);
+    const sent = deleted.length;
     return answered ? { sent, end: false } : { sent, offline: false, end: true };
   }
 

@@ -1,11 +1,12 @@
 // What the replay tests share: the stand-in with two signed-in people of the demo business, and a phone
 // whose outbox, client and session the tests steer. Used by tests only.
+
+import { type StandIn, startStandIn } from '../../../test_support/stand_in';
 import { AppDatabase } from '../../core/database/app_database';
 import { NodeConnection } from '../../core/database/connection/node_connection';
 import { type OutboxEvent, outboxStatuses } from '../../core/database/tables/outbox_table';
 import { ApiClient } from '../../core/network/api_client';
 import type { OfflineWrite } from '../../core/network/offline_writes';
-import { type StandIn, startStandIn } from '../../core/network/testing/stand_in';
 import type { ReplayClient } from './sync_replay';
 import { type SyncIdentity, SyncService } from './sync_service';
 import { DatabaseSyncStore, type NewOutboxEvent, type SyncStore } from './sync_store';

@@ -1,4 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
+import { secretMemberOf } from '../../../contract/secret_members';
 import { type OutboxEvent, OutboxStatus } from '../../core/database/tables/outbox_table';
 import { mapWatch, type Watch } from '../../core/database/watch';
 import { AppLogger } from '../../core/device/app_logger';
@@ -10,19 +11,13 @@ import { type LocalSaleRecord, localReceiptText, localStamp, providerName } from
 import * as sales from './phone_sales';
 import { type PhoneContext, PhoneSettings } from './phone_settings';
 import * as shifts from './phone_shifts';
-import { secretMemberOf } from './secret_members';
+import type { SyncIdentity } from './sync_identity';
 import { type FlushResult, type ReplayClient, SyncReplay } from './sync_replay';
-import type { SyncStore } from './sync_store';
+import type { NewOutboxEvent, OutboxCount, SyncStore } from './sync_store';
 import type { ShiftUnsent } from './unsent_totals';
 import * as unsent from './unsent_work';
 
-/** Who is signed in at the moment of asking; asked anew at every use. */
-export interface SyncIdentity {
-  /** The signed-in user's id, or "anonymous" when nobody is signed in. */
-  ownerId(): string;
-  /** The signed-in user's organisation id, or the empty text when nobody is signed in. */
-  organizationId(): string;
-}
+export type { SyncIdentity } from './sync_identity';
 
 /** The outbox counts that the shell shows. */
 export interface SyncCounts {
@@ -91,18 +86,41 @@ export class SyncService {
     payload: Readonly<Record<string, unknown>>,
     options: { at?: Date } = {},
   ): Promise<void> {
+    await this.#store.addEvent(this.#newEvent(eventType, aggregateId, payload, options.at));
+  }
+
+  /**
+   * Stores the record of a sale completed offline and adds its "SALE_COMPLETED" event, in one commit:
+   * the phone never holds a receipt without the sale that it shows, nor the reverse.
+   */
+  async saveOfflineSale(
+    saleId: string,
+    record: LocalSaleRecord,
+    payload: Readonly<Record<string, unknown>>,
+    options: { at?: Date } = {},
+  ): Promise<void> {
+    const event = this.#newEvent('SALE_COMPLETED', saleId, payload, options.at);
+    await sales.saveWithEvent(this.#phone, saleId, record, event);
+  }
+
+  #newEvent(
+    eventType: string,
+    aggregateId: string,
+    payload: Readonly<Record<string, unknown>>,
+    at: Date | undefined,
+  ): NewOutboxEvent {
     const ownerId = this.#identity.ownerId();
     const organizationId = this.#identity.organizationId();
     if (signedOut(ownerId, organizationId)) throw new Error('Sign in before saving offline work');
-    await this.#store.addEvent({
+    return {
       eventId: uuidv4(),
       eventType,
       aggregateId,
       payload: JSON.stringify(payload),
-      createdAt: options.at ?? new Date(),
+      createdAt: at ?? new Date(),
       organizationId,
       ownerId,
-    });
+    };
   }
 
   /**
@@ -138,7 +156,7 @@ export class SyncService {
 
   /** The outbox counts, again after every change of the outbox, for whoever is signed in then. */
   watchCounts(): Watch<SyncCounts> {
-    return mapWatch(this.#store.watchEvents(), (rows) => this.#counts(rows));
+    return mapWatch(this.#store.watchCounts(), (counts) => this.#counts(counts));
   }
 
   /** The signed-in user's rows that need the user, oldest first. */
@@ -270,15 +288,16 @@ export class SyncService {
     return unsent.hasWorkBeforeDeletion(this.#phone, wholeBusiness);
   }
 
-  #counts(rows: readonly OutboxEvent[]): SyncCounts {
+  #counts(counts: readonly OutboxCount[]): SyncCounts {
     let unowned = 0;
     let waiting = 0;
     let problems = 0;
-    for (const row of rows) {
-      if (!row.ownerId || !row.organizationId) unowned++;
-      else if (!this._owns(row)) continue;
-      else if (WAITING.includes(row.status)) waiting++;
-      else if (PROBLEMS.includes(row.status)) problems++;
+    for (const { ownerId, organizationId, status, count } of counts) {
+      if (!ownerId || !organizationId) unowned += count;
+      else if (ownerId !== this.#identity.ownerId() || organizationId !== this.#identity.organizationId())
+        continue;
+      else if (WAITING.includes(status)) waiting += count;
+      else if (PROBLEMS.includes(status)) problems += count;
     }
     return { unowned, waiting, problems };
   }

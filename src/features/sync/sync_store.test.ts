@@ -202,6 +202,73 @@ describe('watchEvents', () => {
   });
 });
 
+describe('settling a replayed batch', () => {
+  it('deletes the taken rows and marks the others in one go, and leaves the rest', async () => {
+    await add(5);
+    await store.settleRows({
+      deleted: [1, 3],
+      patched: [{ id: 4, patch: { status: OutboxStatus.failed, retryCount: 1, lastError: 'later' } }],
+    });
+    const rows = await store.withStatus(outboxStatuses);
+    expect(rows.map((row) => [row.id, row.status, row.lastError])).toEqual([
+      [2, 'pending', null],
+      [4, 'failed', 'later'],
+      [5, 'pending', null],
+    ]);
+  });
+
+  it('deletes more rows than one statement binds', async () => {
+    await Promise.all(Array.from({ length: 1200 }, () => store.addEvent(event())));
+    await store.settleRows({ deleted: Array.from({ length: 1199 }, (_, i) => i + 1), patched: [] });
+    expect(ids(await store.withStatus(outboxStatuses))).toEqual([1200]);
+  });
+});
+
+describe('a transaction of the store', () => {
+  it('keeps all of its writes, or none when a write in it fails', async () => {
+    await store.transaction(async (inside) => {
+      await inside.addEvent(event({ eventId: 'sale-event' }));
+      await inside.putSetting('org-1|local_sale.s-1', '{}');
+    });
+    const failed = store.transaction(async (inside) => {
+      await inside.putSetting('org-1|local_sale.s-2', '{}');
+      await inside.addEvent(event({ eventId: 'sale-event' }));
+    });
+    await expect(failed).rejects.toBeInstanceOf(SqliteError);
+    expect((await store.withStatus(outboxStatuses)).map((row) => row.eventId)).toEqual(['sale-event']);
+    expect(await store.setting('org-1|local_sale.s-1')).toBe('{}');
+    expect(await store.setting('org-1|local_sale.s-2')).toBeUndefined();
+  });
+});
+
+describe('watchCounts', () => {
+  it('counts by owner, organisation and status, and is right after a burst of writes', async () => {
+    const seen: unknown[][] = [];
+    const stop = store.watchCounts().listen((counts) => seen.push(counts));
+    await Promise.all([
+      ...Array.from({ length: 300 }, () => store.addEvent(event())),
+      ...Array.from({ length: 20 }, () => store.addEvent(event({ ownerId: 'u-2' }))),
+    ]);
+    await Promise.all([setStatus(1, OutboxStatus.dead), setStatus(2, OutboxStatus.dead)]);
+    await addUnowned();
+    const sorted = (counts: unknown[]) =>
+      [...(counts as { ownerId: string; status: string }[])].sort((a, b) =>
+        `${a.ownerId}${a.status}`.localeCompare(`${b.ownerId}${b.status}`),
+      );
+    await expect
+      .poll(() => sorted(seen.at(-1) ?? []))
+      .toEqual([
+        { ownerId: null, organizationId: null, status: 'pending', count: 1 },
+        { ownerId: 'u-1', organizationId: 'org-1', status: 'dead', count: 2 },
+        { ownerId: 'u-1', organizationId: 'org-1', status: 'pending', count: 298 },
+        { ownerId: 'u-2', organizationId: 'org-1', status: 'pending', count: 20 },
+      ]);
+    // A burst is read again a few times, never once per write.
+    expect(seen.length).toBeLessThan(20);
+    stop();
+  });
+});
+
 describe('settings', () => {
   it('keeps one row per key, holding the last value and the time it was written', async () => {
     await store.putSetting('org-1|batch_device', 'first');

@@ -1,4 +1,5 @@
-import type { AppDatabase } from '../../core/database/app_database';
+import type { Kysely } from 'kysely';
+import type { AppDatabase, TillaryDatabase } from '../../core/database/app_database';
 import { type OutboxEvent, OutboxStatus } from '../../core/database/tables/outbox_table';
 import type { Watch } from '../../core/database/watch';
 
@@ -32,7 +33,24 @@ export interface OutboxPatch {
   readonly payload?: string;
 }
 
-/** The outbox and the sync service's settings records. Each operation is one statement. */
+/** How many rows of one owner, organisation and status the outbox holds; owners of old rows are null. */
+export interface OutboxCount {
+  readonly ownerId: string | null;
+  readonly organizationId: string | null;
+  readonly status: OutboxStatus;
+  readonly count: number;
+}
+
+/** What a replayed batch did to its rows: those the server took are deleted, the others marked. */
+export interface SettledRows {
+  readonly deleted: readonly number[];
+  readonly patched: readonly { readonly id: number; readonly patch: OutboxPatch }[];
+}
+
+/**
+ * The outbox and the sync service's settings records. Each operation is one statement, except
+ * `settleRows` and `transaction`, which commit several together.
+ */
 export interface SyncStore {
   addEvent(event: NewOutboxEvent): Promise<void>;
   /** The owner's pending and failed rows in the organisation, oldest first, at most 50. */
@@ -43,26 +61,48 @@ export interface SyncStore {
   watchEvents(): Watch<OutboxEvent[]>;
   patchEvent(id: number, patch: OutboxPatch): Promise<void>;
   deleteEvent(id: number): Promise<void>;
+  /** Deletes and marks the rows of a replayed batch in one transaction. */
+  settleRows(rows: SettledRows): Promise<void>;
+  /** The outbox counted by owner, organisation and status, on listening and after every change of it. */
+  watchCounts(): Watch<OutboxCount[]>;
+  /**
+   * Runs `work` with a store whose operations all commit together when it ends, or none of them when
+   * it fails. Inside it, await only this store: everything else waits for the transaction's end.
+   */
+  transaction<T>(work: (store: SyncStore) => Promise<T>): Promise<T>;
   setting(key: string): Promise<string | undefined>;
   putSetting(key: string, value: string): Promise<void>;
   dropSetting(key: string): Promise<void>;
 }
 
+/** The most row ids one DELETE binds, well under SQLite's limit on bound values. */
+const DELETED_PER_STATEMENT = 500;
+
 /** The store over the app's database; it holds nothing else, so any number may exist at once. */
 export class DatabaseSyncStore implements SyncStore {
   readonly #database: AppDatabase;
+  /** The database's query builder, or that of the transaction this store belongs to. */
+  readonly #kysely: Kysely<TillaryDatabase>;
+  readonly #inTransaction: boolean;
 
-  constructor(database: AppDatabase) {
+  constructor(database: AppDatabase, transaction?: Kysely<TillaryDatabase>) {
     this.#database = database;
+    this.#kysely = transaction ?? database.kysely;
+    this.#inTransaction = transaction !== undefined;
   }
 
   async addEvent(event: NewOutboxEvent): Promise<void> {
-    const { kysely, outboxTable } = this.#database;
-    await kysely.insertInto('outbox_table').values(outboxTable.insertRow(event)).execute();
+    const { outboxTable } = this.#database;
+    const insert = this.#kysely.insertInto('outbox_table').values(outboxTable.insertRow(event));
+    // Outside a transaction the insert goes to the database at once, so that a burst of work reaches
+    // the database while the rest of it is still being made.
+    if (this.#inTransaction) await insert.execute();
+    else await this.#database.run(insert);
   }
 
   async sendable(organizationId: string, ownerId: string, pageSize: number): Promise<OutboxEvent[]> {
-    const { kysely, outboxTable } = this.#database;
+    const { outboxTable } = this.#database;
+    const kysely = this.#kysely;
     const limit = Math.max(0, Math.min(sendablePageSize, Math.floor(pageSize)));
     const rows = await kysely
       .selectFrom('outbox_table')
@@ -78,7 +118,8 @@ export class DatabaseSyncStore implements SyncStore {
 
   async withStatus(statuses: readonly OutboxStatus[]): Promise<OutboxEvent[]> {
     if (statuses.length === 0) return [];
-    const { kysely, outboxTable } = this.#database;
+    const { outboxTable } = this.#database;
+    const kysely = this.#kysely;
     const rows = await kysely
       .selectFrom('outbox_table')
       .selectAll()
@@ -89,7 +130,8 @@ export class DatabaseSyncStore implements SyncStore {
   }
 
   watchEvents(): Watch<OutboxEvent[]> {
-    const { kysely, outboxTable } = this.#database;
+    const { outboxTable } = this.#database;
+    const kysely = this.#kysely;
     return this.#database.watch('outbox_table', async () => {
       const rows = await kysely.selectFrom('outbox_table').selectAll().execute();
       return rows.map((row) => outboxTable.record(row));
@@ -97,7 +139,8 @@ export class DatabaseSyncStore implements SyncStore {
   }
 
   async patchEvent(id: number, patch: OutboxPatch): Promise<void> {
-    const { kysely, outboxTable } = this.#database;
+    const { outboxTable } = this.#database;
+    const kysely = this.#kysely;
     const values = outboxTable.updateRow({
       status: patch.status,
       retryCount: patch.retryCount,
@@ -110,11 +153,46 @@ export class DatabaseSyncStore implements SyncStore {
   }
 
   async deleteEvent(id: number): Promise<void> {
-    await this.#database.kysely.deleteFrom('outbox_table').where('id', '=', id).execute();
+    await this.#kysely.deleteFrom('outbox_table').where('id', '=', id).execute();
+  }
+
+  async settleRows({ deleted, patched }: SettledRows): Promise<void> {
+    if (deleted.length === 0 && patched.length === 0) return;
+    await this.transaction(async (store) => {
+      const kysely = (store as DatabaseSyncStore).#kysely;
+      for (let start = 0; start < deleted.length; start += DELETED_PER_STATEMENT) {
+        const ids = deleted.slice(start, start + DELETED_PER_STATEMENT);
+        await kysely.deleteFrom('outbox_table').where('id', 'in', ids).execute();
+      }
+      for (const { id, patch } of patched) await store.patchEvent(id, patch);
+    });
+  }
+
+  watchCounts(): Watch<OutboxCount[]> {
+    return this.#database.watch('outbox_table', async () => {
+      const rows = await this.#database.kysely
+        .selectFrom('outbox_table')
+        .select(['owner_id', 'organization_id', 'status', (eb) => eb.fn.countAll<number>().as('count')])
+        .groupBy(['owner_id', 'organization_id', 'status'])
+        .execute();
+      return rows.map((row) => ({
+        ownerId: row.owner_id,
+        organizationId: row.organization_id,
+        status: row.status,
+        count: Number(row.count),
+      }));
+    });
+  }
+
+  transaction<T>(work: (store: SyncStore) => Promise<T>): Promise<T> {
+    if (this.#inTransaction) return work(this);
+    return this.#database.kysely
+      .transaction()
+      .execute((transaction) => work(new DatabaseSyncStore(this.#database, transaction)));
   }
 
   async setting(key: string): Promise<string | undefined> {
-    const row = await this.#database.kysely
+    const row = await this.#kysely
       .selectFrom('app_settings_table')
       .select('value')
       .where('key', '=', key)
@@ -123,7 +201,8 @@ export class DatabaseSyncStore implements SyncStore {
   }
 
   async putSetting(key: string, value: string): Promise<void> {
-    const { kysely, appSettingsTable } = this.#database;
+    const { appSettingsTable } = this.#database;
+    const kysely = this.#kysely;
     await kysely
       .insertInto('app_settings_table')
       .values(appSettingsTable.insertRow({ key, value, updatedAt: new Date() }))
@@ -137,6 +216,6 @@ export class DatabaseSyncStore implements SyncStore {
   }
 
   async dropSetting(key: string): Promise<void> {
-    await this.#database.kysely.deleteFrom('app_settings_table').where('key', '=', key).execute();
+    await this.#kysely.deleteFrom('app_settings_table').where('key', '=', key).execute();
   }
 }

@@ -1,5 +1,6 @@
+import { isObject, listOf, numberOr, objectsOf, textOrEmpty } from '../../core/utils/json_values';
 import { roundCents } from '../../core/utils/money';
-import { isObject, type JsonObject, listOf, numberOr, objectsOf, textOf } from './phone_json';
+import type { JsonObject } from './phone_json';
 import { currencyLabel } from './phone_receipt';
 
 /** What one payment method took in the unsent sales. */
@@ -49,7 +50,7 @@ function cashLineOf(line: JsonObject, direction: UnsentCashLine['direction']): U
   const rate = numberOr(line.rate);
   return Object.freeze({
     direction,
-    currency: textOf(line.currency),
+    currency: textOrEmpty(line.currency),
     amount,
     baseValue: rate > 0 ? roundCents(amount / rate) : amount,
   });
@@ -125,7 +126,7 @@ export class ShiftUnsent implements Fields {
       if (!isObject(payment)) continue;
       for (const line of objectsOf(payment.tenders)) cashLines.push(cashLineOf(line, 'received'));
       for (const line of objectsOf(payment.change)) cashLines.push(cashLineOf(line, 'change'));
-      const method = textOf(payment.method);
+      const method = textOrEmpty(payment.method);
       const amount = numberOr(payment.amount);
       const before = byMethod.get(method) ?? { amount: 0, count: 0 };
       byMethod.set(method, Object.freeze({ amount: add(before.amount, amount), count: before.count + 1 }));

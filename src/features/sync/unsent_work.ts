@@ -1,5 +1,6 @@
 import { OutboxStatus, outboxStatuses } from '../../core/database/tables/outbox_table';
-import { isObject, numberOr, objectsOf, payloadOf, textOf } from './phone_json';
+import { isObject, numberOr, objectsOf, textOrEmpty } from '../../core/utils/json_values';
+import { payloadOf } from './phone_json';
 import type { PhoneContext } from './phone_settings';
 import { ShiftUnsent } from './unsent_totals';
 
@@ -22,7 +23,11 @@ export async function unsentForShift(phone: PhoneContext, shiftId: string): Prom
       const tip = payload.tip;
       if (isObject(tip) && tip.method === 'cash') unsent = unsent.plusCashTip(numberOr(tip.amount));
     } else if (row.eventType === 'CASH_MOVEMENT') {
-      unsent = unsent.plusMove(payload.type === 'cash_in', textOf(payload.reason), numberOr(payload.amount));
+      unsent = unsent.plusMove(
+        payload.type === 'cash_in',
+        textOrEmpty(payload.reason),
+        numberOr(payload.amount),
+      );
     }
   }
   return unsent;

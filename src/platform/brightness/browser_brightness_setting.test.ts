@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MediaQueryWatch } from '../media_query_watch';
 import { BrowserBrightnessSetting } from './browser_brightness_setting';
 
@@ -40,18 +40,21 @@ describe('BrowserBrightnessSetting', () => {
   });
 
   it.each([
-    ['has no matchMedia', null],
+    ['has no matchMedia', null, 0],
     [
       'fails in matchMedia',
       () => {
         throw new TypeError('not supported');
       },
+      1,
     ],
-  ])('reads light and never changes when the browser %s', (_case, matchMedia) => {
+  ])('reads light and never changes when the browser %s', (_case, matchMedia, warnings) => {
+    const logger = { warn: vi.fn() };
     const setting = new BrowserBrightnessSetting(
-      new MediaQueryWatch('(prefers-color-scheme: dark)', matchMedia),
+      new MediaQueryWatch('(prefers-color-scheme: dark)', matchMedia, logger),
     );
     expect(setting.brightness()).toBe('light');
+    expect(logger.warn).toHaveBeenCalledTimes(warnings);
     expect(() => setting.subscribe(() => {})()).not.toThrow();
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BrowserDeviceChannel, modelFromUserAgent } from './browser_device_channel';
 
 const CHROME_ANDROID =
@@ -20,20 +20,23 @@ describe('modelFromUserAgent', () => {
 
 describe('BrowserDeviceChannel', () => {
   it.each([
-    ['the client hints name the model', async () => ({ model: ' Pixel 7 ' }), 'Pixel 7'],
-    ['the hints are empty (a reduced user agent)', async () => ({ model: '' }), 'SM-G991B'],
+    ['the client hints name the model', async () => ({ model: ' Pixel 7 ' }), 'Pixel 7', 0],
+    ['the hints are empty (a reduced user agent)', async () => ({ model: '' }), 'SM-G991B', 0],
     [
       'the hints are refused',
       async () => {
         throw new DOMException('not allowed', 'NotAllowedError');
       },
       'SM-G991B',
+      1,
     ],
-  ])('answers no id and a model when %s', async (_case, getHighEntropyValues, model) => {
-    const channel = new BrowserDeviceChannel({
-      userAgent: CHROME_ANDROID,
-      userAgentData: { getHighEntropyValues },
-    });
+  ])('answers no id and a model when %s', async (_case, getHighEntropyValues, model, warnings) => {
+    const logger = { warn: vi.fn() };
+    const channel = new BrowserDeviceChannel(
+      { userAgent: CHROME_ANDROID, userAgentData: { getHighEntropyValues } },
+      logger,
+    );
     expect(await channel.identity()).toEqual({ model });
+    expect(logger.warn).toHaveBeenCalledTimes(warnings);
   });
 });

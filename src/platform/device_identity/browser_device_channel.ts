@@ -1,3 +1,4 @@
+import { AppLogger, type Logger } from '../../core/device/app_logger';
 import type { DeviceChannel, DeviceIdentityAnswer } from './device_channel';
 
 /** The part of User-Agent Client Hints we read (Chromium only, secure pages only). */
@@ -41,9 +42,14 @@ export function modelFromUserAgent(userAgent: string): string | undefined {
  */
 export class BrowserDeviceChannel implements DeviceChannel {
   readonly #navigator: NavigatorIdentity;
+  readonly #logger: Logger;
 
-  constructor(nav: NavigatorIdentity = navigator as NavigatorIdentity) {
+  constructor(
+    nav: NavigatorIdentity = navigator as NavigatorIdentity,
+    logger: Logger = new AppLogger('platform'),
+  ) {
     this.#navigator = nav;
+    this.#logger = logger;
   }
 
   async identity(): Promise<DeviceIdentityAnswer> {
@@ -54,8 +60,9 @@ export class BrowserDeviceChannel implements DeviceChannel {
     try {
       const { model } = (await this.#navigator.userAgentData?.getHighEntropyValues(['model'])) ?? {};
       return typeof model === 'string' && model.trim() !== '' ? model.trim() : undefined;
-    } catch {
-      // Hints refused (insecure page, policy): the user agent is the fallback, not a failure.
+    } catch (error) {
+      // Hints refused (insecure page, policy): the user agent names the model instead.
+      this.#logger.warn('The browser did not give the phone model', error);
       return undefined;
     }
   }

@@ -1,3 +1,4 @@
+import { AppLogger, type Logger } from '../../core/device/app_logger';
 import type { HapticKind, Haptics } from './haptics';
 
 /** Pulse lengths in ms; the web has no strength control, so a stronger tap is a longer one. */
@@ -18,9 +19,11 @@ function defaultVibrate(): Vibrate | null {
 /** `navigator.vibrate` where the browser has it (Android Chrome), nothing elsewhere. */
 export class BrowserHaptics implements Haptics {
   readonly #vibrate: Vibrate | null;
+  readonly #logger: Logger;
 
-  constructor(vibrate: Vibrate | null = defaultVibrate()) {
+  constructor(vibrate: Vibrate | null = defaultVibrate(), logger: Logger = new AppLogger('platform')) {
     this.#vibrate = vibrate;
+    this.#logger = logger;
   }
 
   selectionClick(): void {
@@ -42,8 +45,9 @@ export class BrowserHaptics implements Haptics {
   #pulse(kind: HapticKind): void {
     try {
       this.#vibrate?.(PULSE_MS[kind]);
-    } catch {
-      // A refused vibration (no user gesture yet, or blocked by the page's policy) is expected: nothing to do.
+    } catch (error) {
+      // A browser that merely refuses (no user gesture yet) answers false; a throw is worth a line.
+      this.#logger.warn('A vibration could not be made', error);
     }
   }
 }

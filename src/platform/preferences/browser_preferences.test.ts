@@ -69,7 +69,7 @@ describe('BrowserPreferences', () => {
   ] as const)('reads %s as nothing', async (_case, stored, reader) => {
     const { storage } = storageWith({ key: stored });
     const warn = vi.fn();
-    expect(await new BrowserPreferences(() => storage, warn)[reader]('key')).toBeUndefined();
+    expect(await new BrowserPreferences(() => storage, { warn })[reader]('key')).toBeUndefined();
   });
 
   const everyCallFails = storageWith(
@@ -87,7 +87,7 @@ describe('BrowserPreferences', () => {
     ['every call of the storage fails', (): TextStorage => everyCallFails],
   ])('never throws when %s: reads give defaults, writes answer false', async (_case, storage) => {
     const warn = vi.fn();
-    const preferences = new BrowserPreferences(storage, warn);
+    const preferences = new BrowserPreferences(storage, { warn });
     expect(await preferences.getBool('key')).toBeUndefined();
     expect(await preferences.set('key', true)).toBe(false);
     await expect(preferences.remove('key')).resolves.toBeUndefined();
@@ -97,7 +97,7 @@ describe('BrowserPreferences', () => {
 
   it('answers false to a write over the quota and keeps the old value', async () => {
     const { storage } = storageWith({ 'tillary.theme': '"light"' }, { setItem: quota });
-    const preferences = new BrowserPreferences(() => storage, vi.fn());
+    const preferences = new BrowserPreferences(() => storage, { warn: vi.fn() });
     expect(await preferences.set('tillary.theme', 'dark')).toBe(false);
     expect(await preferences.getString('tillary.theme')).toBe('light');
   });

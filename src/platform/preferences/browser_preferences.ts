@@ -1,9 +1,9 @@
-import { type Warn, warnToConsole } from '../warn';
+import type { Logger } from '../../core/device/app_logger';
 import { TextPreferences, type TextStorage } from './text_preferences';
 
 /** Preferences in the page's `localStorage`; survives restarts, shared by the tabs of the app. */
 export class BrowserPreferences extends TextPreferences {
-  constructor(storage: () => TextStorage = () => window.localStorage, warn: Warn = warnToConsole) {
-    super(storage, warn);
+  constructor(storage: () => TextStorage = () => window.localStorage, logger?: Logger) {
+    super(storage, logger);
   }
 }

@@ -1,4 +1,4 @@
-import type { Warn } from '../warn';
+import type { Logger } from '../../core/device/app_logger';
 import type { PreferenceValue } from './preferences';
 import { TextPreferences, type TextStorage } from './text_preferences';
 
@@ -28,9 +28,9 @@ class MapStorage implements TextStorage {
 
 /** Preferences for tests: the same typed encoding as the browser's, over a map that lives with the object. */
 export class MemoryPreferences extends TextPreferences {
-  constructor(values: Readonly<Record<string, PreferenceValue>> = {}, warn: Warn = () => {}) {
+  constructor(values: Readonly<Record<string, PreferenceValue>> = {}, logger: Logger = { warn: () => {} }) {
     const storage = new MapStorage();
     for (const [key, value] of Object.entries(values)) storage.setItem(key, JSON.stringify(value));
-    super(() => storage, warn);
+    super(() => storage, logger);
   }
 }

@@ -1,4 +1,4 @@
-import { describeFailure, type Warn, warnToConsole } from '../warn';
+import { AppLogger, type Logger } from '../../core/device/app_logger';
 import type { Preferences, PreferenceValue } from './preferences';
 
 /** The part of the Web Storage interface the preferences use. */
@@ -23,11 +23,11 @@ function isPreferenceValue(value: unknown): value is PreferenceValue {
  */
 export class TextPreferences implements Preferences {
   readonly #storage: () => TextStorage;
-  readonly #warn: Warn;
+  readonly #logger: Logger;
 
-  constructor(storage: () => TextStorage, warn: Warn = warnToConsole) {
+  constructor(storage: () => TextStorage, logger: Logger = new AppLogger('platform')) {
     this.#storage = storage;
-    this.#warn = warn;
+    this.#logger = logger;
   }
 
   async get(key: string): Promise<PreferenceValue | undefined> {
@@ -35,17 +35,18 @@ export class TextPreferences implements Preferences {
     try {
       text = this.#storage().getItem(key);
     } catch (error) {
-      this.#warn(`Preference "${key}" could not be read: ${describeFailure(error)}`);
+      this.#logger.warn(`Preference "${key}" could not be read`, error);
       return undefined;
     }
     if (text === null) return undefined;
     try {
       const value: unknown = JSON.parse(text);
       if (isPreferenceValue(value)) return value;
-    } catch {
-      // Reported below with the same words as a value of the wrong shape.
+    } catch (error) {
+      this.#logger.warn(`Preference "${key}" is not JSON; its default applies`, error);
+      return undefined;
     }
-    this.#warn(`Preference "${key}" holds a value that cannot be used; its default applies`);
+    this.#logger.warn(`Preference "${key}" holds a value that cannot be used; its default applies`);
     return undefined;
   }
 
@@ -71,14 +72,16 @@ export class TextPreferences implements Preferences {
 
   async set(key: string, value: PreferenceValue): Promise<boolean> {
     if (!isPreferenceValue(value)) {
-      this.#warn(`Preference "${key}" was not stored: its value is not a text, number, flag or text list`);
+      this.#logger.warn(
+        `Preference "${key}" was not stored: its value is not a text, number, flag or text list`,
+      );
       return false;
     }
     try {
       this.#storage().setItem(key, JSON.stringify(value));
       return true;
     } catch (error) {
-      this.#warn(`Preference "${key}" could not be stored: ${describeFailure(error)}`);
+      this.#logger.warn(`Preference "${key}" could not be stored`, error);
       return false;
     }
   }
@@ -87,7 +90,7 @@ export class TextPreferences implements Preferences {
     try {
       this.#storage().removeItem(key);
     } catch (error) {
-      this.#warn(`Preference "${key}" could not be removed: ${describeFailure(error)}`);
+      this.#logger.warn(`Preference "${key}" could not be removed`, error);
     }
   }
 
@@ -101,7 +104,7 @@ export class TextPreferences implements Preferences {
       }
       return keys;
     } catch (error) {
-      this.#warn(`Preferences could not be listed: ${describeFailure(error)}`);
+      this.#logger.warn('Preferences could not be listed', error);
       return [];
     }
   }

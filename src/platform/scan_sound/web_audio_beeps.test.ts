@@ -43,7 +43,7 @@ describe('WebAudioBeeps', () => {
   it('makes its audio context on the first sound, once, and plays one high tone for good, two low for bad', async () => {
     const context = new FakeContext('suspended');
     const make = vi.fn(() => asContext(context));
-    const beeps = new WebAudioBeeps(make, vi.fn());
+    const beeps = new WebAudioBeeps(make, { warn: vi.fn() });
     expect(make).not.toHaveBeenCalled();
 
     await beeps.good();
@@ -66,7 +66,7 @@ describe('WebAudioBeeps', () => {
     ['audio may not start yet', () => asContext(new FakeContext('suspended', false)), 2],
   ])('never fails and says why when %s', async (_case, make, warnings) => {
     const warn = vi.fn();
-    const beeps = new WebAudioBeeps(make, warn);
+    const beeps = new WebAudioBeeps(make, { warn });
     await expect(beeps.good()).resolves.toBeUndefined();
     await expect(beeps.bad()).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledTimes(warnings);

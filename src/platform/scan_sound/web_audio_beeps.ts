@@ -1,4 +1,4 @@
-import { describeFailure, type Warn, warnToConsole } from '../warn';
+import { AppLogger, type Logger } from '../../core/device/app_logger';
 import type { BeepChannel, SystemSounds } from './beep_channel';
 
 /** One tone of a sound; times in seconds from the start of the sound. */
@@ -37,13 +37,16 @@ type MakeContext = () => AudioContext;
  */
 export class WebAudioBeeps implements BeepChannel, SystemSounds {
   readonly #makeContext: MakeContext;
-  readonly #warn: Warn;
+  readonly #logger: Logger;
   #context: AudioContext | undefined;
   #unavailable = false;
 
-  constructor(makeContext: MakeContext = () => new AudioContext(), warn: Warn = warnToConsole) {
+  constructor(
+    makeContext: MakeContext = () => new AudioContext(),
+    logger: Logger = new AppLogger('platform'),
+  ) {
     this.#makeContext = makeContext;
-    this.#warn = warn;
+    this.#logger = logger;
   }
 
   good(): Promise<void> {
@@ -67,13 +70,13 @@ export class WebAudioBeeps implements BeepChannel, SystemSounds {
     if (!context) return;
     try {
       if (context.state !== 'running' && !(await this.#resumed(context))) {
-        this.#warn('A scan sound was dropped: the browser does not let the page play audio yet');
+        this.#logger.warn('A scan sound was dropped: the browser does not let the page play audio yet');
         return;
       }
       const now = context.currentTime;
       for (const tone of tones) this.#schedule(context, now, tone);
     } catch (error) {
-      this.#warn(`A scan sound could not be played: ${describeFailure(error)}`);
+      this.#logger.warn('A scan sound could not be played', error);
     }
   }
 
@@ -84,7 +87,7 @@ export class WebAudioBeeps implements BeepChannel, SystemSounds {
       this.#context = this.#makeContext();
     } catch (error) {
       this.#unavailable = true;
-      this.#warn(`Scan sounds are off: this browser cannot play audio (${describeFailure(error)})`);
+      this.#logger.warn('Scan sounds are off: this browser cannot play audio', error);
     }
     return this.#context;
   }

@@ -6,7 +6,7 @@ import { openDatabase, requestResult, transactionDone } from './indexed_db';
 const NAME = 'tillary.secure';
 
 function makeStore(factory: IDBFactory, warn = vi.fn()) {
-  return new BrowserSecureStore({ indexedDB: factory, storage: undefined, warn });
+  return new BrowserSecureStore({ indexedDB: factory, storage: undefined, logger: { warn } });
 }
 
 async function rawDb(factory: IDBFactory): Promise<IDBDatabase> {
@@ -158,37 +158,89 @@ describe('BrowserSecureStore', () => {
   });
 
   type Damage = (records: Map<IDBValidKey, unknown>) => [IDBValidKey, unknown];
-  const flipByte: Damage = (records) => {
-    const [id, record] = [...records][0] as [IDBValidKey, { iv: Uint8Array; data: ArrayBuffer }];
+  const [firstKey, secondKey] = Object.keys(ENTRIES);
+  type Sealed = { iv: Uint8Array; data: ArrayBuffer };
+  const flipped = (record: Sealed): Sealed => {
     const data = record.data.slice(0);
     new Uint8Array(data)[0] ^= 0xff;
-    return [id, { ...record, data }];
+    return { ...record, data };
+  };
+  // Record ids are digests, so which entry a damage hits is unknown; the tests find it by what is left.
+  const flipByte: Damage = (records) => {
+    const [id, record] = [...records][0] as [IDBValidKey, Sealed];
+    return [id, flipped(record)];
   };
   const moveUnderOtherId: Damage = (records) => {
     const [[, first], [secondId]] = [...records];
     return [secondId, first];
   };
+  const notSealed: Damage = (records) => [[...records.keys()][0], 'plain text'];
   const meetByRead = async (store: BrowserSecureStore) => {
-    const answers = [];
-    for (const key of Object.keys(ENTRIES)) answers.push(await store.read(key));
-    return answers.includes(undefined);
+    const answers: Record<string, string> = {};
+    for (const key of Object.keys(ENTRIES)) {
+      const value = await store.read(key);
+      if (value !== undefined) answers[key] = value;
+    }
+    return answers;
   };
-  const meetByReadAll = async (store: BrowserSecureStore) => Object.keys(await store.readAll()).length === 0;
+  const meetByReadAll = (store: BrowserSecureStore) => store.readAll();
 
   it.each([
     ['a damaged entry', 'read', flipByte, meetByRead],
     ['a damaged entry', 'readAll', flipByte, meetByReadAll],
     ['an entry moved under another name', 'read', moveUnderOtherId, meetByRead],
     ['an entry moved under another name', 'readAll', moveUnderOtherId, meetByReadAll],
-  ])('resets itself on %s met by %s', async (_damage, _operation, damage, meet) => {
+    ['a record that is not sealed', 'readAll', notSealed, meetByReadAll],
+  ])('drops only %s met by %s, and keeps the others', async (_damage, _operation, damage, meet) => {
     const factory = new IDBFactory();
     const store = await filled(factory);
     const [id, record] = damage(await rawRecords(factory, 'values'));
     await rawChange(factory, 'values', (values) => values.put(record, id));
+    const warn = vi.fn();
+    const again = makeStore(factory, warn);
 
-    expect(await meet(store)).toBe(true);
-    expect((await rawRecords(factory, 'values')).size).toBe(0);
-    expect(await store.readAll()).toEqual({});
+    const left = await meet(again);
+    expect(Object.keys(left)).toHaveLength(2);
+    expect(left).toEqual(Object.fromEntries(Object.entries(ENTRIES).filter(([key]) => key in left)));
+    expect((await rawRecords(factory, 'values')).size).toBe(2);
+    expect(warn).toHaveBeenCalledOnce();
+    expect(warn.mock.calls[0][0]).toMatch(/could not be opened and w(as|ere) dropped; the others are kept/);
+
+    // It works on: the lost entry can be written again, and the first store sees it.
+    const lost = Object.keys(ENTRIES).find((key) => !(key in left)) ?? '';
+    await again.write(lost, 'again');
+    expect(await store.readAll()).toEqual({ ...left, [lost]: 'again' });
+    expect(warn).toHaveBeenCalledOnce();
+  });
+
+  type KeptKeys = { seal: CryptoKey; name: CryptoKey; check: Sealed };
+  it.each<[string, (kept: KeptKeys) => unknown, number]>([
+    ['were kept before the check value existed', ({ seal, name }) => ({ seal, name }), 0],
+    ['carry a damaged check value', (kept) => ({ ...kept, check: flipped(kept.check) }), 1],
+  ])('keeps every entry when its keys %s, and seals the check again', async (_case, change, warnings) => {
+    const factory = new IDBFactory();
+    await filled(factory);
+    const kept = (await rawRecords(factory, 'keys')).get('current') as KeptKeys;
+    await rawChange(factory, 'keys', (keys) => keys.put(change(kept), 'current'));
+
+    const warn = vi.fn();
+    expect(await makeStore(factory, warn).readAll()).toEqual(ENTRIES);
+    expect(warn).toHaveBeenCalledTimes(warnings);
+    const later = vi.fn();
+    expect(await makeStore(factory, later).read(firstKey)).toBe(ENTRIES[firstKey as keyof typeof ENTRIES]);
+    expect(later).not.toHaveBeenCalled();
+  });
+
+  it('takes up the keys another tab installed, so what it writes opens there', async () => {
+    const factory = new IDBFactory();
+    const first = await filled(factory);
+    await rawChange(factory, 'keys', (keys) => keys.clear());
+    const second = makeStore(factory);
+    expect(await second.readAll()).toEqual({});
+
+    await first.write(secondKey, 'from the first tab');
+    expect(await second.readAll()).toEqual({ [secondKey]: 'from the first tab' });
+    expect(await first.read(firstKey)).toBeUndefined();
   });
 
   it('passes a failure of the storage itself to the caller, and tries again on the next call', async () => {
@@ -201,7 +253,7 @@ describe('BrowserSecureStore', () => {
     const store = new BrowserSecureStore({
       indexedDB: failing as unknown as IDBFactory,
       storage: undefined,
-      warn: vi.fn(),
+      logger: { warn: vi.fn() },
     });
     await expect(store.read('a')).rejects.toThrow('storage is disabled');
     await expect(store.write('a', 'b')).rejects.toThrow('storage is disabled');
@@ -216,7 +268,7 @@ describe('BrowserSecureStore', () => {
     const store = new BrowserSecureStore({
       indexedDB: new IDBFactory(),
       storage: { persist },
-      warn: vi.fn(),
+      logger: { warn: vi.fn() },
     });
     await store.write('a', '1');
     await store.read('a');

@@ -18,12 +18,12 @@ import {
   TableNode,
   UpdateQueryNode,
 } from 'kysely';
-import type { Migration, SqliteConnection, SqlValue } from './sqlite_connection';
+import type { SqliteConnection, SqlValue } from './sqlite_connection';
 
 export interface ConnectionDialectOptions {
   readonly connection: SqliteConnection;
-  /** Run by the first statement, before it. */
-  readonly migration: Migration;
+  /** Opens the file and brings its schema up to date; run by the first statement, before it. */
+  readonly open: () => Promise<void>;
   /** Told the table after every insert, update or delete made through this dialect. */
   readonly onWrite?: (table: string) => void;
 }
@@ -64,7 +64,7 @@ class ConnectionDriver implements Driver {
   }
 
   init(): Promise<void> {
-    return this.#options.connection.open(this.#options.migration);
+    return this.#options.open();
   }
 
   // The worker runs statements one at a time by itself, so statements need not wait for a free
@@ -101,14 +101,14 @@ function tableOf(node: OperationNode | undefined): string | undefined {
 }
 
 /** The table an insert, update or delete writes; none for a read. */
-function writtenTable(query: OperationNode): string | undefined {
+export function writtenTable(query: OperationNode): string | undefined {
   if (InsertQueryNode.is(query)) return tableOf(query.into);
   if (UpdateQueryNode.is(query)) return tableOf(query.table);
   if (DeleteQueryNode.is(query)) return tableOf(query.from.froms[0]);
   return undefined;
 }
 
-function bindable(value: unknown): SqlValue {
+export function bindable(value: unknown): SqlValue {
   if (
     value === null ||
     typeof value === 'string' ||

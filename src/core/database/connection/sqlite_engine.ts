@@ -11,6 +11,8 @@ const KEPT_STATEMENTS = 64;
 
 const IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
 
+const encoder = new TextEncoder();
+
 function identifier(name: string): string {
   if (!IDENTIFIER.test(name)) throw new Error(`"${name}" is not a table or column name of this database.`);
   return `"${name}"`;
@@ -24,6 +26,10 @@ export class SqliteEngine implements ScheduledEngine {
   readonly #sqlite3: Sqlite3;
   readonly #db: Oo1Database;
   readonly #statements = new Map<string, Statement>();
+  /** The statement used last, which needs no move to the end of the list. */
+  #newest: string | undefined;
+  #scratchPointer = 0;
+  #scratchSize = 0;
 
   constructor(sqlite3: Sqlite3, db: Oo1Database) {
     this.#sqlite3 = sqlite3;
@@ -33,7 +39,7 @@ export class SqliteEngine implements ScheduledEngine {
   execute(sql: string, parameters: readonly SqlValue[]): StatementResult {
     const statement = this.#prepared(sql);
     try {
-      if (parameters.length > 0) statement.bind(parameters);
+      this.#bind(statement, parameters);
       const rows: Record<string, SqlValue>[] = [];
       while (statement.step()) rows.push(statement.get({}) as Record<string, SqlValue>);
       if (this.#sqlite3.capi.sqlite3_stmt_readonly(statement) !== 0) return { rows };
@@ -52,7 +58,7 @@ export class SqliteEngine implements ScheduledEngine {
     const statement = this.#prepared(sql);
     for (const parameters of parameterLists) {
       try {
-        statement.bind(parameters);
+        this.#bind(statement, parameters);
         while (statement.step()) {
           // Rows of a RETURNING clause are not wanted here.
         }
@@ -92,9 +98,14 @@ export class SqliteEngine implements ScheduledEngine {
     }
   }
 
-  /** SQL without values or results: BEGIN, SAVEPOINT, COMMIT and their kin. */
+  /** SQL without values or results: BEGIN, SAVEPOINT, COMMIT and their kin, kept prepared as the rest. */
   exec(sql: string): void {
-    this.#db.exec(sql);
+    const statement = this.#prepared(sql);
+    try {
+      statement.step();
+    } finally {
+      statement.reset(true);
+    }
   }
 
   /** Whether a transaction is open on the connection. */
@@ -107,6 +118,9 @@ export class SqliteEngine implements ScheduledEngine {
   close(): void {
     for (const statement of this.#statements.values()) statement.finalize();
     this.#statements.clear();
+    if (this.#scratchPointer !== 0) this.#sqlite3.wasm.dealloc(this.#scratchPointer);
+    this.#scratchPointer = 0;
+    this.#scratchSize = 0;
     this.#db.close();
   }
 
@@ -124,8 +138,56 @@ export class SqliteEngine implements ScheduledEngine {
     this.#db.exec(`ALTER TABLE ${identifier(table)} ADD COLUMN ${identifier(column)} ${definition}`);
   }
 
+  /**
+   * Binds the values in order. Texts are written straight into the engine's memory and copied by
+   * SQLite, which spares the engine's own binding a new buffer and an encoding for every text: most of
+   * the cost of an insert. Other values are bound as the engine binds them.
+   */
+  #bind(statement: Statement, parameters: readonly SqlValue[]): void {
+    if (parameters.length === 0) return;
+    const count = statement.parameterCount;
+    if (parameters.length > count) {
+      throw new RangeError(`The statement takes ${count} values, and ${parameters.length} were given.`);
+    }
+    const { capi, wasm } = this.#sqlite3;
+    for (let index = 0; index < parameters.length; index++) {
+      const value = parameters[index];
+      if (typeof value !== 'string') {
+        statement.bind(index + 1, value);
+        continue;
+      }
+      // UTF-8 takes at most three bytes for each UTF-16 unit.
+      const pointer = this.#scratch(value.length * 3 + 1);
+      const { written } = encoder.encodeInto(
+        value,
+        wasm.heap8u().subarray(pointer, pointer + value.length * 3 + 1),
+      );
+      const rc = capi.sqlite3_bind_text(
+        statement.pointer as number,
+        index + 1,
+        pointer,
+        written,
+        capi.SQLITE_TRANSIENT,
+      );
+      if (rc !== 0) this.#db.checkRc(rc);
+    }
+  }
+
+  /** A buffer in the engine's memory of at least `size` bytes, kept for the next text. */
+  #scratch(size: number): number {
+    if (this.#scratchSize < size) {
+      const { wasm } = this.#sqlite3;
+      if (this.#scratchPointer !== 0) wasm.dealloc(this.#scratchPointer);
+      this.#scratchSize = Math.max(size, 4096);
+      this.#scratchPointer = Number(wasm.alloc(this.#scratchSize));
+    }
+    return this.#scratchPointer;
+  }
+
   #prepared(sql: string): Statement {
     const kept = this.#statements.get(sql);
+    if (kept && sql === this.#newest) return kept;
+    this.#newest = sql;
     if (kept) {
       // Most recently used last, so that the first entry is the one to drop.
       this.#statements.delete(sql);

@@ -1,8 +1,7 @@
 // The database's own thread: it alone opens the file, so that no statement ever blocks the page.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { AppLogger } from '../../device/app_logger';
 import { DatabaseInUseError, databaseFailureOf } from '../database_errors';
+import { loadEngineInWorker } from './engine_in_worker';
 import { type Sqlite3, SqliteEngine } from './sqlite_engine';
 import { type Outcome, StatementScheduler } from './statement_scheduler';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
@@ -20,42 +19,13 @@ const POOL_DIRECTORY = '.opfs-sahpool';
 const POOL_FILES = '.opaque';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+const MESSAGE_SIZE = 256;
 const logger = new AppLogger('database');
-
-// The engine asks for "sqlite3.wasm" beside its script and takes no other hint, while the build gives
-// the file a hashed name: the name is put where the engine looks it up before it loads.
-const loaderState = (globalThis as { sqlite3InitModuleState?: { wasmFilename?: string } })
-  .sqlite3InitModuleState;
-if (loaderState) loaderState.wasmFilename = wasmUrl;
-// The engine also offers an "opfs" file system that needs cross-origin isolation, which the app does not
-// use; its warning that it cannot start is left out, and every other warning kept.
-(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
-  warn: (...args: unknown[]) => {
-    if (!String(args[0]).includes('install OPFS')) logger.warn(args.map(String).join(' '));
-  },
-};
 
 let lockRelease: (() => void) | undefined;
 let sqlite3: Promise<Sqlite3> | undefined;
 let pool: Pool | undefined;
 let engine: SqliteEngine | undefined;
-
-/**
- * A wasm file that fails to load rejects a promise inside the engine that nobody awaits, and the
- * engine's own promise then never settles; that rejection is taken as the load's failure.
- */
-function loadEngine(): Promise<Sqlite3> {
-  return new Promise((resolve, reject) => {
-    const failed = (event: PromiseRejectionEvent) => {
-      scope.removeEventListener('unhandledrejection', failed);
-      reject(new Error(`The database engine could not be loaded: ${String(event.reason)}`));
-    };
-    scope.addEventListener('unhandledrejection', failed);
-    sqlite3InitModule()
-      .then(resolve, reject)
-      .finally(() => scope.removeEventListener('unhandledrejection', failed));
-  });
-}
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -132,7 +102,7 @@ async function installPool(engineModule: Sqlite3, waitMs: number): Promise<Pool>
 
 async function open(request: Extract<WorkerRequest, { type: 'open' }>): Promise<void> {
   lockRelease ??= await holdLock(request.lockName, request.waitMs);
-  sqlite3 ??= loadEngine().catch((error: unknown) => {
+  sqlite3 ??= loadEngineInWorker(logger).catch((error: unknown) => {
     sqlite3 = undefined;
     throw error;
   });
@@ -160,11 +130,25 @@ function opened(): SqliteEngine {
   return engine;
 }
 
+// Answers go back to the page together, a few hundred to a message at most, so that the page can
+// take the first of a long run while the rest are still being written.
+let outgoing: WorkerReply[] = [];
+
+function sendReplies(): void {
+  if (outgoing.length === 0) return;
+  const replies = outgoing;
+  outgoing = [];
+  scope.postMessage(replies);
+}
+
 function reply(id: number, outcome: Outcome): void {
-  const message: WorkerReply = outcome.ok
-    ? { id, ok: true, result: outcome.result }
-    : { id, ok: false, failure: databaseFailureOf(outcome.error) };
-  scope.postMessage(message);
+  outgoing.push(
+    outcome.ok
+      ? { id, ok: true, result: outcome.result }
+      : { id, ok: false, failure: databaseFailureOf(outcome.error) },
+  );
+  if (outgoing.length >= MESSAGE_SIZE) sendReplies();
+  else if (outgoing.length === 1) queueMicrotask(sendReplies);
 }
 
 const scheduler = new StatementScheduler({
@@ -177,19 +161,31 @@ const scheduler = new StatementScheduler({
 // Opening and closing run in the order they came, and statements wait for an opening before them.
 // Statements themselves are run by the scheduler, one at a time, with group commit.
 let lifecycle: Promise<unknown> = Promise.resolve();
-scope.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
-  const request = event.data;
+let openingOrClosing = 0;
+
+function take(request: WorkerRequest): void {
   if (request.type === 'open' || request.type === 'close') {
+    openingOrClosing++;
     lifecycle = lifecycle
       .then(() => (request.type === 'open' ? open(request) : closeAfterStatements()))
       .then(
         (result) => reply(request.id, { ok: true, result }),
         (error: unknown) => reply(request.id, { ok: false, error }),
-      );
+      )
+      .finally(() => {
+        openingOrClosing--;
+      });
     return;
   }
   const { id, ...work } = request;
-  void lifecycle.then(() => scheduler.submit(work, (outcome) => reply(id, outcome)));
+  const submit = () => scheduler.submit(work, (outcome) => reply(id, outcome));
+  if (openingOrClosing === 0) submit();
+  else void lifecycle.then(submit);
+}
+
+// The page sends the requests it made in one turn as one message.
+scope.addEventListener('message', (event: MessageEvent<WorkerRequest[]>) => {
+  for (const request of event.data) take(request);
 });
 
 function closeAfterStatements(): void {

@@ -67,34 +67,33 @@ function setUp() {
 }
 
 describe('the scheduler', () => {
-  it('puts the requests that wait into one commit, each in its savepoint, and answers after the commit', () => {
-    const { engine, statement, runScheduled, outcomes } = setUp();
+  it('puts the requests that wait into one commit, and answers them after the commit', () => {
+    const { engine, statement, submit, runScheduled, outcomes } = setUp();
     statement('a');
-    statement('b');
+    submit('several', { type: 'executeEach', sql: 'INSERT several', parameterLists: [[], []] });
     runScheduled();
+    // A request of several statements gets a savepoint; one statement is undone by SQLite itself.
     expect(engine.log).toEqual([
       'BEGIN IMMEDIATE',
-      'SAVEPOINT s1',
       'INSERT a',
-      'RELEASE s1',
-      'SAVEPOINT s2',
-      'INSERT b',
-      'RELEASE s2',
+      'SAVEPOINT request',
+      'INSERT several',
+      'RELEASE request',
       'COMMIT',
       'answered a',
-      'answered b',
+      'answered several',
     ]);
     expect([...outcomes.values()].every((outcome) => outcome.ok)).toBe(true);
   });
 
   it('undoes a failing request alone', () => {
-    const { engine, statement, runScheduled, outcomes } = setUp();
+    const { engine, statement, submit, runScheduled, outcomes } = setUp();
     engine.failOn = /INSERT b/;
     statement('a');
-    statement('b');
+    submit('b', { type: 'executeEach', sql: 'INSERT b', parameterLists: [[]] });
     statement('c');
     runScheduled();
-    expect(engine.log).toContain('ROLLBACK TO s2');
+    expect(engine.log).toContain('ROLLBACK TO request');
     expect(engine.log.filter((line) => line === 'COMMIT')).toHaveLength(1);
     expect([outcomes.get('a')?.ok, outcomes.get('b')?.ok, outcomes.get('c')?.ok]).toEqual([
       true,
@@ -149,9 +148,7 @@ describe('the scheduler', () => {
       'INSERT inside',
       'answered inside',
       'RELEASE t1',
-      'SAVEPOINT s1',
       'INSERT outside',
-      'RELEASE s1',
       'COMMIT',
       'answered commit',
       'answered outside',

@@ -47,8 +47,8 @@ const MOST_PER_COMMIT = 1000;
 
 /**
  * Runs the page's requests on one connection with group commit. Requests that are waiting when the
- * scheduler runs go into one transaction, each request in a savepoint of its own, so that one failing
- * request fails alone; a request is answered only after the commit that holds it, so an answered write
+ * scheduler runs go into one transaction, each request undone by itself when it fails (a statement
+ * by SQLite, a request of several in a savepoint of its own), so that one failing request fails alone; a request is answered only after the commit that holds it, so an answered write
  * has been committed. An open transaction of the page becomes a savepoint of the group too: while it
  * is open only its own statements run, and the others wait for its end.
  */
@@ -68,14 +68,15 @@ export class StatementScheduler {
   readonly #engine: () => ScheduledEngine;
   readonly #schedule: (run: () => void) => void;
   readonly #log: (message: string) => void;
+  /** The requests not yet run, from `#head` on; the array is cut back now and then. */
   #queue: Job[] = [];
+  #head = 0;
   /** Answers that wait for the commit of the group that holds them. */
   #held: { job: Job; outcome: Outcome }[] = [];
   #groupOpen = false;
   #grouped = 0;
   #transaction: OpenTransaction | undefined;
   #scheduled = false;
-  #savepoints = 0;
 
   constructor(options: SchedulerOptions) {
     this.#engine = options.engine;
@@ -105,8 +106,9 @@ export class StatementScheduler {
       this.#undoSavepoint(`t${open.id}`);
       this.#commitGroup();
     }
-    const left = this.#queue;
+    const left = this.#queue.slice(this.#head);
     this.#queue = [];
+    this.#head = 0;
     for (const job of left) job.settle({ ok: false, error: reason });
   }
 
@@ -120,7 +122,7 @@ export class StatementScheduler {
       }
       if (!this.#transaction) this.#commitGroup();
     } finally {
-      if (this.#queue.length > 0 && this.#eligible() && !this.#scheduled) {
+      if (this.#eligible() && !this.#scheduled) {
         this.#scheduled = true;
         this.#schedule(() => {
           this.#scheduled = false;
@@ -130,18 +132,43 @@ export class StatementScheduler {
     }
   }
 
+  #waiting(): number {
+    return this.#queue.length - this.#head;
+  }
+
   #eligible(): boolean {
     const open = this.#transaction;
-    return open === undefined || this.#queue.some((job) => job.work.transaction === open.id);
+    if (open === undefined) return this.#waiting() > 0;
+    return this.#indexOf(open.id) >= 0;
+  }
+
+  #indexOf(transaction: number): number {
+    for (let i = this.#head; i < this.#queue.length; i++) {
+      if (this.#queue[i].work.transaction === transaction) return i;
+    }
+    return -1;
   }
 
   /** The next request that may run: any while no transaction is open, otherwise only that transaction's. */
   #next(): Job | undefined {
     const open = this.#transaction;
-    if (!open) return this.#queue.shift();
-    const index = this.#queue.findIndex((job) => job.work.transaction === open.id);
-    if (index < 0) return undefined;
-    return this.#queue.splice(index, 1)[0];
+    if (open) {
+      const index = this.#indexOf(open.id);
+      return index < 0 ? undefined : this.#queue.splice(index, 1)[0];
+    }
+    if (this.#head >= this.#queue.length) return undefined;
+    const job = this.#queue[this.#head++];
+    if (this.#head >= 1024 && this.#head * 2 >= this.#queue.length) {
+      this.#queue = this.#queue.slice(this.#head);
+      this.#head = 0;
+    }
+    return job;
+  }
+
+  /** Puts requests back at the front of the queue, to run before everything that waits. */
+  #runFirst(jobs: readonly Job[]): void {
+    this.#queue = [...jobs, ...this.#queue.slice(this.#head)];
+    this.#head = 0;
   }
 
   #process(job: Job): void {
@@ -166,10 +193,24 @@ export class StatementScheduler {
     this.#alone(job);
   }
 
-  /** A request outside any transaction of the page: a savepoint of its own in the group. */
+  /**
+   * A request outside any transaction of the page. One statement needs no savepoint: SQLite undoes a
+   * failing statement by itself and the transaction goes on. A request of several statements gets a
+   * savepoint of its own.
+   */
   #alone(job: Job): void {
     if (!this.#openGroup(job)) return;
-    const name = `s${++this.#savepoints}`;
+    if (job.work.type === 'execute') {
+      try {
+        this.#hold(job, { ok: true, result: this.#statement(job.work) });
+      } catch (error) {
+        this.#hold(job, { ok: false, error });
+        if (!this.#engine().inTransaction()) this.#groupLost(error);
+      }
+      return;
+    }
+    // Undone or released before the next request runs, so one name serves every request.
+    const name = 'request';
     const engine = this.#engine();
     try {
       engine.exec(`SAVEPOINT ${name}`);
@@ -309,7 +350,7 @@ export class StatementScheduler {
       if (outcome.ok && job.work.type !== 'commit') again.push(job);
       else job.settle(outcome.ok ? { ok: false, error } : outcome);
     }
-    this.#queue.unshift(...again);
+    this.#runFirst(again);
   }
 
   #commitGroup(): void {

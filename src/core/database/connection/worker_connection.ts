@@ -3,6 +3,8 @@ import { type DatabaseFailure, databaseErrorOf } from '../database_errors';
 import type { Migration, SqliteConnection, SqlValue, StatementResult } from './sqlite_connection';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
 
+const MESSAGE_SIZE = 256;
+
 /** A request without its id, which the connection gives it; each member of the union keeps its own fields. */
 type Request<R = WorkerRequest> = R extends unknown ? Omit<R, 'id'> : never;
 
@@ -28,6 +30,7 @@ export class WorkerConnection implements SqliteConnection {
   readonly #calls = new Map<number, { resolve: (result: unknown) => void; reject: (error: Error) => void }>();
   #worker: Worker | undefined;
   #lastId = 0;
+  #outgoing: WorkerRequest[] = [];
   #lastTransaction = 0;
   #persistenceAsked = false;
 
@@ -90,14 +93,27 @@ export class WorkerConnection implements SqliteConnection {
     const id = ++this.#lastId;
     return new Promise((resolve, reject) => {
       this.#calls.set(id, { resolve, reject });
-      worker.postMessage({ ...request, id } as WorkerRequest);
+      // Requests made in one turn of the page go to the worker together, a few hundred to a message
+      // at most, so that the worker starts on the first of a long run while the page makes the rest.
+      this.#outgoing.push({ ...request, id } as WorkerRequest);
+      if (this.#outgoing.length >= MESSAGE_SIZE) this.#send(worker);
+      else if (this.#outgoing.length === 1) queueMicrotask(() => this.#send(worker));
     });
+  }
+
+  #send(worker: Worker): void {
+    if (this.#outgoing.length === 0) return;
+    const requests = this.#outgoing;
+    this.#outgoing = [];
+    worker.postMessage(requests);
   }
 
   #started(): Worker {
     if (this.#worker) return this.#worker;
     const worker = this.#options.startWorker();
-    worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => this.#settle(event.data));
+    worker.addEventListener('message', (event: MessageEvent<WorkerReply[]>) => {
+      for (const reply of event.data) this.#settle(reply);
+    });
     worker.addEventListener('error', (event) => {
       event.preventDefault();
       this.#logger.warn(`The database worker failed: ${event.message}`);
@@ -126,6 +142,7 @@ export class WorkerConnection implements SqliteConnection {
   }
 
   #failAll(error: Error): void {
+    this.#outgoing = [];
     const calls = [...this.#calls.values()];
     this.#calls.clear();
     for (const call of calls) call.reject(error);

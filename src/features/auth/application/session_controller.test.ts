@@ -1,34 +1,26 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../../core/database/app_database';
-import { appDatabaseProvider } from '../../../core/database/app_database_provider';
-import { NodeConnection } from '../../../core/database/connection/node_connection';
 import { outboxStatuses } from '../../../core/database/tables/outbox_table';
 import type { ApiClient } from '../../../core/network/api_client';
-import { apiClientSettingsProvider } from '../../../core/network/api_client_settings';
 import { ApiException } from '../../../core/network/api_exception';
 import { networkStatusProvider } from '../../../core/network/network_status';
-import { type StandIn, startStandIn } from '../../../core/network/testing/stand_in';
 import { onWriteQueued, queuedWriteMessage } from '../../../core/network/write_queued';
-import { override } from '../../../core/state/provider';
-import { ProviderContainer } from '../../../core/state/provider_container';
-import { MemorySecureStore } from '../../../platform/secure_store/memory_secure_store';
+import { apiClientProvider } from '../../../core/services/api_client_provider';
+import { offlineApiProvider } from '../../../core/services/offline_api_provider';
+import { tokenCacheProvider } from '../../../core/services/token_cache';
+import type { ProviderContainer } from '../../../core/state/provider_container';
+import type { MemorySecureStore } from '../../../platform/secure_store/memory_secure_store';
 import { DatabaseSyncStore } from '../../sync/sync_store';
 import { refreshTokenKey } from '../data/token_store';
-import {
-  apiClientProvider,
-  offlineApiProvider,
-  type SessionController,
-  secureStorageProvider,
-  sessionControllerProvider,
-  tokenCacheProvider,
-} from './session_controller';
+import type { SessionController } from './session_controller';
+import { closeWorld, openWorld, Phone, resetWorld, type SessionWorld } from './session_fixture';
 
 const ID = '3f2a9c1e-7b4d-4e8a-9c21-0d5e6f7a8b9c';
 
-let standIn: StandIn;
-let database: AppDatabase;
+let world: SessionWorld;
+let standIn: SessionWorld['standIn'];
 let outbox: DatabaseSyncStore;
+let phone: Phone;
 let container: ProviderContainer;
 let storage: MemorySecureStore;
 let session: SessionController;
@@ -36,40 +28,32 @@ let client: ApiClient;
 let told: string[];
 
 beforeAll(async () => {
-  database = new AppDatabase(new NodeConnection());
-  outbox = new DatabaseSyncStore(database);
-  // Opening loads the engine, which briefly stands in for fetch: done before any request.
-  await outbox.withStatus(outboxStatuses);
-  standIn = await startStandIn();
+  world = await openWorld();
+  ({ standIn } = world);
+  outbox = new DatabaseSyncStore(world.database);
 });
 
-afterAll(async () => {
-  await standIn.close();
-  await database.close();
-});
+afterAll(() => closeWorld(world));
 
 beforeEach(async () => {
-  storage = new MemorySecureStore();
-  container = new ProviderContainer({
-    overrides: [
-      override(apiClientSettingsProvider, { baseUrl: standIn.apiBase, timeoutMs: 5_000 }),
-      override(secureStorageProvider, storage),
-      override(appDatabaseProvider, database),
-    ],
-  });
-  session = container.read(sessionControllerProvider);
+  phone = new Phone(world);
+  ({ container, storage } = phone);
+  session = await phone.started();
   client = container.read(apiClientProvider);
   told = [];
   onWriteQueued.current = (write) => told.push(queuedWriteMessage(write));
   const { owner, organization } = standIn.demo;
-  expect(await session.login(organization.companyCode, owner.email, owner.password)).toBe(true);
+  expect((await session.login(organization.companyCode, owner.email, owner.password)).kind).toBe(
+    'authenticated',
+  );
+  // The requests of the sign-in itself are not what the tests count.
+  await standIn.reset();
 });
 
 afterEach(async () => {
   onWriteQueued.current = undefined;
-  await container.dispose();
-  await database.kysely.deleteFrom('outbox_table').execute();
-  await standIn.reset();
+  await phone.dispose();
+  await resetWorld(world);
 });
 
 const rows = () => outbox.withStatus(outboxStatuses);
@@ -122,6 +106,14 @@ describe('the session renewal', () => {
     expect(session.state).toMatchObject({ status: 'unauthenticated', errorMessage: message });
     expect(session.state.user).toBeUndefined();
     expect(container.read(tokenCacheProvider).accessToken).toBeUndefined();
+  });
+
+  it('is not asked for without a stored refresh token: the request gets its 401 and the session stays', async () => {
+    await storage.delete(refreshTokenKey);
+    await standIn.expireTokens(owner());
+    await expect(client.get('/auth/me')).rejects.toMatchObject({ kind: 'unauthorized', status: 401 });
+    expect(await standIn.seen('POST', '/auth/refresh-token')).toEqual([]);
+    expect(session.state.status).toBe('authenticated');
   });
 
   it('without a connection fails the request as a connection failure and keeps the session', async () => {

@@ -1,175 +1,356 @@
-import { appDatabaseProvider } from '../../../core/database/app_database_provider';
-import { OutboxStatus } from '../../../core/database/tables/outbox_table';
-import { AppLogger } from '../../../core/device/app_logger';
-import { ApiClient, type SignedInPair } from '../../../core/network/api_client';
-import { apiClientSettingsProvider } from '../../../core/network/api_client_settings';
-import { cacheStoreProvider } from '../../../core/network/cache_store';
-import { networkStatusProvider } from '../../../core/network/network_status';
-import { OfflineApi } from '../../../core/network/offline_api';
-import { OfflineWrite } from '../../../core/network/offline_writes';
-import { Notifier } from '../../../core/state/notifier';
-import { provider, type Reader } from '../../../core/state/provider';
-import { BrowserSecureStore } from '../../../platform/secure_store/browser_secure_store';
-import type { SecureStore } from '../../../platform/secure_store/secure_store';
-import { SyncService } from '../../sync/sync_service';
-import { DatabaseSyncStore, type SyncStore } from '../../sync/sync_store';
-import { TokenStore } from '../data/token_store';
-import { type AuthState, authUserFromJson, sessionEndedMessage } from './auth_state';
-import { sessionRefresh } from './session_refresh';
-import { TokenCache } from './token_cache';
+import { ApiException, apiErrorKindText } from '../../../core/network/api_exception';
+import { isObject } from '../../../core/utils/json_values';
+import type {
+  AuthResponse,
+  RegisterOrganizationRequest,
+  RegisterOrganizationResponse,
+} from '../data/auth_records';
+import { type BiometricService, unlockReason } from '../data/biometric_service';
+import { AuthState, type LoginOutcome, type PinUnlockResult } from '../domain/auth_state';
+import { AuthUser } from '../domain/auth_user';
+import { humanizeError, type SessionServices } from './session_steps';
+import { StaffPinSession } from './staff_pin_session';
 
-const signedOut: AuthState = Object.freeze({ status: 'unauthenticated', offlineStaffSession: false });
+export const sessionEndedMessage = 'Your session ended. Sign in again.';
+export const tooManyPinsMessage = 'Too many wrong PINs. Sign in with your password.';
+export const verifyFailedMessage = '2FA verification failed';
+export const setupFailedMessage = '2FA setup failed';
+export const skipFailedMessage = 'Could not skip this step';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** Wrong unlock PINs in a row that end the session. */
+export const UNLOCK_PIN_TRIES = 5;
 
 /**
- * The owner of the app-wide `AuthState`. So far it signs in by password (without a second factor) and
- * ends a session the server no longer accepts; it reads its services through the container at each use.
+ * The single owner of the app-wide `AuthState`: every change of who is signed in goes through it. It
+ * reads its services anew at each use, so it always works with the app's current ones.
  */
-export class SessionController extends Notifier<AuthState> {
-  readonly #read: Reader;
+export class SessionController extends StaffPinSession {
+  /** The restore that starts with the controller; the splash waits for the record to leave unknown. */
+  readonly restored: Promise<void>;
 
-  constructor(read: Reader) {
-    super(signedOut);
-    this.#read = read;
+  constructor(services: SessionServices) {
+    super(services);
+    this.restored = Promise.resolve().then(() => this.restore());
   }
 
-  /** True when signed in; false for an answer that asks for more (a second factor, a recovery). */
-  async login(companyCode: string, email: string, password: string): Promise<boolean> {
-    const answer = await this.#read(apiClientProvider).post('/auth/login', {
-      data: { companyCode, email, password },
-      skipAuth: true,
-    });
-    if (!isObject(answer)) return false;
-    const { accessToken, refreshToken } = answer;
-    const user = authUserFromJson(answer.user);
-    if (typeof accessToken !== 'string' || typeof refreshToken !== 'string' || !user) return false;
-    if (accessToken === '' || refreshToken === '') return false;
-    const tokens = this.#read(tokenStoreProvider);
-    await tokens.save({ accessToken, refreshToken });
-    await tokens.saveCompanyCode(companyCode);
-    this.#read(tokenCacheProvider).accessToken = accessToken;
-    this.setState({ status: 'authenticated', user, companyCode, offlineStaffSession: false });
-    return true;
-  }
-
-  /** Signs out at once; the stored tokens are cleared without waiting. */
-  sessionExpired(message?: string): void {
-    this.#read(tokenCacheProvider).accessToken = undefined;
-    this.#read(tokenStoreProvider)
-      .clear()
-      .catch((error: unknown) => this.#read(appLoggerProvider).warn(`Clearing the session failed: ${error}`));
-    this.setState({ ...signedOut, errorMessage: message ?? sessionEndedMessage });
-  }
-}
-
-export const secureStorageProvider = provider<SecureStore>(() => new BrowserSecureStore(), {
-  name: 'secureStorageProvider',
-});
-
-export const tokenStoreProvider = provider((read) => new TokenStore(read(secureStorageProvider)), {
-  name: 'tokenStoreProvider',
-});
-
-export const tokenCacheProvider = provider(() => new TokenCache(), { name: 'tokenCacheProvider' });
-
-export const appLoggerProvider = provider(() => new AppLogger('auth'), { name: 'appLoggerProvider' });
-
-export const sessionControllerProvider = provider((read) => new SessionController(read), {
-  name: 'sessionControllerProvider',
-});
-
-/** The organisation and user of the session now; empty texts when nobody is signed in. */
-function signedInPair(state: AuthState): SignedInPair {
-  return { organizationId: state.user?.tenantId ?? '', userId: state.user?.id ?? '' };
-}
-
-/** The renewal the app-wide client calls on a 401; it reads the session's stores when it runs. */
-export const sessionRefreshProvider = provider(
-  (read) =>
-    sessionRefresh({
-      tokenStore: () => read(tokenStoreProvider),
-      tokenCache: () => read(tokenCacheProvider),
-      renewalClient: () => new ApiClient({ settings: read(apiClientSettingsProvider) }),
-      sessionExpired: (message) => read(sessionControllerProvider).sessionExpired(message),
-    }),
-  { name: 'sessionRefreshProvider' },
-);
-
-/**
- * The app-wide client of the current session. Its callbacks read the session when a request needs
- * them, so one client follows every sign-in, lock and sign-out; a new one is built only when the token
- * cache or the renewal is replaced.
- */
-export const apiClientProvider = provider(
-  (read) => {
-    const tokenCache = read(tokenCacheProvider);
-    const refreshSession = read(sessionRefreshProvider);
-    return new ApiClient({
-      settings: read(apiClientSettingsProvider),
-      logRequests:
-        import.meta.env.DEV && import.meta.env.MODE !== 'test' ? (line) => console.debug(line) : undefined,
-      tokenProvider: async () => tokenCache.accessToken,
-      refreshSession,
-      blockRequests: () => read(sessionControllerProvider).state.offlineStaffSession,
-      signedIn: () => signedInPair(read(sessionControllerProvider).state),
-      queueOffline: (write, who) =>
-        SyncService.keepRequest(
-          new DatabaseSyncStore(read(appDatabaseProvider)),
-          who.organizationId,
-          who.userId,
-          write,
-        ),
-    });
-  },
-  { name: 'apiClientProvider' },
-);
-
-const unsentStatuses: readonly OutboxStatus[] = [
-  OutboxStatus.pending,
-  OutboxStatus.syncing,
-  OutboxStatus.failed,
-];
-
-/**
- * The signed-in user's HTTP writes still waiting in the outbox, oldest first; none when nobody is signed in.
- * A row whose payload cannot be read is left out rather than hiding every other waiting write.
- */
-async function unsentWrites(store: SyncStore, state: AuthState): Promise<OfflineWrite[]> {
-  const { user } = state;
-  const organizationId = user?.tenantId ?? '';
-  if (!user || organizationId === '') return [];
-  const rows = await store.withStatus(unsentStatuses);
-  const writes: OfflineWrite[] = [];
-  for (const row of rows) {
-    if (row.eventType !== 'HTTP' || row.ownerId !== user.id || row.organizationId !== organizationId)
-      continue;
+  /** Never fails: every outcome is a record. Only a refusal by the server removes the stored tokens. */
+  async restore({ skipLock = false }: { skipLock?: boolean } = {}): Promise<void> {
+    const { tokenStore, tokenCache, quickUnlock, passwordInstead, authApi, logger } = this.services;
     try {
-      writes.push(OfflineWrite.fromJson(row.eventId, JSON.parse(row.payload)));
-    } catch {
-      // Left for the replay to report.
+      const tokens = tokenStore();
+      if (!(await tokens.hasSession())) {
+        this.replace(AuthState.signedOut());
+        return;
+      }
+      if (!skipLock && (await quickUnlock().lockEnabled())) {
+        // The token stays out of memory until the phone is unlocked.
+        const user = await this.#cachedUserOrNone();
+        passwordInstead().set(false);
+        this.replace(AuthState.locked(user));
+        return;
+      }
+      tokenCache().accessToken = await tokens.accessToken();
+      const companyCode = await tokens.companyCode();
+      let user: AuthUser;
+      try {
+        user = await authApi().me();
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (error.kind === 'unauthorized' || error.kind === 'forbidden') {
+          await this.clearSession();
+          this.replace(AuthState.signedOut());
+          return;
+        }
+        const cached = await tokens.cachedUser();
+        if (cached === undefined) {
+          this.replace(AuthState.signedOut());
+          return;
+        }
+        logger().warn(`Opening offline: ${apiErrorKindText(error.kind)}`);
+        this.replace(AuthState.signedIn(AuthUser.fromJson(JSON.parse(cached)), companyCode));
+        return;
+      }
+      await tokens.saveUser(JSON.stringify(user.toJson()));
+      this.replace(AuthState.signedIn(user, companyCode));
+    } catch (error) {
+      logger().warn('Restore session failed', error);
+      this.replace(AuthState.signedOut());
     }
   }
-  return writes;
-}
 
-/**
- * The caching reader of the session. Built again only when the client or the cache store is replaced;
- * its callbacks read the session when a read needs them, so one reader follows every sign-in and sign-out.
- */
-export const offlineApiProvider = provider(
-  (read) => {
-    const session = () => read(sessionControllerProvider).state;
-    return new OfflineApi({
-      client: read(apiClientProvider),
-      cache: read(cacheStoreProvider),
-      userId: () => session().user?.id ?? 'anonymous',
-      organizationId: () => session().user?.tenantId ?? '',
-      reportOnline: (online) => read(networkStatusProvider).report(online),
-      waitingWrites: () => unsentWrites(new DatabaseSyncStore(read(appDatabaseProvider)), session()),
-    });
-  },
-  { name: 'offlineApiProvider' },
-);
+  async login(companyCode: string, email: string, password: string): Promise<LoginOutcome> {
+    this.replace(this.state.copyWith({ clearError: true }));
+    try {
+      const answer = await this.services.authApi().login(companyCode, email, password);
+      switch (answer.kind) {
+        case 'twoFactorSetupRequired':
+          await this.services.tokenStore().saveCompanyCode(companyCode);
+          return {
+            kind: answer.kind,
+            setupToken: answer.setupToken ?? '',
+            secret: answer.secret,
+            otpAuthUri: answer.otpAuthUri,
+            qrCodeDataUrl: answer.qrCodeDataUrl,
+            organizationName: answer.organizationName,
+            companyCode: answer.companyCode ?? companyCode,
+          };
+        case 'twoFactorRequired':
+          await this.beginChallenge(answer, companyCode);
+          return { kind: answer.kind, pendingToken: answer.pendingToken ?? '' };
+        case 'recoveryRequired':
+          await this.beginChallenge(answer, companyCode);
+          return { kind: answer.kind, recoveryToken: answer.recoveryToken };
+        case 'authenticated':
+          await this.acceptSignIn(answer, companyCode, { staffEntries: true });
+          return { kind: 'authenticated' };
+      }
+    } catch (error) {
+      this.services.logger().warn('Login failed', error);
+      const message = humanizeError(error);
+      this.withMessage(message);
+      return { kind: 'failed', message };
+    }
+  }
+
+  async verifyTwoFactor(code: string, companyCode: string, pendingToken: string): Promise<boolean> {
+    const noted = this.state;
+    try {
+      const answer = await this.services.authApi().verifyTwoFactor(code, pendingToken);
+      if (this.state !== noted) return false;
+      const staffMismatch = noted.staffUserId !== undefined && answer.user?.id !== noted.staffUserId;
+      if (!answer.signsIn || staffMismatch) {
+        this.withMessage(verifyFailedMessage);
+        return false;
+      }
+      await this.acceptSignIn(answer, companyCode, { staffEntries: true });
+      return true;
+    } catch (error) {
+      this.services.logger().warn('2FA verify failed', error);
+      this.withMessage(humanizeError(error));
+      return false;
+    }
+  }
+
+  async resetLoginAttempts(recoveryToken: string, code: string): Promise<boolean> {
+    const noted = this.state;
+    try {
+      await this.services.authApi().resetLoginAttempts(code, recoveryToken);
+      if (this.state !== noted) return false;
+      if (noted.staffUserId !== undefined) await this.services.staffStore().clearFailures(noted.staffUserId);
+      this.offlinePin = undefined;
+      await this.clearSession();
+      this.replace(AuthState.signedOut());
+      return true;
+    } catch (error) {
+      this.services.logger().warn('Restoring sign-in attempts failed', error);
+      this.withMessage(humanizeError(error));
+      return false;
+    }
+  }
+
+  cancelLoginChallenge(): void {
+    if (this.state.hasChallenge) this.replace(AuthState.signedOut());
+  }
+
+  completeTwoFactorSetup(code: string, companyCode: string, setupToken: string): Promise<boolean> {
+    return this.#finishSetup(
+      () => this.services.authApi().completeTwoFactorSetup(code, setupToken),
+      companyCode,
+      setupFailedMessage,
+      '2FA setup failed',
+    );
+  }
+
+  skipTwoFactorSetup(companyCode: string, setupToken: string): Promise<boolean> {
+    return this.#finishSetup(
+      () => this.services.authApi().skipTwoFactorSetup(setupToken),
+      companyCode,
+      skipFailedMessage,
+      'Skipping 2FA setup failed',
+    );
+  }
+
+  /** Signs the founder in when the server did so at once; its failures reach the screen. */
+  async registerOrganization(request: RegisterOrganizationRequest): Promise<RegisterOrganizationResponse> {
+    this.replace(this.state.copyWith({ clearError: true }));
+    try {
+      const response = await this.services.authApi().registerOrganization(request);
+      if (response.auth?.signsIn) {
+        await this.acceptSignIn(response.auth, response.companyCode, { staffEntries: false });
+      }
+      return response;
+    } catch (error) {
+      this.services.logger().warn('Register organization failed', error);
+      this.withMessage(humanizeError(error));
+      throw error;
+    }
+  }
+
+  /** Only the screen locks: the tokens stay stored and in memory. */
+  lock(): void {
+    const { user } = this.state;
+    if (!user) return;
+    this.services.passwordInstead().set(false);
+    this.replace(AuthState.locked(user));
+  }
+
+  async unlockWithPin(pin: string): Promise<PinUnlockResult> {
+    const unlock = this.services.quickUnlock();
+    if (await unlock.checkPin(pin)) {
+      await this.restore({ skipLock: true });
+      return { ok: this.state.status === 'authenticated', mustUsePassword: false, triesLeft: 0 };
+    }
+    const left = UNLOCK_PIN_TRIES - (await unlock.failedAttempts());
+    if (left >= 1) return { ok: false, mustUsePassword: false, triesLeft: left };
+    await this.clearSession();
+    await unlock.clearAll();
+    this.replace(AuthState.signedOut(tooManyPinsMessage));
+    return { ok: false, mustUsePassword: true, triesLeft: 0 };
+  }
+
+  /** Opens only a phone whose fingerprint lock is on, and only for a person who passed the prompt. */
+  async unlockWithBiometric(biometrics: BiometricService): Promise<boolean> {
+    if (!(await this.services.quickUnlock().biometricEnabled())) return false;
+    if (!(await biometrics.authenticate(unlockReason))) return false;
+    await this.restore({ skipLock: true });
+    return this.state.status === 'authenticated';
+  }
+
+  /**
+   * Leaves an offline staff session for the session stored before it; otherwise locks when a lock is set,
+   * and forgets this phone when none is.
+   */
+  async logout(): Promise<void> {
+    if (this.state.offlineStaffSession) {
+      this.offlinePin = undefined;
+      await this.restore();
+      return;
+    }
+    if (await this.services.quickUnlock().lockEnabled()) {
+      this.lock();
+      return;
+    }
+    await this.forgetThisPhone();
+  }
+
+  /** The company code, trusted proofs, staff directory, outbox and tills stay on the phone. */
+  async forgetThisPhone(): Promise<void> {
+    const { clearMyAnswers, authApi, quickUnlock, logger } = this.services;
+    try {
+      await clearMyAnswers();
+    } catch (error) {
+      logger().warn('Forgetting the saved answers failed (continuing)', error);
+    }
+    try {
+      await authApi().logout();
+    } catch (error) {
+      logger().warn('Server logout failed (continuing)', error);
+    }
+    await this.clearSession();
+    await quickUnlock().clearAll();
+    this.replace(AuthState.signedOut());
+  }
+
+  /** Signs out at once; the stored session and the quick unlock are cleared without waiting. */
+  sessionExpired(message?: string): void {
+    const { quickUnlock, logger } = this.services;
+    const cleared = this.clearSession();
+    const unlockCleared = quickUnlock().clearAll();
+    for (const clearing of [cleared, unlockCleared]) {
+      clearing.catch((error: unknown) => logger().warn('Clearing the ended session failed', error));
+    }
+    this.replace(AuthState.signedOut(message ?? sessionEndedMessage));
+  }
+
+  /**
+   * The signed-in person's fresh profile; nothing while locked or signed out. An answer that arrives after
+   * the record was replaced (a lock, a staff switch) is dropped, so it can never undo that change.
+   */
+  async reloadMe(): Promise<void> {
+    const noted = this.state;
+    const { companyCode } = noted;
+    if (noted.status !== 'authenticated' || companyCode === undefined) return;
+    const user = await this.services.authApi().me();
+    if (this.state !== noted) return;
+    await this.services.tokenStore().saveUser(JSON.stringify(user.toJson()));
+    if (this.state !== noted) return;
+    this.replace(AuthState.signedIn(user, companyCode));
+  }
+
+  /** After a password change: the trusted proof is no longer valid, and the answer may carry new tokens. */
+  async passwordChanged(answer: unknown): Promise<void> {
+    await this.forgetLocalProof();
+    if (isObject(answer)) {
+      const { accessToken, refreshToken } = answer;
+      if (
+        typeof accessToken === 'string' &&
+        accessToken !== '' &&
+        typeof refreshToken === 'string' &&
+        refreshToken !== ''
+      ) {
+        await this.services.tokenStore().save({ accessToken, refreshToken });
+        this.services.tokenCache().accessToken = accessToken;
+      }
+    }
+    await this.reloadMe();
+  }
+
+  async forgetTrustedDevices(): Promise<void> {
+    const noted = this.state;
+    await this.services.authApi().forgetTrustedDevices();
+    await this.forgetLocalProof(noted);
+  }
+
+  /** Signs the phone out whatever happens; a failure to clear is passed on afterwards. */
+  async accountDeleted(): Promise<void> {
+    const { clearMyAnswers, staffStore, staffDirectoryChanged, quickUnlock, tokenCache } = this.services;
+    let failure: unknown;
+    let failed = false;
+    try {
+      await clearMyAnswers();
+      await staffStore().clear();
+      staffDirectoryChanged();
+      await quickUnlock().clearAll();
+      await this.clearSession();
+    } catch (error) {
+      failure = error;
+      failed = true;
+    }
+    tokenCache().accessToken = undefined;
+    this.offlinePin = undefined;
+    this.replace(AuthState.signedOut());
+    if (failed) throw failure;
+  }
+
+  async #finishSetup(
+    call: () => Promise<AuthResponse>,
+    companyCode: string,
+    refusedMessage: string,
+    logText: string,
+  ): Promise<boolean> {
+    try {
+      const answer = await call();
+      if (!answer.signsIn) {
+        this.withMessage(refusedMessage);
+        return false;
+      }
+      await this.acceptSignIn(answer, companyCode, { staffEntries: false });
+      return true;
+    } catch (error) {
+      this.services.logger().warn(logText, error);
+      this.withMessage(humanizeError(error));
+      return false;
+    }
+  }
+
+  async #cachedUserOrNone(): Promise<AuthUser | undefined> {
+    const text = await this.services.tokenStore().cachedUser();
+    if (text === undefined) return undefined;
+    try {
+      return AuthUser.fromJson(JSON.parse(text));
+    } catch (error) {
+      this.services.logger().warn('The cached user could not be read, so the lock shows no name', error);
+      return undefined;
+    }
+  }
+}

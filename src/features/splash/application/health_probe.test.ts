@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { probeHealth } from './health_probe';
 
 const answering = (status: number) => (async () => new Response(null, { status })) as typeof fetch;
@@ -31,7 +31,12 @@ describe('probeHealth', () => {
       new Promise((_resolve, reject) => {
         init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
       })) as typeof fetch;
-    expect(await probeHealth(refused, '/api')).toBe(false);
-    expect(await probeHealth(hanging, '/api', 20)).toBe(false);
+    const warn = vi.fn();
+    expect(await probeHealth(refused, '/api', undefined, { warn })).toBe(false);
+    expect(await probeHealth(hanging, '/api', 20, { warn })).toBe(false);
+    expect(warn.mock.calls).toEqual([
+      ['The server could not be reached', new TypeError('Failed to fetch')],
+      ['The server could not be reached', expect.objectContaining({ name: 'TimeoutError' })],
+    ]);
   });
 });

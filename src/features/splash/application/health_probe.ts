@@ -1,3 +1,4 @@
+import { AppLogger, type Logger } from '../../../core/device/app_logger';
 import { apiUrl } from '../../../core/network/api_base';
 
 /** Connect and receive limits of the probe, 2 s each, as one limit for the whole request. */
@@ -11,6 +12,7 @@ export async function probeHealth(
   fetcher: typeof fetch = fetch,
   base?: string,
   timeoutMs: number = PROBE_TIMEOUT_MS,
+  logger: Logger = new AppLogger('splash'),
 ): Promise<boolean> {
   try {
     const response = await fetcher(apiUrl('/health', base), {
@@ -19,7 +21,8 @@ export async function probeHealth(
       signal: AbortSignal.timeout(timeoutMs),
     });
     return response.status === 200;
-  } catch {
+  } catch (error) {
+    logger.warn('The server could not be reached', error);
     return false;
   }
 }

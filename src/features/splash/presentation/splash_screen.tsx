@@ -1,5 +1,5 @@
 import { Box, LinearProgress, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useId, useState } from 'react';
 import { AppColors } from '../../../core/theme/app_colors';
 import { probeHealth } from '../application/health_probe';
 
@@ -14,6 +14,7 @@ const defaultProbe = () => probeHealth();
 export function SplashScreen(props: { probe?: () => Promise<boolean> }): ReactNode {
   const { probe = defaultProbe } = props;
   const [status, setStatus] = useState<Status>({ text: 'Starting up', progress: 0.04 });
+  const statusId = useId();
 
   useEffect(() => {
     let shown = true;
@@ -52,10 +53,17 @@ export function SplashScreen(props: { probe?: () => Promise<boolean> }): ReactNo
         TILLARY
       </Typography>
       <Box sx={{ width: 'min(70vw, 280px)', textAlign: 'center' }}>
-        <Typography variant="bodySmall" data-testid="splash-status" sx={{ color: AppColors.mutedText }}>
+        <Typography
+          id={statusId}
+          variant="bodySmall"
+          data-testid="splash-status"
+          sx={{ color: AppColors.mutedText }}
+        >
           {status.text}
         </Typography>
+        {/* Named by the status line, so a screen reader says what the bar stands for. */}
         <LinearProgress
+          aria-labelledby={statusId}
           variant="determinate"
           value={status.progress * 100}
           sx={{

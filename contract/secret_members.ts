@@ -25,7 +25,8 @@ const SECRET_ENDINGS = [
   'emailticket',
 ];
 
-function isSecretName(name: string): boolean {
+/** Whether a member of that name carries a secret. */
+export function isSecretName(name: string): boolean {
   const plain = name.toLowerCase().replace(/[_.-]/g, '');
   return SECRET_ENDINGS.some((ending) => plain.endsWith(ending));
 }

@@ -1,5 +1,5 @@
-import { startService } from '../../../../service/app';
-import { type DemoSettings, readDemoSettings } from '../../../../service/seed';
+import { startService } from '../service/app';
+import { type DemoSettings, readDemoSettings } from '../service/seed';
 
 /** A request as the stand-in saw it: only whether a credential came, never the credential. */
 export interface SeenRequest {

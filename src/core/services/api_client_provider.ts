@@ -1,0 +1,31 @@
+import { ApiClient } from '../network/api_client';
+import { apiClientSettingsProvider } from '../network/api_client_settings';
+import { provider } from '../state/provider';
+import { outboxLinkProvider } from './outbox_link';
+import { sessionLinkProvider, sessionRefreshProvider } from './session_link';
+import { tokenCacheProvider } from './token_cache';
+
+/**
+ * The app-wide client of the current session. Its callbacks read the session when a request needs them,
+ * so one client follows every sign-in, lock and sign-out; a new one is built only when the token cache or
+ * the renewal is replaced.
+ */
+export const apiClientProvider = provider(
+  (read) => {
+    const tokenCache = read(tokenCacheProvider);
+    const refreshSession = read(sessionRefreshProvider);
+    const session = read(sessionLinkProvider);
+    const outbox = read(outboxLinkProvider);
+    return new ApiClient({
+      settings: read(apiClientSettingsProvider),
+      logRequests:
+        import.meta.env.DEV && import.meta.env.MODE !== 'test' ? (line) => console.debug(line) : undefined,
+      tokenProvider: async () => tokenCache.accessToken,
+      refreshSession,
+      blockRequests: () => session.blockRequests(),
+      signedIn: () => session.signedIn(),
+      queueOffline: (write, who) => outbox.keep(write, who),
+    });
+  },
+  { name: 'apiClientProvider' },
+);

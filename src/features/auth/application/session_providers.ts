@@ -1,0 +1,128 @@
+import { AppLogger } from '../../../core/device/app_logger';
+import { ApiClient } from '../../../core/network/api_client';
+import { apiClientSettingsProvider } from '../../../core/network/api_client_settings';
+import { apiClientProvider } from '../../../core/services/api_client_provider';
+import { offlineApiProvider } from '../../../core/services/offline_api_provider';
+import { secureStorageProvider } from '../../../core/services/secure_storage_provider';
+import { sessionLinkProvider, sessionRefreshProvider } from '../../../core/services/session_link';
+import { tokenCacheProvider } from '../../../core/services/token_cache';
+import { asyncProvider, type Override, override, provider, type Reader } from '../../../core/state/provider';
+import type { PinHasher } from '../../../platform/bcrypt/pin_hasher';
+import { WorkerPinHasher } from '../../../platform/bcrypt/worker_pin_hasher';
+import type { BiometricPrompt } from '../../../platform/biometric/biometric_prompt';
+import { WebAuthnPrompt } from '../../../platform/biometric/web_authn_prompt';
+import { AuthApi } from '../data/auth_api';
+import { BiometricService } from '../data/biometric_service';
+import { QuickUnlockStore } from '../data/quick_unlock_store';
+import { StaffStore } from '../data/staff_store';
+import { TokenStore } from '../data/token_store';
+import { TrustedLoginStore } from '../data/trusted_login_store';
+import { personOf } from '../domain/auth_state';
+import { PasswordInstead } from './password_instead';
+import { SessionController } from './session_controller';
+import { sessionRefresh } from './session_refresh';
+import { StaffDirectoryChanges } from './staff_directory_changes';
+
+/** The session's logger: its warnings are never shown. */
+export const appLoggerProvider = provider(() => new AppLogger('auth'), { name: 'appLoggerProvider' });
+
+export const tokenStoreProvider = provider((read) => new TokenStore(read(secureStorageProvider)), {
+  name: 'tokenStoreProvider',
+});
+
+export const trustedLoginStoreProvider = provider(
+  (read) => new TrustedLoginStore(read(secureStorageProvider)),
+  {
+    name: 'trustedLoginStoreProvider',
+  },
+);
+
+export const authApiProvider = provider(
+  (read) => new AuthApi(read(apiClientProvider), read(trustedLoginStoreProvider)),
+  { name: 'authApiProvider' },
+);
+
+/** bcrypt off the page's thread; tests under Node hand in the in-process one. */
+export const pinHasherProvider = provider<PinHasher>(() => new WorkerPinHasher(), {
+  name: 'pinHasherProvider',
+});
+
+export const quickUnlockStoreProvider = provider(
+  (read) => new QuickUnlockStore(read(secureStorageProvider), read(pinHasherProvider)),
+  { name: 'quickUnlockStoreProvider' },
+);
+
+export const biometricPromptProvider = provider<BiometricPrompt>(
+  (read) => new WebAuthnPrompt({ store: read(secureStorageProvider) }),
+  { name: 'biometricPromptProvider' },
+);
+
+export const biometricServiceProvider = provider(
+  (read) => new BiometricService(read(biometricPromptProvider), read(appLoggerProvider)),
+  { name: 'biometricServiceProvider' },
+);
+
+export const staffStoreProvider = provider((read) => new StaffStore(read(secureStorageProvider)), {
+  name: 'staffStoreProvider',
+});
+
+export const staffDirectoryChangesProvider = provider(() => new StaffDirectoryChanges(), {
+  name: 'staffDirectoryChangesProvider',
+});
+
+/** The stored staff directory, read again whenever it changes; dropped when no screen shows it. */
+export const staffDirectoryProvider = asyncProvider(
+  (read, context) => {
+    context.watch(staffDirectoryChangesProvider);
+    return read(staffStoreProvider).read();
+  },
+  { name: 'staffDirectoryProvider', autoDispose: true },
+);
+
+export const passwordInsteadProvider = provider(() => new PasswordInstead(), {
+  name: 'passwordInsteadProvider',
+});
+
+export const sessionControllerProvider = provider(
+  (read) =>
+    new SessionController({
+      tokenStore: () => read(tokenStoreProvider),
+      trustedLogins: () => read(trustedLoginStoreProvider),
+      tokenCache: () => read(tokenCacheProvider),
+      authApi: () => read(authApiProvider),
+      quickUnlock: () => read(quickUnlockStoreProvider),
+      staffStore: () => read(staffStoreProvider),
+      staffDirectoryChanged: () => read(staffDirectoryChangesProvider).changed(),
+      clearMyAnswers: () => read(offlineApiProvider).clearMine(),
+      passwordInstead: () => read(passwordInsteadProvider),
+      pinMatcher: () => {
+        const pins = read(pinHasherProvider);
+        return (pin, hash) => pins.matches(pin, hash);
+      },
+      logger: () => read(appLoggerProvider),
+    }),
+  { name: 'sessionControllerProvider' },
+);
+
+/** The renewal the app-wide client calls on a 401; it reads the session's stores when it runs. */
+function renewal(read: Reader) {
+  return sessionRefresh({
+    tokenStore: () => read(tokenStoreProvider),
+    tokenCache: () => read(tokenCacheProvider),
+    renewalApi: () =>
+      new AuthApi(
+        new ApiClient({ settings: read(apiClientSettingsProvider) }),
+        read(trustedLoginStoreProvider),
+      ),
+    sessionExpired: (message) => read(sessionControllerProvider).sessionExpired(message),
+  });
+}
+
+/** What the session hands in to the app-wide services when the app's container is made. */
+export const sessionServices: readonly Override[] = Object.freeze([
+  override(sessionLinkProvider, (read: Reader) => ({
+    signedIn: () => personOf(read(sessionControllerProvider).state),
+    blockRequests: () => read(sessionControllerProvider).state.offlineStaffSession,
+  })),
+  override(sessionRefreshProvider, (read: Reader) => renewal(read)),
+]);
