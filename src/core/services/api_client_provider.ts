@@ -1,9 +1,12 @@
+import { AppLogger } from '../device/app_logger';
 import { ApiClient } from '../network/api_client';
 import { apiClientSettingsProvider } from '../network/api_client_settings';
 import { provider } from '../state/provider';
 import { outboxLinkProvider } from './outbox_link';
 import { sessionLinkProvider, sessionRefreshProvider } from './session_link';
 import { tokenCacheProvider } from './token_cache';
+
+const requestLog = new AppLogger('http');
 
 /**
  * The app-wide client of the current session. Its callbacks read the session when a request needs them,
@@ -18,8 +21,9 @@ export const apiClientProvider = provider(
     const outbox = read(outboxLinkProvider);
     return new ApiClient({
       settings: read(apiClientSettingsProvider),
+      // The request log of the development server, through the one logger, which redacts.
       logRequests:
-        import.meta.env.DEV && import.meta.env.MODE !== 'test' ? (line) => console.debug(line) : undefined,
+        import.meta.env.DEV && import.meta.env.MODE !== 'test' ? (line) => requestLog.warn(line) : undefined,
       tokenProvider: async () => tokenCache.accessToken,
       refreshSession,
       blockRequests: () => session.blockRequests(),

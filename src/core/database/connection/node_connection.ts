@@ -6,6 +6,9 @@ import { type ScheduledWork, StatementScheduler } from './statement_scheduler';
 
 const logger = new AppLogger('database');
 
+/** Node's setImmediate, which this file's browser types do not name. */
+const nextTurn = (globalThis as unknown as { setImmediate: (run: () => void) => void }).setImmediate;
+
 // The parts of Node that loading the engine needs; this file is compiled with the browser's types.
 interface NodeBuiltins {
   'node:module': { createRequire(from: string): { resolve(id: string): string } };
@@ -83,7 +86,8 @@ export class NodeConnection implements SqliteConnection {
       if (!this.#opened) throw new Error('The database is not open.');
       return this.#opened;
     },
-    schedule: (run) => setTimeout(run, 0),
+    // After the requests made in this turn, as the worker's task does; a timer would wait a millisecond.
+    schedule: (run) => nextTurn(run),
     log: (message) => logger.warn(message),
   });
 
