@@ -41,7 +41,18 @@ export class SqliteEngine implements ScheduledEngine {
     try {
       this.#bind(statement, parameters);
       const rows: Record<string, SqlValue>[] = [];
-      while (statement.step()) rows.push(statement.get({}) as Record<string, SqlValue>);
+      if (statement.step()) {
+        // The names are asked once per statement run, not once per row as the engine's own row read does.
+        const names = Array.from(
+          { length: statement.columnCount },
+          (_, i) => statement.getColumnName(i) as string,
+        );
+        do {
+          const row: Record<string, SqlValue> = {};
+          for (let i = 0; i < names.length; i++) row[names[i]] = statement.get(i) as SqlValue;
+          rows.push(row);
+        } while (statement.step());
+      }
       if (this.#sqlite3.capi.sqlite3_stmt_readonly(statement) !== 0) return { rows };
       return {
         rows,
