@@ -2,10 +2,12 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-// `--mode e2e` builds the same app into dist-e2e with the browser-test harness page beside it;
-// the harness never ships in the production build.
+// `--mode e2e` builds the same app into dist-e2e with the browser-test harness page and the screen kit's
+// gallery beside it; neither ships in the production build.
 function inputs(e2e: boolean): Record<string, string> {
-  return e2e ? { main: 'index.html', harness: 'e2e/harness/index.html' } : { main: 'index.html' };
+  return e2e
+    ? { main: 'index.html', harness: 'e2e/harness/index.html', kit: 'e2e/harness/kit.html' }
+    : { main: 'index.html' };
 }
 
 export default defineConfig(({ mode }) => {

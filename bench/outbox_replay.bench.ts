@@ -108,8 +108,8 @@ async function replayInNode(): Promise<Replayed> {
       await load('/src/core/database/date_time_text.ts'),
       await load('/src/core/database/tables/outbox_table.ts'),
       await load('/src/core/network/api_client.ts'),
-      await load('/src/features/sync/sync_store.ts'),
-      await load('/src/features/sync/sync_service.ts'),
+      await load('/src/features/sync/data/sync_store.ts'),
+      await load('/src/features/sync/application/sync_service.ts'),
     ) as AppModules;
     const connection = new app.NodeConnection();
     const database = new app.AppDatabase(connection);

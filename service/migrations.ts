@@ -440,4 +440,82 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX sync_events_by_record ON sync_events (organization_id, event_type, record_id);
     `,
   },
+  {
+    name: 'notices, contact e-mail and access requests',
+    sql: `
+      -- The address bills and notices go to, once its owner proved it with a code.
+      ALTER TABLE organizations ADD COLUMN contact_email TEXT;
+      ALTER TABLE organizations ADD COLUMN contact_email_verified_at TEXT;
+
+      -- What the platform tells every business (upkeep, outages); written by its operators, not by a business.
+      CREATE TABLE platform_announcements (
+        id INTEGER PRIMARY KEY,
+        text TEXT NOT NULL CHECK (length(trim(text)) > 0),
+        level TEXT NOT NULL DEFAULT 'info',
+        starts_at TEXT NOT NULL,
+        ends_at TEXT,
+        created_at TEXT NOT NULL
+      ) STRICT;
+
+      -- What the platform tells one business (its plan, its bills), shown between the two times.
+      CREATE TABLE org_notices (
+        id TEXT PRIMARY KEY,
+        organization_id TEXT NOT NULL REFERENCES organizations (id) ON DELETE CASCADE,
+        text TEXT NOT NULL CHECK (length(trim(text)) > 0),
+        level TEXT NOT NULL DEFAULT 'info',
+        starts_at TEXT NOT NULL,
+        ends_at TEXT,
+        created_at TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX org_notices_by_organization ON org_notices (organization_id, starts_at);
+
+      -- A person's request for a right they lack; "told" lists the administrators it went to.
+      CREATE TABLE access_requests (
+        id TEXT PRIMARY KEY,
+        organization_id TEXT NOT NULL REFERENCES organizations (id) ON DELETE CASCADE,
+        requester_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        what TEXT NOT NULL CHECK (length(trim(what)) > 0),
+        -- The words trimmed and in lower case: the same ask in other capitals is the same request.
+        what_key TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'granted', 'declined')),
+        told TEXT NOT NULL CHECK (json_valid(told) AND json_type(told) = 'array'),
+        created_at TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX access_requests_open ON access_requests (organization_id, requester_id, what_key)
+        WHERE status = 'open';
+    `,
+  },
+  {
+    name: 'tax rates of products',
+    sql: `
+      -- A rate is kept in hundredths of a percent (1500 is 15 %), so it is exact; "inclusive" means the
+      -- price already holds the tax, "exclusive" that it is added to the price.
+      CREATE TABLE tax_rates (
+        id TEXT PRIMARY KEY,
+        organization_id TEXT NOT NULL REFERENCES organizations (id) ON DELETE CASCADE,
+        name TEXT NOT NULL CHECK (length(trim(name)) > 0),
+        rate_basis_points INTEGER NOT NULL CHECK (rate_basis_points BETWEEN 0 AND 100000),
+        type TEXT NOT NULL CHECK (type IN ('inclusive', 'exclusive')),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      ) STRICT;
+      CREATE UNIQUE INDEX tax_rates_name ON tax_rates (organization_id, name COLLATE NOCASE);
+
+      ALTER TABLE products ADD COLUMN tax_rate_id TEXT REFERENCES tax_rates (id) ON DELETE SET NULL;
+      CREATE INDEX products_by_tax_rate ON products (tax_rate_id);
+
+      CREATE TRIGGER products_tax_rate_same_organization BEFORE INSERT ON products
+      WHEN NEW.tax_rate_id IS NOT NULL
+        AND (SELECT organization_id FROM tax_rates WHERE id = NEW.tax_rate_id) IS NOT NEW.organization_id
+      BEGIN
+        SELECT RAISE(ABORT, 'a tax rate of another organisation');
+      END;
+      CREATE TRIGGER products_tax_rate_same_organization_on_update BEFORE UPDATE OF tax_rate_id ON products
+      WHEN NEW.tax_rate_id IS NOT NULL
+        AND (SELECT organization_id FROM tax_rates WHERE id = NEW.tax_rate_id) IS NOT NEW.organization_id
+      BEGIN
+        SELECT RAISE(ABORT, 'a tax rate of another organisation');
+      END;
+    `,
+  },
 ];

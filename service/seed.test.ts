@@ -20,6 +20,7 @@ describe('readDemoSettings', () => {
     expect(demo.owner.twoFactorSecret).toBeNull();
     expect(demo.manager.twoFactorSecret).toMatch(/^[A-Z2-7]{32}$/);
     expect(demo.cashier.outlets).toEqual(['Main Street']);
+    expect(demo.catalogSize).toBe(240);
   });
 
   it('takes each secret from the environment over the file', () => {
@@ -29,7 +30,9 @@ describe('readDemoSettings', () => {
       TILLARY_DEMO_CASHIER_PIN: '864208',
       TILLARY_DEMO_MANAGER_TWO_FACTOR_SECRET: 'none',
       TILLARY_DEMO_OWNER_TWO_FACTOR_SECRET: 'jbswy3dpehpk3pxp',
+      TILLARY_DEMO_CATALOG_SIZE: ' 50000 ',
     });
+    expect(demo.catalogSize).toBe(50_000);
     expect(demo.organization.companyCode).toBe('my-shop');
     expect(demo.owner.password).toBe('Another-pass-77');
     expect(demo.owner.twoFactorSecret).toBe('JBSWY3DPEHPK3PXP');
@@ -51,6 +54,12 @@ describe('readDemoSettings', () => {
       /cashier\.pin: a demo PIN has four to six digits/,
     ],
     ['a company code with spaces', { TILLARY_DEMO_COMPANY_CODE: 'my shop' }, /organization\.companyCode/],
+    [
+      'a catalogue size that is not a whole number',
+      { TILLARY_DEMO_CATALOG_SIZE: '2e3' },
+      /TILLARY_DEMO_CATALOG_SIZE must be a whole number of products, not "2e3"/,
+    ],
+    ['a catalogue too large to make', { TILLARY_DEMO_CATALOG_SIZE: '1000001' }, /at most 1,000,000 products/],
   ])('refuses %s with a sentence', (_case, env, message) => {
     expect(() => readDemoSettings(env)).toThrow(message);
   });
@@ -190,6 +199,42 @@ describe('the demo catalogue', () => {
     expect(products.body.items.some((product) => product.canSell === false)).toBe(true);
     const customers = await api.get<{ items: unknown[] }>('/customers', { token: accessToken });
     expect(customers.body.items).toHaveLength(3);
+  });
+
+  it('hands the till an offline catalogue of every shelf: valid unique barcodes, categories and tax rates', async () => {
+    const { accessToken } = await api.signIn('kopje', 'tendai', demo.cashier.password);
+    const answer = await api.get<{ products: Record<string, unknown>[] }>('/sync/catalog', {
+      token: accessToken,
+    });
+    const products = answer.body.products;
+    // The one product off sale stays out of the catalogue.
+    expect(products).toHaveLength(demo.catalogSize - 1);
+    const barcodes = products.map((product) => String(product.barcode));
+    expect(new Set(barcodes).size).toBe(products.length);
+    for (const code of barcodes) {
+      expect(code).toMatch(/^\d{13}$/);
+      // The made-up products carry EAN-13 codes whose check digit a scanner accepts.
+      if (!code.startsWith('601')) continue;
+      const sum = [...code].reduce((total, digit, index) => total + Number(digit) * (index % 2 ? 3 : 1), 0);
+      expect(sum % 10).toBe(0);
+    }
+    expect(new Set(products.map((product) => product.categoryId)).size).toBe(10);
+    expect(new Set(products.map((product) => JSON.stringify(product.taxRate)))).toEqual(
+      new Set([
+        '{"rate":0.15,"type":"inclusive"}',
+        '{"rate":0,"type":"inclusive"}',
+        '{"rate":0.05,"type":"exclusive"}',
+      ]),
+    );
+  });
+
+  it.each([3, 1200])('makes a catalogue of %s products when the setting asks', async (size) => {
+    const sized = await startTestService({ seedDemo: true, demo: { ...demo, catalogSize: size } });
+    try {
+      expect(sized.service.db.prepare('SELECT count(*) FROM products').pluck().get()).toBe(size);
+    } finally {
+      await sized.service.close();
+    }
   });
 
   it('adds it once, also to a demo business made before the catalogue existed', async () => {

@@ -12,9 +12,8 @@ import {
   type NewUser,
 } from './auth/directory.js';
 import { CASHIER_PERMISSIONS, MANAGER_PERMISSIONS, PERMISSION_KEYS } from './auth/permissions.js';
-import { findOrganizationByCode, normalizeCompanyCode, type OutletRow } from './auth/records.js';
-import { insertCustomer } from './records/customers.js';
-import { insertCategory, insertProduct } from './records/products.js';
+import { findOrganizationByCode, normalizeCompanyCode } from './auth/records.js';
+import { addDemoCatalog, DEFAULT_DEMO_CATALOG_SIZE } from './demo_catalog.js';
 
 /** The committed defaults of the demo business; every secret in it can be overridden from the environment. */
 export const DEMO_SETTINGS_FILE = fileURLToPath(new URL('./demo_settings.json', import.meta.url));
@@ -63,6 +62,13 @@ const demoSettingsSchema = z.object({
     timezone: z.string().refine(isTimeZone, 'a time zone is an IANA name such as "Africa/Harare"'),
   }),
   outlets: z.array(z.string().trim().min(1)).min(1),
+  // How many products the demo catalogue is made with, the first time it is made.
+  catalogSize: z
+    .number()
+    .int('a demo catalogue size is a whole number')
+    .min(0)
+    .max(1_000_000, 'a demo catalogue holds at most 1,000,000 products')
+    .default(DEFAULT_DEMO_CATALOG_SIZE),
   owner: person,
   manager: person,
   cashier: person,
@@ -72,14 +78,21 @@ export type DemoSettings = z.output<typeof demoSettingsSchema>;
 type Environment = Readonly<Record<string, string | undefined>>;
 
 /**
- * The demo settings: the committed file, then the environment over it: TILLARY_DEMO_COMPANY_CODE and,
- * for OWNER, MANAGER and CASHIER, TILLARY_DEMO_<ROLE>_PASSWORD, TILLARY_DEMO_<ROLE>_PIN and
- * TILLARY_DEMO_<ROLE>_TWO_FACTOR_SECRET ("none" switches the second factor off).
+ * The demo settings: the committed file, then the environment over it: TILLARY_DEMO_COMPANY_CODE,
+ * TILLARY_DEMO_CATALOG_SIZE and, for OWNER, MANAGER and CASHIER, TILLARY_DEMO_<ROLE>_PASSWORD,
+ * TILLARY_DEMO_<ROLE>_PIN and TILLARY_DEMO_<ROLE>_TWO_FACTOR_SECRET ("none" switches the second factor off).
  */
 export function readDemoSettings(env: Environment = {}, file = DEMO_SETTINGS_FILE): DemoSettings {
   const raw = JSON.parse(readFileSync(file, 'utf8')) as Record<string, Record<string, unknown>>;
   const code = given(env.TILLARY_DEMO_COMPANY_CODE);
   if (code !== undefined) raw.organization = { ...raw.organization, companyCode: code };
+  const catalogSize = given(env.TILLARY_DEMO_CATALOG_SIZE);
+  if (catalogSize !== undefined) {
+    if (!/^\d+$/.test(catalogSize)) {
+      throw new Error(`TILLARY_DEMO_CATALOG_SIZE must be a whole number of products, not "${catalogSize}".`);
+    }
+    (raw as Record<string, unknown>).catalogSize = Number(catalogSize);
+  }
   for (const role of PERSON_ROLES) {
     const prefix = `TILLARY_DEMO_${role.toUpperCase()}_`;
     const overrides: Record<string, unknown> = {};
@@ -136,7 +149,7 @@ const DEMO_META_KEY = 'demo_organization_id';
 export async function seedDemo(ctx: ServiceContext, demo: DemoSettings): Promise<DemoBusiness> {
   const existing = existingDemo(ctx, demo);
   if (existing) {
-    addDemoCatalog(ctx, existing);
+    addDemoCatalog(ctx, existing, demo.catalogSize);
     return { created: false, organizationId: existing };
   }
   const people = await Promise.all(
@@ -184,7 +197,7 @@ export async function seedDemo(ctx: ServiceContext, demo: DemoSettings): Promise
         outletIds: demo[role].outlets.map((name) => outlets.get(name)!),
       });
     });
-    addDemoCatalog(ctx, organization.id);
+    addDemoCatalog(ctx, organization.id, demo.catalogSize);
     ctx.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(DEMO_META_KEY, organization.id);
     return { created: true, organizationId: organization.id };
   })();
@@ -218,120 +231,4 @@ export function describeDemo(demo: DemoSettings, business: DemoBusiness): string
     );
   }
   return lines;
-}
-
-const DEMO_CATALOG_META_KEY = 'demo_catalog_added';
-
-/**
- * The demo shop's shelves and regulars: categories, products with barcodes and stock in each outlet (one
- * with modifiers, one without stock tracking, one off sale) and a few customers. Added once, also to a
- * demo business made before the catalogue existed; after that the demo's own changes stay.
- */
-export function addDemoCatalog(ctx: ServiceContext, organizationId: string): void {
-  ctx.db.transaction(() => {
-    const added = ctx.db.prepare('SELECT 1 FROM meta WHERE key = ?').get(DEMO_CATALOG_META_KEY);
-    if (added !== undefined) return;
-    const outlets = ctx.db
-      .prepare('SELECT * FROM outlets WHERE organization_id = ? ORDER BY created_at, rowid')
-      .all(organizationId) as OutletRow[];
-    // The first outlet is the busy one; the others hold less.
-    const stock = (first: number, others: number) =>
-      Object.fromEntries(outlets.map((outlet, index) => [outlet.id, index === 0 ? first : others]));
-    const category = (name: string, position: number) =>
-      insertCategory(ctx, { organizationId, name, position }).id;
-    const drinks = category('Drinks', 1);
-    const bakery = category('Bakery', 2);
-    const groceries = category('Groceries', 3);
-    const products = [
-      {
-        categoryId: drinks,
-        sku: 'DRK-COFFEE',
-        name: 'Coffee',
-        barcode: '6009001000017',
-        sellPrice: 2.5,
-        costPrice: 0.8,
-        trackStock: false,
-        modifiers: [
-          { name: 'Extra shot', priceDelta: 0.5 },
-          { name: 'Oat milk', priceDelta: 0.3 },
-          { name: 'Large', priceDelta: 0.75 },
-        ],
-      },
-      {
-        categoryId: drinks,
-        sku: 'DRK-COLA-500',
-        name: 'Cola 500 ml',
-        barcode: '5449000000996',
-        sellPrice: 1,
-        costPrice: 0.55,
-        stock: stock(48, 24),
-      },
-      {
-        categoryId: drinks,
-        sku: 'DRK-WATER-1L',
-        name: 'Still water 1 l',
-        barcode: '6009001000024',
-        sellPrice: 0.8,
-        costPrice: 0.3,
-        stock: stock(60, 0),
-      },
-      {
-        categoryId: bakery,
-        sku: 'BAK-BREAD',
-        name: 'White bread loaf',
-        barcode: '6009001000031',
-        sellPrice: 1.2,
-        costPrice: 0.7,
-        stock: stock(20, 10),
-      },
-      {
-        categoryId: bakery,
-        sku: 'BAK-BUN',
-        name: 'Sweet bun',
-        barcode: '6009001000048',
-        sellPrice: 0.35,
-        costPrice: 0.15,
-        stock: stock(36, 12),
-      },
-      {
-        categoryId: groceries,
-        sku: 'GRO-MEAL-10',
-        name: 'Maize meal 10 kg',
-        barcode: '6009001000055',
-        sellPrice: 8.99,
-        costPrice: 6.5,
-        stock: stock(12, 6),
-      },
-      {
-        categoryId: groceries,
-        sku: 'GRO-SUGAR-2',
-        name: 'Sugar 2 kg',
-        barcode: '6009001000062',
-        sellPrice: 2.75,
-        costPrice: 2.1,
-        stock: stock(0, 8),
-      },
-      {
-        categoryId: groceries,
-        sku: 'GRO-OIL-2L',
-        name: 'Cooking oil 2 l',
-        barcode: '6009001000079',
-        sellPrice: 4.6,
-        costPrice: 3.4,
-        isActive: false,
-        stock: stock(3, 0),
-      },
-    ];
-    for (const product of products) insertProduct(ctx, { organizationId, ...product });
-    insertCustomer(ctx, { organizationId, name: 'Tariro Chikomo', phone: '+263 77 123 4567' });
-    insertCustomer(ctx, {
-      organizationId,
-      name: 'Blessing Mhlanga',
-      phone: '+263 71 555 0101',
-      email: 'blessing@example.com',
-      creditLimit: 100,
-    });
-    insertCustomer(ctx, { organizationId, name: 'Kuda Sibanda', email: 'kuda@example.com' });
-    ctx.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(DEMO_CATALOG_META_KEY, organizationId);
-  })();
 }

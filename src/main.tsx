@@ -8,6 +8,8 @@ import { sayQueued } from './core/network/say_queued';
 import { onWriteQueued } from './core/network/write_queued';
 import { appRetry, ContainerProvider, ProviderContainer } from './core/state/container';
 import { ThemeChoice } from './core/theme/theme_choice';
+import { ProductViewChoice } from './core/widgets/product_view_choice';
+import { SelectedOutlet } from './features/sales/application/selected_outlet';
 import { BrowserPreferences } from './platform/preferences/browser_preferences';
 
 /** Brings the app up in a fixed order; none of the loads can fail, each falls back to its default. */
@@ -15,6 +17,8 @@ async function main(): Promise<void> {
   onWriteQueued.current = sayQueued;
   const preferences = new BrowserPreferences();
   await ThemeChoice.load(preferences);
+  await SelectedOutlet.load(preferences);
+  await ProductViewChoice.load(preferences);
   const container = new ProviderContainer({ retry: appRetry, overrides: [...appServices] });
   // Reading the session starts its restore, which the splash waits for.
   const queries = appQueryClient(container);

@@ -21,7 +21,10 @@ export function buildForTests(): void {
  * origin's files in memory and answers every file call across processes, which is many times slower
  * and says nothing of a phone.
  */
-export async function withChromiumProfile<T>(work: (context: BrowserContext) => Promise<T>): Promise<T> {
+export async function withChromiumProfile<T>(
+  work: (context: BrowserContext) => Promise<T>,
+  extraArgs: readonly string[] = [],
+): Promise<T> {
   const profile = mkdtempSync(join(tmpdir(), 'tillary-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH ?? findChromium(),
@@ -31,6 +34,7 @@ export async function withChromiumProfile<T>(work: (context: BrowserContext) => 
       '--no-first-run',
       '--disable-background-networking',
       '--disable-component-update',
+      ...extraArgs,
     ],
   });
   try {

@@ -2,7 +2,7 @@
 import type { AppDatabase } from '../../src/core/database/app_database';
 import type { SqlValue } from '../../src/core/database/connection/sqlite_connection';
 import type { WorkerConnection } from '../../src/core/database/connection/worker_connection';
-import type { SyncService } from '../../src/features/sync/sync_service';
+import type { SyncService } from '../../src/features/sync/application/sync_service';
 import type { JournalSetting, RawFigures } from './raw_sqlite_worker';
 
 declare global {

@@ -15,14 +15,16 @@ import { offlineApiProvider } from '../../src/core/services/offline_api_provider
 import { override } from '../../src/core/state/provider';
 import { ProviderContainer } from '../../src/core/state/provider_container';
 import { sessionControllerProvider } from '../../src/features/auth/application/session_providers';
-import { syncServiceProvider } from '../../src/features/sync/sync_providers';
-import type { FlushResult } from '../../src/features/sync/sync_replay';
-import { SyncService } from '../../src/features/sync/sync_service';
-import { DatabaseSyncStore } from '../../src/features/sync/sync_store';
+import { syncServiceProvider } from '../../src/features/sync/application/sync_providers';
+import type { FlushResult } from '../../src/features/sync/application/sync_replay';
+import { SyncService } from '../../src/features/sync/application/sync_service';
+import { DatabaseSyncStore } from '../../src/features/sync/data/sync_store';
 import { BrowserSecureStore } from '../../src/platform/secure_store/browser_secure_store';
+import { catalogBench } from './catalog_bench';
 import { databaseBench } from './database_bench';
 import { rawOutboxInsert, rawSaleRows } from './raw_outbox_rows';
 import { sessionHarness } from './session_harness';
+import { syncHarness } from './sync_harness';
 
 /** Every record of every object store of an IndexedDB database, as the browser keeps them. */
 async function rawRecords(databaseName: string): Promise<unknown[]> {
@@ -134,6 +136,8 @@ async function appCall(call: () => Promise<unknown>): Promise<AppCallResult> {
 const harness = {
   ...databaseBench(database, syncService),
   ...sessionHarness(app),
+  ...syncHarness(app),
+  ...catalogBench(app, () => database().connection),
   secureStore: new BrowserSecureStore(),
   async rawSecureStore(): Promise<string> {
     return dump(await rawRecords('tillary.secure'));

@@ -31,6 +31,7 @@ export interface ProductRow {
   cost_price_cents: number | null;
   is_active: number;
   track_stock: number;
+  tax_rate_id: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -211,6 +212,7 @@ export interface NewProduct {
   costPrice?: number | null;
   isActive?: boolean;
   trackStock?: boolean;
+  taxRateId?: string | null;
   modifiers?: readonly { name: string; priceDelta: number }[];
   /** Stock on hand by outlet id. */
   stock?: Readonly<Record<string, number>>;
@@ -224,8 +226,9 @@ export function insertProduct(ctx: ServiceContext, fields: NewProduct): ProductR
     ctx.db
       .prepare(
         `INSERT INTO products (id, organization_id, category_id, sku, name, description, barcode, image_url,
-                               sell_price_cents, cost_price_cents, is_active, track_stock, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                               sell_price_cents, cost_price_cents, is_active, track_stock, tax_rate_id,
+                               created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         id,
@@ -240,6 +243,7 @@ export function insertProduct(ctx: ServiceContext, fields: NewProduct): ProductR
         fields.costPrice == null ? null : toCents(fields.costPrice),
         fields.isActive === false ? 0 : 1,
         fields.trackStock === false ? 0 : 1,
+        fields.taxRateId ?? null,
         now,
         now,
       );

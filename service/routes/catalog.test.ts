@@ -7,6 +7,7 @@ import {
   startTestService,
   type TestApi,
 } from '../auth/fixtures.js';
+import { insertTaxRate } from '../records/tax_rates.js';
 
 describe('the offline catalogue and the categories', () => {
   let service: Service;
@@ -19,13 +20,28 @@ describe('the offline catalogue and the categories', () => {
     const a = await createFixtureBusiness(service.ctx, 'shop-a');
     await createFixtureBusiness(service.ctx, 'shop-b');
     catalog = createFixtureCatalog(service.ctx, a);
+    const vat = insertTaxRate(service.ctx, {
+      organizationId: a.organization.id,
+      name: 'VAT',
+      rate: 0.15,
+      type: 'inclusive',
+    });
+    const levy = insertTaxRate(service.ctx, {
+      organizationId: a.organization.id,
+      name: 'Levy',
+      rate: 0.025,
+      type: 'exclusive',
+    });
+    const setTax = service.db.prepare('UPDATE products SET tax_rate_id = ? WHERE id = ?');
+    setTax.run(vat.id, catalog.products.coffee.id);
+    setTax.run(levy.id, catalog.products.wrap.id);
     tokens.owner = (await api.signIn('shop-a', 'owner@shop-a.example')).accessToken;
     tokens.cashier = (await api.signIn('shop-a', 'cashier-shop-a')).accessToken;
     tokens.ownerB = (await api.signIn('shop-b', 'owner@shop-b.example')).accessToken;
   });
   afterAll(() => service.close());
 
-  it('hands the phone every product on sale, priced, with its modifiers', async () => {
+  it('hands the phone every product on sale with what it prices and finds it by, and nothing else', async () => {
     const answer = await api.get<{ products: Record<string, unknown>[]; generatedAt: string }>(
       '/sync/catalog',
       {
@@ -34,7 +50,8 @@ describe('the offline catalogue and the categories', () => {
     );
     expect(answer.status).toBe(200);
     expect(answer.body.products.map((product) => product.name)).toEqual(['Bread', 'Coffee', 'Gift wrap']);
-    expect(answer.body.products[1]).toMatchObject({
+    const [bread, coffee, wrap] = answer.body.products;
+    expect(coffee).toEqual({
       id: catalog.products.coffee.id,
       sku: 'COF-1',
       name: 'Coffee',
@@ -43,11 +60,14 @@ describe('the offline catalogue and the categories', () => {
       imageUrl: null,
       sellPrice: 2.5,
       costPrice: 0.8,
+      taxRate: { rate: 0.15, type: 'inclusive' },
       modifiers: [
         { id: expect.any(String), name: 'Extra shot', priceDelta: 0.5 },
         { id: expect.any(String), name: 'Oat milk', priceDelta: 0.3 },
       ],
     });
+    expect(wrap).toMatchObject({ barcode: null, taxRate: { rate: 0.025, type: 'exclusive' }, modifiers: [] });
+    expect(bread.taxRate).toBeNull();
     expect(answer.body.generatedAt).toMatch(/Z$/);
   });
 

@@ -4,12 +4,39 @@ import { isoNow } from '../auth/context.js';
 import { requirePermission, signedIn } from '../auth/guard.js';
 import { parseQuery } from '../http/validation.js';
 import { DEFAULT_LIMIT, offsetOf, pageLimit, pageMeta, pageNumber } from '../paging.js';
-import { type CategoryRow, modifiersByProduct, productJson, selectProducts } from '../records/products.js';
+import {
+  type CategoryRow,
+  type ModifierJson,
+  modifiersByProduct,
+  type ProductJson,
+  productJson,
+  selectProducts,
+} from '../records/products.js';
+import { type TaxRateRow, type TaxType, taxRatesById } from '../records/tax_rates.js';
 
 /**
  * The offline catalogue the phone prices from while it cannot reach the service, and the categories
  * its products are filed under.
  */
+
+/**
+ * A product as the phone keeps it for offline selling: only what it prices, finds and scans by. A
+ * business's whole catalogue travels and is stored at once, so nothing else is sent.
+ */
+export interface CatalogProductJson {
+  id: string;
+  sku: string;
+  name: string;
+  barcode: string | null;
+  categoryId: string | null;
+  imageUrl: string | null;
+  sellPrice: number;
+  /** Only for a person who may see costs. */
+  costPrice?: number | null;
+  /** `rate` is a fraction (0.15 for 15 %); null for a product sold without tax. */
+  taxRate: { rate: number; type: TaxType } | null;
+  modifiers: ModifierJson[];
+}
 
 interface CategoryJson {
   id: string;
@@ -51,11 +78,15 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     return { items: rows.map(categoryJson), meta: pageMeta(total, paging) };
   });
 
-  /** Every product on sale, with its modifiers; the phone keeps the answer whole. */
+  /**
+   * Every product on sale, with its price, its tax rate (null for none) and its modifiers, by name: what
+   * the phone prices, finds and scans from while it cannot reach the service. The phone keeps it whole.
+   */
   app.get('/sync/catalog', view, async (request) => {
     const auth = signedIn(request);
     parseQuery(z.object({}), request);
     const modifiers = modifiersByProduct(ctx.db, auth.organizationId);
+    const taxRates = taxRatesById(ctx.db, auth.organizationId);
     const rows = selectProducts(
       ctx.db,
       null,
@@ -66,11 +97,30 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
     const showCost = auth.can('products:view_cost');
     return {
       products: rows.map((row) =>
-        productJson(row, { showCost, atOutlet: false, modifiers: modifiers.get(row.id) ?? [] }),
+        catalogProductJson(
+          productJson(row, { showCost, atOutlet: false, modifiers: modifiers.get(row.id) ?? [] }),
+          row.tax_rate_id === null ? undefined : taxRates.get(row.tax_rate_id),
+        ),
       ),
       generatedAt: isoNow(ctx),
     };
   });
+}
+
+function catalogProductJson(product: ProductJson, taxRate: TaxRateRow | undefined): CatalogProductJson {
+  const { id, sku, name, barcode, categoryId, imageUrl, sellPrice, costPrice, modifiers } = product;
+  return {
+    id,
+    sku,
+    name,
+    barcode,
+    categoryId,
+    imageUrl,
+    sellPrice,
+    ...(costPrice !== undefined && { costPrice }),
+    taxRate: taxRate === undefined ? null : { rate: taxRate.rate_basis_points / 10_000, type: taxRate.type },
+    modifiers: modifiers ?? [],
+  };
 }
 
 function categoryJson(row: CategoryRow): CategoryJson {

@@ -10,7 +10,7 @@ import { offlineApiProvider } from '../../../core/services/offline_api_provider'
 import { tokenCacheProvider } from '../../../core/services/token_cache';
 import type { ProviderContainer } from '../../../core/state/provider_container';
 import type { MemorySecureStore } from '../../../platform/secure_store/memory_secure_store';
-import { DatabaseSyncStore } from '../../sync/sync_store';
+import { DatabaseSyncStore } from '../../sync/data/sync_store';
 import { refreshTokenKey } from '../data/token_store';
 import type { SessionController } from './session_controller';
 import { closeWorld, openWorld, Phone, resetWorld, type SessionWorld } from './session_fixture';

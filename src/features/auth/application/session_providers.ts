@@ -7,6 +7,7 @@ import { secureStorageProvider } from '../../../core/services/secure_storage_pro
 import { sessionLinkProvider, sessionRefreshProvider } from '../../../core/services/session_link';
 import { tokenCacheProvider } from '../../../core/services/token_cache';
 import { asyncProvider, type Override, override, provider, type Reader } from '../../../core/state/provider';
+import { type KitSession, kitSessionProvider } from '../../../core/widgets/kit_session';
 import type { PinHasher } from '../../../platform/bcrypt/pin_hasher';
 import { WorkerPinHasher } from '../../../platform/bcrypt/worker_pin_hasher';
 import type { BiometricPrompt } from '../../../platform/biometric/biometric_prompt';
@@ -125,4 +126,21 @@ export const sessionServices: readonly Override[] = Object.freeze([
     blockRequests: () => read(sessionControllerProvider).state.offlineStaffSession,
   })),
   override(sessionRefreshProvider, (read: Reader) => renewal(read)),
+  override(kitSessionProvider, (read: Reader) => kitSession(read)),
 ]);
+
+/** What the screen kit reads of the session: who may do what, the sign-out, and the e-mail code calls. */
+function kitSession(read: Reader): KitSession {
+  const session = read(sessionControllerProvider);
+  return {
+    get state() {
+      return session.state;
+    },
+    subscribe: (listener) => session.subscribe(listener),
+    can: (permission) =>
+      session.state.status === 'authenticated' && session.state.user?.can(permission) === true,
+    signOut: () => session.logout(),
+    startEmailVerification: (email) => read(authApiProvider).startEmailVerification(email),
+    confirmEmailVerification: (email, code) => read(authApiProvider).confirmEmailVerification(email, code),
+  };
+}

@@ -1,0 +1,116 @@
+// `npm run screens`: builds the test build, starts a fresh stand-in serving it, and opens every page that
+// exists (the app's own pages and each part of the screen kit's gallery) in Chromium at phone and tablet
+// widths, in the light and the dark theme. Each screenshot goes to screens/ (git-ignored) and each page
+// is checked by axe; the violations are printed, and a serious or critical one fails the run.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { AxeBuilder } from '@axe-core/playwright';
+import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
+import { ensureChromium } from './chromium.mjs';
+
+const OUT = 'screens';
+const WIDTHS = [360, 1280];
+const HEIGHT = 800;
+const SCHEMES = ['light', 'dark'];
+/** The app's own pages: the splash for now; every screen issue adds its pages here. */
+const APP_PAGES = [{ name: 'app-start', path: '/' }];
+
+const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+  env: { ...process.env, NODE_ENV: 'production' },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const { startService } = await tsImport('../service/app.ts', import.meta.url);
+const { readDemoSettings } = await tsImport('../service/seed.ts', import.meta.url);
+const demo = readDemoSettings();
+const { service, url } = await startService({
+  dbPath: ':memory:',
+  testHooks: true,
+  staticDir: 'dist-e2e',
+  seedDemo: true,
+  demo,
+  host: '127.0.0.1',
+  port: 0,
+});
+const base = url.replace('127.0.0.1', 'localhost');
+const browser = await chromium.launch({
+  executablePath: ensureChromium(),
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+});
+
+rmSync(OUT, { recursive: true, force: true });
+mkdirSync(OUT, { recursive: true });
+
+const settle = (page) =>
+  page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((resolve) => setTimeout(resolve, 900));
+  });
+
+const failures = [];
+async function check(page, name, { fullPage = true } = {}) {
+  await settle(page);
+  await page.screenshot({ path: `${OUT}/${name}.png`, fullPage });
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  for (const violation of violations) {
+    const where = violation.nodes.map((node) => node.target.join(' ')).slice(0, 4);
+    console.log(`  ${name}: [${violation.impact}] ${violation.id}: ${violation.help} (${where.join('; ')})`);
+    if (violation.impact === 'serious' || violation.impact === 'critical')
+      failures.push(`${name}: ${violation.id}`);
+  }
+}
+
+try {
+  for (const width of WIDTHS) {
+    for (const scheme of SCHEMES) {
+      const context = await browser.newContext({
+        viewport: { width, height: HEIGHT },
+        colorScheme: scheme,
+        // Still pictures: skeletons, spinners and transitions stop where the phone asks them to.
+        reducedMotion: 'reduce',
+      });
+      context.setDefaultTimeout(15_000);
+      const page = await context.newPage();
+      const suffix = `${width}-${scheme}`;
+      console.log(`▶ ${width}×${HEIGHT}, ${scheme}`);
+      for (const { name, path } of APP_PAGES) {
+        await page.goto(`${base}${path}`);
+        await check(page, `${name}-${suffix}`);
+      }
+      await page.goto(`${base}/e2e/harness/kit.html`);
+      await page.waitForFunction(() => document.body.dataset.kit === 'ready');
+      const { organization, owner } = demo;
+      await page.evaluate(
+        ([code, email, password]) => window.kit.signIn(code, email, password),
+        [organization.companyCode, owner.email, owner.password],
+      );
+      const sections = await page.evaluate(() => window.kit.sections);
+      for (const section of sections) {
+        // Each part on a freshly loaded page (a change of the hash alone would keep the page and its
+        // open dialogs), so no dialog of the part before is left open.
+        await page.goto(`${base}/e2e/harness/kit.html?part=${section}#${section}`);
+        await page.waitForFunction(() => document.body.dataset.kit === 'ready');
+        await page.evaluate(
+          ([code, email, password]) => window.kit.signIn(code, email, password),
+          [organization.companyCode, owner.email, owner.password],
+        );
+        // A dialog or sheet is seen over the screen; the page under it is pictured on its own.
+        await check(page, `kit-${section}-${suffix}`, { fullPage: !/^(dialog|sheet)-/.test(section) });
+      }
+      await context.close();
+    }
+  }
+} finally {
+  await browser.close();
+  await service.close();
+}
+
+console.log(`\nScreenshots are in ${OUT}/.`);
+if (failures.length > 0) {
+  console.log(`${failures.length} serious or critical accessibility problems:\n  ${failures.join('\n  ')}`);
+  process.exit(1);
+}
+console.log('No serious or critical accessibility problems.');

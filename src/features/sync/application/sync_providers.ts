@@ -1,0 +1,87 @@
+import { appDatabaseProvider } from '../../../core/database/app_database_provider';
+import { OutboxStatus } from '../../../core/database/tables/outbox_table';
+import { AppLogger, type Logger } from '../../../core/device/app_logger';
+import { deviceIdentityProvider } from '../../../core/device/device_identity_provider';
+import type { SignedInPair } from '../../../core/network/api_client';
+import { cacheStoreProvider } from '../../../core/network/cache_store';
+import { OfflineWrite } from '../../../core/network/offline_writes';
+import { apiClientProvider } from '../../../core/services/api_client_provider';
+import { outboxLinkProvider } from '../../../core/services/outbox_link';
+import { sessionLinkProvider } from '../../../core/services/session_link';
+import { type Override, override, provider, type Reader } from '../../../core/state/provider';
+import { DatabaseSyncStore, type SyncStore } from '../data/sync_store';
+import { type SyncIdentity, SyncService } from './sync_service';
+
+/** The app's one outbox and settings store, over its database. */
+export const syncStoreProvider = provider<SyncStore>(
+  (read) => new DatabaseSyncStore(read(appDatabaseProvider)),
+  {
+    name: 'syncStoreProvider',
+  },
+);
+
+/** The session's person, read at every call, so one service follows every sign-in and staff switch. */
+export function sessionIdentity(read: Reader): SyncIdentity {
+  const who = () => read(sessionLinkProvider).signedIn();
+  return {
+    ownerId: () => who().userId || 'anonymous',
+    organizationId: () => who().organizationId,
+  };
+}
+
+/**
+ * The app's sync service. A new client or cache store gives a new service, whose replay starts with no
+ * pass running, no registration tried and no catalogue in memory; a pass still running on the old one is
+ * not waited for.
+ */
+export const syncServiceProvider = provider(
+  (read) =>
+    new SyncService(read(syncStoreProvider), sessionIdentity(read), read(apiClientProvider), {
+      cache: read(cacheStoreProvider),
+      // Asked for only when an outlet's device id is first made.
+      deviceIdentity: () => read(deviceIdentityProvider),
+    }),
+  { name: 'syncServiceProvider' },
+);
+
+const unsentStatuses: readonly OutboxStatus[] = [
+  OutboxStatus.pending,
+  OutboxStatus.syncing,
+  OutboxStatus.failed,
+];
+
+/**
+ * The person's HTTP writes still waiting in the outbox, oldest first; none when nobody is signed in. A row
+ * whose payload cannot be read is left out rather than hiding every other waiting write.
+ */
+export async function unsentWrites(
+  store: SyncStore,
+  who: SignedInPair,
+  logger: Logger,
+): Promise<OfflineWrite[]> {
+  if (who.userId === '' || who.organizationId === '') return [];
+  const rows = await store.withStatus(unsentStatuses);
+  const writes: OfflineWrite[] = [];
+  for (const row of rows) {
+    if (row.eventType !== 'HTTP' || row.ownerId !== who.userId || row.organizationId !== who.organizationId)
+      continue;
+    try {
+      writes.push(OfflineWrite.fromJson(row.eventId, JSON.parse(row.payload)));
+    } catch (error) {
+      // Left out of the overlay; the replay marks the row for the user.
+      logger.warn(`The waiting write ${row.eventId} could not be read`, error);
+    }
+  }
+  return writes;
+}
+
+const logger = new AppLogger('sync');
+
+/** What the outbox hands in to the app-wide client and caching reader when the app's container is made. */
+export const outboxServices: readonly Override[] = Object.freeze([
+  override(outboxLinkProvider, (read: Reader) => ({
+    keep: (write, who) =>
+      SyncService.keepRequest(read(syncStoreProvider), who.organizationId, who.userId, write),
+    waitingWrites: (who) => unsentWrites(read(syncStoreProvider), who, logger),
+  })),
+]);

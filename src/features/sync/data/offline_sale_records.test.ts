@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { OutboxStatus } from '../../../core/database/tables/outbox_table';
+import type { LocalSaleRecord } from '../domain/offline_receipt';
+import { PhoneFixture } from '../testing/phone_fixture';
+
+let phone: PhoneFixture;
+beforeEach(() => {
+  phone = new PhoneFixture();
+});
+afterEach(() => phone.close());
+
+const salePayload = (saleId: string, total: number, completedAt: string) => ({
+  saleId,
+  total,
+  completedAt,
+  lines: [],
+  payments: [],
+});
+
+const record = (saleId: string, total: number, completedAt: string): LocalSaleRecord => ({
+  currency: 'USD',
+  orgName: 'Mbare Corner Shop',
+  outletName: 'Main Street',
+  cashierName: 'Rudo',
+  payload: salePayload(saleId, total, completedAt),
+});
+
+describe('offline sale records', () => {
+  it('keeps the record per organisation, the last save replacing the one before', async () => {
+    const { service } = phone;
+    expect(await service.localSale('s-1')).toBeUndefined();
+    await service.saveLocalSale('s-1', record('s-1', 5, '2026-03-07T07:05:00.000Z'));
+    await service.saveLocalSale('s-1', record('s-1', 9, '2026-03-07T07:05:00.000Z'));
+    expect(await service.localSale('s-1')).toEqual(record('s-1', 9, '2026-03-07T07:05:00.000Z'));
+    phone.signIn('u-1', 'org-2');
+    expect(await service.localSale('s-1')).toBeUndefined();
+  });
+
+  it.each([
+    ['text that is not JSON', '{"payload":', SyntaxError],
+    ['a record without a payload', '{"orgName":"Mbare"}', TypeError],
+  ])('fails to read %s', async (_, stored, error) => {
+    await phone.store.putSetting('org-1|local_sale.s-1', stored);
+    await expect(phone.service.localSale('s-1')).rejects.toThrow(error);
+  });
+});
+
+describe('a sale completed offline', () => {
+  it('stores its record and its event in one commit, or neither when the phone is full', async () => {
+    const { service } = phone;
+    const payload = salePayload('s-1', 5, '2026-03-07T07:05:00.000Z');
+    await service.saveOfflineSale('s-1', record('s-1', 5, '2026-03-07T07:05:00.000Z'), payload);
+    expect(await service.localSale('s-1')).toEqual(record('s-1', 5, '2026-03-07T07:05:00.000Z'));
+    const [row] = await phone.store.withStatus([OutboxStatus.pending]);
+    expect([row.eventType, row.aggregateId, JSON.parse(row.payload)]).toEqual([
+      'SALE_COMPLETED',
+      's-1',
+      payload,
+    ]);
+
+    await phone.connection.execute('PRAGMA max_page_count = 12', []);
+    const huge = { ...record('s-2', 7, '2026-03-07T07:06:00.000Z'), orgName: 'x'.repeat(60_000) };
+    await expect(service.saveOfflineSale('s-2', huge, payload)).rejects.toThrow(/storage is full/);
+    expect(await service.localSale('s-2')).toBeUndefined();
+    expect(await phone.store.withStatus([OutboxStatus.pending])).toHaveLength(1);
+  });
+});
+
+describe('unsentSales', () => {
+  it("lists the signed-in user's unsent sales newest first, dead ones left out, refused ones as problems", async () => {
+    const { service } = phone;
+    await service.saveLocalSale('s-1', record('s-1', 5, '2026-03-07T07:05:00.000Z'));
+    await phone.row('SALE_COMPLETED', 's-1', salePayload('s-1', 99, '2020-01-01T00:00:00.000Z'));
+    // Without a record the row's own payload gives the figures.
+    await phone.row(
+      'SALE_COMPLETED',
+      's-2',
+      salePayload('s-2', 7.5, '2026-03-08T10:00:00.000Z'),
+      OutboxStatus.conflict,
+    );
+    await phone.row(
+      'SALE_COMPLETED',
+      's-3',
+      salePayload('s-3', 1, '2026-03-09T10:00:00.000Z'),
+      OutboxStatus.dead,
+    );
+    await phone.row(
+      'SALE_COMPLETED',
+      's-4',
+      salePayload('s-4', 2, '2026-03-06T10:00:00.000Z'),
+      OutboxStatus.syncing,
+    );
+    await phone.row(
+      'SALE_COMPLETED',
+      's-5',
+      salePayload('s-5', 3, '2026-03-10T10:00:00.000Z'),
+      OutboxStatus.pending,
+      {
+        ownerId: 'u-2',
+        organizationId: 'org-1',
+      },
+    );
+    await phone.row('CUSTOMER_CREATED', 'c-1', { customerId: 'c-1' });
+
+    expect(await service.unsentSales()).toEqual([
+      {
+        id: 's-2',
+        total: 7.5,
+        completedAt: '2026-03-08T10:00:00.000Z',
+        outletName: '',
+        cashierName: '',
+        problem: true,
+      },
+      {
+        id: 's-1',
+        total: 5,
+        completedAt: '2026-03-07T07:05:00.000Z',
+        outletName: 'Main Street',
+        cashierName: 'Rudo',
+        problem: false,
+      },
+      {
+        id: 's-4',
+        total: 2,
+        completedAt: '2026-03-06T10:00:00.000Z',
+        outletName: '',
+        cashierName: '',
+        problem: false,
+      },
+    ]);
+  });
+
+  it('still lists the other sales when one row cannot be read, that one as a problem without figures', async () => {
+    await phone.row('SALE_COMPLETED', 's-1', '{"total": 5', OutboxStatus.conflict);
+    await phone.row('SALE_COMPLETED', 's-2', salePayload('s-2', 3, '2026-03-08T10:00:00.000Z'));
+    expect(await phone.service.unsentSales()).toEqual([
+      expect.objectContaining({ id: 's-2', total: 3 }),
+      expect.objectContaining({ id: 's-1', total: 0, completedAt: '', problem: true }),
+    ]);
+  });
+});

@@ -1,0 +1,39 @@
+import type { SharedFile, ShareSheet } from './share_sheet';
+
+/**
+ * The Web Share API where it can share files (Android Chrome); elsewhere the file is downloaded, which is
+ * what a desktop browser offers in its place.
+ */
+export class BrowserShareSheet implements ShareSheet {
+  async shareFile(file: SharedFile): Promise<void> {
+    const shared = new File([file.bytes.slice().buffer], file.name, { type: file.mimeType });
+    if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [shared] })) {
+      try {
+        await navigator.share({ files: [shared] });
+        return;
+      } catch (error) {
+        // The user closing the sheet is a choice, not a failure.
+        if (error instanceof DOMException && error.name === 'AbortError') return;
+        throw error;
+      }
+    }
+    download(shared);
+  }
+}
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  try {
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = file.name;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.append(link);
+    link.click();
+    link.remove();
+  } finally {
+    // The click has started the download; the address is no longer needed after this turn.
+    setTimeout(() => URL.revokeObjectURL(url), 0);
+  }
+}

@@ -1,0 +1,12 @@
+/** One file handed to the phone's share sheet, from memory. */
+export interface SharedFile {
+  readonly bytes: Uint8Array;
+  readonly mimeType: string;
+  readonly name: string;
+}
+
+/** The phone's share sheet, or what stands in for it where the browser has none. */
+export interface ShareSheet {
+  /** Completes when the sheet is done; a failure of the sheet is passed on, a cancel is no failure. */
+  shareFile(file: SharedFile): Promise<void>;
+}
