@@ -22,6 +22,7 @@ import { DatabaseSyncStore } from '../../src/features/sync/data/sync_store';
 import { BrowserSecureStore } from '../../src/platform/secure_store/browser_secure_store';
 import { catalogBench } from './catalog_bench';
 import { databaseBench } from './database_bench';
+import { printingHarness } from './printing_harness';
 import { rawOutboxInsert, rawSaleRows } from './raw_outbox_rows';
 import { sessionHarness } from './session_harness';
 import { syncHarness } from './sync_harness';
@@ -138,6 +139,7 @@ const harness = {
   ...sessionHarness(app),
   ...syncHarness(app),
   ...catalogBench(app, () => database().connection),
+  ...printingHarness(),
   secureStore: new BrowserSecureStore(),
   async rawSecureStore(): Promise<string> {
     return dump(await rawRecords('tillary.secure'));
