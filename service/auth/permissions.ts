@@ -1,36 +1,7 @@
-/** Every permission key the app tests: an area and an action joined by ":". */
-const ACTIONS_BY_AREA: Readonly<Record<string, readonly string[]>> = {
-  audit: ['view'],
-  commissions: ['manage', 'view'],
-  customers: ['create', 'delete', 'edit', 'view'],
-  fraud: ['review', 'view'],
-  import: ['run'],
-  inventory: ['adjust', 'count', 'purchase_orders', 'receive_grn', 'stock_in', 'transfer', 'view'],
-  orders: ['manage', 'setup'],
-  org: ['edit', 'view'],
-  outlets: ['create', 'delete', 'edit', 'manage', 'view'],
-  payments: ['manage', 'manage_ecocash', 'manage_methods', 'view'],
-  pricing: ['view'],
-  products: ['create', 'delete', 'edit', 'manage_categories', 'manage_modifiers', 'view', 'view_cost'],
-  promotions: ['create', 'delete', 'edit', 'view'],
-  quotes: ['create', 'view'],
-  reports: ['view_executive', 'view_outlet'],
-  roles: ['manage', 'view'],
-  sales: ['create', 'discount', 'manual_receipt', 'refund', 'view', 'void'],
-  settings: ['manage_taxes'],
-  shifts: ['cash_movement', 'close', 'open', 'view'],
-  support: ['use', 'view'],
-  sync: ['push'],
-  timeclock: ['edit', 'use', 'view'],
-  tips: ['payout', 'view'],
-  users: ['create', 'delete', 'edit', 'view'],
-  vouchers: ['sell', 'view', 'void'],
-  wallet: ['adjust', 'topup'],
-};
+import { permissionKeys } from '../../contract/permission_keys.js';
 
-export const PERMISSION_KEYS: readonly string[] = Object.entries(ACTIONS_BY_AREA).flatMap(([area, actions]) =>
-  actions.map((action) => `${area}:${action}`),
-);
+/** Every permission key the app tests: an area and an action joined by ":". */
+export const PERMISSION_KEYS: readonly string[] = permissionKeys;
 
 const KNOWN_KEYS = new Set(PERMISSION_KEYS);
 
