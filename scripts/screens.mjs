@@ -63,6 +63,27 @@ async function check(page, name, { fullPage = true } = {}) {
   }
 }
 
+/** The sign-in page, then the signed-in frame: the landing page, the page sheet and the settings. */
+async function appFrameTour(page, suffix) {
+  const at = (path) => page.waitForURL((url) => url.pathname === path);
+  await page.goto(base);
+  await at('/login');
+  await check(page, `app-login-${suffix}`);
+  await page.getByLabel('Business code').fill(demo.organization.companyCode);
+  await page.getByLabel('E-mail').fill(demo.owner.email);
+  await page.getByLabel('Password').fill(demo.owner.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await at('/dashboard');
+  await check(page, `app-dashboard-${suffix}`);
+  await page.getByRole('button', { name: 'All pages' }).click();
+  await check(page, `app-all-pages-${suffix}`, { fullPage: false });
+  await page.getByRole('button', { name: 'Settings' }).last().click();
+  await at('/settings');
+  await check(page, `app-settings-${suffix}`);
+  await page.evaluate(() => localStorage.clear());
+  await page.context().clearCookies();
+}
+
 try {
   for (const width of WIDTHS) {
     for (const scheme of SCHEMES) {
@@ -80,6 +101,7 @@ try {
         await page.goto(`${base}${path}`);
         await check(page, `${name}-${suffix}`);
       }
+      await appFrameTour(page, suffix);
       await page.goto(`${base}/e2e/harness/kit.html`);
       await page.waitForFunction(() => document.body.dataset.kit === 'ready');
       const { organization, owner } = demo;

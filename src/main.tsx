@@ -6,6 +6,7 @@ import { appQueryClient, appServices } from './app/app_services';
 import { TillaryApp } from './app/tillary_app';
 import { sayQueued } from './core/network/say_queued';
 import { onWriteQueued } from './core/network/write_queued';
+import { routerServices } from './core/router/app_router_provider';
 import { appRetry, ContainerProvider, ProviderContainer } from './core/state/container';
 import { ThemeChoice } from './core/theme/theme_choice';
 import { ProductViewChoice } from './core/widgets/product_view_choice';
@@ -19,7 +20,12 @@ async function main(): Promise<void> {
   await ThemeChoice.load(preferences);
   await SelectedOutlet.load(preferences);
   await ProductViewChoice.load(preferences);
-  const container = new ProviderContainer({ retry: appRetry, overrides: [...appServices] });
+  // Whatever address the app was opened at, it starts on the splash.
+  window.history.replaceState(null, '', '/');
+  const container = new ProviderContainer({
+    retry: appRetry,
+    overrides: [...appServices, ...routerServices],
+  });
   // Reading the session starts its restore, which the splash waits for.
   const queries = appQueryClient(container);
   createRoot(document.getElementById('root')!).render(

@@ -1,6 +1,9 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
+import { RouterProvider } from '@tanstack/react-router';
 import { type ReactNode, useSyncExternalStore } from 'react';
+import { appRouterProvider } from '../core/router/app_router_provider';
 import { AppMessengerHost } from '../core/state/app_messenger';
+import { useProvider } from '../core/state/container';
 import { DialogHost } from '../core/state/dialog_host';
 import { useNotifier } from '../core/state/notifier';
 import { AppTheme } from '../core/theme/app_theme';
@@ -8,7 +11,6 @@ import { setDarkTheme } from '../core/theme/is_dark_theme';
 import { setSystemBars } from '../core/theme/system_bars';
 import { themeChoiceProvider } from '../core/theme/theme_choice';
 import { resolveBrightness } from '../core/theme/theme_mode';
-import { SplashScreen } from '../features/splash/presentation/splash_screen';
 import type { BrightnessSetting } from '../platform/brightness/brightness_setting';
 import { BrowserBrightnessSetting } from '../platform/brightness/browser_brightness_setting';
 
@@ -35,9 +37,15 @@ export function TillaryApp(props: { brightness?: BrightnessSetting; children?: R
     // Keyed by the brightness, so a switch rebuilds the whole tree and every screen reads the new flag.
     <ThemeProvider key={brightness} theme={AppTheme.current}>
       <CssBaseline />
-      <div data-brightness={brightness}>{props.children ?? <SplashScreen />}</div>
+      <div data-brightness={brightness}>{props.children ?? <AppPages />}</div>
       <DialogHost />
       <AppMessengerHost />
     </ThemeProvider>
   );
+}
+
+/** Whatever page the router shows now. */
+function AppPages(): ReactNode {
+  const router = useProvider(appRouterProvider);
+  return <RouterProvider router={router} />;
 }

@@ -150,6 +150,9 @@ export function buildTheme(dark: boolean): Theme {
               },
               { props: { variant: 'text' }, style: uncoloured(t.labelMedium) },
               { props: { variant: 'text', color: 'primary' }, style: { color: c.brandLight } },
+              // Outlined buttons sit on cards, where brand-coloured text takes the brand text role: the
+              // brand itself reads at only 4 : 1 on the dark surface.
+              { props: { variant: 'outlined', color: 'primary' }, style: { color: c.brandText } },
             ],
           },
         },

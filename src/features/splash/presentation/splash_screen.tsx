@@ -1,9 +1,17 @@
 import { Box, LinearProgress, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useId, useState } from 'react';
+import { useContainer } from '../../../core/state/container';
 import { AppColors } from '../../../core/theme/app_colors';
+import { sessionControllerProvider } from '../../auth/application/session_providers';
+import type { AuthStatus } from '../../auth/domain/auth_state';
+import { appReadyProvider } from '../application/app_ready';
 import { probeHealth } from '../application/health_probe';
-
-type Status = { text: string; progress: number };
+import {
+  firstSplashStatus,
+  runSplashSequence,
+  SPLASH_FADE_MS,
+  type SplashStatus,
+} from '../application/splash_sequence';
 
 const defaultProbe = () => probeHealth();
 
@@ -11,22 +19,30 @@ const defaultProbe = () => probeHealth();
  * The first screen: the brand on the page colour, with a status line telling what the app is doing while
  * it probes the server. The probe's answer only changes the status line.
  */
-export function SplashScreen(props: { probe?: () => Promise<boolean> }): ReactNode {
-  const { probe = defaultProbe } = props;
-  const [status, setStatus] = useState<Status>({ text: 'Starting up', progress: 0.04 });
+export function SplashScreen(props: {
+  probe?: () => Promise<boolean>;
+  sessionStatus?: () => AuthStatus;
+}): ReactNode {
+  const { probe = defaultProbe, sessionStatus } = props;
+  const container = useContainer();
+  const [status, setStatus] = useState<SplashStatus>(firstSplashStatus);
+  const [leaving, setLeaving] = useState(false);
   const statusId = useId();
 
   useEffect(() => {
     let shown = true;
-    const say = (next: Status) => {
-      if (shown) setStatus(next);
-    };
-    say({ text: 'Checking the server', progress: 0.65 });
-    void probe().then((up) => say({ text: up ? 'Connected' : 'Working offline', progress: 0.92 }));
+    void runSplashSequence({
+      sessionStatus: sessionStatus ?? (() => container.read(sessionControllerProvider).state.status),
+      probe,
+      say: setStatus,
+      shown: () => shown,
+      fade: () => setLeaving(true),
+      markReady: () => container.read(appReadyProvider).markReady(),
+    });
     return () => {
       shown = false;
     };
-  }, [probe]);
+  }, [container, probe, sessionStatus]);
 
   return (
     <Box
@@ -42,6 +58,8 @@ export function SplashScreen(props: { probe?: () => Promise<boolean> }): ReactNo
         bgcolor: AppColors.page,
         color: AppColors.text,
         py: 6,
+        opacity: leaving ? 0 : 1,
+        transition: `opacity ${SPLASH_FADE_MS}ms ease-in`,
       }}
     >
       <Box />

@@ -75,6 +75,11 @@ export class SyncRunner {
     this.#logger = options.logger ?? new AppLogger('sync');
   }
 
+  /** True while a run goes on; a run asked for meanwhile answers at once with nothing sent. */
+  get busy(): boolean {
+    return this.#running;
+  }
+
   /** Starts the timer and the watch on the network, and runs once right away. */
   start(): void {
     if (this.#disposed || this.#timer !== undefined) return;

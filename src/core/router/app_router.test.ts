@@ -1,0 +1,91 @@
+import { createMemoryHistory } from '@tanstack/react-router';
+import { describe, expect, it } from 'vitest';
+import {
+  passwordInsteadProvider,
+  sessionControllerProvider,
+} from '../../features/auth/application/session_providers';
+import { AuthState } from '../../features/auth/domain/auth_state';
+import { AuthUser } from '../../features/auth/domain/auth_user';
+import { appReadyProvider } from '../../features/splash/application/app_ready';
+import type { Reader } from '../state/provider';
+import { shellPaths, topLevelPaths } from './app_paths';
+import { buildAppRouter } from './app_router';
+
+/** Only the three values the redirect reads; the router needs nothing else to decide where to go. */
+function world(auth: AuthState, appReady: boolean) {
+  const held = { auth, appReady };
+  const values = new Map<unknown, unknown>([
+    [
+      sessionControllerProvider,
+      {
+        get state() {
+          return held.auth;
+        },
+      },
+    ],
+    [
+      appReadyProvider,
+      {
+        get state() {
+          return held.appReady;
+        },
+      },
+    ],
+    [passwordInsteadProvider, { state: false }],
+  ]);
+  const read = ((p: unknown) => values.get(p)) as Reader;
+  return { held, read };
+}
+
+async function open(path: string, auth: AuthState, appReady = true) {
+  const { held, read } = world(auth, appReady);
+  const router = buildAppRouter(read, createMemoryHistory({ initialEntries: [path] }));
+  await router.load();
+  return { router, held, at: () => router.state.location.pathname };
+}
+
+const signedIn = AuthState.signedIn(new AuthUser({ id: 'u1' }), 'C1');
+
+describe('buildAppRouter', () => {
+  it('knows 65 paths, each once', () => {
+    const all = [...topLevelPaths, ...shellPaths.map((p) => p.path)];
+    expect(all).toHaveLength(65);
+    expect(new Set(all).size).toBe(65);
+  });
+
+  it.each([
+    ['/sales', AuthState.signedOut(), '/login'],
+    ['/', signedIn, '/dashboard'],
+    ['/login', signedIn, '/dashboard'],
+    ['/products/labels', signedIn, '/products/labels'],
+    ['/sales', AuthState.locked(new AuthUser({ id: 'u1' })), '/unlock'],
+  ] as const)('opening %s ends on the page the session allows', async (path, auth, end) => {
+    const { at } = await open(path, auth);
+    expect(at()).toBe(end);
+  });
+
+  it('keeps the splash until the app is ready, then moves on when refreshed', async () => {
+    const { router, held, at } = await open('/', AuthState.unknown(), false);
+    expect(at()).toBe('/');
+    held.auth = AuthState.signedOut();
+    await router.invalidate();
+    expect(at()).toBe('/');
+    held.appReady = true;
+    await router.invalidate();
+    expect(at()).toBe('/login');
+  });
+
+  it('moves a signed-in user away when the session ends', async () => {
+    const { router, held, at } = await open('/sales', signedIn);
+    expect(at()).toBe('/sales');
+    held.auth = AuthState.signedOut();
+    await router.invalidate();
+    expect(at()).toBe('/login');
+  });
+
+  it('passes the receipt its sale id', async () => {
+    const { router, at } = await open('/sell/receipt/s-1', signedIn);
+    expect(at()).toBe('/sell/receipt/s-1');
+    expect(router.state.matches.at(-1)?.params).toEqual({ id: 's-1' });
+  });
+});

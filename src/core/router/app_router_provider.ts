@@ -1,0 +1,37 @@
+import { createBrowserHistory } from '@tanstack/react-router';
+import { sessionControllerProvider } from '../../features/auth/application/session_providers';
+import { appReadyProvider } from '../../features/splash/application/app_ready';
+import { type Override, override, provider } from '../state/provider';
+import { type AppNavigation, appNavigationProvider } from '../widgets/app_navigation';
+import { buildAppRouter } from './app_router';
+
+/**
+ * The router, built once for the app's run. Every new session record and the app-ready flag re-run the
+ * redirect on the page shown now.
+ */
+export const appRouterProvider = provider(
+  (read, context) => {
+    const router = buildAppRouter(read, createBrowserHistory());
+    const refresh = () => void router.invalidate();
+    const stopSession = read(sessionControllerProvider).subscribe(refresh);
+    const stopReady = read(appReadyProvider).subscribe(refresh);
+    context.onDispose(() => {
+      stopSession();
+      stopReady();
+    });
+    return router;
+  },
+  { name: 'appRouterProvider' },
+);
+
+/** Hands the router to code outside the pages that needs to move the app. */
+export const routerServices: readonly Override[] = Object.freeze([
+  override(appNavigationProvider, (read): AppNavigation => {
+    const router = read(appRouterProvider);
+    return {
+      go(path, options) {
+        void router.navigate({ to: path, replace: options?.replace ?? false });
+      },
+    };
+  }),
+]);
