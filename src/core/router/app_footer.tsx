@@ -2,6 +2,7 @@ import { Box, ButtonBase, Paper, Typography } from '@mui/material';
 import { useNavigate } from '@tanstack/react-router';
 import type { ReactNode } from 'react';
 import { AppColors } from '../theme/app_colors';
+import { KitIcon } from '../widgets/kit_icons';
 import { activeFooterPath, type FooterPlan, type FooterSlot } from './footer_plan';
 
 function FooterItem(props: { slot: FooterSlot; active: boolean; onTap: () => void }): ReactNode {
@@ -80,8 +81,13 @@ export function AppFooter(props: { plan: FooterPlan; path: string; onMore: () =>
                 mb: 0.5,
                 background: `linear-gradient(135deg, ${AppColors.brand}, ${AppColors.brandLight})`,
                 boxShadow: active === plan.centre.route ? 6 : 2,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
               }}
-            />
+            >
+              <KitIcon name="plus" size={28} color="#FFFFFF" strokeWidth={2.4} />
+            </Box>
             <Typography
               variant="labelSmall"
               component="span"

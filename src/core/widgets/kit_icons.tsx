@@ -25,6 +25,7 @@ export const kitIconPaths = {
     'M3 13.5 5.6 6.3A2 2 0 0 1 7.5 5h9a2 2 0 0 1 1.9 1.3L21 13.5V18a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z',
     'M3 13.5h5l1.5 2.5h5l1.5-2.5h5',
   ],
+  plus: ['M12 5v14', 'M5 12h14'],
   chevronLeft: ['M15 5l-7 7 7 7'],
   chevronRight: ['M9 5l7 7-7 7'],
   chevronDown: ['M6 9l6 6 6-6'],
