@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { ServiceContext } from '../auth/context.js';
 import { customerFields, customerIdTaken, insertCustomer } from '../records/customers.js';
 import { EventRefusal } from './event_refusal.js';
-import type { TakenEvent } from './event_types.js';
+import type { TakenEvent } from './taken_event.js';
 
 /** A customer the till made while offline, under the id the phone gave it (a sale may name it already). */
 export const customerCreatedPayload = z.looseObject({

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import type { EventTypeName } from '../../contract/event_types.js';
 import type { ServiceContext } from '../auth/context.js';
-import type { SignedIn } from '../auth/signed_in.js';
 import { applyCustomerCreated, customerCreatedPayload } from './customer_created.js';
+import type { TakenEvent } from './taken_event.js';
 
 /**
  * The events a phone replays from its outbox, with what the service checks of each before it takes it.
@@ -25,12 +25,6 @@ export interface EventReference {
   field: string;
   kind: RecordKind;
   id: string;
-}
-
-export interface TakenEvent<P> {
-  eventId: string;
-  payload: P;
-  sender: SignedIn;
 }
 
 type Payload = Record<string, unknown>;

@@ -68,19 +68,22 @@ describe('a transaction', () => {
   it('whose failure was caught inside it still rolls back at the commit, with the first failure', async () => {
     const { database } = await openDatabase();
     await setting(database, 'taken').execute();
+    const caught: unknown[] = [];
     const attempt = database.kysely.transaction().execute(async (trx) => {
       await trx
         .insertInto('app_settings_table')
         .values(database.appSettingsTable.insertRow({ key: 'taken', value: 'v', updatedAt: new Date() }))
         .execute()
-        .catch(() => undefined);
+        .catch((error: unknown) => caught.push(error));
       await trx
         .insertInto('app_settings_table')
         .values(database.appSettingsTable.insertRow({ key: 'later', value: 'v', updatedAt: new Date() }))
         .execute()
-        .catch(() => undefined);
+        .catch((error: unknown) => caught.push(error));
     });
     await expect(attempt).rejects.toThrow(/UNIQUE/);
+    // The first failure, and the statement after it, refused because the transaction can only be undone.
+    expect(caught.map(String)).toEqual([expect.stringMatching(/UNIQUE/), expect.stringMatching(/UNIQUE/)]);
     expect(await keys(database)).toEqual(['taken']);
   });
 

@@ -1,0 +1,8 @@
+import type { SignedIn } from '../auth/signed_in.js';
+
+/** An event of a batch as the service applies it: its id, its checked payload and who sent it. */
+export interface TakenEvent<P> {
+  eventId: string;
+  payload: P;
+  sender: SignedIn;
+}
