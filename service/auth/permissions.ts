@@ -1,4 +1,4 @@
-import { permissionKeys } from '../../contract/permission_keys.js';
+import { featureKeys, permissionKeys } from '../../contract/permission_keys.js';
 
 /** Every permission key the app tests: an area and an action joined by ":". */
 export const PERMISSION_KEYS: readonly string[] = permissionKeys;
@@ -10,25 +10,7 @@ export function isPermissionKey(key: string): boolean {
 }
 
 /** The feature keys an organisation can switch off (`disabledFeatures`). */
-export const FEATURE_KEYS: readonly string[] = [
-  'customer_orders',
-  'quotes',
-  'service_charges',
-  'purchase_orders',
-  'mobile_money',
-  'stock_transfers',
-  'stock_counts',
-  'production',
-  'data_import',
-  'customer_credit',
-  'vouchers',
-  'promotions',
-  'commissions',
-  'fraud_review',
-  'audit_trail',
-  'tips',
-  'time_clock',
-];
+export const FEATURE_KEYS: readonly string[] = featureKeys;
 
 /** The keys of the three roles every new organisation starts with (the demo business too). */
 export const MANAGER_PERMISSIONS: readonly string[] = PERMISSION_KEYS.filter(
