@@ -3,9 +3,8 @@ import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
 import { AppColors } from '../theme/app_colors';
 import { AppTypography } from '../theme/app_typography';
-import { FitOrScroll } from './fit_text';
-import { KitIcon, type KitIconName } from './kit_icons';
-import { withAlpha } from './notice_kind';
+import { CentredBlock, IconTile } from './centred_block';
+import type { KitIconName } from './kit_icons';
 
 /** What a list shows when it has nothing: a picture, a title, a sentence and maybe one action. */
 export function EmptyBlock(props: {
@@ -16,52 +15,28 @@ export function EmptyBlock(props: {
   onAction?: () => void;
 }): ReactNode {
   return (
-    <FitOrScroll>
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-          gap: 1,
-          py: 1,
-        }}
-      >
-        <Box
-          sx={{
-            width: 48,
-            height: 48,
-            borderRadius: '14px',
-            display: 'grid',
-            placeItems: 'center',
-            backgroundColor: withAlpha(AppColors.mutedText, 0.12),
-            color: AppColors.mutedText,
-            mb: 0.5,
-          }}
-        >
-          <KitIcon name={props.icon ?? 'inbox'} size={26} />
-        </Box>
-        <Box component="p" sx={{ ...AppTypography.titleLarge, color: AppColors.softText, m: 0 }}>
-          {props.title}
-        </Box>
-        {props.message !== undefined && (
-          <Box
-            component="p"
-            sx={{ ...AppTypography.bodyMedium, color: AppColors.mutedText, m: 0, maxWidth: 520 }}
-          >
-            {props.message}
-          </Box>
-        )}
-        {props.actionLabel !== undefined && props.onAction !== undefined && (
-          <Button
-            variant="contained"
-            onClick={props.onAction}
-            sx={{ width: 'auto', minHeight: 44, px: 2.5, mt: 1 }}
-          >
-            {props.actionLabel}
-          </Button>
-        )}
+    <CentredBlock>
+      <IconTile icon={props.icon ?? 'inbox'} color={AppColors.mutedText} tint={0.12} />
+      <Box component="p" sx={{ ...AppTypography.titleLarge, color: AppColors.softText, m: 0 }}>
+        {props.title}
       </Box>
-    </FitOrScroll>
+      {props.message !== undefined && (
+        <Box
+          component="p"
+          sx={{ ...AppTypography.bodyMedium, color: AppColors.mutedText, m: 0, maxWidth: 520 }}
+        >
+          {props.message}
+        </Box>
+      )}
+      {props.actionLabel !== undefined && props.onAction !== undefined && (
+        <Button
+          variant="contained"
+          onClick={props.onAction}
+          sx={{ width: 'auto', minHeight: 44, px: 2.5, mt: 1 }}
+        >
+          {props.actionLabel}
+        </Button>
+      )}
+    </CentredBlock>
   );
 }

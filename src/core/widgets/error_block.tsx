@@ -4,10 +4,9 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../theme/app_colors';
 import { AppTypography } from '../theme/app_typography';
 import { planFor } from '../utils/error_plan';
+import { CentredBlock, IconTile } from './centred_block';
 import { type Retry, runErrorAction } from './error_notice';
-import { FitOrScroll } from './fit_text';
 import { useKitContext } from './kit_context';
-import { KitIcon } from './kit_icons';
 import { errorActionLabels, failureIcon, offeredActions, withAlpha } from './notice_kind';
 
 /** A failed read shown in place: what happened, and the plan's buttons that can run. */
@@ -17,73 +16,45 @@ export function ErrorBlock(props: { error: unknown; retry?: Retry; doing?: strin
   const actions = offeredActions(plan.actions, props.retry !== undefined);
   const tone = plan.tone === 'problem' ? AppColors.danger : AppColors.warning;
   return (
-    <FitOrScroll>
-      <Box
-        role="alert"
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-          gap: 1,
-          py: 1,
-        }}
-      >
-        <Box
-          sx={{
-            width: 48,
-            height: 48,
-            borderRadius: '14px',
-            display: 'grid',
-            placeItems: 'center',
-            backgroundColor: withAlpha(tone, 0.14),
-            color: tone,
-            mb: 0.5,
-          }}
-        >
-          <KitIcon name={failureIcon(plan.offline, plan.tone, 'warning')} size={26} />
-        </Box>
-        <Box component="p" sx={{ ...AppTypography.titleLarge, fontWeight: 700, color: AppColors.text, m: 0 }}>
-          {plan.title}
-        </Box>
-        <Box
-          component="p"
-          sx={{ ...AppTypography.bodyMedium, color: AppColors.softText, m: 0, maxWidth: 520 }}
-        >
-          {plan.message}
-        </Box>
-        {plan.reference !== undefined && (
-          <Box
-            sx={{ ...AppTypography.labelSmall, color: AppColors.mutedText }}
-          >{`Reference ${plan.reference}`}</Box>
-        )}
-        {actions.length > 0 && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mt: 1 }}>
-            {actions.map((action, index) => (
-              <Button
-                key={action}
-                variant={index === 0 ? 'contained' : 'outlined'}
-                onClick={() =>
-                  void runErrorAction(context, action, { doing: props.doing, plan, retry: props.retry })
-                }
-                sx={
-                  index === 0
-                    ? { width: 'auto', minHeight: 44, px: 2.5, borderRadius: '12px' }
-                    : {
-                        minHeight: 44,
-                        px: 2.5,
-                        borderRadius: '12px',
-                        color: AppColors.brandText,
-                        borderColor: withAlpha(AppColors.brandText, 0.5),
-                      }
-                }
-              >
-                {errorActionLabels[action]}
-              </Button>
-            ))}
-          </Box>
-        )}
+    <CentredBlock role="alert">
+      <IconTile icon={failureIcon(plan.offline, plan.tone, 'warning')} color={tone} tint={0.14} />
+      <Box component="p" sx={{ ...AppTypography.titleLarge, fontWeight: 700, color: AppColors.text, m: 0 }}>
+        {plan.title}
       </Box>
-    </FitOrScroll>
+      <Box component="p" sx={{ ...AppTypography.bodyMedium, color: AppColors.softText, m: 0, maxWidth: 520 }}>
+        {plan.message}
+      </Box>
+      {plan.reference !== undefined && (
+        <Box
+          sx={{ ...AppTypography.labelSmall, color: AppColors.mutedText }}
+        >{`Reference ${plan.reference}`}</Box>
+      )}
+      {actions.length > 0 && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mt: 1 }}>
+          {actions.map((action, index) => (
+            <Button
+              key={action}
+              variant={index === 0 ? 'contained' : 'outlined'}
+              onClick={() =>
+                void runErrorAction(context, action, { doing: props.doing, plan, retry: props.retry })
+              }
+              sx={
+                index === 0
+                  ? { width: 'auto', minHeight: 44, px: 2.5, borderRadius: '12px' }
+                  : {
+                      minHeight: 44,
+                      px: 2.5,
+                      borderRadius: '12px',
+                      color: AppColors.brandText,
+                      borderColor: withAlpha(AppColors.brandText, 0.5),
+                    }
+              }
+            >
+              {errorActionLabels[action]}
+            </Button>
+          ))}
+        </Box>
+      )}
+    </CentredBlock>
   );
 }

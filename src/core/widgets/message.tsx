@@ -3,8 +3,8 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AppColors } from '../theme/app_colors';
+import { CentredBlock } from './centred_block';
 import { tintedText } from './contrast';
-import { FitOrScroll } from './fit_text';
 import { KitIcon, type KitIconName } from './kit_icons';
 import { withAlpha } from './notice_kind';
 
@@ -17,40 +17,29 @@ export function Message(props: {
   onAction?: () => void;
 }): ReactNode {
   return (
-    <FitOrScroll>
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-          gap: 1,
-          p: 3,
-        }}
-      >
-        <Box sx={{ color: AppColors.brandLight, mb: 1 }}>
-          <KitIcon name={props.icon} size={48} strokeWidth={1.6} />
-        </Box>
-        <Typography variant="titleLarge" component="p" sx={{ fontWeight: 700, color: AppColors.text }}>
-          {props.title}
-        </Typography>
-        {props.text !== undefined && (
-          <Typography variant="bodyMedium" sx={{ color: AppColors.softText }}>
-            {props.text}
-          </Typography>
-        )}
-        {props.actionLabel !== undefined && (
-          <Button
-            variant="contained"
-            disabled={props.onAction === undefined}
-            onClick={props.onAction}
-            sx={{ width: 'auto', px: 3, mt: 2 }}
-          >
-            {props.actionLabel}
-          </Button>
-        )}
+    <CentredBlock padding={3}>
+      <Box sx={{ color: AppColors.brandLight, mb: 1 }}>
+        <KitIcon name={props.icon} size={48} strokeWidth={1.6} />
       </Box>
-    </FitOrScroll>
+      <Typography variant="titleLarge" component="p" sx={{ fontWeight: 700, color: AppColors.text }}>
+        {props.title}
+      </Typography>
+      {props.text !== undefined && (
+        <Typography variant="bodyMedium" sx={{ color: AppColors.softText }}>
+          {props.text}
+        </Typography>
+      )}
+      {props.actionLabel !== undefined && (
+        <Button
+          variant="contained"
+          disabled={props.onAction === undefined}
+          onClick={props.onAction}
+          sx={{ width: 'auto', px: 3, mt: 2 }}
+        >
+          {props.actionLabel}
+        </Button>
+      )}
+    </CentredBlock>
   );
 }
 
