@@ -22,11 +22,7 @@ afterAll(async () => {
 const ROUNDS = 4;
 
 describe('the local database when the browser is killed', () => {
-  // Known fault, open: about one run in two finds the file damaged after a kill ("wrong # of entries
-  // in index", or "database disk image is malformed"), under the DELETE and the PERSIST journal alike,
-  // while no answered write is missing. Until the cause in the storage layer is found and mended, this
-  // test is run by hand (`it.skip` → `it`) rather than failing every run at random.
-  it.skip('keeps every write it answered, and the file stays sound, kill after kill', async () => {
+  it('keeps every write it answered, and the file stays sound, kill after kill', async () => {
     const answered = new Set<string>();
     for (let round = 1; round <= ROUNDS + 1; round++) {
       const chromium = await launchKillable(profile);

@@ -2,6 +2,7 @@
 import { AppLogger } from '../../device/app_logger';
 import { DatabaseInUseError, databaseFailureOf } from '../database_errors';
 import { loadEngineInWorker } from './engine_in_worker';
+import { letJournalsRollBack } from './hot_journal';
 import { type Sqlite3, SqliteEngine } from './sqlite_engine';
 import { type Outcome, StatementScheduler } from './statement_scheduler';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
@@ -109,7 +110,16 @@ async function open(request: Extract<WorkerRequest, { type: 'open' }>): Promise<
   const loaded = await sqlite3;
   pool ??= await installPool(loaded, request.waitMs);
   if (pool.isPaused()) await pool.unpauseVfs();
-  engine ??= new SqliteEngine(loaded, new pool.OpfsSAHPoolDb(`/${request.file}`));
+  if (!engine) {
+    const db = new pool.OpfsSAHPoolDb(`/${request.file}`);
+    try {
+      letJournalsRollBack(loaded, db);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    engine = new SqliteEngine(loaded, db);
+  }
   engine.migrate(request.migration);
 }
 
