@@ -143,11 +143,11 @@ describe('the scheduler', () => {
     runScheduled();
     expect(engine.log).toEqual([
       'BEGIN IMMEDIATE',
-      'SAVEPOINT t1',
+      'SAVEPOINT page_transaction',
       'answered begin',
       'INSERT inside',
       'answered inside',
-      'RELEASE t1',
+      'RELEASE page_transaction',
       'INSERT outside',
       'COMMIT',
       'answered commit',
@@ -177,7 +177,7 @@ describe('the scheduler', () => {
     expect(outcomes.get('before')?.ok).toBe(true);
     expect(outcomes.get('inside')?.ok).toBe(true);
     expect(outcomes.get('behind')?.ok).toBe(false);
-    expect(engine.log).toContain('ROLLBACK TO t1');
+    expect(engine.log).toContain('ROLLBACK TO page_transaction');
     expect(engine.log.at(-3)).toBe('COMMIT');
   });
 });

@@ -1,5 +1,11 @@
 import type { SqlValue, StatementResult } from './sqlite_connection';
 
+/**
+ * The savepoint of the page's open transaction. One is open at a time, so one name serves them all,
+ * and the statement stays prepared instead of pushing the app's own statements out of the kept ones.
+ */
+const transactionSavepoint = 'page_transaction';
+
 /** What the scheduler needs of an open database: plain statements, run one at a time. */
 export interface ScheduledEngine {
   execute(sql: string, parameters: readonly SqlValue[]): StatementResult;
@@ -103,7 +109,7 @@ export class StatementScheduler {
     const open = this.#transaction;
     if (open) {
       this.#transaction = undefined;
-      this.#undoSavepoint(`t${open.id}`);
+      this.#undoSavepoint(transactionSavepoint);
       this.#commitGroup();
     }
     const left = this.#queue.slice(this.#head);
@@ -236,7 +242,7 @@ export class StatementScheduler {
     if (!this.#openGroup(job)) return;
     const id = job.work.transaction as number;
     try {
-      this.#engine().exec(`SAVEPOINT t${id}`);
+      this.#engine().exec(`SAVEPOINT ${transactionSavepoint}`);
     } catch (error) {
       job.settle({ ok: false, error });
       return;
@@ -248,7 +254,7 @@ export class StatementScheduler {
   /** A statement, commit or rollback of the open transaction; its statements are answered at once. */
   #inTransaction(job: Job, open: OpenTransaction): void {
     const { work } = job;
-    const name = `t${open.id}`;
+    const name = transactionSavepoint;
     if (work.type === 'rollback') {
       this.#transaction = undefined;
       this.#undoSavepoint(name);
