@@ -89,7 +89,22 @@ function storedWrite(row: OutboxEvent): OfflineWrite | undefined {
   }
 }
 
-type BatchOutcome = { readonly sent: number; readonly end: false } | (FlushResult & { readonly end: true });
+type BatchOutcome =
+  | { readonly sent: number; readonly end: false; readonly retryInPass: boolean }
+  | (FlushResult & { readonly end: true });
+
+/** What the batches of one pass share. */
+interface PassState {
+  readonly organizationId: string;
+  readonly ownerId: string;
+  readonly sameSession: () => boolean;
+  /** Read once a pass: the device id every batch of it is sent under. */
+  deviceId?: string;
+  /** The verdicts of the batches answered so far, written one after another. */
+  settling: Promise<void>;
+  /** The first failure to write them. */
+  failed?: { readonly error: unknown };
+}
 
 /**
  * The replay of one person's outbox, oldest row first: queued HTTP writes one at a time under their own
@@ -130,24 +145,58 @@ export class SyncReplay {
     // A staff switch or sign-out mid-pass must not send, or mark, anything for the new person.
     const sameSession = () =>
       this.#identity.ownerId() === ownerId && this.#identity.organizationId() === organizationId;
+    const pass: PassState = { organizationId, ownerId, sameSession, settling: Promise.resolve() };
     let sent = 0;
-    for (;;) {
-      if (!sameSession()) return { sent, offline: false };
-      const page = await this.#store.sendable(organizationId, ownerId, sendablePageSize);
-      if (page.length === 0) return { sent, offline: false };
+    // The page after a batch is read while the batch is out, and a batch's verdicts are written while
+    // the next one is out: the service still gets one batch at a time, in order.
+    let ahead: Promise<OutboxEvent[]> | undefined;
+    const ended = async (result: FlushResult): Promise<FlushResult> => {
+      await pass.settling;
+      return result;
+    };
+    try {
+      for (;;) {
+        // Verdicts that could not be written stop the pass before more is sent.
+        if (pass.failed) throw pass.failed.error;
+        if (!sameSession()) return await ended({ sent, offline: false });
+        let page: OutboxEvent[];
+        if (ahead !== undefined) {
+          page = await ahead;
+        } else {
+          await pass.settling;
+          page = await this.#store.sendable(organizationId, ownerId, sendablePageSize);
+        }
+        ahead = undefined;
+        if (page.length === 0) return await ended({ sent, offline: false });
 
-      if (page[0].eventType === httpEventType) {
-        const outcome = await this._resend(page[0], sameSession);
-        if (outcome === 'stop') return { sent, offline: true };
-        if (outcome === 'later') return { sent, offline: false };
-        if (outcome === 'sent') sent++;
-        continue;
+        if (page[0].eventType === httpEventType) {
+          // A queued write may lean on the records of the events before it: they are settled first.
+          await pass.settling;
+          const outcome = await this._resend(page[0], sameSession);
+          if (outcome === 'stop') return { sent, offline: true };
+          if (outcome === 'later') return { sent, offline: false };
+          if (outcome === 'sent') sent++;
+          continue;
+        }
+
+        const end = page.findIndex((row) => row.eventType === httpEventType);
+        const rows = end < 0 ? page : page.slice(0, end);
+        const afterId = rows[rows.length - 1].id;
+        const readAhead = () => {
+          const next = this.#store.sendable(organizationId, ownerId, sendablePageSize, afterId);
+          // Read before the answer is known; a failure is met where the page is awaited.
+          next.catch(() => undefined);
+          ahead = next;
+        };
+        const outcome = await this.#sendBatch(rows, pass, end < 0 ? readAhead : undefined);
+        sent += outcome.sent;
+        if (outcome.end) return await ended({ sent, offline: outcome.offline });
+        // Rows failed without a verdict go again in this pass, from the oldest: the page read ahead skips them.
+        if (outcome.retryInPass) ahead = undefined;
       }
-
-      const end = page.findIndex((row) => row.eventType === httpEventType);
-      const outcome = await this.#sendBatch(end < 0 ? page : page.slice(0, end), organizationId, sameSession);
-      sent += outcome.sent;
-      if (outcome.end) return { sent, offline: outcome.offline };
+    } catch (error) {
+      await pass.settling.catch(() => undefined);
+      throw error;
     }
   }
 
@@ -224,9 +273,10 @@ export class SyncReplay {
 
   async #sendBatch(
     rows: readonly OutboxEvent[],
-    organizationId: string,
-    sameSession: () => boolean,
+    pass: PassState,
+    whileOut: (() => void) | undefined,
   ): Promise<BatchOutcome> {
+    const { organizationId, sameSession } = pass;
     const batch: OutboxEvent[] = [];
     const events: JsonObject[] = [];
     for (const row of rows) {
@@ -243,15 +293,17 @@ export class SyncReplay {
         payload: payload.value,
       });
     }
-    if (batch.length === 0) return { sent: 0, end: false };
+    if (batch.length === 0) return { sent: 0, end: false, retryInPass: false };
 
-    const deviceId = await this.#deviceId(organizationId);
+    pass.deviceId ??= await this.#deviceId(organizationId);
     let answer: unknown;
     try {
-      answer = await this.#client.post(batchPath, {
-        data: { deviceId, batchId: uuidv4(), events },
+      const posted = this.#client.post(batchPath, {
+        data: { deviceId: pass.deviceId, batchId: uuidv4(), events },
         sessionIsCurrent: sameSession,
       });
+      whileOut?.();
+      answer = await posted;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (!sameSession()) return { sent: 0, offline: false, end: true };
@@ -259,6 +311,7 @@ export class SyncReplay {
       if (error.kind === 'network') return { sent: 0, offline: true, end: true };
       if (error.kind === 'server' || error.kind === 'unauthorized')
         return { sent: 0, offline: false, end: true };
+      await pass.settling;
       await this.#store.settleRows({
         deleted: [],
         patched: batch.map((row) => ({
@@ -289,11 +342,20 @@ export class SyncReplay {
       }
     }
     // The whole batch's verdicts commit at once: a crash leaves either all of them or none, and
-    // rows the server took are then simply sent again and answered "ALREADY_PROCESSED".
-    await this.#store.settleRows({ deleted, patched });
-    for (const customerId of customers) await this.#customerSent?.(customerId);
-    const sent = deleted.length;
-    return answered ? { sent, end: false } : { sent, offline: false, end: true };
+    // rows the server took are then simply sent again and answered "ALREADY_PROCESSED". They are
+    // written one batch after another, while the next batch is out.
+    const previous = pass.settling;
+    pass.settling = (async () => {
+      await previous;
+      await this.#store.settleRows({ deleted, patched });
+      for (const customerId of customers) await this.#customerSent?.(customerId);
+    })();
+    pass.settling.catch((error: unknown) => {
+      pass.failed ??= { error };
+    });
+    const retryInPass = patched.some(({ patch }) => patch.status === OutboxStatus.failed);
+    if (!answered) return { sent: deleted.length, offline: false, end: true };
+    return { sent: deleted.length, end: false, retryInPass };
   }
 
   #refusal(row: OutboxEvent, result: JsonObject, status: unknown): OutboxPatch {

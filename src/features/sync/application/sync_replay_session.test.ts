@@ -78,6 +78,44 @@ describe('one pass at a time', () => {
   });
 });
 
+describe('the verdicts of a batch, written while the next batch is out', () => {
+  it('leave every row sent once, in order, and nothing on the phone', async () => {
+    phone = newPhone(world);
+    const rows = await clockOuts(163);
+
+    expect(await phone.service.flush()).toEqual({ sent: 163, offline: false });
+    expect(phone.sent).toEqual(['batch of 50', 'batch of 50', 'batch of 50', 'batch of 13']);
+    expect(phone.batches.flatMap((batch) => batch.events.map((event) => event.eventId))).toEqual(
+      rows.map((row) => row.eventId),
+    );
+    expect(await phone.rows()).toEqual([]);
+  });
+
+  it('that cannot be written stop the pass before any further batch goes, and the error reaches the caller', async () => {
+    let settled = 0;
+    phone = newPhone(world, {
+      store: (real) =>
+        storeWith(real, {
+          settleRows: (rows) => {
+            settled++;
+            return settled === 1 ? Promise.reject(new Error('disk I/O error')) : real.settleRows(rows);
+          },
+        }),
+    });
+    await clockOuts(200);
+
+    await expect(phone.service.flush()).rejects.toThrow('disk I/O error');
+    // The batch out while the failure came in may still have gone; none after it.
+    expect(phone.batches.length).toBeLessThanOrEqual(2);
+    // A batch's verdicts are written only after those before it: none were.
+    expect(settled).toBe(1);
+    expect(await phone.rows()).toHaveLength(200);
+    // The next pass sends them all again; the service answers again for what it already holds.
+    expect(await phone.service.flush()).toEqual({ sent: 200, offline: false });
+    expect(await phone.rows()).toEqual([]);
+  });
+});
+
 describe('the rows of another person', () => {
   it('are never sent: only the signed-in user’s own rows in the signed-in organisation', async () => {
     phone = newPhone(world);

@@ -54,7 +54,13 @@ export interface SettledRows {
 export interface SyncStore {
   addEvent(event: NewOutboxEvent): Promise<void>;
   /** The owner's pending and failed rows in the organisation, oldest first, at most 50. */
-  sendable(organizationId: string, ownerId: string, pageSize: number): Promise<OutboxEvent[]>;
+  /** Sendable rows of one person, oldest first; with `afterId`, only those after that row. */
+  sendable(
+    organizationId: string,
+    ownerId: string,
+    pageSize: number,
+    afterId?: number,
+  ): Promise<OutboxEvent[]>;
   /** The rows in any of the statuses, of every owner and organisation, oldest first. */
   withStatus(statuses: readonly OutboxStatus[]): Promise<OutboxEvent[]>;
   /** Every row, in no particular order, on listening and after every change of the outbox. */
@@ -100,19 +106,23 @@ export class DatabaseSyncStore implements SyncStore {
     else await this.#database.run(insert);
   }
 
-  async sendable(organizationId: string, ownerId: string, pageSize: number): Promise<OutboxEvent[]> {
+  async sendable(
+    organizationId: string,
+    ownerId: string,
+    pageSize: number,
+    afterId?: number,
+  ): Promise<OutboxEvent[]> {
     const { outboxTable } = this.#database;
     const kysely = this.#kysely;
     const limit = Math.max(0, Math.min(sendablePageSize, Math.floor(pageSize)));
-    const rows = await kysely
+    let query = kysely
       .selectFrom('outbox_table')
       .selectAll()
       .where('organization_id', '=', organizationId)
       .where('owner_id', '=', ownerId)
-      .where('status', 'in', [OutboxStatus.pending, OutboxStatus.failed])
-      .orderBy('id', 'asc')
-      .limit(limit)
-      .execute();
+      .where('status', 'in', [OutboxStatus.pending, OutboxStatus.failed]);
+    if (afterId !== undefined) query = query.where('id', '>', afterId);
+    const rows = await query.orderBy('id', 'asc').limit(limit).execute();
     return rows.map((row) => outboxTable.record(row));
   }
 
