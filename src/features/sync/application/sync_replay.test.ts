@@ -307,6 +307,19 @@ describe('server ids for records made offline', () => {
       [widgetId]: { by: noteId },
     });
   });
+  it('replace "local-<key>" in the payloads of later events, so a sale names the customer the server made', async () => {
+    const customerKey = crypto.randomUUID();
+    const customerId = crypto.randomUUID();
+    await world.standIn.answer({ method: 'POST', path: '/widgets', json: { id: customerId } });
+    await phone.write('POST', '/widgets', customerKey, { name: 'Rudo Moyo' });
+    const entryId = crypto.randomUUID();
+    const at = new Date().toISOString();
+    await phone.event('CLOCK_OUT', { entryId, at, customerId: `local-${customerKey}`, note: 'local-kept' });
+
+    await phone.service.flush();
+    expect(phone.sent).toEqual(['POST /widgets', 'batch of 1']);
+    expect(phone.batches[0].events[0].payload).toEqual({ entryId, at, customerId, note: 'local-kept' });
+  });
 });
 
 describe('a row whose saved payload cannot be read', () => {

@@ -250,25 +250,30 @@ export class SyncReplay {
    * adding to, the body. A key with no server id yet stays as it is.
    */
   async #withServerIds(write: OfflineWrite, organizationId: string): Promise<OfflineWrite> {
+    const [path, data] = (await this.#serverIdsIn([write.path, write.data], organizationId)) as [
+      string,
+      unknown,
+    ];
+    if (path === write.path && data === write.data) return write;
+    return new OfflineWrite({ method: write.method, path, key: write.key, data });
+  }
+
+  /** The value with every "local-<key>" whose server id is known replaced by it; the same value when none is. */
+  async #serverIdsIn(value: unknown, organizationId: string): Promise<unknown> {
     const keys = new Set<string>();
-    for (const text of textsOf([write.path, write.data])) {
+    for (const text of textsOf(value)) {
       for (const match of text.matchAll(localIds)) keys.add(match[1]);
     }
-    if (keys.size === 0) return write;
+    if (keys.size === 0) return value;
     const serverIds = new Map<string, string>();
     for (const key of keys) {
       const id = await this.#store.setting(`${organizationId}|local_id.${key}`);
       if (id) serverIds.set(key, id);
     }
-    if (serverIds.size === 0) return write;
+    if (serverIds.size === 0) return value;
     const change = (text: string) =>
       text.replace(localIds, (whole, key: string) => serverIds.get(key) ?? whole);
-    return new OfflineWrite({
-      method: write.method,
-      path: change(write.path),
-      key: write.key,
-      data: mapTexts(write.data, change),
-    });
+    return mapTexts(value, change);
   }
 
   async #sendBatch(
@@ -290,7 +295,10 @@ export class SyncReplay {
         eventId: row.eventId,
         eventType: row.eventType,
         timestamp: row.createdAt.toISOString(),
-        payload: payload.value,
+        // A sale made offline may name a customer made offline by a queued write sent before it.
+        payload: row.payload.includes('local-')
+          ? await this.#serverIdsIn(payload.value, organizationId)
+          : payload.value,
       });
     }
     if (batch.length === 0) return { sent: 0, end: false, retryInPass: false };
