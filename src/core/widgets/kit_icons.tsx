@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { StrokeIcon } from './stroke_icon';
 
 /** A whole circle as one path, so every icon is a list of path data. */
 const circle = (cx: number, cy: number, r: number): string =>
@@ -74,24 +75,6 @@ export function KitIcon(props: {
   strokeWidth?: number;
   style?: CSSProperties;
 }): ReactNode {
-  const { name, size = 24, color = 'currentColor', strokeWidth = 2, style } = props;
-  return (
-    <svg
-      aria-hidden="true"
-      focusable="false"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={strokeWidth}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      style={{ flexShrink: 0, display: 'block', ...style }}
-    >
-      {kitIconPaths[name].map((d) => (
-        <path key={d} d={d} />
-      ))}
-    </svg>
-  );
+  const { name, ...drawn } = props;
+  return <StrokeIcon paths={kitIconPaths[name]} {...drawn} />;
 }

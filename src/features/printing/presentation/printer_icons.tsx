@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { StrokeIcon } from '../../../core/widgets/stroke_icon';
 
 const printerBody = [
   'M7 8V3.5h10V8',
@@ -25,24 +26,6 @@ export function PrinterIcon(props: {
   color?: string;
   style?: CSSProperties;
 }): ReactNode {
-  const { name, size = 24, color = 'currentColor', style } = props;
-  return (
-    <svg
-      aria-hidden="true"
-      focusable="false"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      style={{ flexShrink: 0, display: 'block', ...style }}
-    >
-      {printerIconPaths[name].map((d) => (
-        <path key={d} d={d} />
-      ))}
-    </svg>
-  );
+  const { name, ...drawn } = props;
+  return <StrokeIcon paths={printerIconPaths[name]} {...drawn} />;
 }
