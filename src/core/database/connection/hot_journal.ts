@@ -24,12 +24,7 @@ export function letJournalsRollBack(sqlite3: Sqlite3, db: Oo1Database): void {
   let methodsPointer: number;
   try {
     const out = wasm.pstack.allocPtr();
-    const rc = capi.sqlite3_file_control(
-      db.pointer as number,
-      'main',
-      capi.SQLITE_FCNTL_FILE_POINTER,
-      out,
-    );
+    const rc = capi.sqlite3_file_control(db.pointer as number, 'main', capi.SQLITE_FCNTL_FILE_POINTER, out);
     if (rc !== 0) db.checkRc(rc);
     const file = Number(wasm.peekPtr(out));
     // The methods are the first member of the file structure.
