@@ -17,15 +17,23 @@ import { catalogRoutes } from './routes/catalog.js';
 import { contactEmailRoutes } from './routes/contact_email.js';
 import { customerRoutes } from './routes/customers.js';
 import { emailVerificationRoutes } from './routes/email_verification.js';
+import { fxRateRoutes } from './routes/fx_rates.js';
 import { healthRoutes } from './routes/health.js';
 import { mirroredListRoutes } from './routes/mirrored_lists.js';
 import { offlineBundleRoutes } from './routes/offline_bundle.js';
+import { orderRoutes } from './routes/orders.js';
 import { orgNoticeRoutes } from './routes/org_notices.js';
 import { outletRoutes } from './routes/outlets.js';
+import { ownPinRoutes } from './routes/own_pin.js';
 import { passwordRoutes } from './routes/passwords.js';
 import { platformStatusRoutes } from './routes/platform_status.js';
 import { productRoutes } from './routes/products.js';
+import { saleCompletionRoutes } from './routes/sale_completion.js';
+import { saleRoutes } from './routes/sales.js';
+import { sellingListRoutes } from './routes/selling_lists.js';
+import { shiftRoutes } from './routes/shifts.js';
 import { signUpRoutes } from './routes/sign_up.js';
+import { staffListRoutes } from './routes/staff_lists.js';
 import { staffPinRoutes } from './routes/staff_pin.js';
 import { syncBatchRoutes } from './routes/sync_batch.js';
 import { syncDeviceRoutes } from './routes/sync_devices.js';
@@ -118,6 +126,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         const mail = { log: options.seedDemo === true, keep: options.testHooks === true };
         await api.register(twoFactorRoutes);
         await api.register(passwordRoutes, { mail });
+        await api.register(ownPinRoutes);
         await api.register(emailVerificationRoutes, {
           mail,
           googleClientId: options.googleClientId,
@@ -128,6 +137,13 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         await api.register(productRoutes);
         await api.register(catalogRoutes);
         await api.register(outletRoutes);
+        await api.register(sellingListRoutes);
+        await api.register(staffListRoutes);
+        await api.register(fxRateRoutes);
+        await api.register(saleRoutes);
+        await api.register(saleCompletionRoutes);
+        await api.register(orderRoutes);
+        await api.register(shiftRoutes);
         await api.register(mirroredListRoutes);
         await api.register(platformStatusRoutes);
         await api.register(orgNoticeRoutes);

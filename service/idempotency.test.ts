@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService, listen, type Service } from './app.js';
 import { createFixtureBusiness, type FixtureBusiness, TestApi, TestClock } from './auth/fixtures.js';
 import { requireAuth, signedIn } from './auth/guard.js';
+import { hashToken, hmac } from './auth/secrets.js';
+import { canonicalJson } from './http/canonical_json.js';
 import { httpError } from './http/http_error.js';
 
 describe('Idempotency-Key on writes', () => {
@@ -201,6 +203,31 @@ describe('Idempotency-Key on writes', () => {
     clock.advance(service.ctx.auth.idempotencyTtlSeconds);
     const later = await api.call('PUT', '/__probe/open/5', {}, { idempotencyKey: key });
     expect(later.body.applied).toBe((first.body.applied as number) + 1);
+  });
+
+  it('takes a key afresh once the request holding it has run five minutes without an answer', async () => {
+    const key = randomUUID();
+    const path = '/api/__probe/open/7';
+    // What a request that hung inside the service leaves: its record, still running.
+    service.db
+      .prepare(
+        `INSERT INTO idempotency_records (scope, method, path, key_hash, fingerprint, state, created_at, expires_at)
+         VALUES ('anonymous', 'PUT', ?, ?, ?, 'running', ?, ?)`,
+      )
+      .run(
+        path,
+        hashToken(key),
+        hmac(key, canonicalJson({ query: {}, body: {} })),
+        clock.now(),
+        clock.now() + service.ctx.auth.idempotencyTtlSeconds * 1000,
+      );
+    const before = applied;
+    const early = await api.call('PUT', '/__probe/open/7', {}, { idempotencyKey: key });
+    expect(early.body.code).toBe('IDEMPOTENCY_KEY_IN_USE');
+    clock.advance(5 * 60);
+    const later = await api.call('PUT', '/__probe/open/7', {}, { idempotencyKey: key });
+    expect(later.status).toBe(200);
+    expect(applied).toBe(before + 1);
   });
 
   describe('a write interrupted after its work, before its answer is kept', () => {

@@ -9,6 +9,7 @@ import { hashToken, hmac, seal, unseal } from './auth/secrets.js';
 import { canonicalJson } from './http/canonical_json.js';
 import { errorBody } from './http/error_reply.js';
 import { HttpError, httpError } from './http/http_error.js';
+import { statement } from './records/statements.js';
 
 /**
  * `Idempotency-Key` on writes (POST, PUT, PATCH, DELETE). A write sent with a key is scoped to the
@@ -87,42 +88,41 @@ const claimKey: preHandlerHookHandler = async function claimKey(request, reply) 
   const keyHash = hashToken(header);
   const canonical = canonicalRequest(request);
   const fingerprint = hmac(header, canonical);
-  ctx.db
-    .prepare(
-      "DELETE FROM idempotency_records WHERE expires_at <= ? OR (state = 'running' AND created_at <= ?)",
-    )
-    .run(now, now - ABANDONED_AFTER_MS);
+  // Two statements, not one with OR: the first finds its rows by the expiry index, and the second reads
+  // each row only as far as its state, never the kept answer behind it.
+  statement(ctx.db, 'DELETE FROM idempotency_records WHERE expires_at <= ?').run(now);
+  statement(ctx.db, "DELETE FROM idempotency_records WHERE state = 'running' AND created_at <= ?").run(
+    now - ABANDONED_AFTER_MS,
+  );
 
-  const recordId = ctx.db
-    .prepare(
-      `INSERT INTO idempotency_records (scope, method, path, key_hash, fingerprint, state, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, 'running', ?, ?)
-       ON CONFLICT (scope, method, path, key_hash) DO NOTHING
-       RETURNING id`,
-    )
-    .pluck()
-    .get(
-      scope,
-      request.method,
-      path,
-      keyHash,
-      fingerprint,
-      now,
-      now + ctx.auth.idempotencyTtlSeconds * 1000,
-    ) as number | undefined;
-  if (recordId !== undefined) {
+  const claimed = statement(
+    ctx.db,
+    `INSERT INTO idempotency_records (scope, method, path, key_hash, fingerprint, state, created_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, 'running', ?, ?)
+     ON CONFLICT (scope, method, path, key_hash) DO NOTHING
+     RETURNING id`,
+  ).get(
+    scope,
+    request.method,
+    path,
+    keyHash,
+    fingerprint,
+    now,
+    now + ctx.auth.idempotencyTtlSeconds * 1000,
+  ) as { id: number } | undefined;
+  if (claimed !== undefined) {
+    const recordId = claimed.id;
     // Settled by keepAnswer, which Fastify runs even when the caller has gone meanwhile: the request
     // ran, so its answer is what a repeat gets. One that never answers is abandoned after a while.
     request.idempotency = { recordId, key: header, request: canonical, settled: false, skipStore: false };
     return;
   }
 
-  const existing = ctx.db
-    .prepare(
-      `SELECT id, fingerprint, state, status, content_type, sealed_answer FROM idempotency_records
-        WHERE scope = ? AND method = ? AND path = ? AND key_hash = ?`,
-    )
-    .get(scope, request.method, path, keyHash) as
+  const existing = statement(
+    ctx.db,
+    `SELECT id, fingerprint, state, status, content_type, sealed_answer FROM idempotency_records
+      WHERE scope = ? AND method = ? AND path = ? AND key_hash = ?`,
+  ).get(scope, request.method, path, keyHash) as
     | {
         id: number;
         fingerprint: string;
@@ -178,25 +178,24 @@ function settle(request: FastifyRequest, answer: KeptAnswer | undefined): void {
   const db = request.server.ctx.db;
   if (!db.open) return;
   if (!answer || answer.status >= 500 || claim.skipStore) {
-    db.prepare('DELETE FROM idempotency_records WHERE id = ?').run(claim.recordId);
+    statement(db, 'DELETE FROM idempotency_records WHERE id = ?').run(claim.recordId);
     return;
   }
   storeAnswer(request, claim, answer);
 }
 
 function storeAnswer(request: FastifyRequest, claim: IdempotencyClaim, answer: KeptAnswer): void {
-  request.server.ctx.db
-    .prepare(
-      `UPDATE idempotency_records SET state = 'done', status = ?, content_type = ?, sealed_answer = ?, completed_at = ?
-        WHERE id = ?`,
-    )
-    .run(
-      answer.status,
-      typeof answer.contentType === 'string' ? answer.contentType : null,
-      seal(answer.body, sealSecret(claim.key, claim.request), ANSWER_PURPOSE),
-      request.server.ctx.now(),
-      claim.recordId,
-    );
+  statement(
+    request.server.ctx.db,
+    `UPDATE idempotency_records SET state = 'done', status = ?, content_type = ?, sealed_answer = ?, completed_at = ?
+      WHERE id = ?`,
+  ).run(
+    answer.status,
+    typeof answer.contentType === 'string' ? answer.contentType : null,
+    seal(answer.body, sealSecret(claim.key, claim.request), ANSWER_PURPOSE),
+    request.server.ctx.now(),
+    claim.recordId,
+  );
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';

@@ -1,3 +1,5 @@
+import { TILL_MIGRATION } from './till_migration.js';
+
 /** One schema step; its place in MIGRATIONS is its version, so steps are only ever appended. */
 export interface Migration {
   name: string;
@@ -518,4 +520,5 @@ export const MIGRATIONS: readonly Migration[] = [
       END;
     `,
   },
+  TILL_MIGRATION,
 ];

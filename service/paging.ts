@@ -81,3 +81,11 @@ export function emptyPage(request: Pick<PageRequest, 'page' | 'limit'>): Page<ne
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
+
+/** A filter of a list query; empty is no filter, as screens send the member with nothing chosen. */
+export const filterText = z
+  .string()
+  .trim()
+  .max(100)
+  .transform((value) => (value === '' ? undefined : value))
+  .optional();

@@ -249,3 +249,86 @@ describe('the demo catalogue', () => {
     expect(await count()).toBe(stocked);
   });
 });
+
+describe('the demo selling set-up', () => {
+  let service: Service;
+  let api: TestApi;
+  let token = '';
+  const demo = readDemoSettings({});
+
+  beforeAll(async () => {
+    ({ service, api } = await startTestService({ seedDemo: true }));
+    token = (await api.signIn('kopje', 'owner@kopje.example', demo.owner.password)).accessToken;
+  });
+  afterAll(() => service.close());
+
+  const get = <T>(path: string) => api.get<T>(path, { token }).then((answer) => answer.body);
+  const names = (rows: { name: unknown }[]) => rows.map((row) => row.name);
+
+  it('gives the till order types, two discounts to attach, a price list and charges the cashier adds', async () => {
+    expect(names(await get<{ name: string }[]>('/order-types'))).toEqual(['Eat in', 'Take away', 'Delivery']);
+    const plans = await get<{ items: Record<string, unknown>[] }>('/discount-plans?isActive=true&limit=50');
+    expect(plans.items).toEqual([
+      expect.objectContaining({ name: 'Loyal customer', type: 'fixed', value: 1, applyToReceiptAuto: false }),
+      expect.objectContaining({
+        name: 'Staff discount',
+        type: 'percentage',
+        value: 10,
+        applyToReceiptAuto: false,
+      }),
+    ]);
+    expect(await get('/pricing-plans')).toEqual([
+      expect.objectContaining({ name: 'Wholesale', productCount: 3 }),
+    ]);
+    const charges = await get<{ name: string; autoApply: boolean }[]>('/charges');
+    expect(charges.map((charge) => [charge.name, charge.autoApply])).toEqual([
+      ['Delivery fee', false],
+      ['Service charge', false],
+    ]);
+  });
+
+  it('takes the usual tenders, with a number for each mobile-money provider it takes', async () => {
+    const { enabled } = await get<{ enabled: string[] }>('/org/payment-methods');
+    expect(enabled).toContain('ecocash');
+    expect(enabled).not.toContain('onemoney');
+    const [mainStreet] = await api.records('outlets', { name: 'Main Street' });
+    const numbers = await get<{ provider: string }[]>(`/org/payment-numbers/till?outletId=${mainStreet.id}`);
+    expect(numbers.map((number) => number.provider)).toEqual(['ecocash', 'innbucks']);
+  });
+
+  it('publishes rates for the Zimbabwe Gold and the rand against the dollar', async () => {
+    const book = await get<{
+      base: string;
+      currencies: { code: string; official: { perBase: number } | null }[];
+    }>('/fx/rates');
+    expect(book.base).toBe('USD');
+    expect(book.currencies.map((currency) => [currency.code, currency.official?.perBase ?? null])).toEqual([
+      ['USD', null],
+      ['ZWG', 26.8],
+      ['ZAR', 18.5],
+    ]);
+  });
+
+  it('prices a demo sale at what its products say: nothing applies by itself', async () => {
+    const [mainStreet] = await api.records('outlets', { name: 'Main Street' });
+    const [cola] = await api.records<{ id: string }>('products', { sku: 'DRK-COLA-500' });
+    const quote = await api.post<{ total: number; taxTotal: number }>(
+      '/sales/quote',
+      { outletId: mainStreet.id, lines: [{ productId: cola.id, quantity: 2 }] },
+      { token },
+    );
+    expect(quote.body).toMatchObject({ total: 2, taxTotal: 0.26 });
+  });
+
+  it('is added once, also to a demo business made before it existed', async () => {
+    const count = async () => (await api.records('discount_plans')).length;
+    await seedDemo(service.ctx, demo);
+    expect(await count()).toBe(2);
+    service.db.exec(
+      "DELETE FROM discount_plans; DELETE FROM order_types; DELETE FROM pricing_plans; DELETE FROM charge_rates; DELETE FROM payment_numbers; DELETE FROM exchange_rates; DELETE FROM meta WHERE key = 'demo_selling_added'",
+    );
+    await seedDemo(service.ctx, demo);
+    expect(await count()).toBe(2);
+    expect(await api.records('exchange_rates')).toHaveLength(2);
+  });
+});

@@ -14,6 +14,7 @@ import {
 import { CASHIER_PERMISSIONS, MANAGER_PERMISSIONS, PERMISSION_KEYS } from './auth/permissions.js';
 import { findOrganizationByCode, normalizeCompanyCode } from './auth/records.js';
 import { addDemoCatalog, DEFAULT_DEMO_CATALOG_SIZE } from './demo_catalog.js';
+import { addDemoSelling } from './demo_selling.js';
 
 /** The committed defaults of the demo business; every secret in it can be overridden from the environment. */
 export const DEMO_SETTINGS_FILE = fileURLToPath(new URL('./demo_settings.json', import.meta.url));
@@ -143,13 +144,15 @@ const DEMO_META_KEY = 'demo_organization_id';
 
 /**
  * Creates the demo business once: the organisation, its outlets, the roles Owner, Manager and Cashier,
- * and one person of each with a password and a staff PIN (bcrypt at the service's cost). Later starts
- * find it and change nothing, so a person's own changes to the demo accounts stay.
+ * one person of each with a password and a staff PIN (bcrypt at the service's cost), its catalogue and
+ * its selling set-up. Later starts find it and change nothing, so a person's own changes to the demo
+ * accounts stay.
  */
 export async function seedDemo(ctx: ServiceContext, demo: DemoSettings): Promise<DemoBusiness> {
   const existing = existingDemo(ctx, demo);
   if (existing) {
     addDemoCatalog(ctx, existing, demo.catalogSize);
+    addDemoSelling(ctx, existing);
     return { created: false, organizationId: existing };
   }
   const people = await Promise.all(
@@ -198,6 +201,7 @@ export async function seedDemo(ctx: ServiceContext, demo: DemoSettings): Promise
       });
     });
     addDemoCatalog(ctx, organization.id, demo.catalogSize);
+    addDemoSelling(ctx, organization.id);
     ctx.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(DEMO_META_KEY, organization.id);
     return { created: true, organizationId: organization.id };
   })();

@@ -11,6 +11,8 @@ export interface OrganizationRow {
   simple_till: number;
   auto_shifts: number;
   disabled_features: string;
+  /** The tenders it takes (a JSON list); null: the service's defaults. */
+  payment_methods: string | null;
   status: 'active' | 'closed';
   created_at: string;
   updated_at: string;

@@ -1,51 +1,65 @@
 /**
  * JSON text of a value with every object's keys sorted, so that the same value always reads the same
- * whatever order its members came in. Written with a work list rather than by recursion: the depth of
- * the value never decides how much stack it takes. Members that JSON cannot hold are written as
- * JSON.stringify writes them (left out of objects, null in lists).
+ * whatever order its members came in. Written with a stack of open lists and objects rather than by
+ * recursion: the depth of the value never decides how much stack it takes. Members that JSON cannot
+ * hold are written as JSON.stringify writes them (left out of objects, null in lists).
  */
 export function canonicalJson(value: unknown): string {
-  const out: string[] = [];
-  // Texts to write and values still to encode, in reverse order of writing.
-  const work: Work[] = [{ value }];
-  while (work.length > 0) {
-    const next = work.pop()!;
-    if ('text' in next) {
-      out.push(next.text);
-      continue;
-    }
-    const current = next.value;
-    if (Array.isArray(current)) {
-      const items: Work[] = [{ text: '[' }];
-      current.forEach((item, index) => {
-        if (index > 0) items.push({ text: ',' });
-        items.push({ value: writable(item) ? item : null });
-      });
-      items.push({ text: ']' });
-      pushReversed(work, items);
-    } else if (current !== null && typeof current === 'object') {
-      const record = current as Record<string, unknown>;
-      const members: Work[] = [{ text: '{' }];
-      for (const key of Object.keys(record).sort()) {
-        if (!writable(record[key])) continue;
-        members.push({ text: `${members.length > 1 ? ',' : ''}${JSON.stringify(key)}:` });
-        members.push({ value: record[key] });
+  let out = '';
+  const open: Open[] = [];
+  let next: unknown = value;
+  let writing = true;
+  for (;;) {
+    if (writing) {
+      if (Array.isArray(next)) {
+        out += '[';
+        open.push({ list: next, index: 0 });
+      } else if (next !== null && typeof next === 'object') {
+        const record = next as Record<string, unknown>;
+        out += '{';
+        open.push({ record, keys: Object.keys(record).sort(), index: 0, written: false });
+      } else if (typeof next === 'number') {
+        // As JSON.stringify writes numbers, without its cost for each one.
+        out += Number.isFinite(next) ? String(next) : 'null';
+      } else {
+        out += JSON.stringify(next) ?? 'null';
       }
-      members.push({ text: '}' });
-      pushReversed(work, members);
+      writing = false;
+    }
+    const top = open.at(-1);
+    if (top === undefined) return out;
+    if ('list' in top) {
+      if (top.index === top.list.length) {
+        out += ']';
+        open.pop();
+        continue;
+      }
+      const item = top.list[top.index];
+      if (top.index > 0) out += ',';
+      top.index++;
+      next = writable(item) ? item : null;
+      writing = true;
     } else {
-      out.push(JSON.stringify(current) ?? 'null');
+      while (top.index < top.keys.length && !writable(top.record[top.keys[top.index]])) top.index++;
+      if (top.index === top.keys.length) {
+        out += '}';
+        open.pop();
+        continue;
+      }
+      const key = top.keys[top.index++];
+      out += `${top.written ? ',' : ''}${JSON.stringify(key)}:`;
+      top.written = true;
+      next = top.record[key];
+      writing = true;
     }
   }
-  return out.join('');
 }
 
-type Work = { text: string } | { value: unknown };
+/** A list or object being written: where it is up to. */
+type Open =
+  | { list: readonly unknown[]; index: number }
+  | { record: Record<string, unknown>; keys: string[]; index: number; written: boolean };
 
 function writable(value: unknown): boolean {
   return value !== undefined && typeof value !== 'function' && typeof value !== 'symbol';
-}
-
-function pushReversed(work: Work[], items: readonly Work[]): void {
-  for (let index = items.length - 1; index >= 0; index--) work.push(items[index]);
 }

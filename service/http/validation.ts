@@ -15,6 +15,9 @@ const PLACE_NAMES: Record<InputPlace, string> = {
  * sentence. Messages a schema sets itself are kept as written.
  */
 export function parseInput<S extends z.ZodType>(schema: S, value: unknown, place: InputPlace): z.output<S> {
+  // Read first without the message map, which slows every parse: only a refusal needs the wording.
+  const quick = schema.safeParse(value);
+  if (quick.success) return quick.data;
   const result = schema.safeParse(value, { error: clauseFor });
   if (result.success) return result.data;
   const issues = result.error.issues;

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { isoNow, type ServiceContext } from '../auth/context.js';
 import type { Database } from '../db.js';
 import { fromCents, toCents } from '../money.js';
+import { statement } from './statements.js';
 
 /**
  * The catalogue: categories, products with their modifiers, and stock on hand per outlet. The till reads
@@ -156,9 +157,9 @@ export function getProductView(db: Database, id: string, outletId: string | null
 }
 
 export function productModifiers(db: Database, productId: string): ModifierRow[] {
-  return db
-    .prepare('SELECT * FROM product_modifiers WHERE product_id = ? ORDER BY position, id')
-    .all(productId) as ModifierRow[];
+  return statement(db, 'SELECT * FROM product_modifiers WHERE product_id = ? ORDER BY position, id').all(
+    productId,
+  ) as ModifierRow[];
 }
 
 /** Every modifier of the organisation's products, by product. */

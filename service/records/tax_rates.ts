@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { isoNow, type ServiceContext } from '../auth/context.js';
 import type { Database } from '../db.js';
+import { statement } from './statements.js';
 
 /** The tax rates products are sold under: a fraction of the price, inside it or added to it. */
 
@@ -19,10 +20,18 @@ export interface TaxRateRow {
 
 /** Every tax rate of the organisation, by id. */
 export function taxRatesById(db: Database, organizationId: string): Map<string, TaxRateRow> {
-  const rows = db
-    .prepare('SELECT * FROM tax_rates WHERE organization_id = ?')
-    .all(organizationId) as TaxRateRow[];
+  const rows = statement(db, 'SELECT * FROM tax_rates WHERE organization_id = ?').all(
+    organizationId,
+  ) as TaxRateRow[];
   return new Map(rows.map((row) => [row.id, row]));
+}
+
+/** One tax rate of the organisation, or none when the id is not one of its own. */
+export function taxRateOf(db: Database, organizationId: string, id: string): TaxRateRow | undefined {
+  return statement(db, 'SELECT * FROM tax_rates WHERE id = ? AND organization_id = ?').get(
+    id,
+    organizationId,
+  ) as TaxRateRow | undefined;
 }
 
 export interface NewTaxRate {

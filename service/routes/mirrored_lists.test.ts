@@ -26,12 +26,13 @@ describe('the lists a phone keeps a copy of', () => {
     );
     expect(answer.status).toBe(200);
     expect(Array.isArray(answer.body.items)).toBe(true);
-    expect(answer.body.meta).toEqual({ total: 0, page: 1, limit: 100, totalPages: 1 });
+    // The business's two people are on the staff list; the other lists are empty for a new business.
+    expect(answer.body.meta).toEqual({ total: answer.body.items.length, page: 1, limit: 100, totalPages: 1 });
   });
 
   it('answers the lists not built yet as empty, whatever filters they are asked with', async () => {
-    expect(EMPTY_LISTS).toHaveLength(14);
-    const answer = await api.get('/sales?status=held&outletId=x&page=3&limit=20', { token });
+    expect(EMPTY_LISTS).toHaveLength(11);
+    const answer = await api.get('/orders?status=open&outletId=x&page=3&limit=20', { token });
     expect(answer.body).toEqual({ items: [], meta: { total: 0, page: 3, limit: 20, totalPages: 1 } });
   });
 

@@ -9,7 +9,14 @@ import { emptyPage, pageQuery } from '../paging.js';
  * answer an empty page of the signed-in person's business until their area exists, so the phone's copies
  * stay consistent instead of failing. An area that builds its list takes its path out of EMPTY_LISTS.
  */
-const BUILT_LISTS = new Set(['/products', '/customers', '/categories']);
+const BUILT_LISTS = new Set([
+  '/products',
+  '/customers',
+  '/categories',
+  '/sales',
+  '/users',
+  '/discount-plans',
+]);
 
 export const EMPTY_LISTS: readonly string[] = mirroredLists.filter((path) => !BUILT_LISTS.has(path));
 

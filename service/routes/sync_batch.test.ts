@@ -230,13 +230,16 @@ describe('POST /sync/batch', () => {
     expect(answer.body.results).toEqual(day.map(({ eventId }) => ({ eventId, status: 'SUCCESS' })));
     const rows = (await ledger()).filter((row) => day.some(({ eventId }) => eventId === row.event_id));
     expect(rows.map((row) => [row.event_type, row.state])).toEqual(
-      day.map(({ eventType }) => [eventType, eventType === 'CUSTOMER_CREATED' ? 'applied' : 'stored']),
+      day.map(({ eventType }) => [
+        eventType,
+        ['CUSTOMER_CREATED', 'SHIFT_OPENED', 'SALE_COMPLETED'].includes(eventType) ? 'applied' : 'stored',
+      ]),
     );
   });
 
   it('takes the sender from the token, never from the payload', async () => {
-    const sale = saleCompleted({ shiftId: null });
     const shift = shiftOpened();
+    const sale = saleCompleted({ shiftId: shift.payload.shiftId });
     await send(tokens.cashier, [shift, sale]);
     for (const sent of [shift, sale]) {
       const [row] = await ledger({ event_id: sent.eventId });

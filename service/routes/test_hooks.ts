@@ -37,6 +37,19 @@ const RECORD_TABLES = new Map<string, string>([
   ['product_stock', 'product_id, outlet_id'],
   ['customers', 'created_at, rowid'],
   ['sync_events', 'id'],
+  ['discount_plans', 'created_at, rowid'],
+  ['pricing_plans', 'created_at, rowid'],
+  ['order_types', 'position, created_at, rowid'],
+  ['charge_rates', 'created_at, rowid'],
+  ['payment_numbers', 'position, created_at, rowid'],
+  ['exchange_rates', 'organization_id, position, currency'],
+  ['shifts', 'created_at, rowid'],
+  ['sales', 'created_at, rowid'],
+  ['sale_lines', 'sale_id, position'],
+  ['sale_payments', 'sale_id, position'],
+  ['sale_adjustments', 'sale_id, position'],
+  ['order_deposits', 'created_at, rowid'],
+  ['quotes', 'organization_id, number'],
 ]);
 
 /** Lets the records hook read another table; `orderBy` is an ORDER BY list such as "created_at, rowid". */

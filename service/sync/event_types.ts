@@ -1,13 +1,17 @@
 import { z } from 'zod';
 import type { EventTypeName } from '../../contract/event_types.js';
 import type { ServiceContext } from '../auth/context.js';
+import type { Database } from '../db.js';
 import { applyCustomerCreated, customerCreatedPayload } from './customer_created.js';
+import { applySaleCompleted, saleCompletedAlready, saleCompletedPayload } from './sale_completed.js';
+import { applyShiftOpened, shiftOpenedPayload } from './shift_opened.js';
 import type { TakenEvent } from './taken_event.js';
 
 /**
  * The events a phone replays from its outbox, with what the service checks of each before it takes it.
- * Payloads are checked for the members the service relies on; other members are kept as sent. Only
- * CUSTOMER_CREATED is applied so far: every other type is stored in the ledger until its area applies it.
+ * Payloads are checked for the members the service relies on; other members are kept as sent. Customers,
+ * shifts opened and sales completed are applied; every other type is stored in the ledger until its area
+ * applies it.
  */
 
 /** Records an event may name that the phone itself makes offline, so they can arrive after the event. */
@@ -44,6 +48,11 @@ interface EventTypeRules<P extends Payload> {
    * taken for the same work sent twice (a stock form queues every attempt under one key).
    */
   creates?: 'once' | 'repeat';
+  /**
+   * The record the event makes exists already, made some other way (a sale completed online under the
+   * same id): the event is the same work, taken already.
+   */
+  done?: (db: Database, organizationId: string, recordId: string) => boolean;
   /** The member naming the outlet the work was done at. */
   outletField?: Field<P>;
   /** For work on a record made earlier at an outlet: the member naming it. That record's outlet is the event's. */
@@ -59,6 +68,7 @@ export interface EventType {
   payload: z.ZodType<Payload>;
   permission: string;
   creates: 'once' | 'repeat' | null;
+  done: ((db: Database, organizationId: string, recordId: string) => boolean) | null;
   recordId(payload: Payload): string | null;
   outletId(payload: Payload): string | null;
   outletRecord(payload: Payload): OutletRecord | null;
@@ -78,6 +88,7 @@ function eventType<P extends Payload>(rules: EventTypeRules<P>): EventType {
     payload: rules.payload,
     permission: rules.permission,
     creates: rules.creates ?? null,
+    done: rules.done ?? null,
     recordId: (payload) => textAt(payload, rules.recordField),
     outletId: (payload) => textAt(payload, rules.outletField),
     outletRecord: (payload) => {
@@ -103,46 +114,25 @@ function eventType<P extends Payload>(rules: EventTypeRules<P>): EventType {
 }
 
 const id = z.string().trim().min(1).max(100);
-const optionalId = id.nullish();
 const time = z.iso.datetime({ offset: true });
 const reason = z.string().trim().max(1000);
-
-const saleLine = z.looseObject({
-  productId: id,
-  quantity: z.number(),
-  unitPrice: z.number(),
-  tax: z.number(),
-  total: z.number(),
-});
-
-const salePayment = z.looseObject({ method: z.string().trim().min(1).max(50), amount: z.number() });
 
 /** The rules of each event type a phone sends; the type of the record asks for one per type. */
 export const EVENT_TYPES: Readonly<Record<EventTypeName, EventType>> = {
   SALE_COMPLETED: eventType({
-    payload: z.looseObject({
-      saleId: id,
-      outletId: id,
-      shiftId: optionalId,
-      customerId: optionalId,
-      subtotal: z.number(),
-      discountTotal: z.number(),
-      taxTotal: z.number(),
-      total: z.number(),
-      completedAt: time,
-      lines: z.array(saleLine).min(1).max(500),
-      payments: z.array(salePayment).max(50),
-      tip: z.looseObject({ method: z.string(), amount: z.number() }).nullish(),
-    }),
+    payload: saleCompletedPayload,
     permission: 'sales:create',
     recordField: 'saleId',
-    creates: 'once',
+    // The same till charged twice offline, or a sale completed online whose answer was lost: one sale.
+    creates: 'repeat',
+    done: saleCompletedAlready,
     outletField: 'outletId',
     references: [
       ['shiftId', 'shift'],
       ['customerId', 'customer'],
     ],
     senderFields: ['cashierId'],
+    apply: applySaleCompleted,
   }),
   SALE_REFUNDED: eventType({
     payload: z.looseObject({
@@ -171,12 +161,13 @@ export const EVENT_TYPES: Readonly<Record<EventTypeName, EventType>> = {
     references: [['saleId', 'sale']],
   }),
   SHIFT_OPENED: eventType({
-    payload: z.looseObject({ shiftId: id, outletId: id, openingCash: z.number() }),
+    payload: shiftOpenedPayload,
     permission: 'shifts:open',
     recordField: 'shiftId',
     creates: 'once',
     outletField: 'outletId',
     senderFields: ['cashierId'],
+    apply: applyShiftOpened,
   }),
   SHIFT_CLOSED: eventType({
     payload: z.looseObject({ shiftId: id, countedCash: z.number().optional(), endedAt: time.optional() }),

@@ -34,7 +34,8 @@ export interface NewLedgerEntry {
   deviceId: string;
   batchId: string;
   occurredAt: string;
-  payload: Record<string, unknown>;
+  /** The payload as JSON text, as the event's own check read it. */
+  payloadJson: string;
   applied: boolean;
   now: string;
 }
@@ -78,7 +79,7 @@ export function recordEvent(db: Database, entry: NewLedgerEntry): void {
     entry.deviceId,
     entry.batchId,
     entry.occurredAt,
-    JSON.stringify(entry.payload),
+    entry.payloadJson,
     entry.applied ? 'applied' : 'stored',
     entry.now,
     entry.applied ? entry.now : null,
@@ -86,8 +87,9 @@ export function recordEvent(db: Database, entry: NewLedgerEntry): void {
 }
 
 /**
- * Whether the organisation knows the record: customers are kept as such; shifts and sales, until their
- * areas keep them, are known by the replayed events that made them.
+ * Whether the organisation knows the record: customers, shifts and completed sales are kept as such
+ * (made online or by a replayed event); a shift or sale taken before its area kept it is known by the
+ * event that made it.
  */
 export function isKnown(db: Database, organizationId: string, kind: RecordKind, id: string): boolean {
   switch (kind) {
@@ -99,9 +101,17 @@ export function isKnown(db: Database, organizationId: string, kind: RecordKind, 
         ) !== undefined
       );
     case 'shift':
-      return recordedFor(db, organizationId, 'SHIFT_OPENED', id);
+      return (
+        statement(db, 'SELECT 1 FROM shifts WHERE organization_id = ? AND id = ?').get(organizationId, id) !==
+          undefined || recordedFor(db, organizationId, 'SHIFT_OPENED', id)
+      );
     case 'sale':
-      return recordedFor(db, organizationId, 'SALE_COMPLETED', id);
+      return (
+        statement(
+          db,
+          "SELECT 1 FROM sales WHERE organization_id = ? AND id = ? AND status = 'completed'",
+        ).get(organizationId, id) !== undefined || recordedFor(db, organizationId, 'SALE_COMPLETED', id)
+      );
   }
 }
 
@@ -112,8 +122,16 @@ const MADE_BY: Readonly<Record<OutletRecord['kind'], string>> = {
   clockEntry: 'CLOCK_IN',
 };
 
-/** The outlet of a record made by a replayed event; null when no taken event made it (or named none). */
+/** The outlet of a record kept at one (a shift or sale) or made by a replayed event; null when unknown. */
 export function outletOfRecord(db: Database, organizationId: string, record: OutletRecord): string | null {
+  if (record.kind !== 'clockEntry') {
+    const table = record.kind === 'shift' ? 'shifts' : 'sales';
+    const kept = statement(db, `SELECT outlet_id FROM ${table} WHERE organization_id = ? AND id = ?`).get(
+      organizationId,
+      record.id,
+    ) as { outlet_id: string } | undefined;
+    if (kept !== undefined) return kept.outlet_id;
+  }
   const row = statement(
     db,
     `SELECT json_extract(payload, '$.outletId') AS outlet_id FROM sync_events

@@ -4,6 +4,7 @@ import type { EventTypeName } from '../../contract/event_types.js';
 import { isoNow, type ServiceContext } from '../auth/context.js';
 import { outletRefusal, permissionRefusal } from '../auth/guard.js';
 import type { SignedIn } from '../auth/signed_in.js';
+import type { Database } from '../db.js';
 import { HttpError } from '../http/http_error.js';
 import { parseInput } from '../http/validation.js';
 import { statement } from '../records/statements.js';
@@ -85,7 +86,7 @@ function takeOne(
   const organizationId = sender.organizationId;
   try {
     // A nested transaction is a savepoint: a throw undoes this event's work only.
-    return ctx.db.transaction((): EventResult => {
+    return inSavepoint(ctx.db, (): EventResult => {
       if (isRecorded(ctx.db, organizationId, eventId)) return { eventId, status: 'ALREADY_PROCESSED' };
       const { type, eventType, timestamp, payload } = readEvent(raw);
       // Replaying offline work is no way around the checks the same work meets online.
@@ -113,6 +114,8 @@ function takeOne(
           },
         );
       }
+      if (recordId !== null && type.done?.(ctx.db, organizationId, recordId))
+        return { eventId, status: 'ALREADY_PROCESSED' };
       for (const reference of type.references(payload)) {
         if (!isKnown(ctx.db, organizationId, reference.kind, reference.id)) {
           throw new EventRefusal(
@@ -126,13 +129,14 @@ function takeOne(
       const recordOutlet = madeAt && outletOfRecord(ctx.db, organizationId, madeAt);
       if (recordOutlet) checkOutletScope(sender, type.permission, recordOutlet);
       const stored = type.withSender(payload, sender.userId);
-      if (!storableJson(ctx.db, JSON.stringify(stored))) {
+      const storedJson = JSON.stringify(stored);
+      if (!storableJson(ctx.db, storedJson)) {
         throw new EventRefusal(
           'INVALID_EVENT',
           'The event is not valid: its payload nests objects and lists too deeply to be stored.',
         );
       }
-      type.apply?.(ctx, { eventId, payload: stored, sender });
+      type.apply?.(ctx, { eventId, payload: stored, sender, timestamp, deviceId: batch.deviceId });
       recordEvent(ctx.db, {
         organizationId,
         eventId,
@@ -142,12 +146,12 @@ function takeOne(
         deviceId: batch.deviceId,
         batchId: batch.batchId,
         occurredAt: timestamp,
-        payload: stored,
+        payloadJson: storedJson,
         applied: type.apply !== null,
         now: isoNow(ctx),
       });
       return { eventId, status: 'SUCCESS' };
-    })();
+    });
   } catch (error) {
     if (error instanceof EventRefusal) {
       const result: EventResult = {
@@ -169,6 +173,21 @@ function takeOne(
       reason: 'The service could not take this event just now; it is sent again later.',
     };
   }
+}
+
+const savepoints = new WeakMap<Database, (work: () => EventResult) => EventResult>();
+
+/**
+ * Runs `work` in a savepoint of the transaction under way. The wrapper is made once per database: making
+ * one costs more than a small event's statements.
+ */
+function inSavepoint(db: Database, work: () => EventResult): EventResult {
+  let run = savepoints.get(db);
+  if (run === undefined) {
+    run = db.transaction((given: () => EventResult) => given());
+    savepoints.set(db, run);
+  }
+  return run(work);
 }
 
 interface ReadEvent {

@@ -5,4 +5,8 @@ export interface TakenEvent<P> {
   eventId: string;
   payload: P;
   sender: SignedIn;
+  /** When it happened on the phone, UTC ISO 8601. */
+  timestamp: string;
+  /** The phone that sent the batch. */
+  deviceId: string;
 }

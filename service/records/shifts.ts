@@ -1,0 +1,121 @@
+import { z } from 'zod';
+import { isoNow, type ServiceContext } from '../auth/context.js';
+import type { Database } from '../db.js';
+import { fromCents, moneyField, toCents } from '../money.js';
+import { statement } from './statements.js';
+
+/**
+ * Till shifts: a cashier's time at one outlet's drawer, opened with the cash counted into it. Opened
+ * through the service (POST /shifts, the automatic opening) or on a phone without a connection (a
+ * replayed SHIFT_OPENED under the phone's id); sales are completed into the cashier's open shift.
+ */
+
+export interface ShiftRow {
+  id: string;
+  organization_id: string;
+  outlet_id: string;
+  cashier_id: string;
+  status: 'open' | 'closed';
+  opening_cash_cents: number;
+  floats: string;
+  source: 'online' | 'offline';
+  started_at: string;
+  ended_at: string | null;
+  created_at: string;
+}
+
+export interface FloatJson {
+  currency: string;
+  amount: number;
+}
+
+export interface ShiftJson {
+  id: string;
+  outletId: string;
+  cashierId: string;
+  status: 'open' | 'closed';
+  openingCash: number;
+  floats: FloatJson[];
+  startedAt: string;
+  endedAt: string | null;
+}
+
+/** Foreign cash counted into the drawer at the start, one entry per currency. */
+export const floatsField = z
+  .array(
+    z.object({
+      currency: z.string().regex(/^[A-Z]{3}$/, 'a float\'s "currency" is a three-letter code such as "ZAR"'),
+      amount: moneyField.refine((amount) => amount > 0, 'a float\'s "amount" must be more than 0'),
+    }),
+  )
+  .max(20)
+  .refine(
+    (floats) => new Set(floats.map((float) => float.currency)).size === floats.length,
+    'each currency may have one float only',
+  );
+
+export function getShift(db: Database, id: string): ShiftRow | undefined {
+  return statement(db, 'SELECT * FROM shifts WHERE id = ?').get(id) as ShiftRow | undefined;
+}
+
+/** The cashier's open shift at the outlet, the latest when a phone offline opened a second one. */
+export function openShiftOf(
+  db: Database,
+  organizationId: string,
+  outletId: string,
+  cashierId: string,
+): ShiftRow | undefined {
+  return statement(
+    db,
+    `SELECT * FROM shifts WHERE organization_id = ? AND outlet_id = ? AND cashier_id = ? AND status = 'open'
+      ORDER BY started_at DESC, rowid DESC LIMIT 1`,
+  ).get(organizationId, outletId, cashierId) as ShiftRow | undefined;
+}
+
+export interface NewShift {
+  /** The phone's id for a shift opened offline; a fresh UUID otherwise. */
+  id: string;
+  organizationId: string;
+  outletId: string;
+  cashierId: string;
+  /** An amount, e.g. 20.5. */
+  openingCash: number;
+  floats?: readonly FloatJson[];
+  source: ShiftRow['source'];
+  /** Defaults to now. */
+  startedAt?: string;
+}
+
+export function insertShift(ctx: ServiceContext, fields: NewShift): ShiftRow {
+  const now = isoNow(ctx);
+  statement(
+    ctx.db,
+    `INSERT INTO shifts (id, organization_id, outlet_id, cashier_id, status, opening_cash_cents, floats, source,
+                         started_at, created_at)
+     VALUES (?, ?, ?, ?, 'open', ?, ?, ?, ?, ?)`,
+  ).run(
+    fields.id,
+    fields.organizationId,
+    fields.outletId,
+    fields.cashierId,
+    toCents(fields.openingCash),
+    JSON.stringify(fields.floats ?? []),
+    fields.source,
+    fields.startedAt ?? now,
+    now,
+  );
+  return getShift(ctx.db, fields.id)!;
+}
+
+export function shiftJson(row: ShiftRow): ShiftJson {
+  return {
+    id: row.id,
+    outletId: row.outlet_id,
+    cashierId: row.cashier_id,
+    status: row.status,
+    openingCash: fromCents(row.opening_cash_cents),
+    floats: JSON.parse(row.floats) as FloatJson[],
+    startedAt: row.started_at,
+    endedAt: row.ended_at,
+  };
+}

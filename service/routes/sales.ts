@@ -1,0 +1,287 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { isoNow, type ServiceContext } from '../auth/context.js';
+import { requirePermission, signedIn } from '../auth/guard.js';
+import type { SignedIn } from '../auth/signed_in.js';
+import { httpError } from '../http/http_error.js';
+import { parseBody, parseParams, parseQuery } from '../http/validation.js';
+import { commitWithAnswer } from '../idempotency.js';
+import { filterText, offsetOf, type PageRequest, pageLimit, pageMeta, pageNumber } from '../paging.js';
+import { currentSaleJson, saleJson, saleSummaryJson } from '../records/sale_json.js';
+import { getSale, keptLines, type SaleRow, writeLines, writeTotals } from '../records/sales.js';
+import { statement } from '../records/statements.js';
+import {
+  checkDetails,
+  closedSaleRefusal,
+  hasFeature,
+  outletsWith,
+  ownOutlet,
+  ownSale,
+  type SaleDetails,
+} from '../sales/sale_access.js';
+import {
+  type PricedSale,
+  priceSale,
+  quoteJson,
+  type SaleLineInput,
+  saleLinesInput,
+} from '../sales/sale_pricing.js';
+
+/**
+ * The till's open sale on the service: a draft saved under the phone's own id (POST /sales, then PATCH),
+ * priced by the service whenever it is saved; quotes of a cart without saving it; holding, resuming and
+ * clearing a draft; and the sales read back. Completing a sale is routes/sale_completion.ts.
+ */
+
+const SELL = 'sales:create';
+const READ = 'sales:view|sales:create';
+
+const id = z.string().trim().min(1).max(100);
+/** null, absent and "" all mean none: the till sends null for a detail left empty. */
+const optionalId = z
+  .string()
+  .trim()
+  .max(100)
+  .nullish()
+  .transform((value) => (value ? value : null));
+
+const detailFields = {
+  customerId: optionalId,
+  orderTypeId: optionalId,
+  servedById: optionalId,
+  channel: z.enum(['in_store', 'phone', 'online']).default('in_store'),
+  pricingPlanId: optionalId,
+};
+
+const createBody = z.object({
+  id: z.uuid('"id" must be the UUID the till made for the sale'),
+  outletId: id,
+  lines: saleLinesInput,
+  ...detailFields,
+});
+
+/** The whole open sale again: a detail left out is none, as the till leaves out a customer it took off. */
+const updateBody = z.object({
+  lines: saleLinesInput,
+  ...detailFields,
+  // Sent only while a customer order is collected; left out, the charges chosen before stay.
+  chargeIds: z.array(id).max(50).optional(),
+});
+
+const quoteBody = z.object({
+  outletId: id,
+  lines: saleLinesInput,
+  pricingPlanId: optionalId,
+  manualDiscountPlanIds: z.array(id).max(20).optional(),
+  chargeIds: z.array(id).max(50).optional(),
+});
+
+const holdBody = z.object({ label: z.string().trim().max(100).default('') });
+
+const idParams = z.object({ id });
+
+const listQuery = z.object({
+  page: pageNumber.default(1),
+  limit: pageLimit.default(20),
+  status: z.enum(['draft', 'held', 'order', 'completed']).optional(),
+  outletId: filterText,
+  customerId: filterText,
+});
+
+type Content = { lines: readonly SaleLineInput[]; chargeIds: readonly string[] | null } & SaleDetails & {
+    channel: SaleRow['channel'];
+  };
+
+export async function saleRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+  const sell = { preHandler: requirePermission(SELL) };
+  const read = { preHandler: requirePermission(READ) };
+
+  /** A new draft answers 201; the same id sent again (its answer was lost) brings the draft up to date. */
+  app.post('/sales', sell, async (request, reply) => {
+    const auth = signedIn(request);
+    const body = parseBody(createBody, request);
+    ownOutlet(ctx.db, auth, body.outletId, SELL);
+    const content: Content = { ...body, chargeIds: null };
+    return commitWithAnswer(request, reply, () => {
+      const existing = getSale(ctx.db, body.id);
+      if (existing !== undefined) {
+        if (existing.organization_id !== auth.organizationId || existing.outlet_id !== body.outletId)
+          throw httpError(409, 'Another sale already has this id. Start the sale again.', 'SALE_ID_TAKEN');
+        if (existing.status !== 'draft' && existing.status !== 'held') throw closedSaleRefusal(existing);
+        saveContent(ctx, auth, existing.id, { ...content, chargeIds: storedCharges(existing) });
+        return currentSaleJson(ctx.db, existing.id);
+      }
+      const priced = price(ctx, auth, content);
+      const now = isoNow(ctx);
+      statement(
+        ctx.db,
+        `INSERT INTO sales (id, organization_id, outlet_id, status, created_by, created_at, updated_at)
+         VALUES (?, ?, ?, 'draft', ?, ?, ?)`,
+      ).run(body.id, auth.organizationId, body.outletId, auth.userId, now, now);
+      write(ctx, body.id, content, priced);
+      reply.code(201);
+      return currentSaleJson(ctx.db, body.id);
+    });
+  });
+
+  app.patch('/sales/:id', sell, async (request, reply) => {
+    const auth = signedIn(request);
+    const { id: saleId } = parseParams(idParams, request);
+    const body = parseBody(updateBody, request);
+    return commitWithAnswer(request, reply, () => {
+      const sale = ownSale(ctx.db, auth, saleId, SELL);
+      if (sale.status === 'completed' || sale.status === 'discarded') throw closedSaleRefusal(sale);
+      saveContent(ctx, auth, sale.id, { ...body, chargeIds: body.chargeIds ?? storedCharges(sale) });
+      return currentSaleJson(ctx.db, sale.id);
+    });
+  });
+
+  /** The price of a cart, from the service's own prices, without keeping anything. */
+  app.post('/sales/quote', sell, async (request) => {
+    const auth = signedIn(request);
+    const body = parseBody(quoteBody, request);
+    ownOutlet(ctx.db, auth, body.outletId, SELL);
+    return quoteJson(
+      priceSale(ctx.db, {
+        organizationId: auth.organizationId,
+        lines: body.lines,
+        pricingPlanId: body.pricingPlanId,
+        manualDiscountPlanIds: body.manualDiscountPlanIds,
+        chargeIds: body.chargeIds ?? null,
+        chargesOn: hasFeature(auth, 'service_charges'),
+      }),
+    );
+  });
+
+  app.post('/sales/:id/hold', sell, async (request, reply) => {
+    const auth = signedIn(request);
+    const { id: saleId } = parseParams(idParams, request);
+    const { label } = parseBody(holdBody, request);
+    return commitWithAnswer(request, reply, () => {
+      const sale = ownSale(ctx.db, auth, saleId, SELL);
+      if (sale.status !== 'draft' && sale.status !== 'held') throw closedSaleRefusal(sale);
+      const now = isoNow(ctx);
+      statement(
+        ctx.db,
+        "UPDATE sales SET status = 'held', held_label = ?, held_at = ?, updated_at = ? WHERE id = ?",
+      ).run(label, now, now, sale.id);
+      return currentSaleJson(ctx.db, sale.id);
+    });
+  });
+
+  app.post('/sales/:id/resume', sell, async (request, reply) => {
+    const auth = signedIn(request);
+    const { id: saleId } = parseParams(idParams, request);
+    return commitWithAnswer(request, reply, () => {
+      const sale = ownSale(ctx.db, auth, saleId, SELL);
+      if (sale.status !== 'draft' && sale.status !== 'held') throw closedSaleRefusal(sale);
+      statement(
+        ctx.db,
+        "UPDATE sales SET status = 'draft', held_label = NULL, held_at = NULL, updated_at = ? WHERE id = ?",
+      ).run(isoNow(ctx), sale.id);
+      return currentSaleJson(ctx.db, sale.id);
+    });
+  });
+
+  /** Clears a draft or a held sale; one cleared already stays so. */
+  app.post('/sales/:id/discard', sell, async (request, reply) => {
+    const auth = signedIn(request);
+    const { id: saleId } = parseParams(idParams, request);
+    return commitWithAnswer(request, reply, () => {
+      const sale = ownSale(ctx.db, auth, saleId, SELL);
+      if (sale.status === 'order' || sale.status === 'completed') throw closedSaleRefusal(sale);
+      statement(ctx.db, "UPDATE sales SET status = 'discarded', updated_at = ? WHERE id = ?").run(
+        isoNow(ctx),
+        sale.id,
+      );
+      return currentSaleJson(ctx.db, sale.id);
+    });
+  });
+
+  /** Completed sales by default, newest first; "status" asks for the held sales, drafts or orders. */
+  app.get('/sales', read, async (request) => {
+    const auth = signedIn(request);
+    const query = parseQuery(listQuery, request);
+    const where = ['s.organization_id = ?', 's.status = ?'];
+    const values: unknown[] = [auth.organizationId, query.status ?? 'completed'];
+    if (query.outletId !== undefined) {
+      ownOutlet(ctx.db, auth, query.outletId, READ);
+      where.push('s.outlet_id = ?');
+      values.push(query.outletId);
+    } else {
+      const outlets = outletsWith(ctx.db, auth, READ);
+      if (outlets !== null) {
+        where.push(`s.outlet_id IN (${outlets.map(() => '?').join(', ') || 'NULL'})`);
+        values.push(...outlets);
+      }
+    }
+    if (query.customerId !== undefined) {
+      where.push('s.customer_id = ?');
+      values.push(query.customerId);
+    }
+    return listPage(ctx, where.join(' AND '), values, query);
+  });
+
+  app.get('/sales/:id', read, async (request) => {
+    const auth = signedIn(request);
+    const { id: saleId } = parseParams(idParams, request);
+    return saleJson(ctx.db, ownSale(ctx.db, auth, saleId, READ));
+  });
+}
+
+function listPage(ctx: ServiceContext, where: string, values: unknown[], paging: PageRequest) {
+  const total = (
+    ctx.db.prepare(`SELECT count(*) AS total FROM sales s WHERE ${where}`).get(...values) as { total: number }
+  ).total;
+  const rows = ctx.db
+    .prepare(
+      `SELECT s.*, (SELECT count(*) FROM sale_lines l WHERE l.sale_id = s.id) AS line_count FROM sales s
+        WHERE ${where}
+        ORDER BY coalesce(s.completed_at, s.held_at, s.placed_at, s.updated_at) DESC, s.id
+        LIMIT ? OFFSET ?`,
+    )
+    .all(...values, paging.limit, offsetOf(paging)) as (SaleRow & { line_count: number })[];
+  return { items: rows.map((row) => saleSummaryJson(ctx.db, row)), meta: pageMeta(total, paging) };
+}
+
+function storedCharges(sale: SaleRow): string[] | null {
+  return sale.charge_ids === null ? null : (JSON.parse(sale.charge_ids) as string[]);
+}
+
+/** Prices the sale first, so that a refusal leaves nothing written. */
+function price(ctx: ServiceContext, auth: SignedIn, content: Content): PricedSale {
+  checkDetails(ctx.db, auth, content);
+  return priceSale(ctx.db, {
+    organizationId: auth.organizationId,
+    lines: content.lines,
+    pricingPlanId: content.pricingPlanId,
+    chargeIds: content.chargeIds,
+    chargesOn: hasFeature(auth, 'service_charges'),
+  });
+}
+
+function saveContent(ctx: ServiceContext, auth: SignedIn, saleId: string, content: Content): void {
+  write(ctx, saleId, content, price(ctx, auth, content));
+}
+
+function write(ctx: ServiceContext, saleId: string, content: Content, priced: PricedSale): void {
+  const now = isoNow(ctx);
+  statement(
+    ctx.db,
+    `UPDATE sales SET customer_id = ?, order_type_id = ?, served_by_id = ?, channel = ?, pricing_plan_id = ?,
+                      charge_ids = ?, updated_at = ?
+      WHERE id = ?`,
+  ).run(
+    content.customerId,
+    content.orderTypeId,
+    content.servedById,
+    content.channel,
+    content.pricingPlanId,
+    content.chargeIds === null ? null : JSON.stringify(content.chargeIds),
+    now,
+    saleId,
+  );
+  writeLines(ctx.db, saleId, keptLines(priced.lines), priced);
+  writeTotals(ctx.db, saleId, priced, now);
+}

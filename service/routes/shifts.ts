@@ -1,0 +1,153 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { assertOutletPermission, ownRecord, requirePermission, signedIn } from '../auth/guard.js';
+import type { SignedIn } from '../auth/signed_in.js';
+import { httpError } from '../http/http_error.js';
+import { parseBody, parseParams, parseQuery } from '../http/validation.js';
+import { commitWithAnswer } from '../idempotency.js';
+import { moneyField } from '../money.js';
+import { filterText, offsetOf, pageLimit, pageMeta, pageNumber } from '../paging.js';
+import {
+  floatsField,
+  getShift,
+  insertShift,
+  openShiftOf,
+  type ShiftRow,
+  shiftJson,
+} from '../records/shifts.js';
+import { outletsWith, ownOutlet } from '../sales/sale_access.js';
+import { shiftFor } from '../sales/sale_completion.js';
+import { shiftReport } from '../sales/shift_report.js';
+
+/**
+ * The till's shifts: the open one of a cashier at an outlet, opening one with the cash counted into the
+ * drawer, the automatic opening of a business that opens shifts by itself, and the X report.
+ */
+
+const id = z.string().trim().min(1).max(100);
+
+const listQuery = z.object({
+  page: pageNumber.default(1),
+  limit: pageLimit.default(20),
+  outletId: filterText,
+  cashierId: filterText,
+  status: z.enum(['open', 'closed']).optional(),
+});
+
+const openBody = z.object({
+  outletId: id,
+  openingCash: moneyField,
+  floats: floatsField.optional(),
+});
+
+const LIST = 'shifts:view|sales:create';
+
+export async function shiftRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+
+  /** Newest first. Without "shifts:view" a person sees their own shifts only. */
+  app.get('/shifts', { preHandler: requirePermission(LIST) }, async (request) => {
+    const auth = signedIn(request);
+    const query = parseQuery(listQuery, request);
+    const where = ['organization_id = ?'];
+    const values: unknown[] = [auth.organizationId];
+    if (query.outletId !== undefined) {
+      ownOutlet(ctx.db, auth, query.outletId, LIST);
+      where.push('outlet_id = ?');
+      values.push(query.outletId);
+    } else {
+      const outlets = outletsWith(ctx.db, auth, LIST);
+      if (outlets !== null) {
+        where.push(`outlet_id IN (${outlets.map(() => '?').join(', ') || 'NULL'})`);
+        values.push(...outlets);
+      }
+    }
+    const cashierId = auth.can('shifts:view') ? query.cashierId : auth.userId;
+    if (query.cashierId !== undefined && query.cashierId !== cashierId) return page([], 0, query);
+    if (cashierId !== undefined) {
+      where.push('cashier_id = ?');
+      values.push(cashierId);
+    }
+    if (query.status !== undefined) {
+      where.push('status = ?');
+      values.push(query.status);
+    }
+    const sql = where.join(' AND ');
+    const total = (
+      ctx.db.prepare(`SELECT count(*) AS total FROM shifts WHERE ${sql}`).get(...values) as { total: number }
+    ).total;
+    const rows = ctx.db
+      .prepare(`SELECT * FROM shifts WHERE ${sql} ORDER BY started_at DESC, rowid DESC LIMIT ? OFFSET ?`)
+      .all(...values, query.limit, offsetOf(query)) as ShiftRow[];
+    return page(rows, total, query);
+  });
+
+  app.post('/shifts', { preHandler: requirePermission('shifts:open') }, async (request, reply) => {
+    const auth = signedIn(request);
+    const body = parseBody(openBody, request);
+    ownOutlet(ctx.db, auth, body.outletId, 'shifts:open');
+    if (body.floats?.some((float) => float.currency === auth.organization.currency))
+      throw httpError(
+        400,
+        "The opening cash in the business's own currency is not a float.",
+        'VALIDATION_FAILED',
+      );
+    return commitWithAnswer(request, reply, () => {
+      if (openShiftOf(ctx.db, auth.organizationId, body.outletId, auth.userId) !== undefined)
+        throw httpError(
+          409,
+          'You already have a shift open at this outlet. Close it before opening another.',
+          'SHIFT_OPEN',
+        );
+      reply.code(201);
+      return shiftJson(
+        insertShift(ctx, {
+          id: randomUUID(),
+          organizationId: auth.organizationId,
+          outletId: body.outletId,
+          cashierId: auth.userId,
+          openingCash: body.openingCash,
+          floats: body.floats,
+          source: 'online',
+        }),
+      );
+    });
+  });
+
+  /** The open shift, opened now with no cash counted where the business opens shifts by itself. */
+  app.post(
+    '/shifts/ensure',
+    { preHandler: requirePermission('shifts:open|sales:create') },
+    async (request, reply) => {
+      const auth = signedIn(request);
+      const { outletId } = parseBody(z.object({ outletId: id }), request);
+      ownOutlet(ctx.db, auth, outletId, 'shifts:open|sales:create');
+      return commitWithAnswer(request, reply, () => {
+        const before = openShiftOf(ctx.db, auth.organizationId, outletId, auth.userId);
+        const shift = before ?? shiftFor(ctx, auth, outletId);
+        if (before === undefined) reply.code(201);
+        return shiftJson(shift);
+      });
+    },
+  );
+
+  app.get('/shifts/:id/x-report', { preHandler: requirePermission(LIST) }, async (request) => {
+    const auth = signedIn(request);
+    const { id: shiftId } = parseParams(z.object({ id }), request);
+    const shift = visibleShift(auth, getShift(ctx.db, shiftId));
+    return shiftReport(ctx.db, shift, auth.organization.currency);
+  });
+}
+
+/** One's own shift, or any of the outlets where one may see shifts. */
+function visibleShift(auth: SignedIn, row: ShiftRow | undefined): ShiftRow {
+  const shift = ownRecord(auth, row, 'shift');
+  if (shift.cashier_id !== auth.userId) assertOutletPermission(auth, 'shifts:view', shift.outlet_id);
+  else assertOutletPermission(auth, LIST, shift.outlet_id);
+  return shift;
+}
+
+function page(rows: ShiftRow[], total: number, paging: { page: number; limit: number }) {
+  return { items: rows.map(shiftJson), meta: pageMeta(total, paging) };
+}

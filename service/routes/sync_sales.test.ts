@@ -1,0 +1,294 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTillWorld, type TillWorld } from '../sales/till_fixtures.js';
+
+type Body = Record<string, unknown> & { code?: string; message?: string };
+
+interface Result {
+  eventId: string;
+  status: string;
+  code?: string;
+  reason?: string;
+}
+
+const PHONE = '2c7f4a5e-8c1d-4e2f-9a3b-4c5d6e7f8a9b';
+
+describe('sales and shifts replayed from a phone', () => {
+  let world: TillWorld;
+  /** The cashier's shift at the first outlet, opened offline. */
+  let shiftId = '';
+  const front = () => world.a.outlets[0].id;
+  const coffee = () => world.catalogA.products.coffee;
+
+  const event = (eventType: string, payload: Record<string, unknown>) => ({
+    eventId: randomUUID(),
+    eventType,
+    timestamp: '2026-03-02T07:30:00.000Z',
+    payload,
+  });
+  /** 2 coffees at 2.50, paid 5.00 cash out of 10, in the cashier's shift. */
+  const sale = (fields: Record<string, unknown> = {}) =>
+    event('SALE_COMPLETED', {
+      saleId: randomUUID(),
+      outletId: front(),
+      cashierId: world.a.owner.id,
+      shiftId,
+      currency: 'USD',
+      subtotal: 5,
+      discountTotal: 0,
+      taxTotal: 0,
+      total: 5,
+      completedAt: '2026-03-02T07:45:10.123Z',
+      lines: [{ productId: coffee().id, quantity: 2, unitPrice: 2.5, unitCost: 0.8, tax: 0, total: 5 }],
+      payments: [{ method: 'cash', amount: 5, tenderedAmount: 10, changeDue: 5 }],
+      ...fields,
+    });
+  const send = (events: unknown[], token = world.tokens.cashier) =>
+    world.api.post<{ results: Result[] }>(
+      '/sync/batch',
+      { deviceId: PHONE, batchId: randomUUID(), events },
+      { token },
+    );
+  const statuses = (answer: { body: { results: Result[] } }) =>
+    answer.body.results.map((result) => [result.status, result.code ?? null]);
+  const stock = (productId = coffee().id) =>
+    world.service.db
+      .prepare('SELECT on_hand FROM product_stock WHERE product_id = ? AND outlet_id = ?')
+      .pluck()
+      .get(productId, front()) as number;
+  const saleRecord = (id: string) => world.api.get<Body>(`/sales/${id}`, { token: world.tokens.owner });
+
+  beforeAll(async () => {
+    world = await startTillWorld();
+    shiftId = randomUUID();
+    const opened = await send([
+      event('SHIFT_OPENED', {
+        shiftId,
+        outletId: front(),
+        cashierId: world.a.owner.id,
+        openingCash: 15,
+        floats: [{ currency: 'ZWG', amount: 500 }],
+      }),
+    ]);
+    expect(statuses(opened)).toEqual([['SUCCESS', null]]);
+  });
+  afterAll(() => world.service.close());
+
+  it('opens the shift for its sender, at the time the phone opened it', async () => {
+    expect(await world.api.records('shifts', { id: shiftId })).toEqual([
+      expect.objectContaining({
+        cashier_id: world.a.cashier.id,
+        outlet_id: front(),
+        status: 'open',
+        opening_cash_cents: 1500,
+        floats: '[{"currency":"ZWG","amount":500}]',
+        source: 'offline',
+        started_at: '2026-03-02T07:30:00.000Z',
+      }),
+    ]);
+  });
+
+  it('records the sale as sold: its lines, payments, change, stock, receipt number and sender', async () => {
+    const sent = sale();
+    const saleId = sent.payload.saleId as string;
+    const before = stock();
+    expect(statuses(await send([sent]))).toEqual([['SUCCESS', null]]);
+    const record = await saleRecord(saleId);
+    expect(record.body).toMatchObject({
+      id: saleId,
+      status: 'completed',
+      source: 'offline',
+      receiptNumber: expect.any(Number),
+      cashier: { id: world.a.cashier.id },
+      shiftId,
+      total: 5,
+      priceDifference: 0,
+      completedAt: '2026-03-02T07:45:10.123Z',
+      lineItems: [expect.objectContaining({ quantity: '2', unitPrice: '2.50', total: 5 })],
+      payments: [{ method: 'cash', amount: 5, tenderedAmount: 10, changeDue: 5 }],
+    });
+    expect(stock()).toBe(before - 2);
+    const receipt = await world.api.get<{ text: string }>(`/sales/${saleId}/receipt?format=text`, {
+      token: world.tokens.cashier,
+    });
+    expect(receipt.body.text).toContain(`Receipt: #${String(record.body.receiptNumber).padStart(4, '0')}`);
+  });
+
+  it('completes the open draft the till had saved under the same id', async () => {
+    const saleId = randomUUID();
+    await world.api.post(
+      '/sales',
+      {
+        id: saleId,
+        outletId: front(),
+        lines: [{ productId: world.catalogA.products.bread.id, quantity: 1 }],
+      },
+      { token: world.tokens.cashier },
+    );
+    expect(statuses(await send([sale({ saleId })]))).toEqual([['SUCCESS', null]]);
+    const record = await saleRecord(saleId);
+    expect(record.body).toMatchObject({
+      status: 'completed',
+      total: 5,
+      lineItems: [{ product: { id: coffee().id } }],
+    });
+    expect(await world.api.records('sales', { id: saleId })).toHaveLength(1);
+  });
+
+  it('makes one sale of the same till charged twice offline, in one batch or two', async () => {
+    const first = sale();
+    const twice = { ...sale(), payload: first.payload };
+    const before = stock();
+    expect(statuses(await send([first, twice]))).toEqual([
+      ['SUCCESS', null],
+      ['ALREADY_PROCESSED', null],
+    ]);
+    const later = { ...sale(), payload: first.payload };
+    expect(statuses(await send([later]))).toEqual([['ALREADY_PROCESSED', null]]);
+    expect(await world.api.records('sales', { id: first.payload.saleId as string })).toHaveLength(1);
+    expect(stock()).toBe(before - 2);
+  });
+
+  it.each([
+    [
+      'an older price of the product',
+      {
+        lines: [{ productId: 'coffee', quantity: 2, unitPrice: 2, tax: 0, total: 4 }],
+        subtotal: 4,
+        total: 4,
+      },
+      { total: 4, priceDifference: -1, catalogUnitPrice: '2.50' },
+    ],
+    [
+      'a product priced without its tax',
+      {
+        lines: [{ productId: 'pad', quantity: 1, unitPrice: 10, tax: 0, total: 10 }],
+        subtotal: 10,
+        total: 10,
+        payments: [{ method: 'card', amount: 10, provider: 'visa' }],
+      },
+      { total: 10, priceDifference: -1.5, catalogUnitPrice: undefined },
+    ],
+  ])('takes a sale priced from %s as sold and keeps the difference', async (_case, fields, expected) => {
+    const products: Record<string, string> = { coffee: coffee().id, pad: world.tillA.products.pad.id };
+    const lines = (fields.lines as { productId: string }[]).map((line) => ({
+      ...line,
+      productId: products[line.productId],
+    }));
+    const sent = sale({ payments: [{ method: 'cash', amount: fields.total }], ...fields, lines });
+    expect(statuses(await send([sent]))).toEqual([['SUCCESS', null]]);
+    const record = await saleRecord(sent.payload.saleId as string);
+    expect(record.body).toMatchObject({ total: expected.total, priceDifference: expected.priceDifference });
+    expect((record.body.lineItems as Body[])[0].catalogUnitPrice).toBe(expected.catalogUnitPrice);
+  });
+
+  it.each([
+    ['no shift', () => sale({ shiftId: null }), 'SHIFT_REQUIRED'],
+    ["another cashier's shift", async () => sale({ shiftId: await ownerShift(front()) }), 'SHIFT_NOT_YOURS'],
+    ['a closed shift', async () => sale({ shiftId: await closedShift() }), 'SHIFT_CLOSED'],
+    [
+      'a payment short of the total',
+      () => sale({ payments: [{ method: 'cash', amount: 4.5, tenderedAmount: 10 }] }),
+      'PAYMENT_SHORT',
+    ],
+    [
+      'a total its lines do not come to',
+      () => sale({ total: 4, payments: [{ method: 'cash', amount: 4 }] }),
+      'INVALID_EVENT',
+    ],
+    [
+      'a line whose total is not its quantity times its price',
+      () =>
+        sale({
+          lines: [{ productId: coffee().id, quantity: 2, unitPrice: 2.5, tax: 0, total: 1 }],
+          subtotal: 1,
+          total: 1,
+          payments: [{ method: 'cash', amount: 1 }],
+        }),
+      'INVALID_EVENT',
+    ],
+    [
+      "another business's product",
+      () =>
+        sale({
+          lines: [
+            { productId: world.catalogB.products.coffee.id, quantity: 2, unitPrice: 2.5, tax: 0, total: 5 },
+          ],
+        }),
+      'UNKNOWN_PRODUCT',
+    ],
+    [
+      'a line discount from a cashier who may not give one',
+      () =>
+        sale({
+          lines: [{ productId: coffee().id, quantity: 2, unitPrice: 2.5, discount: 1, tax: 0, total: 4 }],
+          subtotal: 4,
+          discountTotal: 1,
+          total: 4,
+          payments: [{ method: 'cash', amount: 4 }],
+        }),
+      'PERMISSION_DENIED',
+    ],
+    [
+      'a tender that needs the service to check it',
+      () => sale({ payments: [{ method: 'store_credit', amount: 5 }] }),
+      'METHOD_NOT_TAKEN',
+    ],
+    ["the id of another business's sale", async () => sale({ saleId: await saleOfB() }), 'DUPLICATE_ID'],
+  ])('refuses a sale with %s and keeps nothing of it', async (_case, made, code) => {
+    const sent = await made();
+    const [salesBefore, stockBefore] = [await world.api.records('sales'), stock()];
+    const answer = await send([sent]);
+    expect(answer.body.results).toEqual([
+      expect.objectContaining({
+        eventId: sent.eventId,
+        status: 'REJECTED',
+        code,
+        reason: expect.stringMatching(/\.$/),
+      }),
+    ]);
+    expect(await world.api.records('sync_events', { event_id: sent.eventId })).toEqual([]);
+    expect(await world.api.records('sales')).toEqual(salesBefore);
+    expect(stock()).toBe(stockBefore);
+  });
+
+  it('refuses a shift opened with negative cash', async () => {
+    const answer = await send([
+      event('SHIFT_OPENED', { shiftId: randomUUID(), outletId: front(), openingCash: -5 }),
+    ]);
+    expect(statuses(answer)).toEqual([['REJECTED', 'INVALID_EVENT']]);
+  });
+
+  /** A shift the owner opened online at the outlet. */
+  async function ownerShift(outletId: string): Promise<string> {
+    const answer = await world.api.post<Body>(
+      '/shifts',
+      { outletId, openingCash: 0 },
+      { token: world.tokens.owner },
+    );
+    return answer.body.id as string;
+  }
+
+  async function closedShift(): Promise<string> {
+    const id = randomUUID();
+    await send([event('SHIFT_OPENED', { shiftId: id, outletId: front(), openingCash: 0 })]);
+    world.service.db
+      .prepare("UPDATE shifts SET status = 'closed', ended_at = ? WHERE id = ?")
+      .run('2026-03-02T07:40:00Z', id);
+    return id;
+  }
+
+  async function saleOfB(): Promise<string> {
+    const id = randomUUID();
+    await world.api.post(
+      '/sales',
+      {
+        id,
+        outletId: world.b.outlets[0].id,
+        lines: [{ productId: world.catalogB.products.coffee.id, quantity: 1 }],
+      },
+      { token: world.tokens.ownerB },
+    );
+    return id;
+  }
+});

@@ -1,0 +1,204 @@
+import { z } from 'zod';
+import type { Database } from '../db.js';
+import { httpError } from '../http/http_error.js';
+import { fromCents, moneyField, toCents } from '../money.js';
+import type { PaymentToKeep } from '../records/sales.js';
+import {
+  CARD_PROVIDERS,
+  getPaymentNumber,
+  MOBILE_MONEY_PROVIDERS,
+  takesMethod,
+} from '../records/selling_setup.js';
+
+/**
+ * The payments of a sale, checked against what is due in whole cents: together they must come to it
+ * exactly (cash gives its change from what was handed over). The service takes the tenders that need no
+ * account of their own here; store credit, points, vouchers, own payment types and sales on account are
+ * another area's and are refused until it exists.
+ */
+
+export const TAKEN_METHODS = ['cash', 'card', 'mobile_money', 'bank_transfer', 'qr'] as const;
+
+const LABELS: Record<string, string> = {
+  cash: 'cash',
+  card: 'card',
+  mobile_money: 'mobile money',
+  bank_transfer: 'bank transfer',
+  qr: 'QR',
+  store_credit: 'store credit',
+  loyalty_points: 'points',
+  voucher: 'voucher',
+  other: 'your own payment types',
+  on_account: 'sales on account',
+};
+
+export function methodLabel(method: string): string {
+  return LABELS[method] ?? method.replace(/_/g, ' ');
+}
+
+const cashLine = z.object({
+  currency: z.string().regex(/^[A-Z]{3}$/, 'a cash line\'s "currency" is a three-letter code'),
+  amount: z.number().min(0).max(1_000_000_000_000),
+  rate: z.number().positive().optional(),
+  rateSource: z.enum(['official', 'street', 'manual']).optional(),
+});
+
+export type CashLineJson = z.output<typeof cashLine>;
+
+const optionalText = (max: number) =>
+  z
+    .string()
+    .trim()
+    .max(max)
+    .transform((value) => (value === '' ? undefined : value))
+    .optional();
+
+export const paymentInput = z.object({
+  method: z.string().trim().min(1).max(50),
+  amount: moneyField.refine((amount) => amount > 0, 'every payment needs an amount above 0'),
+  tenderedAmount: moneyField.optional(),
+  tenders: z.array(cashLine).max(20).optional(),
+  change: z.array(cashLine).max(20).optional(),
+  provider: optionalText(50),
+  phoneNumber: optionalText(30),
+  payToNumberId: optionalText(100),
+  transactionReference: optionalText(100),
+});
+
+export type PaymentInput = z.output<typeof paymentInput>;
+
+export const tipInput = z.object({
+  amount: moneyField,
+  method: z.enum(TAKEN_METHODS),
+  staffId: z.string().trim().min(1).max(100).optional(),
+});
+
+export interface PaymentRules {
+  organizationId: string;
+  outletId: string;
+  /** The tenders the business takes; null when the payments were taken already (offline) and stand. */
+  enabled: readonly string[] | null;
+  dueCents: number;
+  currency: string;
+}
+
+export class PaymentProblem extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PaymentProblem';
+  }
+}
+
+function money(cents: number, currency: string): string {
+  const amount = fromCents(Math.abs(cents)).toFixed(2);
+  return currency === 'USD' ? `$${amount}` : `${currency} ${amount}`;
+}
+
+/** The payments as they are kept, or a PaymentProblem telling what is wrong with them. */
+export function checkPayments(
+  db: Database,
+  payments: readonly PaymentInput[],
+  rules: PaymentRules,
+): PaymentToKeep[] {
+  if (payments.filter((payment) => payment.method === 'cash').length > 1)
+    throw new PaymentProblem('INVALID_PAYMENT', 'Use a single cash line.');
+  const kept = payments.map((payment) => keptPayment(db, payment, rules));
+  const paid = kept.reduce((total, payment) => total + payment.amountCents, 0);
+  if (paid < rules.dueCents) {
+    throw new PaymentProblem(
+      'PAYMENT_SHORT',
+      `The payments come to ${money(paid, rules.currency)}, ${money(rules.dueCents - paid, rules.currency)} short of the ${money(rules.dueCents, rules.currency)} due. Take the rest before completing the sale.`,
+    );
+  }
+  if (paid > rules.dueCents) {
+    throw new PaymentProblem(
+      'PAYMENT_OVER',
+      `The payments come to ${money(paid, rules.currency)}, more than the ${money(rules.dueCents, rules.currency)} due. Take off the extra; cash gives change from what was handed over.`,
+    );
+  }
+  return kept;
+}
+
+function keptPayment(db: Database, payment: PaymentInput, rules: PaymentRules): PaymentToKeep {
+  const { method } = payment;
+  if (!(TAKEN_METHODS as readonly string[]).includes(method)) {
+    throw new PaymentProblem(
+      'METHOD_NOT_TAKEN',
+      `Payments by ${methodLabel(method)} cannot be taken by this service yet. Take another payment method.`,
+    );
+  }
+  if (rules.enabled !== null && !takesMethod(rules.enabled, method)) {
+    throw new PaymentProblem(
+      'METHOD_NOT_TAKEN',
+      `This business does not take payments by ${methodLabel(method)}. Take another payment method.`,
+    );
+  }
+  const providers: readonly string[] | undefined =
+    method === 'card' ? CARD_PROVIDERS : method === 'mobile_money' ? MOBILE_MONEY_PROVIDERS : undefined;
+  // A payment taken offline stands as it was taken; one taken now must say whose card or network it was.
+  const unknownProvider = payment.provider === undefined || !providers?.includes(payment.provider);
+  if (providers !== undefined && unknownProvider && rules.enabled !== null)
+    throw new PaymentProblem('INVALID_PAYMENT', `Choose a provider for ${methodLabel(method)}.`);
+  if (payment.payToNumberId !== undefined) {
+    const number = getPaymentNumber(db, payment.payToNumberId);
+    if (
+      method !== 'mobile_money' ||
+      number?.organization_id !== rules.organizationId ||
+      number.provider !== payment.provider ||
+      number.is_active !== 1 ||
+      (number.outlet_id !== null && number.outlet_id !== rules.outletId)
+    )
+      throw new PaymentProblem(
+        'INVALID_PAYMENT',
+        'That number is not set up for this provider at this outlet.',
+      );
+  }
+  const amountCents = toCents(payment.amount);
+  let tenderedCents: number | null = null;
+  let changeCents: number | null = null;
+  if (method === 'cash' && payment.tenderedAmount !== undefined) {
+    tenderedCents = toCents(payment.tenderedAmount);
+    if (tenderedCents < amountCents)
+      throw new PaymentProblem('PAYMENT_SHORT', 'The cash received is less than the cash due.');
+    changeCents = tenderedCents - amountCents;
+    if (payment.tenders !== undefined) checkTenders(payment.tenders, tenderedCents);
+  }
+  return {
+    method,
+    amountCents,
+    tenderedCents,
+    changeCents,
+    provider: method === 'card' || method === 'mobile_money' ? (payment.provider ?? null) : null,
+    phoneNumber: payment.phoneNumber ?? null,
+    payToNumberId: payment.payToNumberId ?? null,
+    transactionReference: payment.transactionReference ?? null,
+    tenders: method === 'cash' ? (payment.tenders ?? null) : null,
+    change: method === 'cash' ? (payment.change ?? null) : null,
+  };
+}
+
+/**
+ * The cash handed over in several currencies must be worth what the payment says was received: each
+ * line at its own rate, a cent either way per line for its rounding.
+ */
+function checkTenders(tenders: readonly CashLineJson[], tenderedCents: number): void {
+  let worth = 0;
+  for (const line of tenders) {
+    worth += line.rate === undefined ? toCents(line.amount) : toCents(line.amount / line.rate);
+  }
+  if (Math.abs(worth - tenderedCents) > tenders.length) {
+    throw new PaymentProblem(
+      'INVALID_PAYMENT',
+      'The cash lines are not worth the cash received at their rates. Count the cash again.',
+    );
+  }
+}
+
+/** A problem found in the payments of a sale completed online: a refusal the till shows. */
+export function paymentRefusal(problem: PaymentProblem) {
+  const status = problem.code === 'INVALID_PAYMENT' ? 400 : 422;
+  return httpError(status, problem.message, problem.code);
+}

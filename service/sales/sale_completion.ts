@@ -1,0 +1,171 @@
+import { randomUUID } from 'node:crypto';
+import type { z } from 'zod';
+import { isoNow, type ServiceContext } from '../auth/context.js';
+import { permissionRefusal } from '../auth/guard.js';
+import type { SignedIn } from '../auth/signed_in.js';
+import { httpError } from '../http/http_error.js';
+import { toCents } from '../money.js';
+import { currentSaleJson, type SaleJson } from '../records/sale_json.js';
+import {
+  depositsTotalCents,
+  keptLines,
+  nextNumber,
+  type SaleRow,
+  saleLines,
+  takeStock,
+  writeLines,
+  writePayments,
+  writeTotals,
+} from '../records/sales.js';
+import { paymentMethodsOf } from '../records/selling_setup.js';
+import { insertShift, openShiftOf, type ShiftRow } from '../records/shifts.js';
+import { statement } from '../records/statements.js';
+import { fromE4 } from './decimals.js';
+import {
+  checkPayments,
+  type PaymentInput,
+  PaymentProblem,
+  paymentRefusal,
+  type tipInput,
+} from './payments.js';
+import { closedSaleRefusal, hasFeature } from './sale_access.js';
+import { priceSale, type SaleLineInput } from './sale_pricing.js';
+
+/**
+ * Completing a sale online: the service prices the draft again from its own catalogue, checks the
+ * payments against that total in whole cents, and records the sale, its payments and the stock it took
+ * in one transaction, in the cashier's open shift. A sale completed already answers what its completion
+ * answered, so a completion sent again (its answer lost, the till charged twice) makes no second sale.
+ */
+
+export interface Completion {
+  payments: readonly PaymentInput[];
+  tip?: z.output<typeof tipInput>;
+  manualDiscountPlanIds?: readonly string[];
+  chargeIds?: readonly string[];
+}
+
+export function completeSale(
+  ctx: ServiceContext,
+  auth: SignedIn,
+  sale: SaleRow,
+  completion: Completion,
+): SaleJson {
+  if (sale.status === 'completed') {
+    return sale.completion_answer === null
+      ? currentSaleJson(ctx.db, sale.id)
+      : (JSON.parse(sale.completion_answer) as SaleJson);
+  }
+  if (sale.status === 'discarded') throw closedSaleRefusal(sale);
+  const lines = draftLines(ctx, sale);
+  if (lines.length === 0)
+    throw httpError(409, 'A sale needs at least one line: add a product first.', 'SALE_EMPTY');
+  const manualPlans = completion.manualDiscountPlanIds ?? [];
+  const discounted = lines.some((line) => (line.discount ?? 0) > 0) || manualPlans.length > 0;
+  if (discounted && !auth.can('sales:discount')) throw permissionRefusal('sales:discount');
+  const chargeIds =
+    completion.chargeIds ?? (sale.charge_ids === null ? null : (JSON.parse(sale.charge_ids) as string[]));
+  const priced = priceSale(ctx.db, {
+    organizationId: auth.organizationId,
+    lines,
+    pricingPlanId: sale.pricing_plan_id,
+    manualDiscountPlanIds: manualPlans,
+    chargeIds,
+    chargesOn: hasFeature(auth, 'service_charges'),
+  });
+  const dueCents = Math.max(0, priced.totalCents - depositsTotalCents(ctx.db, sale.id));
+  let payments: ReturnType<typeof checkPayments>;
+  try {
+    payments = checkPayments(ctx.db, completion.payments, {
+      organizationId: auth.organizationId,
+      outletId: sale.outlet_id,
+      enabled: paymentMethodsOf(auth.organization.payment_methods),
+      dueCents,
+      currency: auth.organization.currency,
+    });
+  } catch (error) {
+    if (error instanceof PaymentProblem) throw paymentRefusal(error);
+    throw error;
+  }
+  const tip =
+    completion.tip && toCents(completion.tip.amount) > 0 ? checkedTip(ctx, auth, completion.tip) : null;
+  const shift = shiftFor(ctx, auth, sale.outlet_id);
+  const now = isoNow(ctx);
+  statement(
+    ctx.db,
+    `UPDATE sales SET status = 'completed', cashier_id = ?, shift_id = ?, receipt_number = ?, completed_at = ?,
+                      tip = ?, charge_ids = ?, source = 'online'
+      WHERE id = ?`,
+  ).run(
+    auth.userId,
+    shift.id,
+    nextNumber(ctx.db, auth.organizationId, 'receipt_number'),
+    now,
+    tip === null ? null : JSON.stringify(tip),
+    chargeIds === null ? null : JSON.stringify(chargeIds),
+    sale.id,
+  );
+  writeLines(ctx.db, sale.id, keptLines(priced.lines), priced);
+  writeTotals(ctx.db, sale.id, priced, now);
+  writePayments(ctx.db, sale.id, payments);
+  takeStock(ctx.db, sale.outlet_id, priced.lines, now);
+  const answer = currentSaleJson(ctx.db, sale.id);
+  statement(ctx.db, 'UPDATE sales SET completion_answer = ? WHERE id = ?').run(
+    JSON.stringify(answer),
+    sale.id,
+  );
+  return answer;
+}
+
+/** The draft's lines as the till sent them, to be priced afresh. */
+export function draftLines(ctx: ServiceContext, sale: SaleRow): SaleLineInput[] {
+  return saleLines(ctx.db, sale.id).map((line) => ({
+    productId: line.product_id,
+    quantity: fromE4(line.quantity_e4),
+    discount: fromE4(line.discount_e4),
+    modifiers: (JSON.parse(line.modifiers) as { id: string }[]).map((modifier) => ({ id: modifier.id })),
+  }));
+}
+
+function checkedTip(ctx: ServiceContext, auth: SignedIn, tip: NonNullable<Completion['tip']>) {
+  if (tip.staffId !== undefined) {
+    const person = statement(ctx.db, 'SELECT organization_id FROM users WHERE id = ?').get(tip.staffId) as
+      | { organization_id: string }
+      | undefined;
+    if (person?.organization_id !== auth.organizationId)
+      throw httpError(
+        400,
+        'The tip is kept for someone who is not staff of this business.',
+        'VALIDATION_FAILED',
+      );
+  }
+  return {
+    amount: tip.amount,
+    method: tip.method,
+    ...(tip.staffId !== undefined && { staffId: tip.staffId }),
+  };
+}
+
+/**
+ * The cashier's open shift at the outlet. A business that opens shifts by itself gets one opened with no
+ * cash counted; any other must open one first, so that every sale belongs to a drawer.
+ */
+export function shiftFor(ctx: ServiceContext, auth: SignedIn, outletId: string): ShiftRow {
+  const open = openShiftOf(ctx.db, auth.organizationId, outletId, auth.userId);
+  if (open !== undefined) return open;
+  if (auth.organization.auto_shifts === 1 && auth.canInOutlet('shifts:open', outletId)) {
+    return insertShift(ctx, {
+      id: randomUUID(),
+      organizationId: auth.organizationId,
+      outletId,
+      cashierId: auth.userId,
+      openingCash: 0,
+      source: 'online',
+    });
+  }
+  throw httpError(
+    409,
+    'Open a shift before selling: count the cash in the drawer and open a shift at the top of the till.',
+    'SHIFT_REQUIRED',
+  );
+}

@@ -1,0 +1,116 @@
+import type { Database } from '../db.js';
+import { fromCents, toCents } from '../money.js';
+import type { FloatJson, ShiftRow } from '../records/shifts.js';
+import { statement } from '../records/statements.js';
+
+/**
+ * The X report of a shift: its sales, its takings per tender, and the cash its drawer should hold, in
+ * the business's currency and per currency of cash taken. Sums are whole cents.
+ */
+
+interface CashLine {
+  currency: string;
+  amount: number;
+  rateSource?: string;
+}
+
+export function shiftReport(db: Database, shift: ShiftRow, baseCurrency: string) {
+  const sales = statement(
+    db,
+    `SELECT count(*) AS count, coalesce(sum(total_cents), 0) AS total, coalesce(sum(tax_total_cents), 0) AS tax,
+            coalesce(sum(discount_total_cents), 0) AS discount
+       FROM sales WHERE shift_id = ? AND status = 'completed'`,
+  ).get(shift.id) as { count: number; total: number; tax: number; discount: number };
+  const byMethod = statement(
+    db,
+    `SELECT p.method AS method, count(*) AS count, sum(p.amount_cents) AS amount
+       FROM sale_payments p JOIN sales s ON s.id = p.sale_id
+      WHERE s.shift_id = ? AND s.status = 'completed'
+      GROUP BY p.method ORDER BY p.method`,
+  ).all(shift.id) as { method: string; count: number; amount: number }[];
+  const cashPayments = statement(
+    db,
+    `SELECT p.amount_cents AS amount, p.change_cents AS changeCents, p.tenders AS tenders, p.change AS change
+       FROM sale_payments p JOIN sales s ON s.id = p.sale_id
+      WHERE s.shift_id = ? AND s.status = 'completed' AND p.method = 'cash'`,
+  ).all(shift.id) as {
+    amount: number;
+    changeCents: number | null;
+    tenders: string | null;
+    change: string | null;
+  }[];
+  const cashDeposits = (
+    statement(
+      db,
+      "SELECT coalesce(sum(amount_cents), 0) AS total FROM order_deposits WHERE shift_id = ? AND method = 'cash'",
+    ).get(shift.id) as { total: number }
+  ).total;
+  const tips = statement(
+    db,
+    "SELECT tip FROM sales WHERE shift_id = ? AND status = 'completed' AND tip IS NOT NULL",
+  )
+    .all(shift.id)
+    .map((row) => JSON.parse((row as { tip: string }).tip) as { amount: number; method: string })
+    .filter((tip) => tip.method === 'cash');
+  const cashTips = tips.reduce((total, tip) => total + toCents(tip.amount), 0);
+
+  // The drawer per currency, in cents of that currency.
+  const drawer = new Map<string, number>([[baseCurrency, shift.opening_cash_cents]]);
+  const add = (currency: string, cents: number) => drawer.set(currency, (drawer.get(currency) ?? 0) + cents);
+  for (const float of JSON.parse(shift.floats) as FloatJson[]) add(float.currency, toCents(float.amount));
+  let flaggedRates = 0;
+  let cashApplied = 0;
+  for (const payment of cashPayments) {
+    cashApplied += payment.amount;
+    const received = payment.tenders === null ? null : (JSON.parse(payment.tenders) as CashLine[]);
+    if (received === null) {
+      add(baseCurrency, payment.amount);
+      continue;
+    }
+    const given = payment.change === null ? [] : (JSON.parse(payment.change) as CashLine[]);
+    for (const line of received) add(line.currency, toCents(line.amount));
+    for (const line of given) add(line.currency, -toCents(line.amount));
+    // Change given without cash lines of its own went out in the business's currency.
+    if (given.length === 0) add(baseCurrency, -(payment.changeCents ?? 0));
+    flaggedRates += [...received, ...given].filter((line) => line.rateSource === 'manual').length;
+  }
+  add(baseCurrency, cashDeposits + cashTips);
+  const expected = shift.opening_cash_cents + cashApplied + cashDeposits + cashTips;
+  return {
+    shiftId: shift.id,
+    salesSummary: {
+      count: sales.count,
+      total: fromCents(sales.total),
+      taxTotal: fromCents(sales.tax),
+      discountTotal: fromCents(sales.discount),
+    },
+    byPaymentMethod: byMethod.map((row) => ({
+      method: row.method,
+      count: row.count,
+      amount: fromCents(row.amount),
+    })),
+    cashSummary: {
+      openingCash: fromCents(shift.opening_cash_cents),
+      cashApplied: fromCents(cashApplied),
+      cashIn: 0,
+      cashOut: 0,
+      expectedCash: fromCents(expected),
+      walletTopUps: 0,
+      cashTips: fromCents(cashTips),
+      tipPayouts: 0,
+      voucherSales: 0,
+      cashRefunds: 0,
+      orderDeposits: fromCents(cashDeposits),
+      drawer: {
+        currencies: [...drawer].map(([currency, cents]) => ({
+          currency,
+          label: currency === 'ZWG' ? 'ZiG' : currency,
+          isBase: currency === baseCurrency,
+          expected: fromCents(cents),
+        })),
+        flaggedRates,
+      },
+    },
+    cashMovements: [],
+  };
+}

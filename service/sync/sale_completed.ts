@@ -1,0 +1,337 @@
+import { z } from 'zod';
+import type { ServiceContext } from '../auth/context.js';
+import { permissionRefusal } from '../auth/guard.js';
+import type { SignedIn } from '../auth/signed_in.js';
+import type { Database } from '../db.js';
+import { fromCents, toCents } from '../money.js';
+import { type ProductRow, productModifiers } from '../records/products.js';
+import {
+  addLines,
+  addPayments,
+  getSale,
+  type LineToKeep,
+  nextNumber,
+  takeStock,
+  writeLines,
+  writePayments,
+  writeTotals,
+} from '../records/sales.js';
+import { getShift } from '../records/shifts.js';
+import { statement } from '../records/statements.js';
+import { taxRateOf } from '../records/tax_rates.js';
+import { amountCents, grossCents, lineDiscountField, quantityField, toE4 } from '../sales/decimals.js';
+import {
+  checkPayments,
+  type PaymentInput,
+  PaymentProblem,
+  paymentInput,
+  tipInput,
+} from '../sales/payments.js';
+import { priceLine } from '../sales/sale_pricing.js';
+import { EventRefusal } from './event_refusal.js';
+import type { TakenEvent } from './taken_event.js';
+
+/**
+ * A sale the till completed while offline. It is taken as sold: at the prices the phone charged, which
+ * the payments covered. The service checks that its figures hold together in whole cents (each line, the
+ * totals of its lines, the payments against the total) and that it was sold by the sender in the
+ * sender's open shift at that outlet, then records it, its payments and the stock it took. Where the
+ * catalogue prices the same lines otherwise now (the phone held an older copy), the difference is kept
+ * on the sale for the books; the sale itself is not changed.
+ */
+
+const id = z.string().trim().min(1).max(100);
+const money = z.number().min(0).max(1_000_000_000).multipleOf(0.01);
+
+const saleLine = z.looseObject({
+  productId: id,
+  quantity: quantityField,
+  unitPrice: z.number().min(0).max(1_000_000_000).multipleOf(0.0001),
+  discount: lineDiscountField.optional(),
+  tax: money,
+  total: money,
+  modifiers: z
+    .array(
+      z.looseObject({
+        id,
+        name: z.string().max(200).optional(),
+        priceDelta: z.number().min(-1_000_000_000).max(1_000_000_000).optional(),
+      }),
+    )
+    .max(50)
+    .optional(),
+});
+
+export const saleCompletedPayload = z.looseObject({
+  saleId: id,
+  outletId: id,
+  shiftId: id.nullish(),
+  customerId: id.nullish(),
+  subtotal: z.number(),
+  discountTotal: z.number(),
+  taxTotal: z.number(),
+  total: money,
+  completedAt: z.iso.datetime({ offset: true }),
+  lines: z.array(saleLine).min(1).max(500),
+  payments: z.array(z.looseObject({ method: z.string().trim().min(1).max(50), amount: z.number() })).max(50),
+  tip: z.looseObject({ method: z.string(), amount: z.number() }).nullish(),
+});
+
+type SaleCompleted = z.output<typeof saleCompletedPayload>;
+type PhoneLine = SaleCompleted['lines'][number];
+
+/** A sale completed already, online or by an earlier event: sending it again is the same sale. */
+export function saleCompletedAlready(db: Database, organizationId: string, saleId: string): boolean {
+  const sale = getSale(db, saleId);
+  return sale?.organization_id === organizationId && sale.status === 'completed';
+}
+
+export function applySaleCompleted(ctx: ServiceContext, event: TakenEvent<SaleCompleted>): void {
+  const { payload, sender } = event;
+  const db = ctx.db;
+  const existing = getSale(db, payload.saleId);
+  if (
+    existing !== undefined &&
+    (existing.organization_id !== sender.organizationId || existing.outlet_id !== payload.outletId)
+  )
+    throw new EventRefusal('DUPLICATE_ID', 'Another sale already has the id this phone gave this one.', {
+      field: 'saleId',
+      id: payload.saleId,
+    });
+  if (existing?.status === 'order')
+    throw new EventRefusal(
+      'SALE_IS_ORDER',
+      'This sale is a customer order: it is collected online, not offline.',
+    );
+  checkShift(db, sender, payload);
+  if (payload.lines.some((line) => (line.discount ?? 0) > 0) && !sender.can('sales:discount')) {
+    const refusal = permissionRefusal('sales:discount');
+    throw new EventRefusal('PERMISSION_DENIED', refusal.message, refusal.extra);
+  }
+  const products = payload.lines.map((line) => productOf(db, sender.organizationId, line.productId));
+  const lines = payload.lines.map((line, index) => keptLine(db, line, products[index]));
+  const totals = checkTotals(payload, lines);
+  const payments = checkedPayments(db, sender, payload, totals.totalCents);
+  const listTotal = sum(lines.map((line) => line.catalogTotalCents));
+
+  const completedAt = new Date(payload.completedAt).toISOString();
+  const receiptNumber = nextNumber(db, sender.organizationId, 'receipt_number');
+  const tip = payload.tip && toCents(payload.tip.amount) > 0 ? tipOf(payload.tip) : null;
+  const row = [
+    payload.customerId ?? null,
+    sender.userId,
+    payload.shiftId,
+    receiptNumber,
+    tip === null ? null : JSON.stringify(tip),
+    totals.totalCents - listTotal,
+    event.deviceId,
+    completedAt,
+  ];
+  if (existing === undefined) {
+    // A new sale has no lines or payments to replace, and takes its totals in the same statement.
+    statement(
+      db,
+      `INSERT INTO sales (customer_id, cashier_id, shift_id, receipt_number, tip, price_difference_cents, device_id,
+                          completed_at, id, organization_id, outlet_id, status, source, created_by,
+                          subtotal_cents, discount_total_cents, tax_total_cents, charges_total_cents, total_cents,
+                          created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'completed', 'offline', ?, ?, ?, ?, 0, ?, ?, ?)`,
+    ).run(
+      ...row,
+      payload.saleId,
+      sender.organizationId,
+      payload.outletId,
+      sender.userId,
+      totals.subtotalCents,
+      totals.discountTotalCents,
+      totals.taxTotalCents,
+      totals.totalCents,
+      completedAt,
+      completedAt,
+    );
+    addLines(db, payload.saleId, lines);
+    addPayments(db, payload.saleId, payments);
+  } else {
+    // The draft the till saved before it lost the connection becomes the sale it completed.
+    statement(
+      db,
+      `UPDATE sales SET customer_id = ?, cashier_id = ?, shift_id = ?, receipt_number = ?, tip = ?,
+                        price_difference_cents = ?, device_id = ?, completed_at = ?, status = 'completed',
+                        source = 'offline', held_label = NULL, held_at = NULL
+        WHERE id = ?`,
+    ).run(...row, payload.saleId);
+    writeLines(db, payload.saleId, lines);
+    writeTotals(db, payload.saleId, { ...totals, chargesTotalCents: 0 }, completedAt);
+    writePayments(db, payload.saleId, payments);
+  }
+  takeStock(db, payload.outletId, lines, completedAt);
+}
+
+function checkShift(db: Database, sender: SignedIn, payload: SaleCompleted): void {
+  if (!payload.shiftId)
+    throw new EventRefusal('SHIFT_REQUIRED', 'A sale made offline needs the open shift it was sold in.', {
+      field: 'shiftId',
+    });
+  const shift = getShift(db, payload.shiftId);
+  if (shift?.organization_id !== sender.organizationId)
+    throw new EventRefusal(
+      'FK_VIOLATION',
+      'The shift this names has not reached the service yet; it is sent again later.',
+      { field: 'shiftId', kind: 'shift', id: payload.shiftId },
+    );
+  if (shift.cashier_id !== sender.userId)
+    throw new EventRefusal(
+      'SHIFT_NOT_YOURS',
+      "The shift this sale names is another cashier's: a sale goes into the shift of whoever sold it.",
+      { shiftId: shift.id },
+    );
+  if (shift.outlet_id !== payload.outletId)
+    throw new EventRefusal('SHIFT_OTHER_OUTLET', 'The shift this sale names is at another outlet.', {
+      shiftId: shift.id,
+    });
+  if (shift.status !== 'open')
+    throw new EventRefusal(
+      'SHIFT_CLOSED',
+      'The shift this sale names was closed before the sale reached the service. Review it with a manager.',
+      { shiftId: shift.id },
+    );
+}
+
+function productOf(db: Database, organizationId: string, productId: string): ProductRow {
+  const product = statement(db, 'SELECT * FROM products WHERE id = ?').get(productId) as
+    | ProductRow
+    | undefined;
+  if (product?.organization_id !== organizationId)
+    throw new EventRefusal(
+      'UNKNOWN_PRODUCT',
+      'A line of this sale names a product that is not one of this business.',
+      {
+        productId,
+      },
+    );
+  return product;
+}
+
+interface PhoneKeptLine extends LineToKeep {
+  catalogTotalCents: number;
+  amountCents: number;
+}
+
+/**
+ * The line as the phone sold it, after checking that its total is its quantity times its price less its
+ * discount (with the tax inside it, or added to it), to the cent the phone's own rounding may differ by.
+ */
+function keptLine(db: Database, line: PhoneLine, product: ProductRow): PhoneKeptLine {
+  const quantityE4 = toE4(line.quantity);
+  const unitPriceE4 = toE4(line.unitPrice);
+  const discountE4 = toE4(line.discount ?? 0);
+  const taxCents = toCents(line.tax);
+  const totalCents = toCents(line.total);
+  const gross = grossCents(quantityE4, unitPriceE4, discountE4);
+  const near = (a: number, b: number) => Math.abs(a - b) <= 1;
+  if (taxCents > totalCents || !(near(totalCents, gross) || near(totalCents - taxCents, gross))) {
+    throw new EventRefusal(
+      'INVALID_EVENT',
+      `The event is not valid: the line of "${product.name}" comes to ${fromCents(totalCents).toFixed(2)}, which its quantity, price and discount do not give.`,
+      { productId: product.id },
+    );
+  }
+  const offered = new Map(productModifiers(db, product.id).map((modifier) => [modifier.id, modifier]));
+  const modifiers = (line.modifiers ?? []).map((modifier) => ({
+    id: modifier.id,
+    name: modifier.name ?? offered.get(modifier.id)?.name ?? '',
+    priceDelta: modifier.priceDelta ?? 0,
+  }));
+  // What the catalogue asks for the same line now; a choice it no longer offers keeps the phone's price.
+  const deltaCents = sum(
+    modifiers.map(
+      (modifier) => offered.get(modifier.id)?.price_delta_cents ?? Math.round(modifier.priceDelta * 100),
+    ),
+  );
+  const taxRate =
+    product.tax_rate_id === null ? undefined : taxRateOf(db, product.organization_id, product.tax_rate_id);
+  const listed = priceLine({
+    product,
+    quantityE4,
+    unitPriceE4: (product.sell_price_cents + deltaCents) * 100,
+    discountE4,
+    modifiers,
+    taxRate,
+  });
+  return {
+    productId: product.id,
+    sku: product.sku,
+    name: product.name,
+    quantityE4,
+    unitPriceE4,
+    discountE4,
+    modifiers,
+    taxRateBasisPoints: taxRate?.rate_basis_points ?? null,
+    taxType: taxRate?.type ?? null,
+    netCents: totalCents - taxCents,
+    taxCents,
+    totalCents,
+    unitCostCents: product.cost_price_cents,
+    catalogUnitPriceE4: listed.unitPriceE4 === unitPriceE4 ? null : listed.unitPriceE4,
+    catalogTotalCents: listed.totalCents,
+    amountCents: amountCents(quantityE4, unitPriceE4),
+  };
+}
+
+/** The sale's totals, from its lines in whole cents; the phone's own must say the same. */
+function checkTotals(payload: SaleCompleted, lines: readonly PhoneKeptLine[]) {
+  const totals = {
+    subtotalCents: sum(lines.map((line) => line.netCents)),
+    taxTotalCents: sum(lines.map((line) => line.taxCents)),
+    totalCents: sum(lines.map((line) => line.totalCents)),
+    discountTotalCents: sum(
+      lines.map((line) => line.amountCents - grossCents(line.quantityE4, line.unitPriceE4, line.discountE4)),
+    ),
+  };
+  const stated: [string, number, number][] = [
+    ['total', toCents(payload.total), totals.totalCents],
+    ['subtotal', toCents(payload.subtotal), totals.subtotalCents],
+    ['tax total', toCents(payload.taxTotal), totals.taxTotalCents],
+  ];
+  for (const [what, given, summed] of stated) {
+    if (given !== summed)
+      throw new EventRefusal(
+        'INVALID_EVENT',
+        `The event is not valid: its ${what} is ${fromCents(given).toFixed(2)} but its lines come to ${fromCents(summed).toFixed(2)}.`,
+      );
+  }
+  return totals;
+}
+
+function checkedPayments(db: Database, sender: SignedIn, payload: SaleCompleted, totalCents: number) {
+  const read: PaymentInput[] = payload.payments.map((payment) => {
+    const parsed = paymentInput.safeParse(payment);
+    if (!parsed.success)
+      throw new EventRefusal('INVALID_EVENT', 'The event is not valid: one of its payments cannot be read.');
+    return parsed.data;
+  });
+  try {
+    return checkPayments(db, read, {
+      organizationId: sender.organizationId,
+      outletId: payload.outletId,
+      enabled: null,
+      dueCents: totalCents,
+      currency: sender.organization.currency,
+    });
+  } catch (error) {
+    if (error instanceof PaymentProblem) throw new EventRefusal(error.code, error.message);
+    throw error;
+  }
+}
+
+function tipOf(tip: NonNullable<SaleCompleted['tip']>) {
+  const parsed = tipInput.safeParse(tip);
+  if (!parsed.success)
+    throw new EventRefusal('INVALID_EVENT', 'The event is not valid: its tip cannot be read.');
+  const { amount, method, staffId } = parsed.data;
+  return { amount, method, ...(staffId !== undefined && { staffId }) };
+}
+
+function sum(values: readonly number[]): number {
+  return values.reduce((total, value) => total + value, 0);
+}
