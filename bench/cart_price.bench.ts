@@ -2,7 +2,7 @@
 // the median of many runs against a catalogue of 50,000 products (target under 5 ms). Pricing is a pure
 // function, so Node measures it as well as a browser would.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { quoteLocally } from '../src/features/sales/application/local_pricing.js';
+import { quoteLocally } from '../src/features/sales/data/local_pricing.js';
 import { Cart, CartModifier, Product } from '../src/features/sales/domain/cart.js';
 import { CatalogIndex } from '../src/features/sync/domain/catalog_index.js';
 import { CatalogItem } from '../src/features/sync/domain/catalog_item.js';

@@ -1,5 +1,6 @@
-// Outbox replay: 10,000 queued sales sent to the stand-in on loopback in one pass, in pages of 50, each
-// page's rows deleted and marked in one transaction once the service has answered. Measured twice: in
+// Outbox replay: 10,000 sales queued offline by the demo cashier in one open shift, sent to the stand-in
+// on loopback in one pass, in pages of 50, each page's rows deleted and marked in one transaction once
+// the service has answered; the service records each as a sale. Measured twice: in
 // Chromium, as the phone runs it (SQLite on the OPFS pool, beside the rate at which the worker inserts
 // the same rows in one transaction), and in Node over the in-memory database, which leaves the replay,
 // the HTTP client and the service. Target: above 2,500 events/s, aiming at 4,000.
@@ -7,9 +8,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'vite';
 import { rawOutboxInsert, rawSaleRows } from '../e2e/harness/raw_outbox_rows.js';
 import { openHarness } from '../e2e/support/harness.js';
-import { startService } from '../service/app.js';
+import { buildService, listen } from '../service/app.js';
 import { readDemoSettings } from '../service/seed.js';
 import { buildForTests, withChromiumProfile } from './support/chromium_profile.js';
+import { demoCashierSale } from './support/demo_sale.js';
 
 const EVENTS = 10_000;
 const TARGET = 2_500;
@@ -18,46 +20,28 @@ const AIM = 4_000;
 buildForTests();
 
 const demo = readDemoSettings();
-const { service, url } = await startService({
-  dbPath: ':memory:',
-  staticDir: 'dist-e2e',
-  seedDemo: true,
-  demo,
-  host: '127.0.0.1',
-  port: 0,
+const service = await buildService({ dbPath: ':memory:', staticDir: 'dist-e2e', seedDemo: true, demo });
+// The service's own share of each page: from its first hook to its answer sent.
+let serviceMs: number[] = [];
+service.app.addHook('onResponse', async (request, reply) => {
+  if (request.routeOptions.url === '/api/sync/batch') serviceMs.push(reply.elapsedTime);
 });
-const organizationId = service.demo?.organizationId ?? '';
-const outlet = service.db
-  .prepare('SELECT id FROM outlets WHERE organization_id = ? ORDER BY created_at LIMIT 1')
-  .get(organizationId) as { id: string };
+const url = await listen(service, '127.0.0.1', 0);
+// Sales of the demo cashier, in the shift opened here, as the till queues them offline.
+const { payload: sale, shiftId } = await demoCashierSale(`${url}/api`, service.db, demo).catch(
+  async (error: unknown) => {
+    await service.close();
+    throw error;
+  },
+);
 const heldByService = () =>
   (service.db.prepare('SELECT count(*) AS n FROM sync_events').get() as { n: number }).n;
-
-/** A cash sale of two lines, as the till queues one offline; the saleId is added per row. */
-const sale = {
-  outletId: outlet.id,
-  currency: 'USD',
-  subtotal: 12.5,
-  discountTotal: 0,
-  taxTotal: 1.63,
-  total: 12.5,
-  completedAt: new Date().toISOString(),
-  lines: [
-    { productId: 'p-1', quantity: 2, unitPrice: 5, unitCost: 3.1, discount: 0, tax: 1.3, total: 10 },
-    { productId: 'p-2', quantity: 1, unitPrice: 2.5, unitCost: 1.2, discount: 0, tax: 0.33, total: 2.5 },
-  ],
-  payments: [
-    {
-      method: 'cash',
-      amount: 12.5,
-      tenderedAmount: 20,
-      changeDue: 7.5,
-      tenders: [{ currency: 'USD', amount: 20, rate: 1, rateSource: 'base' }],
-      change: [{ currency: 'USD', amount: 7.5, rate: 1 }],
-    },
-  ],
-  tip: null,
-};
+const salesInShift = () =>
+  (
+    service.db
+      .prepare("SELECT count(*) AS n FROM sales WHERE shift_id = ? AND status = 'completed'")
+      .get(shiftId) as { n: number }
+  ).n;
 
 interface Replayed {
   insertMs: number;
@@ -120,8 +104,8 @@ async function replayInNode(): Promise<Replayed> {
     const login = (await new app.ApiClient({ settings }).post('/auth/login', {
       data: {
         companyCode: demo.organization.companyCode,
-        email: demo.owner.email,
-        password: demo.owner.password,
+        email: demo.cashier.email,
+        password: demo.cashier.password,
       },
       skipAuth: true,
     })) as { accessToken: string; user: { id: string; tenantId: string } };
@@ -168,20 +152,31 @@ function replayInChromium(): Promise<Replayed> {
   });
 }
 
-let node: Replayed;
-let browser: Replayed;
+interface Pass {
+  where: string;
+  run: Replayed;
+  held: number;
+  sold: number;
+  serviceMs: number[];
+}
+
+/** Runs one pass and counts what the service took of it. */
+async function pass(where: string, replay: () => Promise<Replayed>): Promise<Pass> {
+  const [heldBefore, soldBefore] = [heldByService(), salesInShift()];
+  serviceMs = [];
+  const run = await replay();
+  return { where, run, held: heldByService() - heldBefore, sold: salesInShift() - soldBefore, serviceMs };
+}
+
+let node: Pass;
+let browser: Pass;
 try {
-  node = await replayInNode();
-  const afterNode = heldByService();
-  browser = await replayInChromium();
-  const afterBrowser = heldByService() - afterNode;
-  for (const [where, run, held] of [
-    ['Node', node, afterNode],
-    ['Chromium', browser, afterBrowser],
-  ] as const) {
-    if (run.sent !== EVENTS || run.left !== 0 || held !== EVENTS) {
+  node = await pass('Node', replayInNode);
+  browser = await pass('Chromium', replayInChromium);
+  for (const { where, run, held, sold } of [node, browser]) {
+    if (run.sent !== EVENTS || run.left !== 0 || held !== EVENTS || sold !== EVENTS) {
       throw new Error(
-        `${where}: sent ${run.sent}, ${run.left} left on the phone, ${held} held by the service.`,
+        `${where}: sent ${run.sent}, ${run.left} left on the phone, ${held} held by the service, ${sold} of them recorded as sales.`,
       );
     }
   }
@@ -190,13 +185,20 @@ try {
 }
 
 const perSecond = (ms: number) => Math.round(EVENTS / (ms / 1000));
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return Math.round(sorted[Math.floor(sorted.length / 2)] * 10) / 10;
+};
 const result = {
   events: EVENTS,
-  replayEventsPerSecond: perSecond(browser.replayMs),
-  replayMs: Math.round(browser.replayMs),
-  rawSqliteInsertsInOneTransactionPerSecond: perSecond(browser.insertMs),
-  nodeInMemoryEventsPerSecond: perSecond(node.replayMs),
-  nodeInMemoryReplayMs: Math.round(node.replayMs),
+  replayEventsPerSecond: perSecond(browser.run.replayMs),
+  replayMs: Math.round(browser.run.replayMs),
+  rawSqliteInsertsInOneTransactionPerSecond: perSecond(browser.run.insertMs),
+  serviceMsPerBatchMedian: median(browser.serviceMs),
+  nodeInMemoryEventsPerSecond: perSecond(node.run.replayMs),
+  nodeInMemoryReplayMs: Math.round(node.run.replayMs),
+  nodeServiceMsPerBatchMedian: median(node.serviceMs),
+  batches: browser.serviceMs.length,
   targetEventsPerSecond: TARGET,
   aimEventsPerSecond: AIM,
   measuredAt: new Date().toISOString(),
