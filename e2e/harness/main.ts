@@ -26,6 +26,7 @@ import { printingHarness } from './printing_harness';
 import { rawOutboxInsert, rawSaleRows } from './raw_outbox_rows';
 import { sessionHarness } from './session_harness';
 import { syncHarness } from './sync_harness';
+import { tillHarness } from './till_harness';
 
 /** Every record of every object store of an IndexedDB database, as the browser keeps them. */
 async function rawRecords(databaseName: string): Promise<unknown[]> {
@@ -138,6 +139,7 @@ const harness = {
   ...databaseBench(database, syncService),
   ...sessionHarness(app),
   ...syncHarness(app),
+  ...tillHarness(app),
   ...catalogBench(app, () => database().connection),
   ...printingHarness(),
   secureStore: new BrowserSecureStore(),

@@ -6,7 +6,6 @@ import { ApiException } from './api_exception';
 import { EditConflictInfo } from './edit_conflicts';
 import { SlowSaves } from './interceptors/slow_connection_interceptor';
 import { OfflineWrite } from './offline_writes';
-import { onWriteQueued } from './write_queued';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const ID = '3f2a9c1e-7b4d-4e8a-9c21-0d5e6f7a8b9c';
@@ -74,7 +73,6 @@ async function phone(options: Partial<ApiClientOptions> & { renew?: () => Promis
 }
 
 afterEach(async () => {
-  onWriteQueued.current = undefined;
   await standIn.reset();
 });
 
@@ -268,8 +266,7 @@ describe('a write that fails for lack of network', () => {
   it('is kept on the phone under the key it was sent with, told to the user, and answered {"queued": true}', async () => {
     await standIn.fault({ method: 'POST', path: '/customers', drop: true });
     const told: OfflineWrite[] = [];
-    onWriteQueued.current = (write) => told.push(write);
-    const me = await phone();
+    const me = await phone({ onWriteQueued: (write) => told.push(write) });
     expect(await me.client.post('/customers', { data: { name: 'Rudo' } })).toEqual({ queued: true });
     const [sent] = await standIn.seen('POST', '/customers');
     expect(me.kept).toEqual([

@@ -9,7 +9,6 @@ import type { Interceptor, RequestExtras, RequestOptions } from './interceptors/
 import { LoggingInterceptor, type RequestLogWriter } from './interceptors/logging_interceptor';
 import { SlowConnectionInterceptor, type SlowSaves } from './interceptors/slow_connection_interceptor';
 import { OfflineWrite, queueableOffline } from './offline_writes';
-import { onWriteQueued } from './write_queued';
 
 /** The result of one session renewal. */
 export type RefreshOutcome = 'ok' | 'rejected' | 'offline';
@@ -35,6 +34,8 @@ export interface ApiClientCallbacks {
   signedIn?: () => SignedInPair;
   /** Stores a write that failed for lack of network in the outbox; true when it was stored. */
   queueOffline?: (write: OfflineWrite, who: SignedInPair) => Promise<boolean>;
+  /** Tells the user of a write just stored in the outbox. */
+  onWriteQueued?: (write: OfflineWrite) => void;
 }
 
 export interface ApiClientOptions extends ApiClientCallbacks {
@@ -84,6 +85,7 @@ export class ApiClient {
   readonly #blockRequests: ApiClientCallbacks['blockRequests'];
   readonly #signedIn: ApiClientCallbacks['signedIn'];
   readonly #queueOffline: ApiClientCallbacks['queueOffline'];
+  readonly #onWriteQueued: ApiClientCallbacks['onWriteQueued'];
   #renewal: Promise<RefreshOutcome> | undefined;
 
   constructor(options: ApiClientOptions = {}) {
@@ -92,6 +94,7 @@ export class ApiClient {
     this.#blockRequests = options.blockRequests;
     this.#signedIn = options.signedIn;
     this.#queueOffline = options.queueOffline;
+    this.#onWriteQueued = options.onWriteQueued;
     this.#settings = options.settings ?? defaultApiClientSettings;
     // ky's own retries and time-out stay off: a request is sent once, and a resend after a renewal is
     // this client's decision. Refusals are turned into failures by the hooks, not by ky.
@@ -117,7 +120,8 @@ export class ApiClient {
 
   /**
    * `mayQueue` false keeps a write out of the outbox whatever its path: a request whose body must never
-   * be stored on the phone fails like any other without a connection.
+   * be stored on the phone fails like any other without a connection. `idempotencyKey` is for a caller
+   * that must know the key, as the "local-" id of a record created offline is made from it.
    */
   post(
     path: string,
@@ -126,9 +130,16 @@ export class ApiClient {
       sessionIsCurrent,
       skipAuth = false,
       mayQueue = true,
-    }: { data?: unknown; sessionIsCurrent?: () => boolean; skipAuth?: boolean; mayQueue?: boolean } = {},
+      idempotencyKey,
+    }: {
+      data?: unknown;
+      sessionIsCurrent?: () => boolean;
+      skipAuth?: boolean;
+      mayQueue?: boolean;
+      idempotencyKey?: string;
+    } = {},
   ): Promise<unknown> {
-    return this.#write('POST', path, data, { sessionIsCurrent, skipAuth, mayQueue });
+    return this.#write('POST', path, data, { key: idempotencyKey, sessionIsCurrent, skipAuth, mayQueue });
   }
 
   put(
@@ -199,7 +210,7 @@ export class ApiClient {
       if (!keep || this.#queueOffline === undefined || who === undefined) throw error;
       const write = new OfflineWrite({ method, path, key: idempotencyKey, data: body });
       if ((await this.#queueOffline(write, who)) !== true) throw error;
-      onWriteQueued.current?.(write);
+      this.#onWriteQueued?.(write);
       const queued: QueuedAnswer = { queued: true };
       return queued;
     }

@@ -182,6 +182,24 @@ describe('reading when the server cannot answer', () => {
     expect(phone.reports).toEqual([true, false, false, true]);
   });
 
+  it('tells whether its last answer came from the phone: its copies and its waiting writes count', async () => {
+    const phone = phoneOf(owner);
+    const query = { limit: 20 };
+    await phone.api.get('/customers', { query });
+    expect(phone.api.lastFromPhone).toBe(false);
+    await phone.api.settled();
+
+    await serverUnreachable();
+    await phone.api.get('/customers', { query });
+    expect(phone.api.lastFromPhone).toBe(true);
+    await phone.client.post('/customers', { data: { name: 'Offline Chipo' } });
+    await standIn.reset();
+    await phone.api.get('/customers', { query });
+    expect(phone.api.lastFromPhone).toBe(false);
+    await phone.api.get(`/customers/local-${phone.waiting[0].key}`);
+    expect(phone.api.lastFromPhone).toBe(true);
+  });
+
   it.each([
     [401, 'unauthorized'],
     [403, 'forbidden'],

@@ -69,6 +69,7 @@ export class OfflineApi {
   readonly #mirrors: ListMirrors;
   readonly #logger: Logger;
   readonly #background = new Set<Promise<void>>();
+  #lastFromPhone = false;
 
   constructor(options: OfflineApiOptions) {
     this.#client = options.client;
@@ -87,6 +88,14 @@ export class OfflineApi {
     );
   }
 
+  /**
+   * Whether the last answer came from the phone (its copies or its waiting writes) rather than live from
+   * the server. Read it as soon as that answer arrives: the next read changes it.
+   */
+  get lastFromPhone(): boolean {
+    return this.#lastFromPhone;
+  }
+
   /** Fails with the server call's `ApiException` when nothing on the phone answers. */
   async get<T = unknown>(path: string, { query, expects = 'any' }: OfflineReadOptions = {}): Promise<T> {
     const userId = this.#userId();
@@ -99,7 +108,10 @@ export class OfflineApi {
         : undefined;
     const waiting = await this.#waiting();
     const created = pendingRecord(path, waiting);
-    if (created !== undefined && fits(created, expects)) return created as T;
+    if (created !== undefined && fits(created, expects)) {
+      this.#lastFromPhone = true;
+      return created as T;
+    }
 
     let answer: unknown;
     try {
@@ -109,9 +121,11 @@ export class OfflineApi {
       this.#reportOnline(false);
       const copy = await this.#copyOnPhone(path, query, key, sharedKey, expects);
       if (copy === undefined) throw error;
+      this.#lastFromPhone = true;
       return this.#overlay(path, query, copy, waiting, expects) as T;
     }
     this.#reportOnline(true);
+    this.#lastFromPhone = false;
     if (isListAnswer(answer)) this.#inBackground(this.#mirrors.mirror(path, filtersOf(query)));
     // Saved after the answer is handed back, so the screen never waits for the database.
     this.#inBackground(

@@ -1,52 +1,67 @@
+import { apiClientProvider } from '../../../core/services/api_client_provider';
 import { offlineApiProvider } from '../../../core/services/offline_api_provider';
 import { Notifier } from '../../../core/state/notifier';
 import { asyncProvider, provider } from '../../../core/state/provider';
 import { sessionControllerProvider } from '../../auth/application/session_providers';
-import { type OutletInfo, readOutlets } from '../data/outlet_info';
-import { selectedOutletIdProvider } from './selected_outlet';
+import { syncServiceProvider } from '../../sync/application/sync_providers';
+import { SalesApi } from '../data/sales_api';
+import type { CategoryInfo } from '../data/sales_records';
+import type { Customer } from '../domain/customer';
+import { stillWanted } from './provider_waits';
 
-/** Bumped to have the outlet list read again (the sync runner does after each catalogue step). */
-export class OutletListReloads extends Notifier<number> {
+/**
+ * The till's client of the service, built again whenever the HTTP client, the caching reader or the sync
+ * service is replaced. The signed-in person is read at every call, so one client follows every sign-in.
+ */
+export const salesApiProvider = provider(
+  (read) =>
+    new SalesApi({
+      client: read(apiClientProvider),
+      reader: read(offlineApiProvider),
+      phone: read(syncServiceProvider),
+      userId: () => read(sessionControllerProvider).state.user?.id ?? '',
+    }),
+  { name: 'salesApiProvider' },
+);
+
+/** A line of text a screen sets as it is typed or chosen. */
+export class TextChoice extends Notifier<string> {
   constructor() {
-    super(0);
+    super('');
   }
 
-  reload(): void {
-    this.setState((count) => count + 1);
+  set(text: string): void {
+    this.setState(text);
   }
 }
 
-export const outletListReloadsProvider = provider(() => new OutletListReloads(), {
-  name: 'outletListReloadsProvider',
-});
+/** The till's search text. */
+export class ProductSearch extends TextChoice {}
+/** The chosen category id; empty for all of them. */
+export class CategoryFilter extends TextChoice {}
+/** The customer sheet's search text. */
+export class CustomerQuery extends TextChoice {}
 
-/**
- * The outlets the signed-in person may sell at, in the service's order: all of the business's active
- * outlets, or, for a person with an outlet scope, only those in it. Empty while nobody is signed in.
- * Read again when another person signs in, when the scope changes and when a reload is asked for.
- */
-export const outletsProvider = asyncProvider<OutletInfo[]>(
-  async (read, context) => {
-    context.watch(outletListReloadsProvider);
-    context.watch(sessionControllerProvider, (state) => {
-      const user = state.user;
-      return user ? `${user.tenantId}|${user.id}|${user.outletScope.join(',')}` : '';
-    });
-    const user = read(sessionControllerProvider).state.user;
-    if (!user) return [];
-    const outlets = await readOutlets(read(offlineApiProvider));
-    const scope = user.outletScope;
-    return scope.length === 0 ? outlets : outlets.filter((outlet) => scope.includes(outlet.id));
+export const productSearchProvider = provider(() => new ProductSearch(), { name: 'productSearchProvider' });
+export const categoryFilterProvider = provider(() => new CategoryFilter(), {
+  name: 'categoryFilterProvider',
+});
+export const customerQueryProvider = provider(() => new CustomerQuery(), { name: 'customerQueryProvider' });
+
+export const categoriesProvider = asyncProvider<CategoryInfo[]>(
+  (read) => read(salesApiProvider).categories(),
+  {
+    name: 'categoriesProvider',
   },
-  { name: 'outletsProvider' },
 );
 
-/** The outlet this phone sells for: the chosen one while the person may sell there, else the first; none without outlets. */
-export const currentOutletProvider = asyncProvider<OutletInfo | undefined>(
+/** The customers matching the search, asked 250 ms after the last keystroke, also for an empty search. */
+export const customersProvider = asyncProvider<Customer[]>(
   async (read, context) => {
-    const chosen = context.watch(selectedOutletIdProvider);
-    const outlets = await read(outletsProvider);
-    return outlets.find((outlet) => outlet.id === chosen) ?? outlets[0];
+    const query = context.watch(customerQueryProvider);
+    const api = read(salesApiProvider);
+    if (!(await stillWanted(context))) return [];
+    return api.customers(query);
   },
-  { name: 'currentOutletProvider' },
+  { name: 'customersProvider', autoDispose: true },
 );

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OutboxStatus } from '../../../core/database/tables/outbox_table';
+import { OutboxStatus, outboxStatuses } from '../../../core/database/tables/outbox_table';
 import type { LocalSaleRecord } from '../domain/offline_receipt';
 import { PhoneFixture } from '../testing/phone_fixture';
 
@@ -63,6 +63,32 @@ describe('a sale completed offline', () => {
     await expect(service.saveOfflineSale('s-2', huge, payload)).rejects.toThrow(/storage is full/);
     expect(await service.localSale('s-2')).toBeUndefined();
     expect(await phone.store.withStatus([OutboxStatus.pending])).toHaveLength(1);
+  });
+});
+
+describe('a sale completed offline twice', () => {
+  it.each([
+    ['waiting', OutboxStatus.pending, false],
+    ['refused by the server', OutboxStatus.conflict, false],
+    ['given up', OutboxStatus.dead, true],
+  ])('while its first completion is %s, is stored again: %s', async (_case, status, stored) => {
+    const { service } = phone;
+    const first = record('s-1', 5, '2026-03-07T07:05:00.000Z');
+    expect(await service.saveOfflineSale('s-1', first, first.payload)).toBe(true);
+    const [row] = await phone.store.withStatus([OutboxStatus.pending]);
+    await phone.store.patchEvent(row.id, { status });
+    const second = record('s-1', 9, '2026-03-07T07:06:00.000Z');
+    expect(await service.saveOfflineSale('s-1', second, second.payload)).toBe(stored);
+    expect(await service.localSale('s-1')).toEqual(stored ? second : first);
+    expect(await phone.store.withStatus(outboxStatuses)).toHaveLength(stored ? 2 : 1);
+  });
+
+  it('is stored for another organisation, whose outbox row is its own', async () => {
+    const { service } = phone;
+    const sale = record('s-1', 5, '2026-03-07T07:05:00.000Z');
+    await service.saveOfflineSale('s-1', sale, sale.payload);
+    phone.signIn('u-1', 'org-2');
+    expect(await service.saveOfflineSale('s-1', sale, sale.payload)).toBe(true);
   });
 });
 

@@ -34,17 +34,29 @@ export function save(phone: PhoneContext, saleId: string, record: LocalSaleRecor
   return phone.settings.put(saleName(saleId), JSON.stringify(record));
 }
 
-/** Stores the record of a sale completed offline together with its outbox event, in one commit. */
+/**
+ * Stores the record of a sale completed offline together with its outbox event, in one commit. A sale
+ * whose completion already waits in the outbox is not stored again (a till charged twice is one sale,
+ * and the phone's unsent lists and stock would count it twice): answers false, leaving the first as it is.
+ */
 export function saveWithEvent(
   phone: PhoneContext,
   saleId: string,
   record: LocalSaleRecord,
   event: NewOutboxEvent,
-): Promise<void> {
+): Promise<boolean> {
   const key = phone.settings.keyOf(saleName(saleId));
   return phone.store.transaction(async (store) => {
+    const waiting = (await store.withStatus(NOT_DEAD)).some(
+      (row) =>
+        row.eventType === event.eventType &&
+        row.aggregateId === saleId &&
+        row.organizationId === event.organizationId,
+    );
+    if (waiting) return false;
     await store.putSetting(key, JSON.stringify(record));
     await store.addEvent(event);
+    return true;
   });
 }
 

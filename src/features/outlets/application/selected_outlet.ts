@@ -1,6 +1,6 @@
 import { AppLogger, type Logger } from '../../../core/device/app_logger';
 import { Notifier } from '../../../core/state/notifier';
-import { provider } from '../../../core/state/provider';
+import { provider, type Reader } from '../../../core/state/provider';
 import { BrowserPreferences } from '../../../platform/preferences/browser_preferences';
 import type { Preferences } from '../../../platform/preferences/preferences';
 
@@ -55,3 +55,13 @@ export const selectedOutletIdProvider = provider(
   () => new SelectedOutlet(chosen?.prefs ?? new BrowserPreferences(), chosen?.outletId),
   { name: 'selectedOutletIdProvider' },
 );
+
+/**
+ * The outlet a form acts for among `outletIds`: the chosen one when it is among them, else the first,
+ * else the empty text.
+ */
+export function preferredOutletId(read: Reader, outletIds: readonly string[]): string {
+  const chosen = read(selectedOutletIdProvider).state;
+  if (chosen !== undefined && outletIds.includes(chosen)) return chosen;
+  return outletIds[0] ?? '';
+}

@@ -10,8 +10,13 @@ import type { SessionController } from '../../auth/application/session_controlle
 import { sessionControllerProvider } from '../../auth/application/session_providers';
 import { AuthState } from '../../auth/domain/auth_state';
 import { AuthUser } from '../../auth/domain/auth_user';
-import { currentOutletProvider, outletListReloadsProvider, outletsProvider } from './sales_providers';
-import { SelectedOutlet, selectedOutletIdProvider, selectedOutletPreferenceKey } from './selected_outlet';
+import { currentOutletProvider, outletListReloadsProvider, outletsProvider } from './outlet_providers';
+import {
+  preferredOutletId,
+  SelectedOutlet,
+  selectedOutletIdProvider,
+  selectedOutletPreferenceKey,
+} from './selected_outlet';
 
 class FakeSession extends Notifier<AuthState> {
   set(state: AuthState): void {
@@ -115,5 +120,17 @@ describe('currentOutletProvider', () => {
   it('is none while the person has no outlet', async () => {
     reader.get.mockResolvedValue([]);
     expect(await current()).toBeUndefined();
+  });
+});
+
+describe('preferredOutletId', () => {
+  it.each([
+    ['the chosen outlet when it is in the list', 'o-b', ['o-a', 'o-b'], 'o-b'],
+    ['the first when the chosen one is not', 'o-c', ['o-a', 'o-b'], 'o-a'],
+    ['the first when none is chosen', undefined, ['o-b'], 'o-b'],
+    ['the empty text for no outlets', 'o-a', [], ''],
+  ])('gives %s', (_case, chosen, ids, expected) => {
+    if (chosen !== undefined) container.read(selectedOutletIdProvider).choose(chosen);
+    expect(preferredOutletId((p) => container.read(p), ids)).toBe(expected);
   });
 });

@@ -1,6 +1,6 @@
 import { roundCents, toCents } from '../../../core/utils/money';
-import { Quote, type QuoteLine } from '../data/quote';
 import type { Cart } from '../domain/cart';
+import { Quote, type QuoteLine } from './quote';
 
 /** A product of the offline catalogue as pricing reads it. */
 export interface PricedItem {

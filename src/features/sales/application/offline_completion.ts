@@ -1,0 +1,149 @@
+import { ApiException } from '../../../core/network/api_exception';
+import type { JsonObject } from '../../../core/utils/json_values';
+import { toCents } from '../../../core/utils/money';
+import type { AuthUser } from '../../auth/domain/auth_user';
+import type { SyncService } from '../../sync/application/sync_service';
+import type { LocalSaleRecord } from '../../sync/domain/offline_receipt';
+import type { Quote } from '../data/quote';
+import type { SalesApi } from '../data/sales_api';
+import type { ShiftInfo } from '../data/sales_records';
+import type { Cart } from '../domain/cart';
+import type { TillState } from './till_state';
+
+/** Tenders only the service can check: a balance, points, a voucher, the business's own types, a tab. */
+export const onlineOnlyMethods: readonly string[] = Object.freeze([
+  'store_credit',
+  'on_account',
+  'loyalty_points',
+  'voucher',
+  'other',
+]);
+
+export const onlineOnlyTenderMessage =
+  'Store credit, points, vouchers, your own payment types and on-account sales need a connection. Take another payment method, or wait until you are back online.';
+export const noShiftMessage = 'Open a shift before selling.';
+
+/** What completing a sale on the phone reads and writes. */
+export interface OfflineCompletionParts {
+  readonly user: () => AuthUser | undefined;
+  readonly api: () => Pick<SalesApi, 'quoteLocally'>;
+  readonly phone: () => Pick<SyncService, 'catalog' | 'registeredDeviceFor' | 'saveOfflineSale'>;
+  /** The cashier's open shift at the outlet, or none. */
+  readonly openShift: (outletId: string) => Promise<ShiftInfo | undefined>;
+  /** The outlet's name as the outlet list last gave it; the empty text when unknown. */
+  readonly outletName: (outletId: string) => Promise<string>;
+  /** Starts a sync run without waiting for it. */
+  readonly runSync: () => void;
+  readonly now: () => Date;
+}
+
+export interface OfflineSale {
+  /** The id the sale is kept under: the draft's, when the service had one. */
+  readonly saleId: string;
+  readonly payments: readonly JsonObject[];
+  readonly tip?: JsonObject;
+}
+
+/** `tenderedAmount` and the rest are copied only when given a value. */
+const copiedPaymentKeys = ['tenders', 'change', 'provider', 'phoneNumber', 'transactionReference'] as const;
+
+const given = (value: unknown): boolean => value !== undefined && value !== null;
+
+/** A payment as the service records it; what only the online completion uses is left behind. */
+export function offlinePayment(payment: JsonObject): JsonObject {
+  const out: JsonObject = { method: payment.method, amount: payment.amount };
+  const tendered = payment.tenderedAmount;
+  if (given(tendered)) {
+    out.tenderedAmount = tendered;
+    if (payment.method === 'cash' && typeof tendered === 'number' && typeof payment.amount === 'number') {
+      out.changeDue = (toCents(tendered) - toCents(payment.amount)) / 100;
+    }
+  }
+  for (const key of copiedPaymentKeys) if (given(payment[key])) out[key] = payment[key];
+  return out;
+}
+
+/** The sale's lines, priced by the phone, in cart order. */
+export function offlineLines(cart: Cart, quote: Quote, costOf: (productId: string) => number): JsonObject[] {
+  if (quote.lines.length !== cart.lines.length) {
+    throw new Error('The phone priced another number of lines than the sale holds.');
+  }
+  return cart.lines.map((line, index) => {
+    const priced = quote.lines[index];
+    const out: JsonObject = {};
+    if (line.modifiers.length > 0) {
+      out.modifiers = line.modifiers.map((modifier) => ({
+        id: modifier.id,
+        name: modifier.name,
+        priceDelta: modifier.priceDelta,
+        quantity: 1,
+      }));
+    }
+    out.productId = line.productId;
+    out.quantity = line.quantity;
+    out.unitPrice = priced.unitPrice;
+    out.unitCost = costOf(line.productId);
+    if (line.discount > 0) out.discount = line.discount;
+    out.tax = priced.tax;
+    out.total = priced.total;
+    return out;
+  });
+}
+
+/**
+ * Completes the till's sale on the phone: its receipt record and its "SALE_COMPLETED" event are stored
+ * in one commit, then a sync run is started. The refusals come before anything is stored. A sale whose
+ * completion already waits in the outbox is not stored twice; its first receipt stands.
+ */
+export async function completeOffline(
+  parts: OfflineCompletionParts,
+  till: TillState,
+  sale: OfflineSale,
+): Promise<string> {
+  const user = parts.user();
+  const outletId = till.scope;
+  if (!user || outletId === undefined) throw new Error('Not signed in');
+  if (sale.payments.some((payment) => onlineOnlyMethods.includes(String(payment.method)))) {
+    throw new ApiException({ kind: 'network', message: onlineOnlyTenderMessage });
+  }
+  const shift = await parts.openShift(outletId);
+  if (!shift) throw new ApiException({ kind: 'network', message: noShiftMessage });
+
+  const { cart, customer } = till;
+  const quote = await parts.api().quoteLocally(cart);
+  const phone = parts.phone();
+  const costs = new Map((await phone.catalog()).map((item) => [item.id, item.costPrice]));
+  const at = parts.now();
+  const deviceId = await phone.registeredDeviceFor(outletId);
+
+  const lines = offlineLines(cart, quote, (productId) => costs.get(productId) ?? 0);
+  const payload: JsonObject = { saleId: sale.saleId, outletId };
+  if (deviceId !== undefined) payload.deviceId = deviceId;
+  payload.cashierId = user.id;
+  if (customer) payload.customerId = customer.id;
+  Object.assign(payload, {
+    shiftId: shift.id,
+    currency: user.currency,
+    subtotal: quote.subtotal,
+    discountTotal: quote.discountTotal,
+    taxTotal: quote.taxTotal,
+    total: quote.total,
+    completedAt: at.toISOString(),
+    lines,
+  });
+  if (sale.tip !== undefined) payload.tip = sale.tip;
+  payload.payments = sale.payments.map(offlinePayment);
+
+  const record: LocalSaleRecord = {
+    currency: user.currency,
+    ...(user.organizationName === undefined ? {} : { orgName: user.organizationName }),
+    outletName: await parts.outletName(outletId),
+    cashierName: user.name,
+    ...(customer ? { customerName: customer.name } : {}),
+    payload: { ...payload, lines: lines.map((line, index) => ({ ...line, name: cart.lines[index].name })) },
+  };
+
+  await phone.saveOfflineSale(sale.saleId, record, payload, { at });
+  parts.runSync();
+  return sale.saleId;
+}

@@ -1,0 +1,29 @@
+import { asyncProvider, family } from '../../../core/state/provider';
+import { syncServiceProvider } from '../../sync/application/sync_providers';
+import type { LocalSaleRecord } from '../../sync/domain/offline_receipt';
+import { salesApiProvider } from './sales_providers';
+
+/** A sale's receipt as plain text: the service's, or the phone's for a sale completed here. */
+export const receiptProvider = family(
+  (saleId: string) =>
+    asyncProvider<string>((read) => read(salesApiProvider).receiptText(saleId), { autoDispose: true }),
+  { name: 'receiptProvider' },
+);
+
+/** The record the phone keeps of a sale it completed, or none. */
+export const localSaleProvider = family(
+  (saleId: string) =>
+    asyncProvider<LocalSaleRecord | undefined>((read) => read(syncServiceProvider).localSale(saleId), {
+      autoDispose: true,
+    }),
+  { name: 'localSaleProvider' },
+);
+
+/** The receipt's logo as a data URL of a picture, or none. */
+export const receiptLogoProvider = family(
+  (saleId: string) =>
+    asyncProvider<string | undefined>((read) => read(salesApiProvider).receiptLogo(saleId), {
+      autoDispose: true,
+    }),
+  { name: 'receiptLogoProvider' },
+);
