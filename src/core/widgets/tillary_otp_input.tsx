@@ -51,6 +51,8 @@ export function TillaryOtpInput(props: {
   success: boolean;
   label: string;
   handle?: Ref<TillaryOtpInputHandle>;
+  /** Focus the first cell when the input first shows; on unless turned off. */
+  autoFocus?: boolean;
 }): ReactNode {
   const haptics = useProvider(hapticsProvider);
   const [cells, setCells] = useState<string[]>(() => Array(cellCount).fill(''));
@@ -81,10 +83,12 @@ export function TillaryOtpInput(props: {
     }),
     [],
   );
+  const autoFocus = props.autoFocus ?? true;
   useEffect(() => {
+    if (!autoFocus) return;
     const frame = requestAnimationFrame(() => focusCell(inputs.current, 0));
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [autoFocus]);
 
   const spread = (index: number, text: string) => {
     const digits = text.replace(/[^0-9]/g, '');

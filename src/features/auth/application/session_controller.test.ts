@@ -4,7 +4,7 @@ import { outboxStatuses } from '../../../core/database/tables/outbox_table';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
 import { networkStatusProvider } from '../../../core/network/network_status';
-import { onWriteQueued, queuedWriteMessage } from '../../../core/network/write_queued';
+import { onWriteQueuedProvider, queuedWriteMessage } from '../../../core/network/write_queued';
 import { apiClientProvider } from '../../../core/services/api_client_provider';
 import { offlineApiProvider } from '../../../core/services/offline_api_provider';
 import { tokenCacheProvider } from '../../../core/services/token_cache';
@@ -38,10 +38,10 @@ afterAll(() => closeWorld(world));
 beforeEach(async () => {
   phone = new Phone(world);
   ({ container, storage } = phone);
+  told = [];
+  container.override(onWriteQueuedProvider, () => (write) => told.push(queuedWriteMessage(write)));
   session = await phone.started();
   client = container.read(apiClientProvider);
-  told = [];
-  onWriteQueued.current = (write) => told.push(queuedWriteMessage(write));
   const { owner, organization } = standIn.demo;
   expect((await session.login(organization.companyCode, owner.email, owner.password)).kind).toBe(
     'authenticated',
@@ -51,7 +51,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  onWriteQueued.current = undefined;
   await phone.dispose();
   await resetWorld(world);
 });

@@ -1,0 +1,54 @@
+import type { LinkOpener } from './link_opener';
+
+/** How long an app has to take a link of its own scheme before we say no app answered it. */
+export const HAND_OFF_MS = 1500;
+
+/**
+ * Web addresses open in a new browser tab that cannot reach back into this page. Links of other schemes
+ * (mailto:, otpauth:) go to the app the phone has for them; the browser tells no result, so an app counts
+ * as having taken the link when this page is left, hidden or loses the focus soon after.
+ */
+export class BrowserLinkOpener implements LinkOpener {
+  readonly #waitMs: number;
+
+  constructor(waitMs = HAND_OFF_MS) {
+    this.#waitMs = waitMs;
+  }
+
+  async open(url: string): Promise<boolean> {
+    let scheme: string;
+    try {
+      scheme = new URL(url).protocol;
+    } catch {
+      return false;
+    }
+    if (scheme === 'https:' || scheme === 'http:') {
+      window.open(url, '_blank', 'noopener,noreferrer');
+      return true;
+    }
+    return new Promise<boolean>((resolve) => {
+      const left = () => finish(true);
+      const hidden = () => {
+        if (document.visibilityState === 'hidden') finish(true);
+      };
+      const timer = setTimeout(() => finish(false), this.#waitMs);
+      function finish(taken: boolean): void {
+        clearTimeout(timer);
+        window.removeEventListener('blur', left);
+        window.removeEventListener('pagehide', left);
+        document.removeEventListener('visibilitychange', hidden);
+        resolve(taken);
+      }
+      window.addEventListener('blur', left);
+      window.addEventListener('pagehide', left);
+      document.addEventListener('visibilitychange', hidden);
+      const link = document.createElement('a');
+      link.href = url;
+      link.rel = 'noopener noreferrer';
+      link.style.display = 'none';
+      document.body.append(link);
+      link.click();
+      link.remove();
+    });
+  }
+}
