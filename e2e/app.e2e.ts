@@ -44,6 +44,19 @@ describe('the built app served by the stand-in', () => {
     await context.close();
   });
 
+  it("fills the splash's bar to its end and then moves on", async () => {
+    const context = await newContext(suite.browser);
+    const page = await context.newPage();
+    await page.goto(suite.standIn.url);
+    await page.waitForFunction(
+      () => document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow') === '100',
+      undefined,
+      { polling: 'raf' },
+    );
+    await page.waitForURL((url) => url.pathname === '/login');
+    await context.close();
+  });
+
   it('says it works offline when the service cannot be reached', async () => {
     const context = await newContext(suite.browser);
     const page = await context.newPage();

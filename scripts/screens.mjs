@@ -8,6 +8,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { ensureChromium } from './chromium.mjs';
+import { signInScreensTour } from './screens_sign_in.mjs';
 
 const OUT = 'screens';
 const WIDTHS = [360, 1280];
@@ -63,23 +64,52 @@ async function check(page, name, { fullPage = true } = {}) {
   }
 }
 
+/** Signs the demo owner in through the plain form or the full sign-in page, whichever the build has. */
+async function signInForTour(page) {
+  const plainForm = page.getByLabel('Business code');
+  const email = page.getByLabel('Email Address');
+  await plainForm.or(email).first().waitFor();
+  if (await plainForm.isVisible()) {
+    await plainForm.fill(demo.organization.companyCode);
+    await page.getByLabel('E-mail').fill(demo.owner.email);
+    await page.getByLabel('Password').fill(demo.owner.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    return;
+  }
+  if (await page.getByText('No company set yet').isVisible()) {
+    const code = page.getByRole('dialog').getByLabel('Company code');
+    if (!(await code.isVisible())) await page.getByRole('button', { name: 'Set the company code' }).click();
+    await code.fill(demo.organization.companyCode);
+    await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+  }
+  await email.fill(demo.owner.email);
+  await page.getByLabel('Password', { exact: true }).fill(demo.owner.password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+}
+
 /** The sign-in page, then the signed-in frame: the landing page, the page sheet and the settings. */
 async function appFrameTour(page, suffix) {
   const at = (path) => page.waitForURL((url) => url.pathname === path);
   await page.goto(base);
   await at('/login');
   await check(page, `app-login-${suffix}`);
-  await page.getByLabel('Business code').fill(demo.organization.companyCode);
-  await page.getByLabel('E-mail').fill(demo.owner.email);
-  await page.getByLabel('Password').fill(demo.owner.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await signInForTour(page);
   await at('/dashboard');
+  // The first landing offers a PIN once; it is pictured, then declined.
+  await page.getByRole('dialog').getByText('Sign in faster next time?').waitFor();
+  await check(page, `app-quick-unlock-offer-${suffix}`, { fullPage: false });
+  await page.getByRole('dialog').getByRole('button', { name: 'Not now' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
   await check(page, `app-dashboard-${suffix}`);
   await page.getByRole('button', { name: 'All pages' }).click();
   await check(page, `app-all-pages-${suffix}`, { fullPage: false });
   await page.getByRole('button', { name: 'Settings' }).last().click();
   await at('/settings');
   await check(page, `app-settings-${suffix}`);
+  await page.getByRole('button', { name: 'Sign out' }).last().click();
+  await check(page, `app-sign-out-${suffix}`, { fullPage: false });
+  await page.getByRole('dialog').getByRole('button', { name: 'Stay signed in' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
   await page.evaluate(() => localStorage.clear());
   await page.context().clearCookies();
 }
@@ -102,6 +132,16 @@ try {
         await check(page, `${name}-${suffix}`);
       }
       await appFrameTour(page, suffix);
+      await signInScreensTour({
+        browser,
+        base,
+        service,
+        demo,
+        check,
+        viewport: { width, height: HEIGHT },
+        scheme,
+        suffix,
+      });
       await page.goto(`${base}/e2e/harness/kit.html`);
       await page.waitForFunction(() => document.body.dataset.kit === 'ready');
       const { organization, owner } = demo;

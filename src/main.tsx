@@ -3,29 +3,24 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appQueryClient, appServices } from './app/app_services';
+import { loadStartServices } from './app/app_start';
 import { TillaryApp } from './app/tillary_app';
-import { sayQueued } from './core/network/say_queued';
-import { onWriteQueued } from './core/network/write_queued';
 import { routerServices } from './core/router/app_router_provider';
 import { appRetry, ContainerProvider, ProviderContainer } from './core/state/container';
-import { ThemeChoice } from './core/theme/theme_choice';
-import { ProductViewChoice } from './core/widgets/product_view_choice';
-import { SelectedOutlet } from './features/sales/application/selected_outlet';
+import { appBrightnessProvider } from './core/theme/app_brightness';
 import { BrowserPreferences } from './platform/preferences/browser_preferences';
 
 /** Brings the app up in a fixed order; none of the loads can fail, each falls back to its default. */
 async function main(): Promise<void> {
-  onWriteQueued.current = sayQueued;
-  const preferences = new BrowserPreferences();
-  await ThemeChoice.load(preferences);
-  await SelectedOutlet.load(preferences);
-  await ProductViewChoice.load(preferences);
+  const started = await loadStartServices(new BrowserPreferences());
   // Whatever address the app was opened at, it starts on the splash.
   window.history.replaceState(null, '', '/');
   const container = new ProviderContainer({
     retry: appRetry,
-    overrides: [...appServices, ...routerServices],
+    overrides: [...appServices, ...routerServices, ...started],
   });
+  // Resolved before the first frame, so a stored dark choice gives a dark first frame.
+  container.read(appBrightnessProvider);
   // Reading the session starts its restore, which the splash waits for.
   const queries = appQueryClient(container);
   createRoot(document.getElementById('root')!).render(

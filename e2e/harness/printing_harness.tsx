@@ -8,6 +8,7 @@ import { TillaryApp } from '../../src/app/tillary_app';
 import { ContainerProvider } from '../../src/core/state/container_binding';
 import { override } from '../../src/core/state/provider';
 import { ProviderContainer } from '../../src/core/state/provider_container';
+import { appBrightnessProvider, brightnessSettingProvider } from '../../src/core/theme/app_brightness';
 import { AppColors } from '../../src/core/theme/app_colors';
 import { screenlessContext } from '../../src/core/widgets/kit_context';
 import {
@@ -38,9 +39,11 @@ function mount(container: ProviderContainer, dark: boolean, view: ReactNode): vo
   }
   root?.unmount();
   root = createRoot(host);
+  container.override(brightnessSettingProvider, new MemoryBrightnessSetting(dark ? 'dark' : 'light'));
+  container.read(appBrightnessProvider);
   root.render(
     <ContainerProvider container={container}>
-      <TillaryApp brightness={new MemoryBrightnessSetting(dark ? 'dark' : 'light')}>
+      <TillaryApp>
         <Box
           sx={{
             position: 'fixed',

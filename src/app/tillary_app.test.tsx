@@ -1,27 +1,37 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { ContainerProvider, ProviderContainer } from '../core/state/container';
-import { isDarkTheme } from '../core/theme/is_dark_theme';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ContainerProvider, override, ProviderContainer } from '../core/state/container';
+import { appBrightnessProvider, brightnessSettingProvider } from '../core/theme/app_brightness';
+import { isDarkTheme, setDarkTheme } from '../core/theme/is_dark_theme';
 import { ThemeChoice, themeChoiceProvider } from '../core/theme/theme_choice';
 import { MemoryBrightnessSetting } from '../platform/brightness/memory_brightness_setting';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { TillaryApp } from './tillary_app';
 
+afterEach(() => setDarkTheme(false));
+
+/** The root view over a container given the stored choice and the phone's setting, as the start gives them. */
 async function mount(stored: string | undefined, phone: 'light' | 'dark') {
   const prefs = new MemoryPreferences(stored ? { 'tillary.theme': stored } : {});
-  await ThemeChoice.load(prefs);
-  const container = new ProviderContainer();
   const setting = new MemoryBrightnessSetting(phone);
+  const container = new ProviderContainer({
+    overrides: [
+      override(themeChoiceProvider, await ThemeChoice.loaded(prefs)),
+      override(brightnessSettingProvider, setting),
+    ],
+  });
+  container.read(appBrightnessProvider);
+  const bar = () => document.querySelector('meta[name="theme-color"]')?.getAttribute('content');
+  const before = { dark: isDarkTheme, bar: bar() };
   render(
     <ContainerProvider container={container}>
-      <TillaryApp brightness={setting}>
+      <TillaryApp>
         <p>page</p>
       </TillaryApp>
     </ContainerProvider>,
   );
   const shown = () => screen.getByText('page').parentElement?.getAttribute('data-brightness');
-  const bar = () => document.querySelector('meta[name="theme-color"]')?.getAttribute('content');
-  return { container, setting, shown, bar };
+  return { container, setting, shown, bar, before };
 }
 
 describe('TillaryApp', () => {
@@ -31,9 +41,11 @@ describe('TillaryApp', () => {
     ['system', 'dark', 'dark', '#050508'],
     [undefined, 'light', 'light', '#E7E8ED'],
   ] as const)(
-    'a stored choice %s on a phone in %s mode shows %s',
+    'a stored choice %s on a phone in %s mode shows %s from the first frame',
     async (stored, phone, expected, barColour) => {
-      const { shown, bar } = await mount(stored, phone);
+      const { shown, bar, before } = await mount(stored, phone);
+      // The flag and the bars are right before anything is drawn.
+      expect(before).toEqual({ dark: expected === 'dark', bar: barColour });
       expect(shown()).toBe(expected);
       expect(isDarkTheme).toBe(expected === 'dark');
       expect(bar()).toBe(barColour);
@@ -41,14 +53,24 @@ describe('TillaryApp', () => {
   );
 
   it('follows the phone at once with "system" and stays put with "light"', async () => {
-    const { container, setting, shown } = await mount('system', 'light');
+    const { container, setting, shown, bar } = await mount('system', 'light');
     act(() => setting.set('dark'));
     expect(shown()).toBe('dark');
+    expect(bar()).toBe('#050508');
 
     await act(() => container.read(themeChoiceProvider).set('light'));
     expect(shown()).toBe('light');
+    expect(isDarkTheme).toBe(false);
     act(() => setting.set('light'));
     act(() => setting.set('dark'));
     expect(shown()).toBe('light');
+  });
+
+  it('stops following the phone once its container is gone', async () => {
+    const { container, setting } = await mount('system', 'light');
+    const brightness = container.read(appBrightnessProvider);
+    await container.dispose();
+    setting.set('dark');
+    expect(brightness.state).toBe('light');
   });
 });

@@ -1,37 +1,23 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { RouterProvider } from '@tanstack/react-router';
-import { type ReactNode, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import { appRouterProvider } from '../core/router/app_router_provider';
 import { AppMessengerHost } from '../core/state/app_messenger';
 import { useProvider } from '../core/state/container';
 import { DialogHost } from '../core/state/dialog_host';
 import { useNotifier } from '../core/state/notifier';
+import { appBrightnessProvider } from '../core/theme/app_brightness';
 import { AppTheme } from '../core/theme/app_theme';
-import { setDarkTheme } from '../core/theme/is_dark_theme';
-import { setSystemBars } from '../core/theme/system_bars';
-import { themeChoiceProvider } from '../core/theme/theme_choice';
-import { resolveBrightness } from '../core/theme/theme_mode';
-import type { BrightnessSetting } from '../platform/brightness/brightness_setting';
-import { BrowserBrightnessSetting } from '../platform/brightness/browser_brightness_setting';
-
-const phoneBrightness: BrightnessSetting = new BrowserBrightnessSetting();
+import { notificationLifecycleProvider } from '../features/notifications/application/notification_providers';
 
 /**
- * The root view: resolves light or dark from the theme choice and the phone's own setting, and hosts the
- * app-wide dialogs and short messages around the page.
+ * The root view: draws the app in the brightness the container resolved from the theme choice and the
+ * phone's setting, and hosts the app-wide dialogs and short messages around the page. It sets nothing
+ * while it renders: the brightness has set the dark flag and the bars before it is told of a change.
  */
-export function TillaryApp(props: { brightness?: BrightnessSetting; children?: ReactNode }): ReactNode {
-  const setting = props.brightness ?? phoneBrightness;
-  const mode = useNotifier(themeChoiceProvider);
-  // Re-reading the phone's setting on every change is what makes "system" follow it at once.
-  const phone = useSyncExternalStore(
-    (onChange) => setting.subscribe(onChange),
-    () => setting.brightness(),
-  );
-  const brightness = resolveBrightness(mode, phone === 'dark');
-  // Everything built below reads the flag, so it is set before the theme is built.
-  setDarkTheme(brightness === 'dark');
-  setSystemBars(brightness);
+export function TillaryApp(props: { children?: ReactNode }): ReactNode {
+  useProvider(notificationLifecycleProvider);
+  const brightness = useNotifier(appBrightnessProvider);
 
   return (
     // Keyed by the brightness, so a switch rebuilds the whole tree and every screen reads the new flag.

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { ApiException } from '../../../src/core/network/api_exception';
 import { EditConflict } from '../../../src/core/network/edit_conflicts';
 import { formatMoney } from '../../../src/core/utils/money';
+import { confirmAction } from '../../../src/core/widgets/confirm_action';
 import { confirmContactEmail } from '../../../src/core/widgets/confirm_contact_email';
 import { showCountryPicker } from '../../../src/core/widgets/country_picker';
 import { noOneToAskPlan, showErrorNotice, showPlan } from '../../../src/core/widgets/error_notice';
@@ -9,7 +10,6 @@ import { type KitContext, useKitContext } from '../../../src/core/widgets/kit_co
 import { showReviewChanges } from '../../../src/core/widgets/review_changes';
 import { showNotice } from '../../../src/core/widgets/show_notice';
 import { confirmDiscard } from '../../../src/core/widgets/unsaved_guard';
-import { confirmAction } from '../../../src/features/inventory/presentation/stock_kit/confirm_action';
 import { openProductSheet } from './gallery_forms';
 import { GalleryPage } from './gallery_page';
 

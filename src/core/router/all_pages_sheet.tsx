@@ -9,15 +9,21 @@ import {
   Typography,
 } from '@mui/material';
 import { useNavigate } from '@tanstack/react-router';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { AuthUser } from '../../features/auth/domain/auth_user';
+import { preferencesProvider } from '../services/preferences_provider';
+import { useProvider } from '../state/container';
 import { AppColors } from '../theme/app_colors';
-import { KitIcon } from '../widgets/kit_icons';
+import { AppLayout } from '../theme/app_layout';
+import { type KitContext, useKitContext } from '../widgets/kit_context';
+import { withAlpha } from '../widgets/notice_kind';
+import { textScale } from '../widgets/text_scale';
+import { useWidth } from '../widgets/use_width';
+import { brandGradient } from './app_sidebar';
 import { footerPlan, footerPlanSlots, initialsOf, pushRecent } from './footer_plan';
+import { FrameGlyph } from './frame_glyphs';
 import { type NavItem, navItemActive } from './nav_items';
-
-/** Pages opened from the sheet, newest first; kept for the app's run. */
-let recentRoutes: string[] = [];
+import { storedRecentPages, storeRecentPages } from './recent_pages';
 
 function Tile(props: { item: NavItem; current: boolean; onOpen: () => void }): ReactNode {
   return (
@@ -27,32 +33,86 @@ function Tile(props: { item: NavItem; current: boolean; onOpen: () => void }): R
       onClick={props.onOpen}
       aria-current={props.current ? 'page' : undefined}
       sx={{
-        minHeight: 72,
+        minHeight: `${5.5 * textScale()}rem`,
         p: 1,
-        borderRadius: 2,
+        borderRadius: 3,
         cursor: 'pointer',
         font: 'inherit',
         color: AppColors.text,
-        bgcolor: props.current ? AppColors.raised : AppColors.surface,
+        bgcolor: props.current ? withAlpha(AppColors.brand, 0.12) : AppColors.surface,
         border: `1px solid ${props.current ? AppColors.brandLight : AppColors.line}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 0.75,
         textAlign: 'center',
       }}
     >
-      <Typography variant="labelMedium" component="span">
+      <Box
+        sx={{
+          width: 36,
+          height: 36,
+          borderRadius: 2,
+          display: 'grid',
+          placeItems: 'center',
+          color: AppColors.brandText,
+          bgcolor: withAlpha(AppColors.brand, 0.12),
+        }}
+      >
+        <FrameGlyph name={props.item.icon} size={20} />
+      </Box>
+      <Typography
+        variant="labelMedium"
+        component="span"
+        sx={{
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
         {props.item.label}
       </Typography>
     </Box>
   );
 }
 
-function Grid(props: { children: ReactNode }): ReactNode {
+/** The sheet's grids: as many columns of at least 120 (times the text size) as fit, at most five. */
+function Grid(props: { columns: number; children: ReactNode }): ReactNode {
   return (
-    <Box
-      sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(120px, 1fr))', gap: 1, mb: 2 }}
-    >
+    <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${props.columns}, 1fr)`, gap: 1, mb: 2 }}>
       {props.children}
     </Box>
   );
+}
+
+/** Which pages the sheet lists and finds, from the visible entries. */
+export function sheetContents(
+  items: readonly NavItem[],
+  allPages: boolean,
+  search: string,
+  recentRoutes: readonly string[],
+): {
+  matches: readonly NavItem[];
+  listed: readonly NavItem[];
+  recent: readonly NavItem[];
+  groups: readonly string[];
+} {
+  const footerRoutes = new Set(
+    footerPlanSlots(footerPlan(new Set(items.map((i) => i.route)))).map((s) => s.route),
+  );
+  const q = search.trim().toLowerCase();
+  const matches = items.filter(
+    (i) => i.label.toLowerCase().includes(q) || i.group?.toLowerCase().includes(q) === true,
+  );
+  const listed = allPages ? items : items.filter((i) => !footerRoutes.has(i.route));
+  const recent = recentRoutes.flatMap((r) => {
+    const item = items.find((i) => i.route === r);
+    return item && !footerRoutes.has(r) ? [item] : [];
+  });
+  const groups = [...new Set(listed.map((i) => i.group ?? ''))];
+  return { matches, listed, recent, groups };
 }
 
 /**
@@ -66,31 +126,66 @@ export function AllPagesSheet(props: {
   path: string;
   user: AuthUser | undefined;
   onClose: () => void;
-  onSignOut: () => void;
+  onSignOut: (context: KitContext) => void;
 }): ReactNode {
+  return (
+    <Drawer
+      anchor="bottom"
+      open={props.open}
+      onClose={props.onClose}
+      slotProps={{
+        paper: {
+          'aria-label': props.allPages ? 'All pages' : 'More pages',
+          sx: {
+            maxWidth: 840,
+            width: '100%',
+            mx: 'auto',
+            maxHeight: '86dvh',
+            bgcolor: AppColors.page,
+            backgroundImage: 'none',
+            borderRadius: '20px 20px 0 0',
+            pb: 'env(safe-area-inset-bottom)',
+          },
+        },
+      }}
+    >
+      {props.open && <SheetBody {...props} />}
+    </Drawer>
+  );
+}
+
+function SheetBody(props: Parameters<typeof AllPagesSheet>[0]): ReactNode {
   const navigate = useNavigate();
+  const prefs = useProvider(preferencesProvider);
+  const context = useKitContext();
   const [search, setSearch] = useState('');
-  const footerRoutes = new Set(
-    footerPlanSlots(footerPlan(new Set(props.items.map((i) => i.route)))).map((s) => s.route),
+  const [recentRoutes, setRecentRoutes] = useState<readonly string[]>([]);
+  const [measure, width] = useWidth<HTMLDivElement>();
+
+  useEffect(() => {
+    let shown = true;
+    void storedRecentPages(prefs).then((stored) => {
+      if (shown) setRecentRoutes(stored);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [prefs]);
+
+  const { matches, listed, recent, groups } = sheetContents(
+    props.items,
+    props.allPages,
+    search,
+    recentRoutes,
   );
-  const q = search.trim().toLowerCase();
-  const matches = props.items.filter(
-    (i) => i.label.toLowerCase().includes(q) || i.group?.toLowerCase().includes(q) === true,
-  );
-  const listed = props.allPages ? props.items : props.items.filter((i) => !footerRoutes.has(i.route));
-  const recent = recentRoutes.flatMap((r) => {
-    const item = props.items.find((i) => i.route === r);
-    return item && !footerRoutes.has(r) ? [item] : [];
-  });
-  const groups = [...new Set(listed.map((i) => i.group ?? ''))];
+  const columns = AppLayout.columns(width, 120 * textScale(), 5);
   const open = (item: NavItem) => {
-    recentRoutes = pushRecent(recentRoutes, item.route);
-    setSearch('');
+    storeRecentPages(prefs, pushRecent(recentRoutes, item.route));
     props.onClose();
     void navigate({ to: item.route });
   };
   const tiles = (list: readonly NavItem[]) => (
-    <Grid>
+    <Grid columns={columns}>
       {list.map((item) => (
         <Tile
           key={item.route}
@@ -102,46 +197,34 @@ export function AllPagesSheet(props: {
     </Grid>
   );
   const section = (title: string) => (
-    <Typography variant="labelSmall" component="h3" sx={{ color: AppColors.mutedText, mb: 1 }}>
+    <Typography
+      variant="labelSmall"
+      component="h3"
+      sx={{ color: AppColors.mutedText, mb: 1, letterSpacing: '0.08em', fontWeight: 700 }}
+    >
       {title.toUpperCase()}
     </Typography>
   );
   const detail = [props.user?.roleName, props.user?.organizationName].filter(Boolean).join(' · ');
 
   return (
-    <Drawer
-      anchor="bottom"
-      open={props.open}
-      onClose={props.onClose}
-      slotProps={{
-        paper: {
-          'aria-label': props.allPages ? 'All pages' : 'More pages',
-          sx: {
-            maxWidth: 840,
-            mx: 'auto',
-            maxHeight: '86dvh',
-            bgcolor: AppColors.page,
-            backgroundImage: 'none',
-            borderRadius: '16px 16px 0 0',
-          },
-        },
-      }}
-    >
-      <Box sx={{ p: 2, overflowY: 'auto' }}>
+    <Box sx={{ px: 2, pb: 2, overflowY: 'auto' }}>
+      <Box ref={measure}>
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.line, mx: 'auto', my: 1 }} />
         {props.allPages && (
           <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
-            <Typography variant="titleLarge" component="h2" sx={{ flex: 1 }}>
+            <Typography variant="titleLarge" component="h2" sx={{ flex: 1, fontWeight: 800 }}>
               All pages
             </Typography>
             <Tooltip title="Close menu">
               <IconButton aria-label="Close menu" onClick={props.onClose}>
-                <KitIcon name="close" />
+                <FrameGlyph name="close" />
               </IconButton>
             </Tooltip>
           </Box>
         )}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
-          <Avatar sx={{ bgcolor: AppColors.brand, color: '#FFFFFF' }}>
+          <Avatar sx={{ background: brandGradient(), color: '#FFFFFF', fontWeight: 700 }}>
             {initialsOf(props.user?.name ?? '')}
           </Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -153,8 +236,8 @@ export function AllPagesSheet(props: {
             </Typography>
           </Box>
           <Tooltip title="Sign out">
-            <IconButton aria-label="Sign out" onClick={props.onSignOut}>
-              <KitIcon name="chevronLeft" />
+            <IconButton aria-label="Sign out" onClick={() => props.onSignOut(context)}>
+              <FrameGlyph name="signOut" size={20} />
             </IconButton>
           </Tooltip>
         </Box>
@@ -170,17 +253,17 @@ export function AllPagesSheet(props: {
             input: {
               startAdornment: (
                 <InputAdornment position="start">
-                  <KitIcon name="search" size={20} />
+                  <FrameGlyph name="search" size={20} />
                 </InputAdornment>
               ),
             },
           }}
         />
-        {q !== '' ? (
+        {search.trim() !== '' ? (
           matches.length > 0 ? (
             tiles(matches)
           ) : (
-            <Typography sx={{ textAlign: 'center', color: AppColors.mutedText }}>
+            <Typography sx={{ textAlign: 'center', color: AppColors.mutedText, py: 2 }}>
               No page called that
             </Typography>
           )
@@ -201,6 +284,6 @@ export function AllPagesSheet(props: {
           </>
         )}
       </Box>
-    </Drawer>
+    </Box>
   );
 }

@@ -1,34 +1,124 @@
-import { Box, ButtonBase, Paper, Typography } from '@mui/material';
+import { Badge, Box, ButtonBase, Paper, Typography } from '@mui/material';
 import { useNavigate } from '@tanstack/react-router';
 import type { ReactNode } from 'react';
+import { tillProvider } from '../../features/sales/application/till_provider';
+import { useProvider } from '../state/container';
+import { useNotifier } from '../state/notifier';
 import { AppColors } from '../theme/app_colors';
+import { AppIcon } from '../widgets/app_icon';
 import { KitIcon } from '../widgets/kit_icons';
-import { activeFooterPath, type FooterPlan, type FooterSlot } from './footer_plan';
+import { hapticsProvider } from '../widgets/kit_platform';
+import { withAlpha } from '../widgets/notice_kind';
+import { brandGradient } from './app_sidebar';
+import {
+  activeFooterPath,
+  cartBadgeCount,
+  cartButtonLabel,
+  countLabel,
+  type FooterPlan,
+  type FooterSlot,
+  footerSlots,
+} from './footer_plan';
+import { glyphPathData } from './frame_glyphs';
+
+/** The raised button's size, and how far it stands above the bar. */
+const RAISED = 58;
+const RAISED_OVER = 22;
 
 function FooterItem(props: { slot: FooterSlot; active: boolean; onTap: () => void }): ReactNode {
+  const haptics = useProvider(hapticsProvider);
+  const colour = props.active ? AppColors.brandLight : AppColors.mutedText;
   return (
     <ButtonBase
-      onClick={props.onTap}
+      onClick={() => {
+        haptics.selectionClick();
+        props.onTap();
+      }}
       aria-pressed={props.active}
       aria-label={props.slot.label}
-      sx={{
-        flex: 1,
-        py: 1,
-        flexDirection: 'column',
-        color: props.active ? AppColors.brandLight : AppColors.mutedText,
-      }}
+      sx={{ flex: 1, minWidth: 0, pt: 0.75, pb: 1, flexDirection: 'column', color: colour }}
     >
       <Box
         sx={{
-          width: 44,
-          height: 6,
-          borderRadius: 3,
-          mb: 0.5,
+          px: 2,
+          py: 0.375,
+          mb: 0.25,
+          borderRadius: 4,
           transition: 'background-color 200ms',
-          bgcolor: props.active ? AppColors.brandLight : 'transparent',
+          bgcolor: props.active ? withAlpha(AppColors.brand, 0.16) : 'transparent',
         }}
-      />
-      <Typography variant="labelSmall" component="span" noWrap>
+      >
+        <AppIcon
+          pathData={glyphPathData(props.slot.icon)}
+          color={colour}
+          size={22}
+          filled={props.active}
+          strokeWidth={1.9}
+        />
+      </Box>
+      <Typography
+        variant="labelSmall"
+        component="span"
+        noWrap
+        sx={{ maxWidth: '100%', fontWeight: props.active ? 700 : 500 }}
+      >
+        {props.slot.label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+/** The raised middle button; New sale carries the open sale's item count. */
+function FooterButton(props: { slot: FooterSlot; active: boolean }): ReactNode {
+  const navigate = useNavigate();
+  const haptics = useProvider(hapticsProvider);
+  const items = useNotifier(tillProvider, (till) =>
+    props.slot === footerSlots.newSale ? till.cart.itemCount : 0,
+  );
+  const count = cartBadgeCount(items);
+  return (
+    <ButtonBase
+      onClick={() => {
+        haptics.mediumImpact();
+        void navigate({ to: props.slot.route });
+      }}
+      aria-pressed={props.active}
+      aria-label={cartButtonLabel(props.slot.label, items)}
+      sx={{ flex: 1, minWidth: 0, flexDirection: 'column', justifyContent: 'flex-end', pb: 1 }}
+    >
+      <Badge
+        badgeContent={countLabel(count)}
+        invisible={count <= 0}
+        overlap="circular"
+        sx={{ '& .MuiBadge-badge': { bgcolor: AppColors.danger, color: '#FFFFFF', fontWeight: 700 } }}
+      >
+        <Box
+          sx={{
+            width: RAISED,
+            height: RAISED,
+            borderRadius: '50%',
+            mt: `-${RAISED_OVER + 6}px`,
+            mb: 0.5,
+            background: brandGradient(),
+            transition: 'box-shadow 200ms',
+            boxShadow: `0 ${props.active ? 8 : 4}px ${props.active ? 20 : 12}px ${withAlpha(
+              AppColors.brand,
+              props.active ? 0.55 : 0.3,
+            )}`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <KitIcon name="plus" size={28} color="#FFFFFF" strokeWidth={2.4} />
+        </Box>
+      </Badge>
+      <Typography
+        variant="labelSmall"
+        component="span"
+        noWrap
+        sx={{ color: props.active ? AppColors.brandLight : AppColors.mutedText, fontWeight: 600 }}
+      >
         {props.slot.label}
       </Typography>
     </ButtonBase>
@@ -49,57 +139,38 @@ export function AppFooter(props: { plan: FooterPlan; path: string; onMore: () =>
     />
   );
   const gap = <Box sx={{ flex: 1 }} />;
+  // The bar's top edge has a round notch around the raised button.
+  const notch = plan.centre
+    ? `radial-gradient(circle at 50% 0, transparent ${RAISED / 2 + 5}px, #000 ${RAISED / 2 + 6}px)`
+    : undefined;
   return (
-    <Paper
+    <Box
       component="footer"
-      square
-      elevation={6}
-      sx={{
-        position: 'sticky',
-        bottom: 0,
-        display: 'flex',
-        alignItems: 'stretch',
-        bgcolor: AppColors.surface,
-      }}
+      sx={{ position: 'sticky', bottom: 0, zIndex: 2, pt: plan.centre ? `${RAISED_OVER}px` : 0 }}
     >
-      <Box component="nav" aria-label="Main pages" sx={{ display: 'flex', flex: 1 }}>
+      <Paper
+        square
+        elevation={0}
+        sx={{
+          position: 'absolute',
+          inset: `${plan.centre ? RAISED_OVER : 0}px 0 0 0`,
+          bgcolor: AppColors.surface,
+          borderTop: `1px solid ${AppColors.line}`,
+          maskImage: notch,
+          WebkitMaskImage: notch,
+        }}
+      />
+      <Box
+        component="nav"
+        aria-label="Main pages"
+        sx={{ position: 'relative', display: 'flex', pb: 'env(safe-area-inset-bottom)' }}
+      >
         {plan.leftSlots.length < plan.rightSlots.length && gap}
         {plan.leftSlots.map(item)}
-        {plan.centre && (
-          <ButtonBase
-            onClick={() => void navigate({ to: plan.centre!.route })}
-            aria-pressed={active === plan.centre.route}
-            aria-label={plan.centre.label}
-            sx={{ flex: 1, flexDirection: 'column', justifyContent: 'flex-end', pb: 1 }}
-          >
-            <Box
-              sx={{
-                width: 56,
-                height: 56,
-                borderRadius: '50%',
-                mt: -3,
-                mb: 0.5,
-                background: `linear-gradient(135deg, ${AppColors.brand}, ${AppColors.brandLight})`,
-                boxShadow: active === plan.centre.route ? 6 : 2,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <KitIcon name="plus" size={28} color="#FFFFFF" strokeWidth={2.4} />
-            </Box>
-            <Typography
-              variant="labelSmall"
-              component="span"
-              sx={{ color: active === plan.centre.route ? AppColors.brandLight : AppColors.mutedText }}
-            >
-              {plan.centre.label}
-            </Typography>
-          </ButtonBase>
-        )}
+        {plan.centre && <FooterButton slot={plan.centre} active={active === plan.centre.route} />}
         {plan.rightSlots.map(item)}
         {plan.rightSlots.length < plan.leftSlots.length && gap}
       </Box>
-    </Paper>
+    </Box>
   );
 }

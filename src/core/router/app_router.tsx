@@ -13,7 +13,14 @@ import {
   passwordInsteadProvider,
   sessionControllerProvider,
 } from '../../features/auth/application/session_providers';
+import { ChoosePasswordScreen } from '../../features/auth/presentation/choose_password_screen';
+import { ForgotPasswordScreen } from '../../features/auth/presentation/forgot_password_screen';
 import { LoginScreen } from '../../features/auth/presentation/login_screen';
+import { RegisterOrganizationScreen } from '../../features/auth/presentation/register_organization_screen';
+import { StaffPinScreen } from '../../features/auth/presentation/staff_pin_screen';
+import { TwoFactorSetupPage } from '../../features/auth/presentation/two_factor_setup_page';
+import { TwoFactorVerifyScreen } from '../../features/auth/presentation/two_factor_verify_screen';
+import { UnlockScreen } from '../../features/auth/presentation/unlock_screen';
 import { LandingScreen } from '../../features/landing/presentation/landing_screen';
 import { appReadyProvider } from '../../features/splash/application/app_ready';
 import { SplashScreen } from '../../features/splash/presentation/splash_screen';
@@ -22,6 +29,7 @@ import { SlowConnectionBanner } from '../widgets/slow_connection_banner';
 import { shellPaths } from './app_paths';
 import { AppShell } from './app_shell';
 import { type RedirectInputs, settleRedirect } from './redirect_rules';
+import { CustomersStandIn, SalesStandIn } from './stand_in_pages';
 import { UnavailablePage } from './unavailable_page';
 
 /** Every page sits under the slow-connection banner, which tells of writes that take long. */
@@ -35,14 +43,15 @@ function RootPage(): ReactNode {
 
 const unavailable = (title: string) => () => <UnavailablePage title={title} />;
 
-/** The stand-in pages of the top level, until their screens are built. */
-const topLevelTitles: readonly (readonly [string, string])[] = [
-  ['/staff', 'Switching staff'],
-  ['/register', 'Registering a business'],
-  ['/choose-password', 'Choosing a new password'],
-  ['/unlock', 'Unlocking the phone'],
-  ['/forgot-password', 'Resetting a password'],
-  ['/two-factor-verify', 'Two-factor sign-in'],
+/** The sign-in pages of the top level. */
+const signInPages: readonly (readonly [string, () => ReactNode])[] = [
+  ['/staff', StaffPinScreen],
+  ['/register', RegisterOrganizationScreen],
+  ['/choose-password', ChoosePasswordScreen],
+  ['/unlock', UnlockScreen],
+  ['/forgot-password', ForgotPasswordScreen],
+  ['/two-factor-verify', TwoFactorVerifyScreen],
+  ['/two-factor-setup', TwoFactorSetupPage],
 ];
 
 /**
@@ -68,7 +77,12 @@ export function buildAppRouter(read: Reader, history?: RouterHistory) {
     createRoute({ getParentRoute: () => root, path, component });
 
   const shell = createRoute({ getParentRoute: () => root, id: 'shell', component: AppShell });
-  const built: Record<string, () => ReactNode> = { '/dashboard': LandingScreen, '/settings': AccountScreen };
+  const built: Record<string, () => ReactNode> = {
+    '/dashboard': LandingScreen,
+    '/settings': AccountScreen,
+    '/sales': SalesStandIn,
+    '/customers': CustomersStandIn,
+  };
   const shellPages = shellPaths.map(({ path, title }) =>
     createRoute({ getParentRoute: () => shell, path, component: built[path] ?? unavailable(title) }),
   );
@@ -76,9 +90,7 @@ export function buildAppRouter(read: Reader, history?: RouterHistory) {
   const routeTree = root.addChildren([
     top('/', () => <SplashScreen />),
     top('/login', LoginScreen),
-    ...topLevelTitles.map(([path, title]) => top(path, unavailable(title))),
-    // Reached without its set-up data, the two-factor set-up shows the sign-in page.
-    top('/two-factor-setup', LoginScreen),
+    ...signInPages.map(([path, page]) => top(path, page)),
     top('/sell/receipt/$id', unavailable('The receipt')),
     shell.addChildren(shellPages),
   ]);

@@ -1,7 +1,8 @@
-import { AppBar, Box, Chip, IconButton, Toolbar, Tooltip, Typography, useMediaQuery } from '@mui/material';
+import { AppBar, Box, Chip, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { Outlet, useNavigate, useRouterState } from '@tanstack/react-router';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { sessionControllerProvider } from '../../features/auth/application/session_providers';
+import { notificationPollerProvider } from '../../features/notifications/application/notification_providers';
 import { syncCountsProvider } from '../../features/sync/application/sync_counts';
 import { syncRunnerProvider } from '../../features/sync/application/sync_runner';
 import { showSyncSheet } from '../../features/sync/presentation/sync_sheet';
@@ -9,15 +10,18 @@ import { networkStatusProvider } from '../network/network_status';
 import { useProvider } from '../state/container';
 import { useNotifier } from '../state/notifier';
 import { AppColors } from '../theme/app_colors';
-import { KitIcon } from '../widgets/kit_icons';
+import { useAppLayout } from '../theme/use_app_layout';
+import type { KitContext } from '../widgets/kit_context';
 import { NoticesBanner } from '../widgets/notices_banner';
 import { AllPagesSheet } from './all_pages_sheet';
 import { AppFooter } from './app_footer';
 import { AppSidebar } from './app_sidebar';
 import { footerPlan } from './footer_plan';
+import { FrameGlyph } from './frame_glyphs';
 import { visibleNavItems } from './nav_items';
-import { useSignOut } from './sign_out_dialog';
+import { signOutAfterAsking } from './sign_out';
 import { syncChipText } from './sync_chip_text';
+import { ChatButton, NotificationBell } from './top_bar_buttons';
 
 /** "All sent" for 4 s after the waiting work has all gone out, hidden at once by any new work. */
 function SentConfirmation(props: { waiting: number; attention: number }): ReactNode {
@@ -34,36 +38,43 @@ function SentConfirmation(props: { waiting: number; attention: number }): ReactN
     if (props.waiting > 0 || props.attention > 0) setShowing(false);
     return undefined;
   }, [props.waiting, props.attention]);
-  if (!showing) return null;
   return (
-    <Chip
-      role="status"
-      aria-label="All sent"
-      color="success"
-      size="small"
-      icon={<KitIcon name="checkCircle" size={16} />}
-      label="All sent"
-    />
+    // Always there, so that screen readers hear "All sent" when it appears.
+    <Box role="status" aria-live="polite" sx={{ display: 'contents' }}>
+      {showing && (
+        <Chip
+          aria-label="All sent"
+          color="success"
+          size="small"
+          icon={<FrameGlyph name="checkCircle" size={16} />}
+          label="All sent"
+        />
+      )}
+    </Box>
   );
 }
 
 /** The signed-in frame: the sidebar on wide screens, else the footer; the top bar, the notices and the page. */
 export function AppShell(): ReactNode {
-  // Reading the runner starts it: it runs from the first time the signed-in frame shows.
+  // Reading these starts them: the runner and the poller run from the first time the frame shows.
   useProvider(syncRunnerProvider);
+  useNotifier(notificationPollerProvider);
   const user = useNotifier(sessionControllerProvider, (s) => s.user);
   const counts = useNotifier(syncCountsProvider);
   const online = useNotifier(networkStatusProvider, (s) => s.online);
   const path = useRouterState({ select: (s) => s.location.pathname });
   const navigate = useNavigate();
-  const wide = useMediaQuery('(min-width: 1100px) and (min-height: 500px)');
-  const narrow = useMediaQuery('(max-width: 429.98px)');
+  const layout = useAppLayout();
+  const wide = layout.hasSidebar;
+  const showFooter = !wide && layout.bottomInset === 0;
+  const narrow = layout.width < 430;
   const [sheet, setSheet] = useState<'all' | 'more' | undefined>();
-  const signOut = useSignOut();
 
   // A back gesture leaves the app only from the dashboard; from any other page it goes to the dashboard.
   const shownPath = useRef(path);
-  shownPath.current = path;
+  useEffect(() => {
+    shownPath.current = path;
+  }, [path]);
   useEffect(() => {
     const onBack = () => {
       if (shownPath.current !== '/dashboard') void navigate({ to: '/dashboard', replace: true });
@@ -77,24 +88,38 @@ export function AppShell(): ReactNode {
   const attention = counts.problems + counts.unowned;
   const chip = syncChipText(counts.waiting, attention);
   const place = [user?.timezone ?? '', user?.currency ?? ''].join(' · ');
-  const askSignOut = () => {
-    setSheet(undefined);
-    signOut.ask();
-  };
+  const signOut = (context: KitContext) => void signOutAfterAsking(context, () => setSheet(undefined));
 
   return (
     <Box sx={{ display: 'flex', minHeight: '100dvh', bgcolor: AppColors.page, color: AppColors.text }}>
-      {wide && <AppSidebar items={items} path={path} user={user} onSignOut={askSignOut} />}
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <AppBar position="sticky" elevation={0} sx={{ bgcolor: AppColors.surface, color: AppColors.text }}>
-          <Toolbar sx={{ gap: 1 }}>
+      {wide && <AppSidebar items={items} path={path} user={user} onSignOut={signOut} />}
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          minWidth: 0,
+          pb: showFooter ? 0 : 'env(safe-area-inset-bottom)',
+        }}
+      >
+        <AppBar
+          position="sticky"
+          elevation={0}
+          sx={{
+            bgcolor: AppColors.page,
+            color: AppColors.text,
+            borderBottom: `1px solid ${AppColors.line}`,
+            pt: 'env(safe-area-inset-top)',
+          }}
+        >
+          <Toolbar sx={{ gap: narrow ? 0.5 : 1, px: { xs: 1, sm: 2 } }}>
             <Tooltip title="All pages">
               <IconButton aria-label="All pages" onClick={() => setSheet('all')}>
-                <KitIcon name="viewGrid" />
+                <FrameGlyph name="menu" />
               </IconButton>
             </Tooltip>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="titleMedium" component="p" noWrap>
+              <Typography variant="titleMedium" component="p" noWrap sx={{ fontWeight: 700 }}>
                 {user?.organizationName ?? 'TILLARY'}
               </Typography>
               <Typography variant="bodySmall" component="p" noWrap sx={{ color: AppColors.mutedText }}>
@@ -105,8 +130,9 @@ export function AppShell(): ReactNode {
               <Chip
                 data-testid="sync-chip"
                 aria-label={chip.text}
+                size="small"
                 color={chip.danger ? 'error' : 'primary'}
-                icon={<KitIcon name={chip.danger ? 'errorOutline' : 'inbox'} size={16} />}
+                icon={<FrameGlyph name={chip.danger ? 'errorOutline' : 'sync'} size={16} />}
                 label={narrow ? chip.text.split(' ')[0] : chip.text}
                 onClick={() => void showSyncSheet()}
               />
@@ -114,20 +140,26 @@ export function AppShell(): ReactNode {
             <SentConfirmation waiting={counts.waiting} attention={attention} />
             {online !== true && (
               <Chip
+                role="img"
                 aria-label="Offline"
                 color="warning"
                 size="small"
-                icon={<KitIcon name="cloudOff" size={16} />}
+                icon={<FrameGlyph name="cloudOff" size={16} />}
                 label={narrow ? undefined : 'Offline'}
+                sx={
+                  narrow ? { '& .MuiChip-label': { display: 'none' }, '& .MuiChip-icon': { mx: 0.75 } } : {}
+                }
               />
             )}
+            {(user?.can('support:use') === true || user?.can('support:view') === true) && <ChatButton />}
+            <NotificationBell />
           </Toolbar>
         </AppBar>
         <NoticesBanner />
-        <Box sx={{ flex: 1, minHeight: 0 }}>
+        <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
           <Outlet />
         </Box>
-        {!wide && <AppFooter plan={plan} path={path} onMore={() => setSheet('more')} />}
+        {showFooter && <AppFooter plan={plan} path={path} onMore={() => setSheet('more')} />}
       </Box>
       <AllPagesSheet
         open={sheet !== undefined}
@@ -136,9 +168,8 @@ export function AppShell(): ReactNode {
         path={path}
         user={user}
         onClose={() => setSheet(undefined)}
-        onSignOut={askSignOut}
+        onSignOut={signOut}
       />
-      {signOut.dialog}
     </Box>
   );
 }

@@ -5,38 +5,53 @@ import {
   IconButton,
   List,
   ListItemButton,
+  ListItemIcon,
   ListItemText,
   Tooltip,
   Typography,
 } from '@mui/material';
 import { useNavigate } from '@tanstack/react-router';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { AuthUser } from '../../features/auth/domain/auth_user';
+import { preferencesProvider } from '../services/preferences_provider';
+import { useProvider } from '../state/container';
 import { AppColors } from '../theme/app_colors';
-import { KitIcon } from '../widgets/kit_icons';
+import { type KitContext, useKitContext } from '../widgets/kit_context';
+import { withAlpha } from '../widgets/notice_kind';
 import { initialsOf } from './footer_plan';
+import { FrameGlyph } from './frame_glyphs';
+import { navGroupOpen, storedNavGroups, storeNavGroup } from './nav_group_choice';
 import { type NavItem, navItemActive } from './nav_items';
 
+/** The brand gradient of the round avatars and the raised button. */
+export function brandGradient(): string {
+  return `linear-gradient(135deg, ${AppColors.brand}, ${AppColors.brandLight})`;
+}
+
 /** A link of the navigation: highlighted when it is the page shown. */
-export function NavLink(props: { item: NavItem; path: string; onOpen: (route: string) => void }): ReactNode {
+function NavLink(props: { item: NavItem; path: string; onOpen: (route: string) => void }): ReactNode {
   const current = navItemActive(props.item, props.path);
   return (
     <ListItemButton
-      selected={current}
       aria-current={current ? 'page' : undefined}
       onClick={() => props.onOpen(props.item.route)}
       sx={{
         borderRadius: 2,
         mx: 1,
+        my: 0.25,
+        py: 0.75,
         border: '1px solid',
         borderColor: current ? AppColors.brandLight : 'transparent',
+        bgcolor: current ? withAlpha(AppColors.brand, 0.12) : 'transparent',
+        color: current ? AppColors.text : AppColors.softText,
       }}
     >
+      <ListItemIcon sx={{ minWidth: 36, color: current ? AppColors.brandText : AppColors.mutedText }}>
+        <FrameGlyph name={props.item.icon} size={20} />
+      </ListItemIcon>
       <ListItemText
         primary={props.item.label}
-        slotProps={{
-          primary: { variant: 'labelLarge', sx: { color: current ? AppColors.text : AppColors.softText } },
-        }}
+        slotProps={{ primary: { variant: 'labelLarge', sx: { fontWeight: current ? 700 : 500 } } }}
       />
     </ListItemButton>
   );
@@ -47,14 +62,31 @@ export function AppSidebar(props: {
   items: readonly NavItem[];
   path: string;
   user: AuthUser | undefined;
-  onSignOut: () => void;
+  onSignOut: (context: KitContext) => void;
 }): ReactNode {
   const navigate = useNavigate();
-  const [closed, setClosed] = useState<Record<string, boolean>>({});
+  const prefs = useProvider(preferencesProvider);
+  const context = useKitContext();
+  const [stored, setStored] = useState<Record<string, boolean>>({});
+
+  useEffect(() => {
+    let shown = true;
+    void storedNavGroups(prefs).then((groups) => {
+      if (shown) setStored((now) => ({ ...groups, ...now }));
+    });
+    return () => {
+      shown = false;
+    };
+  }, [prefs]);
+
   const open = (to: string) => void navigate({ to });
   const groups = [...new Set(props.items.flatMap((i) => (i.group ? [i.group] : [])))];
   const holdsCurrent = (group: string) =>
     props.items.some((i) => i.group === group && navItemActive(i, props.path));
+  const toggle = (group: string, isOpen: boolean) => {
+    setStored((now) => ({ ...now, [group]: !isOpen }));
+    storeNavGroup(prefs, group, !isOpen);
+  };
 
   return (
     <Box
@@ -69,40 +101,50 @@ export function AppSidebar(props: {
         top: 0,
         bgcolor: AppColors.surface,
         borderRight: `1px solid ${AppColors.line}`,
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+        pl: 'env(safe-area-inset-left)',
       }}
     >
       <Typography
         variant="titleLarge"
         component="p"
-        sx={{ p: 2, color: AppColors.brandText, letterSpacing: '0.2em' }}
+        sx={{ px: 2.5, py: 2, color: AppColors.brandText, letterSpacing: '0.2em', fontWeight: 800 }}
       >
         TILLARY
       </Typography>
-      <List component="nav" aria-label="Pages" sx={{ flex: 1, overflowY: 'auto' }}>
+      <List component="nav" aria-label="Pages" sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
         {props.items
           .filter((i) => !i.group)
           .map((item) => (
             <NavLink key={item.route} item={item} path={props.path} onOpen={open} />
           ))}
         {groups.map((group) => {
-          const isOpen = holdsCurrent(group) || !closed[group];
+          const current = holdsCurrent(group);
+          const isOpen = navGroupOpen(current, stored[group]);
           return (
             <Box key={group}>
               <ListItemButton
                 aria-expanded={isOpen}
-                onClick={() => setClosed((c) => ({ ...c, [group]: isOpen }))}
-                sx={{ mt: 1 }}
+                onClick={() => toggle(group, isOpen)}
+                sx={{ mt: 1, mx: 1, borderRadius: 2, py: 0.5 }}
               >
                 <ListItemText
                   primary={group.toUpperCase()}
                   slotProps={{
                     primary: {
                       variant: 'labelSmall',
-                      sx: { color: holdsCurrent(group) ? AppColors.text : AppColors.mutedText },
+                      sx: {
+                        letterSpacing: '0.08em',
+                        fontWeight: current ? 800 : 600,
+                        color: current ? AppColors.text : AppColors.mutedText,
+                      },
                     },
                   }}
                 />
-                <KitIcon name={isOpen ? 'chevronDown' : 'chevronRight'} size={18} />
+                <Box sx={{ color: current ? AppColors.text : AppColors.mutedText }}>
+                  <FrameGlyph name={isOpen ? 'chevronDown' : 'chevronRight'} size={18} />
+                </Box>
               </ListItemButton>
               {isOpen &&
                 props.items
@@ -114,7 +156,7 @@ export function AppSidebar(props: {
       </List>
       <Divider />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
-        <Avatar sx={{ bgcolor: AppColors.brand, color: '#FFFFFF' }}>
+        <Avatar sx={{ background: brandGradient(), color: '#FFFFFF', fontWeight: 700 }}>
           {initialsOf(props.user?.name ?? '')}
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -126,8 +168,8 @@ export function AppSidebar(props: {
           </Typography>
         </Box>
         <Tooltip title="Sign out">
-          <IconButton aria-label="Sign out" onClick={props.onSignOut}>
-            <KitIcon name="chevronLeft" />
+          <IconButton aria-label="Sign out" onClick={() => props.onSignOut(context)}>
+            <FrameGlyph name="signOut" size={20} />
           </IconButton>
         </Tooltip>
       </Box>

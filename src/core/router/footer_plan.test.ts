@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { activeFooterPath, footerPlan, footerPlanSlots, initialsOf, pushRecent } from './footer_plan';
+import {
+  activeFooterPath,
+  cartBadgeCount,
+  cartButtonLabel,
+  countLabel,
+  footerPlan,
+  footerPlanSlots,
+  initialsOf,
+  pushRecent,
+} from './footer_plan';
 import { navItems } from './nav_items';
 
 const bar = (routes: string[]) => {
@@ -62,5 +71,20 @@ describe('pushRecent and initialsOf', () => {
     ['   ', '?'],
   ])('initials of %j are %s', (name, initials) => {
     expect(initialsOf(name)).toBe(initials);
+  });
+});
+
+describe('the New sale button and the badges', () => {
+  it.each([
+    [0, 0, '0', 'New sale'],
+    [3.5, 4, '4', 'New sale, 3.5 in the cart'],
+    [2, 2, '2', 'New sale, 2 in the cart'],
+    [99, 99, '99', 'New sale, 99 in the cart'],
+    [99.2, 100, '99+', 'New sale, 99.2 in the cart'],
+    [150, 150, '99+', 'New sale, 150 in the cart'],
+  ])('a cart of %s shows %i as %j and is spoken %j', (items, count, badge, spoken) => {
+    expect(cartBadgeCount(items)).toBe(count);
+    expect(countLabel(cartBadgeCount(items))).toBe(badge);
+    expect(cartButtonLabel('New sale', items)).toBe(spoken);
   });
 });

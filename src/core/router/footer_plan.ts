@@ -1,18 +1,21 @@
+import type { FrameGlyphName } from './frame_glyphs';
+
 /** One place of the phone's bottom bar; More has no route. */
 export interface FooterSlot {
   readonly route: string;
   readonly label: string;
+  readonly icon: FrameGlyphName;
 }
 
 export const footerSlots = Object.freeze({
-  home: { route: '/dashboard', label: 'Home' },
-  newSale: { route: '/sell', label: 'New sale' },
-  sales: { route: '/sales', label: 'Sales' },
-  products: { route: '/products', label: 'Products' },
-  inventory: { route: '/inventory', label: 'Inventory' },
-  shift: { route: '/shifts', label: 'Shift' },
-  customers: { route: '/customers', label: 'Customers' },
-  more: { route: '', label: 'More' },
+  home: { route: '/dashboard', label: 'Home', icon: 'house' },
+  newSale: { route: '/sell', label: 'New sale', icon: 'cart' },
+  sales: { route: '/sales', label: 'Sales', icon: 'longReceipt' },
+  products: { route: '/products', label: 'Products', icon: 'package' },
+  inventory: { route: '/inventory', label: 'Inventory', icon: 'warehouse' },
+  shift: { route: '/shifts', label: 'Shift', icon: 'clock' },
+  customers: { route: '/customers', label: 'Customers', icon: 'twoPeople' },
+  more: { route: '', label: 'More', icon: 'fourSquares' },
 } satisfies Record<string, FooterSlot>);
 
 export interface FooterPlan {
@@ -59,6 +62,21 @@ export function activeFooterPath(location: string, plan: FooterPlan): string {
 /** The recent pages after opening `route`: newest first, no repeats, at most four. */
 export function pushRecent(recent: readonly string[], route: string): string[] {
   return [route, ...recent.filter((r) => r !== route)].slice(0, 4);
+}
+
+/** The badge text of a count: the number, or "99+" from 100. */
+export function countLabel(count: number): string {
+  return count >= 100 ? '99+' : String(count);
+}
+
+/** The cart's count as the New sale button shows it: up to the next whole number. */
+export function cartBadgeCount(itemCount: number): number {
+  return Math.ceil(itemCount);
+}
+
+/** How the New sale button is spoken: with the cart's count when it holds anything ("3.5 in the cart"). */
+export function cartButtonLabel(label: string, itemCount: number): string {
+  return itemCount > 0 ? `${label}, ${String(itemCount)} in the cart` : label;
 }
 
 /** The avatar letters of a name: first and last word's initials, or "?" for no name. */

@@ -1,9 +1,11 @@
 import type { AuthUser } from '../../features/auth/domain/auth_user';
+import type { FrameGlyphName } from './frame_glyphs';
 
 /** One page the signed-in frame offers in its navigation. */
 export interface NavItem {
   readonly route: string;
   readonly label: string;
+  readonly icon: FrameGlyphName;
   /** Permission keys; any one of the alternatives joined by "|" is enough. Absent: everyone signed in. */
   readonly permission?: string;
   /** Counts as the current page only on its own route, not on the pages below it. */
@@ -26,12 +28,34 @@ export const navGroups = [
 
 /** Every page of the navigation, in the order it is shown everywhere. */
 export const navItems: readonly NavItem[] = Object.freeze([
-  { route: '/dashboard', label: 'Dashboard', exactMatch: true },
-  { route: '/sell', label: 'New sale', permission: 'sales:create', exactMatch: false, group: 'Selling' },
-  { route: '/sales', label: 'Sales', permission: 'sales:view', exactMatch: false, group: 'Selling' },
-  { route: '/changes', label: 'Changes', permission: 'sales:view', exactMatch: true, group: 'Selling' },
+  { route: '/dashboard', icon: 'dashboard', label: 'Dashboard', exactMatch: true },
+  {
+    route: '/sell',
+    icon: 'cart',
+    label: 'New sale',
+    permission: 'sales:create',
+    exactMatch: false,
+    group: 'Selling',
+  },
+  {
+    route: '/sales',
+    icon: 'longReceipt',
+    label: 'Sales',
+    permission: 'sales:view',
+    exactMatch: false,
+    group: 'Selling',
+  },
+  {
+    route: '/changes',
+    icon: 'banknotes',
+    label: 'Changes',
+    permission: 'sales:view',
+    exactMatch: true,
+    group: 'Selling',
+  },
   {
     route: '/orders',
+    icon: 'clipboard',
     label: 'Orders',
     permission: 'sales:view',
     exactMatch: true,
@@ -40,6 +64,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/orders/manual',
+    icon: 'notePencil',
     label: 'Manual receipt',
     permission: 'sales:manual_receipt',
     exactMatch: false,
@@ -48,6 +73,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/orders/setup',
+    icon: 'sliders',
     label: 'Order types and charges',
     permission: 'orders:setup',
     exactMatch: false,
@@ -56,6 +82,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/mobile-money',
+    icon: 'smartphone',
     label: 'Mobile money',
     permission: 'payments:view|payments:manage_ecocash',
     exactMatch: false,
@@ -64,17 +91,40 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/quotes',
+    icon: 'priceDocument',
     label: 'Quotes',
     permission: 'quotes:view',
     exactMatch: false,
     featureKey: 'quotes',
     group: 'Selling',
   },
-  { route: '/shifts', label: 'Shifts', permission: 'shifts:view', exactMatch: false, group: 'Selling' },
-  { route: '/products', label: 'Products', permission: 'products:view', exactMatch: true, group: 'Stock' },
-  { route: '/inventory', label: 'Inventory', permission: 'inventory:view', exactMatch: true, group: 'Stock' },
+  {
+    route: '/shifts',
+    icon: 'clock',
+    label: 'Shifts',
+    permission: 'shifts:view',
+    exactMatch: false,
+    group: 'Selling',
+  },
+  {
+    route: '/products',
+    icon: 'storageBox',
+    label: 'Products',
+    permission: 'products:view',
+    exactMatch: true,
+    group: 'Stock',
+  },
+  {
+    route: '/inventory',
+    icon: 'warehouse',
+    label: 'Inventory',
+    permission: 'inventory:view',
+    exactMatch: true,
+    group: 'Stock',
+  },
   {
     route: '/inventory/receiving',
+    icon: 'trayIn',
     label: 'Goods received',
     permission: 'inventory:receive_grn|reports:view_executive',
     exactMatch: false,
@@ -82,6 +132,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/inventory/orders',
+    icon: 'quoteDocument',
     label: 'Purchase orders',
     permission: 'inventory:purchase_orders|reports:view_executive',
     exactMatch: false,
@@ -90,6 +141,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/inventory/suppliers',
+    icon: 'truck',
     label: 'Suppliers',
     permission: 'inventory:receive_grn|reports:view_executive',
     exactMatch: false,
@@ -97,6 +149,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/inventory/adjustments',
+    icon: 'sliders',
     label: 'Adjustments',
     permission: 'inventory:adjust|reports:view_executive',
     exactMatch: false,
@@ -104,6 +157,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/inventory/transfers',
+    icon: 'swapArrows',
     label: 'Transfers',
     permission: 'inventory:transfer|reports:view_executive',
     exactMatch: false,
@@ -112,6 +166,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/inventory/counts',
+    icon: 'checklist',
     label: 'Counts',
     permission: 'inventory:count|reports:view_executive',
     exactMatch: false,
@@ -120,6 +175,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/inventory/returns',
+    icon: 'clipboardReturn',
     label: 'Returns',
     permission: 'inventory:receive_grn|reports:view_executive',
     exactMatch: false,
@@ -127,6 +183,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/inventory/payables',
+    icon: 'bank',
     label: 'Owed to suppliers',
     permission: 'inventory:receive_grn|reports:view_executive',
     exactMatch: false,
@@ -134,6 +191,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/inventory/production',
+    icon: 'robotArm',
     label: 'Production',
     permission: 'inventory:adjust|reports:view_executive',
     exactMatch: false,
@@ -142,6 +200,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/products/labels',
+    icon: 'priceTag',
     label: 'Labels',
     permission: 'products:view',
     exactMatch: false,
@@ -149,6 +208,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/import',
+    icon: 'fileUpload',
     label: 'Import data',
     permission: 'import:run',
     exactMatch: false,
@@ -157,6 +217,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/products/categories',
+    icon: 'treeBoxes',
     label: 'Categories',
     permission: 'products:manage_categories|reports:view_executive',
     exactMatch: false,
@@ -164,6 +225,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/products/modifiers',
+    icon: 'sliders',
     label: 'Modifiers',
     permission: 'products:manage_modifiers|reports:view_executive',
     exactMatch: false,
@@ -171,6 +233,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/products/units',
+    icon: 'ruler',
     label: 'Units',
     permission: 'products:edit|reports:view_executive',
     exactMatch: false,
@@ -178,6 +241,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/products/tax-rates',
+    icon: 'percent',
     label: 'Tax rates',
     permission: 'pricing:view',
     exactMatch: false,
@@ -185,6 +249,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/products/classification-codes',
+    icon: 'hash',
     label: 'Classification codes',
     permission: 'products:edit|reports:view_executive',
     exactMatch: false,
@@ -192,6 +257,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/customers',
+    icon: 'idBadge',
     label: 'Customers',
     permission: 'customers:view',
     exactMatch: true,
@@ -199,6 +265,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/customers/credit',
+    icon: 'wallet',
     label: 'Customer credit',
     permission: 'customers:view',
     exactMatch: false,
@@ -207,6 +274,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/vouchers',
+    icon: 'ticket',
     label: 'Gift vouchers',
     permission: 'vouchers:view',
     exactMatch: false,
@@ -215,6 +283,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/promotions',
+    icon: 'priceTag',
     label: 'Discount plans',
     permission: 'promotions:view',
     exactMatch: true,
@@ -223,6 +292,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/promotions/pricing',
+    icon: 'priceArrows',
     label: 'Pricing plans',
     permission: 'promotions:view',
     exactMatch: false,
@@ -231,6 +301,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/promotions/price-change',
+    icon: 'trendUp',
     label: 'Price change',
     permission: 'products:view',
     exactMatch: false,
@@ -238,6 +309,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/reports',
+    icon: 'barChart',
     label: 'Reports',
     permission: 'reports:view_outlet',
     exactMatch: true,
@@ -245,6 +317,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/reports/customers',
+    icon: 'people',
     label: 'Customer reports',
     permission: 'customers:view',
     exactMatch: false,
@@ -252,6 +325,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/reports/purchasing',
+    icon: 'truck',
     label: 'Purchasing reports',
     permission: 'reports:view_outlet',
     exactMatch: false,
@@ -259,6 +333,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/reports/emails',
+    icon: 'envelopeForward',
     label: 'Email me reports',
     permission: 'reports:view_outlet',
     exactMatch: false,
@@ -266,6 +341,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/commissions',
+    icon: 'piggyBank',
     label: 'Commissions',
     permission: 'commissions:view',
     exactMatch: false,
@@ -274,6 +350,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/fraud',
+    icon: 'shield',
     label: 'Fraud review',
     permission: 'fraud:view',
     exactMatch: false,
@@ -282,15 +359,24 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/audit',
+    icon: 'clockBack',
     label: 'Audit trail',
     permission: 'audit:view',
     exactMatch: false,
     featureKey: 'audit_trail',
     group: 'Insights',
   },
-  { route: '/staff-people', label: 'Staff', permission: 'users:view', exactMatch: false, group: 'Team' },
+  {
+    route: '/staff-people',
+    icon: 'twoPeople',
+    label: 'Staff',
+    permission: 'users:view',
+    exactMatch: false,
+    group: 'Team',
+  },
   {
     route: '/tips',
+    icon: 'handHeart',
     label: 'Tips',
     permission: 'tips:view',
     exactMatch: false,
@@ -299,6 +385,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/time-clock',
+    icon: 'stopwatch',
     label: 'Time clock',
     permission: 'timeclock:use|timeclock:view',
     exactMatch: false,
@@ -307,6 +394,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/roles',
+    icon: 'personShield',
     label: 'Roles and permissions',
     permission: 'roles:view',
     exactMatch: false,
@@ -314,16 +402,25 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/access-logs',
+    icon: 'doorIn',
     label: 'Access logs',
     permission: 'audit:view',
     exactMatch: false,
     featureKey: 'audit_trail',
     group: 'Team',
   },
-  { route: '/outlets', label: 'Outlets', permission: 'outlets:view', exactMatch: false, group: 'Business' },
-  { route: '/settings', label: 'Settings', exactMatch: false, group: 'Business' },
+  {
+    route: '/outlets',
+    icon: 'apartment',
+    label: 'Outlets',
+    permission: 'outlets:view',
+    exactMatch: false,
+    group: 'Business',
+  },
+  { route: '/settings', icon: 'gear', label: 'Settings', exactMatch: false, group: 'Business' },
   {
     route: '/settings/payment-methods',
+    icon: 'banknotes',
     label: 'Payment methods',
     permission: 'payments:manage_methods|org:view',
     exactMatch: false,
@@ -331,6 +428,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/settings/till-safety',
+    icon: 'personShield',
     label: 'Till safety',
     permission: 'org:edit',
     exactMatch: false,
@@ -338,6 +436,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/settings/features',
+    icon: 'toggle',
     label: 'Features',
     permission: 'org:view',
     exactMatch: false,
@@ -345,13 +444,14 @@ export const navItems: readonly NavItem[] = Object.freeze([
   },
   {
     route: '/support',
+    icon: 'supportAgent',
     label: 'Contact support',
     permission: 'support:use|support:view',
     exactMatch: false,
     group: 'Business',
   },
-  { route: '/notifications', label: 'Notifications', exactMatch: false, group: 'Business' },
-  { route: '/manual', label: 'User manual', exactMatch: false, group: 'Business' },
+  { route: '/notifications', icon: 'bell', label: 'Notifications', exactMatch: false, group: 'Business' },
+  { route: '/manual', icon: 'openBook', label: 'User manual', exactMatch: false, group: 'Business' },
 ]);
 
 /** Whether `user` (or nobody) may see the entry. */

@@ -1,6 +1,7 @@
 import { AppLogger } from '../device/app_logger';
 import { ApiClient } from '../network/api_client';
 import { apiClientSettingsProvider } from '../network/api_client_settings';
+import { onWriteQueuedProvider } from '../network/write_queued';
 import { provider } from '../state/provider';
 import { outboxLinkProvider } from './outbox_link';
 import { sessionLinkProvider, sessionRefreshProvider } from './session_link';
@@ -19,6 +20,7 @@ export const apiClientProvider = provider(
     const refreshSession = read(sessionRefreshProvider);
     const session = read(sessionLinkProvider);
     const outbox = read(outboxLinkProvider);
+    const onWriteQueued = read(onWriteQueuedProvider);
     return new ApiClient({
       settings: read(apiClientSettingsProvider),
       // The request log of the development server, through the one logger, which redacts.
@@ -29,6 +31,7 @@ export const apiClientProvider = provider(
       blockRequests: () => session.blockRequests(),
       signedIn: () => session.signedIn(),
       queueOffline: (write, who) => outbox.keep(write, who),
+      onWriteQueued,
     });
   },
   { name: 'apiClientProvider' },

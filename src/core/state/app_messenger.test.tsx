@@ -1,40 +1,59 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppMessengerHost, appMessenger, shortMessageDurationMs } from './app_messenger';
+import {
+  AppMessenger,
+  AppMessengerHost,
+  appMessengerProvider,
+  shortMessageDurationMs,
+} from './app_messenger';
+import { ContainerProvider } from './container_binding';
+import { override } from './provider';
+import { ProviderContainer } from './provider_container';
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
 
 afterEach(() => {
-  // Empty the queue while a host is still there to take the calls.
-  act(() => {
-    for (let i = 0; i < 5; i++) appMessenger.hideCurrent();
-  });
   cleanup();
   vi.useRealTimers();
 });
 
 const shown = () => screen.queryByRole('alert')?.textContent ?? null;
 
-describe('appMessenger', () => {
+/** A fresh messenger, and a host for it once `mount` is called. */
+function messengerWithHost() {
+  const messenger = new AppMessenger();
+  const container = new ProviderContainer({ overrides: [override(appMessengerProvider, messenger)] });
+  const mount = () =>
+    render(
+      <ContainerProvider container={container}>
+        <AppMessengerHost />
+      </ContainerProvider>,
+    );
+  return { messenger, mount };
+}
+
+describe('AppMessenger', () => {
   it('has no current state while no host is mounted, so a message then goes nowhere', () => {
-    expect(appMessenger.current).toBeUndefined();
-    appMessenger.show({ text: 'lost' });
+    const { messenger, mount } = messengerWithHost();
+    expect(messenger.current).toBeUndefined();
+    messenger.show({ text: 'lost' });
 
-    render(<AppMessengerHost />);
+    mount();
 
-    expect(appMessenger.current).toBeDefined();
+    expect(messenger.current).toBeDefined();
     expect(shown()).toBeNull();
   });
 
   it('replaces the message now shown when told to hide it first', () => {
-    render(<AppMessengerHost />);
+    const { messenger, mount } = messengerWithHost();
+    mount();
     const say = (text: string) => {
-      const messenger = appMessenger.current;
-      if (!messenger) return;
-      messenger.hideCurrent();
-      messenger.show({ text });
+      const state = messenger.current;
+      if (!state) return;
+      state.hideCurrent();
+      state.show({ text });
     };
 
     act(() => say('Sale: saved on this phone.'));
@@ -44,10 +63,11 @@ describe('appMessenger', () => {
   });
 
   it('queues a message shown without hiding, and closes each after its time', () => {
-    render(<AppMessengerHost />);
+    const { messenger, mount } = messengerWithHost();
+    mount();
     act(() => {
-      appMessenger.show({ text: 'first' });
-      appMessenger.show({ text: 'second', durationMs: 1000 });
+      messenger.show({ text: 'first' });
+      messenger.show({ text: 'second', durationMs: 1000 });
     });
     expect(shown()).toBe('first');
 
@@ -59,12 +79,19 @@ describe('appMessenger', () => {
 
   it('closes the message and runs its action when the action is pressed', () => {
     const onPress = vi.fn();
-    render(<AppMessengerHost />);
-    act(() => appMessenger.show({ text: 'Sale parked', action: { label: 'Undo', onPress } }));
+    const { messenger, mount } = messengerWithHost();
+    mount();
+    act(() => messenger.show({ text: 'Sale parked', action: { label: 'Undo', onPress } }));
 
     act(() => fireEvent.click(screen.getByText('Undo')));
 
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(shown()).toBeNull();
+  });
+
+  it('forgets its host once the host unmounts', () => {
+    const { messenger, mount } = messengerWithHost();
+    mount().unmount();
+    expect(messenger.current).toBeUndefined();
   });
 });

@@ -2,6 +2,8 @@ import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { createStore } from 'zustand/vanilla';
+import { useProvider } from './container_binding';
+import { provider } from './provider';
 
 export interface ShortMessage {
   text: string;
@@ -24,45 +26,61 @@ interface Queued {
   readonly message: ShortMessage;
 }
 
-const messages = createStore<{ hosts: number; queue: readonly Queued[] }>()(() => ({ hosts: 0, queue: [] }));
-let lastId = 0;
+interface Messages {
+  readonly hosts: number;
+  readonly queue: readonly Queued[];
+}
 
-const close = (id: number): void => {
-  messages.setState((s) => ({ queue: s.queue.filter((q) => q.id !== id) }));
-};
+/**
+ * The app's one place for short messages at the bottom of the screen. Code without a screen of its own
+ * shows its messages here; the mounted `<AppMessengerHost/>` draws them.
+ */
+export class AppMessenger {
+  readonly messages = createStore<Messages>()(() => ({ hosts: 0, queue: [] }));
+  #lastId = 0;
+  readonly #state: MessengerState = {
+    show: (message) => {
+      const id = ++this.#lastId;
+      this.messages.setState((s) => ({ queue: [...s.queue, { id, message }] }));
+    },
+    hideCurrent: () => {
+      const shown = this.messages.getState().queue[0];
+      if (shown) this.close(shown.id);
+    },
+  };
 
-const state: MessengerState = {
-  show(message) {
-    const id = ++lastId;
-    messages.setState((s) => ({ queue: [...s.queue, { id, message }] }));
-  },
-  hideCurrent() {
-    const shown = messages.getState().queue[0];
-    if (shown) close(shown.id);
-  },
-};
-
-/** The app's one place for short messages at the bottom of the screen. */
-export const appMessenger = {
-  /** Undefined while no `<AppMessengerHost/>` is mounted: messages then have nowhere to show. */
+  /** Undefined while no host is mounted: messages then have nowhere to show. */
   get current(): MessengerState | undefined {
-    return messages.getState().hosts > 0 ? state : undefined;
-  },
-  show(message: ShortMessage): void {
-    appMessenger.current?.show(message);
-  },
-  hideCurrent(): void {
-    appMessenger.current?.hideCurrent();
-  },
-};
+    return this.messages.getState().hosts > 0 ? this.#state : undefined;
+  }
 
-/** Shows the first waiting message. Mounted once, by the root view. */
+  show(message: ShortMessage): void {
+    this.current?.show(message);
+  }
+
+  hideCurrent(): void {
+    this.current?.hideCurrent();
+  }
+
+  close(id: number): void {
+    this.messages.setState((s) => ({ queue: s.queue.filter((q) => q.id !== id) }));
+  }
+
+  /** Called by the host as it mounts; the answer is called as it unmounts. */
+  hostMounted(): () => void {
+    this.messages.setState((s) => ({ hosts: s.hosts + 1 }));
+    return () => this.messages.setState((s) => ({ hosts: s.hosts - 1 }));
+  }
+}
+
+export const appMessengerProvider = provider(() => new AppMessenger(), { name: 'appMessengerProvider' });
+
+/** Shows the first waiting message of the container's messenger. Mounted once, by the root view. */
 export function AppMessengerHost(): ReactNode {
+  const messenger = useProvider(appMessengerProvider);
+  const { messages } = messenger;
   const shown = useSyncExternalStore(messages.subscribe, () => messages.getState().queue[0]);
-  useEffect(() => {
-    messages.setState((s) => ({ hosts: s.hosts + 1 }));
-    return () => messages.setState((s) => ({ hosts: s.hosts - 1 }));
-  }, []);
+  useEffect(() => messenger.hostMounted(), [messenger]);
   if (!shown) return null;
   const { id, message } = shown;
   const { action } = message;
@@ -74,7 +92,7 @@ export function AppMessengerHost(): ReactNode {
       autoHideDuration={message.durationMs ?? shortMessageDurationMs}
       onClose={(_event, reason) => {
         // A tap elsewhere on the screen leaves the message to its timer.
-        if (reason !== 'clickaway') close(id);
+        if (reason !== 'clickaway') messenger.close(id);
       }}
       action={
         action && (
@@ -82,7 +100,7 @@ export function AppMessengerHost(): ReactNode {
             color="inherit"
             size="small"
             onClick={() => {
-              close(id);
+              messenger.close(id);
               action.onPress();
             }}
           >

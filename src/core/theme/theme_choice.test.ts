@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
 import type { PreferenceValue } from '../../platform/preferences/preferences';
 import { TextPreferences } from '../../platform/preferences/text_preferences';
-import { ProviderContainer } from '../state/container';
+import { override, ProviderContainer } from '../state/container';
 import { ThemeChoice, themeChoiceProvider } from './theme_choice';
 
 /** Preferences over a storage that refuses every use, as a browser with storage switched off does. */
@@ -41,10 +41,12 @@ describe('ThemeChoice.load', () => {
     );
   });
 
-  it('gives the provider its start value and the store to save to', async () => {
+  it('gives the container its start value and the store to save to', async () => {
     const prefs = new MemoryPreferences({ 'tillary.theme': 'dark' });
-    await ThemeChoice.load(prefs);
-    const choice = new ProviderContainer().read(themeChoiceProvider);
+    const container = new ProviderContainer({
+      overrides: [override(themeChoiceProvider, await ThemeChoice.loaded(prefs))],
+    });
+    const choice = container.read(themeChoiceProvider);
     expect(choice.state).toBe('dark');
     await choice.set('light');
     await expect(prefs.get('tillary.theme')).resolves.toBe('light');

@@ -7,12 +7,6 @@ import { parseThemeMode, type ThemeMode } from './theme_mode';
 
 export const themePreferenceKey = 'tillary.theme';
 
-/**
- * What the start-up load read, and from which store. The load runs before the container exists, so the
- * provider picks this up when it is first read.
- */
-let loaded: { mode: ThemeMode; prefs: Preferences } | undefined;
-
 /** The user's theme mode: follow the phone, light or dark. */
 export class ThemeChoice extends Notifier<ThemeMode> {
   readonly #prefs: Preferences;
@@ -30,8 +24,12 @@ export class ThemeChoice extends Notifier<ThemeMode> {
     } catch (error) {
       logger.warn('The theme choice could not be read; following the phone', error);
     }
-    loaded = { mode, prefs };
     return mode;
+  }
+
+  /** The choice as stored, saving to the same store: what the entry routine gives the container. */
+  static async loaded(prefs: Preferences, logger?: Logger): Promise<ThemeChoice> {
+    return new ThemeChoice(prefs, await ThemeChoice.load(prefs, logger));
   }
 
   /**
@@ -44,7 +42,7 @@ export class ThemeChoice extends Notifier<ThemeMode> {
   }
 }
 
-export const themeChoiceProvider = provider(
-  () => new ThemeChoice(loaded?.prefs ?? new BrowserPreferences(), loaded?.mode ?? 'system'),
-  { name: 'themeChoiceProvider' },
-);
+/** The app's container is given the loaded choice; without one the choice follows the phone. */
+export const themeChoiceProvider = provider(() => new ThemeChoice(new BrowserPreferences()), {
+  name: 'themeChoiceProvider',
+});

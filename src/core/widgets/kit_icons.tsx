@@ -1,9 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { StrokeIcon } from './stroke_icon';
+import { circlePath, StrokeIcon } from './stroke_icon';
 
-/** A whole circle as one path, so every icon is a list of path data. */
-const circle = (cx: number, cy: number, r: number): string =>
-  `M${cx + r} ${cy}a${r} ${r} 0 1 1 ${-2 * r} 0a${r} ${r} 0 1 1 ${2 * r} 0`;
+const circle = circlePath;
 const dot = (x: number, y: number): string => `M${x} ${y}h.01`;
 
 /** The kit's line icons on a 24-unit square, drawn with round caps and joins. */

@@ -18,9 +18,6 @@ export function productViewKey(screen: ProductViewScreen): string {
   return `tillary.productView.${screen}`;
 }
 
-/** What the start-up load read, and from which store; the provider picks it up when first read. */
-let loaded: { modes: ProductViewModes; prefs: Preferences } | undefined;
-
 /** The list-or-grid choice of each product screen, kept in the preference store. */
 export class ProductViewChoice extends Notifier<ProductViewModes> {
   readonly #prefs: Preferences;
@@ -54,7 +51,6 @@ export class ProductViewChoice extends Notifier<ProductViewModes> {
     } catch (error) {
       logger.warn('The product views could not be read; the defaults apply', error);
     }
-    loaded = { modes, prefs };
     return modes;
   }
 
@@ -69,8 +65,7 @@ export class ProductViewChoice extends Notifier<ProductViewModes> {
   }
 }
 
-export const productViewChoiceProvider = provider(
-  () =>
-    new ProductViewChoice(loaded?.prefs ?? new BrowserPreferences(), loaded?.modes ?? defaultProductViews),
-  { name: 'productViewChoiceProvider' },
-);
+/** The app's container is given the choice its entry routine loaded; without one, the defaults. */
+export const productViewChoiceProvider = provider(() => new ProductViewChoice(new BrowserPreferences()), {
+  name: 'productViewChoiceProvider',
+});

@@ -1,5 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 
+/** A whole circle as one path, so that every icon is a list of path data. */
+export const circlePath = (cx: number, cy: number, r: number): string =>
+  `M${cx + r} ${cy}a${r} ${r} 0 1 1 ${-2 * r} 0a${r} ${r} 0 1 1 ${2 * r} 0`;
+
 /**
  * A line icon on the kit's 24-unit square with round caps and joins, in the current text colour (or
  * `color`), hidden from screen readers: its control carries the label. Each icon set names its paths

@@ -14,8 +14,8 @@ import type { SessionController } from '../../auth/application/session_controlle
 import { sessionControllerProvider } from '../../auth/application/session_providers';
 import { AuthState } from '../../auth/domain/auth_state';
 import { AuthUser } from '../../auth/domain/auth_user';
-import { currentOutletProvider, outletListReloadsProvider } from '../../sales/application/sales_providers';
-import { OutletInfo } from '../../sales/data/outlet_info';
+import { currentOutletProvider, outletListReloadsProvider } from '../../outlets/application/outlet_providers';
+import { OutletInfo } from '../../outlets/data/outlet_info';
 import { listReloadsProvider } from './list_reloads';
 import { syncServiceProvider } from './sync_providers';
 import type { FlushResult } from './sync_replay';

@@ -12,7 +12,7 @@ import {
   staffStoreProvider,
 } from '../../auth/application/session_providers';
 import { refreshStaffDirectory } from '../../auth/application/staff_directory_refresh';
-import { currentOutletProvider, outletListReloadsProvider } from '../../sales/application/sales_providers';
+import { currentOutletProvider, outletListReloadsProvider } from '../../outlets/application/outlet_providers';
 import { listReloadsProvider } from './list_reloads';
 import { syncServiceProvider } from './sync_providers';
 import type { FlushResult } from './sync_replay';

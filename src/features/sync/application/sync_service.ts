@@ -5,6 +5,7 @@ import { mapWatch, type Watch } from '../../../core/database/watch';
 import { AppLogger } from '../../../core/device/app_logger';
 import { DeviceIdentityReader } from '../../../core/device/device_identity';
 import type { CacheStore } from '../../../core/network/cache_store';
+import type { EditChoice, EditConflictInfo } from '../../../core/network/edit_conflicts';
 import { ChannelNotImplementedError } from '../../../platform/channel_not_implemented_error';
 import { DEVICE_CHANNEL } from '../../../platform/device_identity/device_channel';
 import * as clock from '../data/clock_records';
@@ -130,16 +131,17 @@ export class SyncService {
 
   /**
    * Stores the record of a sale completed offline and adds its "SALE_COMPLETED" event, in one commit:
-   * the phone never holds a receipt without the sale that it shows, nor the reverse.
+   * the phone never holds a receipt without the sale that it shows, nor the reverse. Answers false, storing
+   * nothing, when the sale's completion is already waiting in the outbox.
    */
-  async saveOfflineSale(
+  saveOfflineSale(
     saleId: string,
     record: LocalSaleRecord,
     payload: Readonly<Record<string, unknown>>,
     options: { at?: Date } = {},
-  ): Promise<void> {
+  ): Promise<boolean> {
     const event = this.#newEvent('SALE_COMPLETED', saleId, payload, options.at);
-    await sales.saveWithEvent(this.#phone, saleId, record, event);
+    return sales.saveWithEvent(this.#phone, saleId, record, event);
   }
 
   #newEvent(
@@ -201,6 +203,22 @@ export class SyncService {
   /** The signed-in user's rows that need the user, oldest first. */
   problemEvents(): Promise<OutboxEvent[]> {
     return this._ownedWithStatus(PROBLEMS);
+  }
+
+  retry(id: number): Promise<void> {
+    return unsent.retryRow(this.#phone, id);
+  }
+
+  discard(id: number): Promise<void> {
+    return unsent.discardRow(this.#phone, id);
+  }
+
+  editConflictOf(row: OutboxEvent): EditConflictInfo | undefined {
+    return unsent.editConflictOf(row);
+  }
+
+  resolveEditConflict(id: number, choices: Readonly<Record<string, EditChoice>>): Promise<boolean> {
+    return unsent.resolveEditConflict(this.#phone, id, choices);
   }
 
   /** Whether the row is the signed-in user's, in the signed-in organisation. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OutboxStatus } from '../../../core/database/tables/outbox_table';
+import { OutboxStatus, outboxStatuses } from '../../../core/database/tables/outbox_table';
 import { PhoneFixture, type RowOwner } from '../testing/phone_fixture';
 
 let phone: PhoneFixture;
@@ -122,5 +122,111 @@ describe('hasWorkBeforeDeletion', () => {
     await phone.row('CLOCK_IN', 'ce-1', {}, OutboxStatus.skipped, nobody);
     phone.signIn('u-7', 'org-7');
     expect(await phone.service.hasWorkBeforeDeletion(false)).toBe(true);
+  });
+});
+
+describe('the refused rows of the sync sheet', () => {
+  const rowsNow = async () =>
+    (await phone.store.withStatus(outboxStatuses)).map((row) => ({
+      id: row.id,
+      status: row.status,
+      retryCount: row.retryCount,
+      lastError: row.lastError,
+      payload: row.payload,
+    }));
+  const edit = (data: object) => ({ method: 'PATCH', path: '/products/p-1', data });
+  const clash = {
+    code: 'EDIT_CONFLICT',
+    conflicts: [{ field: 'price', label: 'Price', original: 2, theirs: 3, yours: 4 }],
+    current: { price: 3, name: 'Tea' },
+  };
+  /** A queued edit the server refused with a clash on the price. */
+  async function refusedEdit(data: object, conflictData: unknown = clash): Promise<number> {
+    await phone.row('HTTP', 'p-1', edit(data), OutboxStatus.pending);
+    const [row] = await phone.store.withStatus(outboxStatuses);
+    await phone.store.patchEvent(row.id, {
+      status: OutboxStatus.conflict,
+      retryCount: 1,
+      lastError: 'Someone else changed this product.',
+      conflictData: typeof conflictData === 'string' ? conflictData : JSON.stringify(conflictData),
+    });
+    return row.id;
+  }
+
+  it('retry puts a dead row back to pending with its count kept; discard deletes it', async () => {
+    await phone.row('SALE_COMPLETED', 's-1', {}, OutboxStatus.dead);
+    const [dead] = await phone.store.withStatus(outboxStatuses);
+    await phone.store.patchEvent(dead.id, {
+      status: OutboxStatus.dead,
+      retryCount: 6,
+      lastError: 'INTERNAL',
+    });
+
+    await phone.service.retry(dead.id);
+    expect(await rowsNow()).toEqual([
+      expect.objectContaining({ status: 'pending', retryCount: 6, lastError: null }),
+    ]);
+    await phone.service.discard(dead.id);
+    expect(await rowsNow()).toEqual([]);
+  });
+
+  it.each([
+    ['another user', { ownerId: 'u-2', organizationId: 'org-1' }],
+    ['another business', { ownerId: 'u-1', organizationId: 'org-2' }],
+    ['nobody (an older row)', { ownerId: null, organizationId: null }],
+  ])('retry and discard never reach a row of %s', async (_who, owner) => {
+    await phone.row('SALE_COMPLETED', 's-1', {}, OutboxStatus.conflict, owner);
+    const before = await rowsNow();
+    await phone.service.retry(before[0].id);
+    await phone.service.discard(before[0].id);
+    expect(await rowsNow()).toEqual(before);
+  });
+
+  it.each([
+    ['a refused edit', OutboxStatus.conflict, JSON.stringify(clash), ['price']],
+    ['a failed row', OutboxStatus.failed, JSON.stringify(clash), undefined],
+    ['a refusal that is no clash', OutboxStatus.conflict, JSON.stringify({ code: 'VALIDATION' }), undefined],
+    ['unreadable refusal data', OutboxStatus.conflict, '{"code":', undefined],
+  ])('editConflictOf of %s', async (_what, status, conflictData, fields) => {
+    await phone.row('HTTP', 'p-1', edit({ price: 4 }));
+    const [row] = await phone.store.withStatus(outboxStatuses);
+    await phone.store.patchEvent(row.id, { status, conflictData });
+    const [stored] = await phone.store.withStatus(outboxStatuses);
+    expect(phone.service.editConflictOf(stored)?.conflicts.map((c) => c.field)).toEqual(fields);
+  });
+
+  it('keeping what is saved for every clashing field leaves nothing to send: the row goes', async () => {
+    const id = await refusedEdit({ price: 4, expected: { price: 2 } });
+    expect(await phone.service.resolveEditConflict(id, { price: 'saved' })).toBe(false);
+    expect(await rowsNow()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a field that did not clash is sent alone, against what it was',
+      { price: 4, name: 'Green tea', expected: { price: 2, name: 'Tea' } },
+      { price: 'saved' },
+      { name: 'Green tea', expected: { name: 'Tea' } },
+    ],
+    [
+      'keeping mine sends it against the value saved now',
+      { price: 4, expected: { price: 2 } },
+      { price: 'mine' },
+      { price: 4, expected: { price: 3 } },
+    ],
+  ] as const)('%s', async (_case, data, choices, sent) => {
+    const id = await refusedEdit(data);
+    expect(await phone.service.resolveEditConflict(id, choices)).toBe(true);
+    const [row] = await rowsNow();
+    expect(row).toMatchObject({ status: 'pending', retryCount: 1, lastError: null });
+    expect(JSON.parse(row.payload)).toEqual({ method: 'PATCH', path: '/products/p-1', data: sent });
+  });
+
+  it('resolves nothing for a row that is not a refused edit of the user', async () => {
+    await phone.row('SALE_COMPLETED', 's-1', {}, OutboxStatus.conflict);
+    const [sale] = await rowsNow();
+    expect(await phone.service.resolveEditConflict(sale.id, {})).toBe(false);
+    expect(await phone.service.resolveEditConflict(999, {})).toBe(false);
+    expect(await rowsNow()).toEqual([sale]);
   });
 });

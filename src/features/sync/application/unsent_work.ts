@@ -1,8 +1,13 @@
-import { OutboxStatus, outboxStatuses } from '../../../core/database/tables/outbox_table';
-import { isObject, numberOr, objectsOf, textOrEmpty } from '../../../core/utils/json_values';
+import { type OutboxEvent, OutboxStatus, outboxStatuses } from '../../../core/database/tables/outbox_table';
+import { AppLogger } from '../../../core/device/app_logger';
+import { type EditChoice, EditConflictInfo, resolveConflicts } from '../../../core/network/edit_conflicts';
+import { OfflineWrite } from '../../../core/network/offline_writes';
+import { isObject, type JsonObject, numberOr, objectsOf, textOrEmpty } from '../../../core/utils/json_values';
 import type { PhoneContext } from '../data/organization_settings';
 import { payloadOf } from '../domain/outbox_payload';
 import { ShiftUnsent } from '../domain/unsent_totals';
+
+const logger = new AppLogger('sync');
 
 // Refused and dead rows are left out: the server may never take them, so they are not counted ahead.
 const WAITING: readonly OutboxStatus[] = [OutboxStatus.pending, OutboxStatus.failed, OutboxStatus.syncing];
@@ -73,4 +78,77 @@ export async function hasWorkBeforeDeletion(phone: PhoneContext, wholeBusiness: 
       !row.organizationId ||
       (row.organizationId === organizationId && (wholeBusiness || row.ownerId === ownerId)),
   );
+}
+
+// The rows the server refused, as the sync sheet deals with them. Only the signed-in user's own rows in
+// the signed-in organisation are reached; rows of others and rows without an owner are never touched.
+
+async function ownedRow(
+  phone: PhoneContext,
+  id: number,
+  statuses: readonly OutboxStatus[] = outboxStatuses,
+): Promise<OutboxEvent | undefined> {
+  return (await phone.owned(statuses)).find((row) => row.id === id);
+}
+
+/**
+ * Puts the row back to be sent, its last error cleared. Its failure count, last attempt and conflict data
+ * stay, so a row that was dead turns dead again at its next failure that may pass.
+ */
+export async function retryRow(phone: PhoneContext, id: number): Promise<void> {
+  if (!(await ownedRow(phone, id))) return;
+  await phone.store.patchEvent(id, { status: OutboxStatus.pending, clearError: true });
+}
+
+/** Deletes the row from this phone for good. */
+export async function discardRow(phone: PhoneContext, id: number): Promise<void> {
+  if (!(await ownedRow(phone, id))) return;
+  await phone.store.deleteEvent(id);
+}
+
+/** The edit conflict the server answered a refused queued edit with; none for any other row. */
+export function editConflictOf(row: OutboxEvent): EditConflictInfo | undefined {
+  if (row.status !== OutboxStatus.conflict || row.conflictData === null) return undefined;
+  try {
+    return EditConflictInfo.fromBody(JSON.parse(row.conflictData));
+  } catch (error) {
+    logger.warn('The refusal kept with a saved change could not be read', error);
+    return undefined;
+  }
+}
+
+/**
+ * Rewrites a refused queued edit by the user's choice per clashing field and puts it back to be sent:
+ * true. When nothing is left to send the row is deleted: false. False too when the row is not the
+ * user's refused edit.
+ */
+export async function resolveEditConflict(
+  phone: PhoneContext,
+  id: number,
+  choices: Readonly<Record<string, EditChoice>>,
+): Promise<boolean> {
+  const row = await ownedRow(phone, id, [OutboxStatus.conflict]);
+  const conflict = row && editConflictOf(row);
+  if (!row || !conflict) return false;
+  const write = OfflineWrite.fromJson(row.eventId, JSON.parse(row.payload));
+  const data: JsonObject = isObject(write.data) ? { ...write.data } : {};
+  const expected = isObject(data.expected) ? data.expected : {};
+  delete data.expected;
+  const kept = resolveConflicts(data, expected, conflict.conflicts, choices, conflict.current);
+  if (Object.keys(kept.changes).length === 0) {
+    await phone.store.deleteEvent(id);
+    return false;
+  }
+  const rewritten = new OfflineWrite({
+    method: write.method,
+    path: write.path,
+    key: write.key,
+    data: { ...kept.changes, expected: kept.expected },
+  });
+  await phone.store.patchEvent(id, {
+    status: OutboxStatus.pending,
+    clearError: true,
+    payload: JSON.stringify(rewritten.toJson()),
+  });
+  return true;
 }

@@ -1,19 +1,27 @@
 import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { OutboxEvent } from '../../../core/database/tables/outbox_table';
-import type { Watch } from '../../../core/database/watch';
 import { AppLogger } from '../../../core/device/app_logger';
+import type { EditChoice, EditConflict } from '../../../core/network/edit_conflicts';
 import { describeWrite } from '../../../core/network/offline_writes';
+import { FrameGlyph } from '../../../core/router/frame_glyphs';
 import { useProvider } from '../../../core/state/container';
 import { useNotifier } from '../../../core/state/notifier';
 import { AppColors } from '../../../core/theme/app_colors';
+import { confirmAction } from '../../../core/widgets/confirm_action';
 import { dateTimeText } from '../../../core/widgets/date_time_text';
+import { showErrorNotice } from '../../../core/widgets/error_notice';
 import { showFullSheet } from '../../../core/widgets/full_sheet';
+import { type KitContext, useKitContext } from '../../../core/widgets/kit_context';
+import { showReviewChanges } from '../../../core/widgets/review_changes';
 import { showNotice } from '../../../core/widgets/show_notice';
+import { reviewProductConflict } from '../../catalog/presentation/review_product_conflict';
 import { syncCountsProvider } from '../application/sync_counts';
 import { syncServiceProvider } from '../application/sync_providers';
 import { syncRunnerProvider } from '../application/sync_runner';
+import type { SyncService } from '../application/sync_service';
 import { syncNowNotice } from './sync_now_notice';
+import { firstValue } from './unsent_guard';
 
 const logger = new AppLogger('sync');
 
@@ -27,40 +35,97 @@ const eventWording: Readonly<Record<string, string>> = Object.freeze({
   CUSTOMER_CREATED: 'New customer',
 });
 
-/** How a waiting row is named to the user. */
-export function describeOutboxRow(row: Pick<OutboxEvent, 'eventType' | 'payload'>): string {
-  if (row.eventType !== 'HTTP') return eventWording[row.eventType] ?? row.eventType;
+/** The saved request of an "HTTP" row, or none when its payload cannot be read. */
+function savedRequest(row: Pick<OutboxEvent, 'payload'>): { method: string; path: string } | undefined {
   try {
     const payload: unknown = JSON.parse(row.payload);
     if (payload && typeof payload === 'object') {
       const { method, path } = payload as Record<string, unknown>;
-      return describeWrite(String(method), String(path));
+      return { method: String(method), path: String(path) };
     }
   } catch (error) {
     logger.warn('A waiting change could not be read', error);
   }
-  return 'Saved change';
+  return undefined;
 }
 
-/** The first value a watch gives, read fresh from the outbox. */
-function firstValue<T>(watch: Watch<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let stop: (() => void) | undefined;
-    let done = false;
-    stop = watch.listen((value) => {
-      done = true;
-      stop?.();
-      resolve(value);
-    }, reject);
-    if (done) stop();
-  });
+/** How a waiting row is named to the user. */
+export function describeOutboxRow(row: Pick<OutboxEvent, 'eventType' | 'payload'>): string {
+  if (row.eventType !== 'HTTP') return eventWording[row.eventType] ?? row.eventType;
+  const request = savedRequest(row);
+  return request ? describeWrite(request.method, request.path) : 'Saved change';
 }
 
-/** How much waits on this phone, "Sync now", and the rows the server refused. */
+/** A value of a record as the review shows it: its text, or "None" when there is none. */
+export function recordValueText(_field: string, value: unknown): string {
+  const text = value === null || value === undefined ? '' : String(value).trim();
+  return text === '' ? 'None' : text;
+}
+
+/** The review of a refused edit: the product's own review for a product, the plain one otherwise. */
+function reviewChoices(
+  context: KitContext,
+  row: OutboxEvent,
+  conflicts: readonly EditConflict[],
+): Promise<Map<string, EditChoice> | undefined> {
+  if (savedRequest(row)?.path.startsWith('/products/') === true) {
+    return reviewProductConflict(context, conflicts);
+  }
+  return showReviewChanges(conflicts, recordValueText, 'record');
+}
+
+function ProblemCard(props: {
+  row: OutboxEvent;
+  service: SyncService;
+  busy: boolean;
+  onRetry: () => void;
+  onRemove: () => void;
+  onReview: () => void;
+}): ReactNode {
+  const { row } = props;
+  const conflict = props.service.editConflictOf(row);
+  return (
+    <Paper variant="outlined" sx={{ p: 2, bgcolor: AppColors.surface, borderColor: AppColors.line }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+        <Typography variant="bodyMedium" component="h4" sx={{ fontWeight: 700 }}>
+          {describeOutboxRow(row)}
+        </Typography>
+        <Typography variant="bodySmall" sx={{ color: AppColors.mutedText, flexShrink: 0 }}>
+          {dateTimeText(row.createdAt)}
+        </Typography>
+      </Box>
+      <Typography variant="bodySmall" sx={{ color: AppColors.danger, mt: 0.5 }}>
+        {row.lastError ?? 'The server did not accept this.'}
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+        {conflict ? (
+          <Button variant="contained" disabled={props.busy} onClick={props.onReview} sx={{ width: 'auto' }}>
+            Review changes
+          </Button>
+        ) : (
+          <Button variant="outlined" disabled={props.busy} onClick={props.onRetry} sx={{ width: 'auto' }}>
+            Try again
+          </Button>
+        )}
+        <Button
+          variant="text"
+          disabled={props.busy}
+          onClick={props.onRemove}
+          sx={{ width: 'auto', color: AppColors.danger }}
+        >
+          Remove
+        </Button>
+      </Box>
+    </Paper>
+  );
+}
+
+/** How much waits on this phone, "Sync now", and the rows the server refused with what can be done. */
 export function SyncPanel(): ReactNode {
   const counts = useNotifier(syncCountsProvider);
   const service = useProvider(syncServiceProvider);
   const runner = useProvider(syncRunnerProvider);
+  const context = useKitContext();
   const [busy, setBusy] = useState(false);
   const [problems, setProblems] = useState<readonly OutboxEvent[]>([]);
   const shown = useRef(true);
@@ -100,10 +165,57 @@ export function SyncPanel(): ReactNode {
     void showNotice(notice.message, { title: notice.title, kind: notice.kind });
   };
 
+  /** A step on a refused row; a failure of the phone's own database is shown, and the rows read again. */
+  const step = async (doing: string, work: () => Promise<void>) => {
+    try {
+      await work();
+    } catch (error) {
+      await load();
+      if (shown.current) void showErrorNotice(context, error, { doing });
+    }
+  };
+
+  const retry = (row: OutboxEvent) =>
+    step('send the saved change again', async () => {
+      await service.retry(row.id);
+      await now();
+    });
+
+  const remove = (row: OutboxEvent) =>
+    step('remove the saved change', async () => {
+      const confirmed = await confirmAction(
+        'Remove',
+        `${describeOutboxRow(row)} from ${dateTimeText(row.createdAt)} was not accepted by the server. Removing it deletes it from this phone and it can never be sent.`,
+        'Remove this for good?',
+        { cancelLabel: 'Keep it', danger: true },
+      );
+      if (!confirmed) return;
+      await service.discard(row.id);
+      await load();
+    });
+
+  const review = (row: OutboxEvent) =>
+    step('settle the saved change', async () => {
+      const conflict = service.editConflictOf(row);
+      if (!conflict) return;
+      const choices = await reviewChoices(context, row, conflict.conflicts);
+      if (!choices || !shown.current) return;
+      if (await service.resolveEditConflict(row.id, Object.fromEntries(choices))) {
+        await now();
+        return;
+      }
+      await load();
+      if (!shown.current) return;
+      void showNotice('Nothing from this edit needed sending, so it was removed from this phone.', {
+        title: 'Kept what is saved',
+        kind: 'success',
+      });
+    });
+
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Paper sx={{ p: 2, bgcolor: AppColors.surface }}>
-        <Typography variant="titleMedium" component="h3">
+      <Paper variant="outlined" sx={{ p: 2, bgcolor: AppColors.surface, borderColor: AppColors.line }}>
+        <Typography variant="titleMedium" component="h3" sx={{ fontWeight: 800 }}>
           {counts.waiting} waiting to be sent
         </Typography>
         <Typography variant="bodyMedium" sx={{ color: AppColors.softText, my: 1 }}>
@@ -120,30 +232,33 @@ export function SyncPanel(): ReactNode {
           variant="contained"
           disabled={busy}
           onClick={() => void now()}
-          startIcon={busy ? <CircularProgress size={16} /> : undefined}
+          startIcon={
+            busy ? <CircularProgress size={16} color="inherit" /> : <FrameGlyph name="sync" size={18} />
+          }
+          sx={{ mt: 0.5, width: 'auto', px: 3 }}
         >
           Sync now
         </Button>
       </Paper>
       {problems.length > 0 && (
         <>
-          <Typography variant="labelSmall" component="h3" sx={{ color: AppColors.mutedText }}>
+          <Typography
+            variant="labelSmall"
+            component="h3"
+            sx={{ color: AppColors.mutedText, letterSpacing: '0.08em', fontWeight: 700 }}
+          >
             NEEDS ATTENTION
           </Typography>
           {problems.map((row) => (
-            <Paper key={row.id} sx={{ p: 2, bgcolor: AppColors.surface }}>
-              <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-                <Typography variant="bodyMedium" sx={{ fontWeight: 700 }}>
-                  {describeOutboxRow(row)}
-                </Typography>
-                <Typography variant="bodySmall" sx={{ color: AppColors.mutedText }}>
-                  {dateTimeText(row.createdAt)}
-                </Typography>
-              </Box>
-              <Typography variant="bodySmall" sx={{ color: AppColors.danger }}>
-                {row.lastError ?? 'The server did not accept this.'}
-              </Typography>
-            </Paper>
+            <ProblemCard
+              key={row.id}
+              row={row}
+              service={service}
+              busy={busy}
+              onRetry={() => void retry(row)}
+              onRemove={() => void remove(row)}
+              onReview={() => void review(row)}
+            />
           ))}
         </>
       )}

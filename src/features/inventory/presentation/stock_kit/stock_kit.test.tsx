@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { confirmAction } from '../../../../core/widgets/confirm_action';
 import { kitFixture } from '../../../../core/widgets/kit_fixture';
-import { confirmAction } from './confirm_action';
 import { pickerStart, StockDate } from './stock_date';
 import { numberPrefix } from './stock_number';
 import { StockSelect } from './stock_select';

@@ -9,7 +9,7 @@ export interface UnsentWording {
  * The question asked before signing out (`action` "Sign out") or removing the user from this phone
  * ("Remove"); `unsent` is every row still on the phone, the ones needing attention included.
  */
-export function unsentWording(unsent: number, action: 'Sign out' | 'Remove' = 'Sign out'): UnsentWording {
+export function unsentWording(unsent: number, action = 'Sign out'): UnsentWording {
   if (unsent > 0) {
     return {
       title: unsent === 1 ? '1 item has not been sent' : `${unsent} items have not been sent`,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { unsentWording } from './sign_out_question';
+import { unsentWording } from './unsent_question';
 
 describe('unsentWording', () => {
   it.each([
@@ -7,6 +7,7 @@ describe('unsentWording', () => {
     [3, 'Remove', '3 items have not been sent', 'Stay', 'Remove anyway'],
     [0, 'Sign out', 'Sign out?', 'Stay signed in', 'Sign out'],
     [0, 'Remove', 'Remove you from this phone?', 'Keep me here', 'Remove me'],
+    [2, 'Close the till', '2 items have not been sent', 'Stay', 'Close the till anyway'],
   ] as const)('%i unsent before %s: %s', (unsent, action, title, stay, go) => {
     expect(unsentWording(unsent, action)).toMatchObject({ title, stay, go });
   });

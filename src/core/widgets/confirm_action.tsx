@@ -2,9 +2,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../../core/theme/app_colors';
-import { DialogCard, showBlurDialog, useDialogTitleId } from '../../../../core/widgets/blur_dialog';
-import { labelOn } from '../../../../core/widgets/contrast';
+import { AppColors } from '../theme/app_colors';
+import { DialogCard, showBlurDialog, useDialogTitleId } from './blur_dialog';
+import { labelOn } from './contrast';
 
 /**
  * Asks before a step that cannot be undone. True only for the confirming button; the cancel button,
