@@ -8,6 +8,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { ensureChromium } from './chromium.mjs';
+import { sellScreensTour } from './screens_sell.mjs';
 import { signInScreensTour } from './screens_sign_in.mjs';
 
 const OUT = 'screens';
@@ -137,6 +138,16 @@ try {
         base,
         service,
         demo,
+        check,
+        viewport: { width, height: HEIGHT },
+        scheme,
+        suffix,
+      });
+      await sellScreensTour({
+        browser,
+        base,
+        service,
+        signIn: signInForTour,
         check,
         viewport: { width, height: HEIGHT },
         scheme,

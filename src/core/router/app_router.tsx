@@ -22,6 +22,8 @@ import { TwoFactorSetupPage } from '../../features/auth/presentation/two_factor_
 import { TwoFactorVerifyScreen } from '../../features/auth/presentation/two_factor_verify_screen';
 import { UnlockScreen } from '../../features/auth/presentation/unlock_screen';
 import { LandingScreen } from '../../features/landing/presentation/landing_screen';
+import { SaleCompletePage } from '../../features/sales/presentation/sale_complete_page';
+import { SellScreen } from '../../features/sales/presentation/sell_screen';
 import { appReadyProvider } from '../../features/splash/application/app_ready';
 import { SplashScreen } from '../../features/splash/presentation/splash_screen';
 import type { Reader } from '../state/provider';
@@ -82,6 +84,7 @@ export function buildAppRouter(read: Reader, history?: RouterHistory) {
     '/settings': AccountScreen,
     '/sales': SalesStandIn,
     '/customers': CustomersStandIn,
+    '/sell': SellScreen,
   };
   const shellPages = shellPaths.map(({ path, title }) =>
     createRoute({ getParentRoute: () => shell, path, component: built[path] ?? unavailable(title) }),
@@ -91,7 +94,7 @@ export function buildAppRouter(read: Reader, history?: RouterHistory) {
     top('/', () => <SplashScreen />),
     top('/login', LoginScreen),
     ...signInPages.map(([path, page]) => top(path, page)),
-    top('/sell/receipt/$id', unavailable('The receipt')),
+    top('/sell/receipt/$id', SaleCompletePage),
     shell.addChildren(shellPages),
   ]);
 

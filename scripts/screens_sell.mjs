@@ -1,0 +1,73 @@
+// The till's pages for `npm run screens`: the open-shift panel, the till with a sale on it, the modifier
+// picker, the cart sheet with its options open, the payment sheet and the finished sale.
+
+/** Pictures the till on a fresh phone; the owner's open shift is closed first so the panel shows. */
+export async function sellScreensTour({ browser, base, service, signIn, check, viewport, scheme, suffix }) {
+  service.db
+    .prepare("UPDATE shifts SET status = 'closed', ended_at = ? WHERE status = 'open'")
+    .run(new Date().toISOString());
+  const context = await browser.newContext({ viewport, colorScheme: scheme, reducedMotion: 'reduce' });
+  context.setDefaultTimeout(15_000);
+  const page = await context.newPage();
+  const dialog = () => page.getByRole('dialog');
+  try {
+    await page.goto(base);
+    await page.waitForURL((url) => url.pathname === '/login');
+    await signIn(page);
+    await page.waitForURL((url) => url.pathname === '/dashboard');
+    const offer = dialog().filter({ hasText: 'Sign in faster next time?' });
+    await offer.waitFor({ timeout: 5_000 }).then(
+      () => offer.getByRole('button', { name: 'Not now' }).click(),
+      () => undefined,
+    );
+    await page
+      .getByRole('button', { name: /^New sale/ })
+      .first()
+      .click();
+    await page.waitForURL((url) => url.pathname === '/sell');
+    await page.getByRole('heading', { name: 'No open shift at this outlet' }).waitFor();
+    await check(page, `app-sell-open-shift-${suffix}`, { fullPage: false });
+
+    await page.getByRole('button', { name: 'Open shift' }).click();
+    await page.getByText(/taken · since|Shift open since/).waitFor();
+    await page.getByRole('button', { name: /^Cola 500 ml/ }).click();
+    await page.getByRole('button', { name: /^Coffee/ }).click();
+    await dialog()
+      .getByRole('checkbox', { name: /Extra shot/ })
+      .waitFor();
+    await check(page, `app-sell-modifiers-${suffix}`, { fullPage: false });
+    await dialog()
+      .getByRole('checkbox', { name: /Oat milk/ })
+      .click();
+    await dialog()
+      .getByRole('button', { name: /^Add for / })
+      .click();
+    await dialog().waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /^Checkout, 2 items, \$/ }).waitFor();
+    await check(page, `app-sell-${suffix}`, { fullPage: false });
+
+    await page.getByRole('button', { name: /^Checkout, / }).click();
+    await dialog()
+      .getByRole('button', { name: /^Charge \$/ })
+      .waitFor();
+    await dialog()
+      .getByRole('button', { name: /MORE OPTIONS/ })
+      .click();
+    await check(page, `app-sell-cart-${suffix}`, { fullPage: false });
+
+    await dialog()
+      .getByRole('button', { name: /^Charge \$/ })
+      .click();
+    await dialog()
+      .getByRole('button', { name: /^Take \$.* cash$/ })
+      .waitFor();
+    await check(page, `app-sell-payment-${suffix}`, { fullPage: false });
+    await dialog()
+      .getByRole('button', { name: /^Take \$.* cash$/ })
+      .click();
+    await page.getByRole('heading', { name: 'Sale complete' }).waitFor();
+    await check(page, `app-sale-complete-${suffix}`);
+  } finally {
+    await context.close();
+  }
+}
