@@ -62,6 +62,12 @@ export async function sellScreensTour({ browser, base, service, signIn, check, v
       .getByRole('button', { name: /^Take \$.* cash$/ })
       .waitFor();
     await check(page, `app-sell-payment-${suffix}`, { fullPage: false });
+    await dialog().getByRole('button', { name: 'Cash in other currencies' }).click();
+    await page.getByText('Cash received').first().waitFor();
+    await page.getByRole('button', { name: 'Use this cash' }).waitFor();
+    await check(page, `app-sell-cash-received-${suffix}`, { fullPage: false });
+    await page.getByRole('button', { name: 'Cancel' }).last().click();
+    await page.getByRole('button', { name: 'Use this cash' }).waitFor({ state: 'detached' });
     await dialog()
       .getByRole('button', { name: /^Take \$.* cash$/ })
       .click();

@@ -11,9 +11,10 @@ describe('the test hooks', () => {
           ['GET', '/api/__test/requests'],
           ['POST', '/api/__test/generic'],
           ['GET', '/api/__test/generic/received'],
+          ['POST', '/api/__test/fx-rates/age'],
         ].map(async ([method, path]) => (await fetch(`${url}${path}`, { method })).status),
       );
-      expect(answers).toEqual([404, 404, 404, 404]);
+      expect(answers).toEqual([404, 404, 404, 404, 404]);
     } finally {
       await service.close();
     }

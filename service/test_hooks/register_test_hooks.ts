@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { FaultTable, faultRoutes, registerFaultHooks } from './faults.js';
+import { fxRateAgeRoutes } from './fx_rate_age.js';
 import { GenericAnswers, genericAnswerRoutes, genericCatchAll } from './generic_routes.js';
 import { SeenRequests, seenRequestRoutes } from './seen_requests.js';
 
@@ -17,6 +18,7 @@ export function registerTestHooks(root: FastifyInstance): (api: FastifyInstance)
     await api.register(faultRoutes(faults), { prefix: '/__test/faults' });
     await api.register(seenRequestRoutes(seen), { prefix: '/__test/requests' });
     await api.register(genericAnswerRoutes(answers), { prefix: '/__test/generic' });
+    await api.register(fxRateAgeRoutes(), { prefix: '/__test/fx-rates/age' });
     await api.register(genericCatchAll(answers));
   };
 }

@@ -5,14 +5,17 @@ import { AppLogger } from '../../../core/device/app_logger';
 import { useProvider } from '../../../core/state/container';
 import { useNotifier } from '../../../core/state/notifier';
 import { AppColors } from '../../../core/theme/app_colors';
+import type { JsonObject } from '../../../core/utils/json_values';
 import { formatMoney, roundCents } from '../../../core/utils/money';
 import { showErrorNotice } from '../../../core/widgets/error_notice';
 import type { FullSheet } from '../../../core/widgets/full_sheet';
 import { useKitContext } from '../../../core/widgets/kit_context';
 import { TillaryButton } from '../../../core/widgets/tillary_button';
 import { sessionControllerProvider } from '../../auth/application/session_providers';
+import { showCashSheet } from '../../fx/presentation/cash_received_sheet';
 import { tillProvider } from '../application/till_provider';
 import { quoteProvider } from '../application/till_providers';
+import { apiPayments, PayMethod } from '../domain/payment';
 import { useKeptAsync } from './use_kept_async';
 
 const logger = new AppLogger('sales');
@@ -31,12 +34,17 @@ export function CashChargeSheet(props: { sheet: FullSheet<string> }): ReactNode 
   const due = quote.value ? roundCents(quote.value.total - (order?.paid ?? 0)) : undefined;
   const settled = due !== undefined && !quote.loading && quote.error === undefined;
 
-  const take = async () => {
+  const take = async (several = false) => {
     if (due === undefined) return;
+    let payments: JsonObject[] = due > 0 ? [{ method: 'cash', amount: due, tenderedAmount: due }] : [];
+    if (several && due > 0) {
+      const tender = await showCashSheet(currency, due);
+      if (!tender || !context.mounted()) return;
+      payments = apiPayments([{ id: 'cash', method: PayMethod.cash, amount: tender.total, tender }], [], due);
+    }
     setBusy(true);
     props.sheet.keepOpen(true);
     try {
-      const payments = due > 0 ? [{ method: 'cash', amount: due, tenderedAmount: due }] : [];
       const saleId = await till.charge(payments);
       props.sheet.keepOpen(false);
       props.sheet.close(saleId);
@@ -69,6 +77,11 @@ export function CashChargeSheet(props: { sheet: FullSheet<string> }): ReactNode 
         busy={busy}
         busyLabel="Completing the sale"
         onPressed={settled ? () => void take() : undefined}
+      />
+      <TillaryButton
+        variant="outline"
+        label="Cash in other currencies"
+        onPressed={settled && !busy && due > 0 ? () => void take(true) : undefined}
       />
     </Box>
   );

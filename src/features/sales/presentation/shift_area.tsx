@@ -17,6 +17,8 @@ import { useKitContext } from '../../../core/widgets/kit_context';
 import { withAlpha } from '../../../core/widgets/notice_kind';
 import { queryFamilyKey, queryProvider } from '../../../core/widgets/query_provider';
 import { showNotice } from '../../../core/widgets/show_notice';
+import type { FloatEntry } from '../../fx/domain/cash_sheet_rules';
+import { FloatFields } from '../../fx/presentation/float_fields';
 import { selectedOutletIdProvider } from '../../outlets/application/selected_outlet';
 import { salesApiProvider } from '../application/sales_providers';
 import { tillProvider } from '../application/till_provider';
@@ -115,6 +117,7 @@ export function ShiftStrip(props: {
 export function OpenShiftPanel(props: { outletId: string; canOpen: boolean }): ReactNode {
   const context = useKitContext();
   const [cash, setCash] = useState('0');
+  const [floats, setFloats] = useState<FloatEntry[]>([]);
   const [busy, setBusy] = useState(false);
 
   const open = async () => {
@@ -126,7 +129,7 @@ export function OpenShiftPanel(props: { outletId: string; canOpen: boolean }): R
     setBusy(true);
     const { container } = context;
     try {
-      await container.read(salesApiProvider).startShift(props.outletId, amount, []);
+      await container.read(salesApiProvider).startShift(props.outletId, amount, floats);
     } catch (error) {
       logger.warn(`A shift could not be opened at outlet ${props.outletId}`, error);
       if (!context.mounted()) return;
@@ -184,6 +187,9 @@ export function OpenShiftPanel(props: { outletId: string; canOpen: boolean }): R
             {busy ? <CircularProgress size={18} aria-label="Opening the shift" /> : 'Open shift'}
           </Button>
         </Box>
+      ) : null}
+      {props.canOpen ? (
+        <FloatFields onChanged={setFloats} />
       ) : (
         <Typography variant="bodyMedium" sx={{ mt: 0.5, color: AppColors.softText }}>
           Ask a manager to open a shift for you.
