@@ -1,5 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { MIGRATIONS, type Migration } from './migrations.js';
+import type { Migration } from './migration.js';
+import { MIGRATIONS } from './migrations.js';
 
 export type Database = BetterSqlite3.Database;
 

@@ -1,10 +1,5 @@
+import type { Migration } from './migration.js';
 import { TILL_MIGRATION } from './till_migration.js';
-
-/** One schema step; its place in MIGRATIONS is its version, so steps are only ever appended. */
-export interface Migration {
-  name: string;
-  sql: string;
-}
 
 export const MIGRATIONS: readonly Migration[] = [
   {

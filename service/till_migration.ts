@@ -1,4 +1,4 @@
-import type { Migration } from './migrations.js';
+import type { Migration } from './migration.js';
 
 /**
  * The till's records: the selling set-up it prices with, shifts, sales from draft to completion with
