@@ -184,7 +184,8 @@ export class TillController extends Notifier<TillState> {
    * is. Calls made while one is out wait for it, so one sale never gets two drafts.
    */
   async saveDraft(): Promise<string> {
-    while (this.#drafting) await this.#drafting.catch(() => undefined);
+    // A draft already out is waited for; its failure is its own caller's to meet.
+    while (this.#drafting) await Promise.allSettled([this.#drafting]);
     const run = this.#saveDraft();
     this.#drafting = run;
     try {

@@ -187,7 +187,8 @@ describe('what each call sends', () => {
       },
     ],
   ])('%s', async (_case, call, expected) => {
-    await call(till.api).catch(() => undefined);
+    // Only the request is judged here; what the fake answers may not read as a record.
+    await Promise.allSettled([call(till.api)]);
     expect(till.service.sent).toEqual([expect.objectContaining(expected)]);
     expect(till.service.sent[0].data).toEqual(expected.data);
     expect(till.service.sent[0].query).toEqual(expected.query);
@@ -250,7 +251,8 @@ describe('ids in paths', () => {
       `/sales/${encoded}`,
     ],
   ])('%s is one encoded segment', async (_case, call, via, path) => {
-    await call(till.api).catch(() => undefined);
+    // Only the request is judged here; what the fake answers may not read as a record.
+    await Promise.allSettled([call(till.api)]);
     expect(till.service.sent.map((sent) => [sent.via, sent.path])).toEqual([[via, path]]);
   });
 });

@@ -1,5 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
 import { type OutboxEvent, OutboxStatus } from '../../../core/database/tables/outbox_table';
+import { AppLogger } from '../../../core/device/app_logger';
 import { ApiException } from '../../../core/network/api_exception';
 import { EditConflictInfo } from '../../../core/network/edit_conflicts';
 import { localIdPattern, OfflineWrite } from '../../../core/network/offline_writes';
@@ -89,6 +90,17 @@ function storedWrite(row: OutboxEvent): OfflineWrite | undefined {
   }
 }
 
+/** A page read ahead of its use. */
+type PageRead =
+  { readonly ok: true; readonly rows: OutboxEvent[] } | { readonly ok: false; readonly error: unknown };
+
+function pageOf(read: PageRead): OutboxEvent[] {
+  if (!read.ok) throw read.error;
+  return read.rows;
+}
+
+const logger = new AppLogger('sync');
+
 type BatchOutcome =
   | { readonly sent: number; readonly end: false; readonly retryInPass: boolean }
   | (FlushResult & { readonly end: true });
@@ -149,7 +161,7 @@ export class SyncReplay {
     let sent = 0;
     // The page after a batch is read while the batch is out, and a batch's verdicts are written while
     // the next one is out: the service still gets one batch at a time, in order.
-    let ahead: Promise<OutboxEvent[]> | undefined;
+    let ahead: Promise<PageRead> | undefined;
     const ended = async (result: FlushResult): Promise<FlushResult> => {
       await pass.settling;
       return result;
@@ -161,7 +173,7 @@ export class SyncReplay {
         if (!sameSession()) return await ended({ sent, offline: false });
         let page: OutboxEvent[];
         if (ahead !== undefined) {
-          page = await ahead;
+          page = pageOf(await ahead);
         } else {
           await pass.settling;
           page = await this.#store.sendable(organizationId, ownerId, sendablePageSize);
@@ -183,19 +195,27 @@ export class SyncReplay {
         const rows = end < 0 ? page : page.slice(0, end);
         const afterId = rows[rows.length - 1].id;
         const readAhead = () => {
-          const next = this.#store.sendable(organizationId, ownerId, sendablePageSize, afterId);
-          // Read before the answer is known; a failure is met where the page is awaited.
-          next.catch(() => undefined);
-          ahead = next;
+          // Read before the answer is known, and kept as an outcome: a failure is thrown where it is used.
+          ahead = this.#store.sendable(organizationId, ownerId, sendablePageSize, afterId).then(
+            (rows): PageRead => ({ ok: true, rows }),
+            (error: unknown): PageRead => ({ ok: false, error }),
+          );
         };
         const outcome = await this.#sendBatch(rows, pass, end < 0 ? readAhead : undefined);
         sent += outcome.sent;
         if (outcome.end) return await ended({ sent, offline: outcome.offline });
         // Rows failed without a verdict go again in this pass, from the oldest: the page read ahead skips them.
-        if (outcome.retryInPass) ahead = undefined;
+        if (outcome.retryInPass && ahead !== undefined) {
+          pageOf(await ahead);
+          ahead = undefined;
+        }
       }
     } catch (error) {
-      await pass.settling.catch(() => undefined);
+      // The verdicts already on their way are written before the failure is passed on.
+      await Promise.allSettled([pass.settling]);
+      if (pass.failed !== undefined && pass.failed.error !== error) {
+        logger.warn('The answers of a replayed batch could not be saved', pass.failed.error);
+      }
       throw error;
     }
   }
