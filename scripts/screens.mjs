@@ -115,6 +115,48 @@ async function appFrameTour(page, suffix) {
   await page.context().clearCookies();
 }
 
+/** The tours, by name; `SCREENS_ONLY=sell,kit npm run screens` pictures only those named. */
+const only = process.env.SCREENS_ONLY?.split(',').map((name) => name.trim());
+const TOURS = [
+  [
+    'app',
+    async (page, { suffix }) => {
+      for (const { name, path } of APP_PAGES) {
+        await page.goto(`${base}${path}`);
+        await check(page, `${name}-${suffix}`);
+      }
+      await appFrameTour(page, suffix);
+    },
+  ],
+  ['sign-in', (_page, tour) => signInScreensTour(tour)],
+  ['sell', (_page, tour) => sellScreensTour(tour)],
+  ['kit', (page, { suffix }) => kitTour(page, suffix)],
+];
+
+/** Each part of the screen kit's gallery. */
+async function kitTour(page, suffix) {
+  await page.goto(`${base}/e2e/harness/kit.html`);
+  await page.waitForFunction(() => document.body.dataset.kit === 'ready');
+  const { organization, owner } = demo;
+  await page.evaluate(
+    ([code, email, password]) => window.kit.signIn(code, email, password),
+    [organization.companyCode, owner.email, owner.password],
+  );
+  const sections = await page.evaluate(() => window.kit.sections);
+  for (const section of sections) {
+    // Each part on a freshly loaded page (a change of the hash alone would keep the page and its
+    // open dialogs), so no dialog of the part before is left open.
+    await page.goto(`${base}/e2e/harness/kit.html?part=${section}#${section}`);
+    await page.waitForFunction(() => document.body.dataset.kit === 'ready');
+    await page.evaluate(
+      ([code, email, password]) => window.kit.signIn(code, email, password),
+      [organization.companyCode, owner.email, owner.password],
+    );
+    // A dialog or sheet is seen over the screen; the page under it is pictured on its own.
+    await check(page, `kit-${section}-${suffix}`, { fullPage: !/^(dialog|sheet)-/.test(section) });
+  }
+}
+
 try {
   for (const width of WIDTHS) {
     for (const scheme of SCHEMES) {
@@ -128,50 +170,20 @@ try {
       const page = await context.newPage();
       const suffix = `${width}-${scheme}`;
       console.log(`▶ ${width}×${HEIGHT}, ${scheme}`);
-      for (const { name, path } of APP_PAGES) {
-        await page.goto(`${base}${path}`);
-        await check(page, `${name}-${suffix}`);
-      }
-      await appFrameTour(page, suffix);
-      await signInScreensTour({
+      const tour = {
         browser,
         base,
         service,
         demo,
-        check,
-        viewport: { width, height: HEIGHT },
-        scheme,
-        suffix,
-      });
-      await sellScreensTour({
-        browser,
-        base,
-        service,
         signIn: signInForTour,
         check,
         viewport: { width, height: HEIGHT },
         scheme,
         suffix,
-      });
-      await page.goto(`${base}/e2e/harness/kit.html`);
-      await page.waitForFunction(() => document.body.dataset.kit === 'ready');
-      const { organization, owner } = demo;
-      await page.evaluate(
-        ([code, email, password]) => window.kit.signIn(code, email, password),
-        [organization.companyCode, owner.email, owner.password],
-      );
-      const sections = await page.evaluate(() => window.kit.sections);
-      for (const section of sections) {
-        // Each part on a freshly loaded page (a change of the hash alone would keep the page and its
-        // open dialogs), so no dialog of the part before is left open.
-        await page.goto(`${base}/e2e/harness/kit.html?part=${section}#${section}`);
-        await page.waitForFunction(() => document.body.dataset.kit === 'ready');
-        await page.evaluate(
-          ([code, email, password]) => window.kit.signIn(code, email, password),
-          [organization.companyCode, owner.email, owner.password],
-        );
-        // A dialog or sheet is seen over the screen; the page under it is pictured on its own.
-        await check(page, `kit-${section}-${suffix}`, { fullPage: !/^(dialog|sheet)-/.test(section) });
+      };
+      for (const [name, run] of TOURS) {
+        if (only && !only.includes(name)) continue;
+        await run(page, tour);
       }
       await context.close();
     }
