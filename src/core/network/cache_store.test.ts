@@ -65,6 +65,24 @@ it('writes several entries in one commit, or none of them when the phone is full
   await small.close();
 });
 
+it('moves its generation on after every write and delete, also one that failed, and never on a read', async () => {
+  const seen = [cache.generation];
+  await cache.write('a', '1');
+  seen.push(cache.generation);
+  await cache.writeAll([{ key: 'b', body: '2' }]);
+  seen.push(cache.generation);
+  await cache.read('a');
+  await cache.readWithPrefix('');
+  seen.push(cache.generation);
+  await cache.deleteWithPrefix('a');
+  seen.push(cache.generation);
+  await database.close();
+  await expect(cache.write('c', '3')).rejects.toThrow();
+  seen.push(cache.generation);
+  expect(seen).toEqual([0, 1, 2, 2, 3, 4]);
+  database = new AppDatabase(new NodeConnection());
+});
+
 describe('by prefix', () => {
   const entries = [
     ['u-1|GET /customers', 'a'],

@@ -19,6 +19,12 @@ export interface CacheStore {
   /** Every entry whose key begins with exactly `prefix`, newest first. */
   readWithPrefix(prefix: string): Promise<CacheHit[]>;
   deleteWithPrefix(prefix: string): Promise<void>;
+  /**
+   * Moves on after every write and delete through this store has ended, whether it succeeded or not; a
+   * reader that took it before a read may keep what it read for as long as it stays the same. Absent
+   * when the store cannot tell.
+   */
+  readonly generation?: number;
 }
 
 /**
@@ -30,6 +36,7 @@ const startsWith = (prefix: string) =>
 
 export class DatabaseCacheStore implements CacheStore {
   readonly #database: AppDatabase;
+  #generation = 0;
 
   constructor(database: AppDatabase) {
     this.#database = database;
@@ -44,13 +51,28 @@ export class DatabaseCacheStore implements CacheStore {
     return row?.body;
   }
 
-  async write(key: string, body: string): Promise<void> {
-    await this.#upsert(this.#database.kysely, [{ key, body }]);
+  get generation(): number {
+    return this.#generation;
+  }
+
+  write(key: string, body: string): Promise<void> {
+    return this.#changing(() => this.#upsert(this.#database.kysely, [{ key, body }]));
   }
 
   async writeAll(entries: readonly CacheHit[]): Promise<void> {
     if (entries.length === 0) return;
-    await this.#database.kysely.transaction().execute((transaction) => this.#upsert(transaction, entries));
+    await this.#changing(() =>
+      this.#database.kysely.transaction().execute((transaction) => this.#upsert(transaction, entries)),
+    );
+  }
+
+  /** Moves the generation on once the change has ended: a read taken while it ran is not kept. */
+  async #changing(change: () => Promise<void>): Promise<void> {
+    try {
+      await change();
+    } finally {
+      this.#generation++;
+    }
   }
 
   async #upsert(kysely: Kysely<TillaryDatabase>, entries: readonly CacheHit[]): Promise<void> {
@@ -79,8 +101,10 @@ export class DatabaseCacheStore implements CacheStore {
       .execute();
   }
 
-  async deleteWithPrefix(prefix: string): Promise<void> {
-    await this.#database.kysely.deleteFrom('api_cache_table').where(startsWith(prefix)).execute();
+  deleteWithPrefix(prefix: string): Promise<void> {
+    return this.#changing(async () => {
+      await this.#database.kysely.deleteFrom('api_cache_table').where(startsWith(prefix)).execute();
+    });
   }
 }
 

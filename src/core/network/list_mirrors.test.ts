@@ -274,6 +274,65 @@ describe('answers from a mirror', () => {
     expect((await mirrors._fromFull('/customers', { q: 'moyo' }))?.items).toHaveLength(1);
   });
 
+  it('reads a mirror once while the store is unchanged, and again after any write or delete', async () => {
+    await plant('u-1|FULL /customers', customers);
+    let reads = 0;
+    const counted: CacheStore = {
+      read: (key) => {
+        reads++;
+        return cache.read(key);
+      },
+      readWithPrefix: (prefix) => cache.readWithPrefix(prefix),
+      write: (key, body) => cache.write(key, body),
+      writeAll: (entries) => cache.writeAll(entries),
+      deleteWithPrefix: (prefix) => cache.deleteWithPrefix(prefix),
+      get generation() {
+        return cache.generation;
+      },
+    };
+    const keeping = new ListMirrors(client, counted, {
+      userId: () => who.userId,
+      organizationId: () => who.organizationId,
+    });
+    const ids = async (query: Record<string, unknown>) =>
+      (await keeping._fromFull('/customers', query))?.items.map((row) => (row as { id: string }).id);
+
+    expect(await ids({ q: 'moyo' })).toEqual(['c-2']);
+    const firstReads = reads;
+    const answer = await keeping._fromFull('/customers', {});
+    // What a reader does to its answer stays out of the kept rows.
+    (answer?.items[0] as { id: string }).id = 'changed';
+    expect(await ids({})).toEqual(['c-1', 'c-2', 'c-3']);
+    expect(reads).toBe(firstReads);
+
+    await plant('u-1|FULL /customers', [{ id: 'c-7', name: 'Rudo Moyo' }]);
+    expect(await ids({ q: 'moyo' })).toEqual(['c-7']);
+    await cache.deleteWithPrefix('u-1|');
+    expect(await keeping._fromFull('/customers', {})).toBeUndefined();
+  });
+
+  it.each(['chi', '0.5', 'harare', 'vip', 'deep', 'true', 'bc', 'r'])(
+    'finds in a kept mirror what a walk through its rows finds: %s',
+    async (search) => {
+      const rows = [
+        { id: 'r1', name: 'Chipo' },
+        { id: 'r2', balance: 2000.5 },
+        { id: 'r3', address: { city: 'Harare' } },
+        { id: 'r4', tags: ['vip'] },
+        { id: 'r5', a: { b: { c: 'deep' } } },
+        { id: 'r6', active: true },
+        // No search matches across two texts of a row.
+        { id: 'r7', first: 'ab', second: 'cd' },
+      ];
+      await plant('u-1|FULL /customers', rows);
+      const walked = rows.filter((row) => _matches(row, search)).map((row) => row.id);
+      for (let time = 0; time < 2; time++) {
+        const answer = await mirrors._fromFull('/customers', { q: search, limit: 50 });
+        expect(answer?.items.map((row) => (row as { id: string }).id)).toEqual(walked);
+      }
+    },
+  );
+
   it('takes a record by its id from the mirror of its list', async () => {
     const id = '0f3c2a1b-7b4d-4e8a-9c21-0d5e6f7a8b9c';
     await plant('u-1|FULL /customers', [...customers, { id, name: 'Never opened' }]);

@@ -14,6 +14,8 @@ export function isListAnswer(value: unknown): value is ListAnswer {
   return isObject(value) && Array.isArray(value.items) && isObject(value.meta);
 }
 
+const keptEntries = 4;
+
 /** A list is fetched again at most this often per mirror key. */
 export const mirrorIntervalMs = 600_000;
 export const mirrorPageSize = 100;
@@ -64,6 +66,18 @@ export function _matches(value: unknown, search: string, depth = 0): boolean {
   return false;
 }
 
+/** Between the texts of a row, so that no search matches across two of them. */
+const SEPARATOR = '\u0000';
+
+/** The texts `_matches` looks at in a value, lower-cased and joined by the separator. */
+function searchText(value: unknown, depth = 0): string {
+  if (typeof value === 'string') return value.toLowerCase();
+  if (typeof value === 'number') return String(value);
+  if (depth >= 2) return '';
+  const members = Array.isArray(value) ? value : isObject(value) ? Object.values(value) : [];
+  return members.map((member) => searchText(member, depth + 1)).join(SEPARATOR);
+}
+
 /** Who the mirrors are kept for; asked anew at every use. */
 export interface MirrorIdentity {
   userId(): string;
@@ -84,6 +98,13 @@ export class ListMirrors {
   readonly #logger: Logger;
   /** When each mirror key's last refresh started; kept in memory only. */
   readonly #started = new Map<string, number>();
+  /**
+   * The last mirrors read, parsed, with the store's generation when they were read: a search without a
+   * connection reads the same few thousand rows at every keystroke.
+   */
+  readonly #kept = new Map<string, { generation: number; value: unknown }>();
+  /** The search texts of kept rows, row by row; they go with the rows. */
+  readonly #texts = new WeakMap<unknown[], string[]>();
 
   constructor(
     client: ApiClient,
@@ -187,7 +208,7 @@ export class ListMirrors {
     const search = String(query?.q ?? query?.search ?? '')
       .trim()
       .toLowerCase();
-    if (search !== '') rows = rows.filter((row) => _matches(row, search));
+    if (search !== '') rows = this.#search(rows, search);
 
     const limit = positiveOr(wholeNumberOf(query?.limit), 20);
     const page = positiveOr(wholeNumberOf(query?.page), 1);
@@ -197,7 +218,8 @@ export class ListMirrors {
       return undefined;
     }
     return {
-      items: rows.slice(skip, skip + limit),
+      // Copies: the kept rows must not change with what a reader does to its answer.
+      items: structuredClone(rows.slice(skip, skip + limit)),
       meta: {
         total: rows.length,
         page,
@@ -213,19 +235,53 @@ export class ListMirrors {
     if (!match) return undefined;
     const [, listPath, id] = match;
     const rows = await this.#rows(this.mirrorKey(this.#identity.userId(), listPath, {}));
-    return rows?.find((row): row is JsonObject => isObject(row) && row.id === id);
+    const row = rows?.find((each): each is JsonObject => isObject(each) && each.id === id);
+    return row === undefined ? undefined : structuredClone(row);
   }
 
-  async #rows(key: string): Promise<unknown[] | undefined> {
-    const body = await this.#cache.read(key);
-    if (body === undefined) return undefined;
-    const rows: unknown = JSON.parse(body);
-    return Array.isArray(rows) ? rows : undefined;
+  #rows(key: string): Promise<unknown[] | undefined> {
+    return this.#read(key, (body) => {
+      const rows: unknown = JSON.parse(body);
+      return Array.isArray(rows) ? rows : undefined;
+    });
   }
 
   async #partialMark(key: string): Promise<boolean> {
-    const mark = await this.#cache.read(`${key}|partial`);
+    const mark = await this.#read(`${key}|partial`, (body) => body);
     return mark !== undefined && mark !== '';
+  }
+
+  /**
+   * The rows that `_matches` the search. The rows of a kept mirror are searched through their texts,
+   * made once: a search without a connection runs at every keystroke over thousands of rows.
+   */
+  #search(rows: unknown[], search: string): unknown[] {
+    const kept = [...this.#kept.values()].some((entry) => entry.value === rows);
+    if (!kept || search.includes(SEPARATOR)) return rows.filter((row) => _matches(row, search));
+    let texts = this.#texts.get(rows);
+    if (texts === undefined) {
+      texts = rows.map((row) => searchText(row));
+      this.#texts.set(rows, texts);
+    }
+    const found = texts;
+    return rows.filter((_, index) => found[index].includes(search));
+  }
+
+  /** An entry as `parse` reads it, kept while the store has not changed since it was read. */
+  async #read<T>(key: string, parse: (body: string) => T | undefined): Promise<T | undefined> {
+    const generation = this.#cache.generation;
+    const kept = this.#kept.get(key);
+    if (kept !== undefined && generation !== undefined && kept.generation === generation) {
+      return kept.value as T | undefined;
+    }
+    const body = await this.#cache.read(key);
+    const value = body === undefined ? undefined : parse(body);
+    if (generation !== undefined) {
+      // A handful of entries: a mirror and its mark, filtered or whole, for the list being searched.
+      if (this.#kept.size >= keptEntries) this.#kept.clear();
+      this.#kept.set(key, { generation, value });
+    }
+    return value;
   }
 }
 
