@@ -31,6 +31,8 @@ export interface NewCustomer {
   readonly phone?: string;
   readonly email?: string;
   readonly creditLimit?: number;
+  /** The idempotency key of the create; one form sends every attempt under one key. */
+  readonly key?: string;
 }
 
 /**
@@ -47,7 +49,7 @@ export async function createCustomer(parts: SalesApiParts, customer: NewCustomer
   if (phone !== undefined) body.phone = phone;
   if (email !== undefined) body.email = email;
   body.creditLimit = customer.creditLimit ?? 0;
-  const key = uuidv4();
+  const key = customer.key ?? uuidv4();
   let answer: unknown;
   try {
     answer = await parts.client.post('/customers', { data: body, idempotencyKey: key });

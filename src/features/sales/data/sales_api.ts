@@ -8,6 +8,7 @@ import { type Cart, optionalText, Product } from '../domain/cart';
 import type { Customer } from '../domain/customer';
 import type { EcocashPrompt } from '../domain/ecocash_prompt';
 import type { TillNumber } from '../domain/payment';
+import { type Approver, approvers } from './approver_calls';
 import * as customerCalls from './customer_calls';
 import { quoteLocally } from './local_pricing';
 import {
@@ -47,6 +48,7 @@ import {
 import { cartOf, customerOfSale } from './server_sale';
 import * as shiftCalls from './shift_calls';
 
+export type { Approver } from './approver_calls';
 export type { NewCustomer } from './customer_calls';
 
 /** A search of the till's product list asks for this many, on the service and on the phone. */
@@ -320,6 +322,13 @@ export class SalesApi {
       return;
     }
     await this.#client.post(apiPath`/sales/${saleId}/discard`);
+  }
+
+  // Approvals.
+
+  /** The people who may approve the action with their PIN; needs the service. */
+  approvers(action: string): Promise<Approver[]> {
+    return approvers(this.#parts, action);
   }
 
   // Receipts.

@@ -30,7 +30,10 @@ import { addToTill } from './add_to_till';
 import { CartBar } from './cart_bar';
 import { showCartSheet } from './cart_sheet';
 import { CategoryChips } from './category_chips';
+import { showCustomerSheet } from './customer_sheet';
+import { showHeldSheet } from './held_sales_sheet';
 import { ProductResults } from './product_results';
+import { openScanToSell } from './scan_sheet';
 import { SellIcon } from './sell_icons';
 import { shiftStartText, tillSubtitle } from './sell_texts';
 import { OpenShiftPanel, ShiftStrip } from './shift_area';
@@ -166,6 +169,11 @@ function Till(props: { outletId: string }): ReactNode {
     }
   };
 
+  const scanToSell = async () => {
+    const byName = await openScanToSell();
+    if (byName && context.mounted()) field.current?.focus();
+  };
+
   const subtitle = tillSubtitle(order, customer);
   const openCart = () => {
     container.read(hapticsProvider).selectionClick();
@@ -209,6 +217,18 @@ function Till(props: { outletId: string }): ReactNode {
           </Box>
           <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', scrollbarWidth: 'none' }}>
             <OutletChip outletId={outletId} />
+            <Chip
+              icon={<SellIcon name="clock" size={18} />}
+              label="Held"
+              onClick={() => void showHeldSheet()}
+              sx={{ flexShrink: 0 }}
+            />
+            <Chip
+              icon={<SellIcon name="person" size={18} />}
+              label={customer === undefined ? 'Customer' : 'Change customer'}
+              onClick={() => void showCustomerSheet(container)}
+              sx={{ flexShrink: 0 }}
+            />
           </Box>
           {needsShift && !autoShifts ? (
             <OpenShiftPanel key={outletId} outletId={outletId} canOpen={user?.can('shifts:open') ?? false} />
@@ -220,37 +240,51 @@ function Till(props: { outletId: string }): ReactNode {
               canViewShifts={canViewShifts}
             />
           ) : null}
-          <TextField
-            inputRef={field}
-            value={text}
-            onChange={(event) => changed(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') void scan();
-            }}
-            placeholder="Search or type a code"
-            size="small"
-            fullWidth
-            slotProps={{
-              htmlInput: { enterKeyHint: 'search', 'aria-label': 'Search or type a code', type: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <KitIcon name="search" size={20} />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  text !== '' ? (
-                    <InputAdornment position="end">
-                      <Tooltip title="Clear search">
-                        <IconButton aria-label="Clear search" edge="end" onClick={clear}>
-                          <SellIcon name="close" size={18} />
-                        </IconButton>
-                      </Tooltip>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+            <TextField
+              inputRef={field}
+              value={text}
+              onChange={(event) => changed(event.target.value)}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') void scan();
+              }}
+              placeholder="Search or type a code"
+              size="small"
+              fullWidth
+              slotProps={{
+                htmlInput: { enterKeyHint: 'search', 'aria-label': 'Search or type a code', type: 'search' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <KitIcon name="search" size={20} />
                     </InputAdornment>
-                  ) : undefined,
-              },
-            }}
-          />
+                  ),
+                  endAdornment:
+                    text !== '' ? (
+                      <InputAdornment position="end">
+                        <Tooltip title="Clear search">
+                          <IconButton aria-label="Clear search" edge="end" onClick={clear}>
+                            <SellIcon name="close" size={18} />
+                          </IconButton>
+                        </Tooltip>
+                      </InputAdornment>
+                    ) : undefined,
+                },
+              }}
+            />
+            <Tooltip title="Scan to sell">
+              <span>
+                <IconButton
+                  aria-label="Scan to sell"
+                  disabled={needsShift}
+                  onClick={() => void scanToSell()}
+                  sx={{ border: `1px solid ${AppColors.line}`, borderRadius: '12px', width: 44, height: 40 }}
+                >
+                  <SellIcon name="scan" />
+                </IconButton>
+              </span>
+            </Tooltip>
+          </Box>
           {notice !== undefined && (
             <Typography
               role="status"
