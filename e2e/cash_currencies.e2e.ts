@@ -68,7 +68,7 @@ describe('cash in several currencies in Chromium', () => {
     await openTill(page);
     await ringUp1235(page);
 
-    await dialog(page).getByRole('button', { name: 'Cash in other currencies' }).click();
+    await dialog(page).getByRole('button', { name: 'Paid in other currencies' }).click();
     const sheet = dialog(page).filter({ has: page.getByText('The customer paid with') });
     const dollars = sheet.getByLabel('Amount in US$');
     // The sheet starts with the amount due in dollars.
@@ -91,6 +91,8 @@ describe('cash in several currencies in Chromium', () => {
     expect(zigGiven).toBeLessThan(22);
     await sheet.getByRole('status').getByText('Ready: the cash adds up.').waitFor();
     await sheet.getByRole('button', { name: 'Use this cash' }).click();
+    await expect.poll(() => page.getByLabel('Cash received (mixed currencies)').inputValue()).toBe('13.11');
+    await page.getByRole('button', { name: 'Complete sale' }).click();
     await page.getByRole('heading', { name: 'Sale complete' }).waitFor();
 
     const sales = (await rows('sales')).filter((sale) => sale.status === 'completed');

@@ -53,7 +53,8 @@ async function ringUpSale(page: Page): Promise<void> {
   await cart.getByRole('button', { name: 'Charge $5.58' }).click();
 
   const payment = dialog(page).filter({ has: page.getByRole('heading', { name: 'Take payment' }) });
-  await payment.getByRole('button', { name: 'Take $5.58 cash' }).click();
+  await payment.getByTestId('total-due').getByText('$5.58').waitFor();
+  await payment.getByRole('button', { name: 'Complete sale' }).click();
   await page.getByRole('heading', { name: 'Sale complete' }).waitFor();
   await page.getByRole('button', { name: 'New sale' }).click();
   await at(page, '/sell');

@@ -58,19 +58,15 @@ export async function sellScreensTour({ browser, base, service, signIn, check, v
     await dialog()
       .getByRole('button', { name: /^Charge \$/ })
       .click();
-    await dialog()
-      .getByRole('button', { name: /^Take \$.* cash$/ })
-      .waitFor();
+    await dialog().getByRole('button', { name: 'Complete sale' }).waitFor();
     await check(page, `app-sell-payment-${suffix}`, { fullPage: false });
-    await dialog().getByRole('button', { name: 'Cash in other currencies' }).click();
+    await dialog().getByRole('button', { name: 'Paid in other currencies' }).click();
     await page.getByText('Cash received').first().waitFor();
     await page.getByRole('button', { name: 'Use this cash' }).waitFor();
     await check(page, `app-sell-cash-received-${suffix}`, { fullPage: false });
     await page.getByRole('button', { name: 'Cancel' }).last().click();
     await page.getByRole('button', { name: 'Use this cash' }).waitFor({ state: 'detached' });
-    await dialog()
-      .getByRole('button', { name: /^Take \$.* cash$/ })
-      .click();
+    await dialog().getByRole('button', { name: 'Complete sale' }).click();
     await page.getByRole('heading', { name: 'Sale complete' }).waitFor();
     await check(page, `app-sale-complete-${suffix}`);
   } finally {

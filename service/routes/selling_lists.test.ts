@@ -152,12 +152,12 @@ describe('the selling set-up the till reads', () => {
     });
   });
 
-  it('says EcoCash prompts cannot be sent', async () => {
+  it('says EcoCash prompts can be sent where the business takes EcoCash', async () => {
     const answer = await get(
       `/till/ecocash/availability?outletId=${world.a.outlets[0].id}`,
       world.tokens.cashier,
     );
-    expect(answer.body).toEqual({ available: false });
+    expect(answer.body).toEqual({ available: true });
   });
 
   it.each([

@@ -20,8 +20,7 @@ import { ownOutlet } from '../sales/sale_access.js';
 
 /**
  * The selling set-up as the till reads it: receipt discounts, price lists, order types, service charges,
- * the tenders the business takes, its mobile-money numbers at an outlet, and whether EcoCash prompts can
- * be sent there.
+ * the tenders the business takes and its mobile-money numbers at an outlet.
  */
 
 const discountQuery = z.object({
@@ -124,16 +123,4 @@ export async function sellingListRoutes(app: FastifyInstance): Promise<void> {
       .all(auth.organizationId, outletId) as PaymentNumberRow[];
     return rows.map(paymentNumberJson);
   });
-
-  /** EcoCash prompts need a merchant account, which this service does not hold: never available. */
-  app.get(
-    '/till/ecocash/availability',
-    { preHandler: requirePermission('sales:create') },
-    async (request) => {
-      const auth = signedIn(request);
-      const { outletId } = parseQuery(outletQuery, request);
-      ownOutlet(ctx.db, auth, outletId, 'sales:create');
-      return { available: false };
-    },
-  );
 }

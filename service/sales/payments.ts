@@ -9,14 +9,16 @@ import {
   MOBILE_MONEY_PROVIDERS,
   takesMethod,
 } from '../records/selling_setup.js';
+import { ACCOUNT_METHODS } from './account_tenders.js';
 
 /**
  * The payments of a sale, checked against what is due in whole cents: together they must come to it
- * exactly (cash gives its change from what was handed over). The service takes the tenders that need no
- * account of their own here; store credit, points, vouchers, own payment types and sales on account are
- * another area's and are refused until it exists.
+ * exactly (cash gives its change from what was handed over). Store credit, points, vouchers, own payment
+ * types and sales on account draw on accounts only a completion online can check; a sale taken offline
+ * never carries them.
  */
 
+/** The tenders that need no account: the ones a tip can be paid by, too. */
 export const TAKEN_METHODS = ['cash', 'card', 'mobile_money', 'bank_transfer', 'qr'] as const;
 
 const LABELS: Record<string, string> = {
@@ -63,6 +65,8 @@ export const paymentInput = z.object({
   phoneNumber: optionalText(30),
   payToNumberId: optionalText(100),
   transactionReference: optionalText(100),
+  voucherCode: optionalText(64),
+  paymentTypeId: optionalText(100),
 });
 
 export type PaymentInput = z.output<typeof paymentInput>;
@@ -80,6 +84,8 @@ export interface PaymentRules {
   enabled: readonly string[] | null;
   dueCents: number;
   currency: string;
+  /** Set when completing online, where the tenders that draw on an account can be checked. */
+  accountsChecked?: boolean;
 }
 
 export class PaymentProblem extends Error {
@@ -124,7 +130,14 @@ export function checkPayments(
 
 function keptPayment(db: Database, payment: PaymentInput, rules: PaymentRules): PaymentToKeep {
   const { method } = payment;
-  if (!(TAKEN_METHODS as readonly string[]).includes(method)) {
+  const onAccount = (ACCOUNT_METHODS as readonly string[]).includes(method);
+  if (onAccount && rules.accountsChecked !== true) {
+    throw new PaymentProblem(
+      'METHOD_NOT_TAKEN',
+      `Payments by ${methodLabel(method)} need a connection when the sale is completed. Take another payment method.`,
+    );
+  }
+  if (!onAccount && !(TAKEN_METHODS as readonly string[]).includes(method)) {
     throw new PaymentProblem(
       'METHOD_NOT_TAKEN',
       `Payments by ${methodLabel(method)} cannot be taken by this service yet. Take another payment method.`,

@@ -20,6 +20,7 @@ import {
 import { paymentMethodsOf } from '../records/selling_setup.js';
 import { insertShift, openShiftOf, type ShiftRow } from '../records/shifts.js';
 import { statement } from '../records/statements.js';
+import { AccountProblem, checkAccountPayments, takeAccountDraws } from './account_tenders.js';
 import { fromE4 } from './decimals.js';
 import {
   checkPayments,
@@ -57,23 +58,7 @@ export function completeSale(
       : (JSON.parse(sale.completion_answer) as SaleJson);
   }
   if (sale.status === 'discarded') throw closedSaleRefusal(sale);
-  const lines = draftLines(ctx, sale);
-  if (lines.length === 0)
-    throw httpError(409, 'A sale needs at least one line: add a product first.', 'SALE_EMPTY');
-  const manualPlans = completion.manualDiscountPlanIds ?? [];
-  const discounted = lines.some((line) => (line.discount ?? 0) > 0) || manualPlans.length > 0;
-  if (discounted && !auth.can('sales:discount')) throw permissionRefusal('sales:discount');
-  const chargeIds =
-    completion.chargeIds ?? (sale.charge_ids === null ? null : (JSON.parse(sale.charge_ids) as string[]));
-  const priced = priceSale(ctx.db, {
-    organizationId: auth.organizationId,
-    lines,
-    pricingPlanId: sale.pricing_plan_id,
-    manualDiscountPlanIds: manualPlans,
-    chargeIds,
-    chargesOn: hasFeature(auth, 'service_charges'),
-  });
-  const dueCents = Math.max(0, priced.totalCents - depositsTotalCents(ctx.db, sale.id));
+  const { priced, dueCents, chargeIds } = pricedDraft(ctx, auth, sale, completion);
   let payments: ReturnType<typeof checkPayments>;
   try {
     payments = checkPayments(ctx.db, completion.payments, {
@@ -82,15 +67,37 @@ export function completeSale(
       enabled: paymentMethodsOf(auth.organization.payment_methods),
       dueCents,
       currency: auth.organization.currency,
+      accountsChecked: true,
     });
   } catch (error) {
     if (error instanceof PaymentProblem) throw paymentRefusal(error);
     throw error;
   }
+  const now = isoNow(ctx);
+  let accounts: ReturnType<typeof checkAccountPayments>;
+  try {
+    accounts = checkAccountPayments(
+      ctx.db,
+      completion.payments.map((payment, index) => ({
+        method: payment.method,
+        amountCents: payments[index]?.amountCents ?? 0,
+        voucherCode: payment.voucherCode,
+        paymentTypeId: payment.paymentTypeId,
+      })),
+      {
+        organizationId: auth.organizationId,
+        customerId: sale.customer_id,
+        currency: auth.organization.currency,
+        now,
+      },
+    );
+  } catch (error) {
+    if (error instanceof AccountProblem) throw httpError(422, error.message, 'PAYMENT_REFUSED');
+    throw error;
+  }
   const tip =
     completion.tip && toCents(completion.tip.amount) > 0 ? checkedTip(ctx, auth, completion.tip) : null;
   const shift = shiftFor(ctx, auth, sale.outlet_id);
-  const now = isoNow(ctx);
   statement(
     ctx.db,
     `UPDATE sales SET status = 'completed', cashier_id = ?, shift_id = ?, receipt_number = ?, completed_at = ?,
@@ -108,6 +115,7 @@ export function completeSale(
   writeLines(ctx.db, sale.id, keptLines(priced.lines), priced);
   writeTotals(ctx.db, sale.id, priced, now);
   writePayments(ctx.db, sale.id, payments);
+  takeAccountDraws(ctx.db, sale.id, accounts.draws, accounts.totals, now);
   takeStock(ctx.db, sale.outlet_id, priced.lines, now);
   const answer = currentSaleJson(ctx.db, sale.id);
   statement(ctx.db, 'UPDATE sales SET completion_answer = ? WHERE id = ?').run(
@@ -115,6 +123,33 @@ export function completeSale(
     sale.id,
   );
   return answer;
+}
+
+/** The draft priced afresh from the service's own catalogue, and what is left to pay on it. */
+export function pricedDraft(
+  ctx: ServiceContext,
+  auth: SignedIn,
+  sale: SaleRow,
+  completion: Pick<Completion, 'manualDiscountPlanIds' | 'chargeIds'>,
+) {
+  const lines = draftLines(ctx, sale);
+  if (lines.length === 0)
+    throw httpError(409, 'A sale needs at least one line: add a product first.', 'SALE_EMPTY');
+  const manualPlans = completion.manualDiscountPlanIds ?? [];
+  const discounted = lines.some((line) => (line.discount ?? 0) > 0) || manualPlans.length > 0;
+  if (discounted && !auth.can('sales:discount')) throw permissionRefusal('sales:discount');
+  const chargeIds =
+    completion.chargeIds ?? (sale.charge_ids === null ? null : (JSON.parse(sale.charge_ids) as string[]));
+  const priced = priceSale(ctx.db, {
+    organizationId: auth.organizationId,
+    lines,
+    pricingPlanId: sale.pricing_plan_id,
+    manualDiscountPlanIds: manualPlans,
+    chargeIds,
+    chargesOn: hasFeature(auth, 'service_charges'),
+  });
+  const dueCents = Math.max(0, priced.totalCents - depositsTotalCents(ctx.db, sale.id));
+  return { priced, dueCents, chargeIds };
 }
 
 /** The draft's lines as the till sent them, to be priced afresh. */
@@ -129,13 +164,19 @@ export function draftLines(ctx: ServiceContext, sale: SaleRow): SaleLineInput[] 
 
 function checkedTip(ctx: ServiceContext, auth: SignedIn, tip: NonNullable<Completion['tip']>) {
   if (tip.staffId !== undefined) {
-    const person = statement(ctx.db, 'SELECT organization_id FROM users WHERE id = ?').get(tip.staffId) as
-      | { organization_id: string }
-      | undefined;
+    const person = statement(ctx.db, 'SELECT organization_id, can_sell, status FROM users WHERE id = ?').get(
+      tip.staffId,
+    ) as { organization_id: string; can_sell: number; status: string } | undefined;
     if (person?.organization_id !== auth.organizationId)
       throw httpError(
         400,
         'The tip is kept for someone who is not staff of this business.',
+        'VALIDATION_FAILED',
+      );
+    if (person.can_sell !== 1 || person.status !== 'active')
+      throw httpError(
+        400,
+        'The tip is kept for someone who does not serve customers. Choose who served, or whoever served.',
         'VALIDATION_FAILED',
       );
   }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { registerEcocashScript } from './ecocash_script.js';
 import { FaultTable, faultRoutes, registerFaultHooks } from './faults.js';
 import { fxRateAgeRoutes } from './fx_rate_age.js';
 import { GenericAnswers, genericAnswerRoutes, genericCatchAll } from './generic_routes.js';
@@ -14,11 +15,13 @@ export function registerTestHooks(root: FastifyInstance): (api: FastifyInstance)
   const faults = new FaultTable();
   const answers = new GenericAnswers();
   registerFaultHooks(root, faults, seen);
+  const ecocash = registerEcocashScript(root);
   return async (api) => {
     await api.register(faultRoutes(faults), { prefix: '/__test/faults' });
     await api.register(seenRequestRoutes(seen), { prefix: '/__test/requests' });
     await api.register(genericAnswerRoutes(answers), { prefix: '/__test/generic' });
     await api.register(fxRateAgeRoutes(), { prefix: '/__test/fx-rates/age' });
+    await api.register(ecocash, { prefix: '/__test/ecocash' });
     await api.register(genericCatchAll(answers));
   };
 }

@@ -22,11 +22,13 @@ import { clearSale, finishSale, saveQuote } from './cart_actions';
 import { CartRow } from './cart_row';
 import { cartButtons, pricedLines, shiftBlocker } from './cart_rules';
 import { CartTotals, PlanChoice } from './cart_totals';
-import { CashChargeSheet } from './cash_charge_sheet';
 import { ClearCartDialog } from './clear_cart_dialog';
+import { showCustomerSheet } from './customer_sheet';
+import { showPlaceOrder } from './place_order_panel';
 import { SaleDetailsPanel } from './sale_details_panel';
 import { SellIcon } from './sell_icons';
 import { fmtQty } from './sell_texts';
+import { takePayment } from './take_payment';
 import { useKeptAsync } from './use_kept_async';
 
 const logger = new AppLogger('sales');
@@ -39,10 +41,7 @@ export async function showCartSheet(context: KitContext): Promise<void> {
 /** Closes the cart, takes the payment, and on a completed sale empties the till and shows the sale. */
 async function charge(opener: KitContext, sheet: FullSheet<never>): Promise<void> {
   sheet.close();
-  const saleId = await showFullSheet<string>((payment) => <CashChargeSheet sheet={payment} />, {
-    title: 'Take payment',
-    heightFactor: 0.97,
-  });
+  const saleId = await takePayment({ chooseCustomer: () => showCustomerSheet(opener.container) });
   if (saleId !== undefined) finishSale(opener, saleId);
 }
 
@@ -75,8 +74,7 @@ function CartPanel(props: { sheet: FullSheet<never>; opener: KitContext }): Reac
     busy,
     order,
     canManageOrders: user?.can('orders:manage') ?? false,
-    // Placing an order comes with its own sheet; until then the sale is charged or held here.
-    ordersOn: false,
+    ordersOn: user?.hasFeature('customer_orders') ?? false,
     canQuote: user?.can('quotes:create') ?? false,
     quotesOn: user?.hasFeature('quotes') ?? false,
   });
@@ -98,6 +96,10 @@ function CartPanel(props: { sheet: FullSheet<never>; opener: KitContext }): Reac
       await till.holdSale();
       sheet.close();
     });
+  const placeOrder = async () => {
+    if (quote === undefined) return;
+    if (await showPlaceOrder(quote.total)) sheet.close();
+  };
   const quoteIt = () => run('Saving the quote', () => saveQuote(context, () => sheet.close()));
   const completeOrder = () =>
     run('Completing the order', async () => {
@@ -210,6 +212,16 @@ function CartPanel(props: { sheet: FullSheet<never>; opener: KitContext }): Reac
                 sx={{ flex: 1 }}
               >
                 Quote
+              </Button>
+            )}
+            {buttons.order !== undefined && (
+              <Button
+                variant="outlined"
+                disabled={!buttons.order || busy}
+                onClick={() => void placeOrder()}
+                sx={{ flex: 1 }}
+              >
+                Order
               </Button>
             )}
             {buttons.close && (
