@@ -8,8 +8,11 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { ensureChromium } from './chromium.mjs';
+import { paymentScreensTour } from './screens_payment.mjs';
+import { receiptScreensTour } from './screens_receipt.mjs';
 import { sellScreensTour } from './screens_sell.mjs';
 import { signInScreensTour } from './screens_sign_in.mjs';
+import { tillSheetsScreensTour } from './screens_till_sheets.mjs';
 
 const OUT = 'screens';
 const WIDTHS = [360, 1280];
@@ -130,6 +133,9 @@ const TOURS = [
   ],
   ['sign-in', (_page, tour) => signInScreensTour(tour)],
   ['sell', (_page, tour) => sellScreensTour(tour)],
+  ['payment', (_page, tour) => paymentScreensTour(tour)],
+  ['receipt', (_page, tour) => receiptScreensTour(tour)],
+  ['till-sheets', (_page, tour) => tillSheetsScreensTour(tour)],
   ['kit', (page, { suffix }) => kitTour(page, suffix)],
 ];
 

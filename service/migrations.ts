@@ -1,4 +1,6 @@
 import type { Migration } from './migration.js';
+import { PAYMENT_MIGRATION } from './payment_migration.js';
+import { RECEIPT_MIGRATION } from './receipt_migration.js';
 import { TILL_MIGRATION } from './till_migration.js';
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -516,4 +518,6 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   TILL_MIGRATION,
+  RECEIPT_MIGRATION,
+  PAYMENT_MIGRATION,
 ];

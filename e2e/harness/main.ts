@@ -24,9 +24,11 @@ import { catalogBench } from './catalog_bench';
 import { databaseBench } from './database_bench';
 import { printingHarness } from './printing_harness';
 import { rawOutboxInsert, rawSaleRows } from './raw_outbox_rows';
+import { receiptHarness } from './receipt_harness';
 import { sessionHarness } from './session_harness';
 import { syncHarness } from './sync_harness';
 import { tillHarness } from './till_harness';
+import { tillSheetsHarness } from './till_sheets_harness';
 
 /** Every record of every object store of an IndexedDB database, as the browser keeps them. */
 async function rawRecords(databaseName: string): Promise<unknown[]> {
@@ -140,6 +142,8 @@ const harness = {
   ...sessionHarness(app),
   ...syncHarness(app),
   ...tillHarness(app),
+  ...tillSheetsHarness(app),
+  ...receiptHarness(app),
   ...catalogBench(app, () => database().connection),
   ...printingHarness(),
   secureStore: new BrowserSecureStore(),

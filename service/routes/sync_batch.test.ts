@@ -212,7 +212,7 @@ describe('POST /sync/batch', () => {
       shiftOpened(shiftId),
       customer,
       sale,
-      event('CHANGE_RESOLVED', { saleId, keptAsCredit: false }),
+      event('CHANGE_RESOLVED', { saleId, given: true }),
       event('CASH_MOVEMENT', { shiftId, type: 'cash_out', amount: 5, reason: 'Milk for the kitchen' }),
       event('SALE_REFUNDED', { refundId: randomUUID(), originalSaleId: saleId, reason: 'Spilt' }),
       event('SALE_VOIDED', { saleId, reason: 'Wrong till', voidedAt: '2026-03-02T08:10:00Z' }),
@@ -232,7 +232,9 @@ describe('POST /sync/batch', () => {
     expect(rows.map((row) => [row.event_type, row.state])).toEqual(
       day.map(({ eventType }) => [
         eventType,
-        ['CUSTOMER_CREATED', 'SHIFT_OPENED', 'SALE_COMPLETED'].includes(eventType) ? 'applied' : 'stored',
+        ['CUSTOMER_CREATED', 'SHIFT_OPENED', 'SALE_COMPLETED', 'CHANGE_RESOLVED'].includes(eventType)
+          ? 'applied'
+          : 'stored',
       ]),
     );
   });
@@ -520,7 +522,7 @@ describe('POST /sync/batch', () => {
       () => event('CLOCK_OUT', { entryId: back.entryId, at: '2026-03-02T16:05:00Z' }),
     ],
     ['CUSTOMER_CREATED', 'customers:create', () => customerCreated()],
-    ['CHANGE_RESOLVED', 'sales:create', () => event('CHANGE_RESOLVED', { saleId: back.saleId })],
+    ['CHANGE_RESOLVED', 'sales:create', () => event('CHANGE_RESOLVED', { saleId: back.saleId, given: true })],
     ['STOCK_ADJUSTMENT', 'inventory:adjust', () => stockAdjustment(a.outlets[0].id)],
   ])('refuses %s from someone without "%s"', async (_type, permission, made) => {
     const sent = made();

@@ -2,6 +2,8 @@ import { z } from 'zod';
 import type { EventTypeName } from '../../contract/event_types.js';
 import type { ServiceContext } from '../auth/context.js';
 import type { Database } from '../db.js';
+import { changeResolved } from '../records/sale_changes.js';
+import { applyChangeResolved, changeResolvedPayload } from './change_resolved.js';
 import { applyCustomerCreated, customerCreatedPayload } from './customer_created.js';
 import { applySaleCompleted, saleCompletedAlready, saleCompletedPayload } from './sale_completed.js';
 import { applyShiftOpened, shiftOpenedPayload } from './shift_opened.js';
@@ -10,8 +12,8 @@ import type { TakenEvent } from './taken_event.js';
 /**
  * The events a phone replays from its outbox, with what the service checks of each before it takes it.
  * Payloads are checked for the members the service relies on; other members are kept as sent. Customers,
- * shifts opened and sales completed are applied; every other type is stored in the ledger until its area
- * applies it.
+ * shifts opened, sales completed and the change of a sale settled are applied; every other type is stored
+ * in the ledger until its area applies it.
  */
 
 /** Records an event may name that the phone itself makes offline, so they can arrive after the event. */
@@ -211,12 +213,16 @@ export const EVENT_TYPES: Readonly<Record<EventTypeName, EventType>> = {
     apply: applyCustomerCreated,
   }),
   CHANGE_RESOLVED: eventType({
-    payload: z.looseObject({ saleId: id }),
+    payload: changeResolvedPayload,
     // Settling the change owed is part of the sale.
     permission: 'sales:create',
     recordField: 'saleId',
+    // One answer per sale: once the change is settled, online or by an earlier event, a later answer
+    // is the same question answered already, and the first answer stands.
+    done: changeResolved,
     outletRecord: ['saleId', 'sale'],
     references: [['saleId', 'sale']],
+    apply: applyChangeResolved,
   }),
   STOCK_ADJUSTMENT: eventType({
     payload: z.looseObject({

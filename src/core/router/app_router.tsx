@@ -22,7 +22,7 @@ import { TwoFactorSetupPage } from '../../features/auth/presentation/two_factor_
 import { TwoFactorVerifyScreen } from '../../features/auth/presentation/two_factor_verify_screen';
 import { UnlockScreen } from '../../features/auth/presentation/unlock_screen';
 import { LandingScreen } from '../../features/landing/presentation/landing_screen';
-import { SaleCompletePage } from '../../features/sales/presentation/sale_complete_page';
+import { ReceiptPage } from '../../features/sales/presentation/receipt_screen';
 import { SellScreen } from '../../features/sales/presentation/sell_screen';
 import { appReadyProvider } from '../../features/splash/application/app_ready';
 import { SplashScreen } from '../../features/splash/presentation/splash_screen';
@@ -94,7 +94,7 @@ export function buildAppRouter(read: Reader, history?: RouterHistory) {
     top('/', () => <SplashScreen />),
     top('/login', LoginScreen),
     ...signInPages.map(([path, page]) => top(path, page)),
-    top('/sell/receipt/$id', SaleCompletePage),
+    top('/sell/receipt/$id', ReceiptPage),
     shell.addChildren(shellPages),
   ]);
 

@@ -9,7 +9,11 @@ export class BrowserShareSheet implements ShareSheet {
     const shared = new File([file.bytes.slice().buffer], file.name, { type: file.mimeType });
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [shared] })) {
       try {
-        await navigator.share({ files: [shared] });
+        await navigator.share({
+          files: [shared],
+          ...(file.text === undefined ? {} : { text: file.text }),
+          ...(file.subject === undefined ? {} : { title: file.subject }),
+        });
         return;
       } catch (error) {
         // The user closing the sheet is a choice, not a failure.

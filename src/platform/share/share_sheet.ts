@@ -3,6 +3,9 @@ export interface SharedFile {
   readonly bytes: Uint8Array;
   readonly mimeType: string;
   readonly name: string;
+  /** The message that goes with the file, where the receiving app takes one. */
+  readonly text?: string;
+  readonly subject?: string;
 }
 
 /** The phone's share sheet, or what stands in for it where the browser has none. */

@@ -1,0 +1,41 @@
+import type { Database } from '../db.js';
+import { decimalText } from '../sales/decimals.js';
+import type { SaleRow } from './sales.js';
+import { statement } from './statements.js';
+
+/** At or below this many left, a product shows as running low on the receipt. */
+export const LOW_STOCK_LEFT = 5;
+
+interface StockLineRow {
+  product_id: string;
+  name: string;
+  sold_e4: number;
+  on_hand: number | null;
+}
+
+/**
+ * How the stock of each product the sale took from stands now at the sale's outlet, in the order of its
+ * first line: products that keep no stock are left out. Amounts are decimal texts, as quantities travel.
+ */
+export function saleStockJson(db: Database, sale: SaleRow) {
+  const rows = statement(
+    db,
+    `SELECT l.product_id, min(l.name) AS name, sum(l.quantity_e4) AS sold_e4, s.on_hand
+       FROM sale_lines l
+       JOIN products p ON p.id = l.product_id AND p.track_stock = 1
+       LEFT JOIN product_stock s ON s.product_id = l.product_id AND s.outlet_id = ?
+      WHERE l.sale_id = ?
+      GROUP BY l.product_id
+      ORDER BY min(l.position)`,
+  ).all(sale.outlet_id, sale.id) as StockLineRow[];
+  return rows.map((row) => {
+    const left = row.on_hand ?? 0;
+    return {
+      productId: row.product_id,
+      name: row.name,
+      sold: decimalText(row.sold_e4, 0),
+      left: decimalText(Math.round(left * 10_000), 0),
+      status: left <= 0 ? 'out' : left <= LOW_STOCK_LEFT ? 'low' : 'ok',
+    };
+  });
+}
