@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newContext } from './support/browser';
-import { answerPinOffer, at, dialog, OWNER, signInFresh, signInSuite } from './support/sign_in_pages';
+import { dialog, OWNER, openTillWithShift, signInSuite } from './support/sign_in_pages';
 
 const suite = signInSuite();
 
@@ -14,25 +14,6 @@ interface CashLineRow {
   amount: number;
   rate?: number;
   rateSource?: string;
-}
-
-/** Signs the owner in on a fresh phone and opens the till with a shift open. */
-async function openTill(page: Page): Promise<void> {
-  await signInFresh(page, suite.url, OWNER);
-  await answerPinOffer(page, 'Not now');
-  await page
-    .getByRole('button', { name: /^New sale/ })
-    .first()
-    .click();
-  await at(page, '/sell');
-  const noShift = page.getByRole('heading', { name: 'No open shift at this outlet' });
-  const open = page.getByText(/taken · since|Shift open since/);
-  await noShift.or(open).first().waitFor();
-  if (await noShift.isVisible()) {
-    await page.getByLabel('Cash in the drawer').fill('20');
-    await page.getByRole('button', { name: 'Open shift' }).click();
-    await open.first().waitFor();
-  }
 }
 
 /** A large coffee with oat milk (3.55), a bottle of water (0.80) and eight colas (8.00): 12.35. */
@@ -65,7 +46,7 @@ describe('cash in several currencies in Chromium', () => {
   it('takes 12.35 USD in rand and dollars with the change in ZiG, and the service records each line', async () => {
     const context = await newContext(suite.browser, { viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
-    await openTill(page);
+    await openTillWithShift(page, suite.url, OWNER);
     await ringUp1235(page);
 
     await dialog(page).getByRole('button', { name: 'Paid in other currencies' }).click();

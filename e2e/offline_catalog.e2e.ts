@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newContext } from './support/browser';
-import { openHarness } from './support/harness';
+import { signedInHarness } from './support/harness';
 import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
@@ -15,14 +15,7 @@ async function serviceRows(table: string): Promise<Record<string, unknown>[]> {
 describe('the offline catalogue in Chromium', () => {
   it('is kept by the sync runner, and after a restart without a connection still finds products and scans barcodes', async () => {
     const context = await newContext(suite.browser);
-    const page = await openHarness(context, suite.standIn.url);
-    expect(await page.evaluate(() => window.harness.openDatabase())).toEqual({ ok: true });
-    expect(
-      await page.evaluate(
-        ({ code, email, password }) => window.harness.sessionSignIn(code, email, password),
-        OWNER,
-      ),
-    ).toBe('authenticated');
+    const page = await signedInHarness(context, suite.standIn.url);
 
     // As the signed-in frame does when it first shows: the runner runs at once.
     await page.evaluate(() => window.harness.startSyncRunner());

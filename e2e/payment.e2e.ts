@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newContext } from './support/browser';
-import { answerPinOffer, at, dialog, OWNER, signInFresh, signInSuite } from './support/sign_in_pages';
+import { dialog, OWNER, openTillWithShift, signInSuite } from './support/sign_in_pages';
 
 const suite = signInSuite();
 
@@ -21,21 +21,7 @@ const customerWill = (outcome: 'paid' | 'failed', failureReason?: string) =>
 async function threeColas(): Promise<Page> {
   const context = await newContext(suite.browser, { viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
-  await signInFresh(page, suite.url, OWNER);
-  await answerPinOffer(page, 'Not now');
-  await page
-    .getByRole('button', { name: /^New sale/ })
-    .first()
-    .click();
-  await at(page, '/sell');
-  const noShift = page.getByRole('heading', { name: 'No open shift at this outlet' });
-  const open = page.getByText(/taken · since|Shift open since/);
-  await noShift.or(open).first().waitFor();
-  if (await noShift.isVisible()) {
-    await page.getByLabel('Cash in the drawer').fill('20');
-    await page.getByRole('button', { name: 'Open shift' }).click();
-    await open.first().waitFor();
-  }
+  await openTillWithShift(page, suite.url, OWNER);
   await page.getByLabel('Search or type a code').fill('cola');
   const cola = page.getByRole('button', { name: /^Cola 500 ml/ });
   for (let taps = 1; taps <= 3; taps += 1) {

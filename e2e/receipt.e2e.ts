@@ -1,31 +1,15 @@
 import { readFile } from 'node:fs/promises';
-import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newContext } from './support/browser';
-import { openHarness } from './support/harness';
+import { signedInTill } from './support/harness';
 import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
 
-const OWNER = { code: 'kopje', email: 'owner@kopje.example', password: 'OwnerDemo2026' };
-
-async function signedInTill(context: BrowserContext): Promise<Page> {
-  const page = await openHarness(context, suite.standIn.url);
-  expect(await page.evaluate(() => window.harness.openDatabase())).toEqual({ ok: true });
-  expect(
-    await page.evaluate(
-      ({ code, email, password }) => window.harness.sessionSignIn(code, email, password),
-      OWNER,
-    ),
-  ).toBe('authenticated');
-  await page.evaluate(() => window.harness.tillOpen('Main Street'));
-  return page;
-}
-
 describe('the receipt in Chromium', () => {
   it('shows the receipt after a sale, and downloads a PDF whose first page shows its lines', async () => {
     const context = await newContext(suite.browser, { acceptDownloads: true });
-    const page = await signedInTill(context);
+    const page = await signedInTill(context, suite.standIn.url);
     await page.evaluate(() => window.harness.tillAddProducts(2));
     const sale = await page.evaluate(() => window.harness.tillCharge());
     if (!sale.ok) throw new Error(sale.message);
@@ -62,7 +46,7 @@ describe('the receipt in Chromium', () => {
 
   it("shows the phone's own receipt of a sale made offline, and names its PDF by the sale", async () => {
     const context = await newContext(suite.browser, { acceptDownloads: true });
-    const page = await signedInTill(context);
+    const page = await signedInTill(context, suite.standIn.url);
     await context.setOffline(true);
     await page.evaluate(() => window.harness.tillAddProducts(1));
     const sale = await page.evaluate(() => window.harness.tillCharge());

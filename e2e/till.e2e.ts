@@ -1,12 +1,9 @@
-import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newContext } from './support/browser';
-import { openHarness } from './support/harness';
+import { openHarness, signedInTill } from './support/harness';
 import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
-
-const OWNER = { code: 'kopje', email: 'owner@kopje.example', password: 'OwnerDemo2026' };
 
 async function serviceRows(table: string): Promise<Record<string, unknown>[]> {
   const response = await fetch(`${suite.standIn.url}/api/__test/records/${table}`);
@@ -27,23 +24,10 @@ const completed = async (saleId: string) =>
 const paymentsOf = async (saleId: string) =>
   (await serviceRows('sale_payments')).filter((row) => row.sale_id === saleId);
 
-async function signedInTill(context: BrowserContext): Promise<Page> {
-  const page = await openHarness(context, suite.standIn.url);
-  expect(await page.evaluate(() => window.harness.openDatabase())).toEqual({ ok: true });
-  expect(
-    await page.evaluate(
-      ({ code, email, password }) => window.harness.sessionSignIn(code, email, password),
-      OWNER,
-    ),
-  ).toBe('authenticated');
-  await page.evaluate(() => window.harness.tillOpen('Main Street'));
-  return page;
-}
-
 describe('the till in Chromium', () => {
   it('completes one sale online and one offline; back online, the service holds each once', async () => {
     const context = await newContext(suite.browser);
-    const page = await signedInTill(context);
+    const page = await signedInTill(context, suite.standIn.url);
 
     expect(await page.evaluate(() => window.harness.tillAddProducts(2))).toMatchObject({ lines: 2 });
     const online = await page.evaluate(() => window.harness.tillCharge());
@@ -76,7 +60,7 @@ describe('the till in Chromium', () => {
 
   it('is one sale when the page is closed right after a charge whose answer was lost, and the till charged again', async () => {
     const context = await newContext(suite.browser);
-    const page = await signedInTill(context);
+    const page = await signedInTill(context, suite.standIn.url);
     const { outletId } = await page.evaluate(() => window.harness.tillAddProducts(2));
     const draftId = await page.evaluate(() => window.harness.tillSaveDraft());
     // The service keeps the completion and the answer never reaches the phone.

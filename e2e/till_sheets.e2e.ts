@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newContext } from './support/browser';
-import { openHarness } from './support/harness';
-import { dialog, OWNER } from './support/sign_in_pages';
+import { openHarness, signedInTill } from './support/harness';
+import { dialog } from './support/sign_in_pages';
 import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
@@ -22,15 +22,7 @@ async function barcodeOf(name: string): Promise<string> {
 
 /** The owner's till at Main Street with a shift open, shown as "/sell" shows it. */
 async function tillScreen(context: BrowserContext): Promise<Page> {
-  const page = await openHarness(context, suite.standIn.url);
-  expect(await page.evaluate(() => window.harness.openDatabase())).toEqual({ ok: true });
-  expect(
-    await page.evaluate(
-      ({ code, email, password }) => window.harness.sessionSignIn(code, email, password),
-      OWNER,
-    ),
-  ).toBe('authenticated');
-  await page.evaluate(() => window.harness.tillOpen('Main Street'));
+  const page = await signedInTill(context, suite.standIn.url);
   await page.evaluate(() => window.harness.showTillScreen());
   await page.getByRole('heading', { name: 'New sale' }).waitFor();
   return page;

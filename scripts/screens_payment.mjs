@@ -1,5 +1,6 @@
 // The payment sheet for `npm run screens`: the sheet as it opens, with every tender offered, the
 // mobile-money dialog and the EcoCash prompt wait.
+import { openTill, signInOnFreshPhone } from './screens_support.mjs';
 
 /** Pictures the payment of three colas on a fresh phone; the prompt's customer never answers here. */
 export async function paymentScreensTour({ browser, base, signIn, check, viewport, scheme, suffix }) {
@@ -13,20 +14,8 @@ export async function paymentScreensTour({ browser, base, signIn, check, viewpor
   const page = await context.newPage();
   const dialog = () => page.getByRole('dialog');
   try {
-    await page.goto(base);
-    await page.waitForURL((url) => url.pathname === '/login');
-    await signIn(page);
-    await page.waitForURL((url) => url.pathname === '/dashboard');
-    const offer = dialog().filter({ hasText: 'Sign in faster next time?' });
-    await offer.waitFor({ timeout: 5_000 }).then(
-      () => offer.getByRole('button', { name: 'Not now' }).click(),
-      () => undefined,
-    );
-    await page
-      .getByRole('button', { name: /^New sale/ })
-      .first()
-      .click();
-    await page.waitForURL((url) => url.pathname === '/sell');
+    await signInOnFreshPhone(page, base, signIn);
+    await openTill(page);
     const noShift = page.getByRole('heading', { name: 'No open shift at this outlet' });
     const open = page.getByText(/taken · since|Shift open since/);
     await noShift.or(open).first().waitFor();

@@ -2,6 +2,7 @@
 // e-mail form open, and a receipt that could not be loaded. The sales are made through the service's
 // own paths; the page is opened as the till opens it, by a move of the app's history.
 import { randomUUID } from 'node:crypto';
+import { signInOnFreshPhone } from './screens_support.mjs';
 
 async function call(base, token, method, path, body) {
   const response = await fetch(`${base}/api${path}`, {
@@ -70,7 +71,6 @@ export async function receiptScreensTour({
   const context = await browser.newContext({ viewport, colorScheme: scheme, reducedMotion: 'reduce' });
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
-  const dialog = () => page.getByRole('dialog');
   try {
     const login = await fetch(`${base}/api/auth/login`, {
       method: 'POST',
@@ -85,15 +85,7 @@ export async function receiptScreensTour({
     await call(base, accessToken, 'POST', '/shifts', { outletId: outlet.id, openingCash: 0 });
     const saleId = await saleWithChange(base, accessToken, outlet.id, product.id);
 
-    await page.goto(base);
-    await page.waitForURL((url) => url.pathname === '/login');
-    await signIn(page);
-    await page.waitForURL((url) => url.pathname === '/dashboard');
-    const offer = dialog().filter({ hasText: 'Sign in faster next time?' });
-    await offer.waitFor({ timeout: 5_000 }).then(
-      () => offer.getByRole('button', { name: 'Not now' }).click(),
-      () => undefined,
-    );
+    await signInOnFreshPhone(page, base, signIn);
 
     await openInApp(page, `/sell/receipt/${saleId}`);
     await page.getByText('Did you give the change?').waitFor();

@@ -1,5 +1,6 @@
 // The till's pages for `npm run screens`: the open-shift panel, the till with a sale on it, the modifier
 // picker, the cart sheet with its options open, the payment sheet and the finished sale.
+import { openTill, signInOnFreshPhone } from './screens_support.mjs';
 
 /** Pictures the till on a fresh phone; the owner's open shift is closed first so the panel shows. */
 export async function sellScreensTour({ browser, base, service, signIn, check, viewport, scheme, suffix }) {
@@ -11,20 +12,8 @@ export async function sellScreensTour({ browser, base, service, signIn, check, v
   const page = await context.newPage();
   const dialog = () => page.getByRole('dialog');
   try {
-    await page.goto(base);
-    await page.waitForURL((url) => url.pathname === '/login');
-    await signIn(page);
-    await page.waitForURL((url) => url.pathname === '/dashboard');
-    const offer = dialog().filter({ hasText: 'Sign in faster next time?' });
-    await offer.waitFor({ timeout: 5_000 }).then(
-      () => offer.getByRole('button', { name: 'Not now' }).click(),
-      () => undefined,
-    );
-    await page
-      .getByRole('button', { name: /^New sale/ })
-      .first()
-      .click();
-    await page.waitForURL((url) => url.pathname === '/sell');
+    await signInOnFreshPhone(page, base, signIn);
+    await openTill(page);
     await page.getByRole('heading', { name: 'No open shift at this outlet' }).waitFor();
     await check(page, `app-sell-open-shift-${suffix}`, { fullPage: false });
 

@@ -162,3 +162,26 @@ export async function answerPinOffer(page: Page, answer: 'Set up' | 'Not now'): 
   await offer.getByRole('button', { name: answer }).click();
   await offer.waitFor({ state: 'detached' });
 }
+
+/** Signs the person in on a fresh phone and opens the till, opening a shift with 20 in the drawer when none is open. */
+export async function openTillWithShift(
+  page: Page,
+  base: string,
+  person: { code: string; email: string; password: string },
+): Promise<void> {
+  await signInFresh(page, base, person);
+  await answerPinOffer(page, 'Not now');
+  await page
+    .getByRole('button', { name: /^New sale/ })
+    .first()
+    .click();
+  await at(page, '/sell');
+  const noShift = page.getByRole('heading', { name: 'No open shift at this outlet' });
+  const open = page.getByText(/taken · since|Shift open since/);
+  await noShift.or(open).first().waitFor();
+  if (await noShift.isVisible()) {
+    await page.getByLabel('Cash in the drawer').fill('20');
+    await page.getByRole('button', { name: 'Open shift' }).click();
+    await open.first().waitFor();
+  }
+}

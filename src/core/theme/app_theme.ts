@@ -108,6 +108,8 @@ export function buildTheme(dark: boolean): Theme {
       },
       MuiInputLabel: {
         styleOverrides: {
+          // The brand itself is too dim on the dark fields for the label of the field being typed in.
+          root: { '&.Mui-focused': { color: c.brandText } },
           outlined: {
             transformOrigin: 'top left',
             '&:not(.MuiInputLabel-shrink)': { transform: 'translate(16px, 12px) scale(1)' },
@@ -149,7 +151,12 @@ export function buildTheme(dark: boolean): Theme {
                 },
               },
               { props: { variant: 'text' }, style: uncoloured(t.labelMedium) },
-              { props: { variant: 'text', color: 'primary' }, style: { color: c.brandLight } },
+              // Brand light reads at under 4 : 1 on the light surface, too little for button text; the
+              // light theme takes the brand text role there, as outlined buttons do.
+              {
+                props: { variant: 'text', color: 'primary' },
+                style: { color: dark ? c.brandLight : c.brandText },
+              },
               // Outlined buttons sit on cards, where brand-coloured text takes the brand text role: the
               // brand itself reads at only 4 : 1 on the dark surface.
               { props: { variant: 'outlined', color: 'primary' }, style: { color: c.brandText } },

@@ -13,7 +13,6 @@ import { StrokeIcon } from '../../../core/widgets/stroke_icon';
 import { salesApiProvider } from '../application/sales_providers';
 import { type Approval, canApprove, pinInput } from '../application/supervisor_approval';
 import type { Approver } from '../data/sales_api';
-import { readableLabel } from './sheet_fields';
 
 const logger = new AppLogger('sales');
 
@@ -114,7 +113,6 @@ function ApprovalSheet(props: { action: string; message?: string; sheet: FullShe
               if (event.key === 'Enter') approve();
             }}
             slotProps={{
-              inputLabel: readableLabel(),
               htmlInput: { inputMode: 'numeric', maxLength: 6, style: { letterSpacing: '0.5em' } },
             }}
           />

@@ -8,7 +8,6 @@ import { FilterDropdown } from '../../../core/widgets/filter_bar';
 import { queryProvider } from '../../../core/widgets/query_provider';
 import { enabledMethodsOf, tendersOffered } from '../domain/deposit';
 import { decimalInput } from './sell_texts';
-import { readableLabel } from './sheet_fields';
 
 /** The business's enabled tenders; none while they load, after a failure, or when the answer has none. */
 function useEnabledMethods(): readonly string[] | undefined {
@@ -43,7 +42,7 @@ export function DepositFields(props: {
         }}
         fullWidth
         size="small"
-        slotProps={{ htmlInput: { inputMode: 'decimal' }, inputLabel: readableLabel() }}
+        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
       />
       <FilterDropdown
         label="Paid by"
@@ -58,7 +57,6 @@ export function DepositFields(props: {
           onChange={(event) => props.onReferenceChanged(event.target.value)}
           fullWidth
           size="small"
-          slotProps={{ inputLabel: readableLabel() }}
         />
       )}
     </Box>

@@ -5,7 +5,6 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { AppColors } from '../../../core/theme/app_colors';
 import { DialogCard, showBlurDialog, useDialogTitleId } from '../../../core/widgets/blur_dialog';
-import { readableLabel } from './sheet_fields';
 
 const two = (value: number) => String(value).padStart(2, '0');
 const dayText = (day: Date) => `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
@@ -41,7 +40,7 @@ function PickerCard(props: {
         fullWidth
         onChange={(event) => setText(event.target.value)}
         slotProps={{
-          inputLabel: { shrink: true, ...readableLabel() },
+          inputLabel: { shrink: true },
           htmlInput: { min: props.min, max: props.max },
         }}
         sx={{ mt: 2 }}

@@ -21,7 +21,6 @@ import { tillProvider } from '../application/till_provider';
 import { depositAmountOf, depositTooLarge } from '../domain/deposit';
 import { DepositFields } from './deposit_fields';
 import { pickDueDay } from './due_date_picker';
-import { readableLabel } from './sheet_fields';
 
 const logger = new AppLogger('sales');
 
@@ -93,7 +92,7 @@ export function PlaceOrderPanel(props: { total: number; sheet: FullSheet<boolean
         onChange={(event) => setNote(event.target.value)}
         fullWidth
         size="small"
-        slotProps={{ htmlInput: { maxLength: 300 }, inputLabel: readableLabel() }}
+        slotProps={{ htmlInput: { maxLength: 300 } }}
       />
       <DepositFields
         amount={amountText}

@@ -10,7 +10,6 @@ import { useKitContext } from '../../../core/widgets/kit_context';
 import { canAddCustomer, QuickCustomer } from '../application/quick_customer';
 import { customersProvider, salesApiProvider } from '../application/sales_providers';
 import type { Customer } from '../domain/customer';
-import { readableLabel } from './sheet_fields';
 
 const logger = new AppLogger('sales');
 
@@ -50,20 +49,14 @@ function QuickCustomerForm(props: { name: string; sheet: FullSheet<Customer> }):
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
-      <TextField
-        label="Name"
-        value={name}
-        onChange={(event) => setName(event.target.value)}
-        fullWidth
-        slotProps={{ inputLabel: readableLabel() }}
-      />
+      <TextField label="Name" value={name} onChange={(event) => setName(event.target.value)} fullWidth />
       <TextField
         label="Phone"
         value={phone}
         onChange={(event) => setPhone(event.target.value)}
         helperText="Optional. Lets you find them by number next time."
         fullWidth
-        slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'tel' }, inputLabel: readableLabel() }}
+        slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'tel' } }}
       />
       <SaveButton
         label="Add customer"

@@ -25,7 +25,6 @@ import { addToTill } from './add_to_till';
 import { ScanLoop } from './scan_loop';
 import { SellIcon } from './sell_icons';
 import { fmtQty } from './sell_texts';
-import { readableLabel } from './sheet_fields';
 
 const logger = new AppLogger('sales');
 
@@ -211,7 +210,6 @@ function ScanToSell(props: { sheet: FullSheet<boolean> }): ReactNode {
           if (event.key === 'Enter') typed();
         }}
         slotProps={{
-          inputLabel: readableLabel(),
           htmlInput: { enterKeyHint: 'go', autoComplete: 'off' },
           input: {
             endAdornment: (
