@@ -1,19 +1,12 @@
 // The receipt screen mounted on the harness page over the app's own services, and a PDF reader that
 // draws the first page of a PDF so a test can see what a customer would.
-import '../../src/core/theme/fonts';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { GlobalWorkerOptions, getDocument } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import { createRoot, type Root } from 'react-dom/client';
-import { appQueryClient } from '../../src/app/app_services';
-import { TillaryApp } from '../../src/app/tillary_app';
-import { ContainerProvider } from '../../src/core/state/container_binding';
 import type { ProviderContainer } from '../../src/core/state/provider_container';
 import { ReceiptScreen } from '../../src/features/sales/presentation/receipt_screen';
+import { showScreen } from './show_screen';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
-
-let root: Root | undefined;
 
 /** The first page as a picture, and the text lines a reader finds on it, top first. */
 export interface DrawnPdf {
@@ -28,24 +21,7 @@ export function receiptHarness(app: () => ProviderContainer) {
   return {
     /** Shows the receipt screen of the sale, as "/sell/receipt/:id" does. */
     showReceiptScreen(saleId: string): void {
-      const container = app();
-      let host = document.getElementById('receipt-harness');
-      if (host === null) {
-        host = document.createElement('div');
-        host.id = 'receipt-harness';
-        document.body.append(host);
-      }
-      root?.unmount();
-      root = createRoot(host);
-      root.render(
-        <ContainerProvider container={container}>
-          <QueryClientProvider client={appQueryClient(container)}>
-            <TillaryApp>
-              <ReceiptScreen id={saleId} />
-            </TillaryApp>
-          </QueryClientProvider>
-        </ContainerProvider>,
-      );
+      showScreen('receipt-harness', app(), <ReceiptScreen id={saleId} />);
     },
     /** Draws page 1 of the PDF (base64) at twice its size onto a canvas shown on the page. */
     async drawPdf(base64: string): Promise<DrawnPdf> {

@@ -1,11 +1,5 @@
 // The till screen mounted on the harness page over the app's own services, with a camera that scans
 // the codes the test feeds it.
-import '../../src/core/theme/fonts';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { createRoot, type Root } from 'react-dom/client';
-import { appQueryClient } from '../../src/app/app_services';
-import { TillaryApp } from '../../src/app/tillary_app';
-import { ContainerProvider } from '../../src/core/state/container_binding';
 import type { ProviderContainer } from '../../src/core/state/provider_container';
 import { askSupervisor } from '../../src/features/sales/presentation/approval_sheet';
 import { SellScreen } from '../../src/features/sales/presentation/sell_screen';
@@ -13,8 +7,8 @@ import { barcodeScannerProvider } from '../../src/platform/barcode_scanner/barco
 import { FakeBarcodeScanner } from '../../src/platform/barcode_scanner/fake_barcode_scanner';
 import { readPicture } from '../../src/platform/barcode_scanner/zxing_reader';
 import { ean13Picture } from './ean13_picture';
+import { showScreen } from './show_screen';
 
-let root: Root | undefined;
 const camera = new FakeBarcodeScanner();
 
 export function tillSheetsHarness(app: () => ProviderContainer) {
@@ -23,24 +17,12 @@ export function tillSheetsHarness(app: () => ProviderContainer) {
     showTillScreen(): void {
       const container = app();
       container.override(barcodeScannerProvider, camera);
-      let host = document.getElementById('till-harness');
-      if (host === null) {
-        host = document.createElement('div');
-        host.id = 'till-harness';
-        document.body.append(host);
-      }
-      root?.unmount();
-      root = createRoot(host);
-      root.render(
-        <ContainerProvider container={container}>
-          <QueryClientProvider client={appQueryClient(container)}>
-            <TillaryApp>
-              <main>
-                <SellScreen />
-              </main>
-            </TillaryApp>
-          </QueryClientProvider>
-        </ContainerProvider>,
+      showScreen(
+        'till-harness',
+        container,
+        <main>
+          <SellScreen />
+        </main>,
       );
     },
     /** Opens the supervisor approval sheet over the till, as a refund asks for it; answers whether it approved. */
