@@ -21,6 +21,18 @@ function nameOf(
   return row ?? null;
 }
 
+/** The sale's customer as the receipt needs them: the phone it may be sent to. */
+function customerOf(
+  db: Database,
+  id: string | null,
+): { id: string; name: string; phone: string | null } | null {
+  if (id === null) return null;
+  const row = statement(db, 'SELECT id, name, phone FROM customers WHERE id = ?').get(id) as
+    | { id: string; name: string; phone: string | null }
+    | undefined;
+  return row ?? null;
+}
+
 function parsed(text: string | null): unknown {
   return text === null ? null : JSON.parse(text);
 }
@@ -33,7 +45,7 @@ export function saleJson(db: Database, sale: SaleRow) {
     outletId: sale.outlet_id,
     receiptNumber: sale.receipt_number,
     orderNumber: sale.order_number,
-    customer: nameOf(db, 'customers', sale.customer_id),
+    customer: customerOf(db, sale.customer_id),
     cashier: nameOf(db, 'users', sale.cashier_id),
     servedBy: nameOf(db, 'users', sale.served_by_id),
     shiftId: sale.shift_id,

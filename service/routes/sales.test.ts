@@ -51,7 +51,7 @@ describe('the till’s open sale on the service', () => {
       id,
       status: 'draft',
       outletId: front(),
-      customer: { id: catalogA.customers.tariro.id, name: 'Tariro Chikomo' },
+      customer: { id: catalogA.customers.tariro.id, name: 'Tariro Chikomo', phone: '+263 77 123 4567' },
       servedBy: { id: world.a.cashier.id },
       orderTypeId: tillA.eatIn.id,
       channel: 'phone',

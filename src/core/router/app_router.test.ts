@@ -10,6 +10,7 @@ import { appReadyProvider } from '../../features/splash/application/app_ready';
 import type { Reader } from '../state/provider';
 import { shellPaths, topLevelPaths } from './app_paths';
 import { buildAppRouter } from './app_router';
+import { navigateTo } from './app_router_provider';
 
 /** Only the three values the redirect reads; the router needs nothing else to decide where to go. */
 function world(auth: AuthState, appReady: boolean) {
@@ -45,6 +46,16 @@ async function open(path: string, auth: AuthState, appReady = true) {
 }
 
 const signedIn = AuthState.signedIn(new AuthUser({ id: 'u1' }), 'C1');
+
+describe('navigateTo', () => {
+  it('carries the extra value in the history entry, and a later move without one carries none', async () => {
+    const { router, at } = await open('/sell', signedIn);
+    await navigateTo(router, '/sell/receipt/s-1', { extra: 'c-7' });
+    expect([at(), router.state.location.state.extra]).toEqual(['/sell/receipt/s-1', 'c-7']);
+    await navigateTo(router, '/sell/receipt/s-2');
+    expect([at(), router.state.location.state.extra]).toEqual(['/sell/receipt/s-2', undefined]);
+  });
+});
 
 describe('buildAppRouter', () => {
   it('knows 65 paths, each once', () => {

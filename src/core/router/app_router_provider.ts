@@ -1,4 +1,4 @@
-import { createBrowserHistory } from '@tanstack/react-router';
+import { type AnyRouter, createBrowserHistory } from '@tanstack/react-router';
 import { sessionControllerProvider } from '../../features/auth/application/session_providers';
 import { appReadyProvider } from '../../features/splash/application/app_ready';
 import { type Override, override, provider } from '../state/provider';
@@ -24,13 +24,26 @@ export const appRouterProvider = provider(
   { name: 'appRouterProvider' },
 );
 
+/** Moves the router to `path` as `AppNavigation.go` asks; `extra` travels in the history entry's state. */
+export function navigateTo(
+  router: Pick<AnyRouter, 'navigate'>,
+  path: string,
+  options: { replace?: boolean; extra?: string } = {},
+): Promise<void> {
+  return router.navigate({
+    to: path,
+    replace: options.replace ?? false,
+    ...(options.extra !== undefined && { state: { extra: options.extra } }),
+  });
+}
+
 /** Hands the router to code outside the pages that needs to move the app. */
 export const routerServices: readonly Override[] = Object.freeze([
   override(appNavigationProvider, (read): AppNavigation => {
     const router = read(appRouterProvider);
     return {
       go(path, options) {
-        void router.navigate({ to: path, replace: options?.replace ?? false });
+        void navigateTo(router, path, options);
       },
     };
   }),

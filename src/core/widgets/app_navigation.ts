@@ -3,8 +3,11 @@ import { provider } from '../state/provider';
 
 /** How code outside the router moves the app to another page; the app frame hands in its router. */
 export interface AppNavigation {
-  /** Opens the page of `path`; with `replace` the current page is replaced, not stacked. */
-  go(path: string, options?: { replace?: boolean }): void;
+  /**
+   * Opens the page of `path`; with `replace` the current page is replaced, not stacked. `extra` goes with
+   * the move for the page to read (`navigationExtra`), without showing in its address.
+   */
+  go(path: string, options?: { replace?: boolean; extra?: string }): void;
 }
 
 const logger = new AppLogger('navigation');

@@ -42,6 +42,8 @@ describe('the supervisor approval sheet', () => {
       'That PIN is not right.',
     );
     await screen.findByText('That PIN is not right.');
+    // The field comes with the list of approvers, which may still be on its way.
+    await screen.findByLabelText('Their PIN');
     type('1234');
     expect(approve().disabled).toBe(true);
     fireEvent.click(await screen.findByRole('button', { name: 'Rudo' }));

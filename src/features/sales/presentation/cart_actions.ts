@@ -34,9 +34,13 @@ export function startAutoPrint(context: KitContext, saleId: string): void {
 export function finishSale(context: KitContext, saleId: string): void {
   const { container } = context;
   container.read(hapticsProvider).mediumImpact();
-  container.read(tillProvider).reset();
+  const till = container.read(tillProvider);
+  const customerId = till.state.customer?.id;
+  till.reset();
   startAutoPrint(context, saleId);
-  container.read(appNavigationProvider).go(`/sell/receipt/${encodeURIComponent(saleId)}`);
+  container
+    .read(appNavigationProvider)
+    .go(`/sell/receipt/${encodeURIComponent(saleId)}`, customerId === undefined ? {} : { extra: customerId });
 }
 
 /** Saves the cart as a quote, empties the till and tells its number. */

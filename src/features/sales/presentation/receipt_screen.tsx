@@ -6,6 +6,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useParams } from '@tanstack/react-router';
 import { type ReactNode, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { AppLogger } from '../../../core/device/app_logger';
+import { useNavigationExtra } from '../../../core/router/navigation_extra';
 import { useAsyncProvider, useContainer } from '../../../core/state/container';
 import { useNotifier } from '../../../core/state/notifier';
 import type { AsyncState } from '../../../core/state/provider';
@@ -62,7 +63,9 @@ function useLocalSale(saleId: string, wanted: boolean): AsyncState<LocalSaleReco
 /** The receipt page at "/sell/receipt/:id". */
 export function ReceiptPage(): ReactNode {
   const { id } = useParams({ strict: false });
-  return <ReceiptScreen id={id ?? ''} />;
+  // The till sends the sale's customer along, so their phone can be asked for when the sale has none.
+  const customerId = useNavigationExtra();
+  return <ReceiptScreen id={id ?? ''} customerId={customerId} />;
 }
 
 /**

@@ -10,7 +10,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppLogger } from '../../../core/device/app_logger';
-import { useAsyncProvider, useContainer, useProvider } from '../../../core/state/container';
+import { useContainer, useProvider } from '../../../core/state/container';
 import { useNotifier } from '../../../core/state/notifier';
 import { AppColors } from '../../../core/theme/app_colors';
 import { tintedText } from '../../../core/widgets/contrast';
@@ -45,15 +45,17 @@ const logger = new AppLogger('sales');
 /** The page of "/sell": the till of the outlet this phone sells for. */
 export function SellScreen(): ReactNode {
   const container = useContainer();
-  const outlet = useAsyncProvider(currentOutletProvider);
-  if (outlet.status === 'loading') {
+  // The outlets are read again after every catalogue refresh: the till stays up meanwhile, so nothing
+  // typed on it (the opening cash, say) is lost to a spinner.
+  const outlet = useKeptAsync(currentOutletProvider);
+  if (!outlet.has && outlet.loading) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
         <CircularProgress aria-label="Loading your outlets" />
       </Box>
     );
   }
-  if (outlet.status === 'error') {
+  if (!outlet.has) {
     return (
       <Message
         icon="cloudOff"
