@@ -5,10 +5,6 @@ import { dialog, OWNER, openTillWithShift, signInSuite } from './support/sign_in
 
 const suite = signInSuite();
 
-type Row = Record<string, unknown>;
-const rows = (table: string) =>
-  suite.hook<{ rows: Row[] }>(`/records/${table}`).then((answer) => answer.rows);
-
 interface CashLineRow {
   currency: string;
   amount: number;
@@ -76,10 +72,10 @@ describe('cash in several currencies in Chromium', () => {
     await page.getByRole('button', { name: 'Complete sale' }).click();
     await page.getByRole('heading', { name: 'Sale complete' }).waitFor();
 
-    const sales = (await rows('sales')).filter((sale) => sale.status === 'completed');
+    const sales = (await suite.rows('sales')).filter((sale) => sale.status === 'completed');
     expect(sales).toHaveLength(1);
     expect(sales[0].total_cents).toBe(1235);
-    const payments = (await rows('sale_payments')).filter((payment) => payment.sale_id === sales[0].id);
+    const payments = (await suite.rows('sale_payments')).filter((payment) => payment.sale_id === sales[0].id);
     expect(payments).toHaveLength(1);
     const [payment] = payments;
     expect(payment).toMatchObject({ method: 'cash', amount_cents: 1235, tendered_cents: 1311 });

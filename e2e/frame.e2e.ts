@@ -2,49 +2,31 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newContext } from './support/browser';
 import { openHarness } from './support/harness';
+import { answerPinOffer, at, dialog, OWNER, typeSignIn } from './support/sign_in_pages';
 import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
-const OWNER = { code: 'kopje', email: 'owner@kopje.example', password: 'OwnerDemo2026' };
 const TABLET = { width: 1280, height: 800 };
 const PHONE = { width: 412, height: 860 };
 
-const at = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path);
-const dialog = (page: Page) => page.getByRole('dialog');
-
 /**
- * Signs the owner in through the sign-in page, the plain form or the full one (which asks the company
- * code in a dialog the first time), and answers the one-time offer of a PIN with "Not now".
+ * Signs the owner in through the sign-in page, which asks the company code in a dialog the first time;
+ * the stored code is kept on later sign-ins.
  */
 async function signIn(page: Page): Promise<void> {
-  const plainForm = page.getByLabel('Business code');
-  const email = page.getByLabel('Email Address');
-  await plainForm.or(email).first().waitFor();
-  if (await plainForm.isVisible()) {
-    await plainForm.fill(OWNER.code);
-    await page.getByLabel('E-mail').fill(OWNER.email);
-    await page.getByLabel('Password').fill(OWNER.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-  } else {
-    if (await page.getByText('No company set yet').isVisible()) {
-      const code = dialog(page).getByLabel('Company code');
-      if (!(await code.isVisible())) await page.getByRole('button', { name: 'Set the company code' }).click();
-      await code.fill(OWNER.code);
-      await dialog(page).getByRole('button', { name: 'Save' }).click();
-    }
-    await email.fill(OWNER.email);
-    await page.getByLabel('Password', { exact: true }).fill(OWNER.password);
-    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.getByLabel('Email Address').waitFor();
+  if (await page.getByText('No company set yet').isVisible()) {
+    const code = dialog(page).getByLabel('Company code');
+    if (!(await code.isVisible())) await page.getByRole('button', { name: 'Set the company code' }).click();
+    await code.fill(OWNER.code);
+    await dialog(page).getByRole('button', { name: 'Save' }).click();
   }
+  await typeSignIn(page, OWNER.email, OWNER.password);
   await at(page, '/dashboard');
 }
 
 /** The first landing offers a PIN for quick unlock, once per phone. */
-async function declineQuickUnlock(page: Page): Promise<void> {
-  await dialog(page).getByText('Sign in faster next time?').waitFor();
-  await dialog(page).getByRole('button', { name: 'Not now' }).click();
-  await dialog(page).waitFor({ state: 'detached' });
-}
+const declineQuickUnlock = (page: Page) => answerPinOffer(page, 'Not now');
 
 async function fault(rule: object): Promise<void> {
   const response = await fetch(`${suite.standIn.url}/api/__test/faults`, {

@@ -10,10 +10,6 @@ import { answerPinOffer, at, dialog, signInFresh, signInSuite } from './support/
 const suite = signInSuite();
 const CASHIER = { code: 'kopje', email: 'cashier@kopje.example', password: 'CashierDemo2026' };
 
-type Row = Record<string, unknown>;
-const rows = (table: string) =>
-  suite.hook<{ rows: Row[] }>(`/records/${table}`).then((answer) => answer.rows);
-
 interface PrintedPage {
   text: string;
 }
@@ -127,18 +123,18 @@ describe('a day at the till in Chromium', () => {
     expect(offline).toMatch(/PENDING/);
     await page.getByRole('button', { name: 'New sale' }).click();
     await at(page, '/sell');
-    expect((await rows('sales')).filter((sale) => sale.status === 'completed')).toHaveLength(1);
+    expect((await suite.rows('sales')).filter((sale) => sale.status === 'completed')).toHaveLength(1);
 
     // Back online, the phone sends what it kept, and the service holds each sale once.
     await context.setOffline(false);
     await expect
-      .poll(async () => (await rows('sales')).filter((sale) => sale.status === 'completed').length, {
+      .poll(async () => (await suite.rows('sales')).filter((sale) => sale.status === 'completed').length, {
         timeout: 60_000,
       })
       .toBe(2);
-    const sales = (await rows('sales')).filter((sale) => sale.status === 'completed');
+    const sales = (await suite.rows('sales')).filter((sale) => sale.status === 'completed');
     expect(sales.map((sale) => sale.total_cents).sort()).toEqual([200, 420]);
-    const payments = await rows('sale_payments');
+    const payments = await suite.rows('sale_payments');
     const paidBy = (saleId: unknown) =>
       payments
         .filter((payment) => payment.sale_id === saleId)
@@ -157,7 +153,7 @@ describe('a day at the till in Chromium', () => {
       expect.objectContaining({ currency: 'ZWG', amount: zig, rate: 26.8 }),
     ]);
     expect(paidBy(exact?.id)).toEqual([['cash', 200, null]]);
-    const lines = (await rows('sale_lines')).filter((line) => line.sale_id === exact?.id);
+    const lines = (await suite.rows('sale_lines')).filter((line) => line.sale_id === exact?.id);
     expect(lines.map((line) => [line.name, Number(line.quantity_e4) / 10_000])).toEqual([['Cola 500 ml', 2]]);
     await expect
       .poll(async () => (await page.evaluate(() => window.harness?.outboxRows?.())) ?? [])

@@ -5,10 +5,6 @@ import { dialog, OWNER, openTillWithShift, signInSuite } from './support/sign_in
 
 const suite = signInSuite();
 
-type Row = Record<string, unknown>;
-const rows = (table: string) =>
-  suite.hook<{ rows: Row[] }>(`/records/${table}`).then((answer) => answer.rows);
-
 /** How the simulated customer answers the prompts sent from now on. */
 const customerWill = (outcome: 'paid' | 'failed', failureReason?: string) =>
   suite.hook('/ecocash', {
@@ -37,9 +33,9 @@ async function threeColas(): Promise<Page> {
   return page;
 }
 
-const completedSales = async () => (await rows('sales')).filter((sale) => sale.status === 'completed');
+const completedSales = async () => (await suite.rows('sales')).filter((sale) => sale.status === 'completed');
 const paymentsOf = async (saleId: unknown) =>
-  (await rows('sale_payments'))
+  (await suite.rows('sale_payments'))
     .filter((payment) => payment.sale_id === saleId)
     .map((payment) => [payment.method, payment.amount_cents, payment.tendered_cents, payment.provider]);
 

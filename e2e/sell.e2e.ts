@@ -5,10 +5,6 @@ import { answerPinOffer, at, dialog, OWNER, signInFresh, signInSuite } from './s
 
 const suite = signInSuite();
 
-type Row = Record<string, unknown>;
-const rows = (table: string) =>
-  suite.hook<{ rows: Row[] }>(`/records/${table}`).then((answer) => answer.rows);
-
 /** Signs the owner in on a fresh phone of the given width and opens the till. */
 async function tillAt(width: number): Promise<Page> {
   const context = await newContext(suite.browser, { viewport: { width, height: 860 } });
@@ -77,9 +73,9 @@ describe('the till screen in Chromium', () => {
     await page.getByText(/^1 sale · \$5\.58 taken · since/).waitFor();
     expect(await page.getByTestId('cart-bar').count()).toBe(0);
 
-    const sales = (await rows('sales')).filter((sale) => sale.status === 'completed');
+    const sales = (await suite.rows('sales')).filter((sale) => sale.status === 'completed');
     expect(sales).toHaveLength(1);
-    const lines = (await rows('sale_lines')).filter((line) => line.sale_id === sales[0].id);
+    const lines = (await suite.rows('sale_lines')).filter((line) => line.sale_id === sales[0].id);
     expect(lines.map((line) => [line.name, Number(line.quantity_e4) / 10_000])).toEqual([
       ['Cola 500 ml', 2],
       ['White bread loaf', 1],
@@ -87,7 +83,7 @@ describe('the till screen in Chromium', () => {
     ]);
     expect(JSON.parse(String(lines[2].modifiers))).toMatchObject([{ name: 'Extra shot' }]);
     expect(sales[0].shift_id).toBeTruthy();
-    const shifts = await rows('shifts');
+    const shifts = await suite.rows('shifts');
     expect(shifts.map((shift) => [shift.status, shift.opening_cash_cents])).toEqual([['open', 2000]]);
     await page.context().close();
   });
@@ -98,7 +94,7 @@ describe('the till screen in Chromium', () => {
     expect(await page.getByText('No open shift at this outlet').count()).toBe(0);
     await ringUpSale(page);
     await page.getByText(/^2 sales · \$11\.16 taken · since/).waitFor();
-    const sales = (await rows('sales')).filter((sale) => sale.status === 'completed');
+    const sales = (await suite.rows('sales')).filter((sale) => sale.status === 'completed');
     expect(sales).toHaveLength(2);
     await page.context().close();
   });

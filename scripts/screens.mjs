@@ -68,18 +68,10 @@ async function check(page, name, { fullPage = true } = {}) {
   }
 }
 
-/** Signs the demo owner in through the plain form or the full sign-in page, whichever the build has. */
+/** Signs the demo owner in, keeping the company code first when the page knows none. */
 async function signInForTour(page) {
-  const plainForm = page.getByLabel('Business code');
   const email = page.getByLabel('Email Address');
-  await plainForm.or(email).first().waitFor();
-  if (await plainForm.isVisible()) {
-    await plainForm.fill(demo.organization.companyCode);
-    await page.getByLabel('E-mail').fill(demo.owner.email);
-    await page.getByLabel('Password').fill(demo.owner.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    return;
-  }
+  await email.waitFor();
   if (await page.getByText('No company set yet').isVisible()) {
     const code = page.getByRole('dialog').getByLabel('Company code');
     if (!(await code.isVisible())) await page.getByRole('button', { name: 'Set the company code' }).click();

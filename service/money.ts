@@ -17,5 +17,11 @@ export function fromCents(cents: number): number {
   return cents / 100;
 }
 
+/** An amount in a sentence: "$12.50" for US dollars, otherwise "ZAR 12.50". */
+export function moneyText(cents: number, currency: string): string {
+  const amount = fromCents(Math.abs(cents)).toFixed(2);
+  return currency === 'USD' ? `$${amount}` : `${currency} ${amount}`;
+}
+
 /** A non-negative amount with at most two decimals (zod's multipleOf allows for binary fractions). */
 export const moneyField = z.number().min(0).max(MAX_AMOUNT).multipleOf(0.01);

@@ -1,9 +1,10 @@
 import { Secret, TOTP } from 'otpauth';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { type Service, startService } from '../../service/app.js';
+import type { Service } from '../../service/app.js';
 import { assignRole, createUser } from '../../service/auth/directory.js';
 import { launchBrowser } from './browser';
+import { startStandIn } from './stand_in';
 
 export const OWNER = { code: 'kopje', email: 'owner@kopje.example', password: 'OwnerDemo2026', pin: '1357' };
 export const MANAGER = {
@@ -29,6 +30,8 @@ export interface SignInSuite {
   readonly organizationId: string;
   /** Reads the service's test hooks. */
   hook<T>(path: string, init?: RequestInit): Promise<T>;
+  /** Every row of one of the service's tables, through the test hooks. */
+  rows(table: string): Promise<Record<string, unknown>[]>;
   /** A person of the demo business who must choose their own password at the next sign-in. */
   newHire(email: string, password: string): Promise<void>;
 }
@@ -41,18 +44,10 @@ export function signInSuite(): SignInSuite {
   const held: { service?: Service; url?: string; browser?: import('playwright-core').Browser; org?: string } =
     {};
   beforeAll(async () => {
-    const started = await startService({
-      dbPath: ':memory:',
-      testHooks: true,
-      staticDir: 'dist-e2e',
-      seedDemo: true,
-      host: '127.0.0.1',
-      port: 0,
-    });
+    const started = await startStandIn();
     held.service = started.service;
     held.org = started.service.demo?.organizationId;
-    // WebAuthn needs localhost, not an address.
-    held.url = started.url.replace('127.0.0.1', 'localhost');
+    held.url = started.url;
     held.browser = await launchBrowser();
   });
   afterAll(async () => {
@@ -62,6 +57,11 @@ export function signInSuite(): SignInSuite {
   const need = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`${what} is started before the first test.`);
     return value;
+  };
+  const hook = async <T>(path: string, init?: RequestInit): Promise<T> => {
+    const response = await fetch(`${need(held.url, 'The stand-in')}/api/__test${path}`, init);
+    if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+    return (await response.json()) as T;
   };
   return {
     get url() {
@@ -76,10 +76,9 @@ export function signInSuite(): SignInSuite {
     get organizationId() {
       return need(held.org, 'The demo business');
     },
-    async hook<T>(path: string, init?: RequestInit): Promise<T> {
-      const response = await fetch(`${need(held.url, 'The stand-in')}/api/__test${path}`, init);
-      if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-      return (await response.json()) as T;
+    hook,
+    async rows(table: string): Promise<Record<string, unknown>[]> {
+      return (await hook<{ rows: Record<string, unknown>[] }>(`/records/${encodeURIComponent(table)}`)).rows;
     },
     async newHire(email: string, password: string): Promise<void> {
       const ctx = need(held.service, 'The stand-in').ctx;

@@ -1,8 +1,10 @@
-import { startService } from '../../service/app.js';
+import { type Service, startService } from '../../service/app.js';
 
 export interface StandIn {
   /** The app's address, on localhost so that the browser treats it as a secure page. */
   url: string;
+  /** The service itself, for a test that adds to its records directly. */
+  service: Service;
   close(): Promise<void>;
 }
 
@@ -16,5 +18,5 @@ export async function startStandIn(): Promise<StandIn> {
     host: '127.0.0.1',
     port: 0,
   });
-  return { url: url.replace('127.0.0.1', 'localhost'), close: () => service.close() };
+  return { url: url.replace('127.0.0.1', 'localhost'), service, close: () => service.close() };
 }

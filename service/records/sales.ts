@@ -137,6 +137,11 @@ export function getSale(db: Database, id: string): SaleRow | undefined {
   return statement(db, 'SELECT * FROM sales WHERE id = ?').get(id) as SaleRow | undefined;
 }
 
+/** The charges chosen for the sale; null: those that apply by themselves. */
+export function storedChargeIds(sale: Pick<SaleRow, 'charge_ids'>): string[] | null {
+  return sale.charge_ids === null ? null : (JSON.parse(sale.charge_ids) as string[]);
+}
+
 export function saleLines(db: Database, saleId: string): SaleLineRow[] {
   return statement(db, 'SELECT * FROM sale_lines WHERE sale_id = ? ORDER BY position').all(
     saleId,

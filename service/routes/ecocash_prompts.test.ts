@@ -84,6 +84,18 @@ describe('EcoCash prompts', () => {
     ]);
   });
 
+  it('completes the sale as the sender’s, whoever asks after the prompt once it is due', async () => {
+    const saleId = await draft();
+    const sent = await send(saleId);
+    clock.advance(5);
+    const asked = await world.api.get<Body>(`/till/ecocash/${String(sent.body.id)}`, {
+      token: world.tokens.owner,
+    });
+    expect(asked.body).toMatchObject({ status: 'paid', saleCompleted: true });
+    const [sale] = await world.api.records<{ cashier_id: string }>('sales', { id: saleId });
+    expect(sale.cashier_id).toBe(world.a.cashier.id);
+  });
+
   it('answers the same prompt for a key sent again, and a new one for a new key', async () => {
     const saleId = await draft();
     const key = randomUUID();

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isoNow } from '../auth/context.js';
-import { permissionRefusal, requirePermission, signedIn } from '../auth/guard.js';
+import { requirePermission, signedIn } from '../auth/guard.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody, parseParams } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
@@ -21,7 +21,7 @@ import {
   ownSale,
   requireFeature,
 } from '../sales/sale_access.js';
-import { draftLines, shiftFor } from '../sales/sale_completion.js';
+import { pricedDraft, shiftFor } from '../sales/sale_completion.js';
 import { priceSale, quoteJson, saleLinesInput } from '../sales/sale_pricing.js';
 
 /**
@@ -80,20 +80,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         const sale = ownSale(ctx.db, auth, saleId, 'orders:manage');
         if (sale.status === 'order') return currentSaleJson(ctx.db, sale.id);
         if (sale.status !== 'draft' && sale.status !== 'held') throw closedSaleRefusal(sale);
-        const lines = draftLines(ctx, sale);
-        if (lines.length === 0)
-          throw httpError(409, 'An order needs at least one line: add a product first.', 'SALE_EMPTY');
-        if (lines.some((line) => (line.discount ?? 0) > 0) && !auth.can('sales:discount'))
-          throw permissionRefusal('sales:discount');
-        const chargeIds =
-          body.chargeIds ?? (sale.charge_ids === null ? null : (JSON.parse(sale.charge_ids) as string[]));
-        const priced = priceSale(ctx.db, {
-          organizationId: auth.organizationId,
-          lines,
-          pricingPlanId: sale.pricing_plan_id,
-          chargeIds,
-          chargesOn: hasFeature(auth, 'service_charges'),
-        });
+        const { priced, chargeIds } = pricedDraft(ctx, auth, sale, { chargeIds: body.chargeIds }, 'order');
         const now = isoNow(ctx);
         const { deposit } = body;
         if (deposit !== undefined) {

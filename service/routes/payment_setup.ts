@@ -25,7 +25,7 @@ const noVoucher = () => httpError(404, 'No voucher with that code.', 'NOT_FOUND'
 
 export async function paymentSetupRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
-  const lookups = new LookupLimiter({ perMinute: 20, now: () => Date.now() });
+  const lookups = new LookupLimiter({ perMinute: 20, now: () => ctx.now() });
 
   app.get('/vouchers/lookup', { preHandler: requirePermission('sales:create') }, async (request) => {
     const auth = signedIn(request);

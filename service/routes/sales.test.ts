@@ -191,6 +191,16 @@ describe('the till’s open sale on the service', () => {
     expect(await world.api.records('sales')).toEqual(before);
   });
 
+  it.each([
+    ['orderTypeId', () => ({ orderTypeId: randomUUID() })],
+    ['servedById', () => ({ servedById: world.b.cashier.id })],
+  ])('names the member %s when a detail is not the business’s own', async (field, fields) => {
+    const answer = await createDraft(fields());
+    expect(answer.status).toBe(400);
+    expect(answer.body.code).toBe('VALIDATION_FAILED');
+    expect(answer.body.field).toBe(field);
+  });
+
   it('refuses the id of another business’s sale, saying nothing of it', async () => {
     const id = randomUUID();
     await createDraft({ id }, world.tokens.owner);

@@ -6,9 +6,24 @@ import type { SignedIn } from '../auth/signed_in.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody, parseParams, parseQuery } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
-import { filterText, offsetOf, type PageRequest, pageLimit, pageMeta, pageNumber } from '../paging.js';
+import {
+  DEFAULT_LIMIT,
+  filterText,
+  offsetOf,
+  type PageRequest,
+  pageLimit,
+  pageMeta,
+  pageNumber,
+} from '../paging.js';
 import { currentSaleJson, saleJson, saleSummaryJson } from '../records/sale_json.js';
-import { getSale, keptLines, type SaleRow, writeLines, writeTotals } from '../records/sales.js';
+import {
+  getSale,
+  keptLines,
+  type SaleRow,
+  storedChargeIds,
+  writeLines,
+  writeTotals,
+} from '../records/sales.js';
 import { statement } from '../records/statements.js';
 import {
   checkDetails,
@@ -82,7 +97,7 @@ const idParams = z.object({ id });
 
 const listQuery = z.object({
   page: pageNumber.default(1),
-  limit: pageLimit.default(20),
+  limit: pageLimit.default(DEFAULT_LIMIT),
   status: z.enum(['draft', 'held', 'order', 'completed']).optional(),
   outletId: filterText,
   customerId: filterText,
@@ -109,7 +124,7 @@ export async function saleRoutes(app: FastifyInstance): Promise<void> {
         if (existing.organization_id !== auth.organizationId || existing.outlet_id !== body.outletId)
           throw httpError(409, 'Another sale already has this id. Start the sale again.', 'SALE_ID_TAKEN');
         if (existing.status !== 'draft' && existing.status !== 'held') throw closedSaleRefusal(existing);
-        saveContent(ctx, auth, existing.id, { ...content, chargeIds: storedCharges(existing) });
+        saveContent(ctx, auth, existing.id, { ...content, chargeIds: storedChargeIds(existing) });
         return currentSaleJson(ctx.db, existing.id);
       }
       const priced = price(ctx, auth, content);
@@ -132,7 +147,7 @@ export async function saleRoutes(app: FastifyInstance): Promise<void> {
     return commitWithAnswer(request, reply, () => {
       const sale = ownSale(ctx.db, auth, saleId, SELL);
       if (sale.status === 'completed' || sale.status === 'discarded') throw closedSaleRefusal(sale);
-      saveContent(ctx, auth, sale.id, { ...body, chargeIds: body.chargeIds ?? storedCharges(sale) });
+      saveContent(ctx, auth, sale.id, { ...body, chargeIds: body.chargeIds ?? storedChargeIds(sale) });
       return currentSaleJson(ctx.db, sale.id);
     });
   });
@@ -243,10 +258,6 @@ function listPage(ctx: ServiceContext, where: string, values: unknown[], paging:
     )
     .all(...values, paging.limit, offsetOf(paging)) as (SaleRow & { line_count: number })[];
   return { items: rows.map((row) => saleSummaryJson(ctx.db, row)), meta: pageMeta(total, paging) };
-}
-
-function storedCharges(sale: SaleRow): string[] | null {
-  return sale.charge_ids === null ? null : (JSON.parse(sale.charge_ids) as string[]);
 }
 
 /** Prices the sale first, so that a refusal leaves nothing written. */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requirePermission, signedIn } from '../auth/guard.js';
 import { parseQuery } from '../http/validation.js';
-import { filterText, offsetOf, pageLimit, pageMeta, pageNumber } from '../paging.js';
+import { DEFAULT_LIMIT, filterText, offsetOf, pageLimit, pageMeta, pageNumber } from '../paging.js';
 import {
   type ChargeRateRow,
   chargeRateJson,
@@ -25,7 +25,7 @@ import { ownOutlet } from '../sales/sale_access.js';
 
 const discountQuery = z.object({
   page: pageNumber.default(1),
-  limit: pageLimit.default(20),
+  limit: pageLimit.default(DEFAULT_LIMIT),
   isActive: z.enum(['true', 'false']).optional(),
   outletId: filterText,
 });

@@ -7,7 +7,7 @@ import { httpError } from '../http/http_error.js';
 import { parseBody, parseParams, parseQuery } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
 import { moneyField } from '../money.js';
-import { filterText, offsetOf, pageLimit, pageMeta, pageNumber } from '../paging.js';
+import { DEFAULT_LIMIT, filterText, offsetOf, pageLimit, pageMeta, pageNumber } from '../paging.js';
 import {
   floatsField,
   getShift,
@@ -29,7 +29,7 @@ const id = z.string().trim().min(1).max(100);
 
 const listQuery = z.object({
   page: pageNumber.default(1),
-  limit: pageLimit.default(20),
+  limit: pageLimit.default(DEFAULT_LIMIT),
   outletId: filterText,
   cashierId: filterText,
   status: z.enum(['open', 'closed']).optional(),

@@ -1,5 +1,5 @@
 import type { Database } from '../db.js';
-import { fromCents } from '../money.js';
+import { moneyText } from '../money.js';
 import { getCustomer } from '../records/customers.js';
 import { statement } from '../records/statements.js';
 import { activeLoyaltyProgram, pointsWorthCents } from './loyalty.js';
@@ -48,9 +48,6 @@ interface VoucherRow {
   expires_at: string | null;
 }
 
-const money = (cents: number, currency: string) =>
-  currency === 'USD' ? `$${fromCents(cents).toFixed(2)}` : `${currency} ${fromCents(cents).toFixed(2)}`;
-
 /** Every account payment checked together, so that two lines cannot spend one balance twice. */
 export function checkAccountPayments(
   db: Database,
@@ -80,7 +77,7 @@ export function checkAccountPayments(
         totals.walletCents += payment.amountCents;
         if (totals.walletCents > owner.wallet_balance_cents)
           throw new AccountProblem(
-            `Store credit of ${money(totals.walletCents, scope.currency)} is more than the ${money(Math.max(0, owner.wallet_balance_cents), scope.currency)} in the customer's wallet.`,
+            `Store credit of ${moneyText(totals.walletCents, scope.currency)} is more than the ${moneyText(Math.max(0, owner.wallet_balance_cents), scope.currency)} in the customer's wallet.`,
           );
         return {};
       }
@@ -89,7 +86,7 @@ export function checkAccountPayments(
         totals.creditCents += payment.amountCents;
         if (owner.credit_balance_cents + totals.creditCents > owner.credit_limit_cents)
           throw new AccountProblem(
-            `This would take the customer's account over its ${money(owner.credit_limit_cents, scope.currency)} limit. Take another payment method.`,
+            `This would take the customer's account over its ${moneyText(owner.credit_limit_cents, scope.currency)} limit. Take another payment method.`,
           );
         return {};
       }
@@ -100,7 +97,7 @@ export function checkAccountPayments(
           program === undefined ? 0 : Math.ceil((totals.points * program.point_value_e4) / 100);
         if (program === undefined || alreadyCents + payment.amountCents > worth)
           throw new AccountProblem(
-            `The customer's points are worth ${money(worth, scope.currency)}, less than the ${money(alreadyCents + payment.amountCents, scope.currency)} taken in points.`,
+            `The customer's points are worth ${moneyText(worth, scope.currency)}, less than the ${moneyText(alreadyCents + payment.amountCents, scope.currency)} taken in points.`,
           );
         // The fewest whole points that cover the amount.
         const pointsUsed = Math.ceil((payment.amountCents * 100) / program.point_value_e4 - 1e-9);
@@ -117,7 +114,7 @@ export function checkAccountPayments(
         const drawn = (totals.vouchers.get(voucher.id) ?? 0) + payment.amountCents;
         if (drawn > voucher.balance_cents)
           throw new AccountProblem(
-            `Only ${money(voucher.balance_cents, scope.currency)} is left on this voucher.`,
+            `Only ${moneyText(voucher.balance_cents, scope.currency)} is left on this voucher.`,
           );
         totals.vouchers.set(voucher.id, drawn);
         return { voucherId: voucher.id };

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { isoNow, type ServiceContext } from '../auth/context.js';
-import type { SignedIn } from '../auth/signed_in.js';
+import { getUser, roleAssignments } from '../auth/records.js';
+import { SignedIn } from '../auth/signed_in.js';
 import { HttpError, httpError } from '../http/http_error.js';
 import { fromCents, toCents } from '../money.js';
 import { getSale } from '../records/sales.js';
@@ -198,6 +199,17 @@ export function sendPrompt(
   return settle(ctx, auth, getPrompt(ctx, row.id) ?? row);
 }
 
+/**
+ * The sale is the sender's, whoever asks after the prompt once it is due: their shift takes it and they
+ * are its cashier. A sender no longer of the business leaves it to the one asking.
+ */
+function sender(ctx: ServiceContext, auth: SignedIn, row: PromptRow): SignedIn {
+  if (row.requested_by === auth.userId) return auth;
+  const user = getUser(ctx.db, row.requested_by);
+  if (user === undefined || user.organization_id !== auth.organizationId) return auth;
+  return new SignedIn(auth.sessionId, user, auth.organization, roleAssignments(ctx.db, user.id));
+}
+
 /** The customer's answer, once it is due: a paid prompt completes its sale there and then. */
 function settle(ctx: ServiceContext, auth: SignedIn, row: PromptRow): PromptRow {
   const now = isoNow(ctx);
@@ -225,7 +237,7 @@ function settle(ctx: ServiceContext, auth: SignedIn, row: PromptRow): PromptRow 
     const sale = getSale(ctx.db, row.sale_id);
     if (sale === undefined) throw httpError(404, 'The sale of this prompt is gone.', 'NOT_FOUND');
     // Its own savepoint: a refused completion leaves nothing half written.
-    ctx.db.transaction(() => completeSale(ctx, auth, sale, { ...stored, payments }))();
+    ctx.db.transaction(() => completeSale(ctx, sender(ctx, auth, row), sale, { ...stored, payments }))();
   } catch (error) {
     if (!(error instanceof HttpError)) throw error;
     completionError = `Paid, but the sale could not be completed: ${error.message}`;

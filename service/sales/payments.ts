@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { Database } from '../db.js';
 import { httpError } from '../http/http_error.js';
-import { fromCents, moneyField, toCents } from '../money.js';
+import { moneyField, moneyText, toCents } from '../money.js';
 import type { PaymentToKeep } from '../records/sales.js';
 import {
   CARD_PROVIDERS,
@@ -98,11 +98,6 @@ export class PaymentProblem extends Error {
   }
 }
 
-function money(cents: number, currency: string): string {
-  const amount = fromCents(Math.abs(cents)).toFixed(2);
-  return currency === 'USD' ? `$${amount}` : `${currency} ${amount}`;
-}
-
 /** The payments as they are kept, or a PaymentProblem telling what is wrong with them. */
 export function checkPayments(
   db: Database,
@@ -116,13 +111,13 @@ export function checkPayments(
   if (paid < rules.dueCents) {
     throw new PaymentProblem(
       'PAYMENT_SHORT',
-      `The payments come to ${money(paid, rules.currency)}, ${money(rules.dueCents - paid, rules.currency)} short of the ${money(rules.dueCents, rules.currency)} due. Take the rest before completing the sale.`,
+      `The payments come to ${moneyText(paid, rules.currency)}, ${moneyText(rules.dueCents - paid, rules.currency)} short of the ${moneyText(rules.dueCents, rules.currency)} due. Take the rest before completing the sale.`,
     );
   }
   if (paid > rules.dueCents) {
     throw new PaymentProblem(
       'PAYMENT_OVER',
-      `The payments come to ${money(paid, rules.currency)}, more than the ${money(rules.dueCents, rules.currency)} due. Take off the extra; cash gives change from what was handed over.`,
+      `The payments come to ${moneyText(paid, rules.currency)}, more than the ${moneyText(rules.dueCents, rules.currency)} due. Take off the extra; cash gives change from what was handed over.`,
     );
   }
   return kept;

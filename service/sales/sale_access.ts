@@ -64,8 +64,8 @@ export interface SaleDetails {
 
 /** The customer, order type, person and price list a sale names must be the business's own. */
 export function checkDetails(db: Database, auth: SignedIn, details: SaleDetails): void {
-  const refuse = (what: string) =>
-    httpError(400, `The chosen ${what} is not one of this business.`, 'VALIDATION_FAILED', { field: what });
+  const refuse = (what: string, field: keyof SaleDetails) =>
+    httpError(400, `The chosen ${what} is not one of this business.`, 'VALIDATION_FAILED', { field });
   if (
     details.customerId !== null &&
     getCustomer(db, details.customerId)?.organization_id !== auth.organizationId
@@ -80,19 +80,19 @@ export function checkDetails(db: Database, auth: SignedIn, details: SaleDetails)
   }
   if (details.orderTypeId !== null) {
     const type = getOrderType(db, details.orderTypeId);
-    if (type?.organization_id !== auth.organizationId) throw refuse('order type');
+    if (type?.organization_id !== auth.organizationId) throw refuse('order type', 'orderTypeId');
   }
   if (details.servedById !== null) {
     const person = statement(db, "SELECT organization_id FROM users WHERE id = ? AND status = 'active'").get(
       details.servedById,
     ) as { organization_id: string } | undefined;
-    if (person?.organization_id !== auth.organizationId) throw refuse('staff member');
+    if (person?.organization_id !== auth.organizationId) throw refuse('staff member', 'servedById');
   }
   if (
     details.pricingPlanId !== null &&
     getPricingPlan(db, details.pricingPlanId)?.organization_id !== auth.organizationId
   )
-    throw refuse('price list');
+    throw refuse('price list', 'pricingPlanId');
 }
 
 /** A sale that can no longer be changed at the till, told in a sentence. */

@@ -12,6 +12,7 @@ import {
   nextNumber,
   type SaleRow,
   saleLines,
+  storedChargeIds,
   takeStock,
   writeLines,
   writePayments,
@@ -125,21 +126,25 @@ export function completeSale(
   return answer;
 }
 
+const EMPTY_DRAFT = {
+  sale: 'A sale needs at least one line: add a product first.',
+  order: 'An order needs at least one line: add a product first.',
+} as const;
+
 /** The draft priced afresh from the service's own catalogue, and what is left to pay on it. */
 export function pricedDraft(
   ctx: ServiceContext,
   auth: SignedIn,
   sale: SaleRow,
   completion: Pick<Completion, 'manualDiscountPlanIds' | 'chargeIds'>,
+  kind: 'sale' | 'order' = 'sale',
 ) {
   const lines = draftLines(ctx, sale);
-  if (lines.length === 0)
-    throw httpError(409, 'A sale needs at least one line: add a product first.', 'SALE_EMPTY');
+  if (lines.length === 0) throw httpError(409, EMPTY_DRAFT[kind], 'SALE_EMPTY');
   const manualPlans = completion.manualDiscountPlanIds ?? [];
   const discounted = lines.some((line) => (line.discount ?? 0) > 0) || manualPlans.length > 0;
   if (discounted && !auth.can('sales:discount')) throw permissionRefusal('sales:discount');
-  const chargeIds =
-    completion.chargeIds ?? (sale.charge_ids === null ? null : (JSON.parse(sale.charge_ids) as string[]));
+  const chargeIds = completion.chargeIds ?? storedChargeIds(sale);
   const priced = priceSale(ctx.db, {
     organizationId: auth.organizationId,
     lines,
@@ -153,7 +158,7 @@ export function pricedDraft(
 }
 
 /** The draft's lines as the till sent them, to be priced afresh. */
-export function draftLines(ctx: ServiceContext, sale: SaleRow): SaleLineInput[] {
+function draftLines(ctx: ServiceContext, sale: SaleRow): SaleLineInput[] {
   return saleLines(ctx.db, sale.id).map((line) => ({
     productId: line.product_id,
     quantity: fromE4(line.quantity_e4),

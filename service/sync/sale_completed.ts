@@ -3,7 +3,7 @@ import type { ServiceContext } from '../auth/context.js';
 import { permissionRefusal } from '../auth/guard.js';
 import type { SignedIn } from '../auth/signed_in.js';
 import type { Database } from '../db.js';
-import { fromCents, toCents } from '../money.js';
+import { fromCents, moneyField, toCents } from '../money.js';
 import { type ProductRow, productModifiers } from '../records/products.js';
 import {
   addLines,
@@ -41,15 +41,14 @@ import type { TakenEvent } from './taken_event.js';
  */
 
 const id = z.string().trim().min(1).max(100);
-const money = z.number().min(0).max(1_000_000_000).multipleOf(0.01);
 
 const saleLine = z.looseObject({
   productId: id,
   quantity: quantityField,
   unitPrice: z.number().min(0).max(1_000_000_000).multipleOf(0.0001),
   discount: lineDiscountField.optional(),
-  tax: money,
-  total: money,
+  tax: moneyField,
+  total: moneyField,
   modifiers: z
     .array(
       z.looseObject({
@@ -70,7 +69,7 @@ export const saleCompletedPayload = z.looseObject({
   subtotal: z.number(),
   discountTotal: z.number(),
   taxTotal: z.number(),
-  total: money,
+  total: moneyField,
   completedAt: z.iso.datetime({ offset: true }),
   lines: z.array(saleLine).min(1).max(500),
   payments: z.array(z.looseObject({ method: z.string().trim().min(1).max(50), amount: z.number() })).max(50),

@@ -13,7 +13,8 @@ export interface CashRow {
 /** Rates older than this raise the out-of-date notice. */
 export const STALE_AFTER_MS = 6 * 60 * 60 * 1000;
 
-function bookRate(book: FxBook, code: string, kind: RateKind): number | undefined {
+/** The book's rate of that kind for the currency; none for a manual rate or a rate the book lacks. */
+export function bookRate(book: FxBook, code: string, kind: RateKind): number | undefined {
   const currency = book.byCode(code);
   if (!currency) return undefined;
   if (kind === RateKind.official) return currency.official?.perBase;
@@ -144,10 +145,15 @@ export function staleNotice(book: FxBook, now: Date): FxNoticeText | undefined {
   };
 }
 
+/** Digits and one point at most: what a number field lets through while it is typed. */
+export function isDecimalTyping(text: string): boolean {
+  return /^\d*\.?\d*$/.test(text);
+}
+
 /** Reads a typed number; none for text that is not one. */
 export function readNumber(text: string): number | undefined {
   const trimmed = text.trim();
-  if (trimmed === '' || !/^\d*\.?\d*$/.test(trimmed) || trimmed === '.') return undefined;
+  if (trimmed === '' || !isDecimalTyping(trimmed) || trimmed === '.') return undefined;
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : undefined;
 }

@@ -19,10 +19,12 @@ import { fxBookProvider } from '../application/fx_book_provider';
 import { CashTender } from '../domain/cash_line';
 import {
   agoText,
+  bookRate,
   type CashRow,
   checkRows,
   derivedChange,
   giveRestRow,
+  isDecimalTyping,
   makeRow,
   offersGiveRest,
   readNumber,
@@ -32,8 +34,6 @@ import {
 import { type FxBook, RateKind } from '../domain/fx_book';
 import { group2, rateText } from '../domain/number_text';
 import { showFxNotice } from './fx_notice';
-
-const DECIMAL = /^\d*\.?\d*$/;
 
 /** Asks what cash was handed over and what change went back; none when cancelled. */
 export function showCashSheet(
@@ -273,12 +273,7 @@ function LineCard(props: {
   const { line } = row;
   const foreign = line.currency !== base;
   const currency = book.byCode(line.currency);
-  const kindRate = (kind: RateKind) =>
-    kind === RateKind.official
-      ? currency?.official?.perBase
-      : kind === RateKind.street
-        ? currency?.street?.perBase
-        : undefined;
+  const kindRate = (kind: RateKind) => bookRate(book, line.currency, kind);
   const value = line.baseValue;
   return (
     <Box
@@ -306,7 +301,7 @@ function LineCard(props: {
         label={`${props.isChange ? 'Change given in ' : 'Amount in '}${label}`}
         value={row.amountField}
         onChange={(event) => {
-          if (!DECIMAL.test(event.target.value)) return;
+          if (!isDecimalTyping(event.target.value)) return;
           row.amountField = event.target.value;
           line.amount = readNumber(event.target.value) ?? 0;
           props.onEdited();
@@ -348,7 +343,7 @@ function LineCard(props: {
           label={`${label} per ${base === 'USD' ? 'US$1' : `${base} 1`}`}
           value={row.rateField}
           onChange={(event) => {
-            if (!DECIMAL.test(event.target.value)) return;
+            if (!isDecimalTyping(event.target.value)) return;
             row.rateField = event.target.value;
             line.rate = readNumber(event.target.value);
             props.onEdited();

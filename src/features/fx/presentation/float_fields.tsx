@@ -6,10 +6,8 @@ import { type ReactNode, useRef, useState } from 'react';
 import { useAsyncProvider } from '../../../core/state/container';
 import { AppColors } from '../../../core/theme/app_colors';
 import { fxBookProvider } from '../application/fx_book_provider';
-import { type FloatEntry, floatList } from '../domain/cash_sheet_rules';
+import { type FloatEntry, floatList, isDecimalTyping } from '../domain/cash_sheet_rules';
 import type { FxBook } from '../domain/fx_book';
-
-const DECIMAL = /^\d*\.?\d*$/;
 
 /** The float in the business's other currencies, one field per currency the cashier chooses. */
 export function FloatFields(props: { onChanged: (floats: FloatEntry[]) => void }): ReactNode {
@@ -60,7 +58,7 @@ export function FloatFields(props: { onChanged: (floats: FloatEntry[]) => void }
           label={`${book?.byCode(code)?.label ?? code} float`}
           value={text}
           onChange={(event) => {
-            if (!DECIMAL.test(event.target.value)) return;
+            if (!isDecimalTyping(event.target.value)) return;
             change(new Map(fields).set(code, event.target.value));
           }}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}

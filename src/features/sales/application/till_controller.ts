@@ -2,15 +2,16 @@ import { v4 as uuidv4 } from 'uuid';
 import type { Logger } from '../../../core/device/app_logger';
 import { ApiException } from '../../../core/network/api_exception';
 import { Notifier } from '../../../core/state/notifier';
-import { isObject, type JsonObject, objectsOf } from '../../../core/utils/json_values';
+import { type JsonObject, objectsOf } from '../../../core/utils/json_values';
 import { toCents } from '../../../core/utils/money';
 import type { SecureStore } from '../../../platform/secure_store/secure_store';
 import type { LocalSaleRecord } from '../../sync/domain/offline_receipt';
 import { isOfflineFailure } from '../data/phone_answers';
 import { SaleDetails } from '../data/sale_details';
 import type { SalesApi } from '../data/sales_api';
+import { amountOf, cartOf, customerOfSale } from '../data/server_sale';
 import { type Cart, type CartModifier, estimateOf, type Product } from '../domain/cart';
-import { Customer } from '../domain/customer';
+import type { Customer } from '../domain/customer';
 import type { EcocashPrompt } from '../domain/ecocash_prompt';
 import { Draft, OpenOrder } from '../domain/open_sale';
 import { completeOffline, type OfflineCompletionParts } from './offline_completion';
@@ -327,22 +328,15 @@ export class TillController extends Notifier<TillState> {
     const chargeIds = objectsOf(sale.charges)
       .map((charge) => charge.chargeRateId)
       .filter((id): id is string => typeof id === 'string');
-    const paidCents = objectsOf(sale.orderDeposits).reduce((sum, deposit) => {
-      const amount = Number.parseFloat(String(deposit.amount));
-      return sum + (Number.isFinite(amount) ? toCents(amount) : 0);
-    }, 0);
-    const customer =
-      isObject(sale.customer) && typeof sale.customer.id === 'string'
-        ? new Customer({
-            id: sale.customer.id,
-            name: typeof sale.customer.name === 'string' ? sale.customer.name : undefined,
-          })
-        : undefined;
+    const paidCents = objectsOf(sale.orderDeposits).reduce(
+      (sum, deposit) => sum + toCents(amountOf(deposit.amount)),
+      0,
+    );
     const number = Math.trunc(Number(sale.orderNumber));
     const next = new TillState({
       scope: this.state.scope,
-      cart: this.#api.cartOf(sale),
-      customer,
+      cart: cartOf(sale),
+      customer: customerOfSale(sale),
       details: SaleDetails.of(sale),
       chargeIds,
       order: new OpenOrder(saleId, Number.isFinite(number) ? number : 0, paidCents / 100),

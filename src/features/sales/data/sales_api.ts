@@ -184,10 +184,6 @@ export class SalesApi {
     return saleOf(await this.#client.get(apiPath`/sales/${saleId}`));
   }
 
-  cartOf(serverSale: JsonObject): Cart {
-    return cartOf(serverSale);
-  }
-
   async createDraft(draft: {
     cart: Cart;
     customerId?: string;
@@ -246,6 +242,21 @@ export class SalesApi {
       if (!isOfflineFailure(error)) throw error;
       return this.quoteLocally(quote.cart);
     }
+  }
+
+  /** Keeps the cart as a quote for the customer; answers the quote's number, so it needs the service and is never queued. */
+  async saveQuote(quote: {
+    outletId: string;
+    cart: Cart;
+    customerId?: string;
+    pricingPlanId: string;
+  }): Promise<string> {
+    const body: JsonObject = { outletId: quote.outletId, lines: quote.cart.toApiLines() };
+    if (quote.customerId !== undefined) body.customerId = quote.customerId;
+    const pricingPlanId = unlessEmpty(quote.pricingPlanId);
+    if (pricingPlanId !== undefined) body.pricingPlanId = pricingPlanId;
+    const answer = await this.#client.post('/quotes', { data: body, mayQueue: false });
+    return isObject(answer) ? String(answer.number ?? '') : '';
   }
 
   /** Line discounts only: plans, receipt discounts and charges are the service's to apply. */

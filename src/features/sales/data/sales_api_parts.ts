@@ -7,7 +7,10 @@ import type { SyncService } from '../../sync/application/sync_service';
 /** The calls of the app's HTTP client the till makes; failures come as `ApiException`. */
 export interface SalesClient {
   get(path: string, options?: { query?: Query }): Promise<unknown>;
-  post(path: string, options?: { data?: unknown; idempotencyKey?: string }): Promise<unknown>;
+  post(
+    path: string,
+    options?: { data?: unknown; idempotencyKey?: string; mayQueue?: boolean },
+  ): Promise<unknown>;
   patch(path: string, body: unknown): Promise<unknown>;
 }
 

@@ -15,16 +15,13 @@ const logger = new AppLogger('sales');
 export function addToTill(context: KitContext, product: Product): Promise<void> {
   const { container } = context;
   const user = container.read(sessionControllerProvider).state.user;
-  const notify = (message: string, options: Parameters<typeof showNotice>[1]) => {
-    void showNotice(message, options);
-  };
   return addProduct(
     {
       shift: () => container.stateOf(openShiftProvider),
       canViewShifts: user?.can('shifts:view') ?? false,
       fetchProduct: (productId) => container.read(salesApiProvider).product(productId),
       notice: (message, options) => {
-        if (context.mounted()) notify(message, options);
+        if (context.mounted()) void showNotice(message, options);
       },
       pickModifiers: (full) => pickModifiers(full, user?.currency ?? 'USD'),
       add: (chosen, modifiers) => container.read(tillProvider).add(chosen, { modifiers }),

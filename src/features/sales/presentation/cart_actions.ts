@@ -1,6 +1,4 @@
 import { AppLogger } from '../../../core/device/app_logger';
-import { apiClientProvider } from '../../../core/services/api_client_provider';
-import { isObject } from '../../../core/utils/json_values';
 import { appNavigationProvider } from '../../../core/widgets/app_navigation';
 import type { KitContext } from '../../../core/widgets/kit_context';
 import { hapticsProvider } from '../../../core/widgets/kit_platform';
@@ -49,14 +47,15 @@ export async function saveQuote(context: KitContext, close: () => void): Promise
   const till = container.read(tillProvider);
   const { scope, cart, customer, details } = till.state;
   if (scope === undefined) return;
-  const body: Record<string, unknown> = { outletId: scope, lines: cart.toApiLines() };
-  if (customer) body.customerId = customer.id;
-  if (details.pricingPlanId !== '') body.pricingPlanId = details.pricingPlanId;
-  const answer = await container.read(apiClientProvider).post('/quotes', { data: body, mayQueue: false });
+  const number = await container.read(salesApiProvider).saveQuote({
+    outletId: scope,
+    cart,
+    customerId: customer?.id,
+    pricingPlanId: details.pricingPlanId,
+  });
   till.reset();
   if (!context.mounted()) return;
   close();
-  const number = isObject(answer) ? String(answer.number ?? '') : '';
   await showNotice(
     `Quote Q${number.padStart(4, '0')} is saved. Find it under Quotes, print it, or turn it into a sale when the customer says yes.`,
     { title: 'Quote saved', kind: 'success' },

@@ -27,7 +27,7 @@ import { showCustomerSheet } from './customer_sheet';
 import { showPlaceOrder } from './place_order_panel';
 import { SaleDetailsPanel } from './sale_details_panel';
 import { SellIcon } from './sell_icons';
-import { fmtQty } from './sell_texts';
+import { itemsText } from './sell_texts';
 import { takePayment } from './take_payment';
 import { useKeptAsync } from './use_kept_async';
 
@@ -132,9 +132,7 @@ function CartPanel(props: { sheet: FullSheet<never>; opener: KitContext }): Reac
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1 }}>
-        <Typography sx={{ flex: 1, fontWeight: 700, color: AppColors.text }}>
-          {`${fmtQty(count)} ${count === 1 ? 'item' : 'items'}`}
-        </Typography>
+        <Typography sx={{ flex: 1, fontWeight: 700, color: AppColors.text }}>{itemsText(count)}</Typography>
         {order === undefined && (
           <Button
             variant="text"

@@ -13,6 +13,7 @@ import { showErrorNotice } from '../../../core/widgets/error_notice';
 import { FitText } from '../../../core/widgets/fit_text';
 import { useKitContext } from '../../../core/widgets/kit_context';
 import { salesApiProvider } from '../application/sales_providers';
+import type { SalesApi } from '../data/sales_api';
 import { type EcocashPrompt, type PromptOutcome, promptPhase } from '../domain/ecocash_prompt';
 import { PaymentIcon } from './payment_icons';
 
@@ -37,11 +38,7 @@ export const systemClock: WaitClock = {
 };
 
 /** What the wait asks of the service about its prompt. */
-export interface PromptCalls {
-  promptStatus(promptId: string): Promise<EcocashPrompt>;
-  cancelPrompt(promptId: string): Promise<EcocashPrompt>;
-  refundPrompt(promptId: string): Promise<void>;
-}
+export type PromptCalls = Pick<SalesApi, 'promptStatus' | 'cancelPrompt' | 'refundPrompt'>;
 
 const POLL_MS = 3_000;
 const TICK_MS = 1_000;

@@ -14,7 +14,6 @@ import { ApiException } from '../../../core/network/api_exception';
 import { apiClientProvider } from '../../../core/services/api_client_provider';
 import { useNotifier } from '../../../core/state/notifier';
 import { AppColors } from '../../../core/theme/app_colors';
-import { textOrEmpty } from '../../../core/utils/json_values';
 import { formatMoney, toCents } from '../../../core/utils/money';
 import { ApiQuery } from '../../../core/widgets/api_query';
 import { BrandTiles } from '../../../core/widgets/brand_tiles';
@@ -22,7 +21,6 @@ import { tintedText } from '../../../core/widgets/contrast';
 import { showErrorNotice } from '../../../core/widgets/error_notice';
 import { useKitContext } from '../../../core/widgets/kit_context';
 import { queryFamilyKey, queryProvider } from '../../../core/widgets/query_provider';
-import { rowsOf } from '../../../core/widgets/rows_of';
 import { sessionControllerProvider } from '../../auth/application/session_providers';
 import { addPaymentType, lookupVoucher, paymentTypesPath } from '../data/payment_calls';
 import { ecocashExample } from '../domain/ecocash_prompt';
@@ -30,6 +28,7 @@ import { PayMethod, type PaymentRow, quickCash } from '../domain/payment';
 import { unknownVoucher, voucherCheckOf } from '../domain/voucher';
 import { OtherCurrencies } from './other_currencies';
 import { PaymentIcon } from './payment_icons';
+import { namedRowsOf } from './payment_lists';
 import { readDecimal, typedDecimal } from './payment_sheet_rules';
 
 const logger = new AppLogger('sales');
@@ -283,12 +282,7 @@ function OwnTypes(props: { row: PaymentRow; onChanged: () => void }): ReactNode 
   const read = useQuery(queryProvider(new ApiQuery(paymentTypesPath, { active: 'true' })));
   const [name, setName] = useState('');
   const [, redraw] = useState(0);
-  let types: { id: string; name: string }[] = [];
-  try {
-    types = rowsOf(read.data).map((type) => ({ id: textOrEmpty(type.id), name: textOrEmpty(type.name) }));
-  } catch (error) {
-    logger.warn('The payment types could not be read', error);
-  }
+  const types = namedRowsOf(read.data, 'The payment types');
 
   const add = async () => {
     try {

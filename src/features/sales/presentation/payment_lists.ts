@@ -12,11 +12,12 @@ export function enabledOf(answer: unknown): readonly string[] | undefined {
   return listOf(answer.enabled).map(textOrEmpty);
 }
 
-export function staffOf(answer: unknown): { id: string; name: string }[] {
+/** The id and name of each row of a list answer; `what` names the list in the log when it cannot be read. */
+export function namedRowsOf(answer: unknown, what: string): { id: string; name: string }[] {
   try {
     return rowsOf(answer).map((row) => ({ id: textOrEmpty(row.id), name: textOrEmpty(row.name) }));
   } catch (error) {
-    logger.warn('The staff list could not be read', error);
+    logger.warn(`${what} could not be read`, error);
     return [];
   }
 }

@@ -38,7 +38,7 @@ import { showMobileMoney } from './mobile_money_dialog';
 import { MobileMoneyRowCard } from './mobile_money_row_card';
 import { PaymentCard } from './payment_card';
 import type { PaymentHandOff } from './payment_hand_off';
-import { enabledOf, programsOf, staffOf } from './payment_lists';
+import { enabledOf, namedRowsOf, programsOf } from './payment_lists';
 import {
   PaymentFigures,
   PaymentOffers,
@@ -289,7 +289,11 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
                 if (!busyNow.current && !pricing) void openMobileMoney(provider);
               }}
             />
-            <TipFieldsView tip={tip} staff={staffOf(staffRead.data)} onChanged={setTip} />
+            <TipFieldsView
+              tip={tip}
+              staff={namedRowsOf(staffRead.data, 'The staff list')}
+              onChanged={setTip}
+            />
           </>
         ) : (
           <Button

@@ -1,5 +1,6 @@
 import { formatMoney } from '../../../core/utils/money';
 import { type PaymentSlip, slipText } from '../../../core/utils/payment_slips';
+import { clockOf } from '../../../core/utils/when';
 import { brandOf } from '../../../core/widgets/brands';
 import type { KitContext } from '../../../core/widgets/kit_context';
 import { shareSheetProvider } from '../../../core/widgets/kit_platform';
@@ -16,7 +17,7 @@ const two = (value: number) => String(value).padStart(2, '0');
 
 /** The phone's local time as "dd/MM/yyyy HH:mm". */
 export function slipDate(now: Date): string {
-  return `${two(now.getDate())}/${two(now.getMonth() + 1)}/${now.getFullYear()} ${two(now.getHours())}:${two(now.getMinutes())}`;
+  return `${two(now.getDate())}/${two(now.getMonth() + 1)}/${now.getFullYear()} ${clockOf(now)}`;
 }
 
 /** The slip of a mobile-money payment recorded by hand. */

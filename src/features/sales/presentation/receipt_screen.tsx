@@ -114,13 +114,15 @@ export function ReceiptScreen(props: { id: string; customerId?: string }): React
   });
   const busyPrinting = printing || autoPrint?.running === true;
   const logoUrl = logo.status === 'data' ? logo.value : undefined;
-  const shownLogo = logoBytes(logoUrl) === undefined ? undefined : logoUrl;
+  // Decoded once per address, not at every redraw: the picture can be large.
+  const logoPicture = useMemo(() => logoBytes(logoUrl), [logoUrl]);
+  const shownLogo = logoPicture === undefined ? undefined : logoUrl;
 
   const print = async (text: string): Promise<void> => {
     if (busyPrinting) return;
     setPrinting(true);
     try {
-      await printWithMessage(context, 'Receipt', text, logoBytes(logoUrl));
+      await printWithMessage(context, 'Receipt', text, logoPicture);
     } finally {
       if (context.mounted()) setPrinting(false);
     }

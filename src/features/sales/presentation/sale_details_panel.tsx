@@ -13,6 +13,7 @@ import { KitIcon } from '../../../core/widgets/kit_icons';
 import { queryProvider } from '../../../core/widgets/query_provider';
 import { sessionControllerProvider } from '../../auth/application/session_providers';
 import { tillProvider } from '../application/till_provider';
+import { sellingStaffQuery } from '../data/payment_calls';
 import type { SaleChannel } from '../data/sale_details';
 import {
   activeEntries,
@@ -56,7 +57,7 @@ export function SaleDetailsPanel(): ReactNode {
   const orderTypes = activeEntries(useList('/order-types', true));
   const charges = activeEntries(useList('/charges', user?.hasFeature('service_charges') ?? false));
   const staff = pagedItems(
-    useList('/users', user?.can('users:view') ?? false, { limit: 200, canSell: true, status: 'active' }),
+    useList(sellingStaffQuery.path, user?.can('users:view') ?? false, sellingStaffQuery.query),
   );
   const effect = chargesInEffect(tillCharges, charges);
   const pairs = (none: string, rows: typeof plans) => [

@@ -1,4 +1,5 @@
-import type { Cart, Product } from '../domain/cart';
+import { clockOf } from '../../../core/utils/when';
+import type { Product } from '../domain/cart';
 import type { Customer } from '../domain/customer';
 import type { OpenOrder } from '../domain/open_sale';
 
@@ -16,7 +17,7 @@ const two = (value: number) => String(value).padStart(2, '0');
 
 /** Day/month hour:minute in the phone's local time, as in 05/03 09:07. */
 export function shiftStartText(startedAt: Date): string {
-  return `${two(startedAt.getDate())}/${two(startedAt.getMonth() + 1)} ${two(startedAt.getHours())}:${two(startedAt.getMinutes())}`;
+  return `${two(startedAt.getDate())}/${two(startedAt.getMonth() + 1)} ${clockOf(startedAt)}`;
 }
 
 /** The line under the till's title: the order being collected, or the chosen customer, or nothing. */
@@ -39,13 +40,6 @@ export function stockState(product: Product): StockState {
   const stock = product.stockOnHand;
   const out = !product.canSell || (stock !== undefined && stock <= 0);
   return { out, low: !out && stock !== undefined && stock <= 5 };
-}
-
-/** How much of the product the cart holds, over all its lines (with any modifiers). */
-export function inCartOf(cart: Cart, productId: string): number {
-  let sum = 0;
-  for (const line of cart.lines) if (line.productId === productId) sum += line.quantity;
-  return sum;
 }
 
 /** Sellable products first, then the others, each group in the order received. */

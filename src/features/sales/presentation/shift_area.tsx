@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppLogger } from '../../../core/device/app_logger';
+import { apiPath } from '../../../core/network/api_path';
 import { useNotifier } from '../../../core/state/notifier';
 import { AppColors } from '../../../core/theme/app_colors';
 import { isObject } from '../../../core/utils/json_values';
@@ -28,7 +29,7 @@ import { decimalInput, readDecimal } from './sell_texts';
 const logger = new AppLogger('sales');
 export const stripRefreshMs = 30_000;
 
-const xReportPath = (shiftId: string) => `/shifts/${encodeURIComponent(shiftId)}/x-report`;
+const xReportPath = (shiftId: string) => apiPath`/shifts/${shiftId}/x-report`;
 
 /** The strip's line: the sales so far when the X report gave them, else since when the shift is open. */
 export function shiftStripText(report: unknown, start: string, currency: string): string {

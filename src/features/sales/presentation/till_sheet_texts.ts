@@ -1,7 +1,6 @@
+import { clockOf } from '../../../core/utils/when';
 import type { HeldSale } from '../data/sales_records';
 import type { Customer } from '../domain/customer';
-
-const two = (value: number) => String(value).padStart(2, '0');
 
 /** A held sale's title: its label, or "Held sale" without one. */
 export function heldTitle(held: HeldSale): string {
@@ -13,8 +12,7 @@ export function heldLine(held: HeldSale): string {
   const count = held.lineCount === undefined ? '?' : String(held.lineCount);
   const customer =
     held.customerName === undefined || held.customerName === '' ? 'Walk-in' : held.customerName;
-  const at =
-    held.heldAt === undefined ? '' : ` · ${two(held.heldAt.getHours())}:${two(held.heldAt.getMinutes())}`;
+  const at = held.heldAt === undefined ? '' : ` · ${clockOf(held.heldAt)}`;
   return `${count} items · ${customer}${at}`;
 }
 

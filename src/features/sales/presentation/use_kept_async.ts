@@ -11,7 +11,7 @@ export interface Kept<T> {
   error?: unknown;
 }
 
-export function keptOf<T>(state: AsyncState<T>, last: { has: boolean; value?: T }): Kept<T> {
+function keptOf<T>(state: AsyncState<T>, last: { has: boolean; value?: T }): Kept<T> {
   if (state.status === 'data') return { has: true, value: state.value, loading: false };
   return { ...last, loading: state.status === 'loading', error: state.error };
 }

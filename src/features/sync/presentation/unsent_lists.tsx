@@ -41,7 +41,7 @@ function UnsentCard(props: { title: string; children: ReactNode }): ReactNode {
     <AppCard>
       <Box component="section" aria-label={props.title}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <KitIcon name="cloudOff" size={20} color={isDarkTheme ? '#F59E0B' : '#B45309'} />
+          <KitIcon name="cloudUpload" size={20} color={isDarkTheme ? '#F59E0B' : '#B45309'} />
           <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 800 }}>
             {props.title}
           </Typography>
