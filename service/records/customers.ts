@@ -1,14 +1,13 @@
 import { randomUUID } from 'node:crypto';
-import { z } from 'zod';
 import { isoNow, type ServiceContext } from '../auth/context.js';
 import type { Database } from '../db.js';
-import { fromCents, moneyField, toCents } from '../money.js';
+import { fromCents, toCents } from '../money.js';
 import { statement } from './statements.js';
 
 /**
  * The shop's customers: made by the till online (POST /customers) or offline (a replayed
  * "CUSTOMER_CREATED" event, which brings the phone's own id). Both go through `insertCustomer`, so a
- * customer is made one way; the fields below are the rules for both.
+ * customer is made one way; the contract's customer fields are the rules for both.
  */
 
 export interface CustomerRow {
@@ -40,27 +39,6 @@ export interface CustomerJson {
 }
 
 /** A text that may be left out; blank counts as none. */
-const optionalText = (max: number) =>
-  z
-    .string()
-    .trim()
-    .max(max)
-    .transform((value) => (value === '' ? null : value))
-    .nullish();
-
-export const customerFields = {
-  name: z.string().trim().min(1).max(200),
-  phone: optionalText(50),
-  email: z
-    .string()
-    .trim()
-    .max(254)
-    .transform((value) => (value === '' ? null : value))
-    .pipe(z.email().nullable())
-    .nullish(),
-  creditLimit: moneyField,
-};
-
 /** The members of a customer a PATCH may change, with their names for people. */
 export const CUSTOMER_FIELD_LABELS: Readonly<Record<string, string>> = {
   name: 'Name',

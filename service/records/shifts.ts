@@ -1,7 +1,6 @@
-import { z } from 'zod';
 import { isoNow, type ServiceContext } from '../auth/context.js';
 import type { Database } from '../db.js';
-import { fromCents, moneyField, toCents } from '../money.js';
+import { fromCents, toCents } from '../money.js';
 import { statement } from './statements.js';
 
 /**
@@ -39,20 +38,6 @@ export interface ShiftJson {
   startedAt: string;
   endedAt: string | null;
 }
-
-/** Foreign cash counted into the drawer at the start, one entry per currency. */
-export const floatsField = z
-  .array(
-    z.object({
-      currency: z.string().regex(/^[A-Z]{3}$/, 'a float\'s "currency" is a three-letter code such as "ZAR"'),
-      amount: moneyField.refine((amount) => amount > 0, 'a float\'s "amount" must be more than 0'),
-    }),
-  )
-  .max(20)
-  .refine(
-    (floats) => new Set(floats.map((float) => float.currency)).size === floats.length,
-    'each currency may have one float only',
-  );
 
 export function getShift(db: Database, id: string): ShiftRow | undefined {
   return statement(db, 'SELECT * FROM shifts WHERE id = ?').get(id) as ShiftRow | undefined;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { customerFields } from '../../contract/fields.js';
 import { isoNow } from '../auth/context.js';
 import { ownRecord, requirePermission, signedIn } from '../auth/guard.js';
 import { editConflictError, editConflicts } from '../http/edit_conflict.js';
@@ -11,7 +12,6 @@ import {
   CUSTOMER_FIELD_LABELS,
   type CustomerJson,
   type CustomerRow,
-  customerFields,
   customerJson,
   getCustomer,
   insertCustomer,

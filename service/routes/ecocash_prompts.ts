@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { paymentLine, tipLine } from '../../contract/payment_lines.js';
 import { requirePermission, signedIn } from '../auth/guard.js';
 import { parseBody, parseParams, parseQuery } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
@@ -13,7 +14,6 @@ import {
   refundPrompt,
   sendPrompt,
 } from '../sales/ecocash_prompts.js';
-import { paymentInput, tipInput } from '../sales/payments.js';
 import { ownOutlet, ownSale } from '../sales/sale_access.js';
 
 /** EcoCash prompts at the till: whether they can be sent, sending one, following it, stopping it, refunding it. */
@@ -33,8 +33,8 @@ const promptBody = z.object({
   idempotencyKey: z.string().trim().min(8).max(100),
   phone: z.string().trim().max(20),
   amount: z.number().positive().max(1_000_000_000),
-  payments: z.array(paymentInput).max(20),
-  tip: tipInput.optional(),
+  payments: z.array(paymentLine).max(20),
+  tip: tipLine.optional(),
   manualDiscountPlanIds: z.array(id).max(20).optional(),
   chargeIds: z.array(id).max(50).optional(),
 });

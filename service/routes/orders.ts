@@ -1,12 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { moneyField } from '../../contract/fields.js';
 import { isoNow } from '../auth/context.js';
 import { requirePermission, signedIn } from '../auth/guard.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody, parseParams } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
-import { moneyField, toCents } from '../money.js';
+import { toCents } from '../money.js';
 import { currentSaleJson } from '../records/sale_json.js';
 import { keptLines, nextNumber, writeLines, writeTotals } from '../records/sales.js';
 import { paymentMethodsOf, takesMethod } from '../records/selling_setup.js';

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { moneyField } from '../../contract/fields.js';
 import { isoNow } from '../auth/context.js';
 import { ownRecord, permissionRefusal, requirePermission, signedIn } from '../auth/guard.js';
 import type { OutletRow } from '../auth/records.js';
@@ -9,7 +10,7 @@ import { editConflictError, editConflicts } from '../http/edit_conflict.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody, parseParams, parseQuery } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
-import { moneyField, toCents } from '../money.js';
+import { toCents } from '../money.js';
 import { containsPattern, offsetOf, type Page, pageMeta, pageQueryFields, searchText } from '../paging.js';
 import {
   getCategory,

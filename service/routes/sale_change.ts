@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { changeAnswerFields } from '../../contract/fields.js';
 import { isoNow } from '../auth/context.js';
 import { requirePermission, signedIn } from '../auth/guard.js';
 import { httpError } from '../http/http_error.js';
@@ -7,7 +8,7 @@ import { parseBody, parseParams } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
 import { changeRecordJson, resolveChange } from '../records/sale_changes.js';
 import { saleStockJson } from '../records/sale_stock.js';
-import { changeAnswerFields, changeRefusals } from '../sales/change_answer.js';
+import { changeRefusals } from '../sales/change_answer.js';
 import { ownSale } from '../sales/sale_access.js';
 
 /** What the receipt screen reads of a sale after it, and the answer whether its change was handed out. */

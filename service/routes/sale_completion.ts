@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { paymentLine, tipLine } from '../../contract/payment_lines.js';
 import { requirePermission, signedIn } from '../auth/guard.js';
 import type { OutletRow } from '../auth/records.js';
 import { httpError } from '../http/http_error.js';
@@ -7,7 +8,6 @@ import { parseBody, parseParams, parseQuery } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
 import { saleJson } from '../records/sale_json.js';
 import { statement } from '../records/statements.js';
-import { paymentInput, tipInput } from '../sales/payments.js';
 import { receiptText } from '../sales/receipt_text.js';
 import { ownSale } from '../sales/sale_access.js';
 import { completeSale } from '../sales/sale_completion.js';
@@ -19,8 +19,8 @@ const idParams = z.object({ id });
 
 const completeBody = z.object({
   // Empty for a customer order whose deposits paid it in full.
-  payments: z.array(paymentInput).max(20),
-  tip: tipInput.optional(),
+  payments: z.array(paymentLine).max(20),
+  tip: tipLine.optional(),
   manualDiscountPlanIds: z.array(id).max(20).optional(),
   chargeIds: z.array(id).max(50).optional(),
 });

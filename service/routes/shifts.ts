@@ -1,21 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { floatsField, moneyField } from '../../contract/fields.js';
 import { assertOutletPermission, ownRecord, requirePermission, signedIn } from '../auth/guard.js';
 import type { SignedIn } from '../auth/signed_in.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody, parseParams, parseQuery } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
-import { moneyField } from '../money.js';
 import { DEFAULT_LIMIT, filterText, offsetOf, pageLimit, pageMeta, pageNumber } from '../paging.js';
-import {
-  floatsField,
-  getShift,
-  insertShift,
-  openShiftOf,
-  type ShiftRow,
-  shiftJson,
-} from '../records/shifts.js';
+import { getShift, insertShift, openShiftOf, type ShiftRow, shiftJson } from '../records/shifts.js';
 import { outletsWith, ownOutlet } from '../sales/sale_access.js';
 import { shiftFor } from '../sales/sale_completion.js';
 import { shiftReport } from '../sales/shift_report.js';

@@ -10,8 +10,6 @@ import { activeLoyaltyProgram, pointsWorthCents } from './loyalty.js';
  * whatever the phone showed, and what it draws is taken in the completion's own transaction.
  */
 
-export const ACCOUNT_METHODS = ['store_credit', 'loyalty_points', 'voucher', 'other', 'on_account'] as const;
-
 export class AccountProblem extends Error {
   constructor(message: string) {
     super(message);

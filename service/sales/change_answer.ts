@@ -1,22 +1,6 @@
 import { z } from 'zod';
 import type { ChangeRefusal } from '../records/sale_changes.js';
 
-const optionalText = (max: number) =>
-  z
-    .string()
-    .trim()
-    .max(max)
-    .optional()
-    .transform((text) => (text ? text : undefined));
-
-/** The phone's answer; the same members, with the sale's id first, travel in a "CHANGE_RESOLVED" event. */
-export const changeAnswerFields = {
-  given: z.boolean(),
-  customerName: optionalText(120),
-  customerPhone: optionalText(20),
-  note: optionalText(300),
-};
-
 /** The sentences of a refused answer, shared by the route and the replayed event. */
 export const changeRefusals: Readonly<Record<ChangeRefusal, { code: string; message: string }>> = {
   not_completed: {

@@ -49,9 +49,3 @@ export function decimalText(e4: number, minDecimals: number): string {
   while (fraction.length > minDecimals && fraction.endsWith('0')) fraction = fraction.slice(0, -1);
   return fraction === '' ? `${sign}${whole}` : `${sign}${whole}.${fraction}`;
 }
-
-/** A positive quantity with at most four decimals (1.5 kg, 0.25 l). */
-export const quantityField = z.number().positive().max(1_000_000).multipleOf(0.0001);
-
-/** A line discount: an amount with at most four decimals. */
-export const lineDiscountField = z.number().min(0).max(1_000_000_000).multipleOf(0.0001);

@@ -1,7 +1,9 @@
-import { z } from 'zod';
+import type { z } from 'zod';
+import type { CashLineJson, paymentLine } from '../../contract/payment_lines.js';
+import { isAccountMethod, isTakenMethod } from '../../contract/payment_methods.js';
 import type { Database } from '../db.js';
 import { httpError } from '../http/http_error.js';
-import { moneyField, moneyText, toCents } from '../money.js';
+import { moneyText, toCents } from '../money.js';
 import type { PaymentToKeep } from '../records/sales.js';
 import {
   CARD_PROVIDERS,
@@ -9,7 +11,6 @@ import {
   MOBILE_MONEY_PROVIDERS,
   takesMethod,
 } from '../records/selling_setup.js';
-import { ACCOUNT_METHODS } from './account_tenders.js';
 
 /**
  * The payments of a sale, checked against what is due in whole cents: together they must come to it
@@ -17,9 +18,6 @@ import { ACCOUNT_METHODS } from './account_tenders.js';
  * types and sales on account draw on accounts only a completion online can check; a sale taken offline
  * never carries them.
  */
-
-/** The tenders that need no account: the ones a tip can be paid by, too. */
-export const TAKEN_METHODS = ['cash', 'card', 'mobile_money', 'bank_transfer', 'qr'] as const;
 
 const LABELS: Record<string, string> = {
   cash: 'cash',
@@ -38,44 +36,7 @@ export function methodLabel(method: string): string {
   return LABELS[method] ?? method.replace(/_/g, ' ');
 }
 
-const cashLine = z.object({
-  currency: z.string().regex(/^[A-Z]{3}$/, 'a cash line\'s "currency" is a three-letter code'),
-  amount: z.number().min(0).max(1_000_000_000_000),
-  rate: z.number().positive().optional(),
-  rateSource: z.enum(['official', 'street', 'manual']).optional(),
-});
-
-export type CashLineJson = z.output<typeof cashLine>;
-
-const optionalText = (max: number) =>
-  z
-    .string()
-    .trim()
-    .max(max)
-    .transform((value) => (value === '' ? undefined : value))
-    .optional();
-
-export const paymentInput = z.object({
-  method: z.string().trim().min(1).max(50),
-  amount: moneyField.refine((amount) => amount > 0, 'every payment needs an amount above 0'),
-  tenderedAmount: moneyField.optional(),
-  tenders: z.array(cashLine).max(20).optional(),
-  change: z.array(cashLine).max(20).optional(),
-  provider: optionalText(50),
-  phoneNumber: optionalText(30),
-  payToNumberId: optionalText(100),
-  transactionReference: optionalText(100),
-  voucherCode: optionalText(64),
-  paymentTypeId: optionalText(100),
-});
-
-export type PaymentInput = z.output<typeof paymentInput>;
-
-export const tipInput = z.object({
-  amount: moneyField,
-  method: z.enum(TAKEN_METHODS),
-  staffId: z.string().trim().min(1).max(100).optional(),
-});
+export type PaymentInput = z.output<typeof paymentLine>;
 
 export interface PaymentRules {
   organizationId: string;
@@ -125,14 +86,14 @@ export function checkPayments(
 
 function keptPayment(db: Database, payment: PaymentInput, rules: PaymentRules): PaymentToKeep {
   const { method } = payment;
-  const onAccount = (ACCOUNT_METHODS as readonly string[]).includes(method);
+  const onAccount = isAccountMethod(method);
   if (onAccount && rules.accountsChecked !== true) {
     throw new PaymentProblem(
       'METHOD_NOT_TAKEN',
       `Payments by ${methodLabel(method)} need a connection when the sale is completed. Take another payment method.`,
     );
   }
-  if (!onAccount && !(TAKEN_METHODS as readonly string[]).includes(method)) {
+  if (!onAccount && !isTakenMethod(method)) {
     throw new PaymentProblem(
       'METHOD_NOT_TAKEN',
       `Payments by ${methodLabel(method)} cannot be taken by this service yet. Take another payment method.`,

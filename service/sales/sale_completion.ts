@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { z } from 'zod';
+import type { tipLine } from '../../contract/payment_lines.js';
 import { isoNow, type ServiceContext } from '../auth/context.js';
 import { permissionRefusal } from '../auth/guard.js';
 import type { SignedIn } from '../auth/signed_in.js';
@@ -23,13 +24,7 @@ import { insertShift, openShiftOf, type ShiftRow } from '../records/shifts.js';
 import { statement } from '../records/statements.js';
 import { AccountProblem, checkAccountPayments, takeAccountDraws } from './account_tenders.js';
 import { fromE4 } from './decimals.js';
-import {
-  checkPayments,
-  type PaymentInput,
-  PaymentProblem,
-  paymentRefusal,
-  type tipInput,
-} from './payments.js';
+import { checkPayments, type PaymentInput, PaymentProblem, paymentRefusal } from './payments.js';
 import { closedSaleRefusal, hasFeature } from './sale_access.js';
 import { priceSale, type SaleLineInput } from './sale_pricing.js';
 
@@ -42,7 +37,7 @@ import { priceSale, type SaleLineInput } from './sale_pricing.js';
 
 export interface Completion {
   payments: readonly PaymentInput[];
-  tip?: z.output<typeof tipInput>;
+  tip?: z.output<typeof tipLine>;
   manualDiscountPlanIds?: readonly string[];
   chargeIds?: readonly string[];
 }

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { lineDiscountField, quantityField } from '../../contract/fields.js';
 import type { Database } from '../db.js';
 import { httpError } from '../http/http_error.js';
 import { fromCents } from '../money.js';
@@ -13,15 +14,7 @@ import {
 } from '../records/selling_setup.js';
 import { statement } from '../records/statements.js';
 import { type TaxRateRow, type TaxType, taxRatesById } from '../records/tax_rates.js';
-import {
-  amountCents,
-  divideRounded,
-  fromE4,
-  grossCents,
-  lineDiscountField,
-  quantityField,
-  toE4,
-} from './decimals.js';
+import { amountCents, divideRounded, fromE4, grossCents, toE4 } from './decimals.js';
 
 /**
  * The service's price of a sale, from its own catalogue: never from a price the phone sends (its lines

@@ -1,18 +1,13 @@
-import { z } from 'zod';
+import type { EventPayload } from '../../contract/event_payloads.js';
 import type { ServiceContext } from '../auth/context.js';
 import { resolveChange } from '../records/sale_changes.js';
 import { getSale } from '../records/sales.js';
-import { changeAnswerFields, changeRefusals } from '../sales/change_answer.js';
+import { changeRefusals } from '../sales/change_answer.js';
 import { EventRefusal } from './event_refusal.js';
 import type { TakenEvent } from './taken_event.js';
 
 /** The answer about a sale's change that a phone kept while the service could not be reached. */
-export const changeResolvedPayload = z.looseObject({
-  saleId: z.string().trim().min(1).max(100),
-  ...changeAnswerFields,
-});
-
-type ChangeResolved = z.output<typeof changeResolvedPayload>;
+type ChangeResolved = EventPayload<'CHANGE_RESOLVED'>;
 
 export function applyChangeResolved(ctx: ServiceContext, event: TakenEvent<ChangeResolved>): void {
   const { payload, sender } = event;

@@ -1,19 +1,11 @@
-import { z } from 'zod';
+import type { EventPayload } from '../../contract/event_payloads.js';
 import type { ServiceContext } from '../auth/context.js';
-import { customerFields, customerIdTaken, insertCustomer } from '../records/customers.js';
+import { customerIdTaken, insertCustomer } from '../records/customers.js';
 import { EventRefusal } from './event_refusal.js';
 import type { TakenEvent } from './taken_event.js';
 
 /** A customer the till made while offline, under the id the phone gave it (a sale may name it already). */
-export const customerCreatedPayload = z.looseObject({
-  customerId: z.uuid(),
-  name: customerFields.name,
-  phone: customerFields.phone,
-  email: customerFields.email,
-  creditLimit: customerFields.creditLimit.default(0),
-});
-
-type CustomerCreated = z.output<typeof customerCreatedPayload>;
+type CustomerCreated = EventPayload<'CUSTOMER_CREATED'>;
 
 export function applyCustomerCreated(ctx: ServiceContext, event: TakenEvent<CustomerCreated>): void {
   const { payload, sender } = event;

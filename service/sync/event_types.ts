@@ -1,12 +1,13 @@
-import { z } from 'zod';
+import type { z } from 'zod';
+import { eventPayloads } from '../../contract/event_payloads.js';
 import type { EventTypeName } from '../../contract/event_types.js';
 import type { ServiceContext } from '../auth/context.js';
 import type { Database } from '../db.js';
 import { changeResolved } from '../records/sale_changes.js';
-import { applyChangeResolved, changeResolvedPayload } from './change_resolved.js';
-import { applyCustomerCreated, customerCreatedPayload } from './customer_created.js';
-import { applySaleCompleted, saleCompletedAlready, saleCompletedPayload } from './sale_completed.js';
-import { applyShiftOpened, shiftOpenedPayload } from './shift_opened.js';
+import { applyChangeResolved } from './change_resolved.js';
+import { applyCustomerCreated } from './customer_created.js';
+import { applySaleCompleted, saleCompletedAlready } from './sale_completed.js';
+import { applyShiftOpened } from './shift_opened.js';
 import type { TakenEvent } from './taken_event.js';
 
 /**
@@ -115,14 +116,10 @@ function eventType<P extends Payload>(rules: EventTypeRules<P>): EventType {
   };
 }
 
-const id = z.string().trim().min(1).max(100);
-const time = z.iso.datetime({ offset: true });
-const reason = z.string().trim().max(1000);
-
 /** The rules of each event type a phone sends; the type of the record asks for one per type. */
 export const EVENT_TYPES: Readonly<Record<EventTypeName, EventType>> = {
   SALE_COMPLETED: eventType({
-    payload: saleCompletedPayload,
+    payload: eventPayloads.SALE_COMPLETED,
     permission: 'sales:create',
     recordField: 'saleId',
     // The same till charged twice offline, or a sale completed online whose answer was lost: one sale.
@@ -137,16 +134,7 @@ export const EVENT_TYPES: Readonly<Record<EventTypeName, EventType>> = {
     apply: applySaleCompleted,
   }),
   SALE_REFUNDED: eventType({
-    payload: z.looseObject({
-      refundId: id,
-      originalSaleId: id,
-      reason: reason.optional(),
-      refundedAt: time.optional(),
-      lines: z
-        .array(z.looseObject({ productId: id, quantity: z.number().positive() }))
-        .max(500)
-        .optional(),
-    }),
+    payload: eventPayloads.SALE_REFUNDED,
     // Online, a refund without this key needs a supervisor's approval, which a saved refund never carries.
     permission: 'sales:refund',
     recordField: 'refundId',
@@ -155,7 +143,7 @@ export const EVENT_TYPES: Readonly<Record<EventTypeName, EventType>> = {
     references: [['originalSaleId', 'sale']],
   }),
   SALE_VOIDED: eventType({
-    payload: z.looseObject({ saleId: id, reason: reason.optional(), voidedAt: time.optional() }),
+    payload: eventPayloads.SALE_VOIDED,
     // As for refunds: no approval travels with a saved void.
     permission: 'sales:void',
     recordField: 'saleId',
@@ -163,7 +151,7 @@ export const EVENT_TYPES: Readonly<Record<EventTypeName, EventType>> = {
     references: [['saleId', 'sale']],
   }),
   SHIFT_OPENED: eventType({
-    payload: shiftOpenedPayload,
+    payload: eventPayloads.SHIFT_OPENED,
     permission: 'shifts:open',
     recordField: 'shiftId',
     creates: 'once',
@@ -172,40 +160,35 @@ export const EVENT_TYPES: Readonly<Record<EventTypeName, EventType>> = {
     apply: applyShiftOpened,
   }),
   SHIFT_CLOSED: eventType({
-    payload: z.looseObject({ shiftId: id, countedCash: z.number().optional(), endedAt: time.optional() }),
+    payload: eventPayloads.SHIFT_CLOSED,
     permission: 'shifts:close',
     recordField: 'shiftId',
     outletRecord: ['shiftId', 'shift'],
     references: [['shiftId', 'shift']],
   }),
   CASH_MOVEMENT: eventType({
-    payload: z.looseObject({
-      shiftId: id,
-      type: z.enum(['cash_in', 'cash_out']),
-      amount: z.number().positive(),
-      reason,
-    }),
+    payload: eventPayloads.CASH_MOVEMENT,
     permission: 'shifts:cash_movement',
     recordField: 'shiftId',
     outletRecord: ['shiftId', 'shift'],
     references: [['shiftId', 'shift']],
   }),
   CLOCK_IN: eventType({
-    payload: z.looseObject({ entryId: id, outletId: id, at: time }),
+    payload: eventPayloads.CLOCK_IN,
     permission: 'timeclock:use',
     recordField: 'entryId',
     creates: 'once',
     outletField: 'outletId',
   }),
   CLOCK_OUT: eventType({
-    payload: z.looseObject({ entryId: id, at: time }),
+    payload: eventPayloads.CLOCK_OUT,
     permission: 'timeclock:use',
     recordField: 'entryId',
     // The clock-in may have been made online, which leaves no event to take its outlet from.
     outletRecord: ['entryId', 'clockEntry'],
   }),
   CUSTOMER_CREATED: eventType({
-    payload: customerCreatedPayload,
+    payload: eventPayloads.CUSTOMER_CREATED,
     // Customers belong to the whole business, not to an outlet.
     permission: 'customers:create',
     recordField: 'customerId',
@@ -213,7 +196,7 @@ export const EVENT_TYPES: Readonly<Record<EventTypeName, EventType>> = {
     apply: applyCustomerCreated,
   }),
   CHANGE_RESOLVED: eventType({
-    payload: changeResolvedPayload,
+    payload: eventPayloads.CHANGE_RESOLVED,
     // Settling the change owed is part of the sale.
     permission: 'sales:create',
     recordField: 'saleId',
@@ -225,17 +208,7 @@ export const EVENT_TYPES: Readonly<Record<EventTypeName, EventType>> = {
     apply: applyChangeResolved,
   }),
   STOCK_ADJUSTMENT: eventType({
-    payload: z.looseObject({
-      idempotencyKey: id.optional(),
-      outletId: id,
-      type: z.string().trim().min(1).max(50),
-      reason,
-      notes: reason.optional(),
-      lines: z
-        .array(z.looseObject({ productId: id, quantityDelta: z.number() }))
-        .min(1)
-        .max(500),
-    }),
+    payload: eventPayloads.STOCK_ADJUSTMENT,
     permission: 'inventory:adjust',
     recordField: 'idempotencyKey',
     creates: 'repeat',

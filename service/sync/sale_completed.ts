@@ -1,9 +1,10 @@
-import { z } from 'zod';
+import type { EventPayload } from '../../contract/event_payloads.js';
+import { paymentLine, tipLine } from '../../contract/payment_lines.js';
 import type { ServiceContext } from '../auth/context.js';
 import { permissionRefusal } from '../auth/guard.js';
 import type { SignedIn } from '../auth/signed_in.js';
 import type { Database } from '../db.js';
-import { fromCents, moneyField, toCents } from '../money.js';
+import { fromCents, toCents } from '../money.js';
 import { type ProductRow, productModifiers } from '../records/products.js';
 import {
   addLines,
@@ -19,14 +20,8 @@ import {
 import { getShift } from '../records/shifts.js';
 import { statement } from '../records/statements.js';
 import { taxRateOf } from '../records/tax_rates.js';
-import { amountCents, grossCents, lineDiscountField, quantityField, toE4 } from '../sales/decimals.js';
-import {
-  checkPayments,
-  type PaymentInput,
-  PaymentProblem,
-  paymentInput,
-  tipInput,
-} from '../sales/payments.js';
+import { amountCents, grossCents, toE4 } from '../sales/decimals.js';
+import { checkPayments, type PaymentInput, PaymentProblem } from '../sales/payments.js';
 import { priceLine } from '../sales/sale_pricing.js';
 import { EventRefusal } from './event_refusal.js';
 import type { TakenEvent } from './taken_event.js';
@@ -40,43 +35,7 @@ import type { TakenEvent } from './taken_event.js';
  * on the sale for the books; the sale itself is not changed.
  */
 
-const id = z.string().trim().min(1).max(100);
-
-const saleLine = z.looseObject({
-  productId: id,
-  quantity: quantityField,
-  unitPrice: z.number().min(0).max(1_000_000_000).multipleOf(0.0001),
-  discount: lineDiscountField.optional(),
-  tax: moneyField,
-  total: moneyField,
-  modifiers: z
-    .array(
-      z.looseObject({
-        id,
-        name: z.string().max(200).optional(),
-        priceDelta: z.number().min(-1_000_000_000).max(1_000_000_000).optional(),
-      }),
-    )
-    .max(50)
-    .optional(),
-});
-
-export const saleCompletedPayload = z.looseObject({
-  saleId: id,
-  outletId: id,
-  shiftId: id.nullish(),
-  customerId: id.nullish(),
-  subtotal: z.number(),
-  discountTotal: z.number(),
-  taxTotal: z.number(),
-  total: moneyField,
-  completedAt: z.iso.datetime({ offset: true }),
-  lines: z.array(saleLine).min(1).max(500),
-  payments: z.array(z.looseObject({ method: z.string().trim().min(1).max(50), amount: z.number() })).max(50),
-  tip: z.looseObject({ method: z.string(), amount: z.number() }).nullish(),
-});
-
-type SaleCompleted = z.output<typeof saleCompletedPayload>;
+type SaleCompleted = EventPayload<'SALE_COMPLETED'>;
 type PhoneLine = SaleCompleted['lines'][number];
 
 /** A sale completed already, online or by an earlier event: sending it again is the same sale. */
@@ -304,7 +263,7 @@ function checkTotals(payload: SaleCompleted, lines: readonly PhoneKeptLine[]) {
 
 function checkedPayments(db: Database, sender: SignedIn, payload: SaleCompleted, totalCents: number) {
   const read: PaymentInput[] = payload.payments.map((payment) => {
-    const parsed = paymentInput.safeParse(payment);
+    const parsed = paymentLine.safeParse(payment);
     if (!parsed.success)
       throw new EventRefusal('INVALID_EVENT', 'The event is not valid: one of its payments cannot be read.');
     return parsed.data;
@@ -324,7 +283,7 @@ function checkedPayments(db: Database, sender: SignedIn, payload: SaleCompleted,
 }
 
 function tipOf(tip: NonNullable<SaleCompleted['tip']>) {
-  const parsed = tipInput.safeParse(tip);
+  const parsed = tipLine.safeParse(tip);
   if (!parsed.success)
     throw new EventRefusal('INVALID_EVENT', 'The event is not valid: its tip cannot be read.');
   const { amount, method, staffId } = parsed.data;

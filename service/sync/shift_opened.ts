@@ -1,19 +1,11 @@
-import { z } from 'zod';
+import type { EventPayload } from '../../contract/event_payloads.js';
 import type { ServiceContext } from '../auth/context.js';
-import { moneyField } from '../money.js';
-import { floatsField, getShift, insertShift } from '../records/shifts.js';
+import { getShift, insertShift } from '../records/shifts.js';
 import { EventRefusal } from './event_refusal.js';
 import type { TakenEvent } from './taken_event.js';
 
 /** A shift the till opened while offline, under the phone's id; its cashier is whoever sent it. */
-export const shiftOpenedPayload = z.looseObject({
-  shiftId: z.string().trim().min(1).max(100),
-  outletId: z.string().trim().min(1).max(100),
-  openingCash: moneyField,
-  floats: floatsField.optional(),
-});
-
-type ShiftOpened = z.output<typeof shiftOpenedPayload>;
+type ShiftOpened = EventPayload<'SHIFT_OPENED'>;
 
 export function applyShiftOpened(ctx: ServiceContext, event: TakenEvent<ShiftOpened>): void {
   const { payload, sender } = event;

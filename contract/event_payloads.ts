@@ -1,0 +1,131 @@
+import { z } from 'zod';
+import type { EventTypeName } from './event_types.js';
+import {
+  changeAnswerFields,
+  customerFields,
+  floatsField,
+  idField,
+  lineDiscountField,
+  moneyField,
+  quantityField,
+  reasonField,
+  timeField,
+} from './fields.js';
+
+/**
+ * The payload of each event a phone keeps in its outbox, as the service checks it before it takes the
+ * event. Payloads are loose: members the service does not read are kept as sent.
+ */
+
+const saleLine = z.looseObject({
+  productId: idField,
+  quantity: quantityField,
+  unitPrice: z.number().min(0).max(1_000_000_000).multipleOf(0.0001),
+  discount: lineDiscountField.optional(),
+  tax: moneyField,
+  total: moneyField,
+  modifiers: z
+    .array(
+      z.looseObject({
+        id: idField,
+        name: z.string().max(200).optional(),
+        priceDelta: z.number().min(-1_000_000_000).max(1_000_000_000).optional(),
+      }),
+    )
+    .max(50)
+    .optional(),
+});
+
+/** A sale the till completed on the phone. */
+export const saleCompletedPayload = z.looseObject({
+  saleId: idField,
+  outletId: idField,
+  shiftId: idField.nullish(),
+  customerId: idField.nullish(),
+  subtotal: z.number(),
+  discountTotal: z.number(),
+  taxTotal: z.number(),
+  total: moneyField,
+  completedAt: timeField,
+  lines: z.array(saleLine).min(1).max(500),
+  payments: z.array(z.looseObject({ method: z.string().trim().min(1).max(50), amount: z.number() })).max(50),
+  tip: z.looseObject({ method: z.string(), amount: z.number() }).nullish(),
+});
+
+/** A shift the till opened on the phone, under the phone's id. */
+export const shiftOpenedPayload = z.looseObject({
+  shiftId: idField,
+  outletId: idField,
+  openingCash: moneyField,
+  floats: floatsField.optional(),
+});
+
+/** A customer the till made on the phone, under the id the phone gave it. */
+export const customerCreatedPayload = z.looseObject({
+  customerId: z.uuid(),
+  name: customerFields.name,
+  phone: customerFields.phone,
+  email: customerFields.email,
+  creditLimit: customerFields.creditLimit.default(0),
+});
+
+/** Whether a sale's change was given, answered while the service could not be reached. */
+export const changeResolvedPayload = z.looseObject({
+  saleId: idField,
+  ...changeAnswerFields,
+});
+
+/** The payload schema of every event type. */
+export const eventPayloads = {
+  SALE_COMPLETED: saleCompletedPayload,
+  SALE_REFUNDED: z.looseObject({
+    refundId: idField,
+    originalSaleId: idField,
+    reason: reasonField.optional(),
+    refundedAt: timeField.optional(),
+    lines: z
+      .array(z.looseObject({ productId: idField, quantity: z.number().positive() }))
+      .max(500)
+      .optional(),
+  }),
+  SALE_VOIDED: z.looseObject({
+    saleId: idField,
+    reason: reasonField.optional(),
+    voidedAt: timeField.optional(),
+  }),
+  SHIFT_OPENED: shiftOpenedPayload,
+  SHIFT_CLOSED: z.looseObject({
+    shiftId: idField,
+    countedCash: z.number().optional(),
+    endedAt: timeField.optional(),
+  }),
+  CASH_MOVEMENT: z.looseObject({
+    shiftId: idField,
+    type: z.enum(['cash_in', 'cash_out']),
+    amount: z.number().positive(),
+    reason: reasonField,
+  }),
+  CLOCK_IN: z.looseObject({ entryId: idField, outletId: idField, at: timeField }),
+  CLOCK_OUT: z.looseObject({ entryId: idField, at: timeField }),
+  CUSTOMER_CREATED: customerCreatedPayload,
+  CHANGE_RESOLVED: changeResolvedPayload,
+  STOCK_ADJUSTMENT: z.looseObject({
+    idempotencyKey: idField.optional(),
+    outletId: idField,
+    type: z.string().trim().min(1).max(50),
+    reason: reasonField,
+    notes: reasonField.optional(),
+    lines: z
+      .array(z.looseObject({ productId: idField, quantityDelta: z.number() }))
+      .min(1)
+      .max(500),
+  }),
+} as const satisfies Record<EventTypeName, z.ZodType>;
+
+type Payloads = typeof eventPayloads;
+
+/** What the phone may put in the outbox under an event type. */
+export type EventPayloadInput<T extends EventTypeName> = z.input<Payloads[T]>;
+
+/** What the service reads of it. */
+export type EventPayload<T extends EventTypeName> = z.output<Payloads[T]>;
