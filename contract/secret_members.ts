@@ -25,6 +25,29 @@ const SECRET_ENDINGS = [
   'emailticket',
 ];
 
+/**
+ * Words that mark a member, header or query parameter whose value never reaches a log: credentials,
+ * one-time codes, PINs and their kin. Broader than the outbox's rule above on purpose: a log can do
+ * without any "code", and a two-factor code must never reach one. The phone's log matches them at the end
+ * of a name ("newPin", "x-api_key"), the service's anywhere in it.
+ */
+export const LOGGED_SECRET_WORDS = [
+  'password',
+  'passwd',
+  'passcode',
+  'pin',
+  'pinhash',
+  'token',
+  'secret',
+  'ticket',
+  'otp',
+  'code',
+  'authorization',
+  'cookie',
+  'apikey',
+  'api_key',
+] as const;
+
 /** Whether a member of that name carries a secret. */
 export function isSecretName(name: string): boolean {
   const plain = name.toLowerCase().replace(/[_.-]/g, '');

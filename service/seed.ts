@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { normalizeCompanyCode } from '../contract/company_code.js';
 import type { ServiceContext } from './auth/context.js';
 import {
   assignRole,
@@ -12,7 +13,7 @@ import {
   type NewUser,
 } from './auth/directory.js';
 import { CASHIER_PERMISSIONS, MANAGER_PERMISSIONS, PERMISSION_KEYS } from './auth/permissions.js';
-import { findOrganizationByCode, normalizeCompanyCode } from './auth/records.js';
+import { findOrganizationByCode } from './auth/records.js';
 import { addDemoCatalog, DEFAULT_DEMO_CATALOG_SIZE } from './demo_catalog.js';
 import { addDemoSelling } from './demo_selling.js';
 

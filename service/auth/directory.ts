@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
+import { normalizeCompanyCode } from '../../contract/company_code.js';
 import { isoNow, type ServiceContext } from './context.js';
 import { isPermissionKey } from './permissions.js';
 import {
   getOrganization,
   getUser,
-  normalizeCompanyCode,
   type OrganizationRow,
   type OutletRow,
   type RoleRow,

@@ -1,3 +1,4 @@
+import { normalizeCompanyCode } from '../../contract/company_code.js';
 import type { Database } from '../db.js';
 
 /** A row of `organizations` as SQLite gives it (switches as 0 or 1, lists as JSON text). */
@@ -67,11 +68,6 @@ export interface RoleAssignment {
   name: string;
   permissions: string[];
   outletScope: string[];
-}
-
-/** The company code as the app sends it and the service keeps it: trimmed, in lower case. */
-export function normalizeCompanyCode(code: string): string {
-  return code.trim().toLowerCase();
 }
 
 export function findOrganizationByCode(db: Database, companyCode: string): OrganizationRow | undefined {

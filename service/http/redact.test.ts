@@ -10,6 +10,11 @@ describe('redact', () => {
     ['a whole sensitive object', { twoFactorSecret: { base32: 'JBSW' } }, { twoFactorSecret: REDACTED }],
     ['codes', { companyCode: 'ACME', code: '424242' }, { companyCode: REDACTED, code: REDACTED }],
     [
+      'two-factor codes and the words the phone also hides',
+      { twoFactorCode: '424242', apiKey: 'k', emailTicket: 't', cookie: 'c' },
+      { twoFactorCode: REDACTED, apiKey: REDACTED, emailTicket: REDACTED, cookie: REDACTED },
+    ],
+    [
       'harmless fields',
       { total: 12.5, lines: [1, 2], note: null },
       { total: 12.5, lines: [1, 2], note: null },

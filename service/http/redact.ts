@@ -1,12 +1,11 @@
 import { unescape as unescapeQuery } from 'node:querystring';
-import { isSecretName } from '../../contract/secret_members.js';
+import { isSecretName, LOGGED_SECRET_WORDS } from '../../contract/secret_members.js';
 
 /**
- * Names of fields whose values never reach a log: credentials, one-time codes, PINs and their kin, and
- * whatever the phone counts as a secret. Broader than the phone's rule on purpose: a log can do without
- * any "code".
+ * Names of fields whose values never reach a log: a logged secret word anywhere in the name, or whatever
+ * the phone counts as a secret.
  */
-const SENSITIVE_NAME = /token|password|pin|code|secret|otp|authorization/i;
+const SENSITIVE_NAME = new RegExp(LOGGED_SECRET_WORDS.join('|'), 'i');
 
 export const REDACTED = '[redacted]';
 

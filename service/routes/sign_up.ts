@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
+import { normalizeCompanyCode } from '../../contract/company_code.js';
 import type { ServiceContext } from '../auth/context.js';
 import {
   assignRole,
@@ -10,7 +11,7 @@ import {
   insertUser,
 } from '../auth/directory.js';
 import { CASHIER_PERMISSIONS, MANAGER_PERMISSIONS, PERMISSION_KEYS } from '../auth/permissions.js';
-import { findOrganizationByCode, getOrganization, getUser, normalizeCompanyCode } from '../auth/records.js';
+import { findOrganizationByCode, getOrganization, getUser } from '../auth/records.js';
 import { addressKey, logSignInAttempt } from '../auth/sign_in_limits.js';
 import { drawTwoFactorSetup, setupLabel, startTwoFactorSetup } from '../auth/totp.js';
 import { httpError } from '../http/http_error.js';

@@ -1,8 +1,9 @@
+import { LOGGED_SECRET_WORDS } from '../../../contract/secret_members';
+
 export const REDACTED = '[redacted]';
 
 /** Names whose values are secrets, matched at the end of a member, header or parameter name. */
-const SECRET_NAME =
-  '[A-Za-z0-9_.-]*?(?:password|passwd|passcode|pin|pinhash|token|secret|ticket|otp|code|authorization|cookie|apikey|api_key)';
+const SECRET_NAME = `[A-Za-z0-9_.-]*?(?:${LOGGED_SECRET_WORDS.join('|')})`;
 
 /** A value already redacted (a bearer credential) is left alone. */
 const ESCAPED_REDACTED = REDACTED.replace(/[[\]]/g, '\\$&');

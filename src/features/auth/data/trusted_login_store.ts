@@ -1,3 +1,4 @@
+import { normalizeCompanyCode } from '../../../../contract/company_code';
 import type { SecureStore } from '../../../platform/secure_store/secure_store';
 
 const PROOF = /^[A-Za-z0-9_-]{43}$/;
@@ -12,7 +13,7 @@ function base64Url(text: string): string {
 
 /** The key of one identity: company code and identity trimmed and in lower case, so case and blanks never split them. */
 export function trustedLoginKey(companyCode: string, identity: string): string {
-  return `${KEY_PREFIX}${base64Url(`${companyCode.trim().toLowerCase()}|${identity.trim().toLowerCase()}`)}`;
+  return `${KEY_PREFIX}${base64Url(`${normalizeCompanyCode(companyCode)}|${identity.trim().toLowerCase()}`)}`;
 }
 
 export function isTrustedProof(value: string): boolean {

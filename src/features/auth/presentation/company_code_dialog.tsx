@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
+import { normalizeCompanyCode } from '../../../../contract/company_code';
 import { AppColors } from '../../../core/theme/app_colors';
 import { DialogCard, showBlurDialog, useDialogTitleId } from '../../../core/widgets/blur_dialog';
 import { TillaryTextField } from '../../../core/widgets/tillary_text_field';
@@ -23,7 +24,7 @@ function CompanyCodeCard(props: {
   const [code, setCode] = useState(props.start);
   const [error, setError] = useState<string | undefined>();
   const save = () => {
-    const kept = code.trim().toLowerCase();
+    const kept = normalizeCompanyCode(code);
     if (kept === '') {
       setError('Enter your company code');
       return;

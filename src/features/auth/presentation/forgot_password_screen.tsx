@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
+import { normalizeCompanyCode } from '../../../../contract/company_code';
 import { AppLogger } from '../../../core/device/app_logger';
 import { useProvider } from '../../../core/state/container';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -53,7 +54,7 @@ export function ForgotPasswordScreen(): ReactNode {
 
   const send = async () => {
     if (busy) return;
-    const code = companyCode.trim().toLowerCase();
+    const code = normalizeCompanyCode(companyCode);
     const address = email.trim().toLowerCase();
     if (code === '' || !address.includes('@')) {
       setError('Enter your company code and the email you signed up with.');

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { normalizeCompanyCode } from '../../../../contract/company_code';
 import { AppLogger } from '../../../core/device/app_logger';
 import { useAsyncProvider, useProvider } from '../../../core/state/container';
 import { useNotifier } from '../../../core/state/notifier';
@@ -126,7 +127,7 @@ export function LoginScreen(): ReactNode {
   const submit = async () => {
     if (busy) return;
     (document.activeElement as HTMLElement | null)?.blur();
-    const code = companyCode.trim().toLowerCase();
+    const code = normalizeCompanyCode(companyCode);
     const address = email.trim();
     if (code === '') {
       void askForCode();

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { normalizeCompanyCode } from '../../../../contract/company_code';
 import { AppLogger } from '../../../core/device/app_logger';
 import { useProvider } from '../../../core/state/container';
 import { normalizeEmailDomain, suggestEmailDomain } from '../../../core/utils/email_domains';
@@ -237,7 +238,7 @@ export function useRegisterForm() {
       haptics.mediumImpact();
       setBusyBoth(false);
       await tokens
-        .saveCompanyCode(request.companyCode.toLowerCase())
+        .saveCompanyCode(normalizeCompanyCode(request.companyCode))
         .catch((error: unknown) => logger.warn('The company code could not be kept on this phone', error));
       if (!kit.mounted() || response.auth !== undefined) return;
       handOff.hand(response.toSetupData());
