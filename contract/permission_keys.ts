@@ -33,6 +33,9 @@ type Areas = typeof permissionAreas;
 /** A permission key, such as "customers:view". The service decides who holds which. */
 export type PermissionKey = { [A in keyof Areas]: `${A}:${Areas[A][number]}` }[keyof Areas];
 
+/** A key, or two alternatives joined by "|" ("inventory:adjust|reports:view_executive"): either one is enough. */
+export type PermissionChoice = PermissionKey | `${PermissionKey}|${PermissionKey}`;
+
 export const permissionKeys: readonly PermissionKey[] = Object.freeze(
   Object.entries(permissionAreas).flatMap(([area, actions]) =>
     actions.map((action) => `${area}:${action}` as PermissionKey),

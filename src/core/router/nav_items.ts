@@ -1,3 +1,4 @@
+import type { FeatureKey, PermissionChoice } from '../../features/auth/domain/access_keys';
 import type { AuthUser } from '../../features/auth/domain/auth_user';
 import type { FrameGlyphName } from './frame_glyphs';
 
@@ -7,11 +8,11 @@ export interface NavItem {
   readonly label: string;
   readonly icon: FrameGlyphName;
   /** Permission keys; any one of the alternatives joined by "|" is enough. Absent: everyone signed in. */
-  readonly permission?: string;
+  readonly permission?: PermissionChoice;
   /** Counts as the current page only on its own route, not on the pages below it. */
   readonly exactMatch: boolean;
   /** The organisation's feature switch that hides the entry when off. */
-  readonly featureKey?: string;
+  readonly featureKey?: FeatureKey;
   /** Absent only for the dashboard, which stands above every group. */
   readonly group?: string;
 }
@@ -458,7 +459,7 @@ export const navItems: readonly NavItem[] = Object.freeze([
 export function navItemVisible(item: NavItem, user: AuthUser | undefined): boolean {
   if (item.permission !== undefined) {
     if (!user) return false;
-    if (!item.permission.split('|').some((key) => user.can(key))) return false;
+    if (!user.canAny(item.permission)) return false;
   }
   return item.featureKey === undefined || !user?.disabledFeatures.includes(item.featureKey);
 }

@@ -1,3 +1,4 @@
+import type { PermissionKey } from '../../../contract/permission_keys';
 import { AppLogger } from '../device/app_logger';
 import type { NotifierLike } from '../state/provider';
 import { provider } from '../state/provider';
@@ -10,7 +11,7 @@ import { provider } from '../state/provider';
  */
 export interface KitSession extends NotifierLike<unknown> {
   /** True only while someone is signed in and holds the permission key. */
-  can(permission: string): boolean;
+  can(permission: PermissionKey): boolean;
   /** Starts the sign-out after which the router shows the sign-in pages. */
   signOut(): Promise<void>;
   /** Mails a six-digit code to the address. */

@@ -19,6 +19,7 @@ import {
 } from '../../auth/application/session_providers';
 import { linkOpenerProvider } from '../../auth/application/sign_in_platform';
 import { turnOnReason } from '../../auth/data/biometric_service';
+import type { PermissionKey } from '../../auth/domain/access_keys';
 import { PrintersCard } from '../../printing/presentation/printers_card';
 import {
   LoginAlertsCard,
@@ -100,7 +101,7 @@ export function AccountScreen(): ReactNode {
   const forgettingNow = useRef(false);
 
   const user = auth.user;
-  const can = (key: string) => user?.can(key) === true;
+  const can = (key: PermissionKey) => user?.can(key) === true;
   const offlineStaff = auth.offlineStaffSession;
   const eitherLock = flags.pinLock || flags.fingerprintLock;
 

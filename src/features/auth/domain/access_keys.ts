@@ -1,6 +1,7 @@
 export {
   type FeatureKey,
   featureKeys,
+  type PermissionChoice,
   type PermissionKey,
   permissionKeys,
 } from '../../../../contract/permission_keys';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { PermissionChoice, PermissionKey } from './access_keys';
 import { AuthState } from './auth_state';
 import { AuthUser } from './auth_user';
 
@@ -131,26 +132,31 @@ describe('the permission and feature tests', () => {
     disabledFeatures: ['quotes'],
   });
 
-  it.each<[string, boolean]>([
+  it.each<[PermissionKey, boolean]>([
     ['customers:view', true],
-    ['Customers:View', false],
     ['customers:edit', false],
   ])('can(%s) is %s', (key, held) => {
     expect(user.can(key)).toBe(held);
   });
 
-  it.each<[string, boolean]>([
+  it('compares keys exactly, case included', () => {
+    expect(AuthUser.fromJson({ id: 'u-3', permissions: ['Customers:View'] }).can('customers:view')).toBe(
+      false,
+    );
+  });
+
+  it.each<[PermissionChoice, boolean]>([
     ['customers:edit|sales:create', true],
     ['customers:edit|sales:void', false],
   ])('canAny(%s) is %s', (keys, allowed) => {
     expect(user.canAny(keys)).toBe(allowed);
   });
 
-  it('counts a feature as on unless it is switched off, unknown keys included', () => {
+  it('counts a feature as on unless it is switched off; unknown keys switched off change nothing', () => {
     expect(user.hasFeature('quotes')).toBe(false);
     expect(user.hasFeature('tips')).toBe(true);
-    expect(user.hasFeature('no_such_feature')).toBe(true);
-    expect(AuthUser.fromJson({ id: 'u-2' }).hasFeature('quotes')).toBe(true);
+    const odd = AuthUser.fromJson({ id: 'u-2', disabledFeatures: ['no_such_feature'] });
+    expect(odd.hasFeature('quotes')).toBe(true);
   });
 });
 

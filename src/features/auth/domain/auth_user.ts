@@ -1,5 +1,6 @@
 import { FormatError } from '../../../core/utils/format_error';
 import type { JsonObject } from '../../../core/utils/json_values';
+import type { FeatureKey, PermissionChoice, PermissionKey } from './access_keys';
 import { flag, objectOf, optionalText, requiredText, textList, textOfFirst } from './wire_fields';
 
 export interface AuthUserFields {
@@ -165,17 +166,17 @@ export class AuthUser {
   }
 
   /** Whether the person holds the permission key, compared exactly. */
-  can(key: string): boolean {
+  can(key: PermissionKey): boolean {
     return this.permissions.includes(key);
   }
 
   /** An entry naming several keys joined by "|" is allowed when any one of them is held. */
-  canAny(keys: string): boolean {
-    return keys.split('|').some((key) => this.can(key));
+  canAny(keys: PermissionChoice): boolean {
+    return keys.split('|').some((key) => this.permissions.includes(key));
   }
 
   /** Switched on unless the organisation switched it off, so an unknown key counts as on. */
-  hasFeature(key: string): boolean {
+  hasFeature(key: FeatureKey): boolean {
     return !this.disabledFeatures.includes(key);
   }
 }
