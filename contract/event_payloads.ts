@@ -124,8 +124,13 @@ export const eventPayloads = {
 
 type Payloads = typeof eventPayloads;
 
-/** What the phone may put in the outbox under an event type. */
+/** What the phone may put in the outbox under an event type: the members the service reads, and others. */
 export type EventPayloadInput<T extends EventTypeName> = z.input<Payloads[T]>;
+
+/** The members of an event's payload that the service reads, without the room left for others. */
+export type EventPayloadMembers<T extends EventTypeName> = {
+  [K in keyof EventPayloadInput<T> as string extends K ? never : K]: EventPayloadInput<T>[K];
+};
 
 /** What the service reads of it. */
 export type EventPayload<T extends EventTypeName> = z.output<Payloads[T]>;

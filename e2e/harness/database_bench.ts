@@ -1,8 +1,10 @@
 // What the benchmarks and the durability test ask of the page's database through the harness.
+
 import type { AppDatabase } from '../../src/core/database/app_database';
 import type { SqlValue } from '../../src/core/database/connection/sqlite_connection';
 import type { WorkerConnection } from '../../src/core/database/connection/worker_connection';
 import type { SyncService } from '../../src/features/sync/application/sync_service';
+import { sampleSale } from '../../src/features/sync/testing/sample_sale';
 import type { JournalSetting, RawFigures } from './raw_sqlite_worker';
 
 declare global {
@@ -12,7 +14,7 @@ declare global {
   }
 }
 
-const payload = { saleId: 's-1', total: 12.5, lines: [{ productId: 'p-1', quantity: 2, unitPrice: 6.25 }] };
+const payload = sampleSale('s-1');
 
 function percentile(sorted: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];

@@ -1,5 +1,6 @@
 // The test build's harness page: puts the app's modules on `window.harness` so the browser tests can drive
 // them before their screens exist.
+
 import { appServices } from '../../src/app/app_services';
 import { AppDatabase } from '../../src/core/database/app_database';
 import { appDatabaseProvider } from '../../src/core/database/app_database_provider';
@@ -19,6 +20,7 @@ import { syncServiceProvider } from '../../src/features/sync/application/sync_pr
 import type { FlushResult } from '../../src/features/sync/application/sync_replay';
 import { SyncService } from '../../src/features/sync/application/sync_service';
 import { DatabaseSyncStore } from '../../src/features/sync/data/sync_store';
+import { sampleSale } from '../../src/features/sync/testing/sample_sale';
 import { BrowserSecureStore } from '../../src/platform/secure_store/browser_secure_store';
 import { catalogBench } from './catalog_bench';
 import { databaseBench } from './database_bench';
@@ -167,9 +169,11 @@ const harness = {
   async enqueueEvents(count: number, aggregatePrefix: string): Promise<void> {
     const service = syncService();
     for (let i = 0; i < count; i++) {
-      await service.enqueue('SALE_COMPLETED', `${aggregatePrefix}-${i}`, {
-        saleId: `${aggregatePrefix}-${i}`,
-      });
+      await service.enqueue(
+        'SALE_COMPLETED',
+        `${aggregatePrefix}-${i}`,
+        sampleSale(`${aggregatePrefix}-${i}`),
+      );
     }
   },
   async keepWrite(path: string, key: string, data: unknown): Promise<boolean> {

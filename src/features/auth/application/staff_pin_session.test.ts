@@ -230,7 +230,7 @@ describe('staff PIN sign-in without the server', () => {
     await offlineSession();
     await phone.container
       .read(syncServiceProvider)
-      .enqueue('CLOCK_IN', 'c-1', { entryId: 'c-1', at: '2026-03-05T08:00:00.000Z' });
+      .enqueue('CLOCK_IN', 'c-1', { entryId: 'c-1', outletId: 'o-1', at: '2026-03-05T08:00:00.000Z' });
     await world.standIn.fault({
       method: 'POST',
       path: '/auth/login/pin',

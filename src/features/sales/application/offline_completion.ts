@@ -1,3 +1,4 @@
+import { accountMethods } from '../../../../contract/payment_methods';
 import { ApiException } from '../../../core/network/api_exception';
 import type { JsonObject } from '../../../core/utils/json_values';
 import { toCents } from '../../../core/utils/money';
@@ -11,13 +12,7 @@ import type { Cart } from '../domain/cart';
 import type { TillState } from './till_state';
 
 /** Tenders only the service can check: a balance, points, a voucher, the business's own types, a tab. */
-export const onlineOnlyMethods: readonly string[] = Object.freeze([
-  'store_credit',
-  'on_account',
-  'loyalty_points',
-  'voucher',
-  'other',
-]);
+export const onlineOnlyMethods: readonly string[] = accountMethods;
 
 export const onlineOnlyTenderMessage =
   'Store credit, points, vouchers, your own payment types and on-account sales need a connection. Take another payment method, or wait until you are back online.';

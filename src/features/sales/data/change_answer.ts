@@ -1,6 +1,8 @@
+import type { EventPayloadInput, EventPayloadMembers } from '../../../../contract/event_payloads';
+import type { EventTypeName } from '../../../../contract/event_types';
 import { apiPath } from '../../../core/network/api_path';
 
-export const changeResolvedEvent = 'CHANGE_RESOLVED';
+export const changeResolvedEvent = 'CHANGE_RESOLVED' satisfies EventTypeName;
 
 /** What the cashier typed in the form for change that could not be given. */
 export interface OwedChange {
@@ -10,10 +12,10 @@ export interface OwedChange {
 }
 
 /** The answer about a sale's change, keys in the order the service reads them; blank fields are left out. */
-export type ChangeAnswer = Readonly<Record<string, string | boolean>>;
+export type ChangeAnswer = Omit<EventPayloadMembers<'CHANGE_RESOLVED'>, 'saleId'>;
 
 export function changeAnswerBody(given: boolean, owed: OwedChange): ChangeAnswer {
-  const body: Record<string, string | boolean> = { given };
+  const body: ChangeAnswer = { given };
   if (given) return body;
   for (const key of ['customerName', 'customerPhone', 'note'] as const) {
     const text = owed[key].trim();
@@ -23,13 +25,20 @@ export function changeAnswerBody(given: boolean, owed: OwedChange): ChangeAnswer
 }
 
 /** The outbox payload of an answer kept on the phone: the sale first, then the answer as sent. */
-export function changeResolvedPayload(saleId: string, body: ChangeAnswer): ChangeAnswer {
+export function changeResolvedPayload(
+  saleId: string,
+  body: ChangeAnswer,
+): EventPayloadInput<'CHANGE_RESOLVED'> {
   return { saleId, ...body };
 }
 
 export interface ChangeAnswerParts {
   post(path: string, options: { data: unknown }): Promise<unknown>;
-  enqueue(eventType: string, aggregateId: string, payload: Readonly<Record<string, unknown>>): Promise<void>;
+  enqueue(
+    eventType: typeof changeResolvedEvent,
+    aggregateId: string,
+    payload: EventPayloadInput<typeof changeResolvedEvent>,
+  ): Promise<void>;
 }
 
 /** Sends the answer; the service's reply is not read. */

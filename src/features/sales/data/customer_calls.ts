@@ -1,4 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
+import type { EventPayloadMembers } from '../../../../contract/event_payloads';
 import { localIdOf } from '../../../core/network/offline_writes';
 import { isObject, type JsonObject } from '../../../core/utils/json_values';
 import { Customer } from '../domain/customer';
@@ -43,7 +44,7 @@ export interface NewCustomer {
  * once.
  */
 export async function createCustomer(parts: SalesApiParts, customer: NewCustomer): Promise<JsonObject> {
-  const body: JsonObject = { name: customer.name };
+  const body: Omit<EventPayloadMembers<'CUSTOMER_CREATED'>, 'customerId'> = { name: customer.name };
   const phone = unlessEmpty(customer.phone);
   const email = unlessEmpty(customer.email);
   if (phone !== undefined) body.phone = phone;

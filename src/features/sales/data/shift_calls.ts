@@ -1,4 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
+import type { EventPayloadInput } from '../../../../contract/event_payloads';
 import type { JsonObject } from '../../../core/utils/json_values';
 import { isOfflineFailure } from './phone_answers';
 import { itemsOf, type SalesApiParts } from './sales_api_parts';
@@ -72,7 +73,7 @@ async function openOnPhone(
   const id = uuidv4();
   const at = parts.now();
   const cashierId = parts.userId();
-  const payload: JsonObject = { shiftId: id, outletId, cashierId, openingCash };
+  const payload: EventPayloadInput<'SHIFT_OPENED'> = { shiftId: id, outletId, cashierId, openingCash };
   if (floats.length > 0) payload.floats = floats.map(({ currency, amount }) => ({ currency, amount }));
   // The event first: when nobody is signed in it is refused, and no shift is left on the phone that the
   // service would never hear of.

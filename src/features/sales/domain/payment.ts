@@ -1,7 +1,11 @@
+import type { PaymentMethodName } from '../../../../contract/payment_methods';
 import { isObject, type JsonObject } from '../../../core/utils/json_values';
 import { roundCents, toCents } from '../../../core/utils/money';
 import type { CashLine, CashTender } from '../../fx/domain/cash_line';
 import { ecocashExample, ecocashNumber } from './ecocash_prompt';
+
+/** The wire names of the tenders, and the till's prompt that collects one. */
+export type PayMethodWire = PaymentMethodName | 'ecocash_prompt';
 
 /** A tender, with its wire name and its label. */
 export class PayMethod {
@@ -33,10 +37,10 @@ export class PayMethod {
     PayMethod.ecocashPrompt,
   ]);
 
-  readonly wire: string;
+  readonly wire: PayMethodWire;
   readonly label: string;
 
-  private constructor(wire: string, label: string) {
+  private constructor(wire: PayMethodWire, label: string) {
     this.wire = wire;
     this.label = label;
     Object.freeze(this);

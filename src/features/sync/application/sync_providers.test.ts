@@ -41,9 +41,9 @@ describe('syncServiceProvider', () => {
       ],
     });
     const service = container.read(syncServiceProvider);
-    await expect(service.enqueue('CLOCK_IN', 'c-1', {})).rejects.toThrow(
-      'Sign in before saving offline work',
-    );
+    await expect(
+      service.enqueue('CLOCK_IN', 'c-1', { entryId: 'c-1', outletId: 'o-1', at: '2026-03-05T08:00:00.000Z' }),
+    ).rejects.toThrow('Sign in before saving offline work');
 
     const { organization, owner } = standIn.demo;
     const session = container.read(sessionControllerProvider);

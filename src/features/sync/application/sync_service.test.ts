@@ -3,6 +3,7 @@ import { AppDatabase } from '../../../core/database/app_database';
 import { NodeConnection } from '../../../core/database/connection/node_connection';
 import { OutboxStatus, outboxStatuses } from '../../../core/database/tables/outbox_table';
 import { DatabaseSyncStore } from '../data/sync_store';
+import { sampleSale } from '../testing/sample_sale';
 import { type SyncCounts, type SyncIdentity, SyncService } from './sync_service';
 
 let connection: NodeConnection;
@@ -35,24 +36,37 @@ describe('enqueue', () => {
     ['the user has no organisation', { ownerId: 'u-1', organizationId: '' }],
   ])('refuses when %s, and stores nothing', async (_, who) => {
     signedIn = who;
-    await expect(service.enqueue('CLOCK_IN', 'c-1', {})).rejects.toThrow(
-      'Sign in before saving offline work',
-    );
+    await expect(
+      service.enqueue('CLOCK_IN', 'c-1', { entryId: 'c-1', outletId: 'o-1', at: '2026-03-05T08:00:00.000Z' }),
+    ).rejects.toThrow('Sign in before saving offline work');
+    expect(await outbox()).toEqual([]);
+  });
+
+  it('takes only payloads that fit their event type', async () => {
+    const wrong = [
+      // @ts-expect-error a shift opened names its outlet and its opening cash
+      () => service.enqueue('SHIFT_OPENED', 'sh-1', { shiftId: 'sh-1' }),
+      // @ts-expect-error a sale's lines are priced lines, not product ids
+      () => service.enqueue('SALE_COMPLETED', 's-1', { ...sampleSale('s-1'), lines: ['p-1'] }),
+      // @ts-expect-error there is no such event type
+      () => service.enqueue('SALE_TELEPORTED', 's-1', {}),
+    ];
+    expect(wrong).toHaveLength(3);
     expect(await outbox()).toEqual([]);
   });
 
   it('stores the event for whoever is signed in at that moment, at the time given or now', async () => {
     const at = new Date('2025-03-05T14:00:00.000Z');
-    await service.enqueue('SALE_COMPLETED', 's-1', { saleId: 's-1', total: 12.5 }, { at });
+    await service.enqueue('SALE_COMPLETED', 's-1', sampleSale('s-1'), { at });
     signedIn = { ownerId: 'u-2', organizationId: 'org-1' };
     const before = Date.now();
-    await service.enqueue('SALE_COMPLETED', 's-1', { saleId: 's-1', total: 3 });
+    await service.enqueue('SALE_COMPLETED', 's-1', { ...sampleSale('s-1'), total: 3 });
 
     const [first, second] = await outbox();
     expect(first).toMatchObject({
       eventType: 'SALE_COMPLETED',
       aggregateId: 's-1',
-      payload: '{"saleId":"s-1","total":12.5}',
+      payload: JSON.stringify(sampleSale('s-1')),
       createdAt: at,
       ownerId: 'u-1',
       organizationId: 'org-1',

@@ -1,4 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
+import type { EventPayloadInput } from '../../../../contract/event_payloads';
+import type { EventTypeName } from '../../../../contract/event_types';
 import { secretMemberOf } from '../../../../contract/secret_members';
 import { type OutboxEvent, OutboxStatus } from '../../../core/database/tables/outbox_table';
 import { mapWatch, type Watch } from '../../../core/database/watch';
@@ -120,10 +122,10 @@ export class SyncService {
    * Adds a domain event for the user signed in at this moment. Callers that want it sent at once start
    * a sync run themselves.
    */
-  async enqueue(
-    eventType: string,
+  async enqueue<T extends EventTypeName>(
+    eventType: T,
     aggregateId: string,
-    payload: Readonly<Record<string, unknown>>,
+    payload: EventPayloadInput<T>,
     options: { at?: Date } = {},
   ): Promise<void> {
     await this.#store.addEvent(this.#newEvent(eventType, aggregateId, payload, options.at));

@@ -1,3 +1,5 @@
+import type { EventPayloadInput } from '../../../../contract/event_payloads';
+import type { EventTypeName } from '../../../../contract/event_types';
 // What the replay tests share: the stand-in with two signed-in people of the demo business, and a phone
 // whose outbox, client and session the tests steer. Used by tests only.
 
@@ -57,7 +59,11 @@ export interface Phone {
   rows(): Promise<OutboxEvent[]>;
   row(id: number): Promise<OutboxEvent | undefined>;
   /** Adds an event of the signed-in person and answers its row. */
-  event(eventType: string, payload: Record<string, unknown>, aggregateId?: string): Promise<OutboxEvent>;
+  event<T extends EventTypeName>(
+    eventType: T,
+    payload: EventPayloadInput<T>,
+    aggregateId?: string,
+  ): Promise<OutboxEvent>;
   /** Adds a queued write of the signed-in person and answers its row. */
   write(method: string, path: string, key: string, data?: unknown): Promise<OutboxEvent>;
   /** Adds a row as given, for the signed-in person unless the row says otherwise. */
