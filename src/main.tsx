@@ -4,20 +4,21 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appQueryClient, appServices } from './app/app_services';
 import { loadStartServices } from './app/app_start';
+import { browserPlatform } from './app/platform_layers';
 import { TillaryApp } from './app/tillary_app';
 import { routerServices } from './core/router/app_router_provider';
 import { appRetry, ContainerProvider, ProviderContainer } from './core/state/container';
 import { appBrightnessProvider } from './core/theme/app_brightness';
-import { BrowserPreferences } from './platform/preferences/browser_preferences';
 
 /** Brings the app up in a fixed order; none of the loads can fail, each falls back to its default. */
 async function main(): Promise<void> {
-  const started = await loadStartServices(new BrowserPreferences());
+  const platform = browserPlatform();
+  const started = await loadStartServices(platform.preferences);
   // Whatever address the app was opened at, it starts on the splash.
   window.history.replaceState(null, '', '/');
   const container = new ProviderContainer({
     retry: appRetry,
-    overrides: [...appServices, ...routerServices, ...started],
+    overrides: [...platform.layers, ...appServices, ...routerServices, ...started],
   });
   // Resolved before the first frame, so a stored dark choice gives a dark first frame.
   container.read(appBrightnessProvider);

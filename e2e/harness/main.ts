@@ -2,6 +2,7 @@
 // them before their screens exist.
 
 import { appServices } from '../../src/app/app_services';
+import { browserPlatform } from '../../src/app/platform_layers';
 import { AppDatabase } from '../../src/core/database/app_database';
 import { appDatabaseProvider } from '../../src/core/database/app_database_provider';
 import { openConnection } from '../../src/core/database/connection/native';
@@ -110,7 +111,11 @@ let appContainer: ProviderContainer | undefined;
 
 function app(): ProviderContainer {
   appContainer ??= new ProviderContainer({
-    overrides: [...appServices, override(appDatabaseProvider, () => database().database)],
+    overrides: [
+      ...browserPlatform().layers,
+      ...appServices,
+      override(appDatabaseProvider, () => database().database),
+    ],
   });
   return appContainer;
 }

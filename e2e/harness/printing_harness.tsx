@@ -1,5 +1,6 @@
 // Printing's part of the harness page: the print path through the browser's print dialog, and the
 // receipt printer settings card mounted on the page as the account screen will show it.
+import { browserPlatform } from '../../src/app/platform_layers';
 import '../../src/core/theme/fonts';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
@@ -80,9 +81,11 @@ function mount(container: ProviderContainer, dark: boolean, view: ReactNode): vo
  * that has those printers paired; otherwise it is the browser's, which has no handler.
  */
 function printingContainer(pairedPrinters?: { name: string; address: string }[]): ProviderContainer {
-  if (pairedPrinters === undefined) return new ProviderContainer();
+  const { layers } = browserPlatform();
+  if (pairedPrinters === undefined) return new ProviderContainer({ overrides: layers });
   return new ProviderContainer({
     overrides: [
+      ...layers,
       override(hostPlatformProvider, 'android'),
       override(
         receiptPrinterChannelProvider,

@@ -1,6 +1,7 @@
 // The test build's gallery of the screen kit: every part in its states, one section per address
 // (kit.html#page, #lists ...), over the stand-in service. The screenshots and the browser tests use it
 // until the real screens exist.
+import { browserPlatform } from '../../../src/app/platform_layers';
 import '../../../src/core/theme/fonts';
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
@@ -76,7 +77,7 @@ function Gallery(): ReactNode {
   );
 }
 
-const container = new ProviderContainer({ overrides: galleryOverrides() });
+const container = new ProviderContainer({ overrides: [...browserPlatform().layers, ...galleryOverrides()] });
 const queries = createQueryClient(container, offlineApiProvider);
 
 createRoot(document.getElementById('root')!).render(

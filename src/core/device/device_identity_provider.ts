@@ -1,8 +1,8 @@
-import { BrowserDeviceChannel } from '../../platform/device_identity/browser_device_channel';
+import { platformLayer } from '../state/platform_layer';
 import { provider } from '../state/provider';
-import { DeviceIdentityReader } from './device_identity';
+import type { DeviceIdentityReader } from './device_identity';
 
 /** What the phone says about itself, asked of the host once per run. */
-export const deviceIdentityProvider = provider(() => new DeviceIdentityReader(new BrowserDeviceChannel()), {
+export const deviceIdentityProvider = provider<DeviceIdentityReader>(platformLayer('device identity'), {
   name: 'deviceIdentityProvider',
 });

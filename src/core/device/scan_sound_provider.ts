@@ -1,13 +1,16 @@
-import { WebAudioBeeps } from '../../platform/scan_sound/web_audio_beeps';
+import type { BeepChannel, SystemSounds } from '../../platform/scan_sound/beep_channel';
 import { preferencesProvider } from '../services/preferences_provider';
+import { platformLayer } from '../state/platform_layer';
 import { provider } from '../state/provider';
 import { ScanSound } from './scan_sound';
 
-/** The app's scan sounds and the user's switch for them; in the browser the sounds are made with Web Audio. */
+/** The tones of the channel "tillary/beep"; in the browser they are made with Web Audio. */
+export const beepsProvider = provider<BeepChannel & SystemSounds>(platformLayer('beep channel'), {
+  name: 'beepsProvider',
+});
+
+/** The app's scan sounds and the user's switch for them. */
 export const scanSoundProvider = provider(
-  (read) => {
-    const beeps = new WebAudioBeeps();
-    return new ScanSound(read(preferencesProvider), beeps, beeps);
-  },
+  (read) => new ScanSound(read(preferencesProvider), read(beepsProvider), read(beepsProvider)),
   { name: 'scanSoundProvider' },
 );

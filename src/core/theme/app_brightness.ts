@@ -1,6 +1,6 @@
 import type { BrightnessSetting } from '../../platform/brightness/brightness_setting';
-import { BrowserBrightnessSetting } from '../../platform/brightness/browser_brightness_setting';
 import { Notifier } from '../state/notifier';
+import { platformLayer } from '../state/platform_layer';
 import { provider } from '../state/provider';
 import { setDarkTheme } from './is_dark_theme';
 import { setSystemBars } from './system_bars';
@@ -8,7 +8,7 @@ import { type ThemeChoice, themeChoiceProvider } from './theme_choice';
 import { type Brightness, resolveBrightness } from './theme_mode';
 
 /** The phone's own light or dark setting, which the app follows under the choice "system". */
-export const brightnessSettingProvider = provider<BrightnessSetting>(() => new BrowserBrightnessSetting(), {
+export const brightnessSettingProvider = provider<BrightnessSetting>(platformLayer('brightness setting'), {
   name: 'brightnessSettingProvider',
 });
 

@@ -1,6 +1,6 @@
-import { BrowserPreferences } from '../../platform/preferences/browser_preferences';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { AppLogger, type Logger } from '../device/app_logger';
+import { preferencesProvider } from '../services/preferences_provider';
 import { provider } from '../state/container';
 import { Notifier } from '../state/notifier';
 import { parseThemeMode, type ThemeMode } from './theme_mode';
@@ -43,6 +43,6 @@ export class ThemeChoice extends Notifier<ThemeMode> {
 }
 
 /** The app's container is given the loaded choice; without one the choice follows the phone. */
-export const themeChoiceProvider = provider(() => new ThemeChoice(new BrowserPreferences()), {
+export const themeChoiceProvider = provider((read) => new ThemeChoice(read(preferencesProvider)), {
   name: 'themeChoiceProvider',
 });

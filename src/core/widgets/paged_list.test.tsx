@@ -2,10 +2,12 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryMotionSetting } from '../../platform/motion/memory_motion_setting';
 import { ApiException } from '../network/api_exception';
 import { ContainerProvider } from '../state/container_binding';
-import { provider } from '../state/provider';
+import { override, provider } from '../state/provider';
 import { ProviderContainer } from '../state/provider_container';
+import { motionSettingProvider } from './kit_platform';
 import { PagedList } from './paged_list';
 import { createQueryClient, type QueryReader } from './query_provider';
 import { SearchBox } from './search_box';
@@ -35,7 +37,9 @@ function Screen(props: { list: (filter: string) => ReactNode }): ReactNode {
 }
 
 function showList(get: Get, list: (filter: string) => ReactNode = (filter) => listOf(filter)) {
-  const container = new ProviderContainer();
+  const container = new ProviderContainer({
+    overrides: [override(motionSettingProvider, new MemoryMotionSetting())],
+  });
   const reader = provider<QueryReader>(() => ({ get: vi.fn(get) }));
   const read = vi.spyOn(container.read(reader), 'get');
   const queries = createQueryClient(container, reader);

@@ -1,6 +1,6 @@
-import { BrowserPreferences } from '../../platform/preferences/browser_preferences';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { AppLogger, type Logger } from '../device/app_logger';
+import { preferencesProvider } from '../services/preferences_provider';
 import { Notifier } from '../state/notifier';
 import { provider } from '../state/provider';
 
@@ -66,6 +66,9 @@ export class ProductViewChoice extends Notifier<ProductViewModes> {
 }
 
 /** The app's container is given the choice its entry routine loaded; without one, the defaults. */
-export const productViewChoiceProvider = provider(() => new ProductViewChoice(new BrowserPreferences()), {
-  name: 'productViewChoiceProvider',
-});
+export const productViewChoiceProvider = provider(
+  (read) => new ProductViewChoice(read(preferencesProvider)),
+  {
+    name: 'productViewChoiceProvider',
+  },
+);

@@ -7,11 +7,13 @@ import { NodeConnection } from '../../../core/database/connection/node_connectio
 import type { Logger } from '../../../core/device/app_logger';
 import { apiClientSettingsProvider } from '../../../core/network/api_client_settings';
 import { apiClientProvider } from '../../../core/services/api_client_provider';
+import { preferencesProvider } from '../../../core/services/preferences_provider';
 import { secureStorageProvider } from '../../../core/services/secure_storage_provider';
 import { override } from '../../../core/state/provider';
 import { ProviderContainer } from '../../../core/state/provider_container';
 import { LocalPinHasher } from '../../../platform/bcrypt/local_pin_hasher';
 import { MemoryBiometricPrompt } from '../../../platform/biometric/memory_biometric_prompt';
+import { MemoryPreferences } from '../../../platform/preferences/memory_preferences';
 import { MemorySecureStore } from '../../../platform/secure_store/memory_secure_store';
 import type { StaffDirectory } from '../domain/staff_directory';
 import type { SessionController } from './session_controller';
@@ -87,6 +89,7 @@ export class Phone {
   constructor(
     readonly world: SessionWorld,
     readonly storage = new MemorySecureStore(),
+    readonly preferences = new MemoryPreferences(),
   ) {
     const logger: Logger = {
       warn: (message, failure) => this.warnings.push(failure ? `${message}: ${failure}` : message),
@@ -96,6 +99,7 @@ export class Phone {
         ...appServices,
         override(apiClientSettingsProvider, { baseUrl: world.standIn.apiBase, timeoutMs: 5_000 }),
         override(secureStorageProvider, storage),
+        override(preferencesProvider, preferences),
         override(appDatabaseProvider, world.database),
         override(pinHasherProvider, new LocalPinHasher()),
         override(biometricPromptProvider, this.biometrics),
@@ -118,7 +122,7 @@ export class Phone {
   /** The same phone started again: its encrypted store and database stay, everything in memory goes. */
   async restart(): Promise<Phone> {
     await this.container.dispose();
-    return new Phone(this.world, this.storage);
+    return new Phone(this.world, this.storage, this.preferences);
   }
 
   dispose(): Promise<void> {

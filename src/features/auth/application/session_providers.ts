@@ -6,12 +6,11 @@ import { offlineApiProvider } from '../../../core/services/offline_api_provider'
 import { secureStorageProvider } from '../../../core/services/secure_storage_provider';
 import { sessionLinkProvider, sessionRefreshProvider } from '../../../core/services/session_link';
 import { tokenCacheProvider } from '../../../core/services/token_cache';
+import { platformLayer } from '../../../core/state/platform_layer';
 import { asyncProvider, type Override, override, provider, type Reader } from '../../../core/state/provider';
 import { type KitSession, kitSessionProvider } from '../../../core/widgets/kit_session';
 import type { PinHasher } from '../../../platform/bcrypt/pin_hasher';
-import { WorkerPinHasher } from '../../../platform/bcrypt/worker_pin_hasher';
 import type { BiometricPrompt } from '../../../platform/biometric/biometric_prompt';
-import { WebAuthnPrompt } from '../../../platform/biometric/web_authn_prompt';
 import { AuthApi } from '../data/auth_api';
 import { BiometricService } from '../data/biometric_service';
 import { QuickUnlockStore } from '../data/quick_unlock_store';
@@ -44,7 +43,7 @@ export const authApiProvider = provider(
 );
 
 /** bcrypt off the page's thread; tests under Node hand in the in-process one. */
-export const pinHasherProvider = provider<PinHasher>(() => new WorkerPinHasher(), {
+export const pinHasherProvider = provider<PinHasher>(platformLayer('PIN hasher'), {
   name: 'pinHasherProvider',
 });
 
@@ -53,10 +52,9 @@ export const quickUnlockStoreProvider = provider(
   { name: 'quickUnlockStoreProvider' },
 );
 
-export const biometricPromptProvider = provider<BiometricPrompt>(
-  (read) => new WebAuthnPrompt({ store: read(secureStorageProvider) }),
-  { name: 'biometricPromptProvider' },
-);
+export const biometricPromptProvider = provider<BiometricPrompt>(platformLayer('biometric prompt'), {
+  name: 'biometricPromptProvider',
+});
 
 export const biometricServiceProvider = provider(
   (read) => new BiometricService(read(biometricPromptProvider), read(appLoggerProvider)),

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/network/api_exception';
 import type { OfflineApi } from '../../../core/network/offline_api';
 import { offlineApiProvider } from '../../../core/services/offline_api_provider';
+import { preferencesProvider } from '../../../core/services/preferences_provider';
 import { Notifier } from '../../../core/state/notifier';
 import { override } from '../../../core/state/provider';
 import { ProviderContainer } from '../../../core/state/provider_container';
@@ -40,9 +41,11 @@ let prefs: MemoryPreferences;
 let container: ProviderContainer;
 
 async function startApp(): Promise<void> {
-  await SelectedOutlet.load(prefs);
+  const chosen = new SelectedOutlet(prefs, await SelectedOutlet.load(prefs));
   container = new ProviderContainer({
     overrides: [
+      override(preferencesProvider, prefs),
+      override(selectedOutletIdProvider, chosen),
       override(sessionControllerProvider, session as unknown as SessionController),
       override(offlineApiProvider, () => reader as unknown as OfflineApi),
     ],

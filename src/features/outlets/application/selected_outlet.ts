@@ -1,16 +1,10 @@
 import { AppLogger, type Logger } from '../../../core/device/app_logger';
+import { preferencesProvider } from '../../../core/services/preferences_provider';
 import { Notifier } from '../../../core/state/notifier';
 import { provider, type Reader } from '../../../core/state/provider';
-import { BrowserPreferences } from '../../../platform/preferences/browser_preferences';
 import type { Preferences } from '../../../platform/preferences/preferences';
 
 export const selectedOutletPreferenceKey = 'tillary.outlet';
-
-/**
- * The outlet chosen on this phone, as the start-up load read it and every choice since left it. The load
- * runs before the container exists, so the provider picks this up when it is first read.
- */
-let chosen: { outletId: string | undefined; prefs: Preferences } | undefined;
 
 /** The id of the outlet the phone sells for, or none until one is chosen. */
 export class SelectedOutlet extends Notifier<string | undefined> {
@@ -34,13 +28,11 @@ export class SelectedOutlet extends Notifier<string | undefined> {
     } catch (error) {
       logger.warn('The chosen outlet could not be read; the first outlet is used', error);
     }
-    chosen = { outletId, prefs };
     return outletId;
   }
 
   /** Applies at once; the choice is written without waiting, and holds for this run if it cannot be. */
   choose(outletId: string): void {
-    chosen = { outletId, prefs: this.#prefs };
     this.setState(outletId);
     this.#prefs.set(selectedOutletPreferenceKey, outletId).then(
       (stored) => {
@@ -51,10 +43,10 @@ export class SelectedOutlet extends Notifier<string | undefined> {
   }
 }
 
-export const selectedOutletIdProvider = provider(
-  () => new SelectedOutlet(chosen?.prefs ?? new BrowserPreferences(), chosen?.outletId),
-  { name: 'selectedOutletIdProvider' },
-);
+/** The app's start hands in the choice it loaded; without one, none is chosen yet. */
+export const selectedOutletIdProvider = provider((read) => new SelectedOutlet(read(preferencesProvider)), {
+  name: 'selectedOutletIdProvider',
+});
 
 /**
  * The outlet a form acts for among `outletIds`: the chosen one when it is among them, else the first,

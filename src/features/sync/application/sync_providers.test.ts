@@ -1,4 +1,5 @@
 // @vitest-environment node
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../../../../test_support/stand_in';
 import { appServices } from '../../../app/app_services';
@@ -8,11 +9,14 @@ import { NodeConnection } from '../../../core/database/connection/node_connectio
 import { outboxStatuses } from '../../../core/database/tables/outbox_table';
 import { apiClientSettingsProvider } from '../../../core/network/api_client_settings';
 import { apiClientProvider } from '../../../core/services/api_client_provider';
+import { preferencesProvider } from '../../../core/services/preferences_provider';
 import { secureStorageProvider } from '../../../core/services/secure_storage_provider';
 import { override } from '../../../core/state/provider';
 import { ProviderContainer } from '../../../core/state/provider_container';
+import { LocalPinHasher } from '../../../platform/bcrypt/local_pin_hasher';
+import { MemoryPreferences } from '../../../platform/preferences/memory_preferences';
 import { MemorySecureStore } from '../../../platform/secure_store/memory_secure_store';
-import { sessionControllerProvider } from '../../auth/application/session_providers';
+import { pinHasherProvider, sessionControllerProvider } from '../../auth/application/session_providers';
 import { DatabaseSyncStore } from '../data/sync_store';
 import { syncServiceProvider, syncStoreProvider } from './sync_providers';
 
@@ -37,6 +41,8 @@ describe('syncServiceProvider', () => {
         ...appServices,
         override(apiClientSettingsProvider, { baseUrl: standIn.apiBase, timeoutMs: 5_000 }),
         override(secureStorageProvider, new MemorySecureStore()),
+        override(preferencesProvider, new MemoryPreferences()),
+        override(pinHasherProvider, new LocalPinHasher()),
         override(appDatabaseProvider, database),
       ],
     });

@@ -1,0 +1,75 @@
+import { DeviceIdentityReader } from '../core/device/device_identity';
+import { deviceIdentityProvider } from '../core/device/device_identity_provider';
+import { beepsProvider } from '../core/device/scan_sound_provider';
+import { preferencesProvider } from '../core/services/preferences_provider';
+import { secureStorageProvider } from '../core/services/secure_storage_provider';
+import { type Override, override } from '../core/state/provider';
+import { brightnessSettingProvider } from '../core/theme/app_brightness';
+import { hapticsProvider, motionSettingProvider, shareSheetProvider } from '../core/widgets/kit_platform';
+import { biometricPromptProvider, pinHasherProvider } from '../features/auth/application/session_providers';
+import {
+  clipboardProvider,
+  googleSignInProvider,
+  linkOpenerProvider,
+} from '../features/auth/application/sign_in_platform';
+import {
+  hostPlatformProvider,
+  networkPrinterTransportProvider,
+  printerPreferencesProvider,
+  printServiceProvider,
+  receiptPrinterChannelProvider,
+} from '../features/printing/application/printing_platform';
+import { barcodeScannerProvider } from '../platform/barcode_scanner/barcode_scanner_provider';
+import { BrowserBarcodeScanner } from '../platform/barcode_scanner/browser_barcode_scanner';
+import { WorkerPinHasher } from '../platform/bcrypt/worker_pin_hasher';
+import { WebAuthnPrompt } from '../platform/biometric/web_authn_prompt';
+import { BrowserBrightnessSetting } from '../platform/brightness/browser_brightness_setting';
+import { BrowserClipboard } from '../platform/clipboard/browser_clipboard';
+import { BrowserDeviceChannel } from '../platform/device_identity/browser_device_channel';
+import { BrowserGoogleSignIn } from '../platform/google_sign_in/browser_google_sign_in';
+import { BrowserHaptics } from '../platform/haptics/browser_haptics';
+import { BrowserLinkOpener } from '../platform/links/browser_link_opener';
+import { BrowserMotionSetting } from '../platform/motion/browser_motion_setting';
+import { browserConnectNetworkPrinter } from '../platform/network_printer/browser_network_printer';
+import { NetworkPrinterTransport } from '../platform/network_printer/network_printer_transport';
+import { BrowserPreferences } from '../platform/preferences/browser_preferences';
+import type { Preferences } from '../platform/preferences/preferences';
+import { BrowserPrintService } from '../platform/print_service/browser_print_service';
+import { BrowserReceiptPrinterChannel } from '../platform/receipt_printer/browser_receipt_printer_channel';
+import { hostPlatformOf } from '../platform/receipt_printer/host_platform';
+import { WebAudioBeeps } from '../platform/scan_sound/web_audio_beeps';
+import { BrowserSecureStore } from '../platform/secure_store/browser_secure_store';
+import { BrowserShareSheet } from '../platform/share/browser_share_sheet';
+
+/**
+ * The platform layers the app runs with in a browser, chosen here and nowhere else. The Android shell
+ * will hand in its own list in place of this one; tests hand in the in-memory twins they need.
+ */
+export function browserPlatform(): { preferences: Preferences; layers: Override[] } {
+  const preferences = new BrowserPreferences();
+  const layers = [
+    override(preferencesProvider, preferences),
+    override(secureStorageProvider, () => new BrowserSecureStore()),
+    override(deviceIdentityProvider, () => new DeviceIdentityReader(new BrowserDeviceChannel())),
+    override(beepsProvider, () => new WebAudioBeeps()),
+    override(brightnessSettingProvider, () => new BrowserBrightnessSetting()),
+    override(motionSettingProvider, () => new BrowserMotionSetting()),
+    override(hapticsProvider, () => new BrowserHaptics()),
+    override(shareSheetProvider, () => new BrowserShareSheet()),
+    override(linkOpenerProvider, () => new BrowserLinkOpener()),
+    override(clipboardProvider, () => new BrowserClipboard()),
+    override(googleSignInProvider, () => new BrowserGoogleSignIn()),
+    override(pinHasherProvider, () => new WorkerPinHasher()),
+    override(biometricPromptProvider, (read) => new WebAuthnPrompt({ store: read(secureStorageProvider) })),
+    override(barcodeScannerProvider, () => new BrowserBarcodeScanner()),
+    override(printerPreferencesProvider, preferences),
+    override(receiptPrinterChannelProvider, () => new BrowserReceiptPrinterChannel()),
+    override(hostPlatformProvider, () => hostPlatformOf(navigator)),
+    override(
+      networkPrinterTransportProvider,
+      () => new NetworkPrinterTransport(browserConnectNetworkPrinter),
+    ),
+    override(printServiceProvider, () => new BrowserPrintService()),
+  ];
+  return { preferences, layers };
+}
