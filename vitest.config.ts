@@ -17,7 +17,7 @@ export default defineConfig({
       {
         test: {
           name: 'service',
-          include: ['service/**/*.test.ts'],
+          include: ['service/**/*.test.ts', 'scripts/**/*.test.mjs'],
           environment: 'node',
         },
       },

@@ -55,7 +55,7 @@ export function boundaryViolations(rootDir) {
     for (const match of text.matchAll(IMPORT)) {
       const specifier = match[1] ?? match[2];
       const dynamic = match[2] !== undefined;
-      const where = `${from}:${lineOf(text, match.index)}`;
+      const where = `${from}:${lineOf(text, match.index + match[0].indexOf(specifier))}`;
       if (from.startsWith('contract/')) {
         if (
           specifier !== 'zod' &&
@@ -82,7 +82,7 @@ export function boundaryViolations(rootDir) {
       problems.push(`${where}: "${specifier}" reaches past the front door of "${name}"; import its index.ts`);
     }
   }
-  return problems;
+  return problems.sort();
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) {

@@ -1,0 +1,4 @@
+import { ShopPage } from '../../features/shop/pages';
+
+export const eager = ShopPage;
+export const lazy = () => import('../../features/shop/pages');

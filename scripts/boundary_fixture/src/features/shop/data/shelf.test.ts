@@ -1,0 +1,3 @@
+import { shelf } from './shelf';
+
+export const checked = shelf.length;

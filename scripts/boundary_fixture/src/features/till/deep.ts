@@ -1,0 +1,3 @@
+import { shelf } from '../shop/data/shelf';
+
+export const count = shelf.length;

@@ -1,0 +1,3 @@
+import { shelf } from '../shop';
+
+export const first = shelf[0];
