@@ -11,23 +11,34 @@ import { tap } from './support/till_steps';
 // The phone's system may end the app at any moment, and a cashier who sees the sold cart come back
 // charges it again. Each round completes a sale through the real till, online or offline, and the
 // browser is killed a few milliseconds after the receipt's address opens; the next start must find the
-// till empty, or the sold cart that charges as the same sale unchanged and as a new one changed. At the
-// end the service holds every sale once, each with its own lines and total.
+// till empty, or the sold cart, which charges as the same sale unchanged and as a new one changed. At
+// the end the service holds every sale once, each with its own lines and total.
 
 const CASHIER = { code: 'kopje', email: 'cashier@kopje.example', password: 'CashierDemo2026' };
+/** Ten on each of two phones. */
 const ROUNDS = 20;
 
+interface Product {
+  search: string;
+  name: string;
+  /** The demo's price, its tax inside it. */
+  cents: number;
+}
+
+const PRODUCTS: Product[] = [
+  { search: 'cola', name: 'Cola 500 ml', cents: 100 },
+  { search: 'water', name: 'Still water 1 l', cents: 80 },
+  { search: 'bun', name: 'Sweet bun', cents: 35 },
+];
+const BREAD: Product = { search: 'bread', name: 'White bread loaf', cents: 120 };
+
+/** A sale as the till rang it up: product names and quantities in cart order, and its total. */
 interface Sold {
-  /** Product name and quantity, in cart order. */
   lines: [string, number][];
   totalCents: number;
 }
 
-const PRODUCTS: [string, RegExp, string][] = [
-  ['cola', /^Cola 500 ml/, 'Cola 500 ml'],
-  ['water', /^Still water 1 l/, 'Still water 1 l'],
-  ['bun', /^Sweet bun/, 'Sweet bun'],
-];
+const itemsOf = (sale: Sold) => sale.lines.reduce((sum, [, quantity]) => sum + quantity, 0);
 
 let standIn: StandIn;
 const profiles: string[] = [];
@@ -38,7 +49,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await standIn?.close();
-  for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
+  for (const profile of profiles) rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
 });
 
 async function rows(table: string): Promise<Record<string, unknown>[]> {
@@ -47,22 +58,21 @@ async function rows(table: string): Promise<Record<string, unknown>[]> {
   return ((await response.json()) as { rows: Record<string, unknown>[] }).rows;
 }
 
-const checkout = (page: Page) => page.getByRole('button', { name: /^Checkout, \d+ items?, \$\d/ });
+const completed = async () => (await rows('sales')).filter((sale) => sale.status === 'completed');
 
-/** The items and total the cart bar shows, once the sale is priced. */
-async function cartBar(page: Page): Promise<{ items: number; totalCents: number }> {
-  const name = (await checkout(page).getAttribute('aria-label')) ?? '';
-  const found = /^Checkout, (\d+) items?, \$(\d+\.\d\d)$/.exec(name);
-  if (!found) throw new Error(`The cart bar reads "${name}".`);
-  return { items: Number(found[1]), totalCents: Math.round(Number(found[2]) * 100) };
+async function add(page: Page, product: Product, quantity: number, before = 0): Promise<void> {
+  await tap(page, product.search, new RegExp(`^${product.name}`), quantity, before);
 }
 
-/** Charges the cart for exact cash and answers the sale id of the receipt that opens. */
-async function charge(page: Page): Promise<string> {
-  await page.getByLabel('Clear search').click();
-  const { totalCents } = await cartBar(page);
-  const total = `$${(totalCents / 100).toFixed(2)}`;
-  await checkout(page).click();
+/** Charges the cart, once it is priced at `sale`'s total, for exact cash; answers the receipt's sale id. */
+async function charge(page: Page, sale: Sold): Promise<string> {
+  const clear = page.getByLabel('Clear search');
+  if (await clear.isVisible()) await clear.click();
+  const total = `$${(sale.totalCents / 100).toFixed(2)}`;
+  const items = itemsOf(sale);
+  await page
+    .getByRole('button', { name: `Checkout, ${items} item${items === 1 ? '' : 's'}, ${total}` })
+    .click();
   await dialog(page)
     .getByRole('button', { name: `Charge ${total}` })
     .click();
@@ -101,11 +111,9 @@ async function launch(profile: string): Promise<{ chromium: KillableBrowser; pag
   return { chromium, page };
 }
 
-const completed = async () => (await rows('sales')).filter((sale) => sale.status === 'completed');
-
 /**
- * One phone of its own, signed in as `person`, selling `rounds` sales with a kill after each, half of
- * them offline; the sales it made go into `sold`. Answers how each start found the till.
+ * One phone of its own, signed in as `person`, selling `rounds` sales with a kill after each, every other
+ * one offline; the sales it made go into `sold`. Answers how each start found the till.
  */
 async function sellAndKill(
   person: { code: string; email: string; password: string },
@@ -124,18 +132,19 @@ async function sellAndKill(
 
       if (last !== undefined && (await page.getByTestId('cart-bar').isVisible())) {
         // The sold cart came back: unchanged it is the same sale, changed it is a new one.
-        const restored = await cartBar(page);
-        expect(restored.items).toBe(last.sale.lines.reduce((sum, [, quantity]) => sum + quantity, 0));
         if (seen.unchanged <= seen.changed) {
           seen.unchanged += 1;
-          expect(await charge(page)).toBe(last.id);
+          expect(await charge(page, last.sale)).toBe(last.id);
         } else {
           seen.changed += 1;
-          await tap(page, 'bread', /^White bread loaf/, 1, restored.items);
-          const { totalCents } = await cartBar(page);
-          const id = await charge(page);
+          await add(page, BREAD, 1, itemsOf(last.sale));
+          const more: Sold = {
+            lines: [...last.sale.lines, [BREAD.name, 1]],
+            totalCents: last.sale.totalCents + BREAD.cents,
+          };
+          const id = await charge(page, more);
           expect(id).not.toBe(last.id);
-          sold.set(id, { lines: [...last.sale.lines, ['White bread loaf', 1]], totalCents });
+          sold.set(id, more);
         }
         await newSale(page);
       } else if (last !== undefined) {
@@ -151,18 +160,17 @@ async function sellAndKill(
         break;
       }
 
-      // Every other sale is completed on the phone, without a connection.
       await chromium.context.setOffline(round % 2 === 1);
-      const [search, tile, name] = PRODUCTS[round % PRODUCTS.length];
+      const product = PRODUCTS[round % PRODUCTS.length];
       const quantity = 1 + (round % 2);
-      await tap(page, search, tile, quantity);
-      const { totalCents } = await cartBar(page);
-      const id = await charge(page);
+      await add(page, product, quantity);
+      const sale: Sold = { lines: [[product.name, quantity]], totalCents: product.cents * quantity };
+      const id = await charge(page, sale);
       await page.waitForTimeout(Math.floor(Math.random() * 51));
       await chromium.kill();
       expect(sold.has(id)).toBe(false);
-      last = { id, sale: { lines: [[name, quantity]], totalCents } };
-      sold.set(id, last.sale);
+      sold.set(id, sale);
+      last = { id, sale };
     } finally {
       await chromium.kill();
     }
@@ -173,9 +181,13 @@ async function sellAndKill(
 
 describe('the till when the browser is killed just after a sale', () => {
   it('never brings a sold cart back as another sale, and the service holds each sale once', async () => {
-    // Two phones at once, ten rounds each.
     const sold = new Map<string, Sold>();
-    await Promise.all([sellAndKill(CASHIER, ROUNDS / 2, sold), sellAndKill(OWNER, ROUNDS / 2, sold)]);
+    // Two phones at once; the first failure is reported once both have stopped.
+    const lanes = await Promise.allSettled([
+      sellAndKill(CASHIER, ROUNDS / 2, sold),
+      sellAndKill(OWNER, ROUNDS / 2, sold),
+    ]);
+    for (const lane of lanes) if (lane.status === 'rejected') throw lane.reason;
 
     // Each sale once, with its own lines and total.
     const lines = await rows('sale_lines');
