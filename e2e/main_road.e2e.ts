@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newContext } from './support/browser';
 import { answerPinOffer, at, dialog, signInFresh, signInSuite } from './support/sign_in_pages';
+import { tap } from './support/till_steps';
 
 // The road a shop's day takes, walked as the cashier would: sign in, open the shift, sell with a card and
 // cash in two currencies with the change in a third, see and print the receipt, sell while the
@@ -16,19 +17,6 @@ interface PrintedPage {
 declare global {
   interface Window {
     printedPages?: PrintedPage[];
-  }
-}
-
-/** Taps the product `times` times, waiting each time for the cart bar to count it. */
-async function tap(page: Page, search: string, product: RegExp, times: number, before = 0): Promise<void> {
-  await page.getByLabel('Search or type a code').fill(search);
-  const tile = page.getByRole('button', { name: product });
-  for (let count = before + 1; count <= before + times; count++) {
-    await tile.click();
-    await page
-      .getByTestId('cart-bar')
-      .getByText(`${count} item${count === 1 ? '' : 's'}`)
-      .waitFor();
   }
 }
 

@@ -59,6 +59,29 @@ export async function paymentScreensTour({ browser, base, signIn, check, viewpor
     await check(page, `app-payment-ecocash-wait-${suffix}`, { fullPage: false });
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
+
+    // The service answers that this sale was completed already, as after a restart before the till
+    // was emptied: the till offers that sale's receipt.
+    await openTill(page);
+    await page.getByRole('button', { name: /^Checkout, 3 items, / }).click();
+    await dialog()
+      .getByRole('button', { name: /^Charge \$/ })
+      .click();
+    await page.getByTestId('total-due').waitFor();
+    await fetch(`${base}/api/__test/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        method: 'POST',
+        path: '/sales/*',
+        status: 409,
+        body: { message: 'This sale id was already used for another sale.', code: 'SALE_ID_REUSED' },
+      }),
+    });
+    await page.getByRole('button', { name: 'Complete sale' }).click();
+    await page.getByRole('button', { name: 'See the receipt' }).waitFor();
+    await check(page, `app-payment-completed-already-${suffix}`, { fullPage: false });
+    await page.getByRole('button', { name: 'Not now' }).click();
   } finally {
     await context.close();
   }

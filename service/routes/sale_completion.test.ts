@@ -136,6 +136,43 @@ describe('completing a sale', () => {
     expect(stockOf(coffee().id)).toBe(before - 2);
   });
 
+  it.each<[string, number, () => Record<string, unknown>]>([
+    [
+      'the same total paid another way',
+      200,
+      () => ({ payments: [{ method: 'card', amount: 5, provider: 'visa' }] }),
+    ],
+    ['another total', 409, () => ({ payments: [cash(5.5)] })],
+    [
+      'a receipt discount taken off since',
+      409,
+      () => ({ manualDiscountPlanIds: [world.tillA.plans.loyal.id], payments: [cash(4)] }),
+    ],
+  ])('answers a sale completed again with %s by %s, and takes nothing twice', async (_case, status, body) => {
+    const id = await draft();
+    const first = await complete(id, { payments: [cash(5, 10)] });
+    const before = stockOf(coffee().id);
+    const again = await complete(id, body());
+    expect(again.status).toBe(status);
+    if (status === 200) expect(again.body).toEqual(first.body);
+    else
+      expect(again.body).toMatchObject({
+        code: 'SALE_ID_REUSED',
+        message: 'This sale id was already used for another sale.',
+      });
+    expect(await world.api.records('sale_payments', { sale_id: id })).toEqual([
+      expect.objectContaining({ method: 'cash', amount_cents: 500, tendered_cents: 1000 }),
+    ]);
+    expect(await world.api.records('sales', { id })).toEqual([
+      expect.objectContaining({
+        status: 'completed',
+        total_cents: 500,
+        receipt_number: first.body.receiptNumber,
+      }),
+    ]);
+    expect(stockOf(coffee().id)).toBe(before);
+  });
+
   it('leaves nothing behind when the service fails before it answered, so charging again makes the one sale', async () => {
     const id = await draft();
     await world.api.post('/__test/faults', {

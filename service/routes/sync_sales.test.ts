@@ -149,6 +149,99 @@ describe('sales and shifts replayed from a phone', () => {
     expect(stock()).toBe(before - 2);
   });
 
+  /** The coffees of `sale`, or a change of them; gift wrap is 0.50. */
+  const coffeeLine = (fields: Record<string, unknown> = {}) => ({
+    productId: coffee().id,
+    quantity: 2,
+    unitPrice: 2.5,
+    unitCost: 0.8,
+    tax: 0,
+    total: 5,
+    ...fields,
+  });
+  const wrapLine = () => ({
+    productId: world.catalogA.products.wrap.id,
+    quantity: 1,
+    unitPrice: 0.5,
+    tax: 0,
+    total: 0.5,
+  });
+  /** The first sale, taken from a phone's event or completed online from a draft. */
+  const firstSale = async (how: 'offline' | 'online'): Promise<string> => {
+    if (how === 'offline') {
+      const sent = sale();
+      expect(statuses(await send([sent]))).toEqual([['SUCCESS', null]]);
+      return sent.payload.saleId as string;
+    }
+    const id = randomUUID();
+    const lines = [{ productId: coffee().id, quantity: 2 }];
+    await world.api.post('/sales', { id, outletId: front(), lines }, { token: world.tokens.cashier });
+    const done = await world.api.post<Body>(
+      `/sales/${id}/complete`,
+      { payments: [{ method: 'cash', amount: 5 }] },
+      { token: world.tokens.cashier },
+    );
+    expect(done.status).toBe(200);
+    return id;
+  };
+  const heldSale = async (id: string) => ({
+    sale: (await world.api.records<Body>('sales', { id })).map((row) => [row.status, row.total_cents]),
+    lines: (await world.api.records<Body>('sale_lines', { sale_id: id })).map((line) => [
+      line.product_id,
+      line.quantity_e4,
+      line.unit_price_e4,
+    ]),
+    payments: await world.api.records('sale_payments', { sale_id: id }),
+  });
+
+  type Change = () => { lines?: unknown[]; subtotal?: number; total?: number };
+  /** What the sale sent again changes of the first: none, one line more, or one figure of its line. */
+  const changed = {
+    none: () => ({}),
+    line: () => ({ lines: [coffeeLine(), wrapLine()], subtotal: 5.5, total: 5.5 }),
+    quantity: () => ({ lines: [coffeeLine({ quantity: 3, total: 7.5 })], total: 7.5 }),
+    price: () => ({ lines: [coffeeLine({ unitPrice: 2, total: 4 })], total: 4 }),
+    discount: () => ({ lines: [coffeeLine({ discount: 1, total: 4 })], total: 4 }),
+    total: () => ({ total: 6 }),
+  } satisfies Record<string, Change>;
+  it.each<[string, keyof typeof changed, string]>([
+    ['offline', 'none', 'ALREADY_PROCESSED'],
+    ['online', 'none', 'ALREADY_PROCESSED'],
+    ['offline', 'line', 'REJECTED'],
+    ['online', 'line', 'REJECTED'],
+    ['offline', 'quantity', 'REJECTED'],
+    ['offline', 'price', 'REJECTED'],
+    ['offline', 'discount', 'REJECTED'],
+    ['online', 'total', 'REJECTED'],
+  ])(
+    'answers a sale completed %s, sent again paid otherwise with a change of %s, with %s, applying nothing twice',
+    async (how, change, status) => {
+      const saleId = await firstSale(how as 'offline' | 'online');
+      const [before, stockBefore] = [await heldSale(saleId), stock()];
+      const fields: ReturnType<Change> = changed[change]();
+      const again = sale({
+        saleId,
+        completedAt: '2026-03-02T08:10:00.000Z',
+        payments: [{ method: 'card', amount: fields.total ?? 5, provider: 'visa' }],
+        ...fields,
+      });
+      const answer = await send([again]);
+      expect(answer.body.results).toEqual([
+        status === 'ALREADY_PROCESSED'
+          ? { eventId: again.eventId, status }
+          : expect.objectContaining({
+              eventId: again.eventId,
+              status,
+              code: 'SALE_ID_REUSED',
+              reason: 'This sale id was already used for another sale.',
+            }),
+      ]);
+      expect(await heldSale(saleId)).toEqual(before);
+      expect(stock()).toBe(stockBefore);
+      expect(await world.api.records('sync_events', { event_id: again.eventId })).toEqual([]);
+    },
+  );
+
   it.each([
     [
       'an older price of the product',

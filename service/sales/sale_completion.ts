@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { z } from 'zod';
 import type { tipLine } from '../../contract/payment_lines.js';
+import { saleIdReused } from '../../contract/same_sale.js';
 import { isoNow, type ServiceContext } from '../auth/context.js';
 import { permissionRefusal } from '../auth/guard.js';
 import type { SignedIn } from '../auth/signed_in.js';
@@ -13,6 +14,7 @@ import {
   nextNumber,
   type SaleRow,
   saleLines,
+  salePayments,
   storedChargeIds,
   takeStock,
   writeLines,
@@ -32,7 +34,8 @@ import { priceSale, type SaleLineInput } from './sale_pricing.js';
  * Completing a sale online: the service prices the draft again from its own catalogue, checks the
  * payments against that total in whole cents, and records the sale, its payments and the stock it took
  * in one transaction, in the cashier's open shift. A sale completed already answers what its completion
- * answered, so a completion sent again (its answer lost, the till charged twice) makes no second sale.
+ * answered, so a completion sent again (its answer lost, the till charged twice) makes no second sale;
+ * one that would take another total under that id is refused.
  */
 
 export interface Completion {
@@ -49,6 +52,8 @@ export function completeSale(
   completion: Completion,
 ): SaleJson {
   if (sale.status === 'completed') {
+    if (!samePayments(ctx, sale, completion))
+      throw httpError(409, saleIdReused.message, saleIdReused.code, { status: sale.status });
     return sale.completion_answer === null
       ? currentSaleJson(ctx.db, sale.id)
       : (JSON.parse(sale.completion_answer) as SaleJson);
@@ -119,6 +124,16 @@ export function completeSale(
     sale.id,
   );
   return answer;
+}
+
+/**
+ * Whether a completion sent for a completed sale is that sale again. Its lines are the draft's, which no
+ * longer change; what it pays is what it takes, so the same total in whole cents is the same sale, paid
+ * however it was. Another total (other plans or charges chosen meanwhile) is another sale.
+ */
+function samePayments(ctx: ServiceContext, sale: SaleRow, completion: Completion): boolean {
+  const paid = salePayments(ctx.db, sale.id).reduce((sum, payment) => sum + payment.amount_cents, 0);
+  return completion.payments.reduce((sum, payment) => sum + toCents(payment.amount), 0) === paid;
 }
 
 const EMPTY_DRAFT = {

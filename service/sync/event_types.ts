@@ -6,7 +6,7 @@ import type { Database } from '../db.js';
 import { changeResolved } from '../records/sale_changes.js';
 import { applyChangeResolved } from './change_resolved.js';
 import { applyCustomerCreated } from './customer_created.js';
-import { applySaleCompleted, saleCompletedAlready } from './sale_completed.js';
+import { applySaleCompleted, refuseOtherSale, saleCompletedAlready } from './sale_completed.js';
 import { applyShiftOpened } from './shift_opened.js';
 import type { TakenEvent } from './taken_event.js';
 
@@ -56,6 +56,11 @@ interface EventTypeRules<P extends Payload> {
    * same id): the event is the same work, taken already.
    */
   done?: (db: Database, organizationId: string, recordId: string) => boolean;
+  /**
+   * Before a repeat or a record made some other way is taken for the same work: throws a refusal when
+   * the event holds other work under the record's id.
+   */
+  refuseOther?: (db: Database, organizationId: string, recordId: string, payload: P) => void;
   /** The member naming the outlet the work was done at. */
   outletField?: Field<P>;
   /** For work on a record made earlier at an outlet: the member naming it. That record's outlet is the event's. */
@@ -72,6 +77,7 @@ export interface EventType {
   permission: string;
   creates: 'once' | 'repeat' | null;
   done: ((db: Database, organizationId: string, recordId: string) => boolean) | null;
+  refuseOther: ((db: Database, organizationId: string, recordId: string, payload: Payload) => void) | null;
   recordId(payload: Payload): string | null;
   outletId(payload: Payload): string | null;
   outletRecord(payload: Payload): OutletRecord | null;
@@ -86,12 +92,16 @@ function textAt(payload: Payload, field: string | undefined): string | null {
 }
 
 function eventType<P extends Payload>(rules: EventTypeRules<P>): EventType {
-  const { apply } = rules;
+  const { apply, refuseOther } = rules;
   return {
     payload: rules.payload,
     permission: rules.permission,
     creates: rules.creates ?? null,
     done: rules.done ?? null,
+    // The payload was read by rules.payload, so it is a P.
+    refuseOther: refuseOther
+      ? (db, organizationId, recordId, payload) => refuseOther(db, organizationId, recordId, payload as P)
+      : null,
     recordId: (payload) => textAt(payload, rules.recordField),
     outletId: (payload) => textAt(payload, rules.outletField),
     outletRecord: (payload) => {
@@ -123,8 +133,10 @@ export const EVENT_TYPES: Readonly<Record<EventTypeName, EventType>> = {
     permission: 'sales:create',
     recordField: 'saleId',
     // The same till charged twice offline, or a sale completed online whose answer was lost: one sale.
+    // Another cart or total under a used id is another sale, and is refused.
     creates: 'repeat',
     done: saleCompletedAlready,
+    refuseOther: refuseOtherSale,
     outletField: 'outletId',
     references: [
       ['shiftId', 'shift'],

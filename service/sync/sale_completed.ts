@@ -1,5 +1,6 @@
 import type { EventPayload } from '../../contract/event_payloads.js';
 import { paymentLine, tipLine } from '../../contract/payment_lines.js';
+import { type SaleFigures, saleIdReused, sameSale } from '../../contract/same_sale.js';
 import type { ServiceContext } from '../auth/context.js';
 import { permissionRefusal } from '../auth/guard.js';
 import type { SignedIn } from '../auth/signed_in.js';
@@ -12,6 +13,7 @@ import {
   getSale,
   type LineToKeep,
   nextNumber,
+  saleLines,
   takeStock,
   writeLines,
   writePayments,
@@ -20,7 +22,7 @@ import {
 import { getShift } from '../records/shifts.js';
 import { statement } from '../records/statements.js';
 import { taxRateOf } from '../records/tax_rates.js';
-import { amountCents, grossCents, toE4 } from '../sales/decimals.js';
+import { amountCents, fromE4, grossCents, toE4 } from '../sales/decimals.js';
 import { checkPayments, type PaymentInput, PaymentProblem } from '../sales/payments.js';
 import { priceLine } from '../sales/sale_pricing.js';
 import { EventRefusal } from './event_refusal.js';
@@ -42,6 +44,34 @@ type PhoneLine = SaleCompleted['lines'][number];
 export function saleCompletedAlready(db: Database, organizationId: string, saleId: string): boolean {
   const sale = getSale(db, saleId);
   return sale?.organization_id === organizationId && sale.status === 'completed';
+}
+
+/**
+ * A completion under a sale id the service has completed already is that sale sent again only when it
+ * holds the same lines and total; anything else is another sale, refused so that the phone keeps it for
+ * someone to look at instead of counting it as taken.
+ */
+export function refuseOtherSale(
+  db: Database,
+  _organizationId: string,
+  saleId: string,
+  payload: Record<string, unknown>,
+): void {
+  if (!sameSale(payload, heldFigures(db, saleId)))
+    throw new EventRefusal(saleIdReused.code, saleIdReused.message, { field: 'saleId', id: saleId });
+}
+
+/** The sale as the service holds it, in the figures a completion carries. */
+function heldFigures(db: Database, saleId: string): SaleFigures | undefined {
+  const sale = getSale(db, saleId);
+  if (sale === undefined) return undefined;
+  const lines = saleLines(db, saleId).map((line) => ({
+    productId: line.product_id,
+    quantity: fromE4(line.quantity_e4),
+    unitPrice: fromE4(line.unit_price_e4),
+    discount: fromE4(line.discount_e4),
+  }));
+  return { lines, total: sale.total_cents / 100 };
 }
 
 export function applySaleCompleted(ctx: ServiceContext, event: TakenEvent<SaleCompleted>): void {

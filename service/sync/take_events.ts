@@ -105,7 +105,10 @@ function takeOne(
         recordId !== null &&
         recordedFor(ctx.db, organizationId, eventType, recordId)
       ) {
-        if (type.creates === 'repeat') return { eventId, status: 'ALREADY_PROCESSED' };
+        if (type.creates === 'repeat') {
+          type.refuseOther?.(ctx.db, organizationId, recordId, payload);
+          return { eventId, status: 'ALREADY_PROCESSED' };
+        }
         throw new EventRefusal(
           'DUPLICATE_ID',
           'An earlier event already made this record under the same id.',
@@ -114,8 +117,10 @@ function takeOne(
           },
         );
       }
-      if (recordId !== null && type.done?.(ctx.db, organizationId, recordId))
+      if (recordId !== null && type.done?.(ctx.db, organizationId, recordId)) {
+        type.refuseOther?.(ctx.db, organizationId, recordId, payload);
         return { eventId, status: 'ALREADY_PROCESSED' };
+      }
       for (const reference of type.references(payload)) {
         if (!isKnown(ctx.db, organizationId, reference.kind, reference.id)) {
           throw new EventRefusal(

@@ -9,6 +9,7 @@ import { Cart, CartModifier, Product } from '../domain/cart';
 import { Customer } from '../domain/customer';
 import {
   completeOffline,
+  completeOfflineUnder,
   noShiftMessage,
   type OfflineCompletionParts,
   onlineOnlyTenderMessage,
@@ -231,5 +232,27 @@ describe('a sale completed on the phone', () => {
     });
     expect(await phone.store.withStatus([OutboxStatus.pending])).toHaveLength(1);
     expect(await phone.service.localSale('s-1')).not.toHaveProperty('customerName');
+  });
+
+  it('is kept under a new id when another sale waits under its id, each with its own receipt', async () => {
+    const warnings: string[] = [];
+    const under = { ...parts(), newId: () => 's-2', logger: { warn: (text: string) => warnings.push(text) } };
+    expect(await completeOfflineUnder(under, till(), { saleId: 's-1', payments: [cash] })).toBe('s-1');
+    const other = new TillState({ scope: 'o-1', cart: cart.remove('p-bun') });
+    const priced = {
+      ...under,
+      api: () => ({
+        quoteLocally: async () => new Quote({ ...quote, lines: [quote.lines[0]], total: 10.5 }),
+      }),
+    };
+    expect(await completeOfflineUnder(priced, other, { saleId: 's-1', payments: [cash] })).toBe('s-2');
+    const pending = await phone.store.withStatus([OutboxStatus.pending]);
+    expect(pending.map((row) => [row.aggregateId, JSON.parse(row.payload).total])).toEqual([
+      ['s-1', 12.35],
+      ['s-2', 10.5],
+    ]);
+    expect((await phone.service.localSale('s-1'))?.payload.lines).toHaveLength(2);
+    expect((await phone.service.localSale('s-2'))?.payload.saleId).toBe('s-2');
+    expect(warnings).toEqual([expect.stringContaining('s-1')]);
   });
 });

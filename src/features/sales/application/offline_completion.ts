@@ -1,9 +1,11 @@
 import { accountMethods } from '../../../../contract/payment_methods';
+import type { Logger } from '../../../core/device/app_logger';
 import { ApiException } from '../../../core/network/api_exception';
 import type { JsonObject } from '../../../core/utils/json_values';
 import { toCents } from '../../../core/utils/money';
 import type { AuthUser } from '../../auth/domain/auth_user';
 import type { SyncService } from '../../sync/application/sync_service';
+import { SaleIdTaken } from '../../sync/data/offline_sale_records';
 import type { LocalSaleRecord } from '../../sync/domain/offline_receipt';
 import type { Quote } from '../data/quote';
 import type { SalesApi } from '../data/sales_api';
@@ -33,7 +35,7 @@ export interface OfflineCompletionParts {
 }
 
 export interface OfflineSale {
-  /** The id the sale is kept under: the draft's, when the service had one. */
+  /** The id the sale is kept under: the draft's, while the draft holds this very sale. */
   readonly saleId: string;
   readonly payments: readonly JsonObject[];
   readonly tip?: JsonObject;
@@ -87,8 +89,9 @@ export function offlineLines(cart: Cart, quote: Quote, costOf: (productId: strin
 
 /**
  * Completes the till's sale on the phone: its receipt record and its "SALE_COMPLETED" event are stored
- * in one commit, then a sync run is started. The refusals come before anything is stored. A sale whose
- * completion already waits in the outbox is not stored twice; its first receipt stands.
+ * in one commit, then a sync run is started. The refusals come before anything is stored. The same sale
+ * whose completion already waits in the outbox is not stored twice; its first receipt stands. Another
+ * sale under that id fails with `SaleIdTaken`, storing nothing.
  */
 export async function completeOffline(
   parts: OfflineCompletionParts,
@@ -141,4 +144,22 @@ export async function completeOffline(
   await phone.saveOfflineSale(sale.saleId, record, payload, { at });
   parts.runSync();
   return sale.saleId;
+}
+
+/**
+ * `completeOffline` under the sale's id, or under a new one when another sale waits on the phone under
+ * that id: the phone never answers for a sale it did not keep. Answers the id the sale was kept under.
+ */
+export async function completeOfflineUnder(
+  parts: OfflineCompletionParts & { readonly newId: () => string; readonly logger: Logger },
+  till: TillState,
+  sale: OfflineSale,
+): Promise<string> {
+  try {
+    return await completeOffline(parts, till, sale);
+  } catch (error) {
+    if (!(error instanceof SaleIdTaken)) throw error;
+    parts.logger.warn(`${error.message} This sale is kept under a new id.`, error);
+    return completeOffline(parts, till, { ...sale, saleId: parts.newId() });
+  }
 }

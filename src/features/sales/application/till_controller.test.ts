@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { networkStatusProvider } from '../../../core/network/network_status';
 import { offlineApiProvider } from '../../../core/services/offline_api_provider';
+import type { JsonObject } from '../../../core/utils/json_values';
 import {
   closeWorld,
   openWorld,
@@ -16,7 +17,7 @@ import type { SalesApi } from '../data/sales_api';
 import type { Product } from '../domain/cart';
 import { noShiftMessage } from './offline_completion';
 import { salesApiProvider } from './sales_providers';
-import { collectNeedsConnection, heldNotice, type TillController } from './till_controller';
+import { collectNeedsConnection, heldNotice, TillController } from './till_controller';
 import { tillProvider } from './till_provider';
 
 let world: SessionWorld;
@@ -216,6 +217,88 @@ describe('charge', () => {
     expect(await sync().flush()).toMatchObject({ sent: 1 });
     expect((await completedIds()).filter((id) => id === saleId)).toHaveLength(1);
   });
+});
+
+describe('a till that still holds a sale it completed (the phone stopped before it was emptied)', () => {
+  beforeEach(openShift);
+
+  /** The till as the phone finds it again after a restart without a connection. */
+  const reloadOffline = async () => {
+    phone = await phone.restart();
+    expect((await phone.started()).state.status).toBe('authenticated');
+    phone.container.read(networkStatusProvider).report(false);
+    await till().attach(outletId);
+  };
+  const cashFor = async () => [
+    { method: 'cash', amount: (await api().quoteLocally(till().state.cart)).total },
+  ];
+
+  it('answers that sale when charged unchanged; changed, makes a second sale under a new id, not the draft', async () => {
+    till().add(products[0]);
+    const draftId = await till().saveDraft();
+    await goOffline();
+    const first = await till().charge(await cashFor());
+    expect(first).toBe(draftId);
+    await reloadOffline();
+    expect(await till().charge(await cashFor())).toBe(first);
+
+    till().add(products[1]);
+    const second = await till().charge(await cashFor());
+    expect(second).not.toBe(first);
+    expect(till().state.draft?.id).toBe(second);
+    expect((await outbox()).map((row) => row.aggregate_id)).toEqual([first, second]);
+    // Each sale keeps its own receipt on the phone.
+    expect((await sync().localSale(first))?.payload.lines).toHaveLength(1);
+    expect((await sync().localSale(second))?.payload.lines).toHaveLength(2);
+
+    await world.standIn.reset();
+    expect(await sync().flush()).toMatchObject({ sent: 2 });
+    const lines = await serviceRecords(world, 'sale_lines');
+    const held = (await serviceRecords(world, 'sales')).filter(
+      (row) => row.id === first || row.id === second,
+    );
+    expect(
+      held.map((row) => [row.id, row.status, lines.filter((line) => line.sale_id === row.id).length]),
+    ).toEqual(
+      expect.arrayContaining([
+        [first, 'completed', 1],
+        [second, 'completed', 2],
+      ]),
+    );
+  });
+
+  it.each([
+    [
+      'with its cart changed',
+      (payments: JsonObject[]) => {
+        till().setQuantity(products[0].id, 5);
+        return payments;
+      },
+    ],
+    [
+      'for another total',
+      (payments: JsonObject[]) => [{ ...payments[0], amount: Number(payments[0].amount) + 1 }],
+    ],
+  ])(
+    'online, charged %s, learns the service completed it already, and the till is emptied on the phone',
+    async (_case, change) => {
+      fillTill();
+      const payments = await cashForTill();
+      const saleId = await till().charge(payments);
+      await expect(till().charge(change(payments))).rejects.toMatchObject({
+        name: 'SaleCompletedAlready',
+        saleId,
+      });
+      expect(till().state.cart.isEmpty).toBe(true);
+      const saved = JSON.parse(String(await phone.storage.read(TillController.key(outletId))));
+      expect([saved.lines, saved.draft]).toEqual([[], null]);
+      expect((await completedIds()).filter((id) => id === saleId)).toHaveLength(1);
+      expect(
+        (await serviceRecords(world, 'sale_payments')).filter((row) => row.sale_id === saleId),
+      ).toHaveLength(1);
+      expect(await outbox()).toEqual([]);
+    },
+  );
 });
 
 describe('without a shift', () => {

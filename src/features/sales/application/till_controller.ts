@@ -2,19 +2,19 @@ import { v4 as uuidv4 } from 'uuid';
 import type { Logger } from '../../../core/device/app_logger';
 import { ApiException } from '../../../core/network/api_exception';
 import { Notifier } from '../../../core/state/notifier';
-import { type JsonObject, objectsOf } from '../../../core/utils/json_values';
-import { toCents } from '../../../core/utils/money';
+import type { JsonObject } from '../../../core/utils/json_values';
 import type { SecureStore } from '../../../platform/secure_store/secure_store';
 import type { LocalSaleRecord } from '../../sync/domain/offline_receipt';
 import { isOfflineFailure } from '../data/phone_answers';
 import { SaleDetails } from '../data/sale_details';
+import { isCompletedAlready, SaleCompletedAlready } from '../data/sale_refusals';
 import type { SalesApi } from '../data/sales_api';
-import { amountOf, cartOf, customerOfSale } from '../data/server_sale';
+import { cartOf, customerOfSale, orderOfSale } from '../data/server_sale';
 import { type Cart, type CartModifier, estimateOf, type Product } from '../domain/cart';
 import type { Customer } from '../domain/customer';
 import type { EcocashPrompt } from '../domain/ecocash_prompt';
-import { Draft, OpenOrder } from '../domain/open_sale';
-import { completeOffline, type OfflineCompletionParts } from './offline_completion';
+import { Draft } from '../domain/open_sale';
+import { completeOfflineUnder, type OfflineCompletionParts } from './offline_completion';
 import { TillSaver, tillKey } from './till_saver';
 import { TillState } from './till_state';
 
@@ -58,7 +58,7 @@ export class TillController extends Notifier<TillState> {
   readonly #newId: () => string;
   /** Changes whenever the till is given another sale, so an answer for the one before lands nowhere. */
   #sale = 0;
-  /** The id this sale is completed under on the phone while the service holds no draft of it. */
+  /** The id this sale is completed under on the phone while no draft holds this very sale. */
   #offlineId: string | undefined;
   #drafting: Promise<string> | undefined;
   #attaching = 0;
@@ -218,19 +218,25 @@ export class TillController extends Notifier<TillState> {
 
   /**
    * Completes the sale and answers the id it was completed under; the caller empties the till. Without
-   * the service the sale is completed on the phone, under the draft's id when the service had one.
+   * the service the sale is completed on the phone, under the draft's id while the draft holds this very
+   * sale. A till still holding a sale it completed (a reload before it was emptied) answers that sale
+   * when nothing changed; changed, the cart is a new sale under a new id.
    */
   async charge(payments: readonly JsonObject[], options: { tip?: JsonObject } = {}): Promise<string> {
-    const start = this.state;
-    const collecting = start.order !== undefined;
-    const done = await this.#completedHere(start);
-    if (done !== undefined) return done;
+    const done = await this.#completedHere();
+    if (done !== undefined) {
+      if (this.state.draft?.id === done && this.state.draftIsCurrent) return done;
+      this.#startAnew();
+    }
+    const collecting = this.state.order !== undefined;
     if (!this.#parts.online()) {
       if (collecting) throw offlineAs(collectNeedsConnection);
       return this.#chargeOffline(payments, options.tip);
     }
+    const sale = this.#sale;
+    let saleId = this.state.draft?.id;
     try {
-      const saleId = await this.saveDraft();
+      saleId = await this.saveDraft();
       // A reload after the completion must find the draft's id, or the sale would be sold again.
       await this.#saver.settled();
       await this.#api.complete({
@@ -242,16 +248,18 @@ export class TillController extends Notifier<TillState> {
       });
       return saleId;
     } catch (error) {
+      if (saleId !== undefined && isCompletedAlready(error))
+        throw await this.#completedThere(sale, saleId, error);
       if (!isOfflineFailure(error)) throw error;
       if (collecting) throw offlineAs(collectNeedsConnection);
       return this.#chargeOffline(payments, options.tip);
     }
   }
 
-  /** The id of this very sale when it was already completed on this phone (the till was not emptied). */
-  async #completedHere(state: TillState): Promise<string | undefined> {
-    const { draft } = state;
-    if (draft === undefined || !state.draftIsCurrent) return undefined;
+  /** The draft's id when this phone completed a sale under it and the till was not emptied since. */
+  async #completedHere(): Promise<string | undefined> {
+    const { draft } = this.state;
+    if (draft === undefined) return undefined;
     try {
       return (await this.#parts.localSale(draft.id)) ? draft.id : undefined;
     } catch (error) {
@@ -260,12 +268,35 @@ export class TillController extends Notifier<TillState> {
     }
   }
 
+  /** The till's cart becomes a sale of its own: the draft and the id of the sale before are let go. */
+  #startAnew(): void {
+    const { scope, cart, customer, plans, details, chargeIds, order } = this.state;
+    this.#replace(new TillState({ scope, cart, customer, plans, details, chargeIds, order }));
+  }
+
+  /**
+   * The service completed this sale already: the till is emptied (and kept so) when it still holds it,
+   * and the caller learns which sale it was, to offer its receipt.
+   */
+  async #completedThere(sale: number, saleId: string, error: Error): Promise<SaleCompletedAlready> {
+    this.#parts.logger.warn(`Sale ${saleId} is completed on the service already; the till is emptied`, error);
+    if (sale === this.#sale) this.reset();
+    await this.#saver.settled();
+    return new SaleCompletedAlready(saleId, error.message);
+  }
+
   async #chargeOffline(payments: readonly JsonObject[], tip: JsonObject | undefined): Promise<string> {
     const taken = this.state;
     const sale = this.#sale;
+    // The draft's id while it holds this very sale, so that a completion whose answer was lost stays one
+    // sale; a cart changed since its draft was saved is another sale.
     this.#offlineId ??= this.#newId();
-    const saleId = taken.draft?.id ?? this.#offlineId;
-    await completeOffline({ ...this.#parts.offline, api: () => this.#api }, taken, { saleId, payments, tip });
+    const first = taken.draft && taken.draftIsCurrent ? taken.draft.id : this.#offlineId;
+    const saleId = await completeOfflineUnder(
+      { ...this.#parts.offline, api: () => this.#api, newId: this.#newId, logger: this.#parts.logger },
+      taken,
+      { saleId: first, payments, tip },
+    );
     // The till keeps the id its sale was completed under until it is emptied, also across a reload.
     if (sale === this.#sale) {
       this.#set(this.state.copyWith({ draft: new Draft(saleId, taken.draftSignature) }));
@@ -325,21 +356,12 @@ export class TillController extends Notifier<TillState> {
   /** Loads a placed customer order for collection, in place of whatever the till held. */
   async openOrder(saleId: string): Promise<void> {
     const sale = await this.#api.sale(saleId);
-    const chargeIds = objectsOf(sale.charges)
-      .map((charge) => charge.chargeRateId)
-      .filter((id): id is string => typeof id === 'string');
-    const paidCents = objectsOf(sale.orderDeposits).reduce(
-      (sum, deposit) => sum + toCents(amountOf(deposit.amount)),
-      0,
-    );
-    const number = Math.trunc(Number(sale.orderNumber));
     const next = new TillState({
       scope: this.state.scope,
       cart: cartOf(sale),
       customer: customerOfSale(sale),
       details: SaleDetails.of(sale),
-      chargeIds,
-      order: new OpenOrder(saleId, Number.isFinite(number) ? number : 0, paidCents / 100),
+      ...orderOfSale(saleId, sale),
     });
     this.#replace(next.copyWith({ draft: new Draft(saleId, next.draftSignature) }));
   }
@@ -365,16 +387,24 @@ export class TillController extends Notifier<TillState> {
     amount: number,
   ): Promise<EcocashPrompt> {
     if (!this.#parts.online()) throw offlineAs(promptNeedsConnection);
-    const saleId = await this.saveDraft();
-    return this.#api.sendPrompt({
-      saleId,
-      idempotencyKey,
-      phone,
-      amount,
-      payments,
-      tip,
-      manualDiscountPlanIds: this.state.plans,
-      chargeIds: this.state.chargeIds,
-    });
+    const sale = this.#sale;
+    const before = this.state.draft?.id;
+    try {
+      const saleId = await this.saveDraft();
+      return await this.#api.sendPrompt({
+        saleId,
+        idempotencyKey,
+        phone,
+        amount,
+        payments,
+        tip,
+        manualDiscountPlanIds: this.state.plans,
+        chargeIds: this.state.chargeIds,
+      });
+    } catch (error) {
+      if (before !== undefined && isCompletedAlready(error))
+        throw await this.#completedThere(sale, before, error);
+      throw error;
+    }
   }
 }

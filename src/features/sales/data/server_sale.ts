@@ -1,6 +1,8 @@
-import { isObject, type JsonObject, textOrEmpty } from '../../../core/utils/json_values';
+import { isObject, type JsonObject, objectsOf, textOrEmpty } from '../../../core/utils/json_values';
+import { toCents } from '../../../core/utils/money';
 import { Cart, CartLine, modifiersFrom, optionalText } from '../domain/cart';
 import { Customer } from '../domain/customer';
+import { OpenOrder } from '../domain/open_sale';
 
 const wholeNumber = /^[+-]?\d+$/;
 const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -49,4 +51,20 @@ export function customerOfSale(serverSale: JsonObject): Customer | undefined {
     throw new TypeError('The customer of the sale has no "id".');
   }
   return new Customer({ id: customer.id, name: optionalText(customer, 'name', "the sale's customer") ?? '' });
+}
+
+/** A placed customer order as the till collects it: the charges it carries and what its deposits paid. */
+export function orderOfSale(
+  saleId: string,
+  serverSale: JsonObject,
+): { order: OpenOrder; chargeIds: string[] } {
+  const chargeIds = objectsOf(serverSale.charges)
+    .map((charge) => charge.chargeRateId)
+    .filter((id): id is string => typeof id === 'string');
+  const paidCents = objectsOf(serverSale.orderDeposits).reduce(
+    (sum, deposit) => sum + toCents(amountOf(deposit.amount)),
+    0,
+  );
+  const number = Math.trunc(Number(serverSale.orderNumber));
+  return { order: new OpenOrder(saleId, Number.isFinite(number) ? number : 0, paidCents / 100), chargeIds };
 }

@@ -1,5 +1,6 @@
 import { AppLogger } from '../../../core/device/app_logger';
 import { appNavigationProvider } from '../../../core/widgets/app_navigation';
+import { confirmAction } from '../../../core/widgets/confirm_action';
 import type { KitContext } from '../../../core/widgets/kit_context';
 import { hapticsProvider } from '../../../core/widgets/kit_platform';
 import { showNotice } from '../../../core/widgets/show_notice';
@@ -9,6 +10,7 @@ import { smartPrinterProvider } from '../../printing/application/smart_printer';
 import { receiptProvider } from '../application/receipt_providers';
 import { salesApiProvider } from '../application/sales_providers';
 import { tillProvider } from '../application/till_provider';
+import { SaleCompletedAlready } from '../data/sale_refusals';
 import { autoPrint } from './auto_print';
 
 const logger = new AppLogger('sales');
@@ -28,17 +30,49 @@ export function startAutoPrint(context: KitContext, saleId: string): void {
   );
 }
 
-/** After a sale went through: empties the till, prints by itself, and shows the finished sale. */
-export function finishSale(context: KitContext, saleId: string): void {
+/**
+ * After a sale went through: empties the till, prints by itself, and shows the finished sale. The emptied
+ * till is kept on the phone before the receipt shows, so a phone stopped once "Sale complete" is on the
+ * screen never brings the sold cart back to the till.
+ */
+export async function finishSale(context: KitContext, saleId: string): Promise<void> {
   const { container } = context;
   container.read(hapticsProvider).mediumImpact();
   const till = container.read(tillProvider);
   const customerId = till.state.customer?.id;
   till.reset();
   startAutoPrint(context, saleId);
-  container
+  await till.saved();
+  openReceipt(context, saleId, customerId);
+}
+
+function openReceipt(context: KitContext, saleId: string, customerId?: string): void {
+  context.container
     .read(appNavigationProvider)
     .go(`/sell/receipt/${encodeURIComponent(saleId)}`, customerId === undefined ? {} : { extra: customerId });
+}
+
+export const completedAlreadyTitle = 'This sale is completed already';
+export const completedAlreadyText =
+  'Nothing was charged now, and the till is empty for the next sale. The receipt of the sale shows what was paid.';
+
+/**
+ * When the failure says the service had completed the till's sale already (the till is emptied then),
+ * closes the sheet that asked and offers that sale's receipt. Answers whether it was such a failure.
+ */
+export async function offerCompletedReceipt(
+  context: KitContext,
+  failure: unknown,
+  close: () => void,
+): Promise<boolean> {
+  if (!(failure instanceof SaleCompletedAlready)) return false;
+  close();
+  const see = await confirmAction('See the receipt', completedAlreadyText, completedAlreadyTitle, {
+    cancelLabel: 'Not now',
+    danger: false,
+  });
+  if (see) openReceipt(context, failure.saleId);
+  return true;
 }
 
 /** Saves the cart as a quote, empties the till and tells its number. */

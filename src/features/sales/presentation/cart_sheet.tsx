@@ -18,7 +18,7 @@ import { TillaryButton } from '../../../core/widgets/tillary_button';
 import { sessionControllerProvider } from '../../auth/application/session_providers';
 import { tillProvider } from '../application/till_provider';
 import { manualPlansProvider, openShiftProvider, quoteProvider } from '../application/till_providers';
-import { clearSale, finishSale, saveQuote } from './cart_actions';
+import { clearSale, finishSale, offerCompletedReceipt, saveQuote } from './cart_actions';
 import { CartRow } from './cart_row';
 import { cartButtons, pricedLines, shiftBlocker } from './cart_rules';
 import { CartTotals, PlanChoice } from './cart_totals';
@@ -42,7 +42,7 @@ export async function showCartSheet(context: KitContext): Promise<void> {
 async function charge(opener: KitContext, sheet: FullSheet<never>): Promise<void> {
   sheet.close();
   const saleId = await takePayment({ chooseCustomer: () => showCustomerSheet(opener.container) });
-  if (saleId !== undefined) finishSale(opener, saleId);
+  if (saleId !== undefined) await finishSale(opener, saleId);
 }
 
 function CartPanel(props: { sheet: FullSheet<never>; opener: KitContext }): ReactNode {
@@ -86,6 +86,7 @@ function CartPanel(props: { sheet: FullSheet<never>; opener: KitContext }): Reac
       await step();
     } catch (error) {
       logger.warn(`${what} failed`, error);
+      if (await offerCompletedReceipt(context, error, () => sheet.close())) return;
       if (!context.mounted()) return;
       setBusy(false);
       await showErrorNotice(context, error);
@@ -105,7 +106,7 @@ function CartPanel(props: { sheet: FullSheet<never>; opener: KitContext }): Reac
     run('Completing the order', async () => {
       const saleId = await till.charge([]);
       sheet.close();
-      finishSale(props.opener, saleId);
+      await finishSale(props.opener, saleId);
     });
   const clear = async () => {
     const sure = await showBlurDialog<boolean>((close) => <ClearCartDialog onAnswer={close} />);

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api_exception';
+import { appNavigationProvider } from '../../../core/widgets/app_navigation';
+import { SaleCompletedAlready } from '../data/sale_refusals';
 import { Customer } from '../domain/customer';
 import { EcocashPrompt } from '../domain/ecocash_prompt';
 import { paymentFixture } from '../testing/payment_fixture';
@@ -172,6 +174,23 @@ describe('PaymentPanel completion', () => {
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await expect(result).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['goes to its receipt on "See the receipt"', 'See the receipt', ['/sell/receipt/sale-4']],
+    ['stays on the till on "Not now"', 'Not now', []],
+  ])('offers the sale the service completed already, closed, and %s', async (_case, answer, went) => {
+    const { till, container, result } = await opened();
+    const paths: string[] = [];
+    container.override(appNavigationProvider, { go: (path: string) => paths.push(path) });
+    till.charge.mockRejectedValueOnce(new SaleCompletedAlready('sale-4', 'This sale is completed already.'));
+    fireEvent.click(main('Complete sale'));
+    const offer = await screen.findByRole('dialog', { name: 'This sale is completed already' });
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText('TOTAL DUE')).toBeNull();
+    fireEvent.click(within(offer).getByRole('button', { name: answer }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(paths).toEqual(went);
   });
 
   it('sends a prompt instead, a new key for each try, and closes with the paid sale', async () => {

@@ -33,6 +33,7 @@ import {
   providersOn,
   summarisePayments,
 } from '../domain/payment';
+import { offerCompletedReceipt } from './cart_actions';
 import { type PromptCalls, showEcocashWait, type WaitClock } from './ecocash_wait_sheet';
 import { showMobileMoney } from './mobile_money_dialog';
 import { MobileMoneyRowCard } from './mobile_money_row_card';
@@ -178,6 +179,7 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
     logger.warn(what, failure);
     handOff.end();
     setBusy(false);
+    if (await offerCompletedReceipt(context, failure, () => sheet.close())) return;
     if (!context.mounted()) return;
     context.container.read(hapticsProvider).heavyImpact();
     await showErrorNotice(context, failure);

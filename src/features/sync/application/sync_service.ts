@@ -134,7 +134,8 @@ export class SyncService {
   /**
    * Stores the record of a sale completed offline and adds its "SALE_COMPLETED" event, in one commit:
    * the phone never holds a receipt without the sale that it shows, nor the reverse. Answers false, storing
-   * nothing, when the sale's completion is already waiting in the outbox.
+   * nothing, when the same sale's completion is already waiting in the outbox; fails with `SaleIdTaken`,
+   * storing nothing, when another sale waits under that id.
    */
   saveOfflineSale(
     saleId: string,

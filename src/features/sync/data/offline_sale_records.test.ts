@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OutboxStatus, outboxStatuses } from '../../../core/database/tables/outbox_table';
 import type { LocalSaleRecord } from '../domain/offline_receipt';
 import { PhoneFixture } from '../testing/phone_fixture';
+import { SaleIdTaken } from './offline_sale_records';
 
 let phone: PhoneFixture;
 beforeEach(() => {
@@ -67,20 +68,59 @@ describe('a sale completed offline', () => {
 });
 
 describe('a sale completed offline twice', () => {
-  it.each([
-    ['waiting', OutboxStatus.pending, false],
-    ['refused by the server', OutboxStatus.conflict, false],
-    ['given up', OutboxStatus.dead, true],
-  ])('while its first completion is %s, is stored again: %s', async (_case, status, stored) => {
-    const { service } = phone;
-    const first = record('s-1', 5, '2026-03-07T07:05:00.000Z');
-    expect(await service.saveOfflineSale('s-1', first, first.payload)).toBe(true);
+  const cola = { productId: 'p-cola', quantity: 2, unitPrice: 1.5, tax: 0, total: 3 };
+  const bread = { productId: 'p-bread', quantity: 1, unitPrice: 1.2, discount: 0.2, tax: 0, total: 1 };
+  /** Two colas and a loaf, 4.00, completed at 07:05. */
+  const first = {
+    ...record('s-1', 4, '2026-03-07T07:05:00.000Z'),
+    payload: { ...salePayload('s-1', 4, '2026-03-07T07:05:00.000Z'), lines: [cola, bread] },
+  };
+  /** The first sale's record with its payload changed, charged a minute later. */
+  const again = (payload: Record<string, unknown>): LocalSaleRecord => ({
+    ...first,
+    payload: { ...first.payload, completedAt: '2026-03-07T07:06:00.000Z', ...payload },
+  });
+  const waiting = (status: OutboxStatus) => async () => {
+    expect(await phone.service.saveOfflineSale('s-1', first, first.payload)).toBe(true);
     const [row] = await phone.store.withStatus([OutboxStatus.pending]);
     await phone.store.patchEvent(row.id, { status });
-    const second = record('s-1', 9, '2026-03-07T07:06:00.000Z');
-    expect(await service.saveOfflineSale('s-1', second, second.payload)).toBe(stored);
-    expect(await service.localSale('s-1')).toEqual(stored ? second : first);
-    expect(await phone.store.withStatus(outboxStatuses)).toHaveLength(stored ? 2 : 1);
+  };
+
+  it.each([
+    ['paid otherwise, its lines in another order', { lines: [bread, cola], payments: [{ method: 'card' }] }],
+    ['its amounts written otherwise', { total: 4.0000001, lines: [{ ...cola, quantity: 2.00001 }, bread] }],
+  ])('is the same sale when it is %s: answered with the stored record, nothing stored', async (_, change) => {
+    await waiting(OutboxStatus.pending)();
+    const second = again(change);
+    expect(await phone.service.saveOfflineSale('s-1', second, second.payload)).toBe(false);
+    expect(await phone.service.localSale('s-1')).toEqual(first);
+    expect(await phone.store.withStatus(outboxStatuses)).toHaveLength(1);
+  });
+
+  it.each([
+    ['waiting', OutboxStatus.pending, 'another line', { lines: [cola, bread, cola], total: 7 }],
+    ['waiting', OutboxStatus.pending, 'another total', { total: 4.01 }],
+    ['waiting', OutboxStatus.pending, 'another quantity', { lines: [{ ...cola, quantity: 3 }, bread] }],
+    ['waiting', OutboxStatus.pending, 'another price', { lines: [{ ...cola, unitPrice: 1.49 }, bread] }],
+    ['waiting', OutboxStatus.pending, 'another discount', { lines: [cola, { ...bread, discount: 0 }] }],
+    ['refused by the server', OutboxStatus.conflict, 'another line', { lines: [cola] }],
+  ])(
+    'is refused while the first is %s and the second has %s, storing nothing',
+    async (_, status, __, change) => {
+      await waiting(status)();
+      const second = again(change);
+      await expect(phone.service.saveOfflineSale('s-1', second, second.payload)).rejects.toThrow(SaleIdTaken);
+      expect(await phone.service.localSale('s-1')).toEqual(first);
+      expect(await phone.store.withStatus(outboxStatuses)).toHaveLength(1);
+    },
+  );
+
+  it('is stored again once the first was given up', async () => {
+    await waiting(OutboxStatus.dead)();
+    const second = again({ lines: [cola], total: 3 });
+    expect(await phone.service.saveOfflineSale('s-1', second, second.payload)).toBe(true);
+    expect(await phone.service.localSale('s-1')).toEqual(second);
+    expect(await phone.store.withStatus(outboxStatuses)).toHaveLength(2);
   });
 
   it('is stored for another organisation, whose outbox row is its own', async () => {

@@ -1,3 +1,4 @@
+import { sameSale } from '../../../../contract/same_sale';
 import { OutboxStatus } from '../../../core/database/tables/outbox_table';
 import { isObject, numberOr, textOrEmpty } from '../../../core/utils/json_values';
 import type { LocalSaleRecord } from '../domain/offline_receipt';
@@ -34,10 +35,22 @@ export function save(phone: PhoneContext, saleId: string, record: LocalSaleRecor
   return phone.settings.put(saleName(saleId), JSON.stringify(record));
 }
 
+/** Another sale is waiting in the outbox under the id a sale was to be completed under. */
+export class SaleIdTaken extends Error {
+  override readonly name = 'SaleIdTaken';
+  readonly saleId: string;
+
+  constructor(saleId: string) {
+    super(`Another sale completed on this phone is waiting to be sent under the id ${saleId}.`);
+    this.saleId = saleId;
+  }
+}
+
 /**
- * Stores the record of a sale completed offline together with its outbox event, in one commit. A sale
- * whose completion already waits in the outbox is not stored again (a till charged twice is one sale,
- * and the phone's unsent lists and stock would count it twice): answers false, leaving the first as it is.
+ * Stores the record of a sale completed offline together with its outbox event, in one commit. The same
+ * sale (its lines and total) whose completion already waits in the outbox is not stored again (a till
+ * charged twice is one sale, and the phone's unsent lists and stock would count it twice): answers false,
+ * leaving the first as it is. Another sale under that id stores nothing and fails with `SaleIdTaken`.
  */
 export function saveWithEvent(
   phone: PhoneContext,
@@ -47,13 +60,16 @@ export function saveWithEvent(
 ): Promise<boolean> {
   const key = phone.settings.keyOf(saleName(saleId));
   return phone.store.transaction(async (store) => {
-    const waiting = (await store.withStatus(NOT_DEAD)).some(
+    const waiting = (await store.withStatus(NOT_DEAD)).find(
       (row) =>
         row.eventType === event.eventType &&
         row.aggregateId === saleId &&
         row.organizationId === event.organizationId,
     );
-    if (waiting) return false;
+    if (waiting) {
+      if (sameSale(payloadOf(waiting), JSON.parse(event.payload))) return false;
+      throw new SaleIdTaken(saleId);
+    }
     await store.putSetting(key, JSON.stringify(record));
     await store.addEvent(event);
     return true;
