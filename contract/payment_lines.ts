@@ -33,5 +33,6 @@ export const tipLine = z.object({
 });
 
 export type CashLineJson = z.output<typeof cashLine>;
+export type CashLineInput = z.input<typeof cashLine>;
 export type PaymentLineInput = z.input<typeof paymentLine>;
 export type TipLineInput = z.input<typeof tipLine>;

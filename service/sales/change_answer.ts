@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import type { ChangeRefusal } from '../records/sale_changes.js';
 
 /** The sentences of a refused answer, shared by the route and the replayed event. */

@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 /**
  * Quantities, unit prices and line discounts keep four decimals; every sum of money is whole cents.
  * Values with four decimals are held as ten-thousandths ("e4": 1.5 is 15000), and products of two of

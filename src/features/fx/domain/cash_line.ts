@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../core/utils/json_values';
+import type { CashLineInput } from '../../../../contract/payment_lines';
 import { formatMoney, toCents } from '../../../core/utils/money';
 import type { FxBook } from './fx_book';
 import { RateKind } from './fx_book';
@@ -28,8 +28,8 @@ export class CashLine {
   }
 
   /** The wire form of a tender or change line; a line without a rate goes out as currency and amount alone. */
-  toJson(omitRate: boolean): JsonObject {
-    const json: JsonObject = { currency: this.currency, amount: this.amount };
+  toJson(omitRate: boolean): CashLineInput {
+    const json: CashLineInput = { currency: this.currency, amount: this.amount };
     if (!omitRate) {
       json.rate = this.rate;
       json.rateSource = this.kind.wire;

@@ -1,4 +1,8 @@
+import type { CashLineInput } from '../../../../contract/payment_lines';
 import { isObject, type JsonObject, textOf } from '../../../core/utils/json_values';
+
+/** The wire names of where a rate came from. */
+export type RateSource = NonNullable<CashLineInput['rateSource']>;
 
 /** Where a rate came from; the order is that of the cash sheet's chips and of a default's preference. */
 export class RateKind {
@@ -12,10 +16,10 @@ export class RateKind {
   ]);
 
   /** Sent as "rateSource". */
-  readonly wire: string;
+  readonly wire: RateSource;
   readonly label: string;
 
-  private constructor(wire: string, label: string) {
+  private constructor(wire: RateSource, label: string) {
     this.wire = wire;
     this.label = label;
     Object.freeze(this);

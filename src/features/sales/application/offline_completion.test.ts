@@ -79,7 +79,7 @@ const rows = () => phone.store.withStatus(outboxStatuses);
 
 describe('a sale completed on the phone', () => {
   it('is queued as the service records it, keys in order, with its receipt, and a sync run is started', async () => {
-    const tip = { amount: 1, method: 'cash' };
+    const tip = { amount: 1, method: 'cash' as const };
     const saleId = await completeOffline(parts(), till(new Customer({ id: 'c-1', name: 'Blue Kiosk' })), {
       saleId: 's-1',
       payments: [cash, { method: 'card', amount: 0, provider: 'visa', voucherCode: 'x' }],

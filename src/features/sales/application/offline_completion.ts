@@ -1,7 +1,8 @@
+import type { EventPayloadInput } from '../../../../contract/event_payloads';
+import type { PaymentLineInput, TipLineInput } from '../../../../contract/payment_lines';
 import { accountMethods } from '../../../../contract/payment_methods';
 import type { Logger } from '../../../core/device/app_logger';
 import { ApiException } from '../../../core/network/api_exception';
-import type { JsonObject } from '../../../core/utils/json_values';
 import { toCents } from '../../../core/utils/money';
 import type { AuthUser } from '../../auth/domain/auth_user';
 import type { SyncService } from '../../sync/application/sync_service';
@@ -37,9 +38,11 @@ export interface OfflineCompletionParts {
 export interface OfflineSale {
   /** The id the sale is kept under: the draft's, while the draft holds this very sale. */
   readonly saleId: string;
-  readonly payments: readonly JsonObject[];
-  readonly tip?: JsonObject;
+  readonly payments: readonly PaymentLineInput[];
+  readonly tip?: TipLineInput;
 }
+
+type SaleCompleted = EventPayloadInput<'SALE_COMPLETED'>;
 
 /** `tenderedAmount` and the rest are copied only when given a value. */
 const copiedPaymentKeys = ['tenders', 'change', 'provider', 'phoneNumber', 'transactionReference'] as const;
@@ -47,12 +50,12 @@ const copiedPaymentKeys = ['tenders', 'change', 'provider', 'phoneNumber', 'tran
 const given = (value: unknown): boolean => value !== undefined && value !== null;
 
 /** A payment as the service records it; what only the online completion uses is left behind. */
-export function offlinePayment(payment: JsonObject): JsonObject {
-  const out: JsonObject = { method: payment.method, amount: payment.amount };
+export function offlinePayment(payment: PaymentLineInput): SaleCompleted['payments'][number] {
+  const out: SaleCompleted['payments'][number] = { method: payment.method, amount: payment.amount };
   const tendered = payment.tenderedAmount;
   if (given(tendered)) {
     out.tenderedAmount = tendered;
-    if (payment.method === 'cash' && typeof tendered === 'number' && typeof payment.amount === 'number') {
+    if (payment.method === 'cash' && typeof tendered === 'number') {
       out.changeDue = (toCents(tendered) - toCents(payment.amount)) / 100;
     }
   }
@@ -61,29 +64,32 @@ export function offlinePayment(payment: JsonObject): JsonObject {
 }
 
 /** The sale's lines, priced by the phone, in cart order. */
-export function offlineLines(cart: Cart, quote: Quote, costOf: (productId: string) => number): JsonObject[] {
+export function offlineLines(
+  cart: Cart,
+  quote: Quote,
+  costOf: (productId: string) => number,
+): SaleCompleted['lines'] {
   if (quote.lines.length !== cart.lines.length) {
     throw new Error('The phone priced another number of lines than the sale holds.');
   }
   return cart.lines.map((line, index) => {
     const priced = quote.lines[index];
-    const out: JsonObject = {};
-    if (line.modifiers.length > 0) {
-      out.modifiers = line.modifiers.map((modifier) => ({
-        id: modifier.id,
-        name: modifier.name,
-        priceDelta: modifier.priceDelta,
-        quantity: 1,
-      }));
-    }
-    out.productId = line.productId;
-    out.quantity = line.quantity;
-    out.unitPrice = priced.unitPrice;
-    out.unitCost = costOf(line.productId);
-    if (line.discount > 0) out.discount = line.discount;
-    out.tax = priced.tax;
-    out.total = priced.total;
-    return out;
+    const modifiers = line.modifiers.map((modifier) => ({
+      id: modifier.id,
+      name: modifier.name,
+      priceDelta: modifier.priceDelta,
+      quantity: 1,
+    }));
+    return {
+      ...(modifiers.length > 0 && { modifiers }),
+      productId: line.productId,
+      quantity: line.quantity,
+      unitPrice: priced.unitPrice,
+      unitCost: costOf(line.productId),
+      ...(line.discount > 0 && { discount: line.discount }),
+      tax: priced.tax,
+      total: priced.total,
+    };
   });
 }
 
@@ -115,11 +121,12 @@ export async function completeOffline(
   const deviceId = await phone.registeredDeviceFor(outletId);
 
   const lines = offlineLines(cart, quote, (productId) => costs.get(productId) ?? 0);
-  const payload: JsonObject = { saleId: sale.saleId, outletId };
-  if (deviceId !== undefined) payload.deviceId = deviceId;
-  payload.cashierId = user.id;
-  if (customer) payload.customerId = customer.id;
-  Object.assign(payload, {
+  const payload: SaleCompleted = {
+    saleId: sale.saleId,
+    outletId,
+    ...(deviceId !== undefined && { deviceId }),
+    cashierId: user.id,
+    ...(customer && { customerId: customer.id }),
     shiftId: shift.id,
     currency: user.currency,
     subtotal: quote.subtotal,
@@ -128,9 +135,9 @@ export async function completeOffline(
     total: quote.total,
     completedAt: at.toISOString(),
     lines,
-  });
-  if (sale.tip !== undefined) payload.tip = sale.tip;
-  payload.payments = sale.payments.map(offlinePayment);
+    ...(sale.tip !== undefined && { tip: sale.tip }),
+    payments: sale.payments.map(offlinePayment),
+  };
 
   const record: LocalSaleRecord = {
     currency: user.currency,

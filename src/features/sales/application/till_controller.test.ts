@@ -1,8 +1,9 @@
 // @vitest-environment node
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PaymentLineInput } from '../../../../contract/payment_lines';
 import { networkStatusProvider } from '../../../core/network/network_status';
 import { offlineApiProvider } from '../../../core/services/offline_api_provider';
-import type { JsonObject } from '../../../core/utils/json_values';
 import {
   closeWorld,
   openWorld,
@@ -270,14 +271,14 @@ describe('a till that still holds a sale it completed (the phone stopped before 
   it.each([
     [
       'with its cart changed',
-      (payments: JsonObject[]) => {
+      (payments: PaymentLineInput[]) => {
         till().setQuantity(products[0].id, 5);
         return payments;
       },
     ],
     [
       'for another total',
-      (payments: JsonObject[]) => [{ ...payments[0], amount: Number(payments[0].amount) + 1 }],
+      (payments: PaymentLineInput[]) => [{ ...payments[0], amount: payments[0].amount + 1 }],
     ],
   ])(
     'online, charged %s, learns the service completed it already, and the till is emptied on the phone',

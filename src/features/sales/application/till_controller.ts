@@ -1,4 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
+import type { PaymentLineInput, TipLineInput } from '../../../../contract/payment_lines';
 import type { Logger } from '../../../core/device/app_logger';
 import { ApiException } from '../../../core/network/api_exception';
 import { Notifier } from '../../../core/state/notifier';
@@ -222,7 +223,7 @@ export class TillController extends Notifier<TillState> {
    * sale. A till still holding a sale it completed (a reload before it was emptied) answers that sale
    * when nothing changed; changed, the cart is a new sale under a new id.
    */
-  async charge(payments: readonly JsonObject[], options: { tip?: JsonObject } = {}): Promise<string> {
+  async charge(payments: readonly PaymentLineInput[], options: { tip?: TipLineInput } = {}): Promise<string> {
     const done = await this.#completedHere();
     if (done !== undefined) {
       if (this.state.draft?.id === done && this.state.draftIsCurrent) return done;
@@ -285,7 +286,10 @@ export class TillController extends Notifier<TillState> {
     return new SaleCompletedAlready(saleId, error.message);
   }
 
-  async #chargeOffline(payments: readonly JsonObject[], tip: JsonObject | undefined): Promise<string> {
+  async #chargeOffline(
+    payments: readonly PaymentLineInput[],
+    tip: TipLineInput | undefined,
+  ): Promise<string> {
     const taken = this.state;
     const sale = this.#sale;
     // The draft's id while it holds this very sale, so that a completion whose answer was lost stays one
@@ -381,9 +385,9 @@ export class TillController extends Notifier<TillState> {
   /** Asks the customer's phone to pay for the sale; needs the service. */
   async sendPrompt(
     idempotencyKey: string,
-    payments: readonly JsonObject[],
+    payments: readonly PaymentLineInput[],
     phone: string,
-    tip: JsonObject | undefined,
+    tip: TipLineInput | undefined,
     amount: number,
   ): Promise<EcocashPrompt> {
     if (!this.#parts.online()) throw offlineAs(promptNeedsConnection);

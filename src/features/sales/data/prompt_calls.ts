@@ -1,3 +1,4 @@
+import type { PaymentLineInput, TipLineInput } from '../../../../contract/payment_lines';
 import { apiPath } from '../../../core/network/api_path';
 import { isObject, type JsonObject } from '../../../core/utils/json_values';
 import { EcocashPrompt } from '../domain/ecocash_prompt';
@@ -16,8 +17,8 @@ export interface PromptRequest {
   readonly idempotencyKey: string;
   readonly phone: string;
   readonly amount: number;
-  readonly payments: readonly JsonObject[];
-  readonly tip?: JsonObject;
+  readonly payments: readonly PaymentLineInput[];
+  readonly tip?: TipLineInput;
   readonly manualDiscountPlanIds: readonly string[];
   readonly chargeIds?: readonly string[];
 }

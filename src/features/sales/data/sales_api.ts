@@ -1,3 +1,4 @@
+import type { PaymentLineInput, TipLineInput } from '../../../../contract/payment_lines';
 import { AppLogger } from '../../../core/device/app_logger';
 import { ApiException } from '../../../core/network/api_exception';
 import { apiPath } from '../../../core/network/api_path';
@@ -213,8 +214,8 @@ export class SalesApi {
   /** Fails as the service does; the till then completes the sale on the phone under the same id. */
   async complete(sale: {
     saleId: string;
-    payments: readonly JsonObject[];
-    tip?: JsonObject;
+    payments: readonly PaymentLineInput[];
+    tip?: TipLineInput;
     manualDiscountPlanIds: readonly string[];
     chargeIds?: readonly string[];
   }): Promise<void> {

@@ -1,5 +1,6 @@
-import type { PaymentMethodName } from '../../../../contract/payment_methods';
-import { isObject, type JsonObject } from '../../../core/utils/json_values';
+import type { CashLineInput, PaymentLineInput, TipLineInput } from '../../../../contract/payment_lines';
+import type { PaymentMethodName, TakenMethod } from '../../../../contract/payment_methods';
+import { isObject } from '../../../core/utils/json_values';
 import { roundCents, toCents } from '../../../core/utils/money';
 import type { CashLine, CashTender } from '../../fx/domain/cash_line';
 import { ecocashExample, ecocashNumber } from './ecocash_prompt';
@@ -122,18 +123,18 @@ export class TillNumber {
 export class TipInput {
   readonly amount: number;
   /** The wire name of a payment method. */
-  readonly method: string;
+  readonly method: TakenMethod;
   readonly staffId?: string;
 
-  constructor(amount: number, method: string, staffId?: string) {
+  constructor(amount: number, method: TakenMethod, staffId?: string) {
     this.amount = amount;
     this.method = method;
     if (staffId !== undefined) this.staffId = staffId;
     Object.freeze(this);
   }
 
-  toJson(): JsonObject {
-    const json: JsonObject = { amount: roundCents(this.amount), method: this.method };
+  toJson(): TipLineInput {
+    const json: TipLineInput = { amount: roundCents(this.amount), method: this.method };
     if (this.staffId !== undefined) json.staffId = this.staffId;
     return json;
   }
@@ -227,7 +228,7 @@ export function summarisePayments(
   });
 }
 
-function _cashLinesJson(lines: readonly CashLine[]): JsonObject[] {
+function _cashLinesJson(lines: readonly CashLine[]): CashLineInput[] {
   return lines.map((line) => line.toJson(line.rate === undefined));
 }
 
@@ -236,13 +237,13 @@ export function apiPayments(
   rows: readonly PaymentRow[],
   numbers: readonly TillNumber[],
   total: number,
-): JsonObject[] {
+): PaymentLineInput[] {
   const { cashDue } = summarisePayments(rows, numbers, total);
   return rows
     .filter((row) => row.method !== PayMethod.ecocashPrompt)
     .map((row) => {
       const isCash = row.method === PayMethod.cash;
-      const json: JsonObject = { method: row.method.wire, amount: isCash ? cashDue : row.amount };
+      const json: PaymentLineInput = { method: row.method.wire, amount: isCash ? cashDue : row.amount };
       if (isCash) {
         json.tenderedAmount = row.amount;
         if (row.tender) {

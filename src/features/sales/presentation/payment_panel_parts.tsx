@@ -187,7 +187,12 @@ export function TipFieldsView(props: {
             select
             label="Paid by"
             value={tip.method}
-            onChange={(event) => props.onChanged({ ...tip, method: event.target.value || 'cash' })}
+            onChange={(event) =>
+              props.onChanged({
+                ...tip,
+                method: tipMethods.find((code) => code === event.target.value) ?? 'cash',
+              })
+            }
           >
             {tipMethods.map((code) => (
               <MenuItem key={code} value={code}>

@@ -9,6 +9,7 @@ import {
   pointsWorth,
   RowMaker,
   readDecimal,
+  type TipFields,
   tipOf,
   usable,
 } from './payment_sheet_rules';
@@ -106,7 +107,7 @@ describe('typed amounts and the tip', () => {
     expect(readDecimal(text)).toBe(value);
   });
 
-  it.each([
+  it.each<[TipFields, unknown]>([
     [{ on: false, amount: '5', method: 'cash' }, undefined],
     [{ on: true, amount: '', method: 'cash' }, undefined],
     [{ on: true, amount: '0', method: 'card' }, undefined],

@@ -1,3 +1,4 @@
+import { type TakenMethod, takenMethods } from '../../../../contract/payment_methods';
 import { isObject, textOrEmpty } from '../../../core/utils/json_values';
 import { roundCents, toCents } from '../../../core/utils/money';
 import type { Customer } from '../domain/customer';
@@ -140,7 +141,8 @@ export function allTendersShown(
 export interface TipFields {
   on: boolean;
   amount: string;
-  method: string;
+  /** None chosen yet counts as cash. */
+  method: TakenMethod | '';
   staffId?: string;
 }
 
@@ -152,4 +154,4 @@ export function tipOf(fields: TipFields): TipInput | undefined {
 }
 
 /** The tenders a tip may be paid by. */
-export const tipMethods: readonly string[] = ['cash', 'card', 'mobile_money', 'bank_transfer', 'qr'];
+export const tipMethods: readonly TakenMethod[] = takenMethods;

@@ -140,7 +140,7 @@ export class SyncService {
   saveOfflineSale(
     saleId: string,
     record: LocalSaleRecord,
-    payload: Readonly<Record<string, unknown>>,
+    payload: EventPayloadInput<'SALE_COMPLETED'>,
     options: { at?: Date } = {},
   ): Promise<boolean> {
     const event = this.#newEvent('SALE_COMPLETED', saleId, payload, options.at);

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { EventPayloadInput } from '../../../../contract/event_payloads';
 import { OutboxStatus, outboxStatuses } from '../../../core/database/tables/outbox_table';
 import type { LocalSaleRecord } from '../domain/offline_receipt';
 import { PhoneFixture } from '../testing/phone_fixture';
+import { sampleSale } from '../testing/sample_sale';
 import { SaleIdTaken } from './offline_sale_records';
 
 let phone: PhoneFixture;
@@ -11,20 +13,21 @@ beforeEach(() => {
 afterEach(() => phone.close());
 
 const salePayload = (saleId: string, total: number, completedAt: string) => ({
-  saleId,
+  ...sampleSale(saleId),
   total,
   completedAt,
   lines: [],
   payments: [],
 });
 
-const record = (saleId: string, total: number, completedAt: string): LocalSaleRecord => ({
-  currency: 'USD',
-  orgName: 'Mbare Corner Shop',
-  outletName: 'Main Street',
-  cashierName: 'Rudo',
-  payload: salePayload(saleId, total, completedAt),
-});
+const record = (saleId: string, total: number, completedAt: string) =>
+  ({
+    currency: 'USD',
+    orgName: 'Mbare Corner Shop',
+    outletName: 'Main Street',
+    cashierName: 'Rudo',
+    payload: salePayload(saleId, total, completedAt),
+  }) satisfies LocalSaleRecord;
 
 describe('offline sale records', () => {
   it('keeps the record per organisation, the last save replacing the one before', async () => {
@@ -76,7 +79,7 @@ describe('a sale completed offline twice', () => {
     payload: { ...salePayload('s-1', 4, '2026-03-07T07:05:00.000Z'), lines: [cola, bread] },
   };
   /** The first sale's record with its payload changed, charged a minute later. */
-  const again = (payload: Record<string, unknown>): LocalSaleRecord => ({
+  const again = (payload: Partial<EventPayloadInput<'SALE_COMPLETED'>>) => ({
     ...first,
     payload: { ...first.payload, completedAt: '2026-03-07T07:06:00.000Z', ...payload },
   });
@@ -87,7 +90,10 @@ describe('a sale completed offline twice', () => {
   };
 
   it.each([
-    ['paid otherwise, its lines in another order', { lines: [bread, cola], payments: [{ method: 'card' }] }],
+    [
+      'paid otherwise, its lines in another order',
+      { lines: [bread, cola], payments: [{ method: 'card', amount: 4 }] },
+    ],
     ['its amounts written otherwise', { total: 4.0000001, lines: [{ ...cola, quantity: 2.00001 }, bread] }],
   ])('is the same sale when it is %s: answered with the stored record, nothing stored', async (_, change) => {
     await waiting(OutboxStatus.pending)();
