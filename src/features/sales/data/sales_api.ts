@@ -20,6 +20,7 @@ import {
   isOfflineFailure,
   phoneHeldPrefix,
   resumedFromPhone,
+  withCopiedStock,
   withUnsentStock,
 } from './phone_answers';
 import * as promptCalls from './prompt_calls';
@@ -107,11 +108,15 @@ export class SalesApi {
     return listOfAnswer(answer, 'category list').map(CategoryInfo.fromJson);
   }
 
-  /** With an outlet, each product's stock there already counts the work still waiting to be sent. */
+  /**
+   * With an outlet, each product's stock there already counts the work still waiting to be sent. Without
+   * a connection the phone answers: from the reader's copies, or from the offline catalogue when those
+   * have nothing, or hold only part of the list (a search there may miss what lies beyond the copy).
+   */
   async products(outletId: string | undefined, text: string, categoryId?: string): Promise<Product[]> {
     let found: Product[];
     try {
-      const answer = await this.#reader.get('/products', {
+      const read = await this.#reader.read('/products', {
         query: queryOf({
           q: unlessEmpty(text.trim()),
           categoryId: unlessEmpty(categoryId),
@@ -121,7 +126,10 @@ export class SalesApi {
         }),
         expects: 'object',
       });
-      found = itemsOf(answer, 'product list').map(Product.fromJson);
+      found =
+        read.partialCopy === undefined
+          ? itemsOf(read.value, 'product list').map(Product.fromJson)
+          : await this.#overCatalog(read.value, read.partialCopy, text, categoryId);
     } catch (error) {
       if (!isOfflineFailure(error)) throw error;
       const index = await this.#phone.catalogIndex();
@@ -130,6 +138,21 @@ export class SalesApi {
     }
     if (outletId === undefined) return found;
     return withUnsentStock(found, await this.#phone.unsentStock(outletId));
+  }
+
+  /**
+   * The catalogue's products for a search that a partial copy answered, each with the stock that copy
+   * holds for it; the copy's own answer when the phone has no catalogue.
+   */
+  async #overCatalog(
+    answer: unknown,
+    copy: readonly unknown[],
+    text: string,
+    categoryId: string | undefined,
+  ): Promise<Product[]> {
+    const index = await this.#phone.catalogIndex();
+    if (index.size === 0) return itemsOf(answer, 'product list').map(Product.fromJson);
+    return withCopiedStock(catalogProducts(index, text, categoryId), copy);
   }
 
   async product(productId: string): Promise<Product> {
