@@ -58,7 +58,11 @@ function GlowingLogo(): ReactNode {
           animation: reduceMotion ? 'none' : `${glowSwell} ${GLOW_MS}ms ease-in-out infinite alternate`,
         }}
       />
-      <Box sx={{ position: 'relative', animation: `${introLogo} ${INTRO_MS}ms ease-out both` }}>
+      {/* The page's heading is the logo, named as the logo is. */}
+      <Box
+        component="h1"
+        sx={{ position: 'relative', m: 0, animation: `${introLogo} ${INTRO_MS}ms ease-out both` }}
+      >
         <TillaryBrandLogo width={width} />
       </Box>
     </Box>
