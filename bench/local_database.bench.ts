@@ -1,5 +1,7 @@
-// The local database in Chromium, on the OPFS pool with a profile on disk: enqueueing 10,000 events
-// with 256 in flight at any moment (target 20,000/s) and one after another (rate and latency), and saving a catalogue of
+// The local database in Chromium, on the OPFS pool with a profile on disk: enqueueing 10,000 events all
+// in flight at once (target 20,000/s), again with 256 in flight at any moment (aim 20,000/s), and one
+// after another (rate and latency; the 256 and one-by-one runs find the rows of the runs before them in
+// the outbox), and saving a catalogue of
 // 50,000 products in one transaction; beside what the engine itself does in the same run, in a worker
 // of its own: one commit per insert under each journal setting, inserts inside one transaction, and
 // deleting 50 rows by one statement or by 50.
@@ -13,7 +15,10 @@ const ONE_BY_ONE = 3_000;
 const PRODUCTS = 50_000;
 const RAW_COMMITS = 2_000;
 const TARGET_BURST = 20_000;
+/** Every write of the burst in flight at once. */
 const IN_FLIGHT = 10_000;
+/** As many writes in flight as a busy till's screens and sync make at once. */
+const SOME_IN_FLIGHT = 256;
 
 // Each journal setting is measured on a file of its own; the app keeps the first, SQLite's default.
 const JOURNALS = [
@@ -41,13 +46,17 @@ const measured = await withChromiumProfile(async (context) => {
     ([count, inFlight]) => window.harness.benchEnqueueBurst(count, inFlight),
     [EVENTS, IN_FLIGHT] as const,
   );
+  const some = await page.evaluate(([count, inFlight]) => window.harness.benchEnqueueBurst(count, inFlight), [
+    EVENTS,
+    SOME_IN_FLIGHT,
+  ] as const);
   const oneByOne = await page.evaluate((count) => window.harness.benchEnqueueOneByOne(count), ONE_BY_ONE);
   const catalog = await page.evaluate((count) => window.harness.benchCatalogSave(count), PRODUCTS);
   const raw = await page.evaluate(([count, settings]) => window.harness.benchRawSqlite(count, settings), [
     RAW_COMMITS,
     JOURNALS,
   ] as const);
-  return { burst, oneByOne, catalog, raw };
+  return { burst, some, oneByOne, catalog, raw };
 }).finally(() => service.close());
 
 const perSecond = (count: number, ms: number) => Math.round(count / (ms / 1000));
@@ -57,6 +66,9 @@ const result = {
   enqueueBurstEvents: EVENTS,
   enqueueBurstInFlight: IN_FLIGHT,
   targetEnqueueBurstEventsPerSecond: TARGET_BURST,
+  enqueue256InFlightEventsPerSecond: perSecond(EVENTS, measured.some.ms),
+  enqueue256InFlightEvents: EVENTS,
+  aimEnqueue256InFlightEventsPerSecond: TARGET_BURST,
   enqueueOneByOneEventsPerSecond: perSecond(ONE_BY_ONE, measured.oneByOne.ms),
   enqueueOneByOneEvents: ONE_BY_ONE,
   enqueueOneByOneP50Ms: round(measured.oneByOne.p50Ms),

@@ -1,8 +1,14 @@
-// The till screen in Chromium against a stand-in holding 50,000 products. Two figures a cashier feels:
-// from a tap on a product to the cart bar showing it (median and p95, target under 16 ms, one frame), and,
-// offline, from the end of the search's 250 ms pause to the list showing its answers (median and p95,
-// target under 50 ms). Both are timed inside the page, from the event to the moment the page's content
-// shows the change, so the figure is the app's own work and not the test driver's round trips.
+// The till screen in Chromium against a stand-in holding 50,000 products. The figures a cashier feels:
+// - from a tap on a product, made with the page's mouse over 12 different tiles, to the next painted
+//   frame that shows it in the cart bar (median and p95, target 16 ms, one frame);
+// - offline, each keystroke of a word typed one key at a time, ending in a text nothing matches, timed
+//   from the keystroke plus the search's 250 ms pause to the next painted frame that shows its answer:
+//   the path through the phone's partial copy of the product list to the offline catalogue of 50,000
+//   (`searchKeystrokeCatalog`, median and p95, target 50 ms);
+// - offline, each of 20 whole words set in the field at once, from the end of the pause to the list
+//   showing its answer, three rounds (`searchWholeWord`, the figure first measured, target 50 ms).
+// All are timed inside the page, from the input event to the frame, so the figure is the app's own work
+// and not the test driver's round trips.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startService } from '../service/app.js';
@@ -11,6 +17,8 @@ import { buildForTests, withChromiumProfile } from './support/chromium_profile.j
 
 const PRODUCTS = 50_000;
 const TAPS = 60;
+/** More tiles than a row or two of the grid holds, so the taps are spread over the list. */
+const TAP_TILES = 12;
 const TAP_GAP_MS = 120;
 const SEARCH_PAUSE_MS = 250;
 const TAP_TARGET_MS = 16;
@@ -38,6 +46,8 @@ const SEARCHES = [
   'salt',
   'orange crush',
 ];
+/** Typed one key at a time; the last word's last key leaves nothing that matches. */
+const TYPED = ['rusks', 'ginger beer', 'lentils', 'cream soda', 'muffinsq'];
 
 buildForTests();
 const demo = { ...readDemoSettings({}), catalogSize: PRODUCTS + 1 };
@@ -82,31 +92,84 @@ async function signInToTill(page: Page): Promise<void> {
   await catalogue;
 }
 
-/** Taps sellable plain products one after another; answers the time from each tap to the bar's new count. */
-function tapTimes(page: Page): Promise<number[]> {
+/**
+ * Taps sellable plain products one after another with the page's mouse, each at its centre, cycling over
+ * `TAP_TILES` tiles; answers the time from each tap's click event to the next frame after the cart bar
+ * shows the new count.
+ */
+async function tapTimes(page: Page): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { lastTapAt?: number };
+    window.addEventListener('click', (event) => (w.lastTapAt = event.timeStamp), { capture: true });
+  });
+  await page.locator('[data-testid="sale-products-grid"] button').first().waitFor();
+  const tiles = (await page.locator('[data-testid="sale-products-grid"] button').all()).slice(0, 30);
+  const sellable = [];
+  for (const tile of tiles) {
+    if (!/Out of stock|^Out|Coffee/.test((await tile.textContent()) ?? '')) sellable.push(tile);
+  }
+  const times: number[] = [];
+  for (let tap = 0; tap < TAPS; tap++) {
+    const tile = sellable[tap % Math.min(TAP_TILES, sellable.length)];
+    await tile.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    const box = await tile.boundingBox();
+    if (box === null) throw new Error('A product tile is not on the screen.');
+    const want = tap + 1 === 1 ? 'Checkout, 1 item,' : `Checkout, ${tap + 1} items,`;
+    await page.evaluate((label) => {
+      const w = window as unknown as { shownAt?: Promise<number> };
+      w.shownAt = new Promise<number>((resolve) => {
+        const shows = () =>
+          document.querySelector('[data-testid="cart-bar"]')?.getAttribute('aria-label')?.startsWith(label);
+        const observer = new MutationObserver(() => {
+          if (!shows()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now()));
+        });
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+      });
+    }, want);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    times.push(
+      await page.evaluate(async () => {
+        const w = window as unknown as { shownAt: Promise<number>; lastTapAt: number };
+        return (await w.shownAt) - w.lastTapAt;
+      }),
+    );
+    await page.waitForTimeout(TAP_GAP_MS);
+  }
+  return times;
+}
+
+/**
+ * Types the word into the search field one key at a time, each key once the answer of the one before
+ * shows; answers, per key, the time from the key plus the pause to the next frame after its answer shows
+ * (the list done loading, or the message that nothing was found).
+ */
+function keystrokeTimes(page: Page, word: string): Promise<number[]> {
   return page.evaluate(
-    async ({ taps, gap }) => {
+    async ({ word, pause }) => {
+      const field = document.querySelector<HTMLInputElement>('input[aria-label="Search or type a code"]');
+      if (!field) throw new Error('The search field is not on the page.');
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
       const times: number[] = [];
-      const tiles = () =>
-        Array.from(
-          document.querySelectorAll<HTMLElement>(
-            '[data-testid^="sale-products-"] > * > button, [data-testid="sale-products-list"] > button',
-          ),
-        ).filter((tile) => !/Out of stock|^Out/.test(tile.textContent ?? ''));
-      const label = () =>
-        document.querySelector('[data-testid="cart-bar"]')?.getAttribute('aria-label') ?? '';
-      for (let tap = 0; tap < taps; tap++) {
-        const list = tiles();
-        const tile = list[tap % Math.min(8, list.length)];
-        const want = tap + 1 === 1 ? 'Checkout, 1 item,' : `Checkout, ${tap + 1} items,`;
-        const shown = new Promise<number>((resolve) => {
-          const check = () => {
-            if (!label().startsWith(want)) return false;
-            resolve(performance.now());
-            return true;
-          };
+      for (let length = 1; length <= word.length; length++) {
+        const text = word.slice(0, length);
+        const shown = new Promise<number>((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error(`No answer for "${text}"`)), 20_000);
+          let loading = false;
           const observer = new MutationObserver(() => {
-            if (check()) observer.disconnect();
+            const list = document.querySelector('[data-testid^="sale-products-"]');
+            if (list?.getAttribute('aria-busy') === 'true') loading = true;
+            const none = list === null && document.body.textContent?.includes('No products found') === true;
+            if (!none && !(loading && list?.getAttribute('aria-busy') === 'false')) return;
+            observer.disconnect();
+            clearTimeout(timer);
+            requestAnimationFrame(() => resolve(performance.now()));
           });
           observer.observe(document.body, {
             subtree: true,
@@ -114,20 +177,20 @@ function tapTimes(page: Page): Promise<number[]> {
             attributes: true,
             characterData: true,
           });
-          if (check()) observer.disconnect();
         });
-        const started = performance.now();
-        tile.click();
-        times.push((await shown) - started);
-        await new Promise((resolve) => setTimeout(resolve, gap));
+        setValue?.call(field, text);
+        const typed = performance.now();
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        times.push((await shown) - (typed + pause));
+        await new Promise((resolve) => setTimeout(resolve, 50));
       }
       return times;
     },
-    { taps: TAPS, gap: TAP_GAP_MS },
+    { word, pause: SEARCH_PAUSE_MS },
   );
 }
 
-/** Types one search as a whole and answers the time from the end of the pause to its answers listed. */
+/** Sets one whole word in the field at once and answers the time from the end of the pause to its answers listed. */
 function searchTime(page: Page, text: string): Promise<number> {
   return page.evaluate(
     async ({ text, pause }) => {
@@ -181,12 +244,22 @@ const measured = await withChromiumProfile(async (context) => {
   // The saved catalogue answers once it is in: the first search may wait for the sync to store it.
   await page.getByLabel('Search or type a code').fill('zzzz');
   await page.getByText('No products found').waitFor({ timeout: 120_000 });
+  const keystrokes: number[] = [];
+  for (const word of TYPED) {
+    await page.getByLabel('Search or type a code').fill('');
+    await page
+      .getByText('No products found')
+      .or(page.getByTestId(/^sale-products-/))
+      .first()
+      .waitFor();
+    keystrokes.push(...(await keystrokeTimes(page, word)));
+  }
   const searches: number[] = [];
   for (let round = 0; round < 3; round++) {
     for (const text of SEARCHES) searches.push(await searchTime(page, text));
   }
   await context.setOffline(false);
-  return { taps, searches };
+  return { taps, keystrokes, searches };
 });
 await service.close();
 
@@ -195,11 +268,15 @@ const result = {
   taps: measured.taps.length,
   tapToCartMedianMs: round(quantile(measured.taps, 0.5)),
   tapToCartP95Ms: round(quantile(measured.taps, 0.95)),
+  tapTiles: TAP_TILES,
   targetTapToCartMs: TAP_TARGET_MS,
+  keystrokes: measured.keystrokes.length,
+  searchKeystrokeCatalogMedianMs: round(quantile(measured.keystrokes, 0.5)),
+  searchKeystrokeCatalogP95Ms: round(quantile(measured.keystrokes, 0.95)),
   searches: measured.searches.length,
-  searchKeystrokeMedianMs: round(quantile(measured.searches, 0.5)),
-  searchKeystrokeP95Ms: round(quantile(measured.searches, 0.95)),
-  targetSearchKeystrokeMs: SEARCH_TARGET_MS,
+  searchWholeWordMedianMs: round(quantile(measured.searches, 0.5)),
+  searchWholeWordP95Ms: round(quantile(measured.searches, 0.95)),
+  targetSearchMs: SEARCH_TARGET_MS,
   measuredAt: new Date().toISOString(),
 };
 mkdirSync('bench/results', { recursive: true });

@@ -21,3 +21,17 @@ export const mirroredLists: readonly string[] = Object.freeze([
   '/inventory/counts',
   '/notifications',
 ]);
+
+/**
+ * What a person must hold for the service to answer a mirrored list: permission keys joined by "|", any
+ * one of which will do. A list not named here is answered to every signed-in person of the business. A
+ * phone asks only for the lists its person may read.
+ */
+export const mirroredListKeys: Readonly<Record<string, string>> = Object.freeze({
+  '/products': 'products:view',
+  '/customers': 'customers:view',
+  '/categories': 'products:view',
+  '/sales': 'sales:view|sales:create',
+  '/users': 'users:view',
+  '/discount-plans': 'promotions:view|sales:discount',
+});

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newContext } from './support/browser';
 import { openHarness } from './support/harness';
-import { answerPinOffer, at, dialog, OWNER, typeSignIn } from './support/sign_in_pages';
+import { answerPinOffer, at, dialog, OWNER, setCompanyCode, typeSignIn } from './support/sign_in_pages';
 import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
@@ -15,12 +15,8 @@ const PHONE = { width: 412, height: 860 };
  */
 async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Email Address').waitFor();
-  if (await page.getByText('No company set yet').isVisible()) {
-    const code = dialog(page).getByLabel('Company code');
-    if (!(await code.isVisible())) await page.getByRole('button', { name: 'Set the company code' }).click();
-    await code.fill(OWNER.code);
-    await dialog(page).getByRole('button', { name: 'Save' }).click();
-  }
+  // The page opens the dialog by itself; tapping its button while the dialog comes up would miss.
+  if (await page.getByText('No company set yet').isVisible()) await setCompanyCode(page, OWNER.code);
   await typeSignIn(page, OWNER.email, OWNER.password);
   await at(page, '/dashboard');
 }
@@ -164,13 +160,8 @@ describe('the app frame', () => {
     await dialog(page).getByRole('button', { name: 'Stay' }).click();
     expect(new URL(page.url()).pathname).toBe('/dashboard');
 
-    // Back online, "Sync now" sends it, once, and the top bar says all is sent.
+    // Back online, the phone sends at once, without a tap, and the top bar says all is sent.
     await context.setOffline(false);
-    await chip.click();
-    await dialog(page).getByRole('button', { name: 'Sync now' }).click();
-    await page.getByText('Sent 1 to the server.').waitFor();
-    await page.getByRole('button', { name: 'OK' }).click();
-    await page.getByRole('button', { name: 'Close' }).click();
     await page.getByRole('status').getByText('All sent').waitFor();
     expect(await chip.count()).toBe(0);
     expect(await customersNamed('Nyasha Frame')).toHaveLength(1);

@@ -40,11 +40,11 @@ export interface SignInSuite {
  * A fresh stand-in (demo business, test hooks) serving the test build, kept at hand so a test can add a
  * person to it, and one Chromium; both end after the file's last test.
  */
-export function signInSuite(): SignInSuite {
+export function signInSuite(options: { catalogSize?: number } = {}): SignInSuite {
   const held: { service?: Service; url?: string; browser?: import('playwright-core').Browser; org?: string } =
     {};
   beforeAll(async () => {
-    const started = await startStandIn();
+    const started = await startStandIn(options);
     held.service = started.service;
     held.org = started.service.demo?.organizationId;
     held.url = started.url;

@@ -1,4 +1,5 @@
 import { type Service, startService } from '../../service/app.js';
+import { readDemoSettings } from '../../service/seed.js';
 
 export interface StandIn {
   /** The app's address, on localhost so that the browser treats it as a secure page. */
@@ -8,9 +9,17 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-/** A fresh stand-in service with an in-memory database, the demo business and test hooks on, serving the test build. */
-export async function startStandIn(): Promise<StandIn> {
+/**
+ * A fresh stand-in service with an in-memory database, the demo business and test hooks on, serving the
+ * test build; its demo catalogue holds `catalogSize` products when given.
+ */
+export async function startStandIn(options: { catalogSize?: number } = {}): Promise<StandIn> {
+  const demo =
+    options.catalogSize === undefined
+      ? undefined
+      : { ...readDemoSettings(), catalogSize: options.catalogSize };
   const { service, url } = await startService({
+    ...(demo === undefined ? {} : { demo }),
     dbPath: ':memory:',
     testHooks: true,
     staticDir: 'dist-e2e',

@@ -27,6 +27,8 @@ export async function registerStaticApp(app: FastifyInstance, staticDir: string)
     root,
     prefix: '/',
     index: ['index.html'],
+    // Files and folders whose names begin with a dot (.env, .git) are never served.
+    dotfiles: 'ignore',
     allowedPath: (pathname) => !isApiPath(pathname),
     setHeaders: (reply, filePath) => {
       const name = basename(filePath);

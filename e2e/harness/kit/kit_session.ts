@@ -93,6 +93,7 @@ export function galleryOverrides(): Override[] {
         userId: gallerySession.state?.userId ?? '',
       }),
       blockRequests: () => false,
+      can: () => true,
     }),
     override(sessionRefreshProvider, () => async () => 'rejected' as const),
     override(outboxLinkProvider, { keep: async () => false, waitingWrites: async () => [] }),

@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { v4 as uuidv4 } from 'uuid';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mirroredLists } from '../../../contract/mirrored_lists';
+import { mirroredListKeys, mirroredLists } from '../../../contract/mirrored_lists';
+import { CASHIER_PERMISSIONS } from '../../../service/auth/permissions';
 import { type StandIn, startStandIn } from '../../../test_support/stand_in';
 import { AppDatabase } from '../database/app_database';
 import { NodeConnection } from '../database/connection/node_connection';
 import { AppLogger } from '../device/app_logger';
 import { ApiClient } from './api_client';
+import { ApiException } from './api_exception';
 import { type CacheStore, DatabaseCacheStore } from './cache_store';
 import { _matches, ListMirrors } from './list_mirrors';
 
@@ -202,6 +204,46 @@ describe('mirror', () => {
     expect([...new Set(paths)]).toEqual(mirroredLists);
     await mirrors.warm();
     expect(await standIn.seen('GET', '/*')).toHaveLength(paths.length);
+  });
+});
+
+describe('the lists a person may read', () => {
+  it('warm asks a cashier only for the lists the service answers to a cashier, and those it refuses not at all', async () => {
+    const { organization, cashier } = standIn.demo;
+    const signIn = (await new ApiClient({ settings: { baseUrl: standIn.apiBase, timeoutMs: 5_000 } }).post(
+      '/auth/login',
+      {
+        data: { companyCode: organization.companyCode, email: cashier.email, password: cashier.password },
+        skipAuth: true,
+      },
+    )) as { accessToken: string };
+    const asCashier = new ApiClient({
+      settings: { baseUrl: standIn.apiBase, timeoutMs: 5_000 },
+      tokenProvider: async () => signIn.accessToken,
+    });
+    const can = (keys: string) => keys.split('|').some((key) => CASHIER_PERMISSIONS.includes(key));
+    const withheld = mirroredLists.filter((path) => {
+      const keys = mirroredListKeys[path];
+      return keys !== undefined && !can(keys);
+    });
+    expect(withheld).toEqual(['/users', '/discount-plans']);
+    // The keys are the service's own: it refuses those lists to the cashier.
+    for (const path of withheld) {
+      const refused = await asCashier.get(path).catch((error: unknown) => error);
+      expect(refused).toBeInstanceOf(ApiException);
+      expect((refused as ApiException).kind).toBe('forbidden');
+    }
+    await standIn.reset();
+
+    const cashierMirrors = new ListMirrors(asCashier, cache, {
+      userId: () => who.userId,
+      organizationId: () => who.organizationId,
+      can,
+    });
+    await cashierMirrors.warm();
+    const paths = new Set((await standIn.seen('GET', '/*')).map((request) => request.path));
+    expect([...paths]).toEqual(mirroredLists.filter((path) => !withheld.includes(path)));
+    expect(warnings).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { mirroredLists } from '../../../contract/mirrored_lists';
+import { mirroredListKeys, mirroredLists } from '../../../contract/mirrored_lists';
 import { AppLogger, type Logger } from '../device/app_logger';
 import { isObject, type JsonObject, textOf } from '../utils/json_values';
 import type { ApiClient, Query } from './api_client';
@@ -78,10 +78,21 @@ function searchText(value: unknown, depth = 0): string {
   return members.map((member) => searchText(member, depth + 1)).join(SEPARATOR);
 }
 
+/** A list answer built from a mirror, and what it was built from. */
+export interface CopyAnswer {
+  readonly answer: ListAnswer;
+  /** The mirror holds fewer rows than the server's list (it stops at 5,000). */
+  readonly partial: boolean;
+  /** Every row of the mirror that the query's filters and search selected, before paging; not to be changed. */
+  readonly selected: readonly unknown[];
+}
+
 /** Who the mirrors are kept for; asked anew at every use. */
 export interface MirrorIdentity {
   userId(): string;
   organizationId(): string;
+  /** Whether the person holds one of the permission keys joined by "|"; every list is read without it. */
+  can?(keys: string): boolean;
 }
 
 const recordPath = /^(\/[a-z/-]+?)\/([0-9a-fA-F-]{8,})$/;
@@ -174,13 +185,28 @@ export class ListMirrors {
     }
   }
 
-  /** Mirrors every main list, one after another; lists refreshed in the last ten minutes are skipped. */
+  /**
+   * Mirrors every main list the person may read, one after another; lists refreshed in the last ten
+   * minutes are skipped. A list the service would refuse is not asked for at all.
+   */
   async warm(): Promise<void> {
-    for (const path of mirroredLists) await this.mirror(path);
+    for (const path of mirroredLists) {
+      const keys = mirroredListKeys[path];
+      if (keys !== undefined && this.#identity.can?.(keys) === false) continue;
+      await this.mirror(path);
+    }
   }
 
   /** A list answer made from the mirror of the list: filtered, searched and paged as the service would. */
   async _fromFull(path: string, query: Query | undefined): Promise<ListAnswer | undefined> {
+    return (await this.copyAnswer(path, query))?.answer;
+  }
+
+  /**
+   * The answer `_fromFull` gives, with what a caller may need to know of it: whether the mirror lacks rows
+   * of the server's list, and every row the query selected before paging.
+   */
+  async copyAnswer(path: string, query: Query | undefined): Promise<CopyAnswer | undefined> {
     const userId = this.#identity.userId();
     const filters = filtersOf(query);
     const filterNames = Object.keys(filters);
@@ -218,14 +244,18 @@ export class ListMirrors {
       return undefined;
     }
     return {
-      // Copies: the kept rows must not change with what a reader does to its answer.
-      items: structuredClone(rows.slice(skip, skip + limit)),
-      meta: {
-        total: rows.length,
-        page,
-        limit,
-        totalPages: rows.length === 0 ? 1 : Math.ceil(rows.length / limit),
+      answer: {
+        // Copies: the kept rows must not change with what a reader does to its answer.
+        items: structuredClone(rows.slice(skip, skip + limit)),
+        meta: {
+          total: rows.length,
+          page,
+          limit,
+          totalPages: rows.length === 0 ? 1 : Math.ceil(rows.length / limit),
+        },
       },
+      partial,
+      selected: rows,
     };
   }
 

@@ -200,6 +200,30 @@ describe('reading when the server cannot answer', () => {
     expect(phone.api.lastFromPhone).toBe(true);
   });
 
+  it('says when an answer was built from a copy that lacks rows of the list, with every row it selected', async () => {
+    const phone = phoneOf(owner);
+    const me = owner.who.userId;
+    const rows = Array.from({ length: 45 }, (_, n) => ({
+      id: `p-${n}`,
+      name: n % 2 === 0 ? `Rusks ${n}` : 'Tea',
+    }));
+    await cache.write(`${me}|FULL /gift-cards`, JSON.stringify(rows));
+    await cache.write(`${me}|FULL /gift-cards|partial`, '6000');
+    await cache.write(`${me}|FULL /vouchers`, JSON.stringify(rows));
+    await cache.write(`${me}|FULL /vouchers|partial`, '');
+    await serverUnreachable();
+
+    const partial = await phone.api.read('/gift-cards', { query: { q: 'rusks', limit: 20 } });
+    expect(partial.from).toBe('phone');
+    expect((partial.value as ListAnswer).items).toHaveLength(20);
+    expect(partial.partialCopy?.map((row) => (row as { id: string }).id)).toEqual(
+      rows.filter((_, n) => n % 2 === 0).map((row) => row.id),
+    );
+    const whole = await phone.api.read('/vouchers', { query: { q: 'rusks', limit: 20 } });
+    expect(whole).toMatchObject({ from: 'phone' });
+    expect(whole.partialCopy).toBeUndefined();
+  });
+
   it.each([
     [401, 'unauthorized'],
     [403, 'forbidden'],

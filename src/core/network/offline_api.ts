@@ -17,6 +17,25 @@ export interface OfflineReadOptions {
   expects?: AnswerShape;
 }
 
+/** An answer of the caching reader with where it came from. */
+export interface ReadAnswer<T = unknown> {
+  readonly value: T;
+  /** Live from the server, or from the phone (its copies or its waiting writes). */
+  readonly from: 'server' | 'phone';
+  /**
+   * Set when the answer was built from a list's full copy that lacks rows of the server's list: every
+   * row of that copy that the query selected, before paging. A search that finds some of them may have
+   * missed others, so a caller with a whole list of its own (the offline catalogue) answers from that.
+   */
+  readonly partialCopy?: readonly unknown[];
+}
+
+/** A copy on the phone, and the rows of the partial list copy it was built from. */
+interface PhoneCopy {
+  readonly copy: unknown;
+  readonly partialCopy?: readonly unknown[];
+}
+
 export interface OfflineApiOptions {
   client: ApiClient;
   cache: CacheStore;
@@ -24,6 +43,8 @@ export interface OfflineApiOptions {
   userId: () => string;
   /** The signed-in user's organisation id, or the empty text. */
   organizationId: () => string;
+  /** Whether the signed-in person holds one of the permission keys joined by "|"; lists are mirrored only then. */
+  can?: (keys: string) => boolean;
   /** Told whether the server could be reached, after every read that asked it. */
   reportOnline: (online: boolean) => void;
   /** The user's writes still waiting in the outbox, oldest first. */
@@ -82,7 +103,7 @@ export class OfflineApi {
     this.#mirrors = new ListMirrors(
       options.client,
       options.cache,
-      { userId: options.userId, organizationId: options.organizationId },
+      { userId: options.userId, organizationId: options.organizationId, can: options.can },
       options.now,
       this.#logger,
     );
@@ -97,7 +118,15 @@ export class OfflineApi {
   }
 
   /** Fails with the server call's `ApiException` when nothing on the phone answers. */
-  async get<T = unknown>(path: string, { query, expects = 'any' }: OfflineReadOptions = {}): Promise<T> {
+  async get<T = unknown>(path: string, options: OfflineReadOptions = {}): Promise<T> {
+    return (await this.read<T>(path, options)).value;
+  }
+
+  /** As `get`, saying where the answer came from. */
+  async read<T = unknown>(
+    path: string,
+    { query, expects = 'any' }: OfflineReadOptions = {},
+  ): Promise<ReadAnswer<T>> {
     const userId = this.#userId();
     const key = savedKeyOf(userId, path, query);
     const organizationId = this.#organizationId();
@@ -110,7 +139,7 @@ export class OfflineApi {
     const created = pendingRecord(path, waiting);
     if (created !== undefined && fits(created, expects)) {
       this.#lastFromPhone = true;
-      return created as T;
+      return { value: created as T, from: 'phone' };
     }
 
     let answer: unknown;
@@ -119,10 +148,14 @@ export class OfflineApi {
     } catch (error) {
       if (!fromPhone(error)) throw error;
       this.#reportOnline(false);
-      const copy = await this.#copyOnPhone(path, query, key, sharedKey, expects);
-      if (copy === undefined) throw error;
+      const found = await this.#copyOnPhone(path, query, key, sharedKey, expects);
+      if (found === undefined) throw error;
       this.#lastFromPhone = true;
-      return this.#overlay(path, query, copy, waiting, expects) as T;
+      return {
+        value: this.#overlay(path, query, found.copy, waiting, expects) as T,
+        from: 'phone',
+        ...(found.partialCopy === undefined ? {} : { partialCopy: found.partialCopy }),
+      };
     }
     this.#reportOnline(true);
     this.#lastFromPhone = false;
@@ -133,7 +166,7 @@ export class OfflineApi {
         this.#save(path, key, sharedKey, answer),
       ),
     );
-    return this.#overlay(path, query, answer, waiting, expects) as T;
+    return { value: this.#overlay(path, query, answer, waiting, expects) as T, from: 'server' };
   }
 
   /** Keeps a full copy of the list, at most once every ten minutes per list and filters. Never fails. */
@@ -191,24 +224,29 @@ export class OfflineApi {
     key: string,
     sharedKey: string | undefined,
     expects: AnswerShape,
-  ): Promise<unknown> {
-    const fallbacks: (() => Promise<unknown>)[] = [
-      () => this.#saved(key),
-      () => (sharedKey === undefined ? Promise.resolve(undefined) : this.#saved(sharedKey)),
-      () => this.#mirrors._fromFull(path, query),
-      () => this.#mirrors._fromParent(path),
-      () => this._sameButDates(path, query),
+  ): Promise<PhoneCopy | undefined> {
+    const copy = (read: () => Promise<unknown>) => async (): Promise<PhoneCopy> => ({ copy: await read() });
+    const fallbacks: (() => Promise<PhoneCopy | undefined>)[] = [
+      copy(() => this.#saved(key)),
+      copy(() => (sharedKey === undefined ? Promise.resolve(undefined) : this.#saved(sharedKey))),
+      async () => {
+        const built = await this.#mirrors.copyAnswer(path, query);
+        if (built === undefined) return undefined;
+        return built.partial ? { copy: built.answer, partialCopy: built.selected } : { copy: built.answer };
+      },
+      copy(() => this.#mirrors._fromParent(path)),
+      copy(() => this._sameButDates(path, query)),
     ];
     for (const fallback of fallbacks) {
-      let copy: unknown;
+      let found: PhoneCopy | undefined;
       try {
-        copy = await fallback();
+        found = await fallback();
       } catch (error) {
         // A copy that cannot be read (a damaged entry, a failing database) must not hide the next one.
         this.#logger.warn(`A copy of ${path} kept on the phone could not be read`, error);
         continue;
       }
-      if (copy !== undefined && fits(copy, expects)) return copy;
+      if (found !== undefined && found.copy !== undefined && fits(found.copy, expects)) return found;
     }
     return undefined;
   }

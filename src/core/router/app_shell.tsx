@@ -11,6 +11,7 @@ import { useProvider } from '../state/container';
 import { useNotifier } from '../state/notifier';
 import { AppColors } from '../theme/app_colors';
 import { useAppLayout } from '../theme/use_app_layout';
+import { labelOn } from '../widgets/contrast';
 import type { KitContext } from '../widgets/kit_context';
 import { NoticesBanner } from '../widgets/notices_banner';
 import { AllPagesSheet } from './all_pages_sheet';
@@ -142,13 +143,18 @@ export function AppShell(): ReactNode {
               <Chip
                 role="img"
                 aria-label="Offline"
-                color="warning"
                 size="small"
                 icon={<FrameGlyph name="cloudOff" size={16} />}
                 label={narrow ? undefined : 'Offline'}
-                sx={
-                  narrow ? { '& .MuiChip-label': { display: 'none' }, '& .MuiChip-icon': { mx: 0.75 } } : {}
-                }
+                sx={{
+                  // Filled in the warning tone, so it reads at a glance on the bar of either theme.
+                  bgcolor: AppColors.warning,
+                  borderColor: AppColors.warning,
+                  '& .MuiChip-icon, & .MuiChip-label': { color: labelOn(AppColors.warning) },
+                  ...(narrow
+                    ? { '& .MuiChip-label': { display: 'none' }, '& .MuiChip-icon': { mx: 0.75 } }
+                    : {}),
+                }}
               />
             )}
             {(user?.can('support:use') === true || user?.can('support:view') === true) && <ChatButton />}

@@ -16,6 +16,7 @@ import type { AuthUser } from '../../features/auth/domain/auth_user';
 import { preferencesProvider } from '../services/preferences_provider';
 import { useProvider } from '../state/container';
 import { AppColors } from '../theme/app_colors';
+import { TillaryBrandLogo } from '../widgets/brand_marks';
 import { type KitContext, useKitContext } from '../widgets/kit_context';
 import { withAlpha } from '../widgets/notice_kind';
 import { initialsOf } from './footer_plan';
@@ -106,13 +107,9 @@ export function AppSidebar(props: {
         pl: 'env(safe-area-inset-left)',
       }}
     >
-      <Typography
-        variant="titleLarge"
-        component="p"
-        sx={{ px: 2.5, py: 2, color: AppColors.brandText, letterSpacing: '0.2em', fontWeight: 800 }}
-      >
-        TILLARY
-      </Typography>
+      <Box sx={{ px: 2.5, py: 1.5 }}>
+        <TillaryBrandLogo width={128} />
+      </Box>
       <List component="nav" aria-label="Pages" sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
         {props.items
           .filter((i) => !i.group)

@@ -19,6 +19,7 @@ export const offlineApiProvider = provider(
       cache: read(cacheStoreProvider),
       userId: () => session.signedIn().userId || 'anonymous',
       organizationId: () => session.signedIn().organizationId,
+      can: (keys) => session.can(keys),
       reportOnline: (online) => read(networkStatusProvider).report(online),
       waitingWrites: () => outbox.waitingWrites(session.signedIn()),
     });

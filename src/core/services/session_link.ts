@@ -10,6 +10,8 @@ export interface SessionLink {
   signedIn(): SignedInPair;
   /** True while every request that would carry the token must be refused. */
   blockRequests(): boolean;
+  /** Whether the signed-in person holds one of the permission keys joined by "|"; false when nobody is. */
+  can(keys: string): boolean;
 }
 
 function notHandedIn(what: string): never {

@@ -2,6 +2,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { rolesFor } from './app_colors';
 import { appFontFamily, textThemeFor, uncoloured } from './app_typography';
 import { isDarkTheme } from './is_dark_theme';
+import { TOUCH_TARGET, widerTouchTarget } from './touch_target';
 
 const white = '#FFFFFF';
 
@@ -96,6 +97,8 @@ export function buildTheme(dark: boolean): Theme {
             backgroundColor: c.raised,
             border: `1px solid ${c.line}`,
             borderRadius: 9999,
+            // A chip keeps its 32 px look inside the 48 px tap target that every button has.
+            '&.MuiChip-clickable': { minWidth: TOUCH_TARGET },
             variants: [
               {
                 props: { color: 'primary' },
@@ -119,6 +122,7 @@ export function buildTheme(dark: boolean): Theme {
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
+            minHeight: TOUCH_TARGET,
             backgroundColor: c.raised,
             borderRadius: 12,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: c.line, borderWidth: 1 },
@@ -138,6 +142,8 @@ export function buildTheme(dark: boolean): Theme {
         defaultProps: { disableElevation: true },
         styleOverrides: {
           root: {
+            minHeight: TOUCH_TARGET,
+            minWidth: TOUCH_TARGET,
             variants: [
               {
                 props: { variant: 'contained' },
@@ -163,6 +169,16 @@ export function buildTheme(dark: boolean): Theme {
             ],
           },
         },
+      },
+      // Every tappable thing takes a square tap of 48 × 48, whatever its look or its rounded corners.
+      MuiButtonBase: {
+        styleOverrides: { root: widerTouchTarget },
+      },
+      MuiIconButton: {
+        styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } },
+      },
+      MuiFormControlLabel: {
+        styleOverrides: { root: { minHeight: TOUCH_TARGET } },
       },
       MuiDivider: {
         styleOverrides: { root: { borderColor: c.line, borderBottomWidth: 1, margin: 0 } },

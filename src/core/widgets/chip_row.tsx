@@ -13,7 +13,8 @@ export function ChipRow(props: {
     <Box
       role="radiogroup"
       aria-label={props.label}
-      sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 0.5, scrollbarWidth: 'none' }}
+      // Room above and below for each chip's 48 px tap target, which the sideways scroll would cut off.
+      sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1, scrollbarWidth: 'none' }}
     >
       {props.options.map(([value, label]) => {
         const chosen = value === props.selected;

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { useProvider } from '../state/container_binding';
 import { useNotifier } from '../state/notifier';
 import { AppColors } from '../theme/app_colors';
+import { TOUCH_TARGET } from '../theme/touch_target';
 import { KitIcon } from './kit_icons';
 import {
   type ProductViewMode,
@@ -27,8 +28,8 @@ export function ProductViewToggle(props: { screen: ProductViewScreen }): ReactNo
       aria-label="Product view"
       sx={{
         display: 'inline-flex',
-        p: 0.5,
-        gap: 0.5,
+        p: 0.25,
+        gap: 0.25,
         borderRadius: '12px',
         backgroundColor: AppColors.raised,
         border: `1px solid ${AppColors.line}`,
@@ -43,9 +44,9 @@ export function ProductViewToggle(props: { screen: ProductViewScreen }): ReactNo
               aria-pressed={chosen}
               onClick={() => void choice.set(props.screen, option)}
               sx={{
-                width: 40,
-                height: 36,
-                borderRadius: '9px',
+                width: TOUCH_TARGET,
+                height: TOUCH_TARGET,
+                borderRadius: '10px',
                 backgroundColor: chosen ? AppColors.brand : 'transparent',
                 color: chosen ? '#FFFFFF' : AppColors.mutedText,
                 transition: 'background-color 200ms',

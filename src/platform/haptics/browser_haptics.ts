@@ -16,14 +16,29 @@ function defaultVibrate(): Vibrate | null {
   return navigator.vibrate.bind(navigator);
 }
 
-/** `navigator.vibrate` where the browser has it (Android Chrome), nothing elsewhere. */
+/** Whether the person has tapped or typed on the page yet; a browser without the flag is taken as yes. */
+function defaultTapped(): boolean {
+  if (typeof navigator === 'undefined') return true;
+  return (navigator as { userActivation?: { hasBeenActive: boolean } }).userActivation?.hasBeenActive ?? true;
+}
+
+/**
+ * `navigator.vibrate` where the browser has it (Android Chrome), nothing elsewhere. Before the first tap on
+ * the page the browser refuses a vibration and warns in its console, so none is asked for then.
+ */
 export class BrowserHaptics implements Haptics {
   readonly #vibrate: Vibrate | null;
   readonly #logger: Logger;
+  readonly #tapped: () => boolean;
 
-  constructor(vibrate: Vibrate | null = defaultVibrate(), logger: Logger = new AppLogger('platform')) {
+  constructor(
+    vibrate: Vibrate | null = defaultVibrate(),
+    logger: Logger = new AppLogger('platform'),
+    tapped: () => boolean = defaultTapped,
+  ) {
     this.#vibrate = vibrate;
     this.#logger = logger;
+    this.#tapped = tapped;
   }
 
   selectionClick(): void {
@@ -43,8 +58,9 @@ export class BrowserHaptics implements Haptics {
   }
 
   #pulse(kind: HapticKind): void {
+    if (this.#vibrate === null || !this.#tapped()) return;
     try {
-      this.#vibrate?.(PULSE_MS[kind]);
+      this.#vibrate(PULSE_MS[kind]);
     } catch (error) {
       // A browser that merely refuses (no user gesture yet) answers false; a throw is worth a line.
       this.#logger.warn('A vibration could not be made', error);

@@ -42,7 +42,7 @@ export class PrinterDeliveryError extends Error {
 /** Where raw connections cannot be opened at all (a browser page). */
 export class NetworkPrintingUnsupportedError extends Error {
   constructor() {
-    super('A browser page cannot open a raw connection to a network printer; the Tillary app can.');
+    super('A browser page cannot open a raw connection to a network printer.');
     this.name = 'NetworkPrintingUnsupportedError';
   }
 }

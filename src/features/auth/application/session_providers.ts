@@ -122,6 +122,7 @@ export const sessionServices: readonly Override[] = Object.freeze([
   override(sessionLinkProvider, (read: Reader) => ({
     signedIn: () => personOf(read(sessionControllerProvider).state),
     blockRequests: () => read(sessionControllerProvider).state.offlineStaffSession,
+    can: (keys) => read(sessionControllerProvider).state.user?.canAny(keys) === true,
   })),
   override(sessionRefreshProvider, (read: Reader) => renewal(read)),
   override(kitSessionProvider, (read: Reader) => kitSession(read)),

@@ -11,7 +11,14 @@ import {
 } from '../../auth/application/session_providers';
 import { AuthState } from '../../auth/domain/auth_state';
 import { AuthUser } from '../../auth/domain/auth_user';
-import { offerQuickUnlock } from './landing_screen';
+import { LandingScreen, offerQuickUnlock } from './landing_screen';
+
+// The pages the landing chooses between stand in for themselves: the choice is what is tested here.
+vi.mock('../../sales/presentation/sell_screen', () => ({ SellScreen: () => <h1>The till</h1> }));
+vi.mock('../../account/presentation/account_screen', () => ({ AccountScreen: () => <h1>The account</h1> }));
+vi.mock('../../../core/router/unavailable_page', () => ({
+  UnavailablePage: (props: { title: string }) => <h1>{props.title} is not built yet</h1>,
+}));
 
 class FakeSession extends Notifier<AuthState> {}
 
@@ -57,6 +64,24 @@ function offer({
   const context: KitContext = { container: kit.container, mounted };
   return { done: offerQuickUnlock(context, openPin), unlock, openPin };
 }
+
+describe('the landing page', () => {
+  it.each<[string, string, readonly string[]]>([
+    ['reports of an outlet', 'Dashboard', ['reports:view_outlet', 'sales:create']],
+    ['executive reports only', 'Dashboard', ['reports:view_executive']],
+    ['selling only, as a cashier', 'The till', ['sales:create', 'shifts:view']],
+    ['neither', 'The account', ['customers:view']],
+  ])('for a person with %s shows %s', async (_case, heading, permissions) => {
+    const unlock = new FakeUnlock();
+    unlock.offered = true;
+    const session = new FakeSession(AuthState.signedIn(new AuthUser({ id: 'u-1', permissions }), 'kopje'));
+    kitFixture([
+      override(sessionControllerProvider, session as unknown as SessionController),
+      override(quickUnlockStoreProvider, unlock as never),
+    ]).show(<LandingScreen />);
+    expect((await screen.findByRole('heading', { level: 1 })).textContent).toContain(heading);
+  });
+});
 
 describe('the one-time offer of a PIN', () => {
   it.each<[string, Given, boolean]>([

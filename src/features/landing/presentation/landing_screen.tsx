@@ -11,6 +11,7 @@ import {
   quickUnlockStoreProvider,
   sessionControllerProvider,
 } from '../../auth/application/session_providers';
+import { SellScreen } from '../../sales/presentation/sell_screen';
 import { showPin } from '../../settings/presentation/settings_sheets';
 import { landingFor } from '../domain/landing_for';
 
@@ -65,7 +66,7 @@ export function LandingScreen(): ReactNode {
     case 'dashboard':
       return <UnavailablePage title="Dashboard" />;
     case 'sell':
-      return <UnavailablePage title="New sale" />;
+      return <SellScreen />;
     case 'account':
       return <AccountScreen />;
   }

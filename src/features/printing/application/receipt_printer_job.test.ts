@@ -253,7 +253,7 @@ describe('printThermal over the network', () => {
       {
         title: 'Connection not supported',
         message:
-          'Network receipt printers cannot be reached from the browser. Install the Tillary app to print to one, or choose the phone print dialog.',
+          'Network receipt printers cannot be reached from the browser. Choose the phone print dialog to print instead.',
         maybePrinted: false,
         fix: 'none',
       },

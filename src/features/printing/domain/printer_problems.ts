@@ -87,11 +87,11 @@ export const receiptPrinterProblems = Object.freeze({
       false,
       'retry',
     ),
-  /** A browser page cannot open a raw connection to a printer; only the app shell can. */
+  /** A browser page cannot open a raw connection to a printer. */
   networkNeedsApp: () =>
     printerProblem(
       'Connection not supported',
-      'Network receipt printers cannot be reached from the browser. Install the Tillary app to print to one, or choose the phone print dialog.',
+      'Network receipt printers cannot be reached from the browser. Choose the phone print dialog to print instead.',
     ),
 });
 

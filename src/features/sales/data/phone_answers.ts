@@ -122,6 +122,23 @@ export function catalogProducts(
 }
 
 /**
+ * The products with the stock that the rows of a saved list give them, for those the rows hold with a
+ * numeric "stockOnHand"; the others stay as they are.
+ */
+export function withCopiedStock(products: readonly Product[], rows: readonly unknown[]): Product[] {
+  const stock = new Map<string, number>();
+  for (const row of rows) {
+    if (isObject(row) && typeof row.id === 'string' && typeof row.stockOnHand === 'number') {
+      stock.set(row.id, row.stockOnHand);
+    }
+  }
+  return products.map((product) => {
+    const stockOnHand = stock.get(product.id);
+    return stockOnHand === undefined ? product : new Product({ ...product, stockOnHand });
+  });
+}
+
+/**
  * The products with the stock that unsent work has already moved; a product whose stock is not known
  * stays as it is. Quantities are added in decimals, so 2.3 less 0.1 is 2.2 and not 2.1999999999999997.
  */

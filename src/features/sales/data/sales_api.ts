@@ -1,6 +1,5 @@
 import type { PaymentLineInput, TipLineInput } from '../../../../contract/payment_lines';
 import { AppLogger } from '../../../core/device/app_logger';
-import { ApiException } from '../../../core/network/api_exception';
 import { apiPath } from '../../../core/network/api_path';
 import { isObject, type JsonObject } from '../../../core/utils/json_values';
 import { type OutletInfo, readOutlets } from '../../outlets/data/outlet_info';
@@ -13,16 +12,14 @@ import { type Approver, approvers } from './approver_calls';
 import * as customerCalls from './customer_calls';
 import { quoteLocally } from './local_pricing';
 import {
-  catalogProduct,
-  catalogProducts,
   heldOnPhone,
   heldRecord,
   heldSaleGone,
   isOfflineFailure,
   phoneHeldPrefix,
   resumedFromPhone,
-  withUnsentStock,
 } from './phone_answers';
+import * as productCalls from './product_calls';
 import * as promptCalls from './prompt_calls';
 import { Quote } from './quote';
 import * as receiptCalls from './receipt_calls';
@@ -32,7 +29,6 @@ import {
   listOfAnswer,
   type PhoneRecords,
   planAndCharges,
-  queryOf,
   type SalesApiParts,
   type SalesClient,
   type SalesReader,
@@ -51,9 +47,6 @@ import * as shiftCalls from './shift_calls';
 
 export type { Approver } from './approver_calls';
 export type { NewCustomer } from './customer_calls';
-
-/** A search of the till's product list asks for this many, on the service and on the phone. */
-export const productPageSize = 30;
 
 function saleOf(answer: unknown): JsonObject {
   if (!isObject(answer)) throw new TypeError('The sale answer is not an object.');
@@ -109,28 +102,8 @@ export class SalesApi {
   }
 
   /** With an outlet, each product's stock there already counts the work still waiting to be sent. */
-  async products(outletId: string | undefined, text: string, categoryId?: string): Promise<Product[]> {
-    let found: Product[];
-    try {
-      const answer = await this.#reader.get('/products', {
-        query: queryOf({
-          q: unlessEmpty(text.trim()),
-          categoryId: unlessEmpty(categoryId),
-          isActive: true,
-          limit: productPageSize,
-          outletId,
-        }),
-        expects: 'object',
-      });
-      found = itemsOf(answer, 'product list').map(Product.fromJson);
-    } catch (error) {
-      if (!isOfflineFailure(error)) throw error;
-      const index = await this.#phone.catalogIndex();
-      if (index.size === 0) throw error;
-      return catalogProducts(index, text, categoryId);
-    }
-    if (outletId === undefined) return found;
-    return withUnsentStock(found, await this.#phone.unsentStock(outletId));
+  products(outletId: string | undefined, text: string, categoryId?: string): Promise<Product[]> {
+    return productCalls.products(this.#parts, outletId, text, categoryId);
   }
 
   async product(productId: string): Promise<Product> {
@@ -138,30 +111,13 @@ export class SalesApi {
   }
 
   /** None when no product has the code; offline, the catalogue's product with exactly that barcode. */
-  async byBarcode(code: string): Promise<Product | undefined> {
-    try {
-      return Product.fromJson(await this.#client.get(apiPath`/products/by-barcode/${code}`));
-    } catch (error) {
-      if (error instanceof ApiException && error.kind === 'notFound') return undefined;
-      if (!isOfflineFailure(error)) throw error;
-      const index = await this.#phone.catalogIndex();
-      if (index.size === 0) throw error;
-      const item = index.byBarcode(code);
-      return item === undefined ? undefined : catalogProduct(item);
-    }
+  byBarcode(code: string): Promise<Product | undefined> {
+    return productCalls.byBarcode(this.#parts, code);
   }
 
   /** The scanned product with its stock at the outlet, when the outlet's search can tell it. */
-  async byBarcodeAt(code: string, outletId: string | undefined): Promise<Product | undefined> {
-    const product = await this.byBarcode(code);
-    if (product === undefined || outletId === undefined) return product;
-    try {
-      const there = await this.products(outletId, code);
-      return there.find((each) => each.id === product.id) ?? product;
-    } catch (error) {
-      this.#parts.logger.warn('The stock of a scanned product at the outlet could not be read', error);
-      return product;
-    }
+  byBarcodeAt(code: string, outletId: string | undefined): Promise<Product | undefined> {
+    return productCalls.byBarcodeAt(this.#parts, code, outletId);
   }
 
   // Customers.

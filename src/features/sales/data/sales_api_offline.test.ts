@@ -229,6 +229,41 @@ describe('products and scans without the service', () => {
   });
 });
 
+describe('a search answered from a partial copy of the product list', () => {
+  // The copy holds Cola and Fanta of the outlet with their stock; the catalogue holds every product.
+  const copyRows = [
+    { id: 'p-3', name: 'Fanta', stockOnHand: 4 },
+    { id: 'p-1', name: 'Cola 500 ml', stockOnHand: 2.5 },
+  ];
+  const partialAnswer = {
+    items: copyRows.slice(0, 1),
+    meta: { total: 2, page: 1, limit: 30, totalPages: 1 },
+  };
+
+  it('lists the catalogue in its order, with the stock the copy holds and the unsent work laid over it', async () => {
+    await till.catalog(catalogue);
+    await till.row('SALE_COMPLETED', 's-1', { outletId: 'o-1', lines: [{ productId: 'p-1', quantity: 1 }] });
+    till.service.on('READ', '/products', partialAnswer, { partialCopy: copyRows });
+    const found = await till.api.products('o-1', 'drk');
+    expect(found.map((product) => [product.id, product.stockOnHand])).toEqual([
+      ['p-1', 1.5],
+      ['p-3', 4],
+    ]);
+    // Bun lies beyond the copy: the catalogue finds it, with no stock known.
+    expect(
+      (await till.api.products('o-1', 'bun')).map((product) => [product.id, product.stockOnHand]),
+    ).toEqual([['p-2', undefined]]);
+  });
+
+  it("answers the copy's own rows while the phone holds no catalogue, and a whole copy as it is", async () => {
+    till.service.on('READ', '/products', partialAnswer, { partialCopy: copyRows });
+    expect((await till.api.products('o-1', 'drk')).map((product) => product.id)).toEqual(['p-3']);
+    await till.catalog(catalogue);
+    till.service.on('READ', '/products', partialAnswer, { fromPhone: true });
+    expect((await till.api.products('o-1', 'drk')).map((product) => product.id)).toEqual(['p-3']);
+  });
+});
+
 describe('stock that unsent work has moved', () => {
   it("adds the outlet's unsent changes to the products whose stock is known", async () => {
     await till.row('SALE_COMPLETED', 's-1', {

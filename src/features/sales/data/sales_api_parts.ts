@@ -1,6 +1,6 @@
 import type { Logger } from '../../../core/device/app_logger';
 import type { Query } from '../../../core/network/api_client';
-import type { OfflineReadOptions } from '../../../core/network/offline_api';
+import type { OfflineReadOptions, ReadAnswer } from '../../../core/network/offline_api';
 import { isObject, type JsonObject } from '../../../core/utils/json_values';
 import type { SyncService } from '../../sync/application/sync_service';
 
@@ -17,6 +17,8 @@ export interface SalesClient {
 /** The caching reader, for the reads that must also answer without a connection. */
 export interface SalesReader {
   get(path: string, options?: OfflineReadOptions): Promise<unknown>;
+  /** As `get`, saying where the answer came from. */
+  read(path: string, options?: OfflineReadOptions): Promise<ReadAnswer>;
   /** Whether the last answer came from the phone; read as soon as that answer arrives. */
   readonly lastFromPhone: boolean;
 }

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useProvider } from '../../../core/state/container';
 import { AppColors } from '../../../core/theme/app_colors';
+import { TOUCH_TARGET } from '../../../core/theme/touch_target';
 import { formatMoney } from '../../../core/utils/money';
 import { ProductThumb } from '../../../core/widgets/product_thumb';
 import { tillProvider } from '../application/till_provider';
@@ -28,7 +29,12 @@ function RoundButton(props: {
         aria-label={props.label}
         onClick={props.onClick}
         size="small"
-        sx={{ border: `1px solid ${AppColors.line}`, color: AppColors.text, width: 36, height: 36 }}
+        sx={{
+          border: `1px solid ${AppColors.line}`,
+          color: AppColors.text,
+          width: TOUCH_TARGET,
+          height: TOUCH_TARGET,
+        }}
       >
         <SellIcon name={props.icon} size={18} />
       </IconButton>
@@ -135,7 +141,7 @@ export function CartRow(props: {
           }}
           sx={{
             width: 64,
-            height: 36,
+            height: TOUCH_TARGET,
             px: 1,
             borderRadius: '10px',
             border: `1px solid ${AppColors.line}`,

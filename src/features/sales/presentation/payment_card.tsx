@@ -147,7 +147,8 @@ export function PaymentCard(props: PaymentCardProps): ReactNode {
             <Box
               role="group"
               aria-label="Quick amounts"
-              sx={{ display: 'flex', flexWrap: 'wrap', gap: simple ? 1.5 : 1 }}
+              // Rows far enough apart for each chip's 48 px tap target.
+              sx={{ display: 'flex', flexWrap: 'wrap', columnGap: simple ? 1.5 : 1, rowGap: 2, py: 1 }}
             >
               {[props.cashDue, ...quickCash(props.cashDue)].map((value, index) => {
                 const chosen = toCents(value) === toCents(row.amount);

@@ -126,9 +126,10 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
     ...queryProvider(new ApiQuery(loyaltyProgramsPath)),
     enabled: customer !== undefined,
   });
+  // The staff list is asked only of a person who may read it; "For" then offers "Whoever served" alone.
   const staffRead = useQuery({
     ...queryProvider(new ApiQuery(sellingStaffQuery.path, sellingStaffQuery.query)),
-    enabled: tip.on,
+    enabled: tip.on && (user?.can('users:view') ?? false),
   });
   const worth = pointsWorth(customer, programsOf(loyalty.data));
 

@@ -58,7 +58,12 @@ export function PaymentOffers(props: {
 }): ReactNode {
   return (
     <>
-      <Box role="group" aria-label="Add a payment" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      {/* Rows 16 px apart, so each 32 px chip's 48 px tap target stays clear of the next row's. */}
+      <Box
+        role="group"
+        aria-label="Add a payment"
+        sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2, py: 1 }}
+      >
         {props.methods.map((method) => (
           <TenderChip
             key={method.wire}

@@ -13,6 +13,7 @@ import type { SessionController } from '../../auth/application/session_controlle
 import { sessionControllerProvider } from '../../auth/application/session_providers';
 import { AuthState } from '../../auth/domain/auth_state';
 import { AuthUser } from '../../auth/domain/auth_user';
+import { SyncCountsNotifier, syncCountsProvider } from '../../sync/application/sync_counts';
 import { syncServiceProvider } from '../../sync/application/sync_providers';
 import type { SyncService } from '../../sync/application/sync_service';
 import type { LocalSaleRecord } from '../../sync/domain/offline_receipt';
@@ -32,6 +33,8 @@ export interface ReceiptWorld {
   logo?: string;
   reads?: Record<string, unknown>;
   local?: LocalSaleRecord;
+  /** The ids of the sales still waiting in the outbox; the sale itself unless given. */
+  unsent?: string[];
   keepsChange?: boolean;
   post?: (path: string, body: unknown) => Promise<unknown>;
   email?: string;
@@ -60,8 +63,11 @@ export function showReceipt(world: ReceiptWorld = {}) {
       return emailAnswer.queued === true;
     }),
   };
+  const unsent = world.unsent ?? [saleId];
+  const counts = new SyncCountsNotifier();
   const sync = {
     localSale: async () => world.local,
+    unsentSales: async () => unsent.map((id) => ({ id })),
     enqueue: async (type: string, aggregateId: string, payload: unknown) => {
       events.push({ type, aggregateId, payload });
     },
@@ -82,6 +88,7 @@ export function showReceipt(world: ReceiptWorld = {}) {
   const kit = kitFixture([
     override(salesApiProvider, sales as unknown as SalesApi),
     override(syncServiceProvider, sync as unknown as SyncService),
+    override(syncCountsProvider, counts),
     override(apiClientProvider, client as unknown as ApiClient),
     override(
       sessionControllerProvider,
@@ -95,5 +102,5 @@ export function showReceipt(world: ReceiptWorld = {}) {
       <ReceiptScreen id={saleId} customerId={world.customerId} />
     </QueryClientProvider>,
   );
-  return { ...kit, get, reads, posts, events, emails, emailAnswer, sheet, sales, queries };
+  return { ...kit, get, reads, posts, events, emails, emailAnswer, sheet, sales, queries, unsent, counts };
 }

@@ -61,6 +61,26 @@ describe('ReceiptScreen', () => {
     expect(newSale().disabled).toBe(false);
   });
 
+  it("turns from the phone's receipt to the service's once the sale made offline has been sent", async () => {
+    let sent = false;
+    const f = showReceipt({
+      receipt: async () => (sent ? 'Corner Shop\nReceipt: #41' : 'Corner Shop\nPENDING (saved offline)'),
+      reads: { '/sales/s-1': () => (sent ? paidWithChange(0) : Promise.reject(notFound())) },
+      local: { payload: { total: 18, payments: [{ method: 'cash', amount: 18 }] } },
+    });
+    await screen.findByText(/PENDING \(saved offline\)/);
+    // Other work of the outbox moves while the sale still waits: nothing is read again.
+    act(() => f.counts.update({ waiting: 2, problems: 0, unowned: 0 }));
+    await waitFor(() => expect(f.sales.receiptText).toHaveBeenCalledTimes(1));
+
+    sent = true;
+    f.unsent.splice(0);
+    act(() => f.counts.update({ waiting: 0, problems: 0, unowned: 0 }));
+    await screen.findByText(/Receipt: #41/);
+    await screen.findByText('$18.00');
+    expect(screen.queryByText(/PENDING/)).toBeNull();
+  });
+
   it.each([
     ['the service does not know the sale', undefined],
     ['the service holds only its draft', { id: 's-1', status: 'draft', total: 0, payments: [] }],

@@ -2,9 +2,17 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useParams } from '@tanstack/react-router';
-import { type ReactNode, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { AppLogger } from '../../../core/device/app_logger';
 import { useNavigationExtra } from '../../../core/router/navigation_extra';
 import { useAsyncProvider, useContainer } from '../../../core/state/container';
@@ -25,6 +33,7 @@ import { sessionControllerProvider } from '../../auth/application/session_provid
 import { autoPrintStatusProvider } from '../../printing/application/auto_print_jobs';
 import { printWithMessage } from '../../printing/presentation/print_with_message';
 import type { LocalSaleRecord } from '../../sync/domain/offline_receipt';
+import { whenSaleSent } from '../application/receipt_follow';
 import { localSaleProvider, receiptLogoProvider, receiptProvider } from '../application/receipt_providers';
 import { receiptReads } from '../data/receipt_reads';
 import { shareReceiptPdf } from '../receipt_pdf/share_receipt_pdf';
@@ -60,6 +69,38 @@ function useLocalSale(saleId: string, wanted: boolean): AsyncState<LocalSaleReco
   return useSyncExternalStore(subscribe, () => (wanted ? container.stateOf(read) : undefined));
 }
 
+/**
+ * Once the phone has shown its own record of the sale, it follows the outbox; when the sale has been sent,
+ * the receipt, its logo and the service's records of the sale are read again, so the page shows the
+ * service's receipt in place of the phone's.
+ */
+function useServiceReceiptOnceSent(saleId: string, shownFromPhone: boolean): void {
+  const container = useContainer();
+  const queries = useQueryClient();
+  const followed = useRef(false);
+  if (shownFromPhone) followed.current = true;
+  const follow = followed.current;
+  useEffect(() => {
+    if (!follow) return undefined;
+    return whenSaleSent(
+      container,
+      saleId,
+      () => {
+        container.invalidate(receiptProvider(saleId));
+        container.invalidate(receiptLogoProvider(saleId));
+        container.invalidate(localSaleProvider(saleId));
+        for (const read of [
+          receiptReads.sale(saleId),
+          receiptReads.stock(saleId),
+          receiptReads.change(saleId),
+        ])
+          void queries.invalidateQueries({ queryKey: queryProvider(read).queryKey });
+      },
+      (message, error) => logger.warn(message, error),
+    );
+  }, [container, queries, saleId, follow]);
+}
+
 /** The receipt page at "/sell/receipt/:id". */
 export function ReceiptPage(): ReactNode {
   const { id } = useParams({ strict: false });
@@ -90,6 +131,7 @@ export function ReceiptScreen(props: { id: string; customerId?: string }): React
   const sale = completedSaleOf(saleRead.data);
   const local = useLocalSale(id, sale === undefined && !saleRead.isPending);
   const localSale = sale === undefined ? local?.value : undefined;
+  useServiceReceiptOnceSent(id, localSale !== undefined);
   const customerRead = useQuery({
     ...queryProvider(receiptReads.customer(customerId ?? '')),
     enabled: needsCustomerPhone(sale, customerId),

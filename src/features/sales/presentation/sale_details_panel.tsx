@@ -70,7 +70,15 @@ export function SaleDetailsPanel(): ReactNode {
       <ButtonBase
         aria-expanded={expanded}
         onClick={() => setExpanded((open) => !open)}
-        sx={{ width: '100%', display: 'flex', gap: 1, px: 2, py: 1.25, justifyContent: 'flex-start' }}
+        sx={{
+          width: '100%',
+          minHeight: 48,
+          display: 'flex',
+          gap: 1,
+          px: 2,
+          py: 1.25,
+          justifyContent: 'flex-start',
+        }}
       >
         <Typography variant="labelLarge" sx={{ fontWeight: 800, letterSpacing: 0.6, color: AppColors.text }}>
           MORE OPTIONS

@@ -217,7 +217,7 @@ function Till(props: { outletId: string }): ReactNode {
             </Box>
             <ProductViewToggle screen="newSale" />
           </Box>
-          <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', scrollbarWidth: 'none' }}>
+          <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1, my: -1, scrollbarWidth: 'none' }}>
             <OutletChip outletId={outletId} />
             <Chip
               icon={<SellIcon name="clock" size={18} />}
@@ -253,6 +253,8 @@ function Till(props: { outletId: string }): ReactNode {
               placeholder="Search or type a code"
               size="small"
               fullWidth
+              // The field has its own clear button; the browser's beside it would be a second one.
+              sx={{ '& input::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' } }}
               slotProps={{
                 htmlInput: { enterKeyHint: 'search', 'aria-label': 'Search or type a code', type: 'search' },
                 input: {

@@ -183,7 +183,7 @@ export function OpenShiftPanel(props: { outletId: string; canOpen: boolean }): R
             disabled={busy}
             aria-busy={busy}
             onClick={() => void open()}
-            sx={{ width: 'auto', flexShrink: 0, minWidth: 120, minHeight: 40 }}
+            sx={{ width: 'auto', flexShrink: 0, minWidth: 120, minHeight: 48 }}
           >
             {busy ? <CircularProgress size={18} aria-label="Opening the shift" /> : 'Open shift'}
           </Button>

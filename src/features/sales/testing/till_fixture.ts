@@ -7,7 +7,7 @@ import { type OutboxEvent, OutboxStatus, outboxStatuses } from '../../../core/da
 import type { Query } from '../../../core/network/api_client';
 import { type ApiErrorKind, ApiException } from '../../../core/network/api_exception';
 import { DatabaseCacheStore } from '../../../core/network/cache_store';
-import type { OfflineReadOptions } from '../../../core/network/offline_api';
+import type { OfflineReadOptions, ReadAnswer } from '../../../core/network/offline_api';
 import { SyncService } from '../../sync/application/sync_service';
 import { catalogKeyOf } from '../../sync/data/offline_catalog';
 import { DatabaseSyncStore } from '../../sync/data/sync_store';
@@ -26,21 +26,37 @@ export interface Sent {
 
 type Answer = (sent: Sent) => unknown;
 
+interface Scripted {
+  readonly answer: Answer;
+  readonly fromPhone: boolean;
+  readonly partialCopy?: readonly unknown[];
+}
+
 export const failure = (kind: ApiErrorKind, message = `The service failed: ${kind}`) =>
   new ApiException({ kind, message });
 
 /**
  * The service as a table of answers by "VIA path"; a request nobody scripted fails as not found. An
- * answer marked `fromPhone` is one the caching reader gave from its copies.
+ * answer marked `fromPhone` is one the caching reader gave from its copies; one with `partialCopy` it
+ * built from a list copy that lacks rows of the server's list, whose selected rows those are.
  */
 export class ScriptedService implements SalesClient {
   readonly sent: Sent[] = [];
-  readonly #answers = new Map<string, { answer: Answer; fromPhone: boolean }>();
+  readonly #answers = new Map<string, Scripted>();
   lastFromPhone = false;
 
-  on(via: Sent['via'], path: string, answer: unknown, options: { fromPhone?: boolean } = {}): this {
+  on(
+    via: Sent['via'],
+    path: string,
+    answer: unknown,
+    options: { fromPhone?: boolean; partialCopy?: readonly unknown[] } = {},
+  ): this {
     const reply: Answer = typeof answer === 'function' ? (answer as Answer) : () => structuredClone(answer);
-    this.#answers.set(`${via} ${path}`, { answer: reply, fromPhone: options.fromPhone ?? false });
+    this.#answers.set(`${via} ${path}`, {
+      answer: reply,
+      fromPhone: options.fromPhone ?? options.partialCopy !== undefined,
+      partialCopy: options.partialCopy,
+    });
     return this;
   }
 
@@ -56,12 +72,20 @@ export class ScriptedService implements SalesClient {
   }
 
   async #answer(sent: Sent): Promise<unknown> {
+    return (await this.#scripted(sent)).value;
+  }
+
+  async #scripted(sent: Sent): Promise<ReadAnswer> {
     this.sent.push(sent);
     const scripted = this.#answers.get(`${sent.via} ${sent.path}`);
     if (scripted === undefined) throw failure('notFound', `Nothing answers ${sent.via} ${sent.path}`);
-    const answer = scripted.answer(sent);
+    const value = scripted.answer(sent);
     if (sent.via === 'READ') this.lastFromPhone = scripted.fromPhone;
-    return answer;
+    return {
+      value,
+      from: scripted.fromPhone ? 'phone' : 'server',
+      ...(scripted.partialCopy === undefined ? {} : { partialCopy: scripted.partialCopy }),
+    };
   }
 
   get(path: string, options: { query?: Query } = {}): Promise<unknown> {
@@ -84,6 +108,8 @@ export class ScriptedService implements SalesClient {
     this.reader = {
       get: (path: string, options: OfflineReadOptions = {}) =>
         this.#answer({ via: 'READ', path, query: options.query }),
+      read: (path: string, options: OfflineReadOptions = {}) =>
+        this.#scripted({ via: 'READ', path, query: options.query }),
       get lastFromPhone() {
         return flag();
       },

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ContainerProvider, ProviderContainer } from '../../../core/state/container';
+import { kitFixture } from '../../../core/widgets/kit_fixture';
 import { SplashScreen } from './splash_screen';
 
 describe('SplashScreen', () => {
@@ -20,5 +21,19 @@ describe('SplashScreen', () => {
     expect(await screen.findByRole('progressbar', { name: 'Checking the server' })).toBeTruthy();
     answer(up);
     expect(await screen.findByRole('progressbar', { name: status })).toBeTruthy();
+  });
+});
+
+describe('the splash glow', () => {
+  it.each([
+    ['swells and fades around the logo', false, true],
+    ['stays still when the phone asks for less motion', true, false],
+  ])('%s', async (_case, reduceMotion, moving) => {
+    const kit = kitFixture();
+    kit.motion.set(reduceMotion);
+    kit.show(<SplashScreen sessionStatus={() => 'unknown'} probe={() => new Promise(() => {})} />);
+    expect(screen.getByRole('img', { name: 'Corvane Tillary' })).toBeTruthy();
+    const animation = getComputedStyle(screen.getByTestId('splash-glow')).animation;
+    expect(animation.includes('2800ms')).toBe(moving);
   });
 });

@@ -1,7 +1,13 @@
 import { Box, LinearProgress, Typography } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
 import { type ReactNode, useEffect, useId, useState } from 'react';
 import { useContainer } from '../../../core/state/container';
 import { AppColors } from '../../../core/theme/app_colors';
+import { isDarkTheme } from '../../../core/theme/is_dark_theme';
+import { useAppLayout } from '../../../core/theme/use_app_layout';
+import { TillaryBrandLogo } from '../../../core/widgets/brand_marks';
+import { withAlpha } from '../../../core/widgets/notice_kind';
+import { useReduceMotion } from '../../../core/widgets/use_reduce_motion';
 import { sessionControllerProvider } from '../../auth/application/session_providers';
 import type { AuthStatus } from '../../auth/domain/auth_state';
 import { appReadyProvider } from '../application/app_ready';
@@ -14,6 +20,54 @@ import {
 } from '../application/splash_sequence';
 
 const defaultProbe = () => probeHealth();
+
+/** `_intro`: the logo fades in and grows a little to its full size. */
+const INTRO_MS = 1100;
+/** `_glow`: the glow swells and fades, back and forth, without end. */
+const GLOW_MS = 2800;
+
+const introLogo = keyframes({
+  from: { opacity: 0, transform: 'scale(0.92)' },
+  to: { opacity: 1, transform: 'scale(1)' },
+});
+const introStatus = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
+const glowSwell = keyframes({ from: { opacity: 0.45 }, to: { opacity: 1 } });
+
+/** The brand logo at the centre of a soft glow of the brand colour, stronger on the dark page. */
+function GlowingLogo(): ReactNode {
+  const reduceMotion = useReduceMotion();
+  const layout = useAppLayout();
+  // About three quarters of the screen's width, within fixed bounds.
+  const width = Math.round(Math.min(Math.max(layout.width * 0.75, 200), 360));
+  return (
+    <Box sx={{ position: 'relative', display: 'grid', placeItems: 'center' }}>
+      <Box
+        data-testid="splash-glow"
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          width: width * 1.6,
+          height: width * 1.6,
+          transform: 'translate(-50%, -50%)',
+          borderRadius: '50%',
+          background: `radial-gradient(circle, ${withAlpha(AppColors.brand, isDarkTheme ? 0.42 : 0.22)} 0%, transparent 68%)`,
+          pointerEvents: 'none',
+          opacity: reduceMotion ? 0.75 : undefined,
+          animation: reduceMotion ? 'none' : `${glowSwell} ${GLOW_MS}ms ease-in-out infinite alternate`,
+        }}
+      />
+      {/* The page's heading is the logo, named as the logo is. */}
+      <Box
+        component="h1"
+        sx={{ position: 'relative', m: 0, animation: `${introLogo} ${INTRO_MS}ms ease-out both` }}
+      >
+        <TillaryBrandLogo width={width} />
+      </Box>
+    </Box>
+  );
+}
 
 /**
  * The first screen: the brand on the page colour, with a status line telling what the app is doing while
@@ -63,14 +117,15 @@ export function SplashScreen(props: {
       }}
     >
       <Box />
-      <Typography
-        variant="displayLarge"
-        component="h1"
-        sx={{ color: AppColors.brand, letterSpacing: '0.2em' }}
+      <GlowingLogo />
+      <Box
+        sx={{
+          width: 'min(70vw, 280px)',
+          textAlign: 'center',
+          // Fades in over the second half of the logo's entrance.
+          animation: `${introStatus} ${INTRO_MS / 2}ms ease-out ${INTRO_MS / 2}ms both`,
+        }}
       >
-        TILLARY
-      </Typography>
-      <Box sx={{ width: 'min(70vw, 280px)', textAlign: 'center' }}>
         <Typography
           id={statusId}
           variant="bodySmall"

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient, Query } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
 import type { CacheHit, CacheStore } from '../../../core/network/cache_store';
+import { connectivityEventsProvider } from '../../../core/network/connectivity_events_provider';
 import { ListMirrors } from '../../../core/network/list_mirrors';
 import { networkStatusProvider } from '../../../core/network/network_status';
 import type { OfflineApi } from '../../../core/network/offline_api';
@@ -10,6 +11,7 @@ import { offlineApiProvider } from '../../../core/services/offline_api_provider'
 import { Notifier } from '../../../core/state/notifier';
 import { override } from '../../../core/state/provider';
 import { ProviderContainer } from '../../../core/state/provider_container';
+import { MemoryConnectivityEvents } from '../../../platform/connectivity/memory_connectivity_events';
 import type { SessionController } from '../../auth/application/session_controller';
 import { sessionControllerProvider } from '../../auth/application/session_providers';
 import { AuthState } from '../../auth/domain/auth_state';
@@ -70,6 +72,8 @@ let service: {
 };
 let health: ReturnType<typeof vi.fn<(path: string) => Promise<unknown>>>;
 let warm: ReturnType<typeof vi.fn<() => Promise<void>>>;
+let readerGet: ReturnType<typeof vi.fn<(path: string) => Promise<unknown>>>;
+let connectivity: MemoryConnectivityEvents;
 let staffBundle: ReturnType<typeof vi.fn<(companyCode: string, deviceId: string) => Promise<unknown>>>;
 let outlet: () => Promise<OutletInfo | undefined>;
 let container: ProviderContainer;
@@ -82,7 +86,8 @@ function makeContainer(): ProviderContainer {
       override(sessionControllerProvider, session as unknown as SessionController),
       override(syncServiceProvider, () => service as unknown as SyncService),
       override(apiClientProvider, () => ({ get: health }) as unknown as ApiClient),
-      override(offlineApiProvider, () => ({ warm }) as unknown as OfflineApi),
+      override(offlineApiProvider, () => ({ warm, get: readerGet }) as unknown as OfflineApi),
+      override(connectivityEventsProvider, connectivity),
       override(staffBundleRefreshProvider, () => staffBundle),
       override(currentOutletProvider, () => outlet()),
     ],
@@ -100,6 +105,8 @@ beforeEach(() => {
   };
   health = vi.fn(async () => ({ status: 'ok' }));
   warm = vi.fn(async () => {});
+  readerGet = vi.fn(async () => ({ status: 'ok' }));
+  connectivity = new MemoryConnectivityEvents();
   staffBundle = vi.fn(async () => ({}));
   outlet = async () => new OutletInfo('outlet-1', 'Main Street');
   logger.warn.mockClear();
@@ -137,6 +144,34 @@ describe('SyncRunner.start', () => {
     await vi.advanceTimersByTimeAsync(minutes(2));
     expect(service.flush).toHaveBeenCalledTimes(3);
     expect(await runner.run()).toEqual({ sent: 0, offline: false });
+  });
+});
+
+describe("the phone's own word on its connection", () => {
+  it('starts a run at once when the connection comes back, and makes one read through the caching reader when it goes', async () => {
+    runner.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.flush).toHaveBeenCalledTimes(1);
+
+    connectivity.emit(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.flush).toHaveBeenCalledTimes(2);
+
+    readerGet.mockRejectedValueOnce(new ApiException({ kind: 'network', message: 'No connection' }));
+    connectivity.emit(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(readerGet).toHaveBeenCalledExactlyOnceWith('/health');
+    expect(service.flush).toHaveBeenCalledTimes(2);
+    // The reader alone sets the network status; the runner leaves it.
+    expect(network().online).toBe(true);
+
+    session.set(AuthState.signedOut());
+    connectivity.emit(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(readerGet).toHaveBeenCalledTimes(1);
+
+    runner.dispose();
+    expect(connectivity.listening).toBe(0);
   });
 });
 

@@ -1,5 +1,6 @@
 import { AppLogger, type Logger } from '../../../core/device/app_logger';
 import { ApiException } from '../../../core/network/api_exception';
+import { connectivityEventsProvider } from '../../../core/network/connectivity_events_provider';
 import { networkStatusProvider } from '../../../core/network/network_status';
 import { apiClientProvider } from '../../../core/services/api_client_provider';
 import { offlineApiProvider } from '../../../core/services/offline_api_provider';
@@ -63,6 +64,7 @@ export class SyncRunner {
   readonly #logger: Logger;
   #timer: ReturnType<typeof setInterval> | undefined;
   #stopListening: (() => void) | undefined;
+  #stopConnectivity: (() => void) | undefined;
   #disposed = false;
   #running = false;
   /** In memory only: the first online run after the app starts refreshes both. */
@@ -80,12 +82,20 @@ export class SyncRunner {
     return this.#running;
   }
 
-  /** Starts the timer and the watch on the network, and runs once right away. */
+  /**
+   * Starts the timer and the watch on the network, and runs once right away. When the phone says its
+   * connection is back, a run starts at once; when it says the connection went, one read through the
+   * caching reader lets that reader report what it finds, so the offline mark shows without waiting.
+   */
   start(): void {
     if (this.#disposed || this.#timer !== undefined) return;
     this.#timer = setInterval(() => void this.run(), runIntervalMs);
     this.#stopListening = this.#read(networkStatusProvider).subscribe((state, previous) => {
       if (state.online && !previous.online) void this.run();
+    });
+    this.#stopConnectivity = this.#read(connectivityEventsProvider).subscribe((online) => {
+      if (online) void this.run();
+      else void this.#lookAfterConnectionLost();
     });
     // After this turn: when the runner's provider starts it, what the run reads must not become that
     // provider's dependencies, or a new sync service would make a new runner.
@@ -124,6 +134,19 @@ export class SyncRunner {
     this.#timer = undefined;
     this.#stopListening?.();
     this.#stopListening = undefined;
+    this.#stopConnectivity?.();
+    this.#stopConnectivity = undefined;
+  }
+
+  /** One read of the health path through the caching reader, which sets the network status as it finds it. */
+  async #lookAfterConnectionLost(): Promise<void> {
+    try {
+      if (this.#read(sessionControllerProvider).state.status !== 'authenticated') return;
+      await this.#read(offlineApiProvider).get(healthPath);
+    } catch (error) {
+      // Expected while the connection is gone; the reader has reported the phone offline before failing.
+      this.#logger.warn('After the connection went, the server could not be read', error);
+    }
   }
 
   async #run(session: SessionController): Promise<FlushResult> {
