@@ -1,3 +1,4 @@
+import type { PermissionChoice } from './permission_keys.js';
 /**
  * The lists a phone keeps a full copy of, so that it can answer them while it cannot reach the service,
  * in the order it fetches them. The service answers every one of them.
@@ -27,7 +28,7 @@ export const mirroredLists: readonly string[] = Object.freeze([
  * one of which will do. A list not named here is answered to every signed-in person of the business. A
  * phone asks only for the lists its person may read.
  */
-export const mirroredListKeys: Readonly<Record<string, string>> = Object.freeze({
+export const mirroredListKeys: Readonly<Record<string, PermissionChoice>> = Object.freeze({
   '/products': 'products:view',
   '/customers': 'customers:view',
   '/categories': 'products:view',

@@ -1,4 +1,5 @@
 import { mirroredListKeys, mirroredLists } from '../../../contract/mirrored_lists';
+import type { PermissionChoice } from '../../../contract/permission_keys';
 import { AppLogger, type Logger } from '../device/app_logger';
 import { isObject, type JsonObject, textOf } from '../utils/json_values';
 import type { ApiClient, Query } from './api_client';
@@ -92,7 +93,7 @@ export interface MirrorIdentity {
   userId(): string;
   organizationId(): string;
   /** Whether the person holds one of the permission keys joined by "|"; every list is read without it. */
-  can?(keys: string): boolean;
+  can?(keys: PermissionChoice): boolean;
 }
 
 const recordPath = /^(\/[a-z/-]+?)\/([0-9a-fA-F-]{8,})$/;

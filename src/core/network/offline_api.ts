@@ -1,3 +1,4 @@
+import type { PermissionChoice } from '../../../contract/permission_keys';
 import { AppLogger, type Logger } from '../device/app_logger';
 import { isObject } from '../utils/json_values';
 import type { ApiClient, Query } from './api_client';
@@ -44,7 +45,7 @@ export interface OfflineApiOptions {
   /** The signed-in user's organisation id, or the empty text. */
   organizationId: () => string;
   /** Whether the signed-in person holds one of the permission keys joined by "|"; lists are mirrored only then. */
-  can?: (keys: string) => boolean;
+  can?: (keys: PermissionChoice) => boolean;
   /** Told whether the server could be reached, after every read that asked it. */
   reportOnline: (online: boolean) => void;
   /** The user's writes still waiting in the outbox, oldest first. */

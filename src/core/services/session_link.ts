@@ -1,3 +1,4 @@
+import type { PermissionChoice } from '../../../contract/permission_keys';
 import type { RefreshOutcome, SignedInPair } from '../network/api_client';
 import { provider } from '../state/provider';
 
@@ -11,7 +12,7 @@ export interface SessionLink {
   /** True while every request that would carry the token must be refused. */
   blockRequests(): boolean;
   /** Whether the signed-in person holds one of the permission keys joined by "|"; false when nobody is. */
-  can(keys: string): boolean;
+  can(keys: PermissionChoice): boolean;
 }
 
 function notHandedIn(what: string): never {

@@ -5,6 +5,8 @@ import { AppDatabase } from '../../../core/database/app_database';
 import { appDatabaseProvider } from '../../../core/database/app_database_provider';
 import { NodeConnection } from '../../../core/database/connection/node_connection';
 import type { Logger } from '../../../core/device/app_logger';
+import { DeviceIdentityReader } from '../../../core/device/device_identity';
+import { deviceIdentityProvider } from '../../../core/device/device_identity_provider';
 import { apiClientSettingsProvider } from '../../../core/network/api_client_settings';
 import { apiClientProvider } from '../../../core/services/api_client_provider';
 import { preferencesProvider } from '../../../core/services/preferences_provider';
@@ -13,6 +15,7 @@ import { override } from '../../../core/state/provider';
 import { ProviderContainer } from '../../../core/state/provider_container';
 import { LocalPinHasher } from '../../../platform/bcrypt/local_pin_hasher';
 import { MemoryBiometricPrompt } from '../../../platform/biometric/memory_biometric_prompt';
+import { FakeDeviceChannel } from '../../../platform/device_identity/fake_device_channel';
 import { MemoryPreferences } from '../../../platform/preferences/memory_preferences';
 import { MemorySecureStore } from '../../../platform/secure_store/memory_secure_store';
 import type { StaffDirectory } from '../domain/staff_directory';
@@ -100,6 +103,7 @@ export class Phone {
         override(apiClientSettingsProvider, { baseUrl: world.standIn.apiBase, timeoutMs: 5_000 }),
         override(secureStorageProvider, storage),
         override(preferencesProvider, preferences),
+        override(deviceIdentityProvider, () => new DeviceIdentityReader(new FakeDeviceChannel())),
         override(appDatabaseProvider, world.database),
         override(pinHasherProvider, new LocalPinHasher()),
         override(biometricPromptProvider, this.biometrics),

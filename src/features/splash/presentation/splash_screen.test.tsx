@@ -1,7 +1,10 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ContainerProvider, ProviderContainer } from '../../../core/state/container';
+import { override } from '../../../core/state/provider';
 import { kitFixture } from '../../../core/widgets/kit_fixture';
+import { motionSettingProvider } from '../../../core/widgets/kit_platform';
+import { MemoryMotionSetting } from '../../../platform/motion/memory_motion_setting';
 import { SplashScreen } from './splash_screen';
 
 describe('SplashScreen', () => {
@@ -11,7 +14,11 @@ describe('SplashScreen', () => {
   ])('names its progress bar by the status line: probe up %s', async (up, status) => {
     let answer: (up: boolean) => void = () => {};
     render(
-      <ContainerProvider container={new ProviderContainer()}>
+      <ContainerProvider
+        container={
+          new ProviderContainer({ overrides: [override(motionSettingProvider, new MemoryMotionSetting())] })
+        }
+      >
         <SplashScreen
           sessionStatus={() => 'unauthenticated'}
           probe={() => new Promise((resolve) => (answer = resolve))}
