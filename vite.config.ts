@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type PluginOption, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // `--mode e2e` builds the same app into dist-e2e with the browser-test harness page and the screen kit's
@@ -10,11 +10,25 @@ function inputs(e2e: boolean): Record<string, string> {
     : { main: 'index.html' };
 }
 
-export default defineConfig(({ mode }) => {
+/**
+ * `npm run bundle-map` writes a map of every chunk and the modules in it, with their gzip sizes, to
+ * bundle-map/ (the treemap to look at, the data beside it); other builds leave it out.
+ */
+async function bundleMap(): Promise<PluginOption[]> {
+  if (!process.env.BUNDLE_MAP) return [];
+  const { visualizer } = await import('rollup-plugin-visualizer');
+  return [
+    visualizer({ filename: 'bundle-map/chunks.html', template: 'treemap', gzipSize: true }),
+    visualizer({ filename: 'bundle-map/chunks.json', template: 'raw-data', gzipSize: true }),
+  ];
+}
+
+export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   const e2e = mode === 'e2e';
   return {
     plugins: [
       react(),
+      ...(await bundleMap()),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: false,
