@@ -11,6 +11,15 @@ function inputs(e2e: boolean): Record<string, string> {
 }
 
 /**
+ * A feature's page door (`features/<feature>/pages.ts`) gives its chunk the feature's name, so that the
+ * size check's table says which pages a chunk holds.
+ */
+function chunkName(chunk: { name: string; facadeModuleId?: string | null }): string {
+  const door = /features[\\/]([^\\/]+)[\\/]pages\.ts$/.exec(chunk.facadeModuleId ?? '');
+  return `assets/${door ? `${door[1]}_pages` : '[name]'}-[hash].js`;
+}
+
+/**
  * `npm run bundle-map` writes a map of every chunk and the modules in it, with their gzip sizes, to
  * bundle-map/ (the treemap to look at, the data beside it); other builds leave it out.
  */
@@ -67,9 +76,13 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       outDir: e2e ? 'dist-e2e' : 'dist',
       emptyOutDir: true,
       target: 'es2022',
-      chunkSizeWarningLimit: 1500,
+      // Vite's manifest tells the size check which chunks the first screen loads.
+      manifest: true,
       rolldownOptions: {
         input: inputs(e2e),
+        output: {
+          chunkFileNames: chunkName,
+        },
       },
     },
     server: { port: 5173, strictPort: true },
