@@ -39,7 +39,9 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       react(),
       ...(await bundleMap()),
       VitePWA({
-        registerType: 'autoUpdate',
+        // A new version waits until nothing holds it (no sale on the till, no payment sheet, no unsaved
+        // input); the app then tells it to take over and reloads into it.
+        registerType: 'prompt',
         injectRegister: false,
         manifest: {
           name: 'Tillary',
@@ -66,7 +68,6 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
           navigateFallback: '/index.html',
           navigateFallbackDenylist: [/^\/api\//, /^\/e2e\//],
           clientsClaim: true,
-          skipWaiting: true,
         },
       }),
     ],

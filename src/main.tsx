@@ -5,8 +5,10 @@ import { createRoot } from 'react-dom/client';
 import { appQueryClient, appServices } from './app/app_services';
 import { loadStartServices } from './app/app_start';
 import { TillaryApp } from './app/tillary_app';
+import { startVersionUpdates } from './app/version_updates';
 import { routerServices } from './core/router/app_router_provider';
 import { appRetry, ContainerProvider, ProviderContainer } from './core/state/container';
+import { updateHoldsProvider } from './core/state/update_holds';
 import { appBrightnessProvider } from './core/theme/app_brightness';
 import { BrowserPreferences } from './platform/preferences/browser_preferences';
 
@@ -32,12 +34,7 @@ async function main(): Promise<void> {
       </ContainerProvider>
     </StrictMode>,
   );
-  registerServiceWorker();
-}
-
-function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  startVersionUpdates(container.read(updateHoldsProvider));
 }
 
 void main();
