@@ -19,6 +19,20 @@ const browserPlatform: ReloadPlatform = {
   reload: () => window.location.reload(),
 };
 
+const parkedKey = 'tillary.updateReloadedAt';
+
+/**
+ * Chromium gives up the switch to the new version when the page's own requests meet it on its way, and
+ * keeps that version waiting; it takes over as the page loads again. At most once a minute, so that a
+ * version that never takes over cannot start a loop of reloads.
+ */
+function reloadIfStillWaiting(): void {
+  const last = Number(window.sessionStorage.getItem(parkedKey) ?? 0);
+  if (Date.now() - last < 60_000) return;
+  window.sessionStorage.setItem(parkedKey, String(Date.now()));
+  window.location.reload();
+}
+
 const textTypes = new Set(['text', 'search', 'email', 'tel', 'url', 'password', 'number']);
 
 /** True while a field that has been typed into has the focus: someone is filling in a form. */
@@ -49,9 +63,22 @@ export function startVersionUpdates(holds: UpdateHolds): void {
   const register = () =>
     import('virtual:pwa-register')
       .then(({ registerSW }) => {
+        let applying = false;
+        const apply = () => {
+          if (applying) return;
+          applying = true;
+          // The page reloads once the new version controls it, whether or not an older one did before.
+          navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+            once: true,
+          });
+          void update();
+          window.setTimeout(reloadIfStillWaiting, 3_000);
+        };
         const update = registerSW({
           immediate: true,
-          onNeedRefresh: () => waiting.arrived(() => void update(true)),
+          onNeedRefresh: () => waiting.arrived(apply),
+          // The reload is ours (above): the helper's own misses a page first controlled in this run.
+          onNeedReload: () => undefined,
           onRegisterError: (error: unknown) =>
             logger.warn('The service worker could not be registered', error),
         });
