@@ -1,5 +1,6 @@
 import { AppLogger } from '../core/device/app_logger';
 import type { UpdateHolds } from '../core/state/update_holds';
+import { browserIdle } from '../core/utils/when_idle';
 import { type ReloadPlatform, reloadForNewVersion, WaitingVersion } from './app_update';
 
 const logger = new AppLogger('update');
@@ -59,7 +60,7 @@ export function startVersionUpdates(holds: UpdateHolds): void {
   holds.add(typingNow);
   document.addEventListener('focusout', () => holds.changed());
   const waiting = new WaitingVersion(holds);
-  // After the first screen has loaded: the registration's own code is no part of it.
+  // Once the first screen has loaded and the page is idle: the registration's own code is no part of it.
   const register = () =>
     import('virtual:pwa-register')
       .then(({ registerSW }) => {
@@ -84,6 +85,7 @@ export function startVersionUpdates(holds: UpdateHolds): void {
         });
       })
       .catch((error: unknown) => logger.warn('The service worker could not be registered', error));
-  if (document.readyState === 'complete') void register();
-  else window.addEventListener('load', () => void register(), { once: true });
+  const later = () => browserIdle(() => void register());
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }

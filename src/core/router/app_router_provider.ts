@@ -2,9 +2,10 @@ import { type AnyRouter, createBrowserHistory } from '@tanstack/react-router';
 import { sessionControllerProvider } from '../../features/auth/application/session_providers';
 import { appReadyProvider } from '../../features/splash/application/app_ready';
 import { type Override, override, provider } from '../state/provider';
+import { browserIdle } from '../utils/when_idle';
 import { type AppNavigation, appNavigationProvider } from '../widgets/app_navigation';
 import { buildAppRouter } from './app_router';
-import { browserIdle, fetchPagesAhead } from './pages_ahead';
+import { fetchPagesAhead } from './pages_ahead';
 
 /**
  * The router, built once for the app's run. Every new session record and the app-ready flag re-run the

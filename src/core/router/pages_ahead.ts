@@ -1,25 +1,10 @@
 import type { AuthState } from '../../features/auth/domain/auth_state';
 import { AppLogger } from '../device/app_logger';
 import type { NotifierLike } from '../state/provider';
+import type { WhenIdle } from '../utils/when_idle';
 import { landingPages, salesPages, shellFrame } from './page_doors';
 
 const logger = new AppLogger('router');
-
-/** Runs `task` once the page has been idle for a moment; answers the function that cancels it. */
-export type WhenIdle = (task: () => void) => () => void;
-
-/** The browser's idle callback after a short pause, so a person who just signed in sees the landing first. */
-export const browserIdle: WhenIdle = (task) => {
-  let idle: number | undefined;
-  const pause = window.setTimeout(() => {
-    if ('requestIdleCallback' in window) idle = window.requestIdleCallback(task, { timeout: 2_000 });
-    else task();
-  }, 500);
-  return () => {
-    window.clearTimeout(pause);
-    if (idle !== undefined) window.cancelIdleCallback(idle);
-  };
-};
 
 function fetchAhead(what: string, door: () => Promise<unknown>): void {
   // A failure here is no failure yet: the page tries again when it is opened, and shows its error then.
