@@ -36,7 +36,10 @@ const companyCode = readDemoSettings({}).organization.companyCode;
 
 /** A cold start: a fresh profile, and no service worker, so every script comes from the server. */
 async function coldPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 412, height: 860 },
+  });
   context.setDefaultTimeout(30_000);
   return context.newPage();
 }
@@ -44,7 +47,9 @@ async function coldPage(browser: Browser): Promise<Page> {
 async function signIn(page: Page): Promise<void> {
   await page.goto(base);
   await page.waitForURL((address) => address.pathname === '/login');
-  const asked = page.getByRole('dialog').filter({ hasText: 'Enter the code your business uses with Tillary.' });
+  const asked = page
+    .getByRole('dialog')
+    .filter({ hasText: 'Enter the code your business uses with Tillary.' });
   await asked.getByLabel('Company code').fill(companyCode);
   await asked.getByRole('button', { name: 'Save' }).click();
   await page.getByLabel('Email Address').fill(owner.email);

@@ -9,8 +9,8 @@ import { at, dialog, OWNER, openTillWithShift, signInSuite } from './support/sig
 const suite = signInSuite();
 
 describe('the installed app without a connection', () => {
-  it('reloads offline and opens the till, the payment sheet, the receipt and the account screen', async () => {
-    const context = await newContext(suite.browser);
+  it('reloads offline and opens the till, the payment sheet, the receipt with its PDF and the account screen', async () => {
+    const context = await newContext(suite.browser, { acceptDownloads: true });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.message}`));

@@ -24,6 +24,7 @@ import { UnlockScreen } from '../../features/auth/presentation/unlock_screen';
 import { appReadyProvider } from '../../features/splash/application/app_ready';
 import { SplashScreen } from '../../features/splash/presentation/splash_screen';
 import type { Reader } from '../state/provider';
+import { appQueryCacheProvider } from '../widgets/app_queries';
 import { SlowConnectionBanner } from '../widgets/slow_connection_banner';
 import { shellPaths } from './app_paths';
 import { lazyPage } from './lazy_page';
@@ -97,10 +98,13 @@ export function buildAppRouter(read: Reader, history?: RouterHistory) {
       errorComponent: ScreenLoadError,
     });
 
+  // The frame and the receipt are the first pages that read server lists: the query cache comes with them.
+  const withQueries = <T,>(door: () => Promise<T>) =>
+    Promise.all([door(), read(appQueryCacheProvider).load()]).then(([pages]) => pages);
   const shell = createRoute({
     getParentRoute: () => root,
     id: 'shell',
-    component: lazyPage(() => shellFrame().then((m) => m.AppShell)),
+    component: lazyPage(() => withQueries(shellFrame).then((m) => m.AppShell)),
     pendingComponent: ScreenLoading,
     errorComponent: ScreenLoadError,
   });
@@ -121,7 +125,7 @@ export function buildAppRouter(read: Reader, history?: RouterHistory) {
     ...signInPages.map(([path, page]) => top(path, page)),
     lazyTop(
       '/sell/receipt/$id',
-      lazyPage(() => salesPages().then((m) => m.ReceiptPage)),
+      lazyPage(() => withQueries(salesPages).then((m) => m.ReceiptPage)),
     ),
     shell.addChildren(shellPages),
   ]);

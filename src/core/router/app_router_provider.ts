@@ -4,6 +4,7 @@ import { appReadyProvider } from '../../features/splash/application/app_ready';
 import { type Override, override, provider } from '../state/provider';
 import { browserIdle } from '../utils/when_idle';
 import { type AppNavigation, appNavigationProvider } from '../widgets/app_navigation';
+import { appQueryCacheProvider } from '../widgets/app_queries';
 import { buildAppRouter } from './app_router';
 import { fetchPagesAhead } from './pages_ahead';
 
@@ -17,7 +18,9 @@ export const appRouterProvider = provider(
     const refresh = () => void router.invalidate();
     const stopSession = read(sessionControllerProvider).subscribe(refresh);
     const stopReady = read(appReadyProvider).subscribe(refresh);
-    const stopAhead = fetchPagesAhead(read(sessionControllerProvider), browserIdle);
+    const stopAhead = fetchPagesAhead(read(sessionControllerProvider), browserIdle, () =>
+      read(appQueryCacheProvider).load(),
+    );
     context.onDispose(() => {
       stopSession();
       stopReady();
