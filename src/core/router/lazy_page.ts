@@ -1,9 +1,14 @@
-import type { AsyncRouteComponent } from '@tanstack/react-router';
 import { type ComponentType, createElement, type ReactNode } from 'react';
 import { AppLogger } from '../device/app_logger';
 import { codeLoadFailure } from '../network/code_load_failure';
 
 const logger = new AppLogger('router');
+
+/** A route's page that the router fetches (`preload`) before it shows it. */
+export interface LazyPage {
+  (): ReactNode;
+  preload: () => Promise<void>;
+}
 
 /**
  * A page whose code is fetched the first time it is opened. The router waits for `preload` before it
@@ -11,7 +16,7 @@ const logger = new AppLogger('router');
  * page shows it, and the next try fetches again; nothing reloads the whole app, which would start it
  * on the splash.
  */
-export function lazyPage(load: () => Promise<ComponentType>): AsyncRouteComponent<object> {
+export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
   let page: ComponentType | undefined;
   let loading: Promise<void> | undefined;
   let failure: unknown;
