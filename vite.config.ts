@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type PluginOption, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // `--mode e2e` builds the same app into dist-e2e with the browser-test harness page and the screen kit's
@@ -10,13 +10,38 @@ function inputs(e2e: boolean): Record<string, string> {
     : { main: 'index.html' };
 }
 
-export default defineConfig(({ mode }) => {
+/**
+ * A feature's page door (`features/<feature>/pages.ts`) gives its chunk the feature's name, so that the
+ * size check's table says which pages a chunk holds.
+ */
+function chunkName(chunk: { name: string; facadeModuleId?: string | null }): string {
+  const door = /features[\\/]([^\\/]+)[\\/]pages\.ts$/.exec(chunk.facadeModuleId ?? '');
+  return `assets/${door ? `${door[1]}_pages` : '[name]'}-[hash].js`;
+}
+
+/**
+ * `npm run bundle-map` writes a map of every chunk and the modules in it, with their gzip sizes, to
+ * bundle-map/ (the treemap to look at, the data beside it); other builds leave it out.
+ */
+async function bundleMap(): Promise<PluginOption[]> {
+  if (!process.env.BUNDLE_MAP) return [];
+  const { visualizer } = await import('rollup-plugin-visualizer');
+  return [
+    visualizer({ filename: 'bundle-map/chunks.html', template: 'treemap', gzipSize: true }),
+    visualizer({ filename: 'bundle-map/chunks.json', template: 'raw-data', gzipSize: true }),
+  ];
+}
+
+export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   const e2e = mode === 'e2e';
   return {
     plugins: [
       react(),
+      ...(await bundleMap()),
       VitePWA({
-        registerType: 'autoUpdate',
+        // A new version waits until nothing holds it (no sale on the till, no payment sheet, no unsaved
+        // input); the app then tells it to take over and reloads into it.
+        registerType: 'prompt',
         injectRegister: false,
         manifest: {
           name: 'Tillary',
@@ -43,7 +68,6 @@ export default defineConfig(({ mode }) => {
           navigateFallback: '/index.html',
           navigateFallbackDenylist: [/^\/api\//, /^\/e2e\//],
           clientsClaim: true,
-          skipWaiting: true,
         },
       }),
     ],
@@ -53,9 +77,13 @@ export default defineConfig(({ mode }) => {
       outDir: e2e ? 'dist-e2e' : 'dist',
       emptyOutDir: true,
       target: 'es2022',
-      chunkSizeWarningLimit: 1500,
+      // Vite's manifest tells the size check which chunks the first screen loads.
+      manifest: true,
       rolldownOptions: {
         input: inputs(e2e),
+        output: {
+          chunkFileNames: chunkName,
+        },
       },
     },
     server: { port: 5173, strictPort: true },

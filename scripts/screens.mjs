@@ -8,6 +8,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { ensureChromium } from './chromium.mjs';
+import { pageLoadingScreensTour } from './screens_page_loading.mjs';
 import { paymentScreensTour } from './screens_payment.mjs';
 import { receiptScreensTour } from './screens_receipt.mjs';
 import { sellScreensTour } from './screens_sell.mjs';
@@ -128,6 +129,7 @@ const TOURS = [
   ['payment', (_page, tour) => paymentScreensTour(tour)],
   ['receipt', (_page, tour) => receiptScreensTour(tour)],
   ['till-sheets', (_page, tour) => tillSheetsScreensTour(tour)],
+  ['page-loading', (_page, tour) => pageLoadingScreensTour(tour)],
   ['kit', (page, { suffix }) => kitTour(page, suffix)],
 ];
 

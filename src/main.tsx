@@ -1,14 +1,18 @@
 import './core/theme/fonts';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appQueryClient, appServices } from './app/app_services';
+import { appServices } from './app/app_services';
 import { loadStartServices } from './app/app_start';
 import { browserPlatform } from './app/platform_layers';
 import { TillaryApp } from './app/tillary_app';
+import { startVersionUpdates } from './app/version_updates';
 import { routerServices } from './core/router/app_router_provider';
 import { appRetry, ContainerProvider, ProviderContainer } from './core/state/container';
+import { override } from './core/state/provider';
+import { updateHoldsProvider } from './core/state/update_holds';
 import { appBrightnessProvider } from './core/theme/app_brightness';
+import { AppQueries, AppQueryCache, appQueryCacheProvider } from './core/widgets/app_queries';
+import { sessionControllerProvider } from './features/auth/application/session_providers';
 
 /** Brings the app up in a fixed order; none of the loads can fail, each falls back to its default. */
 async function main(): Promise<void> {
@@ -16,29 +20,34 @@ async function main(): Promise<void> {
   const started = await loadStartServices(platform.preferences);
   // Whatever address the app was opened at, it starts on the splash.
   window.history.replaceState(null, '', '/');
-  const container = new ProviderContainer({
+  // The query cache is fetched with the first page that reads server lists.
+  const queries = new AppQueryCache(() =>
+    import('./app/app_queries').then(({ appQueryClient }) => appQueryClient(container)),
+  );
+  const container: ProviderContainer = new ProviderContainer({
     retry: appRetry,
-    overrides: [...platform.layers, ...appServices, ...routerServices, ...started],
+    overrides: [
+      ...platform.layers,
+      ...appServices,
+      ...routerServices,
+      ...started,
+      override(appQueryCacheProvider, queries),
+    ],
   });
   // Resolved before the first frame, so a stored dark choice gives a dark first frame.
   container.read(appBrightnessProvider);
   // Reading the session starts its restore, which the splash waits for.
-  const queries = appQueryClient(container);
+  container.read(sessionControllerProvider);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ContainerProvider container={container}>
-        <QueryClientProvider client={queries}>
+        <AppQueries>
           <TillaryApp />
-        </QueryClientProvider>
+        </AppQueries>
       </ContainerProvider>
     </StrictMode>,
   );
-  registerServiceWorker();
-}
-
-function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  startVersionUpdates(container.read(updateHoldsProvider));
 }
 
 void main();

@@ -2,7 +2,7 @@ import '../../src/core/theme/fonts';
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { appQueryClient } from '../../src/app/app_services';
+import { appQueryClient } from '../../src/app/app_queries';
 import { TillaryApp } from '../../src/app/tillary_app';
 import { ContainerProvider } from '../../src/core/state/container_binding';
 import type { ProviderContainer } from '../../src/core/state/provider_container';

@@ -1,32 +1,9 @@
-import type { QueryClient } from '@tanstack/react-query';
-import { offlineApiProvider } from '../core/services/offline_api_provider';
 import type { Override } from '../core/state/provider';
-import type { ProviderContainer } from '../core/state/provider_container';
-import { createQueryClient, queryFamilyKey } from '../core/widgets/query_provider';
-import { onPersonChange } from '../features/auth/application/person_changes';
-import { sessionControllerProvider, sessionServices } from '../features/auth/application/session_providers';
-import { listReloadsProvider } from '../features/sync/application/list_reloads';
-import { outboxServices } from '../features/sync/application/sync_providers';
+import { sessionServices } from '../features/auth/application/session_providers';
+import { outboxServices } from '../features/sync/application/outbox_services';
 
 /**
  * What the features hand in to the app-wide services of `src/core`: the session's callbacks and the
  * outbox's. Every container of the app is made with them.
  */
 export const appServices: readonly Override[] = Object.freeze([...sessionServices, ...outboxServices]);
-
-/**
- * The app's query cache over the container's caching reader. When the signed-in person leaves (sign-out,
- * an ended session) or another takes over, every cached server answer is dropped, so the next person
- * never sees the last one's lists. A lock keeps them: only the same person can open it again. When a sync
- * run has sent work, every shown list reads the server's view again.
- */
-export function appQueryClient(container: ProviderContainer): QueryClient {
-  const queries = createQueryClient(container, offlineApiProvider);
-  onPersonChange(container.read(sessionControllerProvider), () => {
-    void queries.resetQueries({ queryKey: queryFamilyKey() });
-  });
-  container.read(listReloadsProvider).onReload(() => {
-    void queries.invalidateQueries({ queryKey: queryFamilyKey() });
-  });
-  return queries;
-}

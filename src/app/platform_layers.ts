@@ -1,6 +1,7 @@
 import { DeviceIdentityReader } from '../core/device/device_identity';
 import { deviceIdentityProvider } from '../core/device/device_identity_provider';
 import { beepsProvider } from '../core/device/scan_sound_provider';
+import { connectivityEventsProvider } from '../core/network/connectivity_events_provider';
 import { preferencesProvider } from '../core/services/preferences_provider';
 import { secureStorageProvider } from '../core/services/secure_storage_provider';
 import { type Override, override } from '../core/state/provider';
@@ -25,6 +26,7 @@ import { WorkerPinHasher } from '../platform/bcrypt/worker_pin_hasher';
 import { WebAuthnPrompt } from '../platform/biometric/web_authn_prompt';
 import { BrowserBrightnessSetting } from '../platform/brightness/browser_brightness_setting';
 import { BrowserClipboard } from '../platform/clipboard/browser_clipboard';
+import { BrowserConnectivityEvents } from '../platform/connectivity/browser_connectivity_events';
 import { BrowserDeviceChannel } from '../platform/device_identity/browser_device_channel';
 import { BrowserGoogleSignIn } from '../platform/google_sign_in/browser_google_sign_in';
 import { BrowserHaptics } from '../platform/haptics/browser_haptics';
@@ -52,6 +54,7 @@ export function browserPlatform(): { preferences: Preferences; layers: Override[
     override(secureStorageProvider, () => new BrowserSecureStore()),
     override(deviceIdentityProvider, () => new DeviceIdentityReader(new BrowserDeviceChannel())),
     override(beepsProvider, () => new WebAudioBeeps()),
+    override(connectivityEventsProvider, () => new BrowserConnectivityEvents()),
     override(brightnessSettingProvider, () => new BrowserBrightnessSetting()),
     override(motionSettingProvider, () => new BrowserMotionSetting()),
     override(hapticsProvider, () => new BrowserHaptics()),

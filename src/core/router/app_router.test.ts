@@ -8,11 +8,12 @@ import { AuthState } from '../../features/auth/domain/auth_state';
 import { AuthUser } from '../../features/auth/domain/auth_user';
 import { appReadyProvider } from '../../features/splash/application/app_ready';
 import type { Reader } from '../state/provider';
+import { appQueryCacheProvider } from '../widgets/app_queries';
 import { shellPaths, topLevelPaths } from './app_paths';
 import { buildAppRouter } from './app_router';
 import { navigateTo } from './app_router_provider';
 
-/** Only the three values the redirect reads; the router needs nothing else to decide where to go. */
+/** Only the three values the redirect reads, and the query cache the frame waits for. */
 function world(auth: AuthState, appReady: boolean) {
   const held = { auth, appReady };
   const values = new Map<unknown, unknown>([
@@ -33,6 +34,7 @@ function world(auth: AuthState, appReady: boolean) {
       },
     ],
     [passwordInsteadProvider, { state: false }],
+    [appQueryCacheProvider, { load: async () => undefined }],
   ]);
   const read = ((p: unknown) => values.get(p)) as Reader;
   return { held, read };

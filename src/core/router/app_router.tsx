@@ -1,5 +1,6 @@
 import {
   type AnyRoute,
+  type AsyncRouteComponent,
   createRootRoute,
   createRoute,
   createRouter,
@@ -8,7 +9,6 @@ import {
   redirect,
 } from '@tanstack/react-router';
 import type { ReactNode } from 'react';
-import { AccountScreen } from '../../features/account/presentation/account_screen';
 import {
   passwordInsteadProvider,
   sessionControllerProvider,
@@ -21,18 +21,16 @@ import { StaffPinScreen } from '../../features/auth/presentation/staff_pin_scree
 import { TwoFactorSetupPage } from '../../features/auth/presentation/two_factor_setup_page';
 import { TwoFactorVerifyScreen } from '../../features/auth/presentation/two_factor_verify_screen';
 import { UnlockScreen } from '../../features/auth/presentation/unlock_screen';
-import { LandingScreen } from '../../features/landing/presentation/landing_screen';
-import { ReceiptPage } from '../../features/sales/presentation/receipt_screen';
-import { SellScreen } from '../../features/sales/presentation/sell_screen';
 import { appReadyProvider } from '../../features/splash/application/app_ready';
 import { SplashScreen } from '../../features/splash/presentation/splash_screen';
 import type { Reader } from '../state/provider';
+import { appQueryCacheProvider } from '../widgets/app_queries';
 import { SlowConnectionBanner } from '../widgets/slow_connection_banner';
 import { shellPaths } from './app_paths';
-import { AppShell } from './app_shell';
+import { lazyPage } from './lazy_page';
+import { accountPages, landingPages, salesPages, shellFrame, standInPages } from './page_doors';
+import { PageLoadError, PageLoading, ScreenLoadError, ScreenLoading } from './page_loading';
 import { type RedirectInputs, settleRedirect } from './redirect_rules';
-import { CustomersStandIn, SalesStandIn } from './stand_in_pages';
-import { UnavailablePage } from './unavailable_page';
 
 /** Every page sits under the slow-connection banner, which tells of writes that take long. */
 function RootPage(): ReactNode {
@@ -43,7 +41,19 @@ function RootPage(): ReactNode {
   );
 }
 
-const unavailable = (title: string) => () => <UnavailablePage title={title} />;
+const unavailable = (title: string) =>
+  lazyPage(() =>
+    standInPages().then(({ UnavailablePage }) => () => <UnavailablePage title={title} />),
+  );
+
+/** The signed-in pages that are built, each fetched from its feature's chunk when first opened. */
+const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
+  '/dashboard': lazyPage(() => landingPages().then((m) => m.LandingScreen)),
+  '/settings': lazyPage(() => accountPages().then((m) => m.AccountScreen)),
+  '/sales': lazyPage(() => standInPages().then((m) => m.SalesStandIn)),
+  '/customers': lazyPage(() => standInPages().then((m) => m.CustomersStandIn)),
+  '/sell': lazyPage(() => salesPages().then((m) => m.SellScreen)),
+});
 
 /** The sign-in pages of the top level. */
 const signInPages: readonly (readonly [string, () => ReactNode])[] = [
@@ -59,7 +69,9 @@ const signInPages: readonly (readonly [string, () => ReactNode])[] = [
 /**
  * The app's routes: the splash and the sign-in pages at the top level, every signed-in page inside the
  * frame. The redirect runs before each navigation and settles the whole chain itself, so the router
- * follows at most one redirect and a loop is reported as an error page.
+ * follows at most one redirect and a loop is reported as an error page. The splash and the sign-in pages
+ * are part of the first chunk; the frame and every signed-in page are fetched when first opened, with
+ * the kit's loading placeholders meanwhile and the error plan when the fetch fails.
  */
 export function buildAppRouter(read: Reader, history?: RouterHistory) {
   const inputs = (): RedirectInputs => ({
@@ -77,24 +89,44 @@ export function buildAppRouter(read: Reader, history?: RouterHistory) {
   });
   const top = (path: string, component: () => ReactNode): AnyRoute =>
     createRoute({ getParentRoute: () => root, path, component });
+  const lazyTop = (path: string, component: AsyncRouteComponent<object>): AnyRoute =>
+    createRoute({
+      getParentRoute: () => root,
+      path,
+      component,
+      pendingComponent: ScreenLoading,
+      errorComponent: ScreenLoadError,
+    });
 
-  const shell = createRoute({ getParentRoute: () => root, id: 'shell', component: AppShell });
-  const built: Record<string, () => ReactNode> = {
-    '/dashboard': LandingScreen,
-    '/settings': AccountScreen,
-    '/sales': SalesStandIn,
-    '/customers': CustomersStandIn,
-    '/sell': SellScreen,
-  };
+  // The frame and the receipt are the first pages that read server lists: the query cache comes with them.
+  const withQueries = <T,>(door: () => Promise<T>) =>
+    Promise.all([door(), read(appQueryCacheProvider).load()]).then(([pages]) => pages);
+  const shell = createRoute({
+    getParentRoute: () => root,
+    id: 'shell',
+    component: lazyPage(() => withQueries(shellFrame).then((m) => m.AppShell)),
+    pendingComponent: ScreenLoading,
+    errorComponent: ScreenLoadError,
+  });
+  const built = builtPages();
   const shellPages = shellPaths.map(({ path, title }) =>
-    createRoute({ getParentRoute: () => shell, path, component: built[path] ?? unavailable(title) }),
+    createRoute({
+      getParentRoute: () => shell,
+      path,
+      component: built[path] ?? unavailable(title),
+      pendingComponent: PageLoading,
+      errorComponent: PageLoadError,
+    }),
   );
 
   const routeTree = root.addChildren([
     top('/', () => <SplashScreen />),
     top('/login', LoginScreen),
     ...signInPages.map(([path, page]) => top(path, page)),
-    top('/sell/receipt/$id', ReceiptPage),
+    lazyTop(
+      '/sell/receipt/$id',
+      lazyPage(() => withQueries(salesPages).then((m) => m.ReceiptPage)),
+    ),
     shell.addChildren(shellPages),
   ]);
 

@@ -2,12 +2,15 @@ import { type AnyRouter, createBrowserHistory } from '@tanstack/react-router';
 import { sessionControllerProvider } from '../../features/auth/application/session_providers';
 import { appReadyProvider } from '../../features/splash/application/app_ready';
 import { type Override, override, provider } from '../state/provider';
+import { browserIdle } from '../utils/when_idle';
 import { type AppNavigation, appNavigationProvider } from '../widgets/app_navigation';
+import { appQueryCacheProvider } from '../widgets/app_queries';
 import { buildAppRouter } from './app_router';
+import { fetchPagesAhead } from './pages_ahead';
 
 /**
  * The router, built once for the app's run. Every new session record and the app-ready flag re-run the
- * redirect on the page shown now.
+ * redirect on the page shown now. Once someone is signed in, the pages they open next are fetched ahead.
  */
 export const appRouterProvider = provider(
   (read, context) => {
@@ -15,9 +18,13 @@ export const appRouterProvider = provider(
     const refresh = () => void router.invalidate();
     const stopSession = read(sessionControllerProvider).subscribe(refresh);
     const stopReady = read(appReadyProvider).subscribe(refresh);
+    const stopAhead = fetchPagesAhead(read(sessionControllerProvider), browserIdle, () =>
+      read(appQueryCacheProvider).load(),
+    );
     context.onDispose(() => {
       stopSession();
       stopReady();
+      stopAhead();
     });
     return router;
   },

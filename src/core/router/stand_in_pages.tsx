@@ -4,6 +4,8 @@ import { UnsentCustomersCard, UnsentSalesCard } from '../../features/sync/presen
 import { useNotifier } from '../state/notifier';
 import { UnavailablePage } from './unavailable_page';
 
+export { UnavailablePage };
+
 // The sales history and the customers list are not built yet; their stand-ins show already what the
 // phone holds of them and the server has not got.
 

@@ -4,8 +4,17 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useId, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
+import { useProvider } from '../state/container_binding';
 import { showDialog } from '../state/dialog_host';
+import { updateHoldsProvider } from '../state/update_holds';
 import { AppColors } from '../theme/app_colors';
 import { useAppLayout } from '../theme/use_app_layout';
 import { KitIcon } from './kit_icons';
@@ -65,6 +74,13 @@ function FullSheetView<R>(props: {
   const busyNow = useRef(false);
   const asking = useRef(false);
   const dragStart = useRef<number | undefined>(undefined);
+  const holds = useProvider(updateHoldsProvider);
+
+  // A new version of the app waits while the sheet is busy, or holds input that a close would drop.
+  useEffect(
+    () => holds.add(() => busyNow.current || (guard && guardHandle.current?.changed() === true)),
+    [holds, guard],
+  );
 
   const finish = (value: R | undefined): void => {
     result.current = value;
@@ -75,6 +91,7 @@ function FullSheetView<R>(props: {
     keepOpen: (value) => {
       busyNow.current = value;
       setBusy(value);
+      if (!value) holds.changed();
     },
   }).current;
 

@@ -35,23 +35,43 @@ export const queryDefaults = Object.freeze({
   retryDelay: queryRetryDelay,
 } as const);
 
-const readers = new WeakMap<QueryClient, () => QueryReader>();
+const readers = new WeakMap<QueryClient, () => Promise<QueryReader>>();
+
+/** The caching reader's provider, or where to fetch it from when it is first needed. */
+export type ReaderSource = Provider<QueryReader> | (() => Promise<Provider<QueryReader>>);
 
 /**
  * The app's query cache over the container's caching reader. The reader is read at every fetch; when the
  * container builds a new one (a new client or cache store), every cached answer is dropped and the shown
- * ones are fetched again through it.
+ * ones are fetched again through it. A reader given by where to fetch it is fetched at the first read
+ * (and again at the next, when that failed).
  */
-export function createQueryClient(container: ProviderContainer, reader: Provider<QueryReader>): QueryClient {
+export function createQueryClient(container: ProviderContainer, source: ReaderSource): QueryClient {
   const client = new QueryClient({ defaultOptions: { queries: { ...queryDefaults } } });
-  readers.set(client, () => container.read(reader));
-  container.listen(reader, () => {
-    void client.resetQueries({ queryKey: queryFamilyKey() });
-  });
+  let reader: Provider<QueryReader> | undefined;
+  let fetching: Promise<Provider<QueryReader>> | undefined;
+  const follow = (found: Provider<QueryReader>): Provider<QueryReader> => {
+    reader ??= found;
+    container.listen(found, () => {
+      void client.resetQueries({ queryKey: queryFamilyKey() });
+    });
+    return found;
+  };
+  if (typeof source !== 'function') follow(source);
+  const found = (): Promise<Provider<QueryReader>> => {
+    if (reader) return Promise.resolve(reader);
+    if (typeof source !== 'function') return Promise.resolve(source);
+    fetching ??= source().then(follow, (error: unknown) => {
+      fetching = undefined;
+      throw error;
+    });
+    return fetching;
+  };
+  readers.set(client, async () => container.read(await found()));
   return client;
 }
 
-function readerOf(client: QueryClient): QueryReader {
+function readerOf(client: QueryClient): Promise<QueryReader> {
   const reader = readers.get(client);
   if (!reader) throw new Error('This query client was not made by createQueryClient.');
   return reader();
@@ -72,6 +92,6 @@ export function queryFamilyKey(path?: string): QueryKey {
 export function queryProvider(query: ApiQuery) {
   return queryOptions({
     queryKey: ['api', query.path, query.texts] as const,
-    queryFn: ({ client }) => readerOf(client).get(query.path, { query: query.query }),
+    queryFn: async ({ client }) => (await readerOf(client)).get(query.path, { query: query.query }),
   });
 }

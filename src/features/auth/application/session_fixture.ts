@@ -8,6 +8,7 @@ import type { Logger } from '../../../core/device/app_logger';
 import { DeviceIdentityReader } from '../../../core/device/device_identity';
 import { deviceIdentityProvider } from '../../../core/device/device_identity_provider';
 import { apiClientSettingsProvider } from '../../../core/network/api_client_settings';
+import { connectivityEventsProvider } from '../../../core/network/connectivity_events_provider';
 import { apiClientProvider } from '../../../core/services/api_client_provider';
 import { preferencesProvider } from '../../../core/services/preferences_provider';
 import { secureStorageProvider } from '../../../core/services/secure_storage_provider';
@@ -15,6 +16,7 @@ import { override } from '../../../core/state/provider';
 import { ProviderContainer } from '../../../core/state/provider_container';
 import { LocalPinHasher } from '../../../platform/bcrypt/local_pin_hasher';
 import { MemoryBiometricPrompt } from '../../../platform/biometric/memory_biometric_prompt';
+import { MemoryConnectivityEvents } from '../../../platform/connectivity/memory_connectivity_events';
 import { FakeDeviceChannel } from '../../../platform/device_identity/fake_device_channel';
 import { MemoryPreferences } from '../../../platform/preferences/memory_preferences';
 import { MemorySecureStore } from '../../../platform/secure_store/memory_secure_store';
@@ -104,6 +106,7 @@ export class Phone {
         override(secureStorageProvider, storage),
         override(preferencesProvider, preferences),
         override(deviceIdentityProvider, () => new DeviceIdentityReader(new FakeDeviceChannel())),
+        override(connectivityEventsProvider, () => new MemoryConnectivityEvents()),
         override(appDatabaseProvider, world.database),
         override(pinHasherProvider, new LocalPinHasher()),
         override(biometricPromptProvider, this.biometrics),

@@ -2,7 +2,6 @@ import { AppLogger } from '../../../core/device/app_logger';
 import { ApiClient } from '../../../core/network/api_client';
 import { apiClientSettingsProvider } from '../../../core/network/api_client_settings';
 import { apiClientProvider } from '../../../core/services/api_client_provider';
-import { offlineApiProvider } from '../../../core/services/offline_api_provider';
 import { secureStorageProvider } from '../../../core/services/secure_storage_provider';
 import { sessionLinkProvider, sessionRefreshProvider } from '../../../core/services/session_link';
 import { tokenCacheProvider } from '../../../core/services/token_cache';
@@ -92,7 +91,11 @@ export const sessionControllerProvider = provider(
       quickUnlock: () => read(quickUnlockStoreProvider),
       staffStore: () => read(staffStoreProvider),
       staffDirectoryChanged: () => read(staffDirectoryChangesProvider).changed(),
-      clearMyAnswers: () => read(offlineApiProvider).clearMine(),
+      // The caching reader comes with the database layer, which the sign-in pages do without.
+      clearMyAnswers: async () => {
+        const { offlineApiProvider } = await import('../../../core/services/offline_api_provider');
+        await read(offlineApiProvider).clearMine();
+      },
       passwordInstead: () => read(passwordInsteadProvider),
       pinMatcher: () => {
         const pins = read(pinHasherProvider);

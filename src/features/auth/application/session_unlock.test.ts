@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appQueryClient } from '../../../app/app_services';
+import { appQueryClient } from '../../../app/app_queries';
 import { outboxStatuses } from '../../../core/database/tables/outbox_table';
 import { apiClientProvider } from '../../../core/services/api_client_provider';
 import { offlineApiProvider } from '../../../core/services/offline_api_provider';

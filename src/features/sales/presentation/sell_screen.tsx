@@ -20,6 +20,7 @@ import { KitIcon } from '../../../core/widgets/kit_icons';
 import { hapticsProvider } from '../../../core/widgets/kit_platform';
 import { Message } from '../../../core/widgets/message';
 import { ProductViewToggle } from '../../../core/widgets/product_view_toggle';
+import { useUpdateHold } from '../../../core/widgets/update_hold';
 import { sessionControllerProvider } from '../../auth/application/session_providers';
 import { currentOutletProvider, outletsProvider } from '../../outlets/application/outlet_providers';
 import { selectedOutletIdProvider } from '../../outlets/application/selected_outlet';
@@ -123,6 +124,8 @@ function Till(props: { outletId: string }): ReactNode {
   const customer = useNotifier(tillProvider, (state) => state.customer);
   const notice = useNotifier(tillProvider, (state) => state.notice);
   const hasLines = useNotifier(tillProvider, (state) => !state.cart.isEmpty);
+  // A sale on the till keeps a new version of the app from being applied until it is done or cleared.
+  useUpdateHold(hasLines);
   const search = useProvider(productSearchProvider);
   const shift = useKeptAsync(openShiftProvider);
   // The search text outlives the screen; the field shows it, so the list is never filtered by an unseen word.

@@ -6,9 +6,8 @@ import type { SignedInPair } from '../../../core/network/api_client';
 import { cacheStoreProvider } from '../../../core/network/cache_store';
 import { OfflineWrite } from '../../../core/network/offline_writes';
 import { apiClientProvider } from '../../../core/services/api_client_provider';
-import { outboxLinkProvider } from '../../../core/services/outbox_link';
 import { sessionLinkProvider } from '../../../core/services/session_link';
-import { type Override, override, provider, type Reader } from '../../../core/state/provider';
+import { provider, type Reader } from '../../../core/state/provider';
 import { DatabaseSyncStore, type SyncStore } from '../data/sync_store';
 import { type SyncIdentity, SyncService } from './sync_service';
 
@@ -77,11 +76,12 @@ export async function unsentWrites(
 
 const logger = new AppLogger('sync');
 
-/** What the outbox hands in to the app-wide client and caching reader when the app's container is made. */
-export const outboxServices: readonly Override[] = Object.freeze([
-  override(outboxLinkProvider, (read: Reader) => ({
-    keep: (write, who) =>
-      SyncService.keepRequest(read(syncStoreProvider), who.organizationId, who.userId, write),
-    waitingWrites: (who) => unsentWrites(read(syncStoreProvider), who, logger),
-  })),
-]);
+/** Keeps a write that failed for lack of network in the outbox, for this person. */
+export function keepWrite(read: Reader, write: OfflineWrite, who: SignedInPair): Promise<boolean> {
+  return SyncService.keepRequest(read(syncStoreProvider), who.organizationId, who.userId, write);
+}
+
+/** The person's HTTP writes still waiting in the outbox, as the app's container holds it. */
+export function waitingWritesOf(read: Reader, who: SignedInPair): Promise<OfflineWrite[]> {
+  return unsentWrites(read(syncStoreProvider), who, logger);
+}

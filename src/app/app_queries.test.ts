@@ -11,7 +11,7 @@ import type { SessionController } from '../features/auth/application/session_con
 import { sessionControllerProvider } from '../features/auth/application/session_providers';
 import { AuthState } from '../features/auth/domain/auth_state';
 import { listReloadsProvider } from '../features/sync/application/list_reloads';
-import { appQueryClient } from './app_services';
+import { appQueryClient } from './app_queries';
 
 class FakeSession extends Notifier<AuthState> {}
 

@@ -1,0 +1,18 @@
+// Where the route table fetches the signed-in pages from. Each `import()` here is a chunk of its own,
+// fetched when one of its pages is first opened; nothing may import these modules statically, or they
+// would be part of the first chunk again.
+
+/** The landing page. */
+export const landingPages = () => import('../../features/landing/pages');
+
+/** The account screen. */
+export const accountPages = () => import('../../features/account/pages');
+
+/** The till and the receipt, with the sheets opened from them. */
+export const salesPages = () => import('../../features/sales/pages');
+
+/** The signed-in frame: top bar, sidebar or footer, and the sync runner it starts. */
+export const shellFrame = () => import('./app_shell');
+
+/** The pages this version does not have yet, and the stand-ins of the sales history and customers. */
+export const standInPages = () => import('./stand_in_pages');

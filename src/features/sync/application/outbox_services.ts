@@ -1,0 +1,16 @@
+import { outboxLinkProvider } from '../../../core/services/outbox_link';
+import { type Override, override, type Reader } from '../../../core/state/provider';
+
+/**
+ * The outbox and the database under it, fetched the first time a write is kept or the waiting writes are
+ * read. The sign-in pages talk to the server without them, so they stay out of the app's first chunk.
+ */
+const outbox = () => import('./sync_providers');
+
+/** What the outbox hands in to the app-wide client and caching reader when the app's container is made. */
+export const outboxServices: readonly Override[] = Object.freeze([
+  override(outboxLinkProvider, (read: Reader) => ({
+    keep: async (write, who) => (await outbox()).keepWrite(read, write, who),
+    waitingWrites: async (who) => (await outbox()).waitingWritesOf(read, who),
+  })),
+]);
