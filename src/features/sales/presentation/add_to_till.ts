@@ -2,11 +2,11 @@ import { AppLogger } from '../../../core/device/app_logger';
 import type { KitContext } from '../../../core/widgets/kit_context';
 import { showNotice } from '../../../core/widgets/show_notice';
 import { sessionControllerProvider } from '../../auth/application/session_providers';
+import { addProduct } from '../application/add_product';
 import { salesApiProvider } from '../application/sales_providers';
 import { tillProvider } from '../application/till_provider';
 import { openShiftProvider } from '../application/till_providers';
 import type { Product } from '../domain/cart';
-import { addProduct } from './add_product';
 import { pickModifiers } from './modifier_picker';
 
 const logger = new AppLogger('sales');

@@ -7,11 +7,11 @@ import { showNotice } from '../../../core/widgets/show_notice';
 import { autoPrintStatusProvider } from '../../printing/application/auto_print_jobs';
 import { printerConfigProvider } from '../../printing/application/printer_config_notifier';
 import { smartPrinterProvider } from '../../printing/application/smart_printer';
+import { autoPrint } from '../application/auto_print';
 import { receiptProvider } from '../application/receipt_providers';
 import { salesApiProvider } from '../application/sales_providers';
 import { tillProvider } from '../application/till_provider';
 import { SaleCompletedAlready } from '../data/sale_refusals';
-import { autoPrint } from './auto_print';
 
 const logger = new AppLogger('sales');
 

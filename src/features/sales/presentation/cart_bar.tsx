@@ -8,8 +8,8 @@ import { brandGradient } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/money';
 import { tillProvider } from '../application/till_provider';
 import { quoteProvider } from '../application/till_providers';
+import { fmtQty, itemsText } from '../domain/sell_texts';
 import { SellIcon } from './sell_icons';
-import { fmtQty, itemsText } from './sell_texts';
 import { useKeptAsync } from './use_kept_async';
 
 /** The checkout bar under the products, while the cart has lines: one button to the cart sheet. */

@@ -10,12 +10,12 @@ import { useProvider } from '../../../core/state/container';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/money';
 import { ProductThumb } from '../../../core/widgets/product_thumb';
+import { rowPrices } from '../application/cart_rules';
 import { tillProvider } from '../application/till_provider';
 import type { QuoteLine } from '../data/quote';
 import type { CartLine } from '../domain/cart';
-import { rowPrices } from './cart_rules';
+import { decimalInput, fmtQty, readDecimal } from '../domain/sell_texts';
 import { SellIcon } from './sell_icons';
-import { decimalInput, fmtQty, readDecimal } from './sell_texts';
 
 function RoundButton(props: {
   label: string;

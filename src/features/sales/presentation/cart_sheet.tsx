@@ -16,18 +16,18 @@ import { type KitContext, useKitContext } from '../../../core/widgets/kit_contex
 import { Message } from '../../../core/widgets/message';
 import { TillaryButton } from '../../../core/widgets/tillary_button';
 import { sessionControllerProvider } from '../../auth/application/session_providers';
+import { cartButtons, pricedLines, shiftBlocker } from '../application/cart_rules';
 import { tillProvider } from '../application/till_provider';
 import { manualPlansProvider, openShiftProvider, quoteProvider } from '../application/till_providers';
+import { itemsText } from '../domain/sell_texts';
 import { clearSale, finishSale, offerCompletedReceipt, saveQuote } from './cart_actions';
 import { CartRow } from './cart_row';
-import { cartButtons, pricedLines, shiftBlocker } from './cart_rules';
 import { CartTotals, PlanChoice } from './cart_totals';
 import { ClearCartDialog } from './clear_cart_dialog';
 import { showCustomerSheet } from './customer_sheet';
 import { showPlaceOrder } from './place_order_panel';
 import { SaleDetailsPanel } from './sale_details_panel';
 import { SellIcon } from './sell_icons';
-import { itemsText } from './sell_texts';
 import { takePayment } from './take_payment';
 import { useKeptAsync } from './use_kept_async';
 

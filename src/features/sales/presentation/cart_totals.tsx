@@ -7,11 +7,11 @@ import { useProvider } from '../../../core/state/container';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/money';
 import { FilterDropdown } from '../../../core/widgets/filter_bar';
+import { planValueText } from '../application/cart_rules';
 import { tillProvider } from '../application/till_provider';
 import type { Quote } from '../data/quote';
 import type { DiscountPlan } from '../data/sales_records';
 import type { OpenOrder } from '../domain/open_sale';
-import { planValueText } from './cart_rules';
 import { noneValue } from './sale_details_panel';
 
 function Row(props: { label: string; amount: string; strong?: boolean }): ReactNode {

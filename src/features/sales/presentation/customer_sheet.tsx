@@ -20,10 +20,10 @@ import { sessionControllerProvider } from '../../auth/application/session_provid
 import { quickNameOf } from '../application/quick_customer';
 import { customerQueryProvider, customersProvider } from '../application/sales_providers';
 import { tillProvider } from '../application/till_provider';
+import { customerPills, customerSubline } from '../application/till_sheet_texts';
 import type { Customer } from '../domain/customer';
 import { showQuickCustomer } from './quick_customer_form';
 import { SellIcon } from './sell_icons';
-import { customerPills, customerSubline } from './till_sheet_texts';
 
 /** Opens "Choose customer" with an empty search. */
 export function showCustomerSheet(container: ProviderContainer): Promise<undefined> {

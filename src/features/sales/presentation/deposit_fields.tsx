@@ -7,7 +7,7 @@ import { ApiQuery } from '../../../core/widgets/api_query';
 import { FilterDropdown } from '../../../core/widgets/filter_bar';
 import { queryProvider } from '../../../core/widgets/query_provider';
 import { enabledMethodsOf, tendersOffered } from '../domain/deposit';
-import { decimalInput } from './sell_texts';
+import { decimalInput } from '../domain/sell_texts';
 
 /** The business's enabled tenders; none while they load, after a failure, or when the answer has none. */
 function useEnabledMethods(): readonly string[] | undefined {

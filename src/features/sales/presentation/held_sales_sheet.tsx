@@ -21,10 +21,10 @@ import { heldSalesReloadsProvider } from '../application/held_sales_reloads';
 import { salesApiProvider } from '../application/sales_providers';
 import { tillProvider } from '../application/till_provider';
 import { heldSalesProvider } from '../application/till_providers';
+import { heldLine, heldTitle } from '../application/till_sheet_texts';
 import type { HeldSale } from '../data/sales_records';
 import { askReplaceSale } from './replace_sale_dialog';
 import { SellIcon } from './sell_icons';
-import { heldLine, heldTitle } from './till_sheet_texts';
 
 const logger = new AppLogger('sales');
 

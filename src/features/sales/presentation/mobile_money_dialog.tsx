@@ -12,8 +12,8 @@ import { tintedText } from '../../../core/widgets/contrast';
 import { type FullSheet, showFullSheet } from '../../../core/widgets/full_sheet';
 import { useKitContext } from '../../../core/widgets/kit_context';
 import { manualMobileMoneyError, PayMethod, type PaymentRow, type TillNumber } from '../domain/payment';
+import { readDecimal, typedDecimal } from '../domain/payment_sheet_rules';
 import { PaymentIcon } from './payment_icons';
-import { readDecimal, typedDecimal } from './payment_sheet_rules';
 import { numberText, printSlipOf, shareSlipOf, slipFor } from './payment_slips';
 
 const logger = new AppLogger('sales');

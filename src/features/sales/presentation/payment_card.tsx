@@ -22,14 +22,14 @@ import { showErrorNotice } from '../../../core/widgets/error_notice';
 import { useKitContext } from '../../../core/widgets/kit_context';
 import { queryFamilyKey, queryProvider } from '../../../core/widgets/query_provider';
 import { sessionControllerProvider } from '../../auth/application/session_providers';
+import { namedRowsOf } from '../application/payment_lists';
 import { addPaymentType, lookupVoucher, paymentTypesPath } from '../data/payment_calls';
 import { ecocashExample } from '../domain/ecocash_prompt';
 import { PayMethod, type PaymentRow, quickCash } from '../domain/payment';
+import { readDecimal, typedDecimal } from '../domain/payment_sheet_rules';
 import { unknownVoucher, voucherCheckOf } from '../domain/voucher';
 import { OtherCurrencies } from './other_currencies';
 import { PaymentIcon } from './payment_icons';
-import { namedRowsOf } from './payment_lists';
-import { readDecimal, typedDecimal } from './payment_sheet_rules';
 
 const logger = new AppLogger('sales');
 

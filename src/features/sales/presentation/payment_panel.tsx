@@ -19,6 +19,7 @@ import { useKitContext } from '../../../core/widgets/kit_context';
 import { hapticsProvider } from '../../../core/widgets/kit_platform';
 import { queryProvider } from '../../../core/widgets/query_provider';
 import { sessionControllerProvider } from '../../auth/application/session_providers';
+import { enabledOf, namedRowsOf, programsOf } from '../application/payment_lists';
 import { tillProvider } from '../application/till_provider';
 import { ecocashAvailableProvider, quoteProvider, tillNumbersProvider } from '../application/till_providers';
 import { loyaltyProgramsPath, paymentMethodsPath, sellingStaffQuery } from '../data/payment_calls';
@@ -33,20 +34,7 @@ import {
   providersOn,
   summarisePayments,
 } from '../domain/payment';
-import { offerCompletedReceipt } from './cart_actions';
-import { type PromptCalls, showEcocashWait, type WaitClock } from './ecocash_wait_sheet';
-import { showMobileMoney } from './mobile_money_dialog';
-import { MobileMoneyRowCard } from './mobile_money_row_card';
-import { PaymentCard } from './payment_card';
-import type { PaymentHandOff } from './payment_hand_off';
-import { enabledOf, namedRowsOf, programsOf } from './payment_lists';
-import {
-  PaymentFigures,
-  PaymentOffers,
-  promptNote,
-  promptOfflineNote,
-  TipFieldsView,
-} from './payment_panel_parts';
+import type { PaymentHandOff } from '../domain/payment_hand_off';
 import {
   addedRows,
   allTendersShown,
@@ -62,7 +50,19 @@ import {
   totalUnavailable,
   usable,
   withoutUntouchedCash,
-} from './payment_sheet_rules';
+} from '../domain/payment_sheet_rules';
+import { offerCompletedReceipt } from './cart_actions';
+import { type PromptCalls, showEcocashWait, type WaitClock } from './ecocash_wait_sheet';
+import { showMobileMoney } from './mobile_money_dialog';
+import { MobileMoneyRowCard } from './mobile_money_row_card';
+import { PaymentCard } from './payment_card';
+import {
+  PaymentFigures,
+  PaymentOffers,
+  promptNote,
+  promptOfflineNote,
+  TipFieldsView,
+} from './payment_panel_parts';
 import { printSlipOf, shareSlipOf, slipFor } from './payment_slips';
 import { useKeptAsync } from './use_kept_async';
 

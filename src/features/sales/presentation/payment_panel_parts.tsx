@@ -13,8 +13,8 @@ import { BrandTiles } from '../../../core/widgets/brand_tiles';
 import { tintedText } from '../../../core/widgets/contrast';
 import { withAlpha } from '../../../core/widgets/notice_kind';
 import type { PayMethod, PaymentSummary } from '../domain/payment';
+import { customerMethods, type TipFields, tipMethods, typedDecimal } from '../domain/payment_sheet_rules';
 import { PaymentIcon, tenderIcons } from './payment_icons';
-import { customerMethods, type TipFields, tipMethods, typedDecimal } from './payment_sheet_rules';
 
 /** One chip that adds a line of its tender. */
 export function TenderChip(props: {

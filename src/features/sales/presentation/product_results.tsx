@@ -18,8 +18,8 @@ import { productSearchProvider } from '../application/sales_providers';
 import { tillProvider } from '../application/till_provider';
 import { productsProvider } from '../application/till_providers';
 import type { Cart, Product } from '../domain/cart';
+import { fmtQty, sellableFirst, stockState } from '../domain/sell_texts';
 import { addToTill } from './add_to_till';
-import { fmtQty, sellableFirst, stockState } from './sell_texts';
 import { useKeptAsync } from './use_kept_async';
 
 function inCartById(cart: Cart): ReadonlyMap<string, number> {

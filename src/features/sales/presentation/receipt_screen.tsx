@@ -27,11 +27,6 @@ import { printWithMessage } from '../../printing/presentation/print_with_message
 import type { LocalSaleRecord } from '../../sync/domain/offline_receipt';
 import { localSaleProvider, receiptLogoProvider, receiptProvider } from '../application/receipt_providers';
 import { receiptReads } from '../data/receipt_reads';
-import { shareReceiptPdf } from '../receipt_pdf/share_receipt_pdf';
-import { ChangeCheckCard } from './change_check_card';
-import { EmailReceipt } from './email_receipt';
-import { ReceiptHero } from './receipt_hero';
-import { ReceiptIcon } from './receipt_icons';
 import {
   changeCheckDue,
   changeDueOf,
@@ -44,7 +39,12 @@ import {
   paymentsOf,
   shareLabel,
   stockRowsOf,
-} from './receipt_rules';
+} from '../domain/receipt_rules';
+import { shareReceiptPdf } from '../receipt_pdf/share_receipt_pdf';
+import { ChangeCheckCard } from './change_check_card';
+import { EmailReceipt } from './email_receipt';
+import { ReceiptHero } from './receipt_hero';
+import { ReceiptIcon } from './receipt_icons';
 import { StockUpdatedCard } from './stock_updated_card';
 
 const logger = new AppLogger('sales');

@@ -23,7 +23,7 @@ import {
   nameOf,
   pagedItems,
   toggledCharge,
-} from './sale_details_rules';
+} from '../domain/sale_details_rules';
 
 /**
  * The dropdown's own value for "none": an empty value would leave the field looking blank, not showing

@@ -20,11 +20,11 @@ import { withAlpha } from '../../../core/widgets/notice_kind';
 import { CameraScannerView } from '../../../platform/barcode_scanner/camera_scanner_view';
 import { sessionControllerProvider } from '../../auth/application/session_providers';
 import { salesApiProvider } from '../application/sales_providers';
+import { ScanLoop } from '../application/scan_loop';
 import { tillProvider } from '../application/till_provider';
+import { fmtQty } from '../domain/sell_texts';
 import { addToTill } from './add_to_till';
-import { ScanLoop } from './scan_loop';
 import { SellIcon } from './sell_icons';
-import { fmtQty } from './sell_texts';
 
 const logger = new AppLogger('sales');
 

@@ -26,6 +26,7 @@ import { selectedOutletIdProvider } from '../../outlets/application/selected_out
 import { productSearchProvider, salesApiProvider } from '../application/sales_providers';
 import { tillProvider } from '../application/till_provider';
 import { openShiftProvider, productsProvider } from '../application/till_providers';
+import { shiftStartText, tillSubtitle } from '../domain/sell_texts';
 import { addToTill } from './add_to_till';
 import { CartBar } from './cart_bar';
 import { showCartSheet } from './cart_sheet';
@@ -35,7 +36,6 @@ import { showHeldSheet } from './held_sales_sheet';
 import { ProductResults } from './product_results';
 import { openScanToSell } from './scan_sheet';
 import { SellIcon } from './sell_icons';
-import { shiftStartText, tillSubtitle } from './sell_texts';
 import { OpenShiftPanel, ShiftStrip } from './shift_area';
 import { useFooterHeight } from './use_footer_height';
 import { useKeptAsync } from './use_kept_async';

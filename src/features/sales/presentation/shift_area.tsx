@@ -24,7 +24,7 @@ import { selectedOutletIdProvider } from '../../outlets/application/selected_out
 import { salesApiProvider } from '../application/sales_providers';
 import { tillProvider } from '../application/till_provider';
 import { openShiftProvider } from '../application/till_providers';
-import { decimalInput, readDecimal } from './sell_texts';
+import { decimalInput, readDecimal } from '../domain/sell_texts';
 
 const logger = new AppLogger('sales');
 export const stripRefreshMs = 30_000;

@@ -5,7 +5,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { AppCard } from '../../../core/widgets/app_card';
 import { tintedText } from '../../../core/widgets/contrast';
 import { StatusBadge } from '../../../core/widgets/status_badge';
-import type { StockRow } from './receipt_rules';
+import type { StockRow } from '../domain/receipt_rules';
 
 /** How the stock of the products just sold stands now, one line per product. */
 export function StockUpdatedCard(props: { rows: readonly StockRow[] }): ReactNode {

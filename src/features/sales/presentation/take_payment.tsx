@@ -1,5 +1,5 @@
 import { showFullSheet } from '../../../core/widgets/full_sheet';
-import { PaymentHandOff } from './payment_hand_off';
+import { PaymentHandOff } from '../domain/payment_hand_off';
 import { PaymentPanel, type PaymentPanelProps } from './payment_panel';
 
 /**

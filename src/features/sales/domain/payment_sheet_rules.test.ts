@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Customer } from '../domain/customer';
-import { PayMethod, type PaymentRow } from '../domain/payment';
+import { Customer } from './customer';
+import { PayMethod, type PaymentRow } from './payment';
 import { PaymentHandOff } from './payment_hand_off';
 import {
   addedRows,

@@ -1,7 +1,7 @@
 import { clockOf } from '../../../core/utils/when';
-import type { Product } from '../domain/cart';
-import type { Customer } from '../domain/customer';
-import type { OpenOrder } from '../domain/open_sale';
+import type { Product } from './cart';
+import type { Customer } from './customer';
+import type { OpenOrder } from './open_sale';
 
 /** A whole number without a decimal point (3), any other in its shortest decimal form (2.5). */
 export function fmtQty(quantity: number): string {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Product } from '../domain/cart';
-import { Customer } from '../domain/customer';
-import { OpenOrder } from '../domain/open_sale';
+import { shiftStripText } from '../presentation/shift_area';
+import { Product } from './cart';
+import { Customer } from './customer';
+import { OpenOrder } from './open_sale';
 import {
   itemsText,
   readDecimal,
@@ -10,7 +11,6 @@ import {
   stockState,
   tillSubtitle,
 } from './sell_texts';
-import { shiftStripText } from './shift_area';
 
 describe('the till’s texts', () => {
   it.each([

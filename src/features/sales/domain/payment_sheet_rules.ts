@@ -1,8 +1,8 @@
 import { type TakenMethod, takenMethods } from '../../../../contract/payment_methods';
 import { isObject, textOrEmpty } from '../../../core/utils/json_values';
 import { roundCents, toCents } from '../../../core/utils/money';
-import type { Customer } from '../domain/customer';
-import { PayMethod, type PaymentRow, payMethodOn, providersOn, TipInput } from '../domain/payment';
+import type { Customer } from './customer';
+import { PayMethod, type PaymentRow, payMethodOn, providersOn, TipInput } from './payment';
 
 /** The tenders offered as chips, in the sheet's order; mobile money is offered as provider tiles instead. */
 export const chipMethods: readonly PayMethod[] = PayMethod.values.filter(
