@@ -3,7 +3,7 @@
 import { GlobalWorkerOptions, getDocument } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type { ProviderContainer } from '../../src/core/state/provider_container';
-import { ReceiptScreen } from '../../src/features/sales/presentation/receipt_screen';
+import { ReceiptScreen } from '../../src/features/sales/presentation/receipt/receipt_screen';
 import { showScreen } from './show_screen';
 
 GlobalWorkerOptions.workerSrc = workerUrl;

@@ -22,8 +22,8 @@ import { TwoFactorSetupPage } from '../../features/auth/presentation/two_factor_
 import { TwoFactorVerifyScreen } from '../../features/auth/presentation/two_factor_verify_screen';
 import { UnlockScreen } from '../../features/auth/presentation/unlock_screen';
 import { LandingScreen } from '../../features/landing/presentation/landing_screen';
-import { ReceiptPage } from '../../features/sales/presentation/receipt_screen';
-import { SellScreen } from '../../features/sales/presentation/sell_screen';
+import { ReceiptPage } from '../../features/sales/presentation/receipt/receipt_screen';
+import { SellScreen } from '../../features/sales/presentation/till/sell_screen';
 import { appReadyProvider } from '../../features/splash/application/app_ready';
 import { SplashScreen } from '../../features/splash/presentation/splash_screen';
 import type { Reader } from '../state/provider';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shiftStripText } from '../presentation/shift_area';
+import { shiftStripText } from '../presentation/till/shift_area';
 import { Product } from './cart';
 import { Customer } from './customer';
 import { OpenOrder } from './open_sale';
