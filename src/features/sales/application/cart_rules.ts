@@ -3,7 +3,7 @@ import type { Quote, QuoteLine } from '../data/quote';
 import type { DiscountPlan } from '../data/sales_records';
 import type { Cart, CartLine } from '../domain/cart';
 import type { OpenOrder } from '../domain/open_sale';
-import type { Kept } from '../presentation/till/use_kept_async';
+import type { Kept } from './kept';
 
 export const noShiftBlocker = 'Open a shift to take sales';
 export const checkingShift = 'Checking shift…';

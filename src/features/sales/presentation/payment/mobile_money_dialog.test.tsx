@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { slipText } from '../../../../core/utils/payment_slips';
 import type { FullSheet } from '../../../../core/widgets/full_sheet';
 import { PayMethod, type PaymentRow, TillNumber } from '../../domain/payment';
+import { slipDate, slipFor } from '../../domain/payment_slip';
 import { paymentFixture } from '../../testing/payment_fixture';
 import {
   MobileMoneyForm,
@@ -10,7 +11,6 @@ import {
   type MobileMoneyResult,
   mobileMoneyProblem,
 } from './mobile_money_dialog';
-import { slipDate, slipFor } from './payment_slips';
 
 const one = new TillNumber({
   id: 'n1',

@@ -13,8 +13,9 @@ import { type FullSheet, showFullSheet } from '../../../../core/widgets/full_she
 import { useKitContext } from '../../../../core/widgets/kit_context';
 import { manualMobileMoneyError, PayMethod, type PaymentRow, type TillNumber } from '../../domain/payment';
 import { readDecimal, typedDecimal } from '../../domain/payment_sheet_rules';
+import { numberText, slipFor } from '../../domain/payment_slip';
 import { PaymentIcon } from './payment_icons';
-import { numberText, printSlipOf, shareSlipOf, slipFor } from './payment_slips';
+import { printSlipOf, shareSlipOf } from './payment_slips';
 
 const logger = new AppLogger('sales');
 

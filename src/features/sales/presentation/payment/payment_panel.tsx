@@ -55,6 +55,7 @@ import {
   usable,
   withoutUntouchedCash,
 } from '../../domain/payment_sheet_rules';
+import { slipFor } from '../../domain/payment_slip';
 import { offerCompletedReceipt } from '../till/cart_actions';
 import { useKeptAsync } from '../till/use_kept_async';
 import { type PromptCalls, showEcocashWait, type WaitClock } from './ecocash_wait_sheet';
@@ -68,7 +69,7 @@ import {
   promptOfflineNote,
   TipFieldsView,
 } from './payment_panel_parts';
-import { printSlipOf, shareSlipOf, slipFor } from './payment_slips';
+import { printSlipOf, shareSlipOf } from './payment_slips';
 
 const logger = new AppLogger('sales');
 
