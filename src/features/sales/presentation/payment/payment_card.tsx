@@ -15,7 +15,6 @@ import { apiClientProvider } from '../../../../core/services/api_client_provider
 import { useNotifier } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { formatMoney, toCents } from '../../../../core/utils/money';
-import { ApiQuery } from '../../../../core/widgets/api_query';
 import { BrandTiles } from '../../../../core/widgets/brand_tiles';
 import { tintedText } from '../../../../core/widgets/contrast';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
@@ -23,7 +22,8 @@ import { useKitContext } from '../../../../core/widgets/kit_context';
 import { queryFamilyKey, queryProvider } from '../../../../core/widgets/query_provider';
 import { sessionControllerProvider } from '../../../auth/application/session_providers';
 import { namedRowsOf } from '../../application/payment_lists';
-import { addPaymentType, lookupVoucher, paymentTypesPath } from '../../data/payment_calls';
+import { addPaymentType, lookupVoucher } from '../../data/payment_calls';
+import { tillReads } from '../../data/till_reads';
 import { ecocashExample } from '../../domain/ecocash_prompt';
 import { PayMethod, type PaymentRow, quickCash } from '../../domain/payment';
 import { readDecimal, typedDecimal } from '../../domain/payment_sheet_rules';
@@ -279,7 +279,7 @@ function OwnTypes(props: { row: PaymentRow; onChanged: () => void }): ReactNode 
   const { row } = props;
   const context = useKitContext();
   const queries = useQueryClient();
-  const read = useQuery(queryProvider(new ApiQuery(paymentTypesPath, { active: 'true' })));
+  const read = useQuery(queryProvider(tillReads.paymentTypes()));
   const [name, setName] = useState('');
   const [, redraw] = useState(0);
   const types = namedRowsOf(read.data, 'The payment types');

@@ -11,7 +11,6 @@ import { useProvider } from '../../../../core/state/container';
 import { useNotifier } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { formatMoney } from '../../../../core/utils/money';
-import { ApiQuery } from '../../../../core/widgets/api_query';
 import { tintedText } from '../../../../core/widgets/contrast';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import type { FullSheet } from '../../../../core/widgets/full_sheet';
@@ -26,7 +25,7 @@ import {
   quoteProvider,
   tillNumbersProvider,
 } from '../../application/till_providers';
-import { loyaltyProgramsPath, paymentMethodsPath, sellingStaffQuery } from '../../data/payment_calls';
+import { tillReads } from '../../data/till_reads';
 import type { EcocashPrompt, PromptOutcome } from '../../domain/ecocash_prompt';
 import {
   apiPayments,
@@ -97,7 +96,7 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
   const numbers = useKeptAsync(tillNumbersProvider).value ?? [];
   const promptsOn = useKeptAsync(ecocashAvailableProvider).value === true;
   const quote = useKeptAsync(quoteProvider);
-  const methods = useQuery(queryProvider(new ApiQuery(paymentMethodsPath)));
+  const methods = useQuery(queryProvider(tillReads.paymentMethods()));
   const enabled = enabledOf(methods.data);
   const enabledNow = useRef(enabled);
   enabledNow.current = enabled;
@@ -128,11 +127,11 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
   const [tip, setTip] = useState<TipFields>({ on: false, amount: '', method: 'cash' });
 
   const loyalty = useQuery({
-    ...queryProvider(new ApiQuery(loyaltyProgramsPath)),
+    ...queryProvider(tillReads.loyaltyPrograms()),
     enabled: customer !== undefined,
   });
   const staffRead = useQuery({
-    ...queryProvider(new ApiQuery(sellingStaffQuery.path, sellingStaffQuery.query)),
+    ...queryProvider(tillReads.sellingStaff()),
     enabled: tip.on,
   });
   const worth = pointsWorth(customer, programsOf(loyalty.data));

@@ -3,15 +3,15 @@ import TextField from '@mui/material/TextField';
 import { useQuery } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { formatMoney } from '../../../../core/utils/money';
-import { ApiQuery } from '../../../../core/widgets/api_query';
 import { FilterDropdown } from '../../../../core/widgets/filter_bar';
 import { queryProvider } from '../../../../core/widgets/query_provider';
+import { tillReads } from '../../data/till_reads';
 import { enabledMethodsOf, tendersOffered } from '../../domain/deposit';
 import { decimalInput } from '../../domain/sell_texts';
 
 /** The business's enabled tenders; none while they load, after a failure, or when the answer has none. */
 function useEnabledMethods(): readonly string[] | undefined {
-  const read = useQuery(queryProvider(new ApiQuery('/org/payment-methods')));
+  const read = useQuery(queryProvider(tillReads.paymentMethods()));
   return read.isSuccess ? enabledMethodsOf(read.data) : undefined;
 }
 

@@ -7,14 +7,14 @@ import { type ReactNode, useState } from 'react';
 import { useProvider } from '../../../../core/state/container';
 import { useNotifier } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { ApiQuery } from '../../../../core/widgets/api_query';
+import type { ApiQuery } from '../../../../core/widgets/api_query';
 import { FilterDropdown } from '../../../../core/widgets/filter_bar';
 import { KitIcon } from '../../../../core/widgets/kit_icons';
 import { queryProvider } from '../../../../core/widgets/query_provider';
 import { sessionControllerProvider } from '../../../auth/application/session_providers';
 import { tillProvider } from '../../application/till_provider';
-import { sellingStaffQuery } from '../../data/payment_calls';
 import type { SaleChannel } from '../../data/sale_details';
+import { tillReads } from '../../data/till_reads';
 import {
   activeEntries,
   chargeChipLabel,
@@ -40,8 +40,8 @@ const channels: readonly (readonly [string, string])[] = [
 ];
 
 /** A list the panel reads: an empty list while it loads, when it failed or when it is not read. */
-function useList(path: string, enabled: boolean, query: Record<string, unknown> = {}): unknown {
-  const read = useQuery({ ...queryProvider(new ApiQuery(path, query)), enabled });
+function useList(list: ApiQuery, enabled: boolean): unknown {
+  const read = useQuery({ ...queryProvider(list), enabled });
   return enabled ? read.data : undefined;
 }
 
@@ -53,12 +53,10 @@ export function SaleDetailsPanel(): ReactNode {
   const tillCharges = useNotifier(tillProvider, (state) => state.chargeIds);
   const user = useNotifier(sessionControllerProvider, (state) => state.user);
   const currency = user?.currency ?? 'USD';
-  const plans = activeEntries(useList('/pricing-plans', user?.can('promotions:view') ?? false));
-  const orderTypes = activeEntries(useList('/order-types', true));
-  const charges = activeEntries(useList('/charges', user?.hasFeature('service_charges') ?? false));
-  const staff = pagedItems(
-    useList(sellingStaffQuery.path, user?.can('users:view') ?? false, sellingStaffQuery.query),
-  );
+  const plans = activeEntries(useList(tillReads.pricingPlans(), user?.can('promotions:view') ?? false));
+  const orderTypes = activeEntries(useList(tillReads.orderTypes(), true));
+  const charges = activeEntries(useList(tillReads.charges(), user?.hasFeature('service_charges') ?? false));
+  const staff = pagedItems(useList(tillReads.sellingStaff(), user?.can('users:view') ?? false));
   const effect = chargesInEffect(tillCharges, charges);
   const pairs = (none: string, rows: typeof plans) => [
     [noneValue, none] as const,

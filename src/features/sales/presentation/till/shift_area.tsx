@@ -6,12 +6,10 @@ import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppLogger } from '../../../../core/device/app_logger';
-import { apiPath } from '../../../../core/network/api_path';
 import { useNotifier } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { isObject } from '../../../../core/utils/json_values';
 import { formatMoney } from '../../../../core/utils/money';
-import { ApiQuery } from '../../../../core/widgets/api_query';
 import { appNavigationProvider } from '../../../../core/widgets/app_navigation';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import { useKitContext } from '../../../../core/widgets/kit_context';
@@ -24,12 +22,11 @@ import { selectedOutletIdProvider } from '../../../outlets/application/selected_
 import { salesApiProvider } from '../../application/sales_providers';
 import { tillProvider } from '../../application/till_provider';
 import { openShiftProvider } from '../../application/till_providers';
+import { tillReads } from '../../data/till_reads';
 import { decimalInput, readDecimal } from '../../domain/sell_texts';
 
 const logger = new AppLogger('sales');
 export const stripRefreshMs = 30_000;
-
-const xReportPath = (shiftId: string) => apiPath`/shifts/${shiftId}/x-report`;
 
 /** The strip's line: the sales so far when the X report gave them, else since when the shift is open. */
 export function shiftStripText(report: unknown, start: string, currency: string): string {
@@ -49,8 +46,9 @@ export function ShiftStrip(props: {
 }): ReactNode {
   const context = useKitContext();
   const client = useQueryClient();
-  const path = xReportPath(props.shiftId);
-  const report = useQuery({ ...queryProvider(new ApiQuery(path)), enabled: props.canViewShifts });
+  const read = tillReads.xReport(props.shiftId);
+  const path = read.path;
+  const report = useQuery({ ...queryProvider(read), enabled: props.canViewShifts });
   const count = useNotifier(tillProvider, (state) => state.cart.itemCount);
   const lastCount = useRef(count);
 
