@@ -9,7 +9,7 @@ import { tintedText } from '../../../../core/widgets/contrast';
 import { useKitContext } from '../../../../core/widgets/kit_context';
 import { withAlpha } from '../../../../core/widgets/notice_kind';
 import { fxBookProvider } from '../../../fx/application/fx_book_provider';
-import type { CashLine } from '../../../fx/domain/cash_line';
+import type { CashLine, CashTender } from '../../../fx/domain/cash_line';
 import type { FxBook } from '../../../fx/domain/fx_book';
 import { group2, rateText } from '../../../fx/domain/number_text';
 import { showCashSheet } from '../../../fx/presentation/cash_received_sheet';
@@ -32,8 +32,8 @@ export function OtherCurrencies(props: {
   currency: string;
   cashDue: number;
   simple: boolean;
-  /** The cash sheet gave a tender; its total is now the line's amount. */
-  onTender: (total: number) => void;
+  /** The cash sheet gave a tender; its total becomes the line's amount. */
+  onTender: (tender: CashTender) => void;
   onOneCurrency: () => void;
 }): ReactNode {
   const { row, currency } = props;
@@ -43,9 +43,7 @@ export function OtherCurrencies(props: {
   const open = async () => {
     const tender = await showCashSheet(currency, props.cashDue, row.tender);
     if (tender === undefined || !context.mounted()) return;
-    row.tender = tender;
-    row.amount = tender.total;
-    props.onTender(tender.total);
+    props.onTender(tender);
   };
 
   const tender = row.tender;
@@ -92,14 +90,7 @@ export function OtherCurrencies(props: {
         <Button variant="text" sx={textButton} onClick={() => void open()}>
           Edit
         </Button>
-        <Button
-          variant="text"
-          sx={textButton}
-          onClick={() => {
-            delete row.tender;
-            props.onOneCurrency();
-          }}
-        >
+        <Button variant="text" sx={textButton} onClick={props.onOneCurrency}>
           Use one currency
         </Button>
       </Box>

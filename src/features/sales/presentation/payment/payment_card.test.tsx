@@ -1,28 +1,39 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/network/api_exception';
+import { useNotifierState } from '../../../../core/state/notifier';
 import { CashLine, CashTender } from '../../../fx/domain/cash_line';
 import { RateKind } from '../../../fx/domain/fx_book';
+import { PaymentRows } from '../../application/payment_rows';
 import { PayMethod, type PaymentRow } from '../../domain/payment';
 import { voucherCheckOf } from '../../domain/voucher';
 import { paymentFixture } from '../../testing/payment_fixture';
 import { MobileMoneyRowCard } from './mobile_money_row_card';
 import { PaymentCard } from './payment_card';
 
-function showCard(row: PaymentRow, get: (path: string) => Promise<unknown> = async () => ({}), cashDue = 0) {
-  const fixture = paymentFixture({ client: { get: vi.fn(get) } });
-  const onChanged = vi.fn();
-  fixture.show(
+/** The card of the sheet's one line, shown again with each edit the sheet takes. */
+function CardOf(props: { sheet: PaymentRows; cashDue: number }): ReactNode {
+  const row = useNotifierState(props.sheet, (state) => state.rows[0]);
+  if (row === undefined) return null;
+  return (
     <PaymentCard
       row={row}
       providers={[]}
       currency="USD"
-      cashDue={cashDue}
-      onChanged={onChanged}
+      cashDue={props.cashDue}
+      onEdit={(patch) => props.sheet.update(row.id, patch)}
+      capAmount={(cap) => props.sheet.capAmount(row.id, cap)}
       onRemove={vi.fn()}
-    />,
+    />
   );
-  return { onChanged };
+}
+
+function showCard(row: PaymentRow, get: (path: string) => Promise<unknown> = async () => ({}), cashDue = 0) {
+  const fixture = paymentFixture({ client: { get: vi.fn(get) } });
+  const sheet = PaymentRows.holding(row.amount, [row]);
+  fixture.show(<CardOf sheet={sheet} cashDue={cashDue} />);
+  return { sheet, line: () => sheet.rowOf(row.id) };
 }
 const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 
@@ -42,23 +53,25 @@ describe('the voucher line', () => {
     [10, '10.00'],
   ])('on a line of %s, a balance of 15 leaves the field at %s', async (amount, shown) => {
     const row: PaymentRow = { id: 'p1', method: PayMethod.voucher, amount };
-    const { onChanged } = showCard(row, async () => ({ usable: true, balance: 15 }));
+    const { line } = showCard(row, async () => ({ usable: true, balance: 15 }));
     fireEvent.change(input('Voucher code'), { target: { value: 'gift-1' } });
     fireEvent.click(screen.getByRole('button', { name: 'Check the voucher' }));
     await screen.findByText('$15.00 left on it');
     expect(input('Amount').value).toBe(shown);
-    expect(row).toMatchObject({ amount: Math.min(amount, 15), voucherCode: 'GIFT-1' });
-    expect(onChanged).toHaveBeenCalledTimes(2);
+    expect(line()).toMatchObject({ amount: Math.min(amount, 15), voucherCode: 'GIFT-1' });
+    // The sheet's lines are values: the row it was given is left as it was.
+    expect(row).toEqual({ id: 'p1', method: PayMethod.voucher, amount });
   });
 
   it('says "No voucher with that code" when the service knows no such voucher, without a change', async () => {
     const row: PaymentRow = { id: 'p1', method: PayMethod.voucher, amount: 5, voucherCode: 'NOPE' };
-    const { onChanged } = showCard(row, async () => {
+    const { sheet } = showCard(row, async () => {
       throw new ApiException({ kind: 'notFound', message: 'No voucher with that code.' });
     });
+    const before = sheet.state;
     fireEvent.keyDown(input('Voucher code'), { key: 'Enter' });
     expect(await screen.findByText('No voucher with that code')).toBeTruthy();
-    expect(onChanged).not.toHaveBeenCalled();
+    expect(sheet.state).toBe(before);
   });
 });
 
@@ -85,13 +98,14 @@ describe('the cash line', () => {
       40,
     );
     const row: PaymentRow = { id: 'p0', method: PayMethod.cash, amount: 40, tender };
-    showCard(row, undefined, 37.5);
+    const { line } = showCard(row, undefined, 37.5);
     expect(input('Cash received (mixed currencies)').readOnly).toBe(true);
     expect(screen.getByText('In: 740.00 ZAR @ 18.50 official = $40.00')).toBeTruthy();
     expect(screen.getByText('Change: $2.50')).toBeTruthy();
     fireEvent.click(screen.getByText('Use one currency'));
     await waitFor(() => expect(input('Cash received').readOnly).toBe(false));
     expect(input('Cash received').value).toBe('40.00');
+    expect(line()).toEqual({ id: 'p0', method: PayMethod.cash, amount: 40 });
   });
 });
 

@@ -22,6 +22,7 @@ import { useKitContext } from '../../../../core/widgets/kit_context';
 import { queryFamilyKey, queryProvider } from '../../../../core/widgets/query_provider';
 import { sessionControllerProvider } from '../../../auth/application/session_providers';
 import { namedRowsOf } from '../../application/payment_lists';
+import type { PaymentRowPatch } from '../../application/payment_rows';
 import { addPaymentType, lookupVoucher } from '../../data/payment_calls';
 import { tillReads } from '../../data/till_reads';
 import { ecocashExample } from '../../domain/ecocash_prompt';
@@ -44,7 +45,10 @@ export interface PaymentCardProps {
   wallet?: number;
   /** The chosen customer's tab and its limit, or none without a customer. */
   credit?: { balance: number; limit: number };
-  onChanged: () => void;
+  /** Sends an edit of the line to the sheet. */
+  onEdit: (patch: PaymentRowPatch) => void;
+  /** Lowers the line's amount to `cap` when it is above it; answers whether it did. */
+  capAmount: (cap: number) => boolean;
   onRemove: () => void;
 }
 
@@ -52,7 +56,7 @@ const fixed = (amount: number) => (amount > 0 ? amount.toFixed(2) : '');
 
 /** One payment line that is not a recorded mobile-money payment: its amount and its tender's fields. */
 export function PaymentCard(props: PaymentCardProps): ReactNode {
-  const { row, currency, onChanged } = props;
+  const { row, currency, onEdit } = props;
   const context = useKitContext();
   const simple = useNotifier(sessionControllerProvider, (state) => state.user?.simpleTill ?? false);
   const [amount, setAmount] = useState(() => fixed(row.amount));
@@ -60,13 +64,12 @@ export function PaymentCard(props: PaymentCardProps): ReactNode {
   const [reference, setReference] = useState(row.reference ?? '');
   const [code, setCode] = useState(row.voucherCode ?? '');
   const [voucher, setVoucher] = useState<{ text: string; usable: boolean } | undefined>();
-  const [, redraw] = useState(0);
   const method = row.method;
   const isCash = method === PayMethod.cash;
   const money = (value: number) => formatMoney(value, currency);
 
   const setAmountTo = (value: number) => {
-    row.amount = value;
+    onEdit({ amount: value });
     setAmount(value.toFixed(2));
   };
 
@@ -80,8 +83,7 @@ export function PaymentCard(props: PaymentCardProps): ReactNode {
       );
       if (!context.mounted()) return;
       setVoucher({ text: check.text, usable: check.usable });
-      if (check.usable && row.amount > check.balance) setAmountTo(check.balance);
-      onChanged();
+      if (check.usable && props.capAmount(check.balance)) setAmount(check.balance.toFixed(2));
     } catch (error) {
       if (!context.mounted()) return;
       if (error instanceof ApiException && (error.kind === 'notFound' || error.kind === 'validation')) {
@@ -121,9 +123,7 @@ export function PaymentCard(props: PaymentCardProps): ReactNode {
         onChange={(event) => {
           if (!typedDecimal(event.target.value)) return;
           setAmount(event.target.value);
-          row.amount = readDecimal(event.target.value);
-          delete row.tender;
-          onChanged();
+          onEdit({ amount: readDecimal(event.target.value), tender: undefined });
         }}
         slotProps={{ htmlInput: { inputMode: 'decimal', readOnly: isCash && row.tender !== undefined } }}
       />
@@ -134,14 +134,11 @@ export function PaymentCard(props: PaymentCardProps): ReactNode {
             currency={currency}
             cashDue={props.cashDue}
             simple={simple}
-            onTender={(total) => {
-              setAmount(total.toFixed(2));
-              onChanged();
+            onTender={(tender) => {
+              onEdit({ tender, amount: tender.total });
+              setAmount(tender.total.toFixed(2));
             }}
-            onOneCurrency={() => {
-              redraw((n) => n + 1);
-              onChanged();
-            }}
+            onOneCurrency={() => onEdit({ tender: undefined })}
           />
           {row.tender === undefined && (
             <Box
@@ -158,10 +155,7 @@ export function PaymentCard(props: PaymentCardProps): ReactNode {
                     color={chosen ? 'primary' : 'default'}
                     variant={chosen ? 'filled' : 'outlined'}
                     aria-pressed={chosen}
-                    onClick={() => {
-                      setAmountTo(value);
-                      onChanged();
-                    }}
+                    onClick={() => setAmountTo(value)}
                     sx={simple ? { fontSize: 18, fontWeight: 800, height: 44, px: 1 } : undefined}
                   />
                 );
@@ -179,12 +173,7 @@ export function PaymentCard(props: PaymentCardProps): ReactNode {
             methods={props.providers}
             selected={row.provider}
             semanticLabel="Provider"
-            onChanged={(key) => {
-              row.provider = key;
-              delete row.payToNumberId;
-              onChanged();
-              redraw((n) => n + 1);
-            }}
+            onChanged={(key) => onEdit({ provider: key, payToNumberId: undefined })}
           />
         </>
       )}
@@ -196,8 +185,7 @@ export function PaymentCard(props: PaymentCardProps): ReactNode {
           autoFocus
           onChange={(event) => {
             setPhone(event.target.value);
-            row.phone = event.target.value;
-            onChanged();
+            onEdit({ phone: event.target.value });
           }}
           slotProps={{ htmlInput: { inputMode: 'tel', type: 'tel' } }}
         />
@@ -209,8 +197,7 @@ export function PaymentCard(props: PaymentCardProps): ReactNode {
           onChange={(event) => {
             const text = event.target.value.toUpperCase();
             setReference(text);
-            row.reference = text;
-            onChanged();
+            onEdit({ reference: text });
           }}
           slotProps={{ htmlInput: { autoCapitalize: 'characters' } }}
         />
@@ -224,8 +211,7 @@ export function PaymentCard(props: PaymentCardProps): ReactNode {
             onChange={(event) => {
               const text = event.target.value.toUpperCase();
               setCode(text);
-              row.voucherCode = text;
-              onChanged();
+              onEdit({ voucherCode: text });
             }}
             onKeyDown={(event) => {
               if (event.key === 'Enter') void checkVoucher();
@@ -259,7 +245,7 @@ export function PaymentCard(props: PaymentCardProps): ReactNode {
           )}
         </>
       )}
-      {method === PayMethod.other && <OwnTypes row={row} onChanged={onChanged} />}
+      {method === PayMethod.other && <OwnTypes row={row} onChosen={(id) => onEdit({ paymentTypeId: id })} />}
       {method === PayMethod.storeCredit && props.wallet !== undefined && (
         <Typography variant="bodyMedium" sx={{ color: AppColors.softText }}>
           {`Wallet balance ${money(props.wallet)}`}
@@ -275,13 +261,12 @@ export function PaymentCard(props: PaymentCardProps): ReactNode {
 }
 
 /** The business's own ways to be paid: pick one, or name the first. */
-function OwnTypes(props: { row: PaymentRow; onChanged: () => void }): ReactNode {
+function OwnTypes(props: { row: PaymentRow; onChosen: (paymentTypeId: string) => void }): ReactNode {
   const { row } = props;
   const context = useKitContext();
   const queries = useQueryClient();
   const read = useQuery(queryProvider(tillReads.paymentTypes()));
   const [name, setName] = useState('');
-  const [, redraw] = useState(0);
   const types = namedRowsOf(read.data, 'The payment types');
 
   const add = async () => {
@@ -316,11 +301,7 @@ function OwnTypes(props: { row: PaymentRow; onChanged: () => void }): ReactNode 
       select
       label="Paid by"
       value={types.some((type) => type.id === row.paymentTypeId) ? row.paymentTypeId : ''}
-      onChange={(event) => {
-        row.paymentTypeId = event.target.value;
-        props.onChanged();
-        redraw((n) => n + 1);
-      }}
+      onChange={(event) => props.onChosen(event.target.value)}
     >
       {types.map((type) => (
         <MenuItem key={type.id} value={type.id}>

@@ -4,11 +4,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { AppLogger } from '../../../../core/device/app_logger';
 import { useProvider } from '../../../../core/state/container';
-import { useNotifier } from '../../../../core/state/notifier';
+import { useNotifier, useNotifierState } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { formatMoney } from '../../../../core/utils/money';
 import { tintedText } from '../../../../core/widgets/contrast';
@@ -19,6 +19,7 @@ import { hapticsProvider } from '../../../../core/widgets/kit_platform';
 import { queryProvider } from '../../../../core/widgets/query_provider';
 import { sessionControllerProvider } from '../../../auth/application/session_providers';
 import { enabledOf, namedRowsOf, programsOf } from '../../application/payment_lists';
+import { PaymentRows } from '../../application/payment_rows';
 import { tillProvider } from '../../application/till_provider';
 import {
   ecocashAvailableProvider,
@@ -28,31 +29,23 @@ import {
 import { tillReads } from '../../data/till_reads';
 import type { EcocashPrompt, PromptOutcome } from '../../domain/ecocash_prompt';
 import {
-  apiPayments,
   numbersFor,
   PayMethod,
   type PaymentRow,
   payMethodOn,
   promptOf,
   providersOn,
-  summarisePayments,
 } from '../../domain/payment';
 import type { PaymentHandOff } from '../../domain/payment_hand_off';
 import {
-  addedRows,
   allTendersShown,
-  amountDueOf,
-  amountLeft,
   chipMethods,
   customerMethods,
-  firstLines,
   pointsWorth,
-  RowMaker,
   type TipFields,
   tipOf,
   totalUnavailable,
   usable,
-  withoutUntouchedCash,
 } from '../../domain/payment_sheet_rules';
 import { slipFor } from '../../domain/payment_slip';
 import { offerCompletedReceipt } from '../till/cart_actions';
@@ -97,29 +90,21 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
   const promptsOn = useKeptAsync(ecocashAvailableProvider).value === true;
   const quote = useKeptAsync(quoteProvider);
   const methods = useQuery(queryProvider(tillReads.paymentMethods()));
-  const enabled = enabledOf(methods.data);
-  const enabledNow = useRef(enabled);
-  enabledNow.current = enabled;
+  const enabled = useMemo(() => enabledOf(methods.data), [methods.data]);
 
-  // The amount due is taken once, from the first price the sheet sees; a failed or missing price
-  // keeps the sheet from completing for as long as it is open.
-  const fixed = useRef<{ total: number; known: boolean } | undefined>(undefined);
-  if (fixed.current === undefined && !quote.loading) {
-    const due = amountDueOf(quote.value?.total, order?.paid ?? 0);
-    fixed.current = { total: due ?? 0, known: due !== undefined && due > 0 };
-  }
-  const total = fixed.current?.total ?? 0;
-  const totalKnown = fixed.current?.known ?? false;
-  const pricing = fixed.current === undefined;
+  // One set of lines for each opened sheet; the amount due is fixed by the first price it sees.
+  const [rows] = useState(() => new PaymentRows());
+  const { due, rows: lines } = useNotifierState(rows);
+  const priced = !quote.loading;
+  const quoteTotal = quote.value?.total;
+  const depositsPaid = order?.paid ?? 0;
+  useEffect(() => {
+    rows.read({ priced, quoteTotal, depositsPaid, enabled });
+  }, [rows, priced, quoteTotal, depositsPaid, enabled]);
+  const total = due?.total ?? 0;
+  const totalKnown = due?.known ?? false;
+  const pricing = due === undefined;
 
-  const maker = useRef(new RowMaker(() => enabledNow.current)).current;
-  const rows = useRef<PaymentRow[] | undefined>(undefined);
-  if (rows.current === undefined && !pricing) rows.current = [maker.make(PayMethod.cash, total)];
-  if (rows.current !== undefined) rows.current = firstLines(rows.current, enabled, total, maker);
-  const lines = rows.current ?? [];
-
-  const [, redraw] = useState(0);
-  const rebuild = () => redraw((n) => n + 1);
   const [showAll, setShowAll] = useState(false);
   const [busy, setBusyState] = useState(false);
   const busyNow = useRef(false);
@@ -141,13 +126,8 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
     setBusyState(value);
     sheet.keepOpen(value);
   };
-  const setLines = (next: PaymentRow[]) => {
-    rows.current = next;
-    rebuild();
-  };
-
   const add = (method: PayMethod) => {
-    setLines(addedRows(lines, method, total, worth, maker));
+    rows.add(method, worth);
     setError(undefined);
   };
 
@@ -158,24 +138,11 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
       edit,
       numbers: numbersFor(numbers, provider),
       provider,
-      amountDue: amountLeft(lines, total, edit),
+      amountDue: rows.amountLeft(edit?.id),
     });
     if (result === undefined || !context.mounted()) return;
-    const current = rows.current ?? [];
-    if (edit === undefined) {
-      const row = maker.make(PayMethod.mobileMoney, result.amount);
-      row.provider = provider;
-      if (result.phone !== undefined) row.phone = result.phone;
-      if (result.code !== undefined) row.reference = result.code;
-      if (result.numberId !== undefined) row.payToNumberId = result.numberId;
-      setLines([...withoutUntouchedCash(current, total), row]);
-    } else {
-      edit.amount = result.amount;
-      edit.phone = result.phone;
-      edit.reference = result.code;
-      edit.payToNumberId = result.numberId;
-      setLines([...current]);
-    }
+    if (edit === undefined) rows.addMobileMoney(provider, result);
+    else rows.editMobileMoney(edit.id, result);
     setError(undefined);
   };
 
@@ -191,7 +158,7 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
 
   const complete = async () => {
     if (busyNow.current) return;
-    const prompt = promptOf(lines);
+    const prompt = promptOf(rows.state.rows);
     if (prompt !== undefined) {
       await sendPrompt(prompt);
       return;
@@ -200,7 +167,7 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
     setError(undefined);
     handOff.begin();
     try {
-      const payments = apiPayments(lines, numbers, total);
+      const payments = rows.payments(numbers);
       const saleId = await till.charge(payments, { tip: tipOf(tip)?.toJson() });
       handOff.sale(saleId);
       sheet.keepOpen(false);
@@ -216,7 +183,7 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
     handOff.begin();
     try {
       for (;;) {
-        const payments = apiPayments(lines, numbers, total);
+        const payments = rows.payments(numbers);
         const answer: EcocashPrompt = await till.sendPrompt(
           uuidv4(),
           payments,
@@ -244,7 +211,7 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
     }
   };
 
-  const summary = summarisePayments(lines, numbers, total);
+  const summary = rows.summary(numbers);
   const promptLine = lines.some((row) => row.method === PayMethod.ecocashPrompt);
   const prompt = promptOf(lines);
   const shownError = totalKnown || pricing ? error : totalUnavailable;
@@ -326,7 +293,7 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
                     logger.warn('The payment slip could not be shared', failure),
                   )
                 }
-                onRemove={() => setLines(lines.filter((line) => line.id !== row.id))}
+                onRemove={() => rows.remove(row.id)}
               />
             ) : (
               <PaymentCard
@@ -341,11 +308,12 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
                     ? undefined
                     : { balance: customer.creditBalance, limit: customer.creditLimit }
                 }
-                onChanged={() => {
+                onEdit={(patch) => {
+                  rows.update(row.id, patch);
                   setError(undefined);
-                  rebuild();
                 }}
-                onRemove={() => setLines(lines.filter((line) => line.id !== row.id))}
+                capAmount={(cap) => rows.capAmount(row.id, cap)}
+                onRemove={() => rows.remove(row.id)}
               />
             ),
           )
