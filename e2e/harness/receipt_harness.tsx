@@ -3,9 +3,7 @@
 import { GlobalWorkerOptions, getDocument } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type { ProviderContainer } from '../../src/core/state/provider_container';
-import { ReceiptScreen } from '../../src/features/sales/presentation/receipt_screen';
-// The installed app keeps the receipt PDF's maker in its precache; this page has no service worker, so it
-// loads the maker with itself, and a PDF can be made after the connection has gone.
+import { ReceiptScreen } from '../../src/features/sales/presentation/receipt/receipt_screen';
 import '../../src/features/sales/receipt_pdf/receipt_pdf';
 import { showScreen } from './show_screen';
 

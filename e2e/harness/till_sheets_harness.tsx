@@ -1,8 +1,8 @@
 // The till screen mounted on the harness page over the app's own services, with a camera that scans
 // the codes the test feeds it.
 import type { ProviderContainer } from '../../src/core/state/provider_container';
-import { askSupervisor } from '../../src/features/sales/presentation/approval_sheet';
-import { SellScreen } from '../../src/features/sales/presentation/sell_screen';
+import { askSupervisor } from '../../src/features/sales/presentation/sheets/approval_sheet';
+import { SellScreen } from '../../src/features/sales/presentation/till/sell_screen';
 import { barcodeScannerProvider } from '../../src/platform/barcode_scanner/barcode_scanner_provider';
 import { FakeBarcodeScanner } from '../../src/platform/barcode_scanner/fake_barcode_scanner';
 import { readPicture } from '../../src/platform/barcode_scanner/zxing_reader';

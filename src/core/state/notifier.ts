@@ -34,7 +34,15 @@ export function useNotifier<S, R = S>(
   selector?: (state: S) => R,
   equals: (a: R, b: R) => boolean = Object.is,
 ): R {
-  const notifier = useProvider(p);
+  return useNotifierState(useProvider(p), selector, equals);
+}
+
+/** As `useNotifier`, for a notifier the view holds itself, such as the one state of an opened sheet. */
+export function useNotifierState<S, R = S>(
+  notifier: Notifier<S>,
+  selector?: (state: S) => R,
+  equals: (a: R, b: R) => boolean = Object.is,
+): R {
   const last = useRef<{ notifier: Notifier<S>; selected: R } | null>(null);
   const getSnapshot = (): R => {
     const { state } = notifier;

@@ -6,8 +6,9 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { useAsyncProvider } from '../../../core/state/container';
+import { useNotifierState } from '../../../core/state/notifier';
 import { AppColors } from '../../../core/theme/app_colors';
 import { formatMoney } from '../../../core/utils/money';
 import { ErrorBlock } from '../../../core/widgets/error_block';
@@ -15,22 +16,10 @@ import { type FullSheet, showFullSheet } from '../../../core/widgets/full_sheet'
 import { useKitContext } from '../../../core/widgets/kit_context';
 import { KitIcon } from '../../../core/widgets/kit_icons';
 import { withAlpha } from '../../../core/widgets/notice_kind';
+import { CashLines, type CashList } from '../application/cash_lines';
 import { fxBookProvider } from '../application/fx_book_provider';
-import { CashTender } from '../domain/cash_line';
-import {
-  agoText,
-  bookRate,
-  type CashRow,
-  checkRows,
-  derivedChange,
-  giveRestRow,
-  isDecimalTyping,
-  makeRow,
-  offersGiveRest,
-  readNumber,
-  rowsFrom,
-  staleNotice,
-} from '../domain/cash_sheet_rules';
+import type { CashTender } from '../domain/cash_line';
+import { agoText, bookRate, type CashRow, offersGiveRest, staleNotice } from '../domain/cash_sheet_rules';
 import { type FxBook, RateKind } from '../domain/fx_book';
 import { group2, rateText } from '../domain/number_text';
 import { showFxNotice } from './fx_notice';
@@ -47,14 +36,6 @@ export function showCashSheet(
   );
 }
 
-interface SheetRows {
-  received: CashRow[];
-  change: CashRow[];
-  changeTouched: boolean;
-  started: boolean;
-  warned: boolean;
-}
-
 export function CashReceivedSheet(props: {
   sheet: FullSheet<CashTender>;
   base: string;
@@ -63,41 +44,24 @@ export function CashReceivedSheet(props: {
 }): ReactNode {
   const context = useKitContext();
   const state = useAsyncProvider(fxBookProvider);
-  // The rows are kept across a later failure of the book and come back with it.
-  const rows = useRef<SheetRows>({
-    received: [],
-    change: [],
-    changeTouched: false,
-    started: false,
-    warned: false,
-  });
-  const [, setVersion] = useState(0);
-  const rebuild = () => setVersion((version) => version + 1);
-  const book = state.status === 'data' ? state.value : undefined;
   const { base, due, previous } = props;
-
-  if (book && !rows.current.started) {
-    rows.current.started = true;
-    if (previous) {
-      rows.current.received = rowsFrom(book, base, previous.received);
-      rows.current.change = rowsFrom(book, base, previous.change);
-      rows.current.changeTouched = true;
-    } else {
-      rows.current.received = [makeRow(book, base, base, { amount: due })];
-    }
-  }
+  // One set of lines for each opened sheet.
+  const [lines] = useState(() => new CashLines(base, due, previous));
+  const current = useNotifierState(lines);
+  const book = state.status === 'data' ? state.value : undefined;
 
   useEffect(() => {
-    if (!book || rows.current.warned) return;
-    rows.current.warned = true;
+    if (!book) return;
+    lines.start(book);
+    if (!lines.warnOnce()) return;
     const notice = staleNotice(book, new Date());
     if (notice) void showFxNotice({ icon: 'warning', ...notice });
-  }, [book]);
+  }, [book, lines]);
 
   if (state.status === 'error' && !book) {
     return <ErrorBlock error={state.error} retry={() => context.container.invalidate(fxBookProvider)} />;
   }
-  if (!book) {
+  if (!book || !current.started) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
         <CircularProgress aria-label="Loading the exchange rates" />
@@ -105,15 +69,9 @@ export function CashReceivedSheet(props: {
     );
   }
 
-  const current = rows.current;
-  const check = checkRows(book, base, current.received, current.change, due);
+  const check = lines.check(book);
   const labelOf = (code: string) => (code === base ? book.baseLabel : (book.byCode(code)?.label ?? code));
   const money = (amount: number) => formatMoney(amount, base);
-  const edited = (isChange: boolean) => {
-    if (isChange) current.changeTouched = true;
-    else if (!current.changeTouched) current.change = derivedChange(book, base, current.received, due);
-    rebuild();
-  };
   const use = async () => {
     if (check.problem) return;
     if (check.warning) {
@@ -126,13 +84,7 @@ export function CashReceivedSheet(props: {
       });
       if (!yes) return;
     }
-    props.sheet.close(
-      new CashTender(
-        current.received.map((row) => row.line),
-        current.change.map((row) => row.line),
-        check.received,
-      ),
-    );
+    props.sheet.close(lines.tender(book));
   };
   const missingReceived = book.currencies.filter(
     (currency) => !current.received.some((row) => row.line.currency === currency.code),
@@ -142,19 +94,18 @@ export function CashReceivedSheet(props: {
   );
   const ok = check.problem === undefined;
   const accent = ok ? AppColors.good : AppColors.warning;
-  const card = (row: CashRow, list: CashRow[], isChange: boolean) => (
+  const card = (row: CashRow, index: number, list: CashList) => (
     <LineCard
-      key={`${isChange ? 'c' : 'r'}-${list.indexOf(row)}-${row.line.currency}`}
+      key={`${list === 'change' ? 'c' : 'r'}-${index}-${row.line.currency}`}
       book={book}
       base={base}
       row={row}
       label={labelOf(row.line.currency)}
-      isChange={isChange}
-      onEdited={() => edited(isChange)}
-      onRemove={() => {
-        list.splice(list.indexOf(row), 1);
-        edited(isChange);
-      }}
+      isChange={list === 'change'}
+      onAmount={(text) => lines.typeAmount(book, list, index, text)}
+      onKind={(kind) => lines.chooseKind(book, list, index, kind)}
+      onRate={(text) => lines.typeRate(book, list, index, text)}
+      onRemove={() => lines.remove(book, list, index)}
     />
   );
 
@@ -181,17 +132,14 @@ export function CashReceivedSheet(props: {
         <Typography variant="titleSmall" component="h3" sx={{ m: 0, fontWeight: 700 }}>
           The customer paid with
         </Typography>
-        {current.received.map((row) => card(row, current.received, false))}
+        {current.received.map((row, index) => card(row, index, 'received'))}
         {missingReceived.length > 0 ? (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {missingReceived.map((currency) => (
               <Chip
                 key={currency.code}
                 label={`+ ${currency.isBase || currency.code === base ? book.baseLabel : currency.label}`}
-                onClick={() => {
-                  current.received.push(makeRow(book, base, currency.code));
-                  edited(false);
-                }}
+                onClick={() => lines.addReceived(book, currency.code)}
               />
             ))}
           </Box>
@@ -204,19 +152,14 @@ export function CashReceivedSheet(props: {
             <Typography variant="bodySmall" sx={{ color: AppColors.softText }}>
               {`${money(check.changeDue)} is owed. Give it in any of your currencies, or split it.`}
             </Typography>
-            {current.change.map((row) => card(row, current.change, true))}
+            {current.change.map((row, index) => card(row, index, 'change'))}
             {offersGiveRest(check) && missingChange.length > 0 ? (
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
                 {missingChange.map((currency) => (
                   <Chip
                     key={currency.code}
                     label={`Give the rest in ${currency.isBase || currency.code === base ? book.baseLabel : currency.label}`}
-                    onClick={() => {
-                      const row = giveRestRow(book, base, currency.code, current.received, check);
-                      if (!row) return;
-                      current.change.push(row);
-                      edited(true);
-                    }}
+                    onClick={() => lines.giveRest(book, currency.code)}
                   />
                 ))}
               </Box>
@@ -266,7 +209,9 @@ function LineCard(props: {
   row: CashRow;
   label: string;
   isChange: boolean;
-  onEdited: () => void;
+  onAmount: (text: string) => void;
+  onKind: (kind: RateKind) => void;
+  onRate: (text: string) => void;
   onRemove: () => void;
 }): ReactNode {
   const { book, base, row, label } = props;
@@ -300,12 +245,7 @@ function LineCard(props: {
         size="small"
         label={`${props.isChange ? 'Change given in ' : 'Amount in '}${label}`}
         value={row.amountField}
-        onChange={(event) => {
-          if (!isDecimalTyping(event.target.value)) return;
-          row.amountField = event.target.value;
-          line.amount = readNumber(event.target.value) ?? 0;
-          props.onEdited();
-        }}
+        onChange={(event) => props.onAmount(event.target.value)}
         slotProps={{
           htmlInput: { inputMode: 'decimal' },
           input: !foreign && base === 'USD' ? { startAdornment: '$ ' } : {},
@@ -324,14 +264,7 @@ function LineCard(props: {
                   color={line.kind === kind ? 'primary' : 'default'}
                   variant={line.kind === kind ? 'filled' : 'outlined'}
                   aria-pressed={line.kind === kind}
-                  onClick={() => {
-                    line.kind = kind;
-                    if (kind !== RateKind.manual) {
-                      line.rate = rate;
-                      row.rateField = rate === undefined ? '' : rateText(rate);
-                    }
-                    props.onEdited();
-                  }}
+                  onClick={() => props.onKind(kind)}
                 />
               );
             })}
@@ -342,12 +275,7 @@ function LineCard(props: {
           size="small"
           label={`${label} per ${base === 'USD' ? 'US$1' : `${base} 1`}`}
           value={row.rateField}
-          onChange={(event) => {
-            if (!isDecimalTyping(event.target.value)) return;
-            row.rateField = event.target.value;
-            line.rate = readNumber(event.target.value);
-            props.onEdited();
-          }}
+          onChange={(event) => props.onRate(event.target.value)}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />
       ) : null}

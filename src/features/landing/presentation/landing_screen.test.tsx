@@ -14,7 +14,7 @@ import { AuthUser } from '../../auth/domain/auth_user';
 import { LandingScreen, offerQuickUnlock } from './landing_screen';
 
 // The pages the landing chooses between stand in for themselves: the choice is what is tested here.
-vi.mock('../../sales/presentation/sell_screen', () => ({ SellScreen: () => <h1>The till</h1> }));
+vi.mock('../../sales/pages', () => ({ SellScreen: () => <h1>The till</h1> }));
 vi.mock('../../account/presentation/account_screen', () => ({ AccountScreen: () => <h1>The account</h1> }));
 vi.mock('../../../core/router/unavailable_page', () => ({
   UnavailablePage: (props: { title: string }) => <h1>{props.title} is not built yet</h1>,

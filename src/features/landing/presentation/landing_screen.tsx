@@ -1,6 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { AppLogger } from '../../../core/device/app_logger';
+import { lazyPage } from '../../../core/router/lazy_page';
 import { UnavailablePage } from '../../../core/router/unavailable_page';
 import { useNotifier } from '../../../core/state/notifier';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -11,9 +12,11 @@ import {
   quickUnlockStoreProvider,
   sessionControllerProvider,
 } from '../../auth/application/session_providers';
-import { SellScreen } from '../../sales/presentation/sell_screen';
 import { showPin } from '../../settings/presentation/settings_sheets';
 import { landingFor } from '../domain/landing_for';
+
+/** The till, for a person who lands on it; its code comes with the till's own chunk. */
+const SellScreen = lazyPage(() => import('../../sales/pages').then((pages) => pages.SellScreen));
 
 const logger = new AppLogger('landing');
 

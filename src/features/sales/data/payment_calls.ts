@@ -17,11 +17,3 @@ export function lookupVoucher(client: PaymentClient, code: string): Promise<unkn
 export async function addPaymentType(client: PaymentClient, name: string): Promise<void> {
   await client.post(paymentTypesPath, { data: { name } });
 }
-
-/** The cached lists the payment sheet reads: the tenders taken, the loyalty programs, the staff who sell. */
-export const paymentMethodsPath = '/org/payment-methods';
-export const loyaltyProgramsPath = '/loyalty-programs';
-export const sellingStaffQuery = {
-  path: '/users',
-  query: { limit: 200, canSell: true, status: 'active' },
-} as const;

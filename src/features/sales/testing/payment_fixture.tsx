@@ -26,8 +26,8 @@ import type { Quote } from '../data/quote';
 import type { Customer } from '../domain/customer';
 import type { EcocashPrompt } from '../domain/ecocash_prompt';
 import type { TillNumber } from '../domain/payment';
-import type { PaymentPanelProps } from '../presentation/payment_panel';
-import { takePayment } from '../presentation/take_payment';
+import type { PaymentPanelProps } from '../presentation/payment/payment_panel';
+import { takePayment } from '../presentation/payment/take_payment';
 
 /** The part of the till the payment sheet works with. */
 export class FakeTill extends Notifier<{ customer?: Customer; order?: { paid: number } }> {

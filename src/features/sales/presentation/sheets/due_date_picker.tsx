@@ -1,0 +1,93 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useState } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
+import { DialogCard, showBlurDialog, useDialogTitleId } from '../../../../core/widgets/blur_dialog';
+
+const two = (value: number) => String(value).padStart(2, '0');
+const dayText = (day: Date) => `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+
+/** The local day an ISO day text names, or none. */
+function dayOf(text: string): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (match === null) return undefined;
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+}
+
+function PickerCard(props: {
+  title: string;
+  label: string;
+  type: 'date' | 'time';
+  start: string;
+  min?: string;
+  max?: string;
+  onAnswer: (text?: string) => void;
+}): ReactNode {
+  const titleId = useDialogTitleId();
+  const [text, setText] = useState(props.start);
+  return (
+    <DialogCard>
+      <Typography id={titleId} variant="titleLarge" component="h2" sx={{ fontWeight: 800, m: 0 }}>
+        {props.title}
+      </Typography>
+      <TextField
+        type={props.type}
+        label={props.label}
+        value={text}
+        autoFocus
+        fullWidth
+        onChange={(event) => setText(event.target.value)}
+        slotProps={{
+          inputLabel: { shrink: true },
+          htmlInput: { min: props.min, max: props.max },
+        }}
+        sx={{ mt: 2 }}
+      />
+      <Box sx={{ display: 'flex', gap: 1, mt: 3 }}>
+        <Button variant="text" onClick={() => props.onAnswer()} sx={{ flex: 1, color: AppColors.softText }}>
+          Cancel
+        </Button>
+        <Button
+          variant="contained"
+          disabled={text === ''}
+          onClick={() => props.onAnswer(text)}
+          sx={{ flex: 1 }}
+        >
+          OK
+        </Button>
+      </Box>
+    </DialogCard>
+  );
+}
+
+/**
+ * Asks for a day from today to a year from now, then for the time at 12:00. None when the day was not
+ * chosen; the day at 12:00 when the time was not.
+ */
+export async function pickDueDay(
+  now: Date,
+  shown: () => boolean,
+): Promise<{ day: Date; time?: { hours: number; minutes: number } } | undefined> {
+  const first = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const last = new Date(first.getFullYear(), first.getMonth(), first.getDate() + 365);
+  const dayAnswer = await showBlurDialog<string | undefined>((close) => (
+    <PickerCard
+      title="Due date"
+      label="Day"
+      type="date"
+      start={dayText(first)}
+      min={dayText(first)}
+      max={dayText(last)}
+      onAnswer={close}
+    />
+  ));
+  const day = dayAnswer === undefined ? undefined : dayOf(dayAnswer);
+  if (day === undefined || day < first || day > last || !shown()) return undefined;
+  const timeAnswer = await showBlurDialog<string | undefined>((close) => (
+    <PickerCard title="Due time" label="Time" type="time" start="12:00" onAnswer={close} />
+  ));
+  const match = timeAnswer === undefined ? null : /^(\d{2}):(\d{2})/.exec(timeAnswer);
+  return match === null ? { day } : { day, time: { hours: Number(match[1]), minutes: Number(match[2]) } };
+}
