@@ -13,7 +13,7 @@ import type { MemorySecureStore } from '../../../platform/secure_store/memory_se
 import { DatabaseSyncStore } from '../../sync/data/sync_store';
 import { refreshTokenKey } from '../data/token_store';
 import type { SessionController } from './session_controller';
-import { closeWorld, openWorld, Phone, resetWorld, type SessionWorld } from './session_fixture';
+import { closeWorld, openWorld, Phone, resetWorld, type SessionWorld } from '../testing/session_fixture';
 
 const ID = '3f2a9c1e-7b4d-4e8a-9c21-0d5e6f7a8b9c';
 

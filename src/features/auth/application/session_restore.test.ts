@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { tokenCacheProvider } from '../../../core/services/token_cache';
-import { closeWorld, openWorld, Phone, resetWorld, type SessionWorld } from './session_fixture';
+import { closeWorld, openWorld, Phone, resetWorld, type SessionWorld } from '../testing/session_fixture';
 import { quickUnlockStoreProvider } from './session_providers';
 
 let world: SessionWorld;

@@ -13,7 +13,7 @@ import {
   Phone,
   resetWorld,
   type SessionWorld,
-} from './session_fixture';
+} from '../testing/session_fixture';
 import { authApiProvider, quickUnlockStoreProvider } from './session_providers';
 import { humanizeError } from './session_steps';
 

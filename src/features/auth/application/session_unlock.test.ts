@@ -9,7 +9,7 @@ import { queryFamilyKey } from '../../../core/widgets/query_provider';
 import { DatabaseSyncStore } from '../../sync/data/sync_store';
 import { trustedLoginKey } from '../data/trusted_login_store';
 import type { SessionController } from './session_controller';
-import { closeWorld, openWorld, Phone, resetWorld, type SessionWorld } from './session_fixture';
+import { closeWorld, openWorld, Phone, resetWorld, type SessionWorld } from '../testing/session_fixture';
 import {
   biometricServiceProvider,
   passwordInsteadProvider,

@@ -8,7 +8,7 @@ import { syncServiceProvider } from '../../sync/application/sync_providers';
 import { DatabaseSyncStore } from '../../sync/data/sync_store';
 import type { StaffDirectory } from '../domain/staff_directory';
 import type { SessionController } from './session_controller';
-import { closeWorld, openWorld, Phone, resetWorld, type SessionWorld, shareTill } from './session_fixture';
+import { closeWorld, openWorld, Phone, resetWorld, type SessionWorld, shareTill } from '../testing/session_fixture';
 import {
   authApiProvider,
   staffDirectoryChangesProvider,

@@ -11,7 +11,7 @@ import {
   resetWorld,
   type SessionWorld,
   serviceRecords,
-} from '../../auth/application/session_fixture';
+} from '../../auth/testing/session_fixture';
 import { syncServiceProvider } from '../../sync/application/sync_providers';
 import type { SyncService } from '../../sync/application/sync_service';
 import type { SalesApi } from '../data/sales_api';

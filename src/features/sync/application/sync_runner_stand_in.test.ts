@@ -14,7 +14,7 @@ import {
   resetWorld,
   type SessionWorld,
   serviceRecords,
-} from '../../auth/application/session_fixture';
+} from '../../auth/testing/session_fixture';
 import { staffStoreProvider } from '../../auth/application/session_providers';
 import { DatabaseSyncStore } from '../data/sync_store';
 import { syncServiceProvider } from './sync_providers';

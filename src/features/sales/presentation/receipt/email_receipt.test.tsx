@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../core/network/api_exception';
 import { alreadySentText, queuedText } from './email_receipt';
-import { showReceipt } from './receipt_fixture';
+import { showReceipt } from '../../testing/receipt_fixture';
 
 const open = async () => fireEvent.click(await screen.findByRole('button', { name: 'Email receipt' }));
 const field = () => screen.getByLabelText('Send the receipt to') as HTMLInputElement;

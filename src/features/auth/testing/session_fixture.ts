@@ -21,7 +21,7 @@ import { FakeDeviceChannel } from '../../../platform/device_identity/fake_device
 import { MemoryPreferences } from '../../../platform/preferences/memory_preferences';
 import { MemorySecureStore } from '../../../platform/secure_store/memory_secure_store';
 import type { StaffDirectory } from '../domain/staff_directory';
-import type { SessionController } from './session_controller';
+import type { SessionController } from '../application/session_controller';
 import {
   appLoggerProvider,
   authApiProvider,
@@ -30,8 +30,8 @@ import {
   sessionControllerProvider,
   staffDirectoryChangesProvider,
   staffStoreProvider,
-} from './session_providers';
-import { refreshStaffDirectory } from './staff_directory_refresh';
+} from '../application/session_providers';
+import { refreshStaffDirectory } from '../application/staff_directory_refresh';
 
 /** The stand-in and one in-memory database for a whole test file. */
 export interface SessionWorld {

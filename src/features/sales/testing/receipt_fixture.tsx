@@ -1,25 +1,25 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { vi } from 'vitest';
-import type { ApiClient } from '../../../../core/network/api_client';
-import { ApiException } from '../../../../core/network/api_exception';
-import { apiClientProvider } from '../../../../core/services/api_client_provider';
-import { Notifier } from '../../../../core/state/notifier';
-import { override, provider } from '../../../../core/state/provider';
-import { kitFixture } from '../../../../core/widgets/kit_fixture';
-import { shareSheetProvider } from '../../../../core/widgets/kit_platform';
-import { createQueryClient, type QueryReader } from '../../../../core/widgets/query_provider';
-import { MemoryShareSheet } from '../../../../platform/share/memory_share_sheet';
-import type { SessionController } from '../../../auth/application/session_controller';
-import { sessionControllerProvider } from '../../../auth/application/session_providers';
-import { AuthState } from '../../../auth/domain/auth_state';
-import { AuthUser } from '../../../auth/domain/auth_user';
-import { SyncCountsNotifier, syncCountsProvider } from '../../../sync/application/sync_counts';
-import { syncServiceProvider } from '../../../sync/application/sync_providers';
-import type { SyncService } from '../../../sync/application/sync_service';
-import type { LocalSaleRecord } from '../../../sync/domain/offline_receipt';
-import { salesApiProvider } from '../../application/sales_providers';
-import type { SalesApi } from '../../data/sales_api';
-import { ReceiptScreen } from './receipt_screen';
+import type { ApiClient } from '../../../core/network/api_client';
+import { ApiException } from '../../../core/network/api_exception';
+import { apiClientProvider } from '../../../core/services/api_client_provider';
+import { Notifier } from '../../../core/state/notifier';
+import { override, provider } from '../../../core/state/provider';
+import { kitFixture } from '../../../core/widgets/kit_fixture';
+import { shareSheetProvider } from '../../../core/widgets/kit_platform';
+import { createQueryClient, type QueryReader } from '../../../core/widgets/query_provider';
+import { MemoryShareSheet } from '../../../platform/share/memory_share_sheet';
+import type { SessionController } from '../../auth/application/session_controller';
+import { sessionControllerProvider } from '../../auth/application/session_providers';
+import { AuthState } from '../../auth/domain/auth_state';
+import { AuthUser } from '../../auth/domain/auth_user';
+import { SyncCountsNotifier, syncCountsProvider } from '../../sync/application/sync_counts';
+import { syncServiceProvider } from '../../sync/application/sync_providers';
+import type { SyncService } from '../../sync/application/sync_service';
+import type { LocalSaleRecord } from '../../sync/domain/offline_receipt';
+import { salesApiProvider } from '../application/sales_providers';
+import type { SalesApi } from '../data/sales_api';
+import { ReceiptScreen } from '../presentation/receipt/receipt_screen';
 
 class SessionRecord extends Notifier<AuthState> {}
 
