@@ -81,6 +81,14 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       manifest: true,
       rolldownOptions: {
         input: inputs(e2e),
+        // A feature's front door re-exports what other features use of it. The doors run no code of their
+        // own, so the bundler may skip what a door names and the importer does not use: a door imported
+        // by the first screen then brings in only what that screen uses, and the pages and services that
+        // are fetched later stay in their own chunks.
+        experimental: { lazyBarrel: true },
+        treeshake: {
+          moduleSideEffects: (id: string) => !/[/\\]src[/\\]features[/\\][^/\\]+[/\\]index\.ts$/.test(id),
+        },
         output: {
           chunkFileNames: chunkName,
         },

@@ -57,6 +57,7 @@ try {
 run('Typecheck', 'npx', ['tsc', '-p', 'tsconfig.app.json', '--noEmit']) &&
   run('Typecheck (service, tests, scripts)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
 run('Lint and format (Biome)', 'npx', ['biome', 'check', '.']);
+run('Import rules (front doors, contract/)', 'node', ['scripts/check_boundaries.mjs']);
 vitest('Unit and service tests', [], `${RESULTS}/unit.json`);
 
 const production = { NODE_ENV: 'production' };

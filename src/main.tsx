@@ -12,7 +12,7 @@ import { override } from './core/state/provider';
 import { updateHoldsProvider } from './core/state/update_holds';
 import { appBrightnessProvider } from './core/theme/app_brightness';
 import { AppQueries, AppQueryCache, appQueryCacheProvider } from './core/widgets/app_queries';
-import { sessionControllerProvider } from './features/auth/application/session_providers';
+import { sessionControllerProvider } from './features/auth';
 
 /** Brings the app up in a fixed order; none of the loads can fail, each falls back to its default. */
 async function main(): Promise<void> {

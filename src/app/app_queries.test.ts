@@ -7,10 +7,8 @@ import { override } from '../core/state/provider';
 import { ProviderContainer } from '../core/state/provider_container';
 import { ApiQuery } from '../core/widgets/api_query';
 import { queryProvider } from '../core/widgets/query_provider';
-import type { SessionController } from '../features/auth/application/session_controller';
-import { sessionControllerProvider } from '../features/auth/application/session_providers';
-import { AuthState } from '../features/auth/domain/auth_state';
-import { listReloadsProvider } from '../features/sync/application/list_reloads';
+import { AuthState, type SessionController, sessionControllerProvider } from '../features/auth';
+import { listReloadsProvider } from '../features/sync';
 import { appQueryClient } from './app_queries';
 
 class FakeSession extends Notifier<AuthState> {}

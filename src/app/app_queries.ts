@@ -2,9 +2,8 @@ import type { QueryClient } from '@tanstack/react-query';
 import { codeLoadFailure } from '../core/network/code_load_failure';
 import type { ProviderContainer } from '../core/state/provider_container';
 import { createQueryClient, queryFamilyKey } from '../core/widgets/query_provider';
-import { onPersonChange } from '../features/auth/application/person_changes';
-import { sessionControllerProvider } from '../features/auth/application/session_providers';
-import { listReloadsProvider } from '../features/sync/application/list_reloads';
+import { onPersonChange, sessionControllerProvider } from '../features/auth';
+import { listReloadsProvider } from '../features/sync';
 
 /**
  * The caching reader, with the database under it: fetched the first time a list is read, so that the

@@ -1,6 +1,6 @@
 import type { Override } from '../core/state/provider';
-import { sessionServices } from '../features/auth/application/session_providers';
-import { outboxServices } from '../features/sync/application/outbox_services';
+import { sessionServices } from '../features/auth';
+import { outboxServices } from '../features/sync';
 
 /**
  * What the features hand in to the app-wide services of `src/core`: the session's callbacks and the

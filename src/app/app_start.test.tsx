@@ -7,7 +7,7 @@ import { AppMessengerHost } from '../core/state/app_messenger';
 import { ContainerProvider, ProviderContainer } from '../core/state/container';
 import { themeChoiceProvider } from '../core/theme/theme_choice';
 import { productViewChoiceProvider } from '../core/widgets/product_view_choice';
-import { selectedOutletIdProvider } from '../features/outlets/application/selected_outlet';
+import { selectedOutletIdProvider } from '../features/outlets';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { loadStartServices } from './app_start';
 

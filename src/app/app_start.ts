@@ -5,7 +5,7 @@ import { appMessengerProvider } from '../core/state/app_messenger';
 import { type Override, override } from '../core/state/provider';
 import { ThemeChoice, themeChoiceProvider } from '../core/theme/theme_choice';
 import { ProductViewChoice, productViewChoiceProvider } from '../core/widgets/product_view_choice';
-import { SelectedOutlet, selectedOutletIdProvider } from '../features/outlets/application/selected_outlet';
+import { SelectedOutlet, selectedOutletIdProvider } from '../features/outlets';
 import type { Preferences } from '../platform/preferences/preferences';
 
 /**

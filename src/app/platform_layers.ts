@@ -7,19 +7,20 @@ import { secureStorageProvider } from '../core/services/secure_storage_provider'
 import { type Override, override } from '../core/state/provider';
 import { brightnessSettingProvider } from '../core/theme/app_brightness';
 import { hapticsProvider, motionSettingProvider, shareSheetProvider } from '../core/widgets/kit_platform';
-import { biometricPromptProvider, pinHasherProvider } from '../features/auth/application/session_providers';
 import {
+  biometricPromptProvider,
   clipboardProvider,
   googleSignInProvider,
   linkOpenerProvider,
-} from '../features/auth/application/sign_in_platform';
+  pinHasherProvider,
+} from '../features/auth';
 import {
   hostPlatformProvider,
   networkPrinterTransportProvider,
   printerPreferencesProvider,
   printServiceProvider,
   receiptPrinterChannelProvider,
-} from '../features/printing/application/printing_platform';
+} from '../features/printing';
 import { barcodeScannerProvider } from '../platform/barcode_scanner/barcode_scanner_provider';
 import { BrowserBarcodeScanner } from '../platform/barcode_scanner/browser_barcode_scanner';
 import { WorkerPinHasher } from '../platform/bcrypt/worker_pin_hasher';

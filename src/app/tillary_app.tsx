@@ -8,7 +8,7 @@ import { DialogHost } from '../core/state/dialog_host';
 import { useNotifier } from '../core/state/notifier';
 import { appBrightnessProvider } from '../core/theme/app_brightness';
 import { AppTheme } from '../core/theme/app_theme';
-import { notificationLifecycleProvider } from '../features/notifications/application/notification_providers';
+import { notificationLifecycleProvider } from '../features/notifications';
 
 /**
  * The root view: draws the app in the brightness the container resolved from the theme choice and the

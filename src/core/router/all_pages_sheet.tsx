@@ -10,7 +10,7 @@ import {
 } from '@mui/material';
 import { useNavigate } from '@tanstack/react-router';
 import { type ReactNode, useEffect, useState } from 'react';
-import type { AuthUser } from '../../features/auth/domain/auth_user';
+import type { AuthUser } from '../../features/auth';
 import { preferencesProvider } from '../services/preferences_provider';
 import { useProvider } from '../state/container';
 import { AppColors } from '../theme/app_colors';

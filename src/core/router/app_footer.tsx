@@ -1,7 +1,7 @@
 import { Badge, Box, ButtonBase, Paper, Typography } from '@mui/material';
 import { useNavigate } from '@tanstack/react-router';
 import type { ReactNode } from 'react';
-import { tillProvider } from '../../features/sales/application/till_provider';
+import { tillProvider } from '../../features/sales';
 import { useProvider } from '../state/container';
 import { useNotifier } from '../state/notifier';
 import { AppColors } from '../theme/app_colors';

@@ -1,12 +1,7 @@
 import { createMemoryHistory } from '@tanstack/react-router';
 import { describe, expect, it } from 'vitest';
-import {
-  passwordInsteadProvider,
-  sessionControllerProvider,
-} from '../../features/auth/application/session_providers';
-import { AuthState } from '../../features/auth/domain/auth_state';
-import { AuthUser } from '../../features/auth/domain/auth_user';
-import { appReadyProvider } from '../../features/splash/application/app_ready';
+import { AuthState, AuthUser, passwordInsteadProvider, sessionControllerProvider } from '../../features/auth';
+import { appReadyProvider } from '../../features/splash';
 import type { Reader } from '../state/provider';
 import { appQueryCacheProvider } from '../widgets/app_queries';
 import { shellPaths, topLevelPaths } from './app_paths';

@@ -10,19 +10,18 @@ import {
 } from '@tanstack/react-router';
 import type { ReactNode } from 'react';
 import {
+  ChoosePasswordScreen,
+  ForgotPasswordScreen,
+  LoginScreen,
   passwordInsteadProvider,
+  RegisterOrganizationScreen,
+  StaffPinScreen,
   sessionControllerProvider,
-} from '../../features/auth/application/session_providers';
-import { ChoosePasswordScreen } from '../../features/auth/presentation/choose_password_screen';
-import { ForgotPasswordScreen } from '../../features/auth/presentation/forgot_password_screen';
-import { LoginScreen } from '../../features/auth/presentation/login_screen';
-import { RegisterOrganizationScreen } from '../../features/auth/presentation/register_organization_screen';
-import { StaffPinScreen } from '../../features/auth/presentation/staff_pin_screen';
-import { TwoFactorSetupPage } from '../../features/auth/presentation/two_factor_setup_page';
-import { TwoFactorVerifyScreen } from '../../features/auth/presentation/two_factor_verify_screen';
-import { UnlockScreen } from '../../features/auth/presentation/unlock_screen';
-import { appReadyProvider } from '../../features/splash/application/app_ready';
-import { SplashScreen } from '../../features/splash/presentation/splash_screen';
+  TwoFactorSetupPage,
+  TwoFactorVerifyScreen,
+  UnlockScreen,
+} from '../../features/auth';
+import { appReadyProvider, SplashScreen } from '../../features/splash';
 import type { Reader } from '../state/provider';
 import { appQueryCacheProvider } from '../widgets/app_queries';
 import { SlowConnectionBanner } from '../widgets/slow_connection_banner';

@@ -1,6 +1,6 @@
 import { type AnyRouter, createBrowserHistory } from '@tanstack/react-router';
-import { sessionControllerProvider } from '../../features/auth/application/session_providers';
-import { appReadyProvider } from '../../features/splash/application/app_ready';
+import { sessionControllerProvider } from '../../features/auth';
+import { appReadyProvider } from '../../features/splash';
 import { type Override, override, provider } from '../state/provider';
 import { browserIdle } from '../utils/when_idle';
 import { type AppNavigation, appNavigationProvider } from '../widgets/app_navigation';

@@ -1,11 +1,9 @@
 import { AppBar, Box, Chip, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { Outlet, useNavigate, useRouterState } from '@tanstack/react-router';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { sessionControllerProvider } from '../../features/auth/application/session_providers';
-import { notificationPollerProvider } from '../../features/notifications/application/notification_providers';
-import { syncCountsProvider } from '../../features/sync/application/sync_counts';
-import { syncRunnerProvider } from '../../features/sync/application/sync_runner';
-import { showSyncSheet } from '../../features/sync/presentation/sync_sheet';
+import { sessionControllerProvider } from '../../features/auth';
+import { notificationPollerProvider } from '../../features/notifications';
+import { showSyncSheet, syncCountsProvider, syncRunnerProvider } from '../../features/sync';
 import { networkStatusProvider } from '../network/network_status';
 import { useProvider } from '../state/container';
 import { useNotifier } from '../state/notifier';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AuthUser } from '../../features/auth/domain/auth_user';
+import { AuthUser } from '../../features/auth';
 import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
 import { sheetContents } from './all_pages_sheet';
 import { navGroupOpen, storedNavGroups, storeNavGroup } from './nav_group_choice';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AuthUser } from '../../features/auth/domain/auth_user';
+import { AuthUser } from '../../features/auth';
 import { shellPaths } from './app_paths';
 import { navItemActive, navItems, visibleNavItems } from './nav_items';
 

@@ -1,5 +1,4 @@
-import type { FeatureKey, PermissionChoice } from '../../features/auth/domain/access_keys';
-import type { AuthUser } from '../../features/auth/domain/auth_user';
+import type { AuthUser, FeatureKey, PermissionChoice } from '../../features/auth';
 import type { FrameGlyphName } from './frame_glyphs';
 
 /** One page the signed-in frame offers in its navigation. */

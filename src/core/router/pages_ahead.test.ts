@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AuthState } from '../../features/auth/domain/auth_state';
-import { AuthUser } from '../../features/auth/domain/auth_user';
+import { AuthState, AuthUser } from '../../features/auth';
 import { Notifier } from '../state/notifier';
 import { landingPages, salesPages, shellFrame } from './page_doors';
 import { fetchPagesAhead } from './pages_ahead';

@@ -1,4 +1,4 @@
-import type { AuthState } from '../../features/auth/domain/auth_state';
+import type { AuthState } from '../../features/auth';
 import { AppLogger } from '../device/app_logger';
 import type { NotifierLike } from '../state/provider';
 import type { WhenIdle } from '../utils/when_idle';

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AuthState } from '../../features/auth/domain/auth_state';
-import { AuthUser } from '../../features/auth/domain/auth_user';
+import { AuthState, AuthUser } from '../../features/auth';
 import { type RedirectInputs, redirectFor, settleRedirect } from './redirect_rules';
 
 const user = new AuthUser({ id: 'u1' });

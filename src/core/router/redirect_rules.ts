@@ -1,4 +1,4 @@
-import type { AuthState } from '../../features/auth/domain/auth_state';
+import type { AuthState } from '../../features/auth';
 
 /** What the redirect looks at; all of it is already held when a navigation starts, so nothing waits. */
 export interface RedirectInputs {

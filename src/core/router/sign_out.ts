@@ -1,5 +1,5 @@
-import { sessionControllerProvider } from '../../features/auth/application/session_providers';
-import { confirmNothingUnsent } from '../../features/sync/presentation/unsent_guard';
+import { sessionControllerProvider } from '../../features/auth';
+import { confirmNothingUnsent } from '../../features/sync';
 import { AppLogger } from '../device/app_logger';
 import type { KitContext } from '../widgets/kit_context';
 

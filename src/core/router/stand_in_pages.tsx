@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { sessionControllerProvider } from '../../features/auth/application/session_providers';
-import { UnsentCustomersCard, UnsentSalesCard } from '../../features/sync/presentation/unsent_lists';
+import { sessionControllerProvider } from '../../features/auth';
+import { UnsentCustomersCard, UnsentSalesCard } from '../../features/sync';
 import { useNotifier } from '../state/notifier';
 import { UnavailablePage } from './unavailable_page';
 

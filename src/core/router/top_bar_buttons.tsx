@@ -1,10 +1,7 @@
 import { Badge, IconButton, Tooltip } from '@mui/material';
 import { useNavigate } from '@tanstack/react-router';
 import type { ReactNode } from 'react';
-import {
-  notificationPollerProvider,
-  supportUnreadProvider,
-} from '../../features/notifications/application/notification_providers';
+import { notificationPollerProvider, supportUnreadProvider } from '../../features/notifications';
 import { useNotifier } from '../state/notifier';
 import { AppColors } from '../theme/app_colors';
 import { AppIcon } from '../widgets/app_icon';

@@ -6,7 +6,7 @@ import { FrameGlyph, type FrameGlyphName } from '../../../core/router/frame_glyp
 import { AppColors } from '../../../core/theme/app_colors';
 import { blend, readableOn } from '../../../core/widgets/contrast';
 import { withAlpha } from '../../../core/widgets/notice_kind';
-import type { AuthUser } from '../../auth/domain/auth_user';
+import type { AuthUser } from '../../auth';
 
 function DetailLine(props: { glyph: FrameGlyphName; text: string }): ReactNode {
   return (

@@ -10,17 +10,17 @@ import { MemoryBiometricPrompt } from '../../../platform/biometric/memory_biomet
 import { MemoryLinkOpener } from '../../../platform/links/memory_link_opener';
 import { MemoryPreferences } from '../../../platform/preferences/memory_preferences';
 import { SilentBeeps } from '../../../platform/scan_sound/silent_beeps';
-import type { SessionController } from '../../auth/application/session_controller';
 import {
+  AuthState,
+  AuthUser,
   biometricPromptProvider,
+  linkOpenerProvider,
   quickUnlockStoreProvider,
+  type SessionController,
   sessionControllerProvider,
-} from '../../auth/application/session_providers';
-import { linkOpenerProvider } from '../../auth/application/sign_in_platform';
-import { AuthState } from '../../auth/domain/auth_state';
-import { AuthUser } from '../../auth/domain/auth_user';
+} from '../../auth';
 import { printingFixture } from '../../printing/testing/printing_fixture';
-import { syncServiceProvider } from '../../sync/application/sync_providers';
+import { syncServiceProvider } from '../../sync';
 import { PhoneFixture } from '../../sync/testing/phone_fixture';
 import { AccountScreen, mayCloseBusiness } from './account_screen';
 

@@ -14,27 +14,25 @@ import { showNotice } from '../../../core/widgets/show_notice';
 import { TillaryButton } from '../../../core/widgets/tillary_button';
 import {
   biometricServiceProvider,
+  linkOpenerProvider,
+  type PermissionKey,
   quickUnlockStoreProvider,
   sessionControllerProvider,
-} from '../../auth/application/session_providers';
-import { linkOpenerProvider } from '../../auth/application/sign_in_platform';
-import { turnOnReason } from '../../auth/data/biometric_service';
-import type { PermissionKey } from '../../auth/domain/access_keys';
-import { PrintersCard } from '../../printing/presentation/printers_card';
+  turnOnReason,
+} from '../../auth';
+import { PrintersCard } from '../../printing';
 import {
   LoginAlertsCard,
   ReceiptBrandingCard,
   SellWithoutStockCard,
-} from '../../settings/presentation/settings_cards';
-import {
   showAccountDeletion,
   showBusinessDetails,
   showChangePassword,
   showEditDetails,
   showPin,
   showTimezone,
-} from '../../settings/presentation/settings_sheets';
-import { confirmNothingUnsent } from '../../sync/presentation/unsent_guard';
+} from '../../settings';
+import { confirmNothingUnsent } from '../../sync';
 import { AccountProfile } from './account_profile';
 import { AccountSection, InfoRow, NavRow, RowGroup, SwitchRow } from './account_rows';
 import { QuickUnlockCard } from './quick_unlock_card';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AppLogger } from '../../../core/device/app_logger';
 import { useProvider } from '../../../core/state/container';
-import { biometricServiceProvider, quickUnlockStoreProvider } from '../../auth/application/session_providers';
+import { biometricServiceProvider, quickUnlockStoreProvider } from '../../auth';
 
 const logger = new AppLogger('account');
 

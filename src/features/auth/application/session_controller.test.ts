@@ -10,10 +10,10 @@ import { offlineApiProvider } from '../../../core/services/offline_api_provider'
 import { tokenCacheProvider } from '../../../core/services/token_cache';
 import type { ProviderContainer } from '../../../core/state/provider_container';
 import type { MemorySecureStore } from '../../../platform/secure_store/memory_secure_store';
-import { DatabaseSyncStore } from '../../sync/data/sync_store';
+import { DatabaseSyncStore } from '../../sync';
 import { refreshTokenKey } from '../data/token_store';
-import type { SessionController } from './session_controller';
 import { closeWorld, openWorld, Phone, resetWorld, type SessionWorld } from '../testing/session_fixture';
+import type { SessionController } from './session_controller';
 
 const ID = '3f2a9c1e-7b4d-4e8a-9c21-0d5e6f7a8b9c';
 

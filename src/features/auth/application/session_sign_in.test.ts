@@ -4,7 +4,6 @@ import { ApiException } from '../../../core/network/api_exception';
 import { tokenCacheProvider } from '../../../core/services/token_cache';
 import { FormatError } from '../../../core/utils/format_error';
 import { trustedLoginKey } from '../data/trusted_login_store';
-import type { SessionController } from './session_controller';
 import {
   authenticatorCode,
   closeWorld,
@@ -14,6 +13,7 @@ import {
   resetWorld,
   type SessionWorld,
 } from '../testing/session_fixture';
+import type { SessionController } from './session_controller';
 import { authApiProvider, quickUnlockStoreProvider } from './session_providers';
 import { humanizeError } from './session_steps';
 

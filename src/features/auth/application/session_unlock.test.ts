@@ -6,10 +6,10 @@ import { apiClientProvider } from '../../../core/services/api_client_provider';
 import { offlineApiProvider } from '../../../core/services/offline_api_provider';
 import { tokenCacheProvider } from '../../../core/services/token_cache';
 import { queryFamilyKey } from '../../../core/widgets/query_provider';
-import { DatabaseSyncStore } from '../../sync/data/sync_store';
+import { DatabaseSyncStore } from '../../sync';
 import { trustedLoginKey } from '../data/trusted_login_store';
-import type { SessionController } from './session_controller';
 import { closeWorld, openWorld, Phone, resetWorld, type SessionWorld } from '../testing/session_fixture';
+import type { SessionController } from './session_controller';
 import {
   biometricServiceProvider,
   passwordInsteadProvider,

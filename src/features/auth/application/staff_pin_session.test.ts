@@ -4,11 +4,17 @@ import { outboxStatuses } from '../../../core/database/tables/outbox_table';
 import { ApiException } from '../../../core/network/api_exception';
 import { apiClientProvider } from '../../../core/services/api_client_provider';
 import { tokenCacheProvider } from '../../../core/services/token_cache';
-import { syncServiceProvider } from '../../sync/application/sync_providers';
-import { DatabaseSyncStore } from '../../sync/data/sync_store';
+import { DatabaseSyncStore, syncServiceProvider } from '../../sync';
 import type { StaffDirectory } from '../domain/staff_directory';
+import {
+  closeWorld,
+  openWorld,
+  Phone,
+  resetWorld,
+  type SessionWorld,
+  shareTill,
+} from '../testing/session_fixture';
 import type { SessionController } from './session_controller';
-import { closeWorld, openWorld, Phone, resetWorld, type SessionWorld, shareTill } from '../testing/session_fixture';
 import {
   authApiProvider,
   staffDirectoryChangesProvider,

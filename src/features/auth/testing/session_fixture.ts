@@ -20,7 +20,6 @@ import { MemoryConnectivityEvents } from '../../../platform/connectivity/memory_
 import { FakeDeviceChannel } from '../../../platform/device_identity/fake_device_channel';
 import { MemoryPreferences } from '../../../platform/preferences/memory_preferences';
 import { MemorySecureStore } from '../../../platform/secure_store/memory_secure_store';
-import type { StaffDirectory } from '../domain/staff_directory';
 import type { SessionController } from '../application/session_controller';
 import {
   appLoggerProvider,
@@ -32,6 +31,7 @@ import {
   staffStoreProvider,
 } from '../application/session_providers';
 import { refreshStaffDirectory } from '../application/staff_directory_refresh';
+import type { StaffDirectory } from '../domain/staff_directory';
 
 /** The stand-in and one in-memory database for a whole test file. */
 export interface SessionWorld {

@@ -1,4 +1,4 @@
-import type { PermissionKey } from '../../auth/domain/access_keys';
+import type { PermissionKey } from '../../auth';
 export type LandingDestination = 'dashboard' | 'sell' | 'account';
 
 /** The page a signed-in person lands on: reports for those who may see them, the till for cashiers. */

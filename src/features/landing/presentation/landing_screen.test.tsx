@@ -4,13 +4,13 @@ import { Notifier } from '../../../core/state/notifier';
 import { override } from '../../../core/state/provider';
 import type { KitContext } from '../../../core/widgets/kit_context';
 import { kitFixture } from '../../../core/widgets/kit_fixture';
-import type { SessionController } from '../../auth/application/session_controller';
 import {
+  AuthState,
+  AuthUser,
   quickUnlockStoreProvider,
+  type SessionController,
   sessionControllerProvider,
-} from '../../auth/application/session_providers';
-import { AuthState } from '../../auth/domain/auth_state';
-import { AuthUser } from '../../auth/domain/auth_user';
+} from '../../auth';
 import { LandingScreen, offerQuickUnlock } from './landing_screen';
 
 // The pages the landing chooses between stand in for themselves: the choice is what is tested here.

@@ -7,12 +7,9 @@ import { useNotifier } from '../../../core/state/notifier';
 import { AppColors } from '../../../core/theme/app_colors';
 import { confirmAction } from '../../../core/widgets/confirm_action';
 import { type KitContext, useKitContext } from '../../../core/widgets/kit_context';
-import { AccountScreen } from '../../account/presentation/account_screen';
-import {
-  quickUnlockStoreProvider,
-  sessionControllerProvider,
-} from '../../auth/application/session_providers';
-import { showPin } from '../../settings/presentation/settings_sheets';
+import { AccountScreen } from '../../account';
+import { quickUnlockStoreProvider, sessionControllerProvider } from '../../auth';
+import { showPin } from '../../settings';
 import { landingFor } from '../domain/landing_for';
 
 /** The till, for a person who lands on it; its code comes with the till's own chunk. */

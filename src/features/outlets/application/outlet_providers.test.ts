@@ -7,10 +7,7 @@ import { Notifier } from '../../../core/state/notifier';
 import { override } from '../../../core/state/provider';
 import { ProviderContainer } from '../../../core/state/provider_container';
 import { MemoryPreferences } from '../../../platform/preferences/memory_preferences';
-import type { SessionController } from '../../auth/application/session_controller';
-import { sessionControllerProvider } from '../../auth/application/session_providers';
-import { AuthState } from '../../auth/domain/auth_state';
-import { AuthUser } from '../../auth/domain/auth_user';
+import { AuthState, AuthUser, type SessionController, sessionControllerProvider } from '../../auth';
 import { currentOutletProvider, outletListReloadsProvider, outletsProvider } from './outlet_providers';
 import {
   preferredOutletId,

@@ -1,7 +1,7 @@
 import { offlineApiProvider } from '../../../core/services/offline_api_provider';
 import { Notifier } from '../../../core/state/notifier';
 import { asyncProvider, provider } from '../../../core/state/provider';
-import { sessionControllerProvider } from '../../auth/application/session_providers';
+import { sessionControllerProvider } from '../../auth';
 import { type OutletInfo, readOutlets } from '../data/outlet_info';
 import { selectedOutletIdProvider } from './selected_outlet';
 

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AutoPrintStatus } from '../../printing/domain/auto_print_status';
-import { defaultPrinterConfig, type PrinterConfig } from '../../printing/domain/printer_config';
-import { PrinterException } from '../../printing/domain/printer_exception';
+import {
+  type AutoPrintStatus,
+  defaultPrinterConfig,
+  type PrinterConfig,
+  PrinterException,
+} from '../../printing';
 import { type AutoPrintParts, autoPrint } from './auto_print';
 
 const thermal: PrinterConfig = {

@@ -5,8 +5,8 @@ import {
   autoPrintDone,
   autoPrintFailed,
   autoPrintRunning,
-} from '../../printing/domain/auto_print_status';
-import type { PrinterConfig } from '../../printing/domain/printer_config';
+  type PrinterConfig,
+} from '../../printing';
 
 export const printerSettingWaitMs = 5_000;
 export const receiptWaitMs = 15_000;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OutboxStatus, outboxStatuses } from '../../../core/database/tables/outbox_table';
-import { AuthUser } from '../../auth/domain/auth_user';
-import { CatalogItem } from '../../sync/domain/catalog_item';
+import { AuthUser } from '../../auth';
+import { CatalogItem } from '../../sync';
 import { PhoneFixture } from '../../sync/testing/phone_fixture';
 import { Quote } from '../data/quote';
 import { ShiftInfo } from '../data/sales_records';

@@ -1,5 +1,5 @@
 import type { Logger } from '../../../core/device/app_logger';
-import type { AuthUser } from '../../auth/domain/auth_user';
+import type { AuthUser } from '../../auth';
 import type { SalesApi } from '../data/sales_api';
 import type { ShiftInfo } from '../data/sales_records';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CashLine, CashTender } from '../../fx/domain/cash_line';
+import { CashLine, CashTender } from '../../fx';
 import { PayMethod } from '../domain/payment';
 import { PaymentRows } from './payment_rows';
 

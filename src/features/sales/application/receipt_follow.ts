@@ -1,6 +1,5 @@
 import type { ProviderContainer } from '../../../core/state/provider_container';
-import { syncCountsProvider } from '../../sync/application/sync_counts';
-import { syncServiceProvider } from '../../sync/application/sync_providers';
+import { syncCountsProvider, syncServiceProvider } from '../../sync';
 
 /**
  * While a receipt of a sale made on this phone shows, looks at the outbox at every change of its counts

@@ -1,6 +1,5 @@
 import { asyncProvider, family } from '../../../core/state/provider';
-import { syncServiceProvider } from '../../sync/application/sync_providers';
-import type { LocalSaleRecord } from '../../sync/domain/offline_receipt';
+import { type LocalSaleRecord, syncServiceProvider } from '../../sync';
 import { salesApiProvider } from './sales_providers';
 
 /** A sale's receipt as plain text: the service's, or the phone's for a sale completed here. */

@@ -12,8 +12,7 @@ import {
   type SessionWorld,
   serviceRecords,
 } from '../../auth/testing/session_fixture';
-import { syncServiceProvider } from '../../sync/application/sync_providers';
-import type { SyncService } from '../../sync/application/sync_service';
+import { type SyncService, syncServiceProvider } from '../../sync';
 import type { SalesApi } from '../data/sales_api';
 import type { Product } from '../domain/cart';
 import { noShiftMessage } from './offline_completion';

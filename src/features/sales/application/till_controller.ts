@@ -5,7 +5,7 @@ import { ApiException } from '../../../core/network/api_exception';
 import { Notifier } from '../../../core/state/notifier';
 import type { JsonObject } from '../../../core/utils/json_values';
 import type { SecureStore } from '../../../platform/secure_store/secure_store';
-import type { LocalSaleRecord } from '../../sync/domain/offline_receipt';
+import type { LocalSaleRecord } from '../../sync';
 import { isOfflineFailure } from '../data/phone_answers';
 import { SaleDetails } from '../data/sale_details';
 import { isCompletedAlready, SaleCompletedAlready } from '../data/sale_refusals';

@@ -1,9 +1,9 @@
 import { AppLogger } from '../../../core/device/app_logger';
 import { networkStatusProvider } from '../../../core/network/network_status';
 import { asyncProvider } from '../../../core/state/provider';
-import { sessionControllerProvider } from '../../auth/application/session_providers';
-import { currentOutletProvider } from '../../outlets/application/outlet_providers';
-import { syncCountsProvider } from '../../sync/application/sync_counts';
+import { sessionControllerProvider } from '../../auth';
+import { currentOutletProvider } from '../../outlets';
+import { syncCountsProvider } from '../../sync';
 import type { Quote } from '../data/quote';
 import type { DiscountPlan, HeldSale, ShiftInfo } from '../data/sales_records';
 import type { Product } from '../domain/cart';

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CatalogIndex } from '../../sync/domain/catalog_index';
-import { CatalogItem } from '../../sync/domain/catalog_item';
-import { priceLine } from '../../sync/domain/line_pricing';
+import { CatalogIndex, CatalogItem, priceLine } from '../../sync';
 import { Cart, CartModifier, Product } from '../domain/cart';
 import { quoteLocally as priceWith } from './local_pricing';
 

@@ -1,7 +1,7 @@
 import { ApiException } from '../../../core/network/api_exception';
 import { apiPath } from '../../../core/network/api_path';
 import { isObject } from '../../../core/utils/json_values';
-import type { LocalSaleRecord } from '../../sync/domain/offline_receipt';
+import type { LocalSaleRecord } from '../../sync';
 import { optionalText } from '../domain/cart';
 import { isOfflineFailure } from './phone_answers';
 import type { SalesApiParts } from './sales_api_parts';

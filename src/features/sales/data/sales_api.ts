@@ -2,8 +2,8 @@ import type { PaymentLineInput, TipLineInput } from '../../../../contract/paymen
 import { AppLogger } from '../../../core/device/app_logger';
 import { apiPath } from '../../../core/network/api_path';
 import { isObject, type JsonObject } from '../../../core/utils/json_values';
-import { type OutletInfo, readOutlets } from '../../outlets/data/outlet_info';
-import { priceLine } from '../../sync/domain/line_pricing';
+import { type OutletInfo, readOutlets } from '../../outlets';
+import { priceLine } from '../../sync';
 import { type Cart, optionalText, Product } from '../domain/cart';
 import type { Customer } from '../domain/customer';
 import type { EcocashPrompt } from '../domain/ecocash_prompt';

@@ -2,7 +2,7 @@ import type { Logger } from '../../../core/device/app_logger';
 import type { Query } from '../../../core/network/api_client';
 import type { OfflineReadOptions, ReadAnswer } from '../../../core/network/offline_api';
 import { isObject, type JsonObject } from '../../../core/utils/json_values';
-import type { SyncService } from '../../sync/application/sync_service';
+import type { SyncService } from '../../sync';
 
 /** The calls of the app's HTTP client the till makes; failures come as `ApiException`. */
 export interface SalesClient {

@@ -10,8 +10,7 @@ import {
   type SessionWorld,
   serviceRecords,
 } from '../../auth/testing/session_fixture';
-import { syncServiceProvider } from '../../sync/application/sync_providers';
-import type { SyncService } from '../../sync/application/sync_service';
+import { type SyncService, syncServiceProvider } from '../../sync';
 import { salesApiProvider } from '../application/sales_providers';
 import { Cart, type Product } from '../domain/cart';
 import { Customer } from '../domain/customer';

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CashLine, CashTender } from '../../fx/domain/cash_line';
-import { RateKind } from '../../fx/domain/fx_book';
+import { CashLine, CashTender, RateKind } from '../../fx';
 import { EcocashPrompt, ecocashNumber, promptPhase } from './ecocash_prompt';
 import {
   apiPayments,

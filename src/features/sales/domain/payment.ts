@@ -2,7 +2,7 @@ import type { CashLineInput, PaymentLineInput, TipLineInput } from '../../../../
 import type { PaymentMethodName, TakenMethod } from '../../../../contract/payment_methods';
 import { isObject } from '../../../core/utils/json_values';
 import { roundCents, toCents } from '../../../core/utils/money';
-import type { CashLine, CashTender } from '../../fx/domain/cash_line';
+import type { CashLine, CashTender } from '../../fx';
 import { ecocashExample, ecocashNumber } from './ecocash_prompt';
 
 /** The wire names of the tenders, and the till's prompt that collects one. */

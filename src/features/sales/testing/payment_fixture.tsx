@@ -16,10 +16,8 @@ import { hapticsProvider, motionSettingProvider } from '../../../core/widgets/ki
 import { createQueryClient, type QueryReader } from '../../../core/widgets/query_provider';
 import { MemoryHaptics } from '../../../platform/haptics/memory_haptics';
 import { MemoryMotionSetting } from '../../../platform/motion/memory_motion_setting';
-import { sessionControllerProvider } from '../../auth/application/session_providers';
-import { AuthUser } from '../../auth/domain/auth_user';
-import { fxBookProvider } from '../../fx/application/fx_book_provider';
-import { FxBook } from '../../fx/domain/fx_book';
+import { AuthUser, sessionControllerProvider } from '../../auth';
+import { FxBook, fxBookProvider } from '../../fx';
 import { tillProvider } from '../application/till_provider';
 import { ecocashAvailableProvider, quoteProvider, tillNumbersProvider } from '../application/till_providers';
 import type { Quote } from '../data/quote';

@@ -9,14 +9,14 @@ import { kitFixture } from '../../../core/widgets/kit_fixture';
 import { shareSheetProvider } from '../../../core/widgets/kit_platform';
 import { createQueryClient, type QueryReader } from '../../../core/widgets/query_provider';
 import { MemoryShareSheet } from '../../../platform/share/memory_share_sheet';
-import type { SessionController } from '../../auth/application/session_controller';
-import { sessionControllerProvider } from '../../auth/application/session_providers';
-import { AuthState } from '../../auth/domain/auth_state';
-import { AuthUser } from '../../auth/domain/auth_user';
-import { SyncCountsNotifier, syncCountsProvider } from '../../sync/application/sync_counts';
-import { syncServiceProvider } from '../../sync/application/sync_providers';
-import type { SyncService } from '../../sync/application/sync_service';
-import type { LocalSaleRecord } from '../../sync/domain/offline_receipt';
+import { AuthState, AuthUser, type SessionController, sessionControllerProvider } from '../../auth';
+import {
+  type LocalSaleRecord,
+  SyncCountsNotifier,
+  type SyncService,
+  syncCountsProvider,
+  syncServiceProvider,
+} from '../../sync';
 import { salesApiProvider } from '../application/sales_providers';
 import type { SalesApi } from '../data/sales_api';
 import { ReceiptScreen } from '../presentation/receipt/receipt_screen';

@@ -13,8 +13,7 @@ import { buildTheme } from '../../../core/theme/app_theme';
 import { motionSettingProvider } from '../../../core/widgets/kit_platform';
 import { createQueryClient, type QueryReader } from '../../../core/widgets/query_provider';
 import { MemoryMotionSetting } from '../../../platform/motion/memory_motion_setting';
-import { sessionControllerProvider } from '../../auth/application/session_providers';
-import { AuthUser } from '../../auth/domain/auth_user';
+import { AuthUser, sessionControllerProvider } from '../../auth';
 
 class FakeSession extends Notifier<{ user?: AuthUser }> {}
 

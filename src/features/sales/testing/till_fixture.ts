@@ -8,9 +8,7 @@ import type { Query } from '../../../core/network/api_client';
 import { type ApiErrorKind, ApiException } from '../../../core/network/api_exception';
 import { DatabaseCacheStore } from '../../../core/network/cache_store';
 import type { OfflineReadOptions, ReadAnswer } from '../../../core/network/offline_api';
-import { SyncService } from '../../sync/application/sync_service';
-import { catalogKeyOf } from '../../sync/data/offline_catalog';
-import { DatabaseSyncStore } from '../../sync/data/sync_store';
+import { catalogKeyOf, DatabaseSyncStore, SyncService } from '../../sync';
 import { SalesApi } from '../data/sales_api';
 import type { SalesClient, SalesReader } from '../data/sales_api_parts';
 

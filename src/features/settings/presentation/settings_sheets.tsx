@@ -1,6 +1,6 @@
 import type { KitContext } from '../../../core/widgets/kit_context';
 import { showNotice } from '../../../core/widgets/show_notice';
-import { showPin as showPinSheet } from '../../auth/presentation/pin_sheet';
+import { showPin as showPinSheet } from '../../auth';
 
 // The account's own sheets. This version has none of them yet: each opener says so, in a sentence, and
 // completes with no message, so the account screen shows nothing after it.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AuthStatus } from '../../auth/domain/auth_state';
+import type { AuthStatus } from '../../auth';
 import { runSplashSequence, type SplashStatus } from './splash_sequence';
 
 function harness(options: { statusAfterMs?: number; probeMs?: number; up?: boolean; leaveAtMs?: number }) {

@@ -1,4 +1,4 @@
-import type { AuthStatus } from '../../auth/domain/auth_state';
+import type { AuthStatus } from '../../auth';
 
 export const SPLASH_MIN_MS = 1_800;
 export const SESSION_WAIT_MS = 12_000;

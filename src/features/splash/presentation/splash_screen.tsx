@@ -8,8 +8,7 @@ import { useAppLayout } from '../../../core/theme/use_app_layout';
 import { TillaryBrandLogo } from '../../../core/widgets/brand_marks';
 import { withAlpha } from '../../../core/widgets/notice_kind';
 import { useReduceMotion } from '../../../core/widgets/use_reduce_motion';
-import { sessionControllerProvider } from '../../auth/application/session_providers';
-import type { AuthStatus } from '../../auth/domain/auth_state';
+import { type AuthStatus, sessionControllerProvider } from '../../auth';
 import { appReadyProvider } from '../application/app_ready';
 import { probeHealth } from '../application/health_probe';
 import {

@@ -1,8 +1,7 @@
 import { AppLogger } from '../../../core/device/app_logger';
 import { Notifier } from '../../../core/state/notifier';
 import { provider } from '../../../core/state/provider';
-import { sessionControllerProvider } from '../../auth/application/session_providers';
-import { personOf } from '../../auth/domain/auth_state';
+import { personOf, sessionControllerProvider } from '../../auth';
 import { syncServiceProvider } from './sync_providers';
 import { noSyncCounts, type SyncCounts } from './sync_service';
 

@@ -16,7 +16,7 @@ import { ProviderContainer } from '../../../core/state/provider_container';
 import { LocalPinHasher } from '../../../platform/bcrypt/local_pin_hasher';
 import { MemoryPreferences } from '../../../platform/preferences/memory_preferences';
 import { MemorySecureStore } from '../../../platform/secure_store/memory_secure_store';
-import { pinHasherProvider, sessionControllerProvider } from '../../auth/application/session_providers';
+import { pinHasherProvider, sessionControllerProvider } from '../../auth';
 import { DatabaseSyncStore } from '../data/sync_store';
 import { syncServiceProvider, syncStoreProvider } from './sync_providers';
 

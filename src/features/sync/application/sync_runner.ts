@@ -5,15 +5,15 @@ import { networkStatusProvider } from '../../../core/network/network_status';
 import { apiClientProvider } from '../../../core/services/api_client_provider';
 import { offlineApiProvider } from '../../../core/services/offline_api_provider';
 import { provider, type Reader } from '../../../core/state/provider';
-import type { SessionController } from '../../auth/application/session_controller';
 import {
   authApiProvider,
+  refreshStaffDirectory,
+  type SessionController,
   sessionControllerProvider,
   staffDirectoryChangesProvider,
   staffStoreProvider,
-} from '../../auth/application/session_providers';
-import { refreshStaffDirectory } from '../../auth/application/staff_directory_refresh';
-import { currentOutletProvider, outletListReloadsProvider } from '../../outlets/application/outlet_providers';
+} from '../../auth';
+import { currentOutletProvider, outletListReloadsProvider } from '../../outlets';
 import { listReloadsProvider } from './list_reloads';
 import { syncServiceProvider } from './sync_providers';
 import type { FlushResult } from './sync_replay';

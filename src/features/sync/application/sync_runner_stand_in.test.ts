@@ -7,6 +7,7 @@ import { stableDeviceId } from '../../../core/device/stable_device_id';
 import { networkStatusProvider } from '../../../core/network/network_status';
 import { apiClientProvider } from '../../../core/services/api_client_provider';
 import { FakeDeviceChannel } from '../../../platform/device_identity/fake_device_channel';
+import { staffStoreProvider } from '../../auth';
 import {
   closeWorld,
   openWorld,
@@ -15,7 +16,6 @@ import {
   type SessionWorld,
   serviceRecords,
 } from '../../auth/testing/session_fixture';
-import { staffStoreProvider } from '../../auth/application/session_providers';
 import { DatabaseSyncStore } from '../data/sync_store';
 import { syncServiceProvider } from './sync_providers';
 import { SyncRunner } from './sync_runner';

@@ -15,7 +15,7 @@ import { showFullSheet } from '../../../core/widgets/full_sheet';
 import { type KitContext, useKitContext } from '../../../core/widgets/kit_context';
 import { showReviewChanges } from '../../../core/widgets/review_changes';
 import { showNotice } from '../../../core/widgets/show_notice';
-import { reviewProductConflict } from '../../catalog/presentation/review_product_conflict';
+import { reviewProductConflict } from '../../catalog';
 import { syncCountsProvider } from '../application/sync_counts';
 import { syncServiceProvider } from '../application/sync_providers';
 import { syncRunnerProvider } from '../application/sync_runner';

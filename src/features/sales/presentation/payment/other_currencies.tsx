@@ -8,11 +8,15 @@ import { formatMoney } from '../../../../core/utils/money';
 import { tintedText } from '../../../../core/widgets/contrast';
 import { useKitContext } from '../../../../core/widgets/kit_context';
 import { withAlpha } from '../../../../core/widgets/notice_kind';
-import { fxBookProvider } from '../../../fx/application/fx_book_provider';
-import type { CashLine, CashTender } from '../../../fx/domain/cash_line';
-import type { FxBook } from '../../../fx/domain/fx_book';
-import { group2, rateText } from '../../../fx/domain/number_text';
-import { showCashSheet } from '../../../fx/presentation/cash_received_sheet';
+import {
+  type CashLine,
+  type CashTender,
+  type FxBook,
+  fxBookProvider,
+  group2,
+  rateText,
+  showCashSheet,
+} from '../../../fx';
 import type { PaymentRow } from '../../domain/payment';
 
 /** Brand text that reads on the sheet in both themes. */

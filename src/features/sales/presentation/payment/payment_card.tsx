@@ -20,7 +20,7 @@ import { tintedText } from '../../../../core/widgets/contrast';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import { useKitContext } from '../../../../core/widgets/kit_context';
 import { queryFamilyKey, queryProvider } from '../../../../core/widgets/query_provider';
-import { sessionControllerProvider } from '../../../auth/application/session_providers';
+import { sessionControllerProvider } from '../../../auth';
 import { namedRowsOf } from '../../application/payment_lists';
 import type { PaymentRowPatch } from '../../application/payment_rows';
 import { addPaymentType, lookupVoucher } from '../../data/payment_calls';

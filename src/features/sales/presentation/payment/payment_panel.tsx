@@ -17,7 +17,7 @@ import type { FullSheet } from '../../../../core/widgets/full_sheet';
 import { useKitContext } from '../../../../core/widgets/kit_context';
 import { hapticsProvider } from '../../../../core/widgets/kit_platform';
 import { queryProvider } from '../../../../core/widgets/query_provider';
-import { sessionControllerProvider } from '../../../auth/application/session_providers';
+import { sessionControllerProvider } from '../../../auth';
 import { enabledOf, namedRowsOf, programsOf } from '../../application/payment_lists';
 import { PaymentRows } from '../../application/payment_rows';
 import { tillProvider } from '../../application/till_provider';

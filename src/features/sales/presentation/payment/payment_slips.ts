@@ -1,7 +1,7 @@
 import { type PaymentSlip, slipText } from '../../../../core/utils/payment_slips';
 import type { KitContext } from '../../../../core/widgets/kit_context';
 import { shareSheetProvider } from '../../../../core/widgets/kit_platform';
-import { printUsingContainer } from '../../../printing/presentation/print_with_message';
+import { printUsingContainer } from '../../../printing';
 
 /** Prints the slip with the printer problem dialogs; never fails towards the screen. */
 export function printSlipOf(context: KitContext, slip: PaymentSlip): Promise<void> {

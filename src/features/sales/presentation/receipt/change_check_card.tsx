@@ -16,7 +16,7 @@ import { hapticsProvider } from '../../../../core/widgets/kit_platform';
 import { queryFamilyKey } from '../../../../core/widgets/query_provider';
 import { showNotice } from '../../../../core/widgets/show_notice';
 import { TillaryTextField } from '../../../../core/widgets/tillary_text_field';
-import { syncServiceProvider } from '../../../sync/application/sync_providers';
+import { syncServiceProvider } from '../../../sync';
 import {
   type ChangeAnswerParts,
   changeAnswerBody,

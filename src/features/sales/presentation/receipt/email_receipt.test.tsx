@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../core/network/api_exception';
-import { alreadySentText, queuedText } from './email_receipt';
 import { showReceipt } from '../../testing/receipt_fixture';
+import { alreadySentText, queuedText } from './email_receipt';
 
 const open = async () => fireEvent.click(await screen.findByRole('button', { name: 'Email receipt' }));
 const field = () => screen.getByLabelText('Send the receipt to') as HTMLInputElement;

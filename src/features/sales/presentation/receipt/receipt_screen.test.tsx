@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../core/network/api_exception';
-import { autoPrintStatusProvider } from '../../../printing/application/auto_print_jobs';
+import { autoPrintStatusProvider } from '../../../printing';
 import { notFound, showReceipt } from '../../testing/receipt_fixture';
 
 const paidWithChange = (...changes: (number | string)[]) => ({

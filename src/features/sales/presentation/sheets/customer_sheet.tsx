@@ -16,7 +16,7 @@ import { type FullSheet, showFullSheet } from '../../../../core/widgets/full_she
 import { useKitContext } from '../../../../core/widgets/kit_context';
 import { KitIcon } from '../../../../core/widgets/kit_icons';
 import { Message, Pill } from '../../../../core/widgets/message';
-import { sessionControllerProvider } from '../../../auth/application/session_providers';
+import { sessionControllerProvider } from '../../../auth';
 import { quickNameOf } from '../../application/quick_customer';
 import { customerQueryProvider, customersProvider } from '../../application/sales_providers';
 import { tillProvider } from '../../application/till_provider';

@@ -15,7 +15,7 @@ import { friendlyError, showErrorNotice } from '../../../../core/widgets/error_n
 import { type FullSheet, showFullSheet } from '../../../../core/widgets/full_sheet';
 import { useKitContext } from '../../../../core/widgets/kit_context';
 import { Message } from '../../../../core/widgets/message';
-import { sessionControllerProvider } from '../../../auth/application/session_providers';
+import { sessionControllerProvider } from '../../../auth';
 import { resumeHeld } from '../../application/held_resume';
 import { heldSalesReloadsProvider } from '../../application/held_sales_reloads';
 import { salesApiProvider } from '../../application/sales_providers';

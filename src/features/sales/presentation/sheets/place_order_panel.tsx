@@ -15,7 +15,7 @@ import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import { type FullSheet, showFullSheet } from '../../../../core/widgets/full_sheet';
 import { useKitContext } from '../../../../core/widgets/kit_context';
 import { KitIcon } from '../../../../core/widgets/kit_icons';
-import { sessionControllerProvider } from '../../../auth/application/session_providers';
+import { sessionControllerProvider } from '../../../auth';
 import { depositTooLargeText, dueAtOf, OrderPlacing } from '../../application/order_placing';
 import { tillProvider } from '../../application/till_provider';
 import { depositAmountOf, depositTooLarge } from '../../domain/deposit';

@@ -17,7 +17,7 @@ import { useKitContext } from '../../../../core/widgets/kit_context';
 import { KitIcon } from '../../../../core/widgets/kit_icons';
 import { hapticsProvider } from '../../../../core/widgets/kit_platform';
 import { withAlpha } from '../../../../core/widgets/notice_kind';
-import { sessionControllerProvider } from '../../../auth/application/session_providers';
+import { sessionControllerProvider } from '../../../auth';
 import { salesApiProvider } from '../../application/sales_providers';
 import { ScanLoop } from '../../application/scan_loop';
 import { tillProvider } from '../../application/till_provider';

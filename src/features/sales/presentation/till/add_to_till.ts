@@ -1,7 +1,7 @@
 import { AppLogger } from '../../../../core/device/app_logger';
 import type { KitContext } from '../../../../core/widgets/kit_context';
 import { showNotice } from '../../../../core/widgets/show_notice';
-import { sessionControllerProvider } from '../../../auth/application/session_providers';
+import { sessionControllerProvider } from '../../../auth';
 import { addProduct } from '../../application/add_product';
 import { salesApiProvider } from '../../application/sales_providers';
 import { tillProvider } from '../../application/till_provider';

@@ -15,7 +15,7 @@ import { type FullSheet, showFullSheet } from '../../../../core/widgets/full_she
 import { type KitContext, useKitContext } from '../../../../core/widgets/kit_context';
 import { Message } from '../../../../core/widgets/message';
 import { TillaryButton } from '../../../../core/widgets/tillary_button';
-import { sessionControllerProvider } from '../../../auth/application/session_providers';
+import { sessionControllerProvider } from '../../../auth';
 import { cartButtons, pricedLines, shiftBlocker } from '../../application/cart_rules';
 import { tillProvider } from '../../application/till_provider';
 import { manualPlansProvider, openShiftProvider, quoteProvider } from '../../application/till_providers';

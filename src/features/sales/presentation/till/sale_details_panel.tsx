@@ -11,7 +11,7 @@ import type { ApiQuery } from '../../../../core/widgets/api_query';
 import { FilterDropdown } from '../../../../core/widgets/filter_bar';
 import { KitIcon } from '../../../../core/widgets/kit_icons';
 import { queryProvider } from '../../../../core/widgets/query_provider';
-import { sessionControllerProvider } from '../../../auth/application/session_providers';
+import { sessionControllerProvider } from '../../../auth';
 import { tillProvider } from '../../application/till_provider';
 import type { SaleChannel } from '../../data/sale_details';
 import { tillReads } from '../../data/till_reads';

@@ -1,0 +1,6 @@
+// The front door of the notifications feature: what the rest of the app may use of it, name by name.
+export {
+  notificationLifecycleProvider,
+  notificationPollerProvider,
+  supportUnreadProvider,
+} from './application/notification_providers';

@@ -1,0 +1,17 @@
+// The front door of the sync feature: what the rest of the app may use of it, name by name.
+export { listReloadsProvider } from './application/list_reloads';
+export { outboxServices } from './application/outbox_services';
+export { SyncCountsNotifier, syncCountsProvider } from './application/sync_counts';
+export { syncServiceProvider } from './application/sync_providers';
+export { syncRunnerProvider } from './application/sync_runner';
+export { SyncService } from './application/sync_service';
+export { catalogKeyOf } from './data/offline_catalog';
+export { SaleIdTaken } from './data/offline_sale_records';
+export { DatabaseSyncStore } from './data/sync_store';
+export { CatalogIndex } from './domain/catalog_index';
+export { CatalogItem } from './domain/catalog_item';
+export { priceLine } from './domain/line_pricing';
+export type { LocalSaleRecord } from './domain/offline_receipt';
+export { showSyncSheet } from './presentation/sync_sheet';
+export { confirmNothingUnsent } from './presentation/unsent_guard';
+export { UnsentCustomersCard, UnsentSalesCard } from './presentation/unsent_lists';
