@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { pluckedStatement, statement } from '../records/statements.js';
 import { isoNow, type ServiceContext } from './context.js';
 import { isPermissionKey } from './permissions.js';
 import {
@@ -33,25 +34,24 @@ export interface NewOrganization {
 export function createOrganization(ctx: ServiceContext, fields: NewOrganization): OrganizationRow {
   const id = randomUUID();
   const now = isoNow(ctx);
-  ctx.db
-    .prepare(
-      `INSERT INTO organizations (id, name, company_code, currency, timezone, keeps_change, simple_till, auto_shifts,
-                                  disabled_features, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      id,
-      fields.name.trim(),
-      normalizeCompanyCode(fields.companyCode),
-      fields.currency ?? 'USD',
-      fields.timezone ?? 'UTC',
-      flag(fields.keepsChange),
-      flag(fields.simpleTill),
-      flag(fields.autoShifts),
-      JSON.stringify(fields.disabledFeatures ?? []),
-      now,
-      now,
-    );
+  statement(
+    ctx.db,
+    `INSERT INTO organizations (id, name, company_code, currency, timezone, keeps_change, simple_till, auto_shifts,
+                                disabled_features, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    fields.name.trim(),
+    normalizeCompanyCode(fields.companyCode),
+    fields.currency ?? 'USD',
+    fields.timezone ?? 'UTC',
+    flag(fields.keepsChange),
+    flag(fields.simpleTill),
+    flag(fields.autoShifts),
+    JSON.stringify(fields.disabledFeatures ?? []),
+    now,
+    now,
+  );
   return getOrganization(ctx.db, id)!;
 }
 
@@ -65,21 +65,20 @@ export interface NewOutlet {
 export function createOutlet(ctx: ServiceContext, fields: NewOutlet): OutletRow {
   const id = randomUUID();
   const now = isoNow(ctx);
-  ctx.db
-    .prepare(
-      `INSERT INTO outlets (id, organization_id, name, timezone, is_active, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      id,
-      fields.organizationId,
-      fields.name.trim(),
-      fields.timezone ?? null,
-      flag(fields.isActive ?? true),
-      now,
-      now,
-    );
-  return ctx.db.prepare('SELECT * FROM outlets WHERE id = ?').get(id) as OutletRow;
+  statement(
+    ctx.db,
+    `INSERT INTO outlets (id, organization_id, name, timezone, is_active, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    fields.organizationId,
+    fields.name.trim(),
+    fields.timezone ?? null,
+    flag(fields.isActive ?? true),
+    now,
+    now,
+  );
+  return statement(ctx.db, 'SELECT * FROM outlets WHERE id = ?').get(id) as OutletRow;
 }
 
 export interface NewRole {
@@ -95,22 +94,21 @@ export function createRole(ctx: ServiceContext, fields: NewRole): RoleRow {
   if (unknown.length > 0) throw new Error(`Unknown permission keys: ${unknown.join(', ')}.`);
   const id = randomUUID();
   const now = isoNow(ctx);
-  ctx.db
-    .prepare(
-      `INSERT INTO roles (id, organization_id, name, description, permissions, is_system, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      id,
-      fields.organizationId,
-      fields.name.trim(),
-      fields.description ?? null,
-      JSON.stringify([...new Set(fields.permissions)].sort()),
-      flag(fields.isSystem),
-      now,
-      now,
-    );
-  return ctx.db.prepare('SELECT * FROM roles WHERE id = ?').get(id) as RoleRow;
+  statement(
+    ctx.db,
+    `INSERT INTO roles (id, organization_id, name, description, permissions, is_system, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    fields.organizationId,
+    fields.name.trim(),
+    fields.description ?? null,
+    JSON.stringify([...new Set(fields.permissions)].sort()),
+    flag(fields.isSystem),
+    now,
+    now,
+  );
+  return statement(ctx.db, 'SELECT * FROM roles WHERE id = ?').get(id) as RoleRow;
 }
 
 export interface NewUser {
@@ -157,33 +155,32 @@ export function insertUser(ctx: ServiceContext, fields: HashedNewUser): UserRow 
   const id = randomUUID();
   const now = isoNow(ctx);
   const twoFactorEnabled = fields.twoFactorEnabled === true;
-  ctx.db
-    .prepare(
-      `INSERT INTO users (id, organization_id, name, email, username, phone, status, password_hash, must_change_password,
-                          password_changed_at, two_factor_secret, two_factor_enabled, two_factor_enabled_at, pin_hash,
-                          credential_version, can_sell, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      id,
-      fields.organizationId,
-      fields.name.trim(),
-      fields.email?.trim().toLowerCase() || null,
-      fields.username?.trim().toLowerCase() || null,
-      fields.phone?.trim() || null,
-      fields.status ?? 'active',
-      fields.passwordHash,
-      flag(fields.mustChangePassword),
-      fields.passwordHash ? now : null,
-      fields.twoFactorSecret ?? null,
-      flag(twoFactorEnabled),
-      twoFactorEnabled ? now : null,
-      fields.pinHash,
-      fields.pinHash ? 1 : 0,
-      flag(fields.canSell ?? true),
-      now,
-      now,
-    );
+  statement(
+    ctx.db,
+    `INSERT INTO users (id, organization_id, name, email, username, phone, status, password_hash, must_change_password,
+                        password_changed_at, two_factor_secret, two_factor_enabled, two_factor_enabled_at, pin_hash,
+                        credential_version, can_sell, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    fields.organizationId,
+    fields.name.trim(),
+    fields.email?.trim().toLowerCase() || null,
+    fields.username?.trim().toLowerCase() || null,
+    fields.phone?.trim() || null,
+    fields.status ?? 'active',
+    fields.passwordHash,
+    flag(fields.mustChangePassword),
+    fields.passwordHash ? now : null,
+    fields.twoFactorSecret ?? null,
+    flag(twoFactorEnabled),
+    twoFactorEnabled ? now : null,
+    fields.pinHash,
+    fields.pinHash ? 1 : 0,
+    flag(fields.canSell ?? true),
+    now,
+    now,
+  );
   return getUser(ctx.db, id)!;
 }
 
@@ -198,14 +195,18 @@ export interface RoleGrant {
 export function assignRole(ctx: ServiceContext, grant: RoleGrant): string {
   const id = randomUUID();
   return ctx.db.transaction(() => {
-    const position = ctx.db
-      .prepare('SELECT coalesce(max(position) + 1, 0) FROM user_roles WHERE user_id = ?')
-      .pluck()
-      .get(grant.userId) as number;
-    ctx.db
-      .prepare('INSERT INTO user_roles (id, user_id, role_id, position, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(id, grant.userId, grant.roleId, position, isoNow(ctx));
-    const addOutlet = ctx.db.prepare('INSERT INTO user_role_outlets (user_role_id, outlet_id) VALUES (?, ?)');
+    const position = pluckedStatement(
+      ctx.db,
+      'SELECT coalesce(max(position) + 1, 0) FROM user_roles WHERE user_id = ?',
+    ).get(grant.userId) as number;
+    statement(
+      ctx.db,
+      'INSERT INTO user_roles (id, user_id, role_id, position, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(id, grant.userId, grant.roleId, position, isoNow(ctx));
+    const addOutlet = statement(
+      ctx.db,
+      'INSERT INTO user_role_outlets (user_role_id, outlet_id) VALUES (?, ?)',
+    );
     for (const outletId of new Set(grant.outletIds ?? [])) addOutlet.run(id, outletId);
     return id;
   })();

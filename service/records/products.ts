@@ -141,15 +141,14 @@ export function selectProducts(
   tail = '',
   tailValues: readonly unknown[] = [],
 ): ProductView[] {
-  return db
-    .prepare(
-      `SELECT p.*, s.on_hand AS on_hand,
-              (SELECT count(*) FROM product_modifiers m WHERE m.product_id = p.id) AS modifier_count
-         FROM products p
-         LEFT JOIN product_stock s ON s.product_id = p.id AND s.outlet_id = ?
-        WHERE ${where} ${tail}`,
-    )
-    .all(outletId, ...values, ...tailValues) as ProductView[];
+  return statement(
+    db,
+    `SELECT p.*, s.on_hand AS on_hand,
+            (SELECT count(*) FROM product_modifiers m WHERE m.product_id = p.id) AS modifier_count
+       FROM products p
+       LEFT JOIN product_stock s ON s.product_id = p.id AND s.outlet_id = ?
+      WHERE ${where} ${tail}`,
+  ).all(outletId, ...values, ...tailValues) as ProductView[];
 }
 
 export function getProductView(db: Database, id: string, outletId: string | null): ProductView | undefined {
@@ -164,12 +163,11 @@ export function productModifiers(db: Database, productId: string): ModifierRow[]
 
 /** Every modifier of the organisation's products, by product. */
 export function modifiersByProduct(db: Database, organizationId: string): Map<string, ModifierRow[]> {
-  const rows = db
-    .prepare(
-      `SELECT m.* FROM product_modifiers m JOIN products p ON p.id = m.product_id
-        WHERE p.organization_id = ? ORDER BY m.product_id, m.position, m.id`,
-    )
-    .all(organizationId) as ModifierRow[];
+  const rows = statement(
+    db,
+    `SELECT m.* FROM product_modifiers m JOIN products p ON p.id = m.product_id
+      WHERE p.organization_id = ? ORDER BY m.product_id, m.position, m.id`,
+  ).all(organizationId) as ModifierRow[];
   const byProduct = new Map<string, ModifierRow[]>();
   for (const row of rows) {
     const list = byProduct.get(row.product_id) ?? [];
@@ -180,7 +178,7 @@ export function modifiersByProduct(db: Database, organizationId: string): Map<st
 }
 
 export function getCategory(db: Database, id: string): CategoryRow | undefined {
-  return db.prepare('SELECT * FROM categories WHERE id = ?').get(id) as CategoryRow | undefined;
+  return statement(db, 'SELECT * FROM categories WHERE id = ?').get(id) as CategoryRow | undefined;
 }
 
 export interface NewCategory {
@@ -192,11 +190,10 @@ export interface NewCategory {
 export function insertCategory(ctx: ServiceContext, fields: NewCategory): CategoryRow {
   const id = randomUUID();
   const now = isoNow(ctx);
-  ctx.db
-    .prepare(
-      'INSERT INTO categories (id, organization_id, name, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(id, fields.organizationId, fields.name.trim(), fields.position ?? 0, now, now);
+  statement(
+    ctx.db,
+    'INSERT INTO categories (id, organization_id, name, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(id, fields.organizationId, fields.name.trim(), fields.position ?? 0, now, now);
   return getCategory(ctx.db, id)!;
 }
 
@@ -224,31 +221,31 @@ export function insertProduct(ctx: ServiceContext, fields: NewProduct): ProductR
   const id = randomUUID();
   const now = isoNow(ctx);
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        `INSERT INTO products (id, organization_id, category_id, sku, name, description, barcode, image_url,
-                               sell_price_cents, cost_price_cents, is_active, track_stock, tax_rate_id,
-                               created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id,
-        fields.organizationId,
-        fields.categoryId ?? null,
-        fields.sku.trim(),
-        fields.name.trim(),
-        fields.description ?? null,
-        fields.barcode ?? null,
-        fields.imageUrl ?? null,
-        toCents(fields.sellPrice),
-        fields.costPrice == null ? null : toCents(fields.costPrice),
-        fields.isActive === false ? 0 : 1,
-        fields.trackStock === false ? 0 : 1,
-        fields.taxRateId ?? null,
-        now,
-        now,
-      );
-    const addModifier = ctx.db.prepare(
+    statement(
+      ctx.db,
+      `INSERT INTO products (id, organization_id, category_id, sku, name, description, barcode, image_url,
+                             sell_price_cents, cost_price_cents, is_active, track_stock, tax_rate_id,
+                             created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      fields.organizationId,
+      fields.categoryId ?? null,
+      fields.sku.trim(),
+      fields.name.trim(),
+      fields.description ?? null,
+      fields.barcode ?? null,
+      fields.imageUrl ?? null,
+      toCents(fields.sellPrice),
+      fields.costPrice == null ? null : toCents(fields.costPrice),
+      fields.isActive === false ? 0 : 1,
+      fields.trackStock === false ? 0 : 1,
+      fields.taxRateId ?? null,
+      now,
+      now,
+    );
+    const addModifier = statement(
+      ctx.db,
       'INSERT INTO product_modifiers (id, product_id, name, price_delta_cents, position) VALUES (?, ?, ?, ?, ?)',
     );
     (fields.modifiers ?? []).forEach((modifier, position) => {
@@ -256,14 +253,13 @@ export function insertProduct(ctx: ServiceContext, fields: NewProduct): ProductR
     });
     for (const [outletId, onHand] of Object.entries(fields.stock ?? {})) setStock(ctx, id, outletId, onHand);
   })();
-  return ctx.db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow;
+  return statement(ctx.db, 'SELECT * FROM products WHERE id = ?').get(id) as ProductRow;
 }
 
 export function setStock(ctx: ServiceContext, productId: string, outletId: string, onHand: number): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO product_stock (product_id, outlet_id, on_hand, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (product_id, outlet_id) DO UPDATE SET on_hand = excluded.on_hand, updated_at = excluded.updated_at`,
-    )
-    .run(productId, outletId, onHand, isoNow(ctx));
+  statement(
+    ctx.db,
+    `INSERT INTO product_stock (product_id, outlet_id, on_hand, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (product_id, outlet_id) DO UPDATE SET on_hand = excluded.on_hand, updated_at = excluded.updated_at`,
+  ).run(productId, outletId, onHand, isoNow(ctx));
 }
