@@ -85,6 +85,10 @@ export function getOrganization(db: Database, id: string): OrganizationRow | und
   return statement(db, 'SELECT * FROM organizations WHERE id = ?').get(id) as OrganizationRow | undefined;
 }
 
+export function getOutlet(db: Database, id: string): OutletRow | undefined {
+  return statement(db, 'SELECT * FROM outlets WHERE id = ?').get(id) as OutletRow | undefined;
+}
+
 export function getUser(db: Database, id: string): UserRow | undefined {
   return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }

@@ -151,6 +151,10 @@ export function selectProducts(
   ).all(outletId, ...values, ...tailValues) as ProductView[];
 }
 
+export function getProduct(db: Database, id: string): ProductRow | undefined {
+  return statement(db, 'SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
+}
+
 export function getProductView(db: Database, id: string, outletId: string | null): ProductView | undefined {
   return selectProducts(db, outletId, 'p.id = ?', [id])[0];
 }

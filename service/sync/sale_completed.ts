@@ -4,7 +4,7 @@ import { permissionRefusal } from '../auth/guard.js';
 import type { SignedIn } from '../auth/signed_in.js';
 import type { Database } from '../db.js';
 import { fromCents, moneyField, toCents } from '../money.js';
-import { type ProductRow, productModifiers } from '../records/products.js';
+import type { ProductRow } from '../records/products.js';
 import {
   addLines,
   addPayments,
@@ -16,9 +16,7 @@ import {
   writePayments,
   writeTotals,
 } from '../records/sales.js';
-import { getShift } from '../records/shifts.js';
 import { statement } from '../records/statements.js';
-import { taxRateOf } from '../records/tax_rates.js';
 import { amountCents, grossCents, lineDiscountField, quantityField, toE4 } from '../sales/decimals.js';
 import {
   checkPayments,
@@ -28,6 +26,7 @@ import {
   tipInput,
 } from '../sales/payments.js';
 import { priceLine } from '../sales/sale_pricing.js';
+import type { BatchReads } from './batch_reads.js';
 import { EventRefusal } from './event_refusal.js';
 import type { TakenEvent } from './taken_event.js';
 
@@ -102,13 +101,13 @@ export function applySaleCompleted(ctx: ServiceContext, event: TakenEvent<SaleCo
       'SALE_IS_ORDER',
       'This sale is a customer order: it is collected online, not offline.',
     );
-  checkShift(db, sender, payload);
+  checkShift(event.reads, sender, payload);
   if (payload.lines.some((line) => (line.discount ?? 0) > 0) && !sender.can('sales:discount')) {
     const refusal = permissionRefusal('sales:discount');
     throw new EventRefusal('PERMISSION_DENIED', refusal.message, refusal.extra);
   }
-  const products = payload.lines.map((line) => productOf(db, sender.organizationId, line.productId));
-  const lines = payload.lines.map((line, index) => keptLine(db, line, products[index]));
+  const products = payload.lines.map((line) => productOf(event.reads, sender.organizationId, line.productId));
+  const lines = payload.lines.map((line, index) => keptLine(event.reads, line, products[index]));
   const totals = checkTotals(payload, lines);
   const payments = checkedPayments(db, sender, payload, totals.totalCents);
   const listTotal = sum(lines.map((line) => line.catalogTotalCents));
@@ -166,12 +165,12 @@ export function applySaleCompleted(ctx: ServiceContext, event: TakenEvent<SaleCo
   takeStock(db, payload.outletId, lines, completedAt);
 }
 
-function checkShift(db: Database, sender: SignedIn, payload: SaleCompleted): void {
+function checkShift(reads: BatchReads, sender: SignedIn, payload: SaleCompleted): void {
   if (!payload.shiftId)
     throw new EventRefusal('SHIFT_REQUIRED', 'A sale made offline needs the open shift it was sold in.', {
       field: 'shiftId',
     });
-  const shift = getShift(db, payload.shiftId);
+  const shift = reads.shift(payload.shiftId);
   if (shift?.organization_id !== sender.organizationId)
     throw new EventRefusal(
       'FK_VIOLATION',
@@ -196,10 +195,8 @@ function checkShift(db: Database, sender: SignedIn, payload: SaleCompleted): voi
     );
 }
 
-function productOf(db: Database, organizationId: string, productId: string): ProductRow {
-  const product = statement(db, 'SELECT * FROM products WHERE id = ?').get(productId) as
-    | ProductRow
-    | undefined;
+function productOf(reads: BatchReads, organizationId: string, productId: string): ProductRow {
+  const product = reads.product(productId);
   if (product?.organization_id !== organizationId)
     throw new EventRefusal(
       'UNKNOWN_PRODUCT',
@@ -220,7 +217,7 @@ interface PhoneKeptLine extends LineToKeep {
  * The line as the phone sold it, after checking that its total is its quantity times its price less its
  * discount (with the tax inside it, or added to it), to the cent the phone's own rounding may differ by.
  */
-function keptLine(db: Database, line: PhoneLine, product: ProductRow): PhoneKeptLine {
+function keptLine(reads: BatchReads, line: PhoneLine, product: ProductRow): PhoneKeptLine {
   const quantityE4 = toE4(line.quantity);
   const unitPriceE4 = toE4(line.unitPrice);
   const discountE4 = toE4(line.discount ?? 0);
@@ -235,7 +232,7 @@ function keptLine(db: Database, line: PhoneLine, product: ProductRow): PhoneKept
       { productId: product.id },
     );
   }
-  const offered = new Map(productModifiers(db, product.id).map((modifier) => [modifier.id, modifier]));
+  const offered = new Map(reads.productModifiers(product.id).map((modifier) => [modifier.id, modifier]));
   const modifiers = (line.modifiers ?? []).map((modifier) => ({
     id: modifier.id,
     name: modifier.name ?? offered.get(modifier.id)?.name ?? '',
@@ -248,7 +245,7 @@ function keptLine(db: Database, line: PhoneLine, product: ProductRow): PhoneKept
     ),
   );
   const taxRate =
-    product.tax_rate_id === null ? undefined : taxRateOf(db, product.organization_id, product.tax_rate_id);
+    product.tax_rate_id === null ? undefined : reads.taxRate(product.organization_id, product.tax_rate_id);
   const listed = priceLine({
     product,
     quantityE4,
