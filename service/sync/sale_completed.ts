@@ -11,7 +11,6 @@ import {
   getSale,
   type LineToKeep,
   nextNumber,
-  takeStock,
   writeLines,
   writePayments,
   writeTotals,
@@ -162,7 +161,7 @@ export function applySaleCompleted(ctx: ServiceContext, event: TakenEvent<SaleCo
     writeTotals(db, payload.saleId, { ...totals, chargesTotalCents: 0 }, completedAt);
     writePayments(db, payload.saleId, payments);
   }
-  takeStock(db, payload.outletId, lines, completedAt);
+  event.stock.take(payload.outletId, lines, completedAt);
 }
 
 function checkShift(reads: BatchReads, sender: SignedIn, payload: SaleCompleted): void {

@@ -12,6 +12,7 @@ import { BatchReads } from './batch_reads.js';
 import { EventRefusal } from './event_refusal.js';
 import { EVENT_TYPES, type EventType } from './event_types.js';
 import { isKnown, isRecorded, outletOfRecord, recordEvent, recordedFor, storableJson } from './ledger.js';
+import { StockTakes } from './stock_takes.js';
 
 /**
  * Takes the events of one batch, in order, each at most once per organisation. Each event is checked,
@@ -60,15 +61,16 @@ export function takeEvents(
   batch: Batch,
   log: FastifyBaseLogger,
 ): EventResult[] {
-  const reads = new BatchReads(ctx.db);
+  const work: BatchWork = { ctx, sender, batch, reads: new BatchReads(ctx.db), stock: new StockTakes(), log };
   const take = (each: EventWay): EventResult[] => {
     const results: EventResult[] = [];
     for (const raw of batch.events) {
       const eventId = eventIdOf(raw);
       // Without a text id a result could not be matched to its event: the phone sends it again.
       if (eventId === undefined) continue;
-      results.push(each({ ctx, sender, batch, reads, log }, raw, eventId));
+      results.push(each(work, raw, eventId));
     }
+    work.stock.write(ctx.db);
     return results;
   };
   return (
@@ -78,7 +80,8 @@ export function takeEvents(
           return inSavepoint(ctx.db, () => take(takeOrUndo));
         } catch (error) {
           if (!(error instanceof UndoBatch)) throw error;
-          reads.forget();
+          work.reads.forget();
+          work.stock.forget();
           return take(takeAlone);
         }
       })
@@ -99,6 +102,7 @@ interface BatchWork {
   sender: SignedIn;
   batch: Batch;
   reads: BatchReads;
+  stock: StockTakes;
   log: FastifyBaseLogger;
 }
 
@@ -110,7 +114,9 @@ class UndoBatch extends Error {}
 /** An event of the batch taken whole: taken, or the attempt is given up for the way of one savepoint each. */
 const takeOrUndo: EventWay = (work, raw, eventId) => {
   try {
-    return takeOne(work, raw, eventId);
+    const result = takeOne(work, raw, eventId);
+    work.stock.keep();
+    return result;
   } catch (error) {
     // A failure that ended the transaction ends the batch either way: there is nothing left to undo.
     if (!work.ctx.db.inTransaction) throw error;
@@ -120,11 +126,14 @@ const takeOrUndo: EventWay = (work, raw, eventId) => {
 
 /** An event in a savepoint of its own: a throw undoes this event's work only, and becomes its result. */
 const takeAlone: EventWay = (work, raw, eventId) => {
-  const { ctx, reads, log } = work;
+  const { ctx, reads, stock, log } = work;
   try {
-    return inSavepoint(ctx.db, () => takeOne(work, raw, eventId));
+    const result = inSavepoint(ctx.db, () => takeOne(work, raw, eventId));
+    stock.keep();
+    return result;
   } catch (error) {
     reads.forget();
+    stock.drop();
     if (error instanceof EventRefusal) {
       const result: EventResult = {
         eventId,
@@ -149,7 +158,7 @@ const takeAlone: EventWay = (work, raw, eventId) => {
 
 /** Checks, applies and records one event; throws an EventRefusal for an event the service does not take. */
 function takeOne(work: BatchWork, raw: unknown, eventId: string): EventResult {
-  const { ctx, sender, batch, reads } = work;
+  const { ctx, sender, batch, reads, stock } = work;
   const organizationId = sender.organizationId;
   if (isRecorded(ctx.db, organizationId, eventId)) return { eventId, status: 'ALREADY_PROCESSED' };
   const { type, eventType, timestamp, payload } = readEvent(raw);
@@ -198,7 +207,7 @@ function takeOne(work: BatchWork, raw: unknown, eventId: string): EventResult {
       'The event is not valid: its payload nests objects and lists too deeply to be stored.',
     );
   }
-  type.apply?.(ctx, { eventId, payload: stored, sender, timestamp, deviceId: batch.deviceId, reads });
+  type.apply?.(ctx, { eventId, payload: stored, sender, timestamp, deviceId: batch.deviceId, reads, stock });
   recordEvent(ctx.db, {
     organizationId,
     eventId,
