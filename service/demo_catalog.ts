@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { isoNow, type ServiceContext } from './auth/context.js';
-import type { OutletRow } from './auth/records.js';
+import { type OutletRow, outletsOf } from './auth/records.js';
 import { toCents } from './money.js';
 import { insertCustomer } from './records/customers.js';
 import { insertCategory, insertProduct, type NewProduct } from './records/products.js';
@@ -191,10 +191,7 @@ export function addDemoCatalog(
   ctx.db.transaction(() => {
     const added = statement(ctx.db, 'SELECT 1 FROM meta WHERE key = ?').get(DEMO_CATALOG_META_KEY);
     if (added !== undefined) return;
-    const outlets = statement(
-      ctx.db,
-      'SELECT * FROM outlets WHERE organization_id = ? ORDER BY created_at, rowid',
-    ).all(organizationId) as OutletRow[];
+    const outlets = outletsOf(ctx.db, organizationId);
     // The first outlet is the busy one; the others hold less.
     const stock = (first: number, others: number) =>
       Object.fromEntries(outlets.map((outlet, index) => [outlet.id, index === 0 ? first : others]));

@@ -88,6 +88,19 @@ export function recordChallengeFailure(ctx: ServiceContext, challenge: Challenge
   ).get(challenge.token_hash) as number;
 }
 
+/** The wrong codes the person's challenges of a kind made since `since` took, all together. */
+export function challengeFailuresSince(
+  ctx: ServiceContext,
+  userId: string,
+  kind: ChallengeKind,
+  since: number,
+): number {
+  return pluckedStatement(
+    ctx.db,
+    'SELECT coalesce(sum(failures), 0) FROM sign_in_challenges WHERE user_id = ? AND kind = ? AND created_at >= ?',
+  ).get(userId, kind, since) as number;
+}
+
 /** Ends the person's open challenges of a kind (all kinds when none is given). */
 export function dropChallenges(ctx: ServiceContext, userId: string, kind?: ChallengeKind): void {
   statement(

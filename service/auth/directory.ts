@@ -1,4 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import type { Database } from '../db.js';
+import { containsPattern, type PageRequest } from '../paging.js';
+import { Conditions, type PagedRows, pagedRows } from '../records/paged.js';
 import { pluckedStatement, statement } from '../records/statements.js';
 import { isoNow, type ServiceContext } from './context.js';
 import { isPermissionKey } from './permissions.js';
@@ -14,8 +17,8 @@ import {
 import { hashSecret } from './secrets.js';
 
 /**
- * Makes the records of a business: the organisation, its outlets, roles and people, and who holds
- * which role where. The demo seed, test fixtures and organisation sign-up all build through these, so
+ * Makes and lists the records of a business: the organisation, its outlets, roles and people, and who
+ * holds which role where. The demo seed, test fixtures and organisation sign-up all build through these, so
  * every record is made one way. Each checks what the schema cannot (known permission keys, an outlet
  * and a role of the same organisation) and throws an Error with a sentence otherwise.
  */
@@ -53,6 +56,27 @@ export function createOrganization(ctx: ServiceContext, fields: NewOrganization)
     now,
   );
   return getOrganization(ctx.db, id)!;
+}
+
+/** Where the business is incorporated and the domain of its staff addresses, as it signed up. */
+export function setIncorporation(
+  ctx: ServiceContext,
+  organizationId: string,
+  fields: { country: string | null; staffEmailDomain: string | null },
+): void {
+  statement(
+    ctx.db,
+    'UPDATE organizations SET country_of_incorporation = ?, staff_email_domain = ? WHERE id = ?',
+  ).run(fields.country, fields.staffEmailDomain, organizationId);
+}
+
+/** The business's contact address, proved just now. */
+export function setContactEmail(ctx: ServiceContext, organizationId: string, email: string): void {
+  const now = isoNow(ctx);
+  statement(
+    ctx.db,
+    'UPDATE organizations SET contact_email = ?, contact_email_verified_at = ?, updated_at = ? WHERE id = ?',
+  ).run(email, now, now, organizationId);
 }
 
 export interface NewOutlet {
@@ -214,4 +238,81 @@ export function assignRole(ctx: ServiceContext, grant: RoleGrant): string {
 
 function flag(value: boolean | undefined): 0 | 1 {
   return value === true ? 1 : 0;
+}
+
+export interface StaffFilter {
+  canSell?: boolean;
+  status?: UserRow['status'];
+  /** Found anywhere in the name, e-mail address or username. */
+  text?: string;
+}
+
+/** One page of the business's people, by name. */
+export function listStaff(
+  db: Database,
+  organizationId: string,
+  filter: StaffFilter,
+  paging: Pick<PageRequest, 'page' | 'limit'>,
+): PagedRows<UserRow> {
+  const where = new Conditions('organization_id = ?', organizationId);
+  if (filter.canSell !== undefined) where.add('can_sell = ?', filter.canSell ? 1 : 0);
+  if (filter.status !== undefined) where.add('status = ?', filter.status);
+  if (filter.text !== undefined) {
+    const pattern = containsPattern(filter.text);
+    where.add(
+      `(name LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\' OR username LIKE ? ESCAPE '\\')`,
+      pattern,
+      pattern,
+      pattern,
+    );
+  }
+  return pagedRows(db, 'users', where, 'name COLLATE NOCASE, id', paging);
+}
+
+/** The active people of the business with a PIN, but the one given, by name. */
+export function peopleWithPins(
+  db: Database,
+  organizationId: string,
+  exceptUserId: string,
+): { id: string; name: string }[] {
+  return statement(
+    db,
+    `SELECT id, name FROM users
+      WHERE organization_id = ? AND status = 'active' AND pin_hash IS NOT NULL AND id <> ?
+      ORDER BY name COLLATE NOCASE, id`,
+  ).all(organizationId, exceptUserId) as { id: string; name: string }[];
+}
+
+/** The active people of the business who hold the permission through a role, but the one given, by name. */
+export function activePeopleHolding(
+  db: Database,
+  organizationId: string,
+  permission: string,
+  exceptUserId: string,
+): { id: string; name: string }[] {
+  return statement(
+    db,
+    `SELECT DISTINCT u.id, u.name FROM users u
+       JOIN user_roles ur ON ur.user_id = u.id
+       JOIN roles r ON r.id = ur.role_id
+      WHERE u.organization_id = ? AND u.id <> ? AND u.status = 'active'
+        AND EXISTS (SELECT 1 FROM json_each(r.permissions) WHERE json_each.value = ?)
+      ORDER BY u.name COLLATE NOCASE, u.id`,
+  ).all(organizationId, exceptUserId, permission) as { id: string; name: string }[];
+}
+
+/** The business's roles in the order they were made. */
+export function rolesOf(db: Database, organizationId: string): RoleRow[] {
+  return statement(db, 'SELECT * FROM roles WHERE organization_id = ? ORDER BY created_at, rowid').all(
+    organizationId,
+  ) as RoleRow[];
+}
+
+/** The business's active people, by name. */
+export function activePeopleOf(db: Database, organizationId: string): UserRow[] {
+  return statement(
+    db,
+    `SELECT * FROM users WHERE organization_id = ? AND status = 'active'
+      ORDER BY name COLLATE NOCASE, created_at, rowid`,
+  ).all(organizationId) as UserRow[];
 }

@@ -14,6 +14,11 @@ export interface OrganizationRow {
   disabled_features: string;
   /** The tenders it takes (a JSON list); null: the service's defaults. */
   payment_methods: string | null;
+  /** The address bills and notices go to, once proved with a code. */
+  contact_email: string | null;
+  contact_email_verified_at: string | null;
+  country_of_incorporation: string | null;
+  staff_email_domain: string | null;
   status: 'active' | 'closed';
   created_at: string;
   updated_at: string;
@@ -111,6 +116,16 @@ export function outletsOf(db: Database, organizationId: string): OutletRow[] {
   return statement(db, 'SELECT * FROM outlets WHERE organization_id = ? ORDER BY created_at, rowid').all(
     organizationId,
   ) as OutletRow[];
+}
+
+/** Whether the person holds a role every business starts with (its owner's). */
+export function holdsSystemRole(db: Database, userId: string): boolean {
+  return (
+    statement(
+      db,
+      'SELECT 1 FROM user_roles ur JOIN roles r ON r.id = ur.role_id WHERE ur.user_id = ? AND r.is_system = 1 LIMIT 1',
+    ).get(userId) !== undefined
+  );
 }
 
 /** The person's roles in their order, each with its keys and outlet scope. */

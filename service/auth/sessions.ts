@@ -80,6 +80,14 @@ function mintPair(ctx: ServiceContext, sessionId: string, now: number): TokenPai
   return { accessToken, refreshToken, expiresIn: accessTokenTtlSeconds };
 }
 
+/** The phone a session was opened on, when it said. */
+export function sessionDeviceId(ctx: ServiceContext, sessionId: string): string | null {
+  const row = statement(ctx.db, 'SELECT device_id FROM sessions WHERE id = ?').get(sessionId) as
+    | { device_id: string | null }
+    | undefined;
+  return row?.device_id ?? null;
+}
+
 export type AccessCheck = { kind: 'ok'; session: SessionRow } | { kind: 'expired' | 'ended' | 'unknown' };
 
 /** What an access token stands for now. */

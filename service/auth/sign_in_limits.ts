@@ -1,4 +1,4 @@
-import { statement } from '../records/statements.js';
+import { pluckedStatement, statement } from '../records/statements.js';
 import type { ServiceContext } from './context.js';
 
 /**
@@ -61,6 +61,16 @@ export function logSignInAttempt(ctx: ServiceContext, attempt: AttemptRecord): v
     attempt.userAgent?.slice(0, 300) ?? null,
     ctx.now(),
   );
+}
+
+/** When businesses were created from the device key since `since`, oldest first (epoch milliseconds). */
+export function signUpsFrom(ctx: ServiceContext, deviceKey: string, since: number): number[] {
+  return pluckedStatement(
+    ctx.db,
+    `SELECT created_at FROM sign_in_attempts
+      WHERE method = 'sign_up' AND outcome = 'organization_created' AND device_key = ? AND created_at > ?
+      ORDER BY created_at`,
+  ).all(deviceKey, since) as number[];
 }
 
 function limitRow(ctx: ServiceContext, subject: string): LimitRow | undefined {

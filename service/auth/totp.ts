@@ -2,7 +2,7 @@ import { Secret, TOTP } from 'otpauth';
 import QRCode from 'qrcode';
 import { pluckedStatement, statement } from '../records/statements.js';
 import { type ChallengeRow, createChallenge } from './challenges.js';
-import type { ServiceContext } from './context.js';
+import { isoNow, type ServiceContext } from './context.js';
 import type { OrganizationRow, UserRow } from './records.js';
 import { hashToken, seal, unseal } from './secrets.js';
 import { signInName } from './user_json.js';
@@ -185,6 +185,22 @@ export function setupSecretOf(
     'SELECT sealed_secret FROM sign_in_challenges WHERE token_hash = ?',
   ).get(challenge.token_hash) as string | null | undefined;
   return sealed ? unseal(sealed, setupToken, SETUP_SECRET_PURPOSE) : undefined;
+}
+
+/** Switches two-factor sign-in on with the secret just confirmed, unless it is on already. */
+export function enableTwoFactor(ctx: ServiceContext, userId: string, secret: string): void {
+  const now = isoNow(ctx);
+  statement(
+    ctx.db,
+    `UPDATE users SET two_factor_secret = ?, two_factor_enabled = 1, two_factor_enabled_at = ?,
+                      two_factor_setup_due_at = NULL, updated_at = ?
+      WHERE id = ? AND two_factor_enabled = 0`,
+  ).run(secret, now, now, userId);
+}
+
+/** From when the person may sign in no more without an authenticator (epoch milliseconds). */
+export function setTwoFactorSetupDue(ctx: ServiceContext, userId: string, dueAt: number): void {
+  statement(ctx.db, 'UPDATE users SET two_factor_setup_due_at = ? WHERE id = ?').run(dueAt, userId);
 }
 
 /** Whether the person, who has no authenticator yet, must set one up before signing in. */

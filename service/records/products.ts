@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { isoNow, type ServiceContext } from '../auth/context.js';
 import type { Database } from '../db.js';
 import { fromCents, toCents } from '../money.js';
+import { containsPattern, offsetOf, type PageRequest } from '../paging.js';
+import { Conditions, type PagedRows, pagedRows } from './paged.js';
 import { statement } from './statements.js';
 
 /**
@@ -151,6 +153,113 @@ export function selectProducts(
   ).all(outletId, ...values, ...tailValues) as ProductView[];
 }
 
+export interface ProductFilter {
+  /** Found anywhere in the name, SKU or barcode. */
+  text?: string;
+  categoryId?: string;
+  isActive?: boolean;
+}
+
+/** One page of the business's products matching the filter, by name, with their stock at `outletId`. */
+export function listProducts(
+  db: Database,
+  organizationId: string,
+  outletId: string | null,
+  filter: ProductFilter,
+  paging: Pick<PageRequest, 'page' | 'limit'>,
+): PagedRows<ProductView> {
+  const where = new Conditions('p.organization_id = ?', organizationId);
+  if (filter.text !== undefined) {
+    const pattern = containsPattern(filter.text);
+    where.add(
+      `(p.name LIKE ? ESCAPE '\\' OR p.sku LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\')`,
+      pattern,
+      pattern,
+      pattern,
+    );
+  }
+  if (filter.categoryId !== undefined) where.add('p.category_id = ?', filter.categoryId);
+  if (filter.isActive !== undefined) where.add('p.is_active = ?', filter.isActive ? 1 : 0);
+  const counted = statement(db, `SELECT count(*) AS total FROM products p WHERE ${where.sql}`).get(
+    ...where.values,
+  ) as { total: number };
+  const rows = selectProducts(
+    db,
+    outletId,
+    where.sql,
+    where.values,
+    'ORDER BY p.name COLLATE NOCASE, p.id LIMIT ? OFFSET ?',
+    [paging.limit, offsetOf(paging)],
+  );
+  return { rows, total: counted.total };
+}
+
+export function productByBarcode(
+  db: Database,
+  organizationId: string,
+  barcode: string,
+  outletId: string | null,
+): ProductView | undefined {
+  return selectProducts(db, outletId, 'p.organization_id = ? AND p.barcode = ?', [
+    organizationId,
+    barcode,
+  ])[0];
+}
+
+/** Whether another product of the business has the SKU (any case) or the barcode. */
+export function productCodeTaken(
+  db: Database,
+  organizationId: string,
+  productId: string,
+  member: 'sku' | 'barcode',
+  value: string,
+): boolean {
+  const sql =
+    member === 'sku'
+      ? 'SELECT 1 FROM products WHERE organization_id = ? AND sku = ? COLLATE NOCASE AND id <> ?'
+      : 'SELECT 1 FROM products WHERE organization_id = ? AND barcode = ? AND id <> ?';
+  return statement(db, sql).get(organizationId, value, productId) !== undefined;
+}
+
+/** What an edit of a product may change; the members given are written. */
+export interface ProductEdit {
+  name?: string;
+  sku?: string;
+  barcode?: string | null;
+  description?: string | null;
+  categoryId?: string | null;
+  /** Amounts, e.g. 2.5. */
+  sellPrice?: number;
+  costPrice?: number | null;
+  isActive?: boolean;
+}
+
+/** Each member an edit may change and how its column takes it; SQL is only ever made from this list. */
+const EDIT_COLUMNS: Readonly<Record<keyof ProductEdit, readonly [string, (value: unknown) => unknown]>> = {
+  name: ['name', (value) => value],
+  sku: ['sku', (value) => value],
+  barcode: ['barcode', (value) => value],
+  description: ['description', (value) => value],
+  categoryId: ['category_id', (value) => value],
+  sellPrice: ['sell_price_cents', (value) => toCents(value as number)],
+  costPrice: ['cost_price_cents', (value) => (value === null ? null : toCents(value as number))],
+  isActive: ['is_active', (value) => (value ? 1 : 0)],
+};
+
+export function updateProduct(ctx: ServiceContext, id: string, edit: ProductEdit): void {
+  const given = (Object.keys(EDIT_COLUMNS) as (keyof ProductEdit)[]).filter(
+    (field) => edit[field] !== undefined,
+  );
+  if (given.length === 0) return;
+  const columns = given.map((field) => `${EDIT_COLUMNS[field][0]} = ?`);
+  const values = given.map((field) => EDIT_COLUMNS[field][1](edit[field]));
+  statement(ctx.db, `UPDATE products SET ${columns.join(', ')}, updated_at = ? WHERE id = ?`).run(
+    ...values,
+    isoNow(ctx),
+    id,
+  );
+}
+
 export function getProduct(db: Database, id: string): ProductRow | undefined {
   return statement(db, 'SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
 }
@@ -179,6 +288,29 @@ export function modifiersByProduct(db: Database, organizationId: string): Map<st
     byProduct.set(row.product_id, list);
   }
   return byProduct;
+}
+
+const CATEGORY_ORDER = 'position, name COLLATE NOCASE, id';
+
+/** The business's categories in their order. */
+export function categoriesOf(db: Database, organizationId: string): CategoryRow[] {
+  return statement(db, `SELECT * FROM categories WHERE organization_id = ? ORDER BY ${CATEGORY_ORDER}`).all(
+    organizationId,
+  ) as CategoryRow[];
+}
+
+export function pagedCategories(
+  db: Database,
+  organizationId: string,
+  paging: Pick<PageRequest, 'page' | 'limit'>,
+): PagedRows<CategoryRow> {
+  return pagedRows(
+    db,
+    'categories',
+    new Conditions('organization_id = ?', organizationId),
+    CATEGORY_ORDER,
+    paging,
+  );
 }
 
 export function getCategory(db: Database, id: string): CategoryRow | undefined {

@@ -3,6 +3,7 @@ import { moneyText } from '../money.js';
 import { getCustomer } from '../records/customers.js';
 import { statement } from '../records/statements.js';
 import { activeLoyaltyProgram, pointsWorthCents } from './loyalty.js';
+import { getPaymentType } from './payment_types.js';
 
 /**
  * The tenders that draw on an account the service keeps: a customer's wallet, tab and points, a gift
@@ -121,11 +122,7 @@ export function checkAccountPayments(
       }
       case 'other': {
         const type =
-          payment.paymentTypeId === undefined
-            ? undefined
-            : (statement(db, 'SELECT organization_id, is_active FROM payment_types WHERE id = ?').get(
-                payment.paymentTypeId,
-              ) as { organization_id: string; is_active: number } | undefined);
+          payment.paymentTypeId === undefined ? undefined : getPaymentType(db, payment.paymentTypeId);
         if (type?.organization_id !== scope.organizationId || type.is_active !== 1)
           throw new AccountProblem('Choose which of your payment types was used.');
         return { paymentTypeId: payment.paymentTypeId };
