@@ -7,11 +7,12 @@ import { httpError } from '../http/http_error.js';
 import { parseBody, parseParams, parseQuery } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
 import { moneyField } from '../money.js';
-import { DEFAULT_LIMIT, filterText, offsetOf, pageLimit, pageMeta, pageNumber } from '../paging.js';
+import { DEFAULT_LIMIT, filterText, pageLimit, pageMeta, pageNumber } from '../paging.js';
 import {
   floatsField,
   getShift,
   insertShift,
+  listShifts,
   openShiftOf,
   type ShiftRow,
   shiftJson,
@@ -50,36 +51,20 @@ export async function shiftRoutes(app: FastifyInstance): Promise<void> {
   app.get('/shifts', { preHandler: requirePermission(LIST) }, async (request) => {
     const auth = signedIn(request);
     const query = parseQuery(listQuery, request);
-    const where = ['organization_id = ?'];
-    const values: unknown[] = [auth.organizationId];
-    if (query.outletId !== undefined) {
-      ownOutlet(ctx.db, auth, query.outletId, LIST);
-      where.push('outlet_id = ?');
-      values.push(query.outletId);
-    } else {
-      const outlets = outletsWith(ctx.db, auth, LIST);
-      if (outlets !== null) {
-        where.push(`outlet_id IN (${outlets.map(() => '?').join(', ') || 'NULL'})`);
-        values.push(...outlets);
-      }
-    }
+    if (query.outletId !== undefined) ownOutlet(ctx.db, auth, query.outletId, LIST);
     const cashierId = auth.can('shifts:view') ? query.cashierId : auth.userId;
     if (query.cashierId !== undefined && query.cashierId !== cashierId) return page([], 0, query);
-    if (cashierId !== undefined) {
-      where.push('cashier_id = ?');
-      values.push(cashierId);
-    }
-    if (query.status !== undefined) {
-      where.push('status = ?');
-      values.push(query.status);
-    }
-    const sql = where.join(' AND ');
-    const total = (
-      ctx.db.prepare(`SELECT count(*) AS total FROM shifts WHERE ${sql}`).get(...values) as { total: number }
-    ).total;
-    const rows = ctx.db
-      .prepare(`SELECT * FROM shifts WHERE ${sql} ORDER BY started_at DESC, rowid DESC LIMIT ? OFFSET ?`)
-      .all(...values, query.limit, offsetOf(query)) as ShiftRow[];
+    const { rows, total } = listShifts(
+      ctx.db,
+      auth.organizationId,
+      {
+        outletId: query.outletId,
+        outletIds: query.outletId === undefined ? outletsWith(ctx.db, auth, LIST) : null,
+        cashierId,
+        status: query.status,
+      },
+      query,
+    );
     return page(rows, total, query);
   });
 

@@ -5,6 +5,7 @@ import type { SignedIn } from '../auth/signed_in.js';
 import type { Database } from '../db.js';
 import { fromCents, moneyField, toCents } from '../money.js';
 import type { ProductRow } from '../records/products.js';
+import { completeOfflineDraft, insertOfflineSale } from '../records/sale_states.js';
 import {
   addLines,
   addPayments,
@@ -15,7 +16,6 @@ import {
   writePayments,
   writeTotals,
 } from '../records/sales.js';
-import { statement } from '../records/statements.js';
 import { amountCents, grossCents, lineDiscountField, quantityField, toE4 } from '../sales/decimals.js';
 import {
   checkPayments,
@@ -114,49 +114,30 @@ export function applySaleCompleted(ctx: ServiceContext, event: TakenEvent<SaleCo
   const completedAt = new Date(payload.completedAt).toISOString();
   const receiptNumber = nextNumber(db, sender.organizationId, 'receipt_number');
   const tip = payload.tip && toCents(payload.tip.amount) > 0 ? tipOf(payload.tip) : null;
-  const row = [
-    payload.customerId ?? null,
-    sender.userId,
-    payload.shiftId,
+  const completion = {
+    customerId: payload.customerId ?? null,
+    cashierId: sender.userId,
+    shiftId: payload.shiftId ?? null,
     receiptNumber,
-    tip === null ? null : JSON.stringify(tip),
-    totals.totalCents - listTotal,
-    event.deviceId,
+    tip,
+    priceDifferenceCents: totals.totalCents - listTotal,
+    deviceId: event.deviceId,
     completedAt,
-  ];
+  };
   if (existing === undefined) {
     // A new sale has no lines or payments to replace, and takes its totals in the same statement.
-    statement(
-      db,
-      `INSERT INTO sales (customer_id, cashier_id, shift_id, receipt_number, tip, price_difference_cents, device_id,
-                          completed_at, id, organization_id, outlet_id, status, source, created_by,
-                          subtotal_cents, discount_total_cents, tax_total_cents, charges_total_cents, total_cents,
-                          created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'completed', 'offline', ?, ?, ?, ?, 0, ?, ?, ?)`,
-    ).run(
-      ...row,
-      payload.saleId,
-      sender.organizationId,
-      payload.outletId,
-      sender.userId,
-      totals.subtotalCents,
-      totals.discountTotalCents,
-      totals.taxTotalCents,
-      totals.totalCents,
-      completedAt,
-      completedAt,
-    );
+    insertOfflineSale(db, {
+      ...completion,
+      id: payload.saleId,
+      organizationId: sender.organizationId,
+      outletId: payload.outletId,
+      ...totals,
+    });
     addLines(db, payload.saleId, lines);
     addPayments(db, payload.saleId, payments);
   } else {
     // The draft the till saved before it lost the connection becomes the sale it completed.
-    statement(
-      db,
-      `UPDATE sales SET customer_id = ?, cashier_id = ?, shift_id = ?, receipt_number = ?, tip = ?,
-                        price_difference_cents = ?, device_id = ?, completed_at = ?, status = 'completed',
-                        source = 'offline', held_label = NULL, held_at = NULL
-        WHERE id = ?`,
-    ).run(...row, payload.saleId);
+    completeOfflineDraft(db, payload.saleId, completion);
     writeLines(db, payload.saleId, lines);
     writeTotals(db, payload.saleId, { ...totals, chargesTotalCents: 0 }, completedAt);
     writePayments(db, payload.saleId, payments);
