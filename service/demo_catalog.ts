@@ -2,8 +2,9 @@ import { randomUUID } from 'node:crypto';
 import { isoNow, type ServiceContext } from './auth/context.js';
 import { type OutletRow, outletsOf } from './auth/records.js';
 import { toCents } from './money.js';
+import { insertCategory } from './records/categories.js';
 import { insertCustomer } from './records/customers.js';
-import { insertCategory, insertProduct, type NewProduct } from './records/products.js';
+import { insertProduct, type NewProduct } from './records/products.js';
 import { pluckedStatement, statement } from './records/statements.js';
 import type { TaxType } from './records/tax_rates.js';
 

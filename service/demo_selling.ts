@@ -1,4 +1,5 @@
 import type { ServiceContext } from './auth/context.js';
+import { setPaymentMethods } from './auth/directory.js';
 import { setExchangeRate } from './records/exchange_rates.js';
 import {
   DEFAULT_PAYMENT_METHODS,
@@ -7,7 +8,6 @@ import {
   insertOrderType,
   insertPaymentNumber,
   insertPricingPlan,
-  setPaymentMethods,
 } from './records/selling_setup.js';
 import { statement } from './records/statements.js';
 

@@ -316,3 +316,16 @@ export function activePeopleOf(db: Database, organizationId: string): UserRow[] 
       ORDER BY name COLLATE NOCASE, created_at, rowid`,
   ).all(organizationId) as UserRow[];
 }
+
+/** The tenders and providers the business takes (wire names and provider codes). */
+export function setPaymentMethods(
+  ctx: ServiceContext,
+  organizationId: string,
+  enabled: readonly string[],
+): void {
+  statement(ctx.db, 'UPDATE organizations SET payment_methods = ?, updated_at = ? WHERE id = ?').run(
+    JSON.stringify(enabled),
+    isoNow(ctx),
+    organizationId,
+  );
+}

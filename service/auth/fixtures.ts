@@ -1,6 +1,7 @@
 import { type Service, type StartOptions, startService } from '../app.js';
+import { type CategoryRow, insertCategory } from '../records/categories.js';
 import { type CustomerRow, insertCustomer } from '../records/customers.js';
-import { type CategoryRow, insertCategory, insertProduct, type ProductRow } from '../records/products.js';
+import { insertProduct, type ProductRow } from '../records/products.js';
 import type { ServiceContext } from './context.js';
 import {
   assignRole,

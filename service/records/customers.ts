@@ -164,6 +164,20 @@ export function updateCustomer(ctx: ServiceContext, id: string, edit: CustomerEd
   );
 }
 
+/** Takes what a sale drew on the customer's accounts: the wallet and points down, the tab up. */
+export function drawOnCustomer(
+  db: Database,
+  customerId: string,
+  drawn: { walletCents: number; creditCents: number; points: number },
+  now: string,
+): void {
+  statement(
+    db,
+    `UPDATE customers SET wallet_balance_cents = wallet_balance_cents - ?, credit_balance_cents = credit_balance_cents + ?,
+                          loyalty_points = loyalty_points - ?, updated_at = ? WHERE id = ?`,
+  ).run(drawn.walletCents, drawn.creditCents, drawn.points, now, customerId);
+}
+
 export function customerJson(row: CustomerRow): CustomerJson {
   return {
     id: row.id,

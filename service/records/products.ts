@@ -3,23 +3,15 @@ import { isoNow, type ServiceContext } from '../auth/context.js';
 import type { Database } from '../db.js';
 import { fromCents, toCents } from '../money.js';
 import { containsPattern, offsetOf, type PageRequest } from '../paging.js';
-import { Conditions, type PagedRows, pagedRows } from './paged.js';
+import { Conditions, type PagedRows } from './paged.js';
 import { statement } from './statements.js';
 
 /**
- * The catalogue: categories, products with their modifiers, and stock on hand per outlet. The till reads
+ * The catalogue: products with their modifiers, and stock on hand per outlet (categories are
+ * records/categories.ts). The till reads
  * products through the lists and records of routes/products.ts and prices offline from the whole
  * catalogue (routes/catalog.ts); both show a product through `productJson`.
  */
-
-export interface CategoryRow {
-  id: string;
-  organization_id: string;
-  name: string;
-  position: number;
-  created_at: string;
-  updated_at: string;
-}
 
 export interface ProductRow {
   id: string;
@@ -288,49 +280,6 @@ export function modifiersByProduct(db: Database, organizationId: string): Map<st
     byProduct.set(row.product_id, list);
   }
   return byProduct;
-}
-
-const CATEGORY_ORDER = 'position, name COLLATE NOCASE, id';
-
-/** The business's categories in their order. */
-export function categoriesOf(db: Database, organizationId: string): CategoryRow[] {
-  return statement(db, `SELECT * FROM categories WHERE organization_id = ? ORDER BY ${CATEGORY_ORDER}`).all(
-    organizationId,
-  ) as CategoryRow[];
-}
-
-export function pagedCategories(
-  db: Database,
-  organizationId: string,
-  paging: Pick<PageRequest, 'page' | 'limit'>,
-): PagedRows<CategoryRow> {
-  return pagedRows(
-    db,
-    'categories',
-    new Conditions('organization_id = ?', organizationId),
-    CATEGORY_ORDER,
-    paging,
-  );
-}
-
-export function getCategory(db: Database, id: string): CategoryRow | undefined {
-  return statement(db, 'SELECT * FROM categories WHERE id = ?').get(id) as CategoryRow | undefined;
-}
-
-export interface NewCategory {
-  organizationId: string;
-  name: string;
-  position?: number;
-}
-
-export function insertCategory(ctx: ServiceContext, fields: NewCategory): CategoryRow {
-  const id = randomUUID();
-  const now = isoNow(ctx);
-  statement(
-    ctx.db,
-    'INSERT INTO categories (id, organization_id, name, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(id, fields.organizationId, fields.name.trim(), fields.position ?? 0, now, now);
-  return getCategory(ctx.db, id)!;
 }
 
 export interface NewProduct {

@@ -357,15 +357,3 @@ export function insertPaymentNumber(
   );
   return getPaymentNumber(ctx.db, id)!;
 }
-
-export function setPaymentMethods(
-  ctx: ServiceContext,
-  organizationId: string,
-  enabled: readonly string[],
-): void {
-  statement(ctx.db, 'UPDATE organizations SET payment_methods = ?, updated_at = ? WHERE id = ?').run(
-    JSON.stringify(enabled),
-    isoNow(ctx),
-    organizationId,
-  );
-}

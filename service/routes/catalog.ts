@@ -4,13 +4,11 @@ import { isoNow } from '../auth/context.js';
 import { requirePermission, signedIn } from '../auth/guard.js';
 import { parseQuery } from '../http/validation.js';
 import { DEFAULT_LIMIT, pageLimit, pageMeta, pageNumber } from '../paging.js';
+import { type CategoryRow, categoriesOf, pagedCategories } from '../records/categories.js';
 import {
-  type CategoryRow,
-  categoriesOf,
   type ModifierJson,
   modifiersByProduct,
   type ProductJson,
-  pagedCategories,
   productJson,
   selectProducts,
 } from '../records/products.js';

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setPaymentMethods } from '../auth/directory.js';
 import { TestClock } from '../auth/fixtures.js';
 import { insertCustomer } from '../records/customers.js';
-import { setPaymentMethods } from '../records/selling_setup.js';
 import { startTillWorld, type TillWorld } from '../sales/till_fixtures.js';
 
 type Body = Record<string, unknown> & { code?: string; message?: string };

@@ -10,8 +10,8 @@ import { parseBody, parseParams, parseQuery } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
 import { moneyField } from '../money.js';
 import { type Page, pageMeta, pageQueryFields, searchText } from '../paging.js';
+import { getCategory } from '../records/categories.js';
 import {
-  getCategory,
   getProductView,
   listProducts,
   PRODUCT_FIELD_LABELS,

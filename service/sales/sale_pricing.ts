@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { Database } from '../db.js';
 import { httpError } from '../http/http_error.js';
 import { fromCents } from '../money.js';
-import { type ModifierRow, type ProductRow, productModifiers } from '../records/products.js';
+import { getProduct, type ModifierRow, type ProductRow, productModifiers } from '../records/products.js';
 import {
   activeChargeRates,
   activeDiscountPlans,
@@ -11,7 +11,6 @@ import {
   getPricingPlan,
   planPrices,
 } from '../records/selling_setup.js';
-import { statement } from '../records/statements.js';
 import { type TaxRateRow, type TaxType, taxRatesById } from '../records/tax_rates.js';
 import {
   amountCents,
@@ -208,9 +207,7 @@ export function taxOf(
 }
 
 function saleableProduct(db: Database, organizationId: string, productId: string): ProductRow {
-  const product = statement(db, 'SELECT * FROM products WHERE id = ?').get(productId) as
-    | ProductRow
-    | undefined;
+  const product = getProduct(db, productId);
   if (product?.organization_id !== organizationId) {
     throw httpError(
       400,
