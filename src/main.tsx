@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { appQueryClient, appServices } from './app/app_services';
 import { loadStartServices } from './app/app_start';
 import { TillaryApp } from './app/tillary_app';
+import { logUnhandledRejections } from './core/device/app_logger';
 import { routerServices } from './core/router/app_router_provider';
 import { appRetry, ContainerProvider, ProviderContainer } from './core/state/container';
 import { appBrightnessProvider } from './core/theme/app_brightness';
@@ -40,4 +41,6 @@ function registerServiceWorker(): void {
   void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
 }
 
+// Before anything starts: a failed task nobody waits for is logged, never lost.
+logUnhandledRejections(window);
 void main();
