@@ -21,9 +21,9 @@ import { StockTakes } from './stock_takes.js';
  * nothing behind. A repeat (a resent batch whose answer was lost, or the same batch sent twice at once)
  * finds the ledger row and answers "ALREADY_PROCESSED".
  *
- * A savepoint for each event is what lets one event be undone alone, and it is most of what a small
- * event costs. So a batch is first taken whole, in one savepoint: when every event is taken, that is
- * the answer. When one is refused or fails, that attempt is undone entirely and the batch is taken again
+ * A savepoint for each event is what lets one event be undone alone, and it makes SQLite keep a copy of
+ * every page each event changes. So a batch is first taken whole, in one savepoint: when every event is
+ * taken, that is the answer. When one is refused or fails, that attempt is undone entirely and the batch is taken again
  * from its first event, each in a savepoint of its own. Both ways read the same rows in the same order
  * and write the same, so the answer and what is kept do not depend on which way a batch went.
  */
@@ -199,8 +199,8 @@ function takeOne(work: BatchWork, raw: unknown, eventId: string): EventResult {
   if (recordOutlet) checkOutletScope(sender, type.permission, recordOutlet);
   const stored = type.withSender(payload, sender.userId);
   const storedJson = JSON.stringify(stored);
-  // SQLite reads JSON over a thousand levels deep; only a payload nested past the body limit of other
-  // paths needs asking whether it can.
+  // SQLite's JSON reader takes far deeper nesting than other bodies may have, so only a payload nested
+  // deeper than that is put to it.
   if (nestsDeeperThan(storedJson, MAX_BODY_DEPTH) && !storableJson(ctx.db, storedJson)) {
     throw new EventRefusal(
       'INVALID_EVENT',
