@@ -20,6 +20,12 @@ declare global {
   }
 }
 
+/** What the top bar's sync chip says ("2 to send"), or null when nothing waits to be sent. */
+async function syncChip(page: Page): Promise<string | null> {
+  const chip = page.getByTestId('sync-chip');
+  return (await chip.count()) === 0 ? null : chip.getAttribute('aria-label');
+}
+
 async function charge(page: Page, items: number, total: string): Promise<void> {
   await page.getByLabel('Clear search').click();
   await page.getByRole('button', { name: new RegExp(`^Checkout, ${items} items, \\${total}`) }).click();
@@ -112,6 +118,8 @@ describe('a day at the till in Chromium', () => {
     await page.getByRole('button', { name: 'New sale' }).click();
     await at(page, '/sell');
     expect((await suite.rows('sales')).filter((sale) => sale.status === 'completed')).toHaveLength(1);
+    // The top bar counts what waits on the phone: the sale made offline.
+    await expect.poll(() => syncChip(page)).toBe('1 to send');
 
     // Back online, the phone sends what it kept, and the service holds each sale once.
     await context.setOffline(false);
@@ -143,9 +151,11 @@ describe('a day at the till in Chromium', () => {
     expect(paidBy(exact?.id)).toEqual([['cash', 200, null]]);
     const lines = (await suite.rows('sale_lines')).filter((line) => line.sale_id === exact?.id);
     expect(lines.map((line) => [line.name, Number(line.quantity_e4) / 10_000])).toEqual([['Cola 500 ml', 2]]);
-    await expect
-      .poll(async () => (await page.evaluate(() => window.harness?.outboxRows?.())) ?? [])
-      .toEqual([]);
+    // Sent once, and nothing is left on the phone to send: the top bar counts none.
+    expect((await suite.rows('sync_events')).map((event) => [event.event_type, event.record_id])).toEqual([
+      ['SALE_COMPLETED', exact?.id],
+    ]);
+    await expect.poll(() => syncChip(page), { timeout: 30_000 }).toBeNull();
     await context.close();
   });
 });

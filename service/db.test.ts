@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IN_MEMORY, migrate, openDatabase, schemaVersion } from './db.js';
-import type { Migration } from './migration.js';
+import type { Migration } from './migrations/migration.js';
 
 const steps: Migration[] = [
   { name: 'shops', sql: 'CREATE TABLE shop (id INTEGER PRIMARY KEY, name TEXT NOT NULL);' },

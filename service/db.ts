@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
-import type { Migration } from './migration.js';
-import { MIGRATIONS } from './migrations.js';
+import type { Migration } from './migrations/migration.js';
+import { MIGRATIONS } from './migrations/migrations.js';
 
 export type Database = BetterSqlite3.Database;
 

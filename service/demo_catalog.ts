@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { isoNow, type ServiceContext } from './auth/context.js';
-import type { OutletRow } from './auth/records.js';
+import { type OutletRow, outletsOf } from './auth/records.js';
 import { toCents } from './money.js';
+import { insertCategory } from './records/categories.js';
 import { insertCustomer } from './records/customers.js';
-import { insertCategory, insertProduct, type NewProduct } from './records/products.js';
+import { insertProduct, type NewProduct } from './records/products.js';
+import { pluckedStatement, statement } from './records/statements.js';
 import type { TaxType } from './records/tax_rates.js';
 
 /** How many products the demo catalogue is made with unless the settings say otherwise. */
@@ -188,11 +190,9 @@ export function addDemoCatalog(
   size = DEFAULT_DEMO_CATALOG_SIZE,
 ): void {
   ctx.db.transaction(() => {
-    const added = ctx.db.prepare('SELECT 1 FROM meta WHERE key = ?').get(DEMO_CATALOG_META_KEY);
+    const added = statement(ctx.db, 'SELECT 1 FROM meta WHERE key = ?').get(DEMO_CATALOG_META_KEY);
     if (added !== undefined) return;
-    const outlets = ctx.db
-      .prepare('SELECT * FROM outlets WHERE organization_id = ? ORDER BY created_at, rowid')
-      .all(organizationId) as OutletRow[];
+    const outlets = outletsOf(ctx.db, organizationId);
     // The first outlet is the busy one; the others hold less.
     const stock = (first: number, others: number) =>
       Object.fromEntries(outlets.map((outlet, index) => [outlet.id, index === 0 ? first : others]));
@@ -313,20 +313,25 @@ export function addDemoCatalog(
       creditLimit: 100,
     });
     insertCustomer(ctx, { organizationId, name: 'Kuda Sibanda', email: 'kuda@example.com' });
-    ctx.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(DEMO_CATALOG_META_KEY, organizationId);
+    statement(ctx.db, 'INSERT INTO meta (key, value) VALUES (?, ?)').run(
+      DEMO_CATALOG_META_KEY,
+      organizationId,
+    );
   })();
 }
 
 /** The demo's tax rates by key; one already there under its name is used as it is. */
 function taxRatesOf(ctx: ServiceContext, organizationId: string): Record<TaxKey, string> {
   const now = isoNow(ctx);
-  const insert = ctx.db.prepare(
+  const insert = statement(
+    ctx.db,
     `INSERT INTO tax_rates (id, organization_id, name, rate_basis_points, type, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
   );
-  const find = ctx.db
-    .prepare('SELECT id FROM tax_rates WHERE organization_id = ? AND name = ? COLLATE NOCASE')
-    .pluck();
+  const find = pluckedStatement(
+    ctx.db,
+    'SELECT id FROM tax_rates WHERE organization_id = ? AND name = ? COLLATE NOCASE',
+  );
   const ids = {} as Record<TaxKey, string>;
   for (const [key, { name, rate, type }] of Object.entries(TAX_RATES) as [
     TaxKey,
@@ -357,12 +362,14 @@ function addMadeUpProducts(
 ): void {
   if (count === 0) return;
   const now = isoNow(ctx);
-  const product = ctx.db.prepare(
+  const product = statement(
+    ctx.db,
     `INSERT INTO products (id, organization_id, category_id, sku, name, barcode, sell_price_cents, cost_price_cents,
                            is_active, track_stock, tax_rate_id, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
   );
-  const stock = ctx.db.prepare(
+  const stock = statement(
+    ctx.db,
     'INSERT INTO product_stock (product_id, outlet_id, on_hand, updated_at) VALUES (?, ?, ?, ?)',
   );
   for (let number = 1; number <= count; number++) {

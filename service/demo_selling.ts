@@ -1,4 +1,5 @@
 import type { ServiceContext } from './auth/context.js';
+import { setPaymentMethods } from './auth/directory.js';
 import { setExchangeRate } from './records/exchange_rates.js';
 import {
   DEFAULT_PAYMENT_METHODS,
@@ -7,8 +8,8 @@ import {
   insertOrderType,
   insertPaymentNumber,
   insertPricingPlan,
-  setPaymentMethods,
 } from './records/selling_setup.js';
+import { statement } from './records/statements.js';
 
 const DEMO_SELLING_META_KEY = 'demo_selling_added';
 
@@ -28,18 +29,18 @@ const WHOLESALE: Readonly<Record<string, number>> = {
  */
 export function addDemoSelling(ctx: ServiceContext, organizationId: string): void {
   ctx.db.transaction(() => {
-    if (ctx.db.prepare('SELECT 1 FROM meta WHERE key = ?').get(DEMO_SELLING_META_KEY) !== undefined) return;
+    if (statement(ctx.db, 'SELECT 1 FROM meta WHERE key = ?').get(DEMO_SELLING_META_KEY) !== undefined)
+      return;
     ['Eat in', 'Take away', 'Delivery'].forEach((name, position) => {
       insertOrderType(ctx, { organizationId, name, position });
     });
     insertDiscountPlan(ctx, { organizationId, name: 'Staff discount', type: 'percentage', value: 10 });
     insertDiscountPlan(ctx, { organizationId, name: 'Loyal customer', type: 'fixed', value: 1 });
     const skus = Object.keys(WHOLESALE);
-    const products = ctx.db
-      .prepare(
-        `SELECT id, sku FROM products WHERE organization_id = ? AND sku IN (${skus.map(() => '?').join(', ')})`,
-      )
-      .all(organizationId, ...skus) as { id: string; sku: string }[];
+    const products = statement(
+      ctx.db,
+      `SELECT id, sku FROM products WHERE organization_id = ? AND sku IN (${skus.map(() => '?').join(', ')})`,
+    ).all(organizationId, ...skus) as { id: string; sku: string }[];
     const prices = Object.fromEntries(products.map((product) => [product.id, WHOLESALE[product.sku]]));
     insertPricingPlan(ctx, { organizationId, name: 'Wholesale', prices });
     insertChargeRate(ctx, { organizationId, name: 'Service charge', type: 'percentage', value: 10 });
@@ -85,6 +86,9 @@ export function addDemoSelling(ctx: ServiceContext, organizationId: string): voi
       street: 19,
       source,
     });
-    ctx.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(DEMO_SELLING_META_KEY, organizationId);
+    statement(ctx.db, 'INSERT INTO meta (key, value) VALUES (?, ?)').run(
+      DEMO_SELLING_META_KEY,
+      organizationId,
+    );
   })();
 }

@@ -2,11 +2,11 @@ import { randomUUID } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService, listen, type Service } from './app.js';
-import { createFixtureBusiness, type FixtureBusiness, TestApi, TestClock } from './auth/fixtures.js';
 import { requireAuth, signedIn } from './auth/guard.js';
 import { hashToken, hmac } from './auth/secrets.js';
 import { canonicalJson } from './http/canonical_json.js';
 import { httpError } from './http/http_error.js';
+import { createFixtureBusiness, type FixtureBusiness, TestApi, TestClock } from './testing/fixtures.js';
 
 describe('Idempotency-Key on writes', () => {
   let service: Service;

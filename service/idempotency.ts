@@ -51,7 +51,7 @@ const ABANDONED_AFTER_MS = 5 * 60 * 1000;
 export function registerIdempotency(app: FastifyInstance): void {
   app.decorateRequest('idempotency', null);
   // A service that stopped half-way through a request left a "running" record no request will finish.
-  app.ctx.db.prepare("DELETE FROM idempotency_records WHERE state = 'running'").run();
+  statement(app.ctx.db, "DELETE FROM idempotency_records WHERE state = 'running'").run();
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     if (!methods.some((method) => WRITE_METHODS.has(method))) return;

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Service } from './app.js';
-import { startTestService, type TestApi } from './auth/fixtures.js';
 import { CASHIER_PERMISSIONS, PERMISSION_KEYS } from './auth/permissions.js';
 import { DEMO_SETTINGS_FILE, describeDemo, readDemoSettings, seedDemo } from './seed.js';
+import { startTestService, type TestApi } from './testing/fixtures.js';
 
 describe('readDemoSettings', () => {
   it('reads the committed defaults', () => {

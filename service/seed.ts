@@ -16,6 +16,7 @@ import { CASHIER_PERMISSIONS, MANAGER_PERMISSIONS, PERMISSION_KEYS } from './aut
 import { findOrganizationByCode } from './auth/records.js';
 import { addDemoCatalog, DEFAULT_DEMO_CATALOG_SIZE } from './demo_catalog.js';
 import { addDemoSelling } from './demo_selling.js';
+import { pluckedStatement, statement } from './records/statements.js';
 
 /** The committed defaults of the demo business; every secret in it can be overridden from the environment. */
 export const DEMO_SETTINGS_FILE = fileURLToPath(new URL('./demo_settings.json', import.meta.url));
@@ -203,13 +204,13 @@ export async function seedDemo(ctx: ServiceContext, demo: DemoSettings): Promise
     });
     addDemoCatalog(ctx, organization.id, demo.catalogSize);
     addDemoSelling(ctx, organization.id);
-    ctx.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(DEMO_META_KEY, organization.id);
+    statement(ctx.db, 'INSERT INTO meta (key, value) VALUES (?, ?)').run(DEMO_META_KEY, organization.id);
     return { created: true, organizationId: organization.id };
   })();
 }
 
 function existingDemo(ctx: ServiceContext, demo: DemoSettings): string | undefined {
-  const marked = ctx.db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(DEMO_META_KEY) as
+  const marked = pluckedStatement(ctx.db, 'SELECT value FROM meta WHERE key = ?').get(DEMO_META_KEY) as
     | string
     | undefined;
   return marked ?? findOrganizationByCode(ctx.db, demo.organization.companyCode)?.id;

@@ -6,6 +6,7 @@ import { loadStartServices } from './app/app_start';
 import { browserPlatform } from './app/platform_layers';
 import { TillaryApp } from './app/tillary_app';
 import { startVersionUpdates } from './app/version_updates';
+import { logUnhandledRejections } from './core/device/app_logger';
 import { routerServices } from './core/router/app_router_provider';
 import { appRetry, ContainerProvider, ProviderContainer } from './core/state/container';
 import { override } from './core/state/provider';
@@ -50,4 +51,6 @@ async function main(): Promise<void> {
   startVersionUpdates(container.read(updateHoldsProvider));
 }
 
+// Before anything starts: a failed task nobody waits for is logged, never lost.
+logUnhandledRejections(window);
 void main();

@@ -1,3 +1,4 @@
+import { pluckedStatement, statement } from '../records/statements.js';
 import type { ServiceContext } from './context.js';
 import { hashToken, newToken } from './secrets.js';
 
@@ -39,22 +40,21 @@ export interface ChallengeStart {
 export function createChallenge(ctx: ServiceContext, start: ChallengeStart): string {
   const token = newToken();
   const now = ctx.now();
-  ctx.db
-    .prepare(
-      `INSERT INTO sign_in_challenges (token_hash, kind, user_id, organization_id, method, device_id, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      hashToken(token),
-      start.kind,
-      start.userId,
-      start.organizationId,
-      start.method,
-      start.deviceId ?? null,
-      now,
-      now + (start.ttlSeconds ?? ctx.auth.challengeTtlSeconds) * 1000,
-    );
-  ctx.db.prepare('DELETE FROM sign_in_challenges WHERE expires_at < ?').run(now - 24 * 60 * 60 * 1000);
+  statement(
+    ctx.db,
+    `INSERT INTO sign_in_challenges (token_hash, kind, user_id, organization_id, method, device_id, created_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    hashToken(token),
+    start.kind,
+    start.userId,
+    start.organizationId,
+    start.method,
+    start.deviceId ?? null,
+    now,
+    now + (start.ttlSeconds ?? ctx.auth.challengeTtlSeconds) * 1000,
+  );
+  statement(ctx.db, 'DELETE FROM sign_in_challenges WHERE expires_at < ?').run(now - 24 * 60 * 60 * 1000);
   return token;
 }
 
@@ -64,35 +64,47 @@ export function findChallenge(
   kind: ChallengeKind,
   token: string,
 ): ChallengeRow | undefined {
-  return ctx.db
-    .prepare(
-      'SELECT * FROM sign_in_challenges WHERE token_hash = ? AND kind = ? AND used_at IS NULL AND expires_at > ?',
-    )
-    .get(hashToken(token), kind, ctx.now()) as ChallengeRow | undefined;
+  return statement(
+    ctx.db,
+    'SELECT * FROM sign_in_challenges WHERE token_hash = ? AND kind = ? AND used_at IS NULL AND expires_at > ?',
+  ).get(hashToken(token), kind, ctx.now()) as ChallengeRow | undefined;
 }
 
 /** Uses the challenge up; answers false when it was already used (a repeat lost the race). */
 export function useChallenge(ctx: ServiceContext, challenge: ChallengeRow): boolean {
   return (
-    ctx.db
-      .prepare('UPDATE sign_in_challenges SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
-      .run(ctx.now(), challenge.token_hash).changes === 1
+    statement(
+      ctx.db,
+      'UPDATE sign_in_challenges SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
+    ).run(ctx.now(), challenge.token_hash).changes === 1
   );
 }
 
 /** Counts a wrong code against the challenge; answers the failures so far. */
 export function recordChallengeFailure(ctx: ServiceContext, challenge: ChallengeRow): number {
-  return ctx.db
-    .prepare('UPDATE sign_in_challenges SET failures = failures + 1 WHERE token_hash = ? RETURNING failures')
-    .pluck()
-    .get(challenge.token_hash) as number;
+  return pluckedStatement(
+    ctx.db,
+    'UPDATE sign_in_challenges SET failures = failures + 1 WHERE token_hash = ? RETURNING failures',
+  ).get(challenge.token_hash) as number;
+}
+
+/** The wrong codes the person's challenges of a kind made since `since` took, all together. */
+export function challengeFailuresSince(
+  ctx: ServiceContext,
+  userId: string,
+  kind: ChallengeKind,
+  since: number,
+): number {
+  return pluckedStatement(
+    ctx.db,
+    'SELECT coalesce(sum(failures), 0) FROM sign_in_challenges WHERE user_id = ? AND kind = ? AND created_at >= ?',
+  ).get(userId, kind, since) as number;
 }
 
 /** Ends the person's open challenges of a kind (all kinds when none is given). */
 export function dropChallenges(ctx: ServiceContext, userId: string, kind?: ChallengeKind): void {
-  ctx.db
-    .prepare(
-      'UPDATE sign_in_challenges SET used_at = ? WHERE user_id = ? AND used_at IS NULL AND (? IS NULL OR kind = ?)',
-    )
-    .run(ctx.now(), userId, kind ?? null, kind ?? null);
+  statement(
+    ctx.db,
+    'UPDATE sign_in_challenges SET used_at = ? WHERE user_id = ? AND used_at IS NULL AND (? IS NULL OR kind = ?)',
+  ).run(ctx.now(), userId, kind ?? null, kind ?? null);
 }

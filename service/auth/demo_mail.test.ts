@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Service } from '../app.js';
-import { startTestService, TestApi } from './fixtures.js';
+import { startTestService, TestApi } from '../testing/fixtures.js';
 
 /** A service whose log lines are collected; the demo (with its business) or not. */
 async function loggedService(demo: boolean) {

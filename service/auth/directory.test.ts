@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db.js';
+import { createFixtureBusiness, TestClock } from '../testing/fixtures.js';
 import type { ServiceContext } from './context.js';
 import { assignRole, createOrganization, createOutlet, createRole, createUser } from './directory.js';
-import { createFixtureBusiness, TestClock } from './fixtures.js';
 import { findOrganizationByCode, findUserBySignInName, roleAssignments } from './records.js';
 import { authSettings } from './settings.js';
 

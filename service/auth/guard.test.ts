@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { buildService, listen, type Service } from '../app.js';
 import { parseParams } from '../http/validation.js';
-import { createFixtureBusiness, type FixtureBusiness, TestApi } from './fixtures.js';
+import { createFixtureBusiness, type FixtureBusiness, TestApi } from '../testing/fixtures.js';
 import { assertOutletPermission, ownRecord, requireAuth, requirePermission, signedIn } from './guard.js';
 import type { OutletRow } from './records.js';
 

@@ -1,4 +1,4 @@
-import { featureKeys, permissionKeys } from '../../contract/permission_keys.js';
+import { permissionKeys } from '../../contract/permission_keys.js';
 
 /** Every permission key the app tests: an area and an action joined by ":". */
 export const PERMISSION_KEYS: readonly string[] = permissionKeys;
@@ -8,9 +8,6 @@ const KNOWN_KEYS = new Set(PERMISSION_KEYS);
 export function isPermissionKey(key: string): boolean {
   return KNOWN_KEYS.has(key);
 }
-
-/** The feature keys an organisation can switch off (`disabledFeatures`). */
-export const FEATURE_KEYS: readonly string[] = featureKeys;
 
 /** The keys of the three roles every new organisation starts with (the demo business too). */
 export const MANAGER_PERMISSIONS: readonly string[] = PERMISSION_KEYS.filter(

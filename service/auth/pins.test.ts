@@ -1,8 +1,8 @@
 import bcrypt from 'bcryptjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db.js';
+import { createFixtureBusiness, FIXTURE_PIN, type FixtureBusiness, TestClock } from '../testing/fixtures.js';
 import type { ServiceContext } from './context.js';
-import { createFixtureBusiness, FIXTURE_PIN, type FixtureBusiness, TestClock } from './fixtures.js';
 import { setUserPin } from './pins.js';
 import { getUser } from './records.js';
 import { authSettings } from './settings.js';

@@ -1,3 +1,4 @@
+import { pluckedStatement } from '../records/statements.js';
 import { isoNow, type ServiceContext } from './context.js';
 import { hashSecret } from './secrets.js';
 
@@ -33,11 +34,9 @@ export function writePinHash(
   hash: string | null,
   over?: { hash: string | null },
 ): number | undefined {
-  return ctx.db
-    .prepare(
-      `UPDATE users SET pin_hash = ?, credential_version = credential_version + 1, updated_at = ?
-        WHERE id = ? AND (? = 0 OR pin_hash IS ?) RETURNING credential_version`,
-    )
-    .pluck()
-    .get(hash, isoNow(ctx), userId, over === undefined ? 0 : 1, over?.hash ?? null) as number | undefined;
+  return pluckedStatement(
+    ctx.db,
+    `UPDATE users SET pin_hash = ?, credential_version = credential_version + 1, updated_at = ?
+      WHERE id = ? AND (? = 0 OR pin_hash IS ?) RETURNING credential_version`,
+  ).get(hash, isoNow(ctx), userId, over === undefined ? 0 : 1, over?.hash ?? null) as number | undefined;
 }

@@ -1,5 +1,6 @@
 import { normalizeCompanyCode } from '../../contract/company_code.js';
 import type { Database } from '../db.js';
+import { statement } from '../records/statements.js';
 
 /** A row of `organizations` as SQLite gives it (switches as 0 or 1, lists as JSON text). */
 export interface OrganizationRow {
@@ -14,6 +15,11 @@ export interface OrganizationRow {
   disabled_features: string;
   /** The tenders it takes (a JSON list); null: the service's defaults. */
   payment_methods: string | null;
+  /** The address bills and notices go to, once proved with a code. */
+  contact_email: string | null;
+  contact_email_verified_at: string | null;
+  country_of_incorporation: string | null;
+  staff_email_domain: string | null;
   status: 'active' | 'closed';
   created_at: string;
   updated_at: string;
@@ -71,17 +77,21 @@ export interface RoleAssignment {
 }
 
 export function findOrganizationByCode(db: Database, companyCode: string): OrganizationRow | undefined {
-  return db
-    .prepare('SELECT * FROM organizations WHERE company_code = ?')
-    .get(normalizeCompanyCode(companyCode)) as OrganizationRow | undefined;
+  return statement(db, 'SELECT * FROM organizations WHERE company_code = ?').get(
+    normalizeCompanyCode(companyCode),
+  ) as OrganizationRow | undefined;
 }
 
 export function getOrganization(db: Database, id: string): OrganizationRow | undefined {
-  return db.prepare('SELECT * FROM organizations WHERE id = ?').get(id) as OrganizationRow | undefined;
+  return statement(db, 'SELECT * FROM organizations WHERE id = ?').get(id) as OrganizationRow | undefined;
+}
+
+export function getOutlet(db: Database, id: string): OutletRow | undefined {
+  return statement(db, 'SELECT * FROM outlets WHERE id = ?').get(id) as OutletRow | undefined;
 }
 
 export function getUser(db: Database, id: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 /** A person of the organisation by the name they sign in with: their e-mail or username, any case. */
@@ -92,29 +102,39 @@ export function findUserBySignInName(
 ): UserRow | undefined {
   const given = name.trim();
   const column = given.includes('@') ? 'email' : 'username';
-  return db
-    .prepare(`SELECT * FROM users WHERE organization_id = ? AND ${column} = ?`)
-    .get(organizationId, given) as UserRow | undefined;
+  return statement(db, `SELECT * FROM users WHERE organization_id = ? AND ${column} = ?`).get(
+    organizationId,
+    given,
+  ) as UserRow | undefined;
 }
 
 export function outletsOf(db: Database, organizationId: string): OutletRow[] {
-  return db
-    .prepare('SELECT * FROM outlets WHERE organization_id = ? ORDER BY created_at, rowid')
-    .all(organizationId) as OutletRow[];
+  return statement(db, 'SELECT * FROM outlets WHERE organization_id = ? ORDER BY created_at, rowid').all(
+    organizationId,
+  ) as OutletRow[];
+}
+
+/** Whether the person holds a role every business starts with (its owner's). */
+export function holdsSystemRole(db: Database, userId: string): boolean {
+  return (
+    statement(
+      db,
+      'SELECT 1 FROM user_roles ur JOIN roles r ON r.id = ur.role_id WHERE ur.user_id = ? AND r.is_system = 1 LIMIT 1',
+    ).get(userId) !== undefined
+  );
 }
 
 /** The person's roles in their order, each with its keys and outlet scope. */
 export function roleAssignments(db: Database, userId: string): RoleAssignment[] {
-  const rows = db
-    .prepare(
-      `SELECT ur.id AS userRoleId, r.id AS roleId, r.name AS name, r.permissions AS permissions,
-              (SELECT json_group_array(uro.outlet_id) FROM user_role_outlets uro WHERE uro.user_role_id = ur.id)
-                AS outletScope
-         FROM user_roles ur JOIN roles r ON r.id = ur.role_id
-        WHERE ur.user_id = ?
-        ORDER BY ur.position, ur.created_at, ur.rowid`,
-    )
-    .all(userId) as {
+  const rows = statement(
+    db,
+    `SELECT ur.id AS userRoleId, r.id AS roleId, r.name AS name, r.permissions AS permissions,
+            (SELECT json_group_array(uro.outlet_id) FROM user_role_outlets uro WHERE uro.user_role_id = ur.id)
+              AS outletScope
+       FROM user_roles ur JOIN roles r ON r.id = ur.role_id
+      WHERE ur.user_id = ?
+      ORDER BY ur.position, ur.created_at, ur.rowid`,
+  ).all(userId) as {
     userRoleId: string;
     roleId: string;
     name: string;

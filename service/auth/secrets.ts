@@ -1,12 +1,4 @@
-import {
-  createCipheriv,
-  createDecipheriv,
-  createHash,
-  createHmac,
-  hkdfSync,
-  randomBytes,
-  timingSafeEqual,
-} from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, createHmac, hkdfSync, randomBytes } from 'node:crypto';
 import bcrypt from 'bcryptjs';
 
 /**
@@ -26,12 +18,6 @@ export function hashToken(token: string): string {
 
 export function hmac(key: string, text: string): string {
   return createHmac('sha256', key).update(text, 'utf8').digest('hex');
-}
-
-export function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a, 'utf8');
-  const right = Buffer.from(b, 'utf8');
-  return left.length === right.length && timingSafeEqual(left, right);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { pluckedStatement, statement } from '../records/statements.js';
 import type { ServiceContext } from './context.js';
 import { hashToken, newToken, seal, unseal } from './secrets.js';
 
@@ -44,22 +45,21 @@ export function startSession(
   const now = ctx.now();
   const sessionId = randomUUID();
   return ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        `INSERT INTO sessions (id, user_id, organization_id, method, device_id, ip, user_agent, created_at, last_used_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        sessionId,
-        start.userId,
-        start.organizationId,
-        start.method,
-        start.deviceId ?? null,
-        start.ip ?? null,
-        start.userAgent?.slice(0, 300) ?? null,
-        now,
-        now,
-      );
+    statement(
+      ctx.db,
+      `INSERT INTO sessions (id, user_id, organization_id, method, device_id, ip, user_agent, created_at, last_used_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      sessionId,
+      start.userId,
+      start.organizationId,
+      start.method,
+      start.deviceId ?? null,
+      start.ip ?? null,
+      start.userAgent?.slice(0, 300) ?? null,
+      now,
+      now,
+    );
     return { sessionId, tokens: mintPair(ctx, sessionId, now) };
   })();
 }
@@ -68,36 +68,43 @@ function mintPair(ctx: ServiceContext, sessionId: string, now: number): TokenPai
   const accessToken = newToken();
   const refreshToken = newToken();
   const { accessTokenTtlSeconds, refreshTokenTtlSeconds } = ctx.auth;
-  ctx.db
-    .prepare('INSERT INTO access_tokens (token_hash, session_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(hashToken(accessToken), sessionId, now, now + accessTokenTtlSeconds * 1000);
-  ctx.db
-    .prepare(
-      'INSERT INTO refresh_tokens (token_hash, session_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    )
-    .run(hashToken(refreshToken), sessionId, now, now + refreshTokenTtlSeconds * 1000);
-  ctx.db.prepare('DELETE FROM access_tokens WHERE expires_at < ?').run(now - EXPIRED_TOKEN_KEPT_MS);
+  statement(
+    ctx.db,
+    'INSERT INTO access_tokens (token_hash, session_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(hashToken(accessToken), sessionId, now, now + accessTokenTtlSeconds * 1000);
+  statement(
+    ctx.db,
+    'INSERT INTO refresh_tokens (token_hash, session_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(hashToken(refreshToken), sessionId, now, now + refreshTokenTtlSeconds * 1000);
+  statement(ctx.db, 'DELETE FROM access_tokens WHERE expires_at < ?').run(now - EXPIRED_TOKEN_KEPT_MS);
   return { accessToken, refreshToken, expiresIn: accessTokenTtlSeconds };
+}
+
+/** The phone a session was opened on, when it said. */
+export function sessionDeviceId(ctx: ServiceContext, sessionId: string): string | null {
+  const row = statement(ctx.db, 'SELECT device_id FROM sessions WHERE id = ?').get(sessionId) as
+    | { device_id: string | null }
+    | undefined;
+  return row?.device_id ?? null;
 }
 
 export type AccessCheck = { kind: 'ok'; session: SessionRow } | { kind: 'expired' | 'ended' | 'unknown' };
 
 /** What an access token stands for now. */
 export function checkAccessToken(ctx: ServiceContext, token: string, allowExpired = false): AccessCheck {
-  const row = ctx.db
-    .prepare(
-      `SELECT s.*, t.expires_at AS token_expires_at
-         FROM access_tokens t JOIN sessions s ON s.id = t.session_id
-        WHERE t.token_hash = ?`,
-    )
-    .get(hashToken(token)) as (SessionRow & { token_expires_at: number }) | undefined;
+  const row = statement(
+    ctx.db,
+    `SELECT s.*, t.expires_at AS token_expires_at
+       FROM access_tokens t JOIN sessions s ON s.id = t.session_id
+      WHERE t.token_hash = ?`,
+  ).get(hashToken(token)) as (SessionRow & { token_expires_at: number }) | undefined;
   if (!row) return { kind: 'unknown' };
   if (row.revoked_at !== null) return { kind: 'ended' };
   const now = ctx.now();
   if (row.token_expires_at <= now && !allowExpired) return { kind: 'expired' };
   const { token_expires_at: _expires, ...session } = row;
   if (now - session.last_used_at > 60_000) {
-    ctx.db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, session.id);
+    statement(ctx.db, 'UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, session.id);
   }
   return { kind: 'ok', session };
 }
@@ -116,19 +123,19 @@ export function renewSession(ctx: ServiceContext, refreshToken: string): Renewal
   const now = ctx.now();
   const graceMs = ctx.auth.refreshGraceSeconds * 1000;
   return ctx.db.transaction((): Renewal => {
-    ctx.db
-      .prepare('UPDATE refresh_tokens SET grace_answer = NULL WHERE grace_answer IS NOT NULL AND used_at < ?')
-      .run(now - graceMs);
+    statement(
+      ctx.db,
+      'UPDATE refresh_tokens SET grace_answer = NULL WHERE grace_answer IS NOT NULL AND used_at < ?',
+    ).run(now - graceMs);
     const tokenHash = hashToken(refreshToken);
-    const row = ctx.db
-      .prepare(
-        `SELECT t.expires_at AS token_expires_at, t.used_at, t.successor_hash, t.grace_answer,
-                (SELECT used_at FROM refresh_tokens n WHERE n.token_hash = t.successor_hash) AS successor_used_at,
-                s.*
-           FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id
-          WHERE t.token_hash = ?`,
-      )
-      .get(tokenHash) as
+    const row = statement(
+      ctx.db,
+      `SELECT t.expires_at AS token_expires_at, t.used_at, t.successor_hash, t.grace_answer,
+              (SELECT used_at FROM refresh_tokens n WHERE n.token_hash = t.successor_hash) AS successor_used_at,
+              s.*
+         FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id
+        WHERE t.token_hash = ?`,
+    ).get(tokenHash) as
       | (SessionRow & {
           token_expires_at: number;
           used_at: number | null;
@@ -143,17 +150,16 @@ export function renewSession(ctx: ServiceContext, refreshToken: string): Renewal
     if (row.used_at === null) {
       if (row.token_expires_at <= now) return { kind: 'expired', session };
       const tokens = mintPair(ctx, session.id, now);
-      ctx.db
-        .prepare(
-          'UPDATE refresh_tokens SET used_at = ?, successor_hash = ?, grace_answer = ? WHERE token_hash = ?',
-        )
-        .run(
-          now,
-          hashToken(tokens.refreshToken),
-          seal(JSON.stringify(tokens), refreshToken, GRACE_PURPOSE),
-          tokenHash,
-        );
-      ctx.db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, session.id);
+      statement(
+        ctx.db,
+        'UPDATE refresh_tokens SET used_at = ?, successor_hash = ?, grace_answer = ? WHERE token_hash = ?',
+      ).run(
+        now,
+        hashToken(tokens.refreshToken),
+        seal(JSON.stringify(tokens), refreshToken, GRACE_PURPOSE),
+        tokenHash,
+      );
+      statement(ctx.db, 'UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, session.id);
       return { kind: 'renewed', session, tokens };
     }
     const withinGrace = now - row.used_at <= graceMs && row.successor_used_at === null;
@@ -186,10 +192,11 @@ export function revokeSession(ctx: ServiceContext, sessionId: string, reason: st
 }
 
 function revokeSessionNow(ctx: ServiceContext, sessionId: string, reason: string, now: number): void {
-  ctx.db
-    .prepare('UPDATE sessions SET revoked_at = ?, revoked_reason = ? WHERE id = ? AND revoked_at IS NULL')
-    .run(now, reason, sessionId);
-  ctx.db.prepare('UPDATE refresh_tokens SET grace_answer = NULL WHERE session_id = ?').run(sessionId);
+  statement(
+    ctx.db,
+    'UPDATE sessions SET revoked_at = ?, revoked_reason = ? WHERE id = ? AND revoked_at IS NULL',
+  ).run(now, reason, sessionId);
+  statement(ctx.db, 'UPDATE refresh_tokens SET grace_answer = NULL WHERE session_id = ?').run(sessionId);
 }
 
 /**
@@ -202,10 +209,10 @@ export function revokeUserSessions(
   reason: string,
   exceptSessionId?: string,
 ): number {
-  const ids = ctx.db
-    .prepare('SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL AND id IS NOT ?')
-    .pluck()
-    .all(userId, exceptSessionId ?? null) as string[];
+  const ids = pluckedStatement(
+    ctx.db,
+    'SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL AND id IS NOT ?',
+  ).all(userId, exceptSessionId ?? null) as string[];
   for (const id of ids) revokeSession(ctx, id, reason);
   return ids.length;
 }
@@ -217,15 +224,15 @@ export function revokeUserSessions(
 export function expireUserTokens(ctx: ServiceContext, userId: string, refresh: boolean): number {
   const now = ctx.now();
   const inSessions = 'session_id IN (SELECT id FROM sessions WHERE user_id = ?)';
-  let changed = ctx.db
-    .prepare(`UPDATE access_tokens SET expires_at = ? WHERE expires_at > ? AND ${inSessions}`)
-    .run(now, now, userId).changes;
+  let changed = statement(
+    ctx.db,
+    `UPDATE access_tokens SET expires_at = ? WHERE expires_at > ? AND ${inSessions}`,
+  ).run(now, now, userId).changes;
   if (refresh) {
-    changed += ctx.db
-      .prepare(
-        `UPDATE refresh_tokens SET expires_at = ? WHERE expires_at > ? AND used_at IS NULL AND ${inSessions}`,
-      )
-      .run(now, now, userId).changes;
+    changed += statement(
+      ctx.db,
+      `UPDATE refresh_tokens SET expires_at = ? WHERE expires_at > ? AND used_at IS NULL AND ${inSessions}`,
+    ).run(now, now, userId).changes;
   }
   return changed;
 }

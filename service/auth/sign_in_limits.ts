@@ -1,3 +1,4 @@
+import { pluckedStatement, statement } from '../records/statements.js';
 import type { ServiceContext } from './context.js';
 
 /**
@@ -45,26 +46,35 @@ interface LimitRow {
 
 /** Writes one line of the sign-in access log. */
 export function logSignInAttempt(ctx: ServiceContext, attempt: AttemptRecord): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO sign_in_attempts (organization_id, user_id, identifier, method, outcome, device_key, ip, user_agent, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      attempt.organizationId ?? null,
-      attempt.userId ?? null,
-      attempt.identifier?.trim().toLowerCase().slice(0, 320) ?? null,
-      attempt.method,
-      attempt.outcome,
-      attempt.deviceKey,
-      attempt.ip ?? null,
-      attempt.userAgent?.slice(0, 300) ?? null,
-      ctx.now(),
-    );
+  statement(
+    ctx.db,
+    `INSERT INTO sign_in_attempts (organization_id, user_id, identifier, method, outcome, device_key, ip, user_agent, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    attempt.organizationId ?? null,
+    attempt.userId ?? null,
+    attempt.identifier?.trim().toLowerCase().slice(0, 320) ?? null,
+    attempt.method,
+    attempt.outcome,
+    attempt.deviceKey,
+    attempt.ip ?? null,
+    attempt.userAgent?.slice(0, 300) ?? null,
+    ctx.now(),
+  );
+}
+
+/** When businesses were created from the device key since `since`, oldest first (epoch milliseconds). */
+export function signUpsFrom(ctx: ServiceContext, deviceKey: string, since: number): number[] {
+  return pluckedStatement(
+    ctx.db,
+    `SELECT created_at FROM sign_in_attempts
+      WHERE method = 'sign_up' AND outcome = 'organization_created' AND device_key = ? AND created_at > ?
+      ORDER BY created_at`,
+  ).all(deviceKey, since) as number[];
 }
 
 function limitRow(ctx: ServiceContext, subject: string): LimitRow | undefined {
-  return ctx.db.prepare('SELECT * FROM sign_in_limits WHERE subject = ?').get(subject) as
+  return statement(ctx.db, 'SELECT * FROM sign_in_limits WHERE subject = ?').get(subject) as
     | LimitRow
     | undefined;
 }
@@ -145,36 +155,34 @@ function upsertLimit(
   blockedUntil: number | null,
   now: number,
 ): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO sign_in_limits (subject, failures, window_started_at, blocked_until, updated_at)
-       VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (subject) DO UPDATE SET failures = excluded.failures,
-         window_started_at = excluded.window_started_at, blocked_until = excluded.blocked_until,
-         updated_at = excluded.updated_at`,
-    )
-    .run(subject, failures, windowStartedAt, blockedUntil, now);
+  statement(
+    ctx.db,
+    `INSERT INTO sign_in_limits (subject, failures, window_started_at, blocked_until, updated_at)
+     VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (subject) DO UPDATE SET failures = excluded.failures,
+       window_started_at = excluded.window_started_at, blocked_until = excluded.blocked_until,
+       updated_at = excluded.updated_at`,
+  ).run(subject, failures, windowStartedAt, blockedUntil, now);
 }
 
 /** A sign-in got through, the person restored their attempts, or an administrator unlocked them. */
 export function clearPersonFailures(ctx: ServiceContext, userId: string): void {
-  ctx.db.prepare('DELETE FROM sign_in_limits WHERE subject = ?').run(personSubject(userId));
+  statement(ctx.db, 'DELETE FROM sign_in_limits WHERE subject = ?').run(personSubject(userId));
 }
 
 /** After too many wrong recovery codes: the person stays blocked until an administrator unlocks them. */
 export function requireAdminUnlock(ctx: ServiceContext, userId: string): void {
   const now = ctx.now();
-  ctx.db
-    .prepare(
-      `INSERT INTO sign_in_limits (subject, failures, window_started_at, blocked_until, admin_unlock_required, updated_at)
-       VALUES (?, 0, ?, NULL, 1, ?)
-       ON CONFLICT (subject) DO UPDATE SET admin_unlock_required = 1, updated_at = excluded.updated_at`,
-    )
-    .run(personSubject(userId), now, now);
+  statement(
+    ctx.db,
+    `INSERT INTO sign_in_limits (subject, failures, window_started_at, blocked_until, admin_unlock_required, updated_at)
+     VALUES (?, 0, ?, NULL, 1, ?)
+     ON CONFLICT (subject) DO UPDATE SET admin_unlock_required = 1, updated_at = excluded.updated_at`,
+  ).run(personSubject(userId), now, now);
 }
 
 /** Lifts every limit, or one person's; answers how many were lifted (a test hook). */
 export function clearSignInLimits(ctx: ServiceContext, userId?: string): number {
-  if (userId === undefined) return ctx.db.prepare('DELETE FROM sign_in_limits').run().changes;
-  return ctx.db.prepare('DELETE FROM sign_in_limits WHERE subject = ?').run(personSubject(userId)).changes;
+  if (userId === undefined) return statement(ctx.db, 'DELETE FROM sign_in_limits').run().changes;
+  return statement(ctx.db, 'DELETE FROM sign_in_limits WHERE subject = ?').run(personSubject(userId)).changes;
 }

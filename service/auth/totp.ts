@@ -1,7 +1,8 @@
 import { Secret, TOTP } from 'otpauth';
 import QRCode from 'qrcode';
+import { pluckedStatement, statement } from '../records/statements.js';
 import { type ChallengeRow, createChallenge } from './challenges.js';
-import type { ServiceContext } from './context.js';
+import { isoNow, type ServiceContext } from './context.js';
 import type { OrganizationRow, UserRow } from './records.js';
 import { hashToken, seal, unseal } from './secrets.js';
 import { signInName } from './user_json.js';
@@ -64,7 +65,7 @@ export function matchTotpCode(
 }
 
 export function lastTotpStep(ctx: ServiceContext, userId: string): number | null {
-  return ctx.db.prepare('SELECT two_factor_last_step FROM users WHERE id = ?').pluck().get(userId) as
+  return pluckedStatement(ctx.db, 'SELECT two_factor_last_step FROM users WHERE id = ?').get(userId) as
     | number
     | null;
 }
@@ -75,12 +76,11 @@ export function lastTotpStep(ctx: ServiceContext, userId: string): number | null
  */
 export function spendTotpStep(ctx: ServiceContext, userId: string, step: number): boolean {
   return (
-    ctx.db
-      .prepare(
-        `UPDATE users SET two_factor_last_step = ?
-          WHERE id = ? AND (two_factor_last_step IS NULL OR two_factor_last_step < ?)`,
-      )
-      .run(step, userId, step).changes === 1
+    statement(
+      ctx.db,
+      `UPDATE users SET two_factor_last_step = ?
+        WHERE id = ? AND (two_factor_last_step IS NULL OR two_factor_last_step < ?)`,
+    ).run(step, userId, step).changes === 1
   );
 }
 
@@ -158,9 +158,10 @@ export function startTwoFactorSetup(
     method: raisedBy.method,
     deviceId: raisedBy.deviceId,
   });
-  ctx.db
-    .prepare('UPDATE sign_in_challenges SET sealed_secret = ? WHERE token_hash = ?')
-    .run(seal(secret, setupToken, SETUP_SECRET_PURPOSE), hashToken(setupToken));
+  statement(ctx.db, 'UPDATE sign_in_challenges SET sealed_secret = ? WHERE token_hash = ?').run(
+    seal(secret, setupToken, SETUP_SECRET_PURPOSE),
+    hashToken(setupToken),
+  );
   return {
     twoFactorSetupRequired: true,
     setupToken,
@@ -179,19 +180,34 @@ export function setupSecretOf(
   challenge: ChallengeRow,
   setupToken: string,
 ): string | undefined {
-  const sealed = ctx.db
-    .prepare('SELECT sealed_secret FROM sign_in_challenges WHERE token_hash = ?')
-    .pluck()
-    .get(challenge.token_hash) as string | null | undefined;
+  const sealed = pluckedStatement(
+    ctx.db,
+    'SELECT sealed_secret FROM sign_in_challenges WHERE token_hash = ?',
+  ).get(challenge.token_hash) as string | null | undefined;
   return sealed ? unseal(sealed, setupToken, SETUP_SECRET_PURPOSE) : undefined;
+}
+
+/** Switches two-factor sign-in on with the secret just confirmed, unless it is on already. */
+export function enableTwoFactor(ctx: ServiceContext, userId: string, secret: string): void {
+  const now = isoNow(ctx);
+  statement(
+    ctx.db,
+    `UPDATE users SET two_factor_secret = ?, two_factor_enabled = 1, two_factor_enabled_at = ?,
+                      two_factor_setup_due_at = NULL, updated_at = ?
+      WHERE id = ? AND two_factor_enabled = 0`,
+  ).run(secret, now, now, userId);
+}
+
+/** From when the person may sign in no more without an authenticator (epoch milliseconds). */
+export function setTwoFactorSetupDue(ctx: ServiceContext, userId: string, dueAt: number): void {
+  statement(ctx.db, 'UPDATE users SET two_factor_setup_due_at = ? WHERE id = ?').run(dueAt, userId);
 }
 
 /** Whether the person, who has no authenticator yet, must set one up before signing in. */
 export function twoFactorSetupDue(ctx: ServiceContext, user: UserRow): boolean {
   if (user.two_factor_enabled === 1) return false;
-  const due = ctx.db.prepare('SELECT two_factor_setup_due_at FROM users WHERE id = ?').pluck().get(user.id) as
-    | number
-    | null
-    | undefined;
+  const due = pluckedStatement(ctx.db, 'SELECT two_factor_setup_due_at FROM users WHERE id = ?').get(
+    user.id,
+  ) as number | null | undefined;
   return due != null && due <= ctx.now();
 }

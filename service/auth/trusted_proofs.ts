@@ -1,3 +1,4 @@
+import { statement } from '../records/statements.js';
 import type { ServiceContext } from './context.js';
 import { hashToken, newToken, TOKEN_FORM } from './secrets.js';
 
@@ -11,11 +12,10 @@ import { hashToken, newToken, TOKEN_FORM } from './secrets.js';
 export function issueTrustedProof(ctx: ServiceContext, userId: string): string {
   const proof = newToken();
   const now = ctx.now();
-  ctx.db
-    .prepare(
-      'INSERT INTO trusted_sign_in_proofs (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    )
-    .run(hashToken(proof), userId, now, now + ctx.auth.trustedProofTtlSeconds * 1000);
+  statement(
+    ctx.db,
+    'INSERT INTO trusted_sign_in_proofs (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(hashToken(proof), userId, now, now + ctx.auth.trustedProofTtlSeconds * 1000);
   return proof;
 }
 
@@ -28,18 +28,18 @@ export function acceptTrustedProof(
   if (typeof proof !== 'string' || !TOKEN_FORM.test(proof)) return false;
   const now = ctx.now();
   return (
-    ctx.db
-      .prepare(
-        `UPDATE trusted_sign_in_proofs SET last_used_at = ?
-          WHERE token_hash = ? AND user_id = ? AND revoked_at IS NULL AND expires_at > ?`,
-      )
-      .run(now, hashToken(proof), userId, now).changes === 1
+    statement(
+      ctx.db,
+      `UPDATE trusted_sign_in_proofs SET last_used_at = ?
+        WHERE token_hash = ? AND user_id = ? AND revoked_at IS NULL AND expires_at > ?`,
+    ).run(now, hashToken(proof), userId, now).changes === 1
   );
 }
 
 /** Forgets every proof of the person (a password change, "forget trusted devices"); answers how many. */
 export function forgetTrustedProofs(ctx: ServiceContext, userId: string): number {
-  return ctx.db
-    .prepare('UPDATE trusted_sign_in_proofs SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
-    .run(ctx.now(), userId).changes;
+  return statement(
+    ctx.db,
+    'UPDATE trusted_sign_in_proofs SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
+  ).run(ctx.now(), userId).changes;
 }

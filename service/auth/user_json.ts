@@ -1,13 +1,9 @@
-import type { Database } from '../db.js';
 import {
-  getOrganization,
-  getUser,
   jsonStrings,
   type OrganizationRow,
   outletScopeOf,
   permissionsOf,
   type RoleAssignment,
-  roleAssignments,
   type UserRow,
 } from './records.js';
 
@@ -132,12 +128,4 @@ export function profileOf(
     permissions: permissionsOf(roles),
     disabledFeatures: jsonStrings(organization.disabled_features),
   };
-}
-
-/** The flat user of a person by id, read afresh; undefined when there is no such person. */
-export function loadFlatAuthUser(db: Database, userId: string): FlatAuthUser | undefined {
-  const user = getUser(db, userId);
-  const organization = user && getOrganization(db, user.organization_id);
-  if (!user || !organization) return undefined;
-  return flatAuthUser(user, organization, roleAssignments(db, userId));
 }

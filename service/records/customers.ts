@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { isoNow, type ServiceContext } from '../auth/context.js';
 import type { Database } from '../db.js';
 import { fromCents, toCents } from '../money.js';
+import { containsPattern, type PageRequest } from '../paging.js';
+import { Conditions, type PagedRows, pagedRows } from './paged.js';
 import { statement } from './statements.js';
 
 /**
@@ -87,6 +89,71 @@ export function getCustomer(db: Database, id: string): CustomerRow | undefined {
 /** Whether any customer, of any organisation, has the id: ids are unique across businesses. */
 export function customerIdTaken(db: Database, id: string): boolean {
   return statement(db, 'SELECT 1 FROM customers WHERE id = ?').get(id) !== undefined;
+}
+
+/** Name, phone or e-mail containing the text (none: every customer), by name. */
+export function listCustomers(
+  db: Database,
+  organizationId: string,
+  text: string | undefined,
+  paging: Pick<PageRequest, 'page' | 'limit'>,
+): PagedRows<CustomerRow> {
+  const where = new Conditions('organization_id = ?', organizationId);
+  if (text !== undefined) {
+    const pattern = containsPattern(text);
+    where.add(
+      `(name LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')`,
+      pattern,
+      pattern,
+      pattern,
+    );
+  }
+  return pagedRows(db, 'customers', where, 'name COLLATE NOCASE, id', paging);
+}
+
+/** What an edit of a customer may change; the members given are written. */
+export interface CustomerEdit {
+  name?: string;
+  phone?: string | null;
+  email?: string | null;
+  /** An amount, e.g. 250.5. */
+  creditLimit?: number;
+}
+
+/** Each member an edit may change and how its column takes it; SQL is only ever made from this list. */
+const EDIT_COLUMNS: Readonly<Record<keyof CustomerEdit, readonly [string, (value: unknown) => unknown]>> = {
+  name: ['name', (value) => value],
+  phone: ['phone', (value) => value],
+  email: ['email', (value) => value],
+  creditLimit: ['credit_limit_cents', (value) => toCents(value as number)],
+};
+
+export function updateCustomer(ctx: ServiceContext, id: string, edit: CustomerEdit): void {
+  const given = (Object.keys(EDIT_COLUMNS) as (keyof CustomerEdit)[]).filter(
+    (field) => edit[field] !== undefined,
+  );
+  if (given.length === 0) return;
+  const columns = given.map((field) => `${EDIT_COLUMNS[field][0]} = ?`);
+  const values = given.map((field) => EDIT_COLUMNS[field][1](edit[field]));
+  statement(ctx.db, `UPDATE customers SET ${columns.join(', ')}, updated_at = ? WHERE id = ?`).run(
+    ...values,
+    isoNow(ctx),
+    id,
+  );
+}
+
+/** Takes what a sale drew on the customer's accounts: the wallet and points down, the tab up. */
+export function drawOnCustomer(
+  db: Database,
+  customerId: string,
+  drawn: { walletCents: number; creditCents: number; points: number },
+  now: string,
+): void {
+  statement(
+    db,
+    `UPDATE customers SET wallet_balance_cents = wallet_balance_cents - ?, credit_balance_cents = credit_balance_cents + ?,
+                          loyalty_points = loyalty_points - ?, updated_at = ? WHERE id = ?`,
+  ).run(drawn.walletCents, drawn.creditCents, drawn.points, now, customerId);
 }
 
 export function customerJson(row: CustomerRow): CustomerJson {

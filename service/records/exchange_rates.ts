@@ -1,5 +1,6 @@
 import { isoNow, type ServiceContext } from '../auth/context.js';
 import type { OrganizationRow } from '../auth/records.js';
+import type { Database } from '../db.js';
 import { statement } from './statements.js';
 
 /**
@@ -102,4 +103,9 @@ export function rateBook(ctx: ServiceContext, organization: OrganizationRow) {
         })),
     ],
   };
+}
+
+/** Makes every stored rate published at `asOf`; answers how many changed. */
+export function setAllRatesAsOf(db: Database, asOf: string): number {
+  return statement(db, 'UPDATE exchange_rates SET as_of = ?').run(asOf).changes;
 }

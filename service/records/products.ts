@@ -2,22 +2,16 @@ import { randomUUID } from 'node:crypto';
 import { isoNow, type ServiceContext } from '../auth/context.js';
 import type { Database } from '../db.js';
 import { fromCents, toCents } from '../money.js';
+import { containsPattern, offsetOf, type PageRequest } from '../paging.js';
+import { Conditions, type PagedRows } from './paged.js';
 import { statement } from './statements.js';
 
 /**
- * The catalogue: categories, products with their modifiers, and stock on hand per outlet. The till reads
+ * The catalogue: products with their modifiers, and stock on hand per outlet (categories are
+ * records/categories.ts). The till reads
  * products through the lists and records of routes/products.ts and prices offline from the whole
  * catalogue (routes/catalog.ts); both show a product through `productJson`.
  */
-
-export interface CategoryRow {
-  id: string;
-  organization_id: string;
-  name: string;
-  position: number;
-  created_at: string;
-  updated_at: string;
-}
 
 export interface ProductRow {
   id: string;
@@ -141,15 +135,125 @@ export function selectProducts(
   tail = '',
   tailValues: readonly unknown[] = [],
 ): ProductView[] {
-  return db
-    .prepare(
-      `SELECT p.*, s.on_hand AS on_hand,
-              (SELECT count(*) FROM product_modifiers m WHERE m.product_id = p.id) AS modifier_count
-         FROM products p
-         LEFT JOIN product_stock s ON s.product_id = p.id AND s.outlet_id = ?
-        WHERE ${where} ${tail}`,
-    )
-    .all(outletId, ...values, ...tailValues) as ProductView[];
+  return statement(
+    db,
+    `SELECT p.*, s.on_hand AS on_hand,
+            (SELECT count(*) FROM product_modifiers m WHERE m.product_id = p.id) AS modifier_count
+       FROM products p
+       LEFT JOIN product_stock s ON s.product_id = p.id AND s.outlet_id = ?
+      WHERE ${where} ${tail}`,
+  ).all(outletId, ...values, ...tailValues) as ProductView[];
+}
+
+export interface ProductFilter {
+  /** Found anywhere in the name, SKU or barcode. */
+  text?: string;
+  categoryId?: string;
+  isActive?: boolean;
+}
+
+/** One page of the business's products matching the filter, by name, with their stock at `outletId`. */
+export function listProducts(
+  db: Database,
+  organizationId: string,
+  outletId: string | null,
+  filter: ProductFilter,
+  paging: Pick<PageRequest, 'page' | 'limit'>,
+): PagedRows<ProductView> {
+  const where = new Conditions('p.organization_id = ?', organizationId);
+  if (filter.text !== undefined) {
+    const pattern = containsPattern(filter.text);
+    where.add(
+      `(p.name LIKE ? ESCAPE '\\' OR p.sku LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\')`,
+      pattern,
+      pattern,
+      pattern,
+    );
+  }
+  if (filter.categoryId !== undefined) where.add('p.category_id = ?', filter.categoryId);
+  if (filter.isActive !== undefined) where.add('p.is_active = ?', filter.isActive ? 1 : 0);
+  const counted = statement(db, `SELECT count(*) AS total FROM products p WHERE ${where.sql}`).get(
+    ...where.values,
+  ) as { total: number };
+  const rows = selectProducts(
+    db,
+    outletId,
+    where.sql,
+    where.values,
+    'ORDER BY p.name COLLATE NOCASE, p.id LIMIT ? OFFSET ?',
+    [paging.limit, offsetOf(paging)],
+  );
+  return { rows, total: counted.total };
+}
+
+export function productByBarcode(
+  db: Database,
+  organizationId: string,
+  barcode: string,
+  outletId: string | null,
+): ProductView | undefined {
+  return selectProducts(db, outletId, 'p.organization_id = ? AND p.barcode = ?', [
+    organizationId,
+    barcode,
+  ])[0];
+}
+
+/** Whether another product of the business has the SKU (any case) or the barcode. */
+export function productCodeTaken(
+  db: Database,
+  organizationId: string,
+  productId: string,
+  member: 'sku' | 'barcode',
+  value: string,
+): boolean {
+  const sql =
+    member === 'sku'
+      ? 'SELECT 1 FROM products WHERE organization_id = ? AND sku = ? COLLATE NOCASE AND id <> ?'
+      : 'SELECT 1 FROM products WHERE organization_id = ? AND barcode = ? AND id <> ?';
+  return statement(db, sql).get(organizationId, value, productId) !== undefined;
+}
+
+/** What an edit of a product may change; the members given are written. */
+export interface ProductEdit {
+  name?: string;
+  sku?: string;
+  barcode?: string | null;
+  description?: string | null;
+  categoryId?: string | null;
+  /** Amounts, e.g. 2.5. */
+  sellPrice?: number;
+  costPrice?: number | null;
+  isActive?: boolean;
+}
+
+/** Each member an edit may change and how its column takes it; SQL is only ever made from this list. */
+const EDIT_COLUMNS: Readonly<Record<keyof ProductEdit, readonly [string, (value: unknown) => unknown]>> = {
+  name: ['name', (value) => value],
+  sku: ['sku', (value) => value],
+  barcode: ['barcode', (value) => value],
+  description: ['description', (value) => value],
+  categoryId: ['category_id', (value) => value],
+  sellPrice: ['sell_price_cents', (value) => toCents(value as number)],
+  costPrice: ['cost_price_cents', (value) => (value === null ? null : toCents(value as number))],
+  isActive: ['is_active', (value) => (value ? 1 : 0)],
+};
+
+export function updateProduct(ctx: ServiceContext, id: string, edit: ProductEdit): void {
+  const given = (Object.keys(EDIT_COLUMNS) as (keyof ProductEdit)[]).filter(
+    (field) => edit[field] !== undefined,
+  );
+  if (given.length === 0) return;
+  const columns = given.map((field) => `${EDIT_COLUMNS[field][0]} = ?`);
+  const values = given.map((field) => EDIT_COLUMNS[field][1](edit[field]));
+  statement(ctx.db, `UPDATE products SET ${columns.join(', ')}, updated_at = ? WHERE id = ?`).run(
+    ...values,
+    isoNow(ctx),
+    id,
+  );
+}
+
+export function getProduct(db: Database, id: string): ProductRow | undefined {
+  return statement(db, 'SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
 }
 
 export function getProductView(db: Database, id: string, outletId: string | null): ProductView | undefined {
@@ -164,12 +268,11 @@ export function productModifiers(db: Database, productId: string): ModifierRow[]
 
 /** Every modifier of the organisation's products, by product. */
 export function modifiersByProduct(db: Database, organizationId: string): Map<string, ModifierRow[]> {
-  const rows = db
-    .prepare(
-      `SELECT m.* FROM product_modifiers m JOIN products p ON p.id = m.product_id
-        WHERE p.organization_id = ? ORDER BY m.product_id, m.position, m.id`,
-    )
-    .all(organizationId) as ModifierRow[];
+  const rows = statement(
+    db,
+    `SELECT m.* FROM product_modifiers m JOIN products p ON p.id = m.product_id
+      WHERE p.organization_id = ? ORDER BY m.product_id, m.position, m.id`,
+  ).all(organizationId) as ModifierRow[];
   const byProduct = new Map<string, ModifierRow[]>();
   for (const row of rows) {
     const list = byProduct.get(row.product_id) ?? [];
@@ -177,27 +280,6 @@ export function modifiersByProduct(db: Database, organizationId: string): Map<st
     byProduct.set(row.product_id, list);
   }
   return byProduct;
-}
-
-export function getCategory(db: Database, id: string): CategoryRow | undefined {
-  return db.prepare('SELECT * FROM categories WHERE id = ?').get(id) as CategoryRow | undefined;
-}
-
-export interface NewCategory {
-  organizationId: string;
-  name: string;
-  position?: number;
-}
-
-export function insertCategory(ctx: ServiceContext, fields: NewCategory): CategoryRow {
-  const id = randomUUID();
-  const now = isoNow(ctx);
-  ctx.db
-    .prepare(
-      'INSERT INTO categories (id, organization_id, name, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(id, fields.organizationId, fields.name.trim(), fields.position ?? 0, now, now);
-  return getCategory(ctx.db, id)!;
 }
 
 export interface NewProduct {
@@ -224,31 +306,31 @@ export function insertProduct(ctx: ServiceContext, fields: NewProduct): ProductR
   const id = randomUUID();
   const now = isoNow(ctx);
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        `INSERT INTO products (id, organization_id, category_id, sku, name, description, barcode, image_url,
-                               sell_price_cents, cost_price_cents, is_active, track_stock, tax_rate_id,
-                               created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id,
-        fields.organizationId,
-        fields.categoryId ?? null,
-        fields.sku.trim(),
-        fields.name.trim(),
-        fields.description ?? null,
-        fields.barcode ?? null,
-        fields.imageUrl ?? null,
-        toCents(fields.sellPrice),
-        fields.costPrice == null ? null : toCents(fields.costPrice),
-        fields.isActive === false ? 0 : 1,
-        fields.trackStock === false ? 0 : 1,
-        fields.taxRateId ?? null,
-        now,
-        now,
-      );
-    const addModifier = ctx.db.prepare(
+    statement(
+      ctx.db,
+      `INSERT INTO products (id, organization_id, category_id, sku, name, description, barcode, image_url,
+                             sell_price_cents, cost_price_cents, is_active, track_stock, tax_rate_id,
+                             created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      fields.organizationId,
+      fields.categoryId ?? null,
+      fields.sku.trim(),
+      fields.name.trim(),
+      fields.description ?? null,
+      fields.barcode ?? null,
+      fields.imageUrl ?? null,
+      toCents(fields.sellPrice),
+      fields.costPrice == null ? null : toCents(fields.costPrice),
+      fields.isActive === false ? 0 : 1,
+      fields.trackStock === false ? 0 : 1,
+      fields.taxRateId ?? null,
+      now,
+      now,
+    );
+    const addModifier = statement(
+      ctx.db,
       'INSERT INTO product_modifiers (id, product_id, name, price_delta_cents, position) VALUES (?, ?, ?, ?, ?)',
     );
     (fields.modifiers ?? []).forEach((modifier, position) => {
@@ -256,14 +338,13 @@ export function insertProduct(ctx: ServiceContext, fields: NewProduct): ProductR
     });
     for (const [outletId, onHand] of Object.entries(fields.stock ?? {})) setStock(ctx, id, outletId, onHand);
   })();
-  return ctx.db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow;
+  return statement(ctx.db, 'SELECT * FROM products WHERE id = ?').get(id) as ProductRow;
 }
 
 export function setStock(ctx: ServiceContext, productId: string, outletId: string, onHand: number): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO product_stock (product_id, outlet_id, on_hand, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (product_id, outlet_id) DO UPDATE SET on_hand = excluded.on_hand, updated_at = excluded.updated_at`,
-    )
-    .run(productId, outletId, onHand, isoNow(ctx));
+  statement(
+    ctx.db,
+    `INSERT INTO product_stock (product_id, outlet_id, on_hand, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (product_id, outlet_id) DO UPDATE SET on_hand = excluded.on_hand, updated_at = excluded.updated_at`,
+  ).run(productId, outletId, onHand, isoNow(ctx));
 }

@@ -269,6 +269,19 @@ export function addPayments(db: Database, saleId: string, payments: readonly Pay
   });
 }
 
+/** What one payment of the sale drew on an account: the voucher, the payment type, the points. */
+export function markPaymentDraw(
+  db: Database,
+  saleId: string,
+  position: number,
+  draw: { voucherId?: string; paymentTypeId?: string; pointsUsed?: number },
+): void {
+  statement(
+    db,
+    'UPDATE sale_payments SET voucher_id = ?, payment_type_id = ?, points_used = ? WHERE sale_id = ? AND position = ?',
+  ).run(draw.voucherId ?? null, draw.paymentTypeId ?? null, draw.pointsUsed ?? null, saleId, position);
+}
+
 /** The sale's totals as priced; a draft keeps them so that its held list can show them. */
 export function writeTotals(
   db: Database,

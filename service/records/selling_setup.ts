@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { isoNow, type ServiceContext } from '../auth/context.js';
 import type { Database } from '../db.js';
 import { toCents } from '../money.js';
+import type { PageRequest } from '../paging.js';
+import { Conditions, type PagedRows, pagedRows } from './paged.js';
 import { statement } from './statements.js';
 
 /**
@@ -177,6 +179,54 @@ export function activeChargeRates(db: Database, organizationId: string): ChargeR
   ).all(organizationId) as ChargeRateRow[];
 }
 
+/** One page of the business's receipt discounts, by name; with `isActive`, only those in use or not. */
+export function pagedDiscountPlans(
+  db: Database,
+  organizationId: string,
+  isActive: boolean | undefined,
+  paging: Pick<PageRequest, 'page' | 'limit'>,
+): PagedRows<DiscountPlanRow> {
+  const where = new Conditions('organization_id = ?', organizationId);
+  if (isActive !== undefined) where.add('is_active = ?', isActive ? 1 : 0);
+  return pagedRows(db, 'discount_plans', where, 'name COLLATE NOCASE, id', paging);
+}
+
+/** The business's price lists by name, each with how many products it prices. */
+export function pricingPlansOf(
+  db: Database,
+  organizationId: string,
+): (PricingPlanRow & { product_count: number })[] {
+  return statement(
+    db,
+    `SELECT p.*, (SELECT count(*) FROM pricing_plan_prices pp WHERE pp.pricing_plan_id = p.id) AS product_count
+       FROM pricing_plans p WHERE p.organization_id = ? ORDER BY p.name COLLATE NOCASE, p.id`,
+  ).all(organizationId) as (PricingPlanRow & { product_count: number })[];
+}
+
+export function orderTypesOf(db: Database, organizationId: string): OrderTypeRow[] {
+  return statement(
+    db,
+    'SELECT * FROM order_types WHERE organization_id = ? ORDER BY position, name COLLATE NOCASE, id',
+  ).all(organizationId) as OrderTypeRow[];
+}
+
+export function chargeRatesOf(db: Database, organizationId: string): ChargeRateRow[] {
+  return statement(
+    db,
+    'SELECT * FROM charge_rates WHERE organization_id = ? ORDER BY name COLLATE NOCASE, id',
+  ).all(organizationId) as ChargeRateRow[];
+}
+
+/** The mobile-money numbers in use at the outlet: its own and those of every outlet. */
+export function paymentNumbersAt(db: Database, organizationId: string, outletId: string): PaymentNumberRow[] {
+  return statement(
+    db,
+    `SELECT * FROM payment_numbers
+      WHERE organization_id = ? AND is_active = 1 AND (outlet_id IS NULL OR outlet_id = ?)
+      ORDER BY position, provider, number`,
+  ).all(organizationId, outletId) as PaymentNumberRow[];
+}
+
 // Builders for the demo business and for tests; the set-up screens that edit these are another area.
 
 interface Owned {
@@ -306,16 +356,4 @@ export function insertPaymentNumber(
     now,
   );
   return getPaymentNumber(ctx.db, id)!;
-}
-
-export function setPaymentMethods(
-  ctx: ServiceContext,
-  organizationId: string,
-  enabled: readonly string[],
-): void {
-  statement(ctx.db, 'UPDATE organizations SET payment_methods = ?, updated_at = ? WHERE id = ?').run(
-    JSON.stringify(enabled),
-    isoNow(ctx),
-    organizationId,
-  );
 }

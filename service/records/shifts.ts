@@ -1,6 +1,8 @@
 import { isoNow, type ServiceContext } from '../auth/context.js';
 import type { Database } from '../db.js';
 import { fromCents, toCents } from '../money.js';
+import type { PageRequest } from '../paging.js';
+import { Conditions, type PagedRows, pagedRows } from './paged.js';
 import { statement } from './statements.js';
 
 /**
@@ -55,6 +57,29 @@ export function openShiftOf(
     `SELECT * FROM shifts WHERE organization_id = ? AND outlet_id = ? AND cashier_id = ? AND status = 'open'
       ORDER BY started_at DESC, rowid DESC LIMIT 1`,
   ).get(organizationId, outletId, cashierId) as ShiftRow | undefined;
+}
+
+export interface ShiftFilter {
+  outletId?: string;
+  /** Only shifts of these outlets; null: of any. */
+  outletIds: readonly string[] | null;
+  cashierId?: string;
+  status?: ShiftRow['status'];
+}
+
+/** One page of the business's shifts matching the filter, the latest opened first. */
+export function listShifts(
+  db: Database,
+  organizationId: string,
+  filter: ShiftFilter,
+  paging: Pick<PageRequest, 'page' | 'limit'>,
+): PagedRows<ShiftRow> {
+  const where = new Conditions('organization_id = ?', organizationId);
+  if (filter.outletId !== undefined) where.add('outlet_id = ?', filter.outletId);
+  else if (filter.outletIds !== null) where.addIn('outlet_id', filter.outletIds);
+  if (filter.cashierId !== undefined) where.add('cashier_id = ?', filter.cashierId);
+  if (filter.status !== undefined) where.add('status = ?', filter.status);
+  return pagedRows(db, 'shifts', where, 'started_at DESC, rowid DESC', paging);
 }
 
 export interface NewShift {

@@ -45,19 +45,18 @@ export interface NewTaxRate {
 export function insertTaxRate(ctx: ServiceContext, fields: NewTaxRate): TaxRateRow {
   const id = randomUUID();
   const now = isoNow(ctx);
-  ctx.db
-    .prepare(
-      `INSERT INTO tax_rates (id, organization_id, name, rate_basis_points, type, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      id,
-      fields.organizationId,
-      fields.name.trim(),
-      Math.round(fields.rate * 10_000),
-      fields.type,
-      now,
-      now,
-    );
-  return ctx.db.prepare('SELECT * FROM tax_rates WHERE id = ?').get(id) as TaxRateRow;
+  statement(
+    ctx.db,
+    `INSERT INTO tax_rates (id, organization_id, name, rate_basis_points, type, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    fields.organizationId,
+    fields.name.trim(),
+    Math.round(fields.rate * 10_000),
+    fields.type,
+    now,
+    now,
+  );
+  return statement(ctx.db, 'SELECT * FROM tax_rates WHERE id = ?').get(id) as TaxRateRow;
 }

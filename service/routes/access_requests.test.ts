@@ -7,7 +7,7 @@ import {
   type FixtureBusiness,
   startTestService,
   type TestApi,
-} from '../auth/fixtures.js';
+} from '../testing/fixtures.js';
 import { GRANTING_PERMISSION } from './access_requests.js';
 
 describe('POST /support/access-requests', () => {

@@ -1,9 +1,8 @@
-import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isoNow } from '../auth/context.js';
+import { insertAccessRequest, toldOfOpenRequest } from '../auth/access_requests.js';
+import { activePeopleHolding } from '../auth/directory.js';
 import { requireAuth, signedIn } from '../auth/guard.js';
-import { jsonStrings } from '../auth/records.js';
 import { parseBody } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
 
@@ -32,45 +31,22 @@ export async function accessRequestRoutes(app: FastifyInstance): Promise<void> {
     const { what } = parseBody(askBody, request);
     const whatKey = what.toLowerCase();
     return commitWithAnswer(request, reply, (): AccessRequestAnswer => {
-      const admins = ctx.db
-        .prepare(
-          `SELECT DISTINCT u.id, u.name FROM users u
-             JOIN user_roles ur ON ur.user_id = u.id
-             JOIN roles r ON r.id = ur.role_id
-            WHERE u.organization_id = ? AND u.id <> ? AND u.status = 'active'
-              AND EXISTS (SELECT 1 FROM json_each(r.permissions) WHERE json_each.value = ?)
-            ORDER BY u.name COLLATE NOCASE, u.id`,
-        )
-        .all(auth.organizationId, auth.userId, GRANTING_PERMISSION) as { id: string; name: string }[];
+      const admins = activePeopleHolding(ctx.db, auth.organizationId, GRANTING_PERMISSION, auth.userId);
       if (admins.length === 0) return { admins: [], already: false };
-      const open = ctx.db
-        .prepare(
-          `SELECT told FROM access_requests
-            WHERE organization_id = ? AND requester_id = ? AND what_key = ? AND status = 'open'
-            ORDER BY created_at DESC LIMIT 1`,
-        )
-        .pluck()
-        .get(auth.organizationId, auth.userId, whatKey) as string | undefined;
+      const open = toldOfOpenRequest(ctx, auth.organizationId, auth.userId, whatKey);
       if (open !== undefined) {
-        const told = new Set(jsonStrings(open));
+        const told = new Set(open);
         const names = admins.filter((admin) => told.has(admin.id)).map((admin) => admin.name);
         // Administrators added since the first ask have not been told; they are told now.
         if (names.length === admins.length) return { admins: names, already: true };
       }
-      ctx.db
-        .prepare(
-          `INSERT INTO access_requests (id, organization_id, requester_id, what, what_key, told, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          randomUUID(),
-          auth.organizationId,
-          auth.userId,
-          what,
-          whatKey,
-          JSON.stringify(admins.map((admin) => admin.id)),
-          isoNow(ctx),
-        );
+      insertAccessRequest(ctx, {
+        organizationId: auth.organizationId,
+        requesterId: auth.userId,
+        what,
+        whatKey,
+        toldIds: admins.map((admin) => admin.id),
+      });
       reply.code(201);
       return { admins: admins.map((admin) => admin.name), already: false };
     });

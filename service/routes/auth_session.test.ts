@@ -7,7 +7,7 @@ import {
   startTestService,
   type TestApi,
   TestClock,
-} from '../auth/fixtures.js';
+} from '../testing/fixtures.js';
 
 describe('the session: renewal, profile and sign-out', () => {
   let service: Service;

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Service } from '../app.js';
+import { insertTaxRate } from '../records/tax_rates.js';
 import {
   createFixtureBusiness,
   createFixtureCatalog,
   type FixtureCatalog,
   startTestService,
   type TestApi,
-} from '../auth/fixtures.js';
-import { insertTaxRate } from '../records/tax_rates.js';
+} from '../testing/fixtures.js';
 
 describe('the offline catalogue and the categories', () => {
   let service: Service;

@@ -3,9 +3,9 @@ import { z } from 'zod';
 import { isoNow } from '../auth/context.js';
 import { requirePermission, signedIn } from '../auth/guard.js';
 import { parseQuery } from '../http/validation.js';
-import { DEFAULT_LIMIT, offsetOf, pageLimit, pageMeta, pageNumber } from '../paging.js';
+import { DEFAULT_LIMIT, pageLimit, pageMeta, pageNumber } from '../paging.js';
+import { type CategoryRow, categoriesOf, pagedCategories } from '../records/categories.js';
 import {
-  type CategoryRow,
   type ModifierJson,
   modifiersByProduct,
   type ProductJson,
@@ -60,21 +60,10 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   app.get('/categories', view, async (request) => {
     const auth = signedIn(request);
     const query = parseQuery(categoryQuery, request);
-    const order = 'ORDER BY position, name COLLATE NOCASE, id';
-    if (query.page === undefined && query.limit === undefined) {
-      const rows = ctx.db
-        .prepare(`SELECT * FROM categories WHERE organization_id = ? ${order}`)
-        .all(auth.organizationId) as CategoryRow[];
-      return rows.map(categoryJson);
-    }
+    if (query.page === undefined && query.limit === undefined)
+      return categoriesOf(ctx.db, auth.organizationId).map(categoryJson);
     const paging = { page: query.page ?? 1, limit: query.limit ?? DEFAULT_LIMIT };
-    const total = ctx.db
-      .prepare('SELECT count(*) FROM categories WHERE organization_id = ?')
-      .pluck()
-      .get(auth.organizationId) as number;
-    const rows = ctx.db
-      .prepare(`SELECT * FROM categories WHERE organization_id = ? ${order} LIMIT ? OFFSET ?`)
-      .all(auth.organizationId, paging.limit, offsetOf(paging)) as CategoryRow[];
+    const { rows, total } = pagedCategories(ctx.db, auth.organizationId, paging);
     return { items: rows.map(categoryJson), meta: pageMeta(total, paging) };
   });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Service } from '../app.js';
-import { createFixtureBusiness, startTestService, type TestApi } from '../auth/fixtures.js';
+import { createFixtureBusiness, startTestService, type TestApi } from '../testing/fixtures.js';
 
 describe('the contact e-mail of a business', () => {
   let service: Service;

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isoNow } from '../auth/context.js';
+import { setContactEmail } from '../auth/directory.js';
+import { emailOfTicket, spendEmailTicket } from '../auth/email_proofs.js';
 import { requirePermission, signedIn } from '../auth/guard.js';
-import { hashToken } from '../auth/secrets.js';
+import { getOrganization } from '../auth/records.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
-import { spendEmailTicket } from './email_verification.js';
 
 const saveBody = z.strictObject({ emailTicket: z.string().min(1).max(200) });
 
@@ -16,9 +16,7 @@ export interface ContactEmailJson {
 }
 
 function contactOf(app: FastifyInstance, organizationId: string): ContactEmailJson {
-  const row = app.ctx.db
-    .prepare('SELECT contact_email, contact_email_verified_at FROM organizations WHERE id = ?')
-    .get(organizationId) as { contact_email: string | null; contact_email_verified_at: string | null };
+  const row = getOrganization(app.ctx.db, organizationId)!;
   return { contactEmail: row.contact_email, contactEmailVerifiedAt: row.contact_email_verified_at };
 }
 
@@ -37,12 +35,7 @@ export async function contactEmailRoutes(app: FastifyInstance): Promise<void> {
     const auth = signedIn(request);
     const { emailTicket } = parseBody(saveBody, request);
     return commitWithAnswer(request, reply, () => {
-      const proved = ctx.db
-        .prepare(
-          'SELECT email FROM email_tickets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-        )
-        .pluck()
-        .get(hashToken(emailTicket), ctx.now()) as string | undefined;
+      const proved = emailOfTicket(ctx, emailTicket);
       if (proved === undefined || !spendEmailTicket(ctx, emailTicket, proved)) {
         throw httpError(
           422,
@@ -50,12 +43,7 @@ export async function contactEmailRoutes(app: FastifyInstance): Promise<void> {
           'EMAIL_TICKET_INVALID',
         );
       }
-      const now = isoNow(ctx);
-      ctx.db
-        .prepare(
-          'UPDATE organizations SET contact_email = ?, contact_email_verified_at = ?, updated_at = ? WHERE id = ?',
-        )
-        .run(proved, now, now, auth.organizationId);
+      setContactEmail(ctx, auth.organizationId, proved);
       return contactOf(app, auth.organizationId);
     });
   });

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Service } from '../app.js';
 import { assignRole, createRole, createUser } from '../auth/directory.js';
+import { insertCustomer } from '../records/customers.js';
 import {
   createFixtureBusiness,
   createFixtureCatalog,
@@ -10,8 +11,7 @@ import {
   type FixtureCatalog,
   startTestService,
   type TestApi,
-} from '../auth/fixtures.js';
-import { insertCustomer } from '../records/customers.js';
+} from '../testing/fixtures.js';
 
 interface Customer {
   id: string;

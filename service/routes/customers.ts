@@ -1,20 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { customerFields } from '../../contract/fields.js';
-import { isoNow } from '../auth/context.js';
 import { ownRecord, requirePermission, signedIn } from '../auth/guard.js';
 import { editConflictError, editConflicts } from '../http/edit_conflict.js';
 import { parseBody, parseParams, parseQuery } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
-import { toCents } from '../money.js';
-import { containsPattern, offsetOf, type Page, pageMeta, pageQuery, searchText } from '../paging.js';
+import { type Page, pageMeta, pageQuery, searchText } from '../paging.js';
 import {
   CUSTOMER_FIELD_LABELS,
   type CustomerJson,
-  type CustomerRow,
   customerJson,
   getCustomer,
   insertCustomer,
+  listCustomers,
+  updateCustomer,
 } from '../records/customers.js';
 
 const idParams = z.object({ id: z.string().min(1).max(100) });
@@ -41,14 +40,6 @@ const editBody = z.strictObject({
     .optional(),
 });
 
-/** A PATCH member and the column that holds it; SQL is only ever made from this list. */
-const EDIT_COLUMNS = {
-  name: 'name',
-  phone: 'phone',
-  email: 'email',
-  creditLimit: 'credit_limit_cents',
-} as const;
-
 export async function customerRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
 
@@ -56,19 +47,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
   app.get('/customers', { preHandler: requirePermission('customers:view') }, async (request) => {
     const auth = signedIn(request);
     const query = parseQuery(pageQuery, request);
-    const text = searchText(query);
-    const where = text
-      ? `organization_id = ? AND (name LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')`
-      : 'organization_id = ?';
-    const pattern = text && containsPattern(text);
-    const values = pattern ? [auth.organizationId, pattern, pattern, pattern] : [auth.organizationId];
-    const total = ctx.db
-      .prepare(`SELECT count(*) FROM customers WHERE ${where}`)
-      .pluck()
-      .get(...values) as number;
-    const rows = ctx.db
-      .prepare(`SELECT * FROM customers WHERE ${where} ORDER BY name COLLATE NOCASE, id LIMIT ? OFFSET ?`)
-      .all(...values, query.limit, offsetOf(query)) as CustomerRow[];
+    const { rows, total } = listCustomers(ctx.db, auth.organizationId, searchText(query), query);
     return { items: rows.map(customerJson), meta: pageMeta(total, query) } satisfies Page<CustomerJson>;
   });
 
@@ -105,13 +84,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
       );
       if (conflicts.length > 0) throw editConflictError('customer', conflicts, { ...current });
       if (given.length === 0) return current;
-      const columns = given.map(([field]) => `${EDIT_COLUMNS[field as keyof typeof EDIT_COLUMNS]} = ?`);
-      const values = given.map(([field, value]) =>
-        field === 'creditLimit' ? toCents(value as number) : value,
-      );
-      ctx.db
-        .prepare(`UPDATE customers SET ${columns.join(', ')}, updated_at = ? WHERE id = ?`)
-        .run(...values, isoNow(ctx), id);
+      updateCustomer(ctx, id, changes);
       return customerJson(getCustomer(ctx.db, id)!);
     });
   });

@@ -1,10 +1,17 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { ServiceContext } from '../auth/context.js';
 import { type DemoMailSettings, demoMail, setDemoMail } from '../auth/demo_mail.js';
+import {
+  emailCodesSentSince,
+  issueEmailTicket,
+  keepEmailCode,
+  liveEmailCode,
+  recordWrongEmailCode,
+  useEmailCode,
+} from '../auth/email_proofs.js';
 import { GoogleTokenError, type KeySource, verifyGoogleIdToken } from '../auth/google_id_token.js';
-import { hashSecret, hashToken, newToken, verifySecret } from '../auth/secrets.js';
+import { hashSecret, verifySecret } from '../auth/secrets.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
@@ -62,12 +69,7 @@ export async function emailVerificationRoutes(
   app.post('/auth/email-verification/start', async (request, reply) => {
     const { email } = parseBody(startBody, request);
     const now = ctx.now();
-    const sent = ctx.db
-      .prepare(
-        'SELECT created_at FROM email_verification_codes WHERE email = ? AND created_at > ? ORDER BY created_at',
-      )
-      .pluck()
-      .all(email, now - HOUR_MS) as number[];
+    const sent = emailCodesSentSince(ctx, email, now - HOUR_MS);
     if (sent.length >= EMAIL_CODES_PER_HOUR) {
       const wait = Math.ceil((sent[sent.length - EMAIL_CODES_PER_HOUR] + HOUR_MS - now) / 1000);
       reply.header('Retry-After', String(wait));
@@ -82,15 +84,7 @@ export async function emailVerificationRoutes(
     const codeHash = await hashSecret(code, ctx.auth.bcryptCost);
     reply.code(202);
     const answer = commitWithAnswer(request, reply, () => {
-      // Only the newest code counts, so an older mail cannot be used once another was asked for.
-      ctx.db
-        .prepare('UPDATE email_verification_codes SET used_at = ? WHERE email = ? AND used_at IS NULL')
-        .run(now, email);
-      ctx.db
-        .prepare(
-          'INSERT INTO email_verification_codes (email, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(email, codeHash, now, now + EMAIL_CODE_TTL_SECONDS * 1000);
+      keepEmailCode(ctx, email, codeHash, EMAIL_CODE_TTL_SECONDS);
       return { sent: true, expiresIn: EMAIL_CODE_TTL_SECONDS };
     });
     // Mailed once the code is kept: a code that never made it could not be used.
@@ -105,13 +99,7 @@ export async function emailVerificationRoutes(
 
   app.post('/auth/email-verification/confirm', async (request, reply) => {
     const { email, code } = parseBody(confirmBody, request);
-    const now = ctx.now();
-    const row = ctx.db
-      .prepare(
-        `SELECT id, code_hash, failures FROM email_verification_codes
-          WHERE email = ? AND used_at IS NULL AND expires_at > ? ORDER BY created_at DESC LIMIT 1`,
-      )
-      .get(email, now) as { id: number; code_hash: string; failures: number } | undefined;
+    const row = liveEmailCode(ctx, email);
     if (!row) {
       throw httpError(
         422,
@@ -122,24 +110,14 @@ export async function emailVerificationRoutes(
     const right = /^\d{6}$/.test(code) && (await verifySecret(code, row.code_hash, ctx.auth.bcryptCost));
     return commitWithAnswer(request, reply, () => {
       if (!right) {
-        const failures = ctx.db
-          .prepare(
-            `UPDATE email_verification_codes SET failures = failures + 1,
-                  used_at = CASE WHEN failures + 1 >= ? THEN ? ELSE used_at END
-            WHERE id = ? RETURNING failures`,
-          )
-          .pluck()
-          .get(EMAIL_CODE_TRIES, ctx.now(), row.id) as number;
+        const failures = recordWrongEmailCode(ctx, row.id, EMAIL_CODE_TRIES);
         if (failures >= EMAIL_CODE_TRIES)
           throw httpError(422, 'Too many wrong codes. Ask for a new code.', 'EMAIL_CODE_EXPIRED');
         throw httpError(422, 'That code is not right. Check the email and try again.', 'WRONG_EMAIL_CODE', {
           triesLeft: EMAIL_CODE_TRIES - failures,
         });
       }
-      const used = ctx.db
-        .prepare('UPDATE email_verification_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
-        .run(ctx.now(), row.id).changes;
-      if (used !== 1)
+      if (!useEmailCode(ctx, row.id))
         throw httpError(
           422,
           'There is no live code for this address. Ask for a new code.',
@@ -147,7 +125,7 @@ export async function emailVerificationRoutes(
         );
       return {
         email,
-        emailTicket: issueEmailTicket(ctx, email, 'code'),
+        emailTicket: issueEmailTicket(ctx, email, 'code', EMAIL_TICKET_TTL_SECONDS),
         expiresIn: EMAIL_TICKET_TTL_SECONDS,
       };
     });
@@ -172,42 +150,8 @@ export async function emailVerificationRoutes(
     }
     return commitWithAnswer(request, reply, () => ({
       email,
-      emailTicket: issueEmailTicket(ctx, email, 'google'),
+      emailTicket: issueEmailTicket(ctx, email, 'google', EMAIL_TICKET_TTL_SECONDS),
       expiresIn: EMAIL_TICKET_TTL_SECONDS,
     }));
   });
-}
-
-function issueEmailTicket(ctx: ServiceContext, email: string, method: 'code' | 'google'): string {
-  const ticket = newToken();
-  const now = ctx.now();
-  ctx.db
-    .prepare(
-      'INSERT INTO email_tickets (token_hash, email, method, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(hashToken(ticket), email, method, now, now + EMAIL_TICKET_TTL_SECONDS * 1000);
-  return ticket;
-}
-
-/** Whether the ticket is a live proof of that address (it is not used up). */
-export function emailTicketHolds(ctx: ServiceContext, ticket: string, email: string): boolean {
-  return (
-    ctx.db
-      .prepare(
-        'SELECT 1 FROM email_tickets WHERE token_hash = ? AND email = ? AND used_at IS NULL AND expires_at > ?',
-      )
-      .get(hashToken(ticket), email, ctx.now()) !== undefined
-  );
-}
-
-/** Uses the ticket up; false when it is not a live proof of that address. Fits in a transaction. */
-export function spendEmailTicket(ctx: ServiceContext, ticket: string, email: string): boolean {
-  const now = ctx.now();
-  return (
-    ctx.db
-      .prepare(
-        'UPDATE email_tickets SET used_at = ? WHERE token_hash = ? AND email = ? AND used_at IS NULL AND expires_at > ?',
-      )
-      .run(now, hashToken(ticket), email, now).changes === 1
-  );
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mirroredLists } from '../../contract/mirrored_lists.js';
 import type { Service } from '../app.js';
-import { createFixtureBusiness, startTestService, type TestApi } from '../auth/fixtures.js';
+import { createFixtureBusiness, startTestService, type TestApi } from '../testing/fixtures.js';
 import { EMPTY_LISTS } from './mirrored_lists.js';
 
 describe('the lists a phone keeps a copy of', () => {

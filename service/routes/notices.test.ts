@@ -6,7 +6,7 @@ import {
   startTestService,
   type TestApi,
   TestClock,
-} from '../auth/fixtures.js';
+} from '../testing/fixtures.js';
 
 describe('GET /platform/status and GET /org/notices', () => {
   let service: Service;

@@ -2,6 +2,8 @@ import bcrypt from 'bcryptjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Service } from '../app.js';
 import { assignRole, createRole, createUser } from '../auth/directory.js';
+import { setUserPin } from '../auth/pins.js';
+import { issueTrustedProof } from '../auth/trusted_proofs.js';
 import {
   createFixtureBusiness,
   FIXTURE_PASSWORD,
@@ -9,9 +11,7 @@ import {
   type FixtureBusiness,
   startTestService,
   type TestApi,
-} from '../auth/fixtures.js';
-import { setUserPin } from '../auth/pins.js';
-import { issueTrustedProof } from '../auth/trusted_proofs.js';
+} from '../testing/fixtures.js';
 import type { OfflineBundle } from './offline_bundle.js';
 
 const FRONT_PHONE = 'front-phone';

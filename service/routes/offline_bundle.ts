@@ -1,19 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { activePeopleOf, rolesOf } from '../auth/directory.js';
 import { assertOutletPermission, requirePermission, signedIn } from '../auth/guard.js';
-import {
-  jsonStrings,
-  type OrganizationRow,
-  outletScopeOf,
-  type RoleRow,
-  roleAssignments,
-  type UserRow,
-} from '../auth/records.js';
+import { jsonStrings, type OrganizationRow, outletScopeOf, roleAssignments } from '../auth/records.js';
 import { type OrganizationJson, organizationJson, signInName } from '../auth/user_json.js';
 import type { Database } from '../db.js';
 import { httpError } from '../http/http_error.js';
 import { parseQuery } from '../http/validation.js';
-import { deviceIdField, registeredDevice } from './sync_devices.js';
+import { registeredDevice } from '../sync/devices.js';
+import { deviceIdField } from './sync_devices.js';
 
 /**
  * The offline staff bundle: what a shared till needs to let its staff sign in by PIN while the service
@@ -62,15 +57,8 @@ export async function offlineBundleRoutes(app: FastifyInstance): Promise<void> {
 }
 
 export function offlineBundle(db: Database, organization: OrganizationRow, outletId: string): OfflineBundle {
-  const roles = db
-    .prepare('SELECT * FROM roles WHERE organization_id = ? ORDER BY created_at, rowid')
-    .all(organization.id) as RoleRow[];
-  const people = db
-    .prepare(
-      `SELECT * FROM users WHERE organization_id = ? AND status = 'active'
-        ORDER BY name COLLATE NOCASE, created_at, rowid`,
-    )
-    .all(organization.id) as UserRow[];
+  const roles = rolesOf(db, organization.id);
+  const people = activePeopleOf(db, organization.id);
   const users: OfflineBundle['users'] = [];
   for (const person of people) {
     const assignments = roleAssignments(db, person.id);

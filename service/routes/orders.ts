@@ -8,11 +8,12 @@ import { httpError } from '../http/http_error.js';
 import { parseBody, parseParams } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
 import { toCents } from '../money.js';
+import { depositIdTaken, insertDeposit, insertQuote } from '../records/orders.js';
 import { currentSaleJson } from '../records/sale_json.js';
+import { placeOrder } from '../records/sale_states.js';
 import { keptLines, nextNumber, writeLines, writeTotals } from '../records/sales.js';
 import { paymentMethodsOf, takesMethod } from '../records/selling_setup.js';
 import { openShiftOf } from '../records/shifts.js';
-import { statement } from '../records/statements.js';
 import { methodLabel } from '../sales/payments.js';
 import {
   checkDetails,
@@ -93,7 +94,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
               `This business does not take payments by ${methodLabel(deposit.method)}. Take another payment method.`,
               'METHOD_NOT_TAKEN',
             );
-          if (statement(ctx.db, 'SELECT 1 FROM order_deposits WHERE id = ?').get(deposit.id) !== undefined)
+          if (depositIdTaken(ctx.db, deposit.id))
             throw httpError(
               409,
               'Another deposit already has this id. Take the deposit again.',
@@ -104,35 +105,25 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
             deposit.method === 'cash'
               ? shiftFor(ctx, auth, sale.outlet_id)
               : openShiftOf(ctx.db, auth.organizationId, sale.outlet_id, auth.userId);
-          statement(
-            ctx.db,
-            `INSERT INTO order_deposits (id, organization_id, sale_id, amount_cents, method, transaction_reference,
-                                         shift_id, taken_by, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            deposit.id,
-            auth.organizationId,
-            sale.id,
-            toCents(deposit.amount),
-            deposit.method,
-            deposit.transactionReference ?? null,
-            shift?.id ?? null,
-            auth.userId,
-            now,
-          );
+          insertDeposit(ctx.db, {
+            id: deposit.id,
+            organizationId: auth.organizationId,
+            saleId: sale.id,
+            amountCents: toCents(deposit.amount),
+            method: deposit.method,
+            transactionReference: deposit.transactionReference ?? null,
+            shiftId: shift?.id ?? null,
+            takenBy: auth.userId,
+            createdAt: now,
+          });
         }
-        statement(
-          ctx.db,
-          `UPDATE sales SET status = 'order', order_number = ?, due_at = ?, order_note = ?, placed_at = ?, charge_ids = ?
-            WHERE id = ?`,
-        ).run(
-          nextNumber(ctx.db, auth.organizationId, 'order_number'),
-          body.dueAt === undefined ? null : new Date(body.dueAt).toISOString(),
-          body.note ?? null,
-          now,
-          chargeIds === null ? null : JSON.stringify(chargeIds),
-          sale.id,
-        );
+        placeOrder(ctx.db, sale.id, {
+          orderNumber: nextNumber(ctx.db, auth.organizationId, 'order_number'),
+          dueAt: body.dueAt === undefined ? null : new Date(body.dueAt).toISOString(),
+          note: body.note ?? null,
+          placedAt: now,
+          chargeIds,
+        });
         writeLines(ctx.db, sale.id, keptLines(priced.lines), priced);
         writeTotals(ctx.db, sale.id, priced, now);
         return currentSaleJson(ctx.db, sale.id);
@@ -163,26 +154,21 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const number = nextNumber(ctx.db, auth.organizationId, 'quote');
       const now = isoNow(ctx);
       const figures = quoteJson(priced);
-      statement(
-        ctx.db,
-        `INSERT INTO quotes (id, organization_id, number, outlet_id, customer_id, pricing_plan_id, created_by, lines,
-                             subtotal_cents, discount_total_cents, tax_total_cents, total_cents, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        quoteId,
-        auth.organizationId,
+      insertQuote(ctx.db, {
+        id: quoteId,
+        organizationId: auth.organizationId,
         number,
-        body.outletId,
-        body.customerId ?? null,
-        body.pricingPlanId ?? null,
-        auth.userId,
-        JSON.stringify(figures.lines),
-        priced.subtotalCents,
-        priced.discountTotalCents,
-        priced.taxTotalCents,
-        priced.totalCents,
-        now,
-      );
+        outletId: body.outletId,
+        customerId: body.customerId ?? null,
+        pricingPlanId: body.pricingPlanId ?? null,
+        createdBy: auth.userId,
+        lines: figures.lines,
+        subtotalCents: priced.subtotalCents,
+        discountTotalCents: priced.discountTotalCents,
+        taxTotalCents: priced.taxTotalCents,
+        totalCents: priced.totalCents,
+        createdAt: now,
+      });
       return {
         id: quoteId,
         number,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isoNow } from '../auth/context.js';
 import { requireAuth, signedIn } from '../auth/guard.js';
+import { orgNoticesInForce } from '../records/notices.js';
 
 export interface OrgNoticeJson {
   id: string;
@@ -15,12 +16,7 @@ export async function orgNoticeRoutes(app: FastifyInstance): Promise<void> {
   app.get('/org/notices', { preHandler: requireAuth }, async (request) => {
     const auth = signedIn(request);
     const now = isoNow(ctx);
-    return ctx.db
-      .prepare(
-        `SELECT id, text, level FROM org_notices
-          WHERE organization_id = ? AND starts_at <= ? AND (ends_at IS NULL OR ends_at > ?)
-          ORDER BY starts_at, id`,
-      )
-      .all(auth.organizationId, now, now) as OrgNoticeJson[];
+    const notices: OrgNoticeJson[] = orgNoticesInForce(ctx.db, auth.organizationId, now);
+    return notices;
   });
 }

@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Service } from '../app.js';
 import { assignRole, createOutlet, createRole, createUser } from '../auth/directory.js';
-import { createFixtureBusiness, FIXTURE_PASSWORD, startTestService, type TestApi } from '../auth/fixtures.js';
+import {
+  createFixtureBusiness,
+  FIXTURE_PASSWORD,
+  startTestService,
+  type TestApi,
+} from '../testing/fixtures.js';
 
 describe('GET /outlets', () => {
   let service: Service;

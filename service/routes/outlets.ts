@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireAuth, signedIn } from '../auth/guard.js';
-import type { OutletRow } from '../auth/records.js';
+import { type OutletRow, outletsOf } from '../auth/records.js';
 import { parseQuery } from '../http/validation.js';
 
 /**
@@ -26,10 +26,9 @@ export async function outletRoutes(app: FastifyInstance): Promise<void> {
   app.get('/outlets', { preHandler: requireAuth }, async (request) => {
     const auth = signedIn(request);
     parseQuery(z.object({}), request);
-    const rows = ctx.db
-      .prepare('SELECT * FROM outlets WHERE organization_id = ? ORDER BY created_at, rowid')
-      .all(auth.organizationId) as OutletRow[];
-    return rows.filter((row) => auth.worksIn(row.id)).map(outletJson);
+    return outletsOf(ctx.db, auth.organizationId)
+      .filter((row) => auth.worksIn(row.id))
+      .map(outletJson);
   });
 }
 

@@ -1,6 +1,8 @@
 import bcrypt from 'bcryptjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Service } from '../app.js';
+import { setUserPin } from '../auth/pins.js';
+import { getUser } from '../auth/records.js';
 import {
   createFixtureBusiness,
   FIXTURE_PASSWORD,
@@ -8,9 +10,7 @@ import {
   type FixtureBusiness,
   startTestService,
   type TestApi,
-} from '../auth/fixtures.js';
-import { setUserPin } from '../auth/pins.js';
-import { getUser } from '../auth/records.js';
+} from '../testing/fixtures.js';
 import { NO_PIN_YET, TOO_MANY_TRIES, WRONG_CURRENT_PIN, WRONG_PASSWORD } from './own_pin.js';
 
 describe('the own PIN paths', () => {

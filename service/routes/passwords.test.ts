@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Service } from '../app.js';
+import { issueTrustedProof } from '../auth/trusted_proofs.js';
 import {
   createFixtureBusiness,
   FIXTURE_PASSWORD,
@@ -8,8 +9,7 @@ import {
   startTestService,
   type TestApi,
   TestClock,
-} from '../auth/fixtures.js';
-import { issueTrustedProof } from '../auth/trusted_proofs.js';
+} from '../testing/fixtures.js';
 import { newPasswordProblem } from './passwords.js';
 
 describe('newPasswordProblem', () => {

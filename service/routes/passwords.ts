@@ -1,13 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { dropChallenges } from '../auth/challenges.js';
-import { isoNow, type ServiceContext } from '../auth/context.js';
 import { type DemoMailSettings, demoMail, setDemoMail } from '../auth/demo_mail.js';
 import { requireAuth, signedIn } from '../auth/guard.js';
-import { findOrganizationByCode, findUserBySignInName, getOrganization, getUser } from '../auth/records.js';
-import { hashSecret, hashToken, newToken, verifySecret } from '../auth/secrets.js';
-import { revokeUserSessions, startSession } from '../auth/sessions.js';
-import { forgetTrustedProofs } from '../auth/trusted_proofs.js';
+import { issueResetLink, liveResetLink, setPassword, useResetLink } from '../auth/passwords.js';
+import {
+  findOrganizationByCode,
+  findUserBySignInName,
+  getOrganization,
+  getUser,
+  holdsSystemRole,
+} from '../auth/records.js';
+import { hashSecret, hashToken, verifySecret } from '../auth/secrets.js';
+import { sessionDeviceId, startSession } from '../auth/sessions.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
@@ -81,10 +85,7 @@ export async function passwordRoutes(app: FastifyInstance, options: PasswordRout
       }
       const hash = await hashSecret(body.newPassword, ctx.auth.bcryptCost);
       return commitWithAnswer(request, reply, () => {
-        const deviceId = ctx.db
-          .prepare('SELECT device_id FROM sessions WHERE id = ?')
-          .pluck()
-          .get(auth.sessionId) as string | null;
+        const deviceId = sessionDeviceId(ctx, auth.sessionId);
         // Only over the hash just checked: a change that raced this one wins, this one is refused.
         if (!setPassword(ctx, auth.userId, hash, given)) {
           throw httpError(
@@ -123,19 +124,9 @@ export async function passwordRoutes(app: FastifyInstance, options: PasswordRout
         organization?.status === 'active' &&
         user?.status === 'active' &&
         user.email &&
-        isOwner(ctx, user.id)
+        holdsSystemRole(ctx.db, user.id)
       ) {
-        const token = newToken();
-        const now = ctx.now();
-        // The newest link is the only one that works.
-        ctx.db
-          .prepare('UPDATE password_reset_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
-          .run(now, user.id);
-        ctx.db
-          .prepare(
-            'INSERT INTO password_reset_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-          )
-          .run(hashToken(token), user.id, now, now + RESET_LINK_TTL_SECONDS * 1000);
+        const token = issueResetLink(ctx, user.id, RESET_LINK_TTL_SECONDS);
         mail = {
           to: user.email,
           subject: 'Choose a new Tillary password',
@@ -165,14 +156,9 @@ export async function passwordRoutes(app: FastifyInstance, options: PasswordRout
     if (user?.status !== 'active' || organization?.status !== 'active') throw linkGone();
     const hash = await hashSecret(body.newPassword, ctx.auth.bcryptCost);
     return commitWithAnswer(request, reply, () => {
-      const done = ctx.db.transaction(() => {
-        const used = ctx.db
-          .prepare(
-            'UPDATE password_reset_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-          )
-          .run(ctx.now(), tokenHash, ctx.now()).changes;
-        return used === 1 && setPassword(ctx, user.id, hash);
-      })();
+      const done = ctx.db.transaction(
+        () => useResetLink(ctx, tokenHash) && setPassword(ctx, user.id, hash),
+      )();
       if (!done) throw linkGone();
       return { passwordReset: true, message: 'Your password is changed. Sign in with it.' };
     });
@@ -182,47 +168,6 @@ export async function passwordRoutes(app: FastifyInstance, options: PasswordRout
 function refuseWeak(password: string): void {
   const problem = newPasswordProblem(password);
   if (problem) throw httpError(422, problem, 'WEAK_PASSWORD');
-}
-
-/**
- * Sets the person's password (no longer one to change) and ends everything the old one opened:
- * sessions, trusted phones, sign-in checks under way, reset links. With `over`, only when the hash is
- * still that one. Runs inside the caller's transaction.
- */
-function setPassword(ctx: ServiceContext, userId: string, hash: string, over?: string | null): boolean {
-  const now = isoNow(ctx);
-  const changed = ctx.db
-    .prepare(
-      `UPDATE users SET password_hash = ?, must_change_password = 0, password_changed_at = ?, updated_at = ?
-        WHERE id = ? AND (? = 0 OR password_hash IS ?)`,
-    )
-    .run(hash, now, now, userId, over === undefined ? 0 : 1, over ?? null).changes;
-  if (changed !== 1) return false;
-  revokeUserSessions(ctx, userId, 'password_changed');
-  forgetTrustedProofs(ctx, userId);
-  dropChallenges(ctx, userId);
-  ctx.db
-    .prepare('UPDATE password_reset_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
-    .run(ctx.now(), userId);
-  return true;
-}
-
-function isOwner(ctx: ServiceContext, userId: string): boolean {
-  return (
-    ctx.db
-      .prepare(
-        'SELECT 1 FROM user_roles ur JOIN roles r ON r.id = ur.role_id WHERE ur.user_id = ? AND r.is_system = 1 LIMIT 1',
-      )
-      .get(userId) !== undefined
-  );
-}
-
-function liveResetLink(ctx: ServiceContext, tokenHash: string): { user_id: string } | undefined {
-  return ctx.db
-    .prepare(
-      'SELECT user_id FROM password_reset_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-    )
-    .get(tokenHash, ctx.now()) as { user_id: string } | undefined;
 }
 
 function linkGone() {

@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isoNow } from '../auth/context.js';
@@ -6,9 +5,9 @@ import { requirePermission, signedIn } from '../auth/guard.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody, parseQuery } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
-import { statement } from '../records/statements.js';
 import { voucherByCode } from '../sales/account_tenders.js';
-import { type LoyaltyProgramRow, loyaltyProgramJson } from '../sales/loyalty.js';
+import { loyaltyProgramJson, loyaltyProgramsOf } from '../sales/loyalty.js';
+import { insertPaymentType, paymentTypeNamed, paymentTypesOf } from '../sales/payment_types.js';
 import { LookupLimiter } from './lookup_limiter.js';
 
 /**
@@ -45,13 +44,11 @@ export async function paymentSetupRoutes(app: FastifyInstance): Promise<void> {
   app.get('/payment-types', { preHandler: requirePermission('sales:create|org:view') }, async (request) => {
     const auth = signedIn(request);
     const { active } = parseQuery(typesQuery, request);
-    const where = active === undefined ? '' : 'AND is_active = ?';
-    const values: unknown[] = [auth.organizationId];
-    if (active !== undefined) values.push(active === 'true' ? 1 : 0);
-    const rows = statement(
+    const rows = paymentTypesOf(
       ctx.db,
-      `SELECT id, name, is_active FROM payment_types WHERE organization_id = ? ${where} ORDER BY name COLLATE NOCASE, id`,
-    ).all(...values) as { id: string; name: string; is_active: number }[];
+      auth.organizationId,
+      active === undefined ? undefined : active === 'true',
+    );
     return rows.map((row) => ({ id: row.id, name: row.name, isActive: row.is_active === 1 }));
   });
 
@@ -62,18 +59,9 @@ export async function paymentSetupRoutes(app: FastifyInstance): Promise<void> {
       const auth = signedIn(request);
       const { name } = parseBody(newType, request);
       return commitWithAnswer(request, reply, () => {
-        const taken = statement(
-          ctx.db,
-          'SELECT 1 FROM payment_types WHERE organization_id = ? AND name = ? COLLATE NOCASE',
-        ).get(auth.organizationId, name);
-        if (taken !== undefined)
+        if (paymentTypeNamed(ctx.db, auth.organizationId, name))
           throw httpError(409, `There is already a payment type called ${name}.`, 'ALREADY_EXISTS');
-        const id = randomUUID();
-        const now = isoNow(ctx);
-        statement(
-          ctx.db,
-          'INSERT INTO payment_types (id, organization_id, name, is_active, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)',
-        ).run(id, auth.organizationId, name, now, now);
+        const id = insertPaymentType(ctx, auth.organizationId, name);
         reply.code(201);
         return { id, name, isActive: true };
       });
@@ -86,11 +74,7 @@ export async function paymentSetupRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const auth = signedIn(request);
       parseQuery(z.object({}), request);
-      const rows = statement(
-        ctx.db,
-        'SELECT * FROM loyalty_programs WHERE organization_id = ? ORDER BY is_active DESC, created_at DESC, id DESC',
-      ).all(auth.organizationId) as LoyaltyProgramRow[];
-      return rows.map(loyaltyProgramJson);
+      return loyaltyProgramsOf(ctx.db, auth.organizationId).map(loyaltyProgramJson);
     },
   );
 }

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestClock } from '../auth/fixtures.js';
+import { setPaymentMethods } from '../auth/directory.js';
 import { insertCustomer } from '../records/customers.js';
-import { setPaymentMethods } from '../records/selling_setup.js';
-import { startTillWorld, type TillWorld } from '../sales/till_fixtures.js';
+import { TestClock } from '../testing/fixtures.js';
+import { startTillWorld, type TillWorld } from '../testing/till_fixtures.js';
 
 type Body = Record<string, unknown> & { code?: string; message?: string };
 

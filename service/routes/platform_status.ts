@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isoNow } from '../auth/context.js';
+import { announcementInForce } from '../records/notices.js';
 
 export interface Announcement {
   text: string;
@@ -15,13 +16,7 @@ export async function platformStatusRoutes(app: FastifyInstance): Promise<void> 
 
   app.get('/platform/status', async () => {
     const now = isoNow(ctx);
-    const announcement = ctx.db
-      .prepare(
-        `SELECT text, level FROM platform_announcements
-          WHERE starts_at <= ? AND (ends_at IS NULL OR ends_at > ?)
-          ORDER BY starts_at DESC, id DESC LIMIT 1`,
-      )
-      .get(now, now) as Announcement | undefined;
+    const announcement: Announcement | undefined = announcementInForce(ctx.db, now);
     return { announcement: announcement ?? null };
   });
 }

@@ -9,7 +9,7 @@ import {
   type FixtureCatalog,
   startTestService,
   type TestApi,
-} from '../auth/fixtures.js';
+} from '../testing/fixtures.js';
 
 interface Product {
   id: string;

@@ -1,26 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { moneyField } from '../../contract/fields.js';
-import { isoNow } from '../auth/context.js';
 import { ownRecord, permissionRefusal, requirePermission, signedIn } from '../auth/guard.js';
-import type { OutletRow } from '../auth/records.js';
+import { getOutlet } from '../auth/records.js';
 import type { SignedIn } from '../auth/signed_in.js';
 import type { Database } from '../db.js';
 import { editConflictError, editConflicts } from '../http/edit_conflict.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody, parseParams, parseQuery } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
-import { toCents } from '../money.js';
-import { containsPattern, offsetOf, type Page, pageMeta, pageQueryFields, searchText } from '../paging.js';
+import { type Page, pageMeta, pageQueryFields, searchText } from '../paging.js';
+import { getCategory } from '../records/categories.js';
 import {
-  getCategory,
   getProductView,
+  listProducts,
   PRODUCT_FIELD_LABELS,
   type ProductJson,
   type ProductView,
+  productByBarcode,
+  productCodeTaken,
   productJson,
   productModifiers,
-  selectProducts,
+  updateProduct,
 } from '../records/products.js';
 
 /** An empty filter is no filter: screens send the member with nothing chosen. */
@@ -70,21 +71,6 @@ const editBody = z.strictObject({
 
 type EditField = Exclude<keyof z.output<typeof editBody>, 'expected'>;
 
-/** A PATCH member and how its column takes it; SQL is only ever made from this list. */
-const EDIT_COLUMNS: Record<EditField, { column: string; stored: (value: unknown) => unknown }> = {
-  name: { column: 'name', stored: (value) => value },
-  sku: { column: 'sku', stored: (value) => value },
-  barcode: { column: 'barcode', stored: (value) => value },
-  description: { column: 'description', stored: (value) => value },
-  categoryId: { column: 'category_id', stored: (value) => value },
-  sellPrice: { column: 'sell_price_cents', stored: (value) => toCents(value as number) },
-  costPrice: {
-    column: 'cost_price_cents',
-    stored: (value) => (value === null ? null : toCents(value as number)),
-  },
-  isActive: { column: 'is_active', stored: (value) => (value ? 1 : 0) },
-};
-
 export async function productRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const view = { preHandler: requirePermission('products:view') };
@@ -94,34 +80,16 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     const auth = signedIn(request);
     const query = parseQuery(listQuery, request);
     const outletId = outletOf(ctx.db, auth, query.outletId);
-    const where = ['p.organization_id = ?'];
-    const values: unknown[] = [auth.organizationId];
-    const text = searchText(query);
-    if (text) {
-      where.push(`(p.name LIKE ? ESCAPE '\\' OR p.sku LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\')`);
-      const pattern = containsPattern(text);
-      values.push(pattern, pattern, pattern);
-    }
-    if (query.categoryId) {
-      where.push('p.category_id = ?');
-      values.push(query.categoryId);
-    }
-    if (query.isActive) {
-      where.push('p.is_active = ?');
-      values.push(query.isActive === 'true' ? 1 : 0);
-    }
-    const whereSql = where.join(' AND ');
-    const total = ctx.db
-      .prepare(`SELECT count(*) FROM products p WHERE ${whereSql}`)
-      .pluck()
-      .get(...values) as number;
-    const rows = selectProducts(
+    const { rows, total } = listProducts(
       ctx.db,
+      auth.organizationId,
       outletId,
-      whereSql,
-      values,
-      'ORDER BY p.name COLLATE NOCASE, p.id LIMIT ? OFFSET ?',
-      [query.limit, offsetOf(query)],
+      {
+        text: searchText(query),
+        categoryId: query.categoryId,
+        isActive: query.isActive === undefined ? undefined : query.isActive === 'true',
+      },
+      query,
     );
     const options = { showCost: canSeeCost(auth), atOutlet: outletId !== null };
     return {
@@ -135,10 +103,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     const { code } = parseParams(barcodeParams, request);
     const { outletId } = parseQuery(z.object(outletQuery), request);
     const outlet = outletOf(ctx.db, auth, outletId);
-    const [row] = selectProducts(ctx.db, outlet, 'p.organization_id = ? AND p.barcode = ?', [
-      auth.organizationId,
-      code,
-    ]);
+    const row = productByBarcode(ctx.db, auth.organizationId, code, outlet);
     if (!row) throw httpError(404, 'No product has this barcode.', 'NOT_FOUND');
     return record(ctx.db, auth, row, outlet);
   });
@@ -181,11 +146,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
       if (changes.length === 0) return current;
       if (body.sku !== undefined) refuseTaken(ctx.db, auth.organizationId, id, 'sku', body.sku);
       if (body.barcode) refuseTaken(ctx.db, auth.organizationId, id, 'barcode', body.barcode);
-      const columns = changes.map(([field]) => `${EDIT_COLUMNS[field].column} = ?`);
-      const values = changes.map(([field, value]) => EDIT_COLUMNS[field].stored(value));
-      ctx.db
-        .prepare(`UPDATE products SET ${columns.join(', ')}, updated_at = ? WHERE id = ?`)
-        .run(...values, isoNow(ctx), id);
+      updateProduct(ctx, id, body);
       return record(ctx.db, auth, getProductView(ctx.db, id, null)!, null);
     });
   });
@@ -198,8 +159,7 @@ function canSeeCost(auth: SignedIn): boolean {
 /** The asked outlet's id after checking it is the business's own; null when none was asked for. */
 function outletOf(db: Database, auth: SignedIn, outletId: string | undefined): string | null {
   if (outletId === undefined) return null;
-  const outlet = db.prepare('SELECT * FROM outlets WHERE id = ?').get(outletId) as OutletRow | undefined;
-  return ownRecord(auth, outlet, 'outlet').id;
+  return ownRecord(auth, getOutlet(db, outletId), 'outlet').id;
 }
 
 /** One product with its modifiers, as its record paths answer it. */
@@ -219,11 +179,7 @@ function refuseTaken(
   member: 'sku' | 'barcode',
   value: string,
 ): void {
-  const sql =
-    member === 'sku'
-      ? 'SELECT 1 FROM products WHERE organization_id = ? AND sku = ? COLLATE NOCASE AND id <> ?'
-      : 'SELECT 1 FROM products WHERE organization_id = ? AND barcode = ? AND id <> ?';
-  if (db.prepare(sql).get(organizationId, value, productId) === undefined) return;
+  if (!productCodeTaken(db, organizationId, productId, member, value)) return;
   throw httpError(
     409,
     member === 'sku'

@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { type DemoMailSettings, demoMail, setDemoMail } from '../auth/demo_mail.js';
 import { requirePermission, signedIn } from '../auth/guard.js';
-import type { OutletRow } from '../auth/records.js';
+import { getOutlet } from '../auth/records.js';
 import { hashToken } from '../auth/secrets.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody, parseParams } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
+import { keepReceiptEmail, receiptEmailedTo, receiptEmailsBy } from '../records/receipt_emails.js';
 import { saleJson } from '../records/sale_json.js';
-import { statement } from '../records/statements.js';
 import { receiptText } from '../sales/receipt_text.js';
 import { ownSale } from '../sales/sale_access.js';
 
@@ -53,29 +53,16 @@ export async function receiptEmailRoutes(
       const sale = ownSale(ctx.db, auth, id, READ);
       if (sale.status !== 'completed')
         throw httpError(409, 'This sale is not completed yet, so it has no receipt.', 'SALE_NOT_COMPLETED');
-      const sent = statement(
-        ctx.db,
-        'SELECT 1 FROM receipt_emails WHERE sale_id = ? AND address_hash = ? LIMIT 1',
-      ).get(sale.id, addressHash);
-      if (sent !== undefined) return { queued: false };
-      const { count } = statement(
-        ctx.db,
-        'SELECT count(*) AS count FROM receipt_emails WHERE sale_id = ? AND user_id = ?',
-      ).get(sale.id, auth.userId) as { count: number };
-      if (count >= RECEIPT_EMAILS_PER_SALE_AND_PERSON) {
+      if (receiptEmailedTo(ctx.db, sale.id, addressHash)) return { queued: false };
+      if (receiptEmailsBy(ctx.db, sale.id, auth.userId) >= RECEIPT_EMAILS_PER_SALE_AND_PERSON) {
         throw httpError(
           429,
           'This receipt has been e-mailed as often as one person may send it. Print it or share it as a PDF instead.',
           'TOO_MANY_RECEIPT_EMAILS',
         );
       }
-      statement(
-        ctx.db,
-        'INSERT INTO receipt_emails (sale_id, user_id, address_hash, sent_at) VALUES (?, ?, ?, ?)',
-      ).run(sale.id, auth.userId, addressHash, ctx.now());
-      const outlet = statement(ctx.db, 'SELECT * FROM outlets WHERE id = ?').get(sale.outlet_id) as
-        | OutletRow
-        | undefined;
+      keepReceiptEmail(ctx.db, { saleId: sale.id, userId: auth.userId, addressHash, sentAt: ctx.now() });
+      const outlet = getOutlet(ctx.db, sale.outlet_id);
       mail = {
         subject: `Your receipt from ${auth.organization.name}`,
         text: receiptText(saleJson(ctx.db, sale), { organization: auth.organization, outlet }),

@@ -2,12 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { paymentLine, tipLine } from '../../contract/payment_lines.js';
 import { requirePermission, signedIn } from '../auth/guard.js';
-import type { OutletRow } from '../auth/records.js';
+import { getOutlet } from '../auth/records.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody, parseParams, parseQuery } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
 import { saleJson } from '../records/sale_json.js';
-import { statement } from '../records/statements.js';
 import { receiptText } from '../sales/receipt_text.js';
 import { ownSale } from '../sales/sale_access.js';
 import { completeSale } from '../sales/sale_completion.js';
@@ -56,9 +55,7 @@ export async function saleCompletionRoutes(app: FastifyInstance): Promise<void> 
       if (format === undefined) return { logoDataUrl: null };
       if (sale.status !== 'completed')
         throw httpError(409, 'This sale is not completed yet, so it has no receipt.', 'SALE_NOT_COMPLETED');
-      const outlet = statement(ctx.db, 'SELECT * FROM outlets WHERE id = ?').get(sale.outlet_id) as
-        | OutletRow
-        | undefined;
+      const outlet = getOutlet(ctx.db, sale.outlet_id);
       return { text: receiptText(saleJson(ctx.db, sale), { organization: auth.organization, outlet }) };
     },
   );

@@ -6,16 +6,10 @@ import type { SignedIn } from '../auth/signed_in.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody, parseParams, parseQuery } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
-import {
-  DEFAULT_LIMIT,
-  filterText,
-  offsetOf,
-  type PageRequest,
-  pageLimit,
-  pageMeta,
-  pageNumber,
-} from '../paging.js';
+import { DEFAULT_LIMIT, filterText, pageLimit, pageMeta, pageNumber } from '../paging.js';
 import { currentSaleJson, saleJson, saleSummaryJson } from '../records/sale_json.js';
+import { listSales } from '../records/sale_lists.js';
+import { discardSale, holdSale, insertDraft, resumeSale, writeDetails } from '../records/sale_states.js';
 import {
   getSale,
   keptLines,
@@ -24,7 +18,6 @@ import {
   writeLines,
   writeTotals,
 } from '../records/sales.js';
-import { statement } from '../records/statements.js';
 import {
   checkDetails,
   closedSaleRefusal,
@@ -128,12 +121,12 @@ export async function saleRoutes(app: FastifyInstance): Promise<void> {
         return currentSaleJson(ctx.db, existing.id);
       }
       const priced = price(ctx, auth, content);
-      const now = isoNow(ctx);
-      statement(
-        ctx.db,
-        `INSERT INTO sales (id, organization_id, outlet_id, status, created_by, created_at, updated_at)
-         VALUES (?, ?, ?, 'draft', ?, ?, ?)`,
-      ).run(body.id, auth.organizationId, body.outletId, auth.userId, now, now);
+      insertDraft(ctx, {
+        id: body.id,
+        organizationId: auth.organizationId,
+        outletId: body.outletId,
+        createdBy: auth.userId,
+      });
       write(ctx, body.id, content, priced);
       reply.code(201);
       return currentSaleJson(ctx.db, body.id);
@@ -176,11 +169,7 @@ export async function saleRoutes(app: FastifyInstance): Promise<void> {
     return commitWithAnswer(request, reply, () => {
       const sale = ownSale(ctx.db, auth, saleId, SELL);
       if (sale.status !== 'draft' && sale.status !== 'held') throw closedSaleRefusal(sale);
-      const now = isoNow(ctx);
-      statement(
-        ctx.db,
-        "UPDATE sales SET status = 'held', held_label = ?, held_at = ?, updated_at = ? WHERE id = ?",
-      ).run(label, now, now, sale.id);
+      holdSale(ctx, sale.id, label);
       return currentSaleJson(ctx.db, sale.id);
     });
   });
@@ -191,10 +180,7 @@ export async function saleRoutes(app: FastifyInstance): Promise<void> {
     return commitWithAnswer(request, reply, () => {
       const sale = ownSale(ctx.db, auth, saleId, SELL);
       if (sale.status !== 'draft' && sale.status !== 'held') throw closedSaleRefusal(sale);
-      statement(
-        ctx.db,
-        "UPDATE sales SET status = 'draft', held_label = NULL, held_at = NULL, updated_at = ? WHERE id = ?",
-      ).run(isoNow(ctx), sale.id);
+      resumeSale(ctx, sale.id);
       return currentSaleJson(ctx.db, sale.id);
     });
   });
@@ -206,10 +192,7 @@ export async function saleRoutes(app: FastifyInstance): Promise<void> {
     return commitWithAnswer(request, reply, () => {
       const sale = ownSale(ctx.db, auth, saleId, SELL);
       if (sale.status === 'order' || sale.status === 'completed') throw closedSaleRefusal(sale);
-      statement(ctx.db, "UPDATE sales SET status = 'discarded', updated_at = ? WHERE id = ?").run(
-        isoNow(ctx),
-        sale.id,
-      );
+      discardSale(ctx, sale.id);
       return currentSaleJson(ctx.db, sale.id);
     });
   });
@@ -218,24 +201,19 @@ export async function saleRoutes(app: FastifyInstance): Promise<void> {
   app.get('/sales', read, async (request) => {
     const auth = signedIn(request);
     const query = parseQuery(listQuery, request);
-    const where = ['s.organization_id = ?', 's.status = ?'];
-    const values: unknown[] = [auth.organizationId, query.status ?? 'completed'];
-    if (query.outletId !== undefined) {
-      ownOutlet(ctx.db, auth, query.outletId, READ);
-      where.push('s.outlet_id = ?');
-      values.push(query.outletId);
-    } else {
-      const outlets = outletsWith(ctx.db, auth, READ);
-      if (outlets !== null) {
-        where.push(`s.outlet_id IN (${outlets.map(() => '?').join(', ') || 'NULL'})`);
-        values.push(...outlets);
-      }
-    }
-    if (query.customerId !== undefined) {
-      where.push('s.customer_id = ?');
-      values.push(query.customerId);
-    }
-    return listPage(ctx, where.join(' AND '), values, query);
+    if (query.outletId !== undefined) ownOutlet(ctx.db, auth, query.outletId, READ);
+    const { rows, total } = listSales(
+      ctx.db,
+      auth.organizationId,
+      {
+        status: query.status ?? 'completed',
+        outletId: query.outletId,
+        outletIds: query.outletId === undefined ? outletsWith(ctx.db, auth, READ) : null,
+        customerId: query.customerId,
+      },
+      query,
+    );
+    return { items: rows.map((row) => saleSummaryJson(ctx.db, row)), meta: pageMeta(total, query) };
   });
 
   app.get('/sales/:id', read, async (request) => {
@@ -243,21 +221,6 @@ export async function saleRoutes(app: FastifyInstance): Promise<void> {
     const { id: saleId } = parseParams(idParams, request);
     return saleJson(ctx.db, ownSale(ctx.db, auth, saleId, READ));
   });
-}
-
-function listPage(ctx: ServiceContext, where: string, values: unknown[], paging: PageRequest) {
-  const total = (
-    ctx.db.prepare(`SELECT count(*) AS total FROM sales s WHERE ${where}`).get(...values) as { total: number }
-  ).total;
-  const rows = ctx.db
-    .prepare(
-      `SELECT s.*, (SELECT count(*) FROM sale_lines l WHERE l.sale_id = s.id) AS line_count FROM sales s
-        WHERE ${where}
-        ORDER BY coalesce(s.completed_at, s.held_at, s.placed_at, s.updated_at) DESC, s.id
-        LIMIT ? OFFSET ?`,
-    )
-    .all(...values, paging.limit, offsetOf(paging)) as (SaleRow & { line_count: number })[];
-  return { items: rows.map((row) => saleSummaryJson(ctx.db, row)), meta: pageMeta(total, paging) };
 }
 
 /** Prices the sale first, so that a refusal leaves nothing written. */
@@ -277,22 +240,7 @@ function saveContent(ctx: ServiceContext, auth: SignedIn, saleId: string, conten
 }
 
 function write(ctx: ServiceContext, saleId: string, content: Content, priced: PricedSale): void {
-  const now = isoNow(ctx);
-  statement(
-    ctx.db,
-    `UPDATE sales SET customer_id = ?, order_type_id = ?, served_by_id = ?, channel = ?, pricing_plan_id = ?,
-                      charge_ids = ?, updated_at = ?
-      WHERE id = ?`,
-  ).run(
-    content.customerId,
-    content.orderTypeId,
-    content.servedById,
-    content.channel,
-    content.pricingPlanId,
-    content.chargeIds === null ? null : JSON.stringify(content.chargeIds),
-    now,
-    saleId,
-  );
+  writeDetails(ctx, saleId, content);
   writeLines(ctx.db, saleId, keptLines(priced.lines), priced);
-  writeTotals(ctx.db, saleId, priced, now);
+  writeTotals(ctx.db, saleId, priced, isoNow(ctx));
 }

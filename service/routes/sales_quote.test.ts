@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTillWorld, type TillWorld } from '../sales/till_fixtures.js';
+import { startTillWorld, type TillWorld } from '../testing/till_fixtures.js';
 
 interface Quote {
   lines: { productId: string; unitPrice: number; tax: number; total: number }[];

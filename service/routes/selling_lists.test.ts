@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setExchangeRate } from '../records/exchange_rates.js';
-import { startTillWorld, type TillWorld } from '../sales/till_fixtures.js';
+import { startTillWorld, type TillWorld } from '../testing/till_fixtures.js';
 
 type Body = Record<string, unknown> & { code?: string };
 

@@ -2,19 +2,19 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requirePermission, signedIn } from '../auth/guard.js';
 import { parseQuery } from '../http/validation.js';
-import { DEFAULT_LIMIT, filterText, offsetOf, pageLimit, pageMeta, pageNumber } from '../paging.js';
+import { DEFAULT_LIMIT, filterText, pageLimit, pageMeta, pageNumber } from '../paging.js';
 import {
-  type ChargeRateRow,
   chargeRateJson,
-  type DiscountPlanRow,
+  chargeRatesOf,
   discountPlanJson,
-  type OrderTypeRow,
   orderTypeJson,
-  type PaymentNumberRow,
-  type PricingPlanRow,
+  orderTypesOf,
+  pagedDiscountPlans,
   paymentMethodsOf,
   paymentNumberJson,
+  paymentNumbersAt,
   pricingPlanJson,
+  pricingPlansOf,
 } from '../records/selling_setup.js';
 import { ownOutlet } from '../sales/sale_access.js';
 
@@ -45,20 +45,8 @@ export async function sellingListRoutes(app: FastifyInstance): Promise<void> {
       const query = parseQuery(discountQuery, request);
       if (query.outletId !== undefined)
         ownOutlet(ctx.db, auth, query.outletId, 'promotions:view|sales:discount');
-      const where = query.isActive === undefined ? '' : 'AND is_active = ?';
-      const values: unknown[] = [auth.organizationId];
-      if (query.isActive !== undefined) values.push(query.isActive === 'true' ? 1 : 0);
-      const total = (
-        ctx.db
-          .prepare(`SELECT count(*) AS total FROM discount_plans WHERE organization_id = ? ${where}`)
-          .get(...values) as { total: number }
-      ).total;
-      const rows = ctx.db
-        .prepare(
-          `SELECT * FROM discount_plans WHERE organization_id = ? ${where}
-            ORDER BY name COLLATE NOCASE, id LIMIT ? OFFSET ?`,
-        )
-        .all(...values, query.limit, offsetOf(query)) as DiscountPlanRow[];
+      const isActive = query.isActive === undefined ? undefined : query.isActive === 'true';
+      const { rows, total } = pagedDiscountPlans(ctx.db, auth.organizationId, isActive, query);
       return { items: rows.map(discountPlanJson), meta: pageMeta(total, query) };
     },
   );
@@ -69,34 +57,20 @@ export async function sellingListRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const auth = signedIn(request);
       parseQuery(noQuery, request);
-      const rows = ctx.db
-        .prepare(
-          `SELECT p.*, (SELECT count(*) FROM pricing_plan_prices pp WHERE pp.pricing_plan_id = p.id) AS product_count
-             FROM pricing_plans p WHERE p.organization_id = ? ORDER BY p.name COLLATE NOCASE, p.id`,
-        )
-        .all(auth.organizationId) as (PricingPlanRow & { product_count: number })[];
-      return rows.map(pricingPlanJson);
+      return pricingPlansOf(ctx.db, auth.organizationId).map(pricingPlanJson);
     },
   );
 
   app.get('/order-types', { preHandler: requirePermission('sales:create|orders:setup') }, async (request) => {
     const auth = signedIn(request);
     parseQuery(noQuery, request);
-    const rows = ctx.db
-      .prepare(
-        'SELECT * FROM order_types WHERE organization_id = ? ORDER BY position, name COLLATE NOCASE, id',
-      )
-      .all(auth.organizationId) as OrderTypeRow[];
-    return rows.map(orderTypeJson);
+    return orderTypesOf(ctx.db, auth.organizationId).map(orderTypeJson);
   });
 
   app.get('/charges', { preHandler: requirePermission('sales:create|orders:setup') }, async (request) => {
     const auth = signedIn(request);
     parseQuery(noQuery, request);
-    const rows = ctx.db
-      .prepare('SELECT * FROM charge_rates WHERE organization_id = ? ORDER BY name COLLATE NOCASE, id')
-      .all(auth.organizationId) as ChargeRateRow[];
-    return rows.map(chargeRateJson);
+    return chargeRatesOf(ctx.db, auth.organizationId).map(chargeRateJson);
   });
 
   app.get(
@@ -114,13 +88,6 @@ export async function sellingListRoutes(app: FastifyInstance): Promise<void> {
     const auth = signedIn(request);
     const { outletId } = parseQuery(outletQuery, request);
     ownOutlet(ctx.db, auth, outletId, 'sales:create');
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM payment_numbers
-          WHERE organization_id = ? AND is_active = 1 AND (outlet_id IS NULL OR outlet_id = ?)
-          ORDER BY position, provider, number`,
-      )
-      .all(auth.organizationId, outletId) as PaymentNumberRow[];
-    return rows.map(paymentNumberJson);
+    return paymentNumbersAt(ctx.db, auth.organizationId, outletId).map(paymentNumberJson);
   });
 }

@@ -7,8 +7,15 @@ import type { SignedIn } from '../auth/signed_in.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody, parseParams, parseQuery } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
-import { DEFAULT_LIMIT, filterText, offsetOf, pageLimit, pageMeta, pageNumber } from '../paging.js';
-import { getShift, insertShift, openShiftOf, type ShiftRow, shiftJson } from '../records/shifts.js';
+import { DEFAULT_LIMIT, filterText, pageLimit, pageMeta, pageNumber } from '../paging.js';
+import {
+  getShift,
+  insertShift,
+  listShifts,
+  openShiftOf,
+  type ShiftRow,
+  shiftJson,
+} from '../records/shifts.js';
 import { outletsWith, ownOutlet } from '../sales/sale_access.js';
 import { shiftFor } from '../sales/sale_completion.js';
 import { shiftReport } from '../sales/shift_report.js';
@@ -43,36 +50,20 @@ export async function shiftRoutes(app: FastifyInstance): Promise<void> {
   app.get('/shifts', { preHandler: requirePermission(LIST) }, async (request) => {
     const auth = signedIn(request);
     const query = parseQuery(listQuery, request);
-    const where = ['organization_id = ?'];
-    const values: unknown[] = [auth.organizationId];
-    if (query.outletId !== undefined) {
-      ownOutlet(ctx.db, auth, query.outletId, LIST);
-      where.push('outlet_id = ?');
-      values.push(query.outletId);
-    } else {
-      const outlets = outletsWith(ctx.db, auth, LIST);
-      if (outlets !== null) {
-        where.push(`outlet_id IN (${outlets.map(() => '?').join(', ') || 'NULL'})`);
-        values.push(...outlets);
-      }
-    }
+    if (query.outletId !== undefined) ownOutlet(ctx.db, auth, query.outletId, LIST);
     const cashierId = auth.can('shifts:view') ? query.cashierId : auth.userId;
     if (query.cashierId !== undefined && query.cashierId !== cashierId) return page([], 0, query);
-    if (cashierId !== undefined) {
-      where.push('cashier_id = ?');
-      values.push(cashierId);
-    }
-    if (query.status !== undefined) {
-      where.push('status = ?');
-      values.push(query.status);
-    }
-    const sql = where.join(' AND ');
-    const total = (
-      ctx.db.prepare(`SELECT count(*) AS total FROM shifts WHERE ${sql}`).get(...values) as { total: number }
-    ).total;
-    const rows = ctx.db
-      .prepare(`SELECT * FROM shifts WHERE ${sql} ORDER BY started_at DESC, rowid DESC LIMIT ? OFFSET ?`)
-      .all(...values, query.limit, offsetOf(query)) as ShiftRow[];
+    const { rows, total } = listShifts(
+      ctx.db,
+      auth.organizationId,
+      {
+        outletId: query.outletId,
+        outletIds: query.outletId === undefined ? outletsWith(ctx.db, auth, LIST) : null,
+        cashierId,
+        status: query.status,
+      },
+      query,
+    );
     return page(rows, total, query);
   });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Service } from '../app.js';
+import { requireAdminUnlock } from '../auth/sign_in_limits.js';
 import {
   createFixtureBusiness,
   FIXTURE_PASSWORD,
@@ -7,8 +8,7 @@ import {
   startTestService,
   type TestApi,
   TestClock,
-} from '../auth/fixtures.js';
-import { requireAdminUnlock } from '../auth/sign_in_limits.js';
+} from '../testing/fixtures.js';
 
 const WRONG = 'Not-the-password-9';
 

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Service } from '../app.js';
+import { totpCode } from '../auth/totp.js';
 import {
   createFixtureBusiness,
   type SignInBody,
   startTestService,
   type TestApi,
   TestClock,
-} from '../auth/fixtures.js';
-import { totpCode } from '../auth/totp.js';
+} from '../testing/fixtures.js';
 
 const PASSWORD = 'Founder-pass-2026';
 

@@ -9,15 +9,17 @@ import {
   createRole,
   hashUserSecrets,
   insertUser,
+  setIncorporation,
 } from '../auth/directory.js';
+import { emailTicketHolds, spendEmailTicket } from '../auth/email_proofs.js';
 import { CASHIER_PERMISSIONS, MANAGER_PERMISSIONS, PERMISSION_KEYS } from '../auth/permissions.js';
 import { findOrganizationByCode, getOrganization, getUser } from '../auth/records.js';
-import { addressKey, logSignInAttempt } from '../auth/sign_in_limits.js';
-import { drawTwoFactorSetup, setupLabel, startTwoFactorSetup } from '../auth/totp.js';
+import { addressKey, logSignInAttempt, signUpsFrom } from '../auth/sign_in_limits.js';
+import { drawTwoFactorSetup, setTwoFactorSetupDue, setupLabel, startTwoFactorSetup } from '../auth/totp.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
-import { emailField, emailTicketHolds, spendEmailTicket } from './email_verification.js';
+import { emailField } from './email_verification.js';
 import { MAX_PASSWORD_BYTES, TOO_LONG } from './passwords.js';
 
 /**
@@ -134,11 +136,7 @@ export async function signUpRoutes(app: FastifyInstance): Promise<void> {
           currency: defaults.currency,
           timezone: defaults.timezone,
         });
-        ctx.db
-          .prepare(
-            'UPDATE organizations SET country_of_incorporation = ?, staff_email_domain = ? WHERE id = ?',
-          )
-          .run(country, body.staffEmailDomain ?? null, organization.id);
+        setIncorporation(ctx, organization.id, { country, staffEmailDomain: body.staffEmailDomain ?? null });
         createOutlet(ctx, { organizationId: organization.id, name: body.tradingName });
         const owner = createRole(ctx, {
           organizationId: organization.id,
@@ -157,7 +155,7 @@ export async function signUpRoutes(app: FastifyInstance): Promise<void> {
           permissions: CASHIER_PERMISSIONS,
         });
         const user = insertUser(ctx, { ...hashed, organizationId: organization.id });
-        ctx.db.prepare('UPDATE users SET two_factor_setup_due_at = ? WHERE id = ?').run(setupDueAt, user.id);
+        setTwoFactorSetupDue(ctx, user.id, setupDueAt);
         assignRole(ctx, { userId: user.id, roleId: owner.id });
         logSignInAttempt(ctx, {
           organizationId: organization.id,
@@ -189,14 +187,7 @@ export async function signUpRoutes(app: FastifyInstance): Promise<void> {
 
 function refuseManySignUps(ctx: ServiceContext, deviceKey: string, reply: FastifyReply): void {
   const now = ctx.now();
-  const times = ctx.db
-    .prepare(
-      `SELECT created_at FROM sign_in_attempts
-        WHERE method = 'sign_up' AND outcome = 'organization_created' AND device_key = ? AND created_at > ?
-        ORDER BY created_at`,
-    )
-    .pluck()
-    .all(deviceKey, now - HOUR_MS) as number[];
+  const times = signUpsFrom(ctx, deviceKey, now - HOUR_MS);
   if (times.length < SIGN_UPS_PER_HOUR) return;
   const wait = Math.ceil((times[times.length - SIGN_UPS_PER_HOUR] + HOUR_MS - now) / 1000);
   reply.header('Retry-After', String(wait));

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { listStaff, peopleWithPins } from '../auth/directory.js';
 import { requirePermission, signedIn } from '../auth/guard.js';
-import { roleAssignments, type UserRow } from '../auth/records.js';
+import { roleAssignments } from '../auth/records.js';
 import { parseQuery } from '../http/validation.js';
-import { containsPattern, offsetOf, pageMeta, pageQueryFields, searchText } from '../paging.js';
+import { pageMeta, pageQueryFields, searchText } from '../paging.js';
 
 /**
  * The business's staff as the till names them: who can sell (the "served by" and tip choices), and who
@@ -26,29 +27,16 @@ export async function staffListRoutes(app: FastifyInstance): Promise<void> {
   app.get('/users', { preHandler: requirePermission('users:view') }, async (request) => {
     const auth = signedIn(request);
     const query = parseQuery(usersQuery, request);
-    const where = ['organization_id = ?'];
-    const values: unknown[] = [auth.organizationId];
-    if (query.canSell !== undefined) {
-      where.push('can_sell = ?');
-      values.push(query.canSell === 'true' ? 1 : 0);
-    }
-    if (query.status !== undefined) {
-      where.push('status = ?');
-      values.push(query.status);
-    }
-    const text = searchText(query);
-    if (text !== undefined) {
-      where.push(`(name LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\' OR username LIKE ? ESCAPE '\\')`);
-      const pattern = containsPattern(text);
-      values.push(pattern, pattern, pattern);
-    }
-    const sql = where.join(' AND ');
-    const total = (
-      ctx.db.prepare(`SELECT count(*) AS total FROM users WHERE ${sql}`).get(...values) as { total: number }
-    ).total;
-    const rows = ctx.db
-      .prepare(`SELECT * FROM users WHERE ${sql} ORDER BY name COLLATE NOCASE, id LIMIT ? OFFSET ?`)
-      .all(...values, query.limit, offsetOf(query)) as UserRow[];
+    const { rows, total } = listStaff(
+      ctx.db,
+      auth.organizationId,
+      {
+        canSell: query.canSell === undefined ? undefined : query.canSell === 'true',
+        status: query.status,
+        text: searchText(query),
+      },
+      query,
+    );
     return {
       items: rows.map((row) => ({
         id: row.id,
@@ -70,13 +58,7 @@ export async function staffListRoutes(app: FastifyInstance): Promise<void> {
       const auth = signedIn(request);
       const { action } = parseQuery(approversQuery, request);
       const key = APPROVAL_KEYS[action];
-      const people = ctx.db
-        .prepare(
-          `SELECT id, name FROM users
-          WHERE organization_id = ? AND status = 'active' AND pin_hash IS NOT NULL AND id <> ?
-          ORDER BY name COLLATE NOCASE, id`,
-        )
-        .all(auth.organizationId, auth.userId) as { id: string; name: string }[];
+      const people = peopleWithPins(ctx.db, auth.organizationId, auth.userId);
       return people.filter((person) =>
         roleAssignments(ctx.db, person.id).some((role) => role.permissions.includes(key)),
       );

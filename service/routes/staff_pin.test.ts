@@ -2,6 +2,9 @@ import bcrypt from 'bcryptjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Service } from '../app.js';
 import { assignRole, createUser, type NewUser } from '../auth/directory.js';
+import { setUserPin } from '../auth/pins.js';
+import type { UserRow } from '../auth/records.js';
+import { issueTrustedProof } from '../auth/trusted_proofs.js';
 import {
   createFixtureBusiness,
   FIXTURE_PASSWORD,
@@ -10,10 +13,7 @@ import {
   type SignInBody,
   startTestService,
   type TestApi,
-} from '../auth/fixtures.js';
-import { setUserPin } from '../auth/pins.js';
-import type { UserRow } from '../auth/records.js';
-import { issueTrustedProof } from '../auth/trusted_proofs.js';
+} from '../testing/fixtures.js';
 import type { OfflineBundle } from './offline_bundle.js';
 
 const FRONT_PHONE = 'front-phone';

@@ -15,7 +15,8 @@ import { deviceKey, logSignInAttempt, personBlock } from '../auth/sign_in_limits
 import { httpError } from '../http/http_error.js';
 import { parseBody } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
-import { deviceIdField, registeredDevice } from './sync_devices.js';
+import { registeredDevice } from '../sync/devices.js';
+import { deviceIdField } from './sync_devices.js';
 
 /**
  * Staff PIN sign-in on a shared till: the person chosen on the phone and their PIN, from a device

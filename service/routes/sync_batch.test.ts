@@ -2,6 +2,11 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Service } from '../app.js';
 import { assignRole, createRole, createUser } from '../auth/directory.js';
+import { CASHIER_PERMISSIONS } from '../auth/permissions.js';
+import { getOrganization, getUser, roleAssignments } from '../auth/records.js';
+import { SignedIn } from '../auth/signed_in.js';
+import { MAX_BODY_DEPTH, MAX_SYNC_BODY_DEPTH } from '../http/json_body.js';
+import { takeEvents } from '../sync/take_events.js';
 import {
   createFixtureBusiness,
   createFixtureCatalog,
@@ -10,12 +15,7 @@ import {
   type FixtureCatalog,
   startTestService,
   type TestApi,
-} from '../auth/fixtures.js';
-import { CASHIER_PERMISSIONS } from '../auth/permissions.js';
-import { getOrganization, getUser, roleAssignments } from '../auth/records.js';
-import { SignedIn } from '../auth/signed_in.js';
-import { MAX_BODY_DEPTH, MAX_SYNC_BODY_DEPTH } from '../http/json_body.js';
-import { takeEvents } from '../sync/take_events.js';
+} from '../testing/fixtures.js';
 
 const PHONE = '0b6f4a5e-8c1d-5e2f-9a3b-4c5d6e7f8a9b';
 const OUTLET_REFUSAL = /^You are not assigned to that outlet\./;

@@ -8,7 +8,7 @@ import {
   startTestService,
   type TestApi,
   TestClock,
-} from '../auth/fixtures.js';
+} from '../testing/fixtures.js';
 
 const PHONE = '0b6f4a5e-8c1d-5e2f-9a3b-4c5d6e7f8a9b';
 

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isoNow } from '../auth/context.js';
 import { assertOutletPermission, ownRecord, requirePermission, signedIn } from '../auth/guard.js';
-import type { OutletRow } from '../auth/records.js';
-import type { Database } from '../db.js';
+import { getOutlet } from '../auth/records.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
+import { insertDevice, registeredDevice, renameDevice } from '../sync/devices.js';
 
 /**
  * Selling devices: a phone registers itself as a device of an outlet before it sells offline there, and
@@ -19,27 +18,6 @@ export const deviceIdField = z
   .string()
   .trim()
   .regex(/^[A-Za-z0-9._:-]{1,100}$/, '"deviceId" must be 1 to 100 letters, digits, ".", "_", ":" or "-"');
-
-export interface RegisteredDeviceRow {
-  organization_id: string;
-  id: string;
-  outlet_id: string;
-  name: string;
-  registered_by: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
-/** The organisation's device with that id, or undefined when it never registered there. */
-export function registeredDevice(
-  db: Database,
-  organizationId: string,
-  deviceId: string,
-): RegisteredDeviceRow | undefined {
-  return db
-    .prepare('SELECT * FROM registered_devices WHERE organization_id = ? AND id = ?')
-    .get(organizationId, deviceId) as RegisteredDeviceRow | undefined;
-}
 
 const registerBody = z.object({
   deviceId: deviceIdField,
@@ -59,11 +37,7 @@ export async function syncDeviceRoutes(app: FastifyInstance): Promise<void> {
       const auth = signedIn(request);
       const body = parseBody(registerBody, request);
       return commitWithAnswer(request, reply, () => {
-        const outlet = ownRecord(
-          auth,
-          ctx.db.prepare('SELECT * FROM outlets WHERE id = ?').get(body.outletId) as OutletRow | undefined,
-          'outlet',
-        );
+        const outlet = ownRecord(auth, getOutlet(ctx.db, body.outletId), 'outlet');
         assertOutletPermission(auth, 'sync:push', outlet.id);
         const existing = registeredDevice(ctx.db, auth.organizationId, body.deviceId);
         if (existing && existing.outlet_id !== outlet.id) {
@@ -75,21 +49,15 @@ export async function syncDeviceRoutes(app: FastifyInstance): Promise<void> {
             { deviceId: body.deviceId },
           );
         }
-        const now = isoNow(ctx);
-        if (existing) {
-          ctx.db
-            .prepare(
-              'UPDATE registered_devices SET name = ?, updated_at = ? WHERE organization_id = ? AND id = ?',
-            )
-            .run(body.name, now, auth.organizationId, body.deviceId);
-        } else {
-          ctx.db
-            .prepare(
-              `INSERT INTO registered_devices (organization_id, id, outlet_id, name, registered_by, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(auth.organizationId, body.deviceId, outlet.id, body.name, auth.userId, now, now);
-        }
+        if (existing) renameDevice(ctx, auth.organizationId, body.deviceId, body.name);
+        else
+          insertDevice(ctx, {
+            organizationId: auth.organizationId,
+            id: body.deviceId,
+            outletId: outlet.id,
+            name: body.name,
+            registeredBy: auth.userId,
+          });
         const device = registeredDevice(ctx.db, auth.organizationId, body.deviceId)!;
         reply.code(existing ? 200 : 201);
         return {

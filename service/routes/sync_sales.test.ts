@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTillWorld, type TillWorld } from '../sales/till_fixtures.js';
+import { startTillWorld, type TillWorld } from '../testing/till_fixtures.js';
 
 type Body = Record<string, unknown> & { code?: string; message?: string };
 
@@ -241,6 +241,27 @@ describe('sales and shifts replayed from a phone', () => {
       expect(await world.api.records('sync_events', { event_id: again.eventId })).toEqual([]);
     },
   );
+
+  it('takes the sales around a refused one as if each were sent alone: their stock, and no receipt number lost', async () => {
+    const early = sale({ completedAt: '2026-03-02T08:00:00.000Z' });
+    const short = sale({ payments: [{ method: 'cash', amount: 4.5, tenderedAmount: 10 }] });
+    const late = sale({ completedAt: '2026-03-02T08:05:00.000Z' });
+    const before = stock();
+    expect(statuses(await send([early, short, late]))).toEqual([
+      ['SUCCESS', null],
+      ['REJECTED', 'PAYMENT_SHORT'],
+      ['SUCCESS', null],
+    ]);
+    const numbers = [];
+    for (const sent of [early, late])
+      numbers.push((await saleRecord(sent.payload.saleId as string)).body.receiptNumber);
+    expect(numbers[1]).toBe((numbers[0] as number) + 1);
+    expect(await world.api.records('sales', { id: short.payload.saleId as string })).toEqual([]);
+    expect(stock()).toBe(before - 4);
+    expect(await world.api.records('product_stock', { product_id: coffee().id, outlet_id: front() })).toEqual(
+      [expect.objectContaining({ updated_at: '2026-03-02T08:05:00.000Z' })],
+    );
+  });
 
   it.each([
     [

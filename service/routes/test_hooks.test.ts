@@ -5,7 +5,7 @@ import {
   type FixtureBusiness,
   startTestService,
   type TestApi,
-} from '../auth/fixtures.js';
+} from '../testing/fixtures.js';
 
 describe('the sign-in test hooks', () => {
   let service: Service;

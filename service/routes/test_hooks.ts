@@ -6,6 +6,7 @@ import { expireUserTokens } from '../auth/sessions.js';
 import { clearSignInLimits } from '../auth/sign_in_limits.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody, parseParams, parseQuery } from '../http/validation.js';
+import { readRecords } from '../test_hooks/record_reads.js';
 
 /**
  * Tables the records hook may read, each with the order its rows come in (SQL of this list only, never
@@ -57,8 +58,6 @@ export function allowRecordTable(table: string, orderBy: string): void {
   RECORD_TABLES.set(table, orderBy);
 }
 
-const MAX_ROWS = 1000;
-
 const personBody = z
   .object({
     userId: z.string().min(1).optional(),
@@ -107,23 +106,7 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
     const { table } = parseParams(z.object({ table: z.string() }), request);
     const orderBy = RECORD_TABLES.get(table);
     if (!orderBy) throw httpError(404, `No table "${table}" can be read here.`, 'NOT_FOUND');
-    // The table name comes from the allow-list above and the column names from the table itself;
-    // the values are bound.
-    const columns = new Set(
-      (ctx.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map(
-        (column) => column.name,
-      ),
-    );
-    const filters = Object.entries(request.query as Record<string, unknown>);
-    for (const [name, value] of filters) {
-      if (!columns.has(name))
-        throw httpError(400, `The table "${table}" has no column "${name}".`, 'VALIDATION_FAILED');
-      if (typeof value !== 'string') throw httpError(400, `Give "${name}" once.`, 'VALIDATION_FAILED');
-    }
-    const where = filters.length > 0 ? `WHERE ${filters.map(([name]) => `"${name}" = ?`).join(' AND ')}` : '';
-    const rows = ctx.db
-      .prepare(`SELECT * FROM ${table} ${where} ORDER BY ${orderBy} LIMIT ${MAX_ROWS}`)
-      .all(...filters.map(([, value]) => value));
+    const rows = readRecords(ctx.db, table, orderBy, request.query as Record<string, unknown>);
     return { table, rows };
   });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Service } from '../app.js';
+import { totpCode } from '../auth/totp.js';
 import {
   createFixtureBusiness,
   FIXTURE_PASSWORD,
@@ -8,8 +9,7 @@ import {
   startTestService,
   type TestApi,
   TestClock,
-} from '../auth/fixtures.js';
-import { totpCode } from '../auth/totp.js';
+} from '../testing/fixtures.js';
 
 const SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DP';
 const OWNER = 'owner@shop-a.example';

@@ -3,12 +3,13 @@ import { z } from 'zod';
 import {
   type ChallengeKind,
   type ChallengeRow,
+  challengeFailuresSince,
   dropChallenges,
   findChallenge,
   recordChallengeFailure,
   useChallenge as spendChallenge,
 } from '../auth/challenges.js';
-import { isoNow, type ServiceContext } from '../auth/context.js';
+import type { ServiceContext } from '../auth/context.js';
 import { requireAuth, signedIn } from '../auth/guard.js';
 import { getOrganization, getUser, type OrganizationRow, type UserRow } from '../auth/records.js';
 import {
@@ -27,7 +28,14 @@ import {
   recordSignInFailure,
   requireAdminUnlock,
 } from '../auth/sign_in_limits.js';
-import { type CodeCheck, checkTotpCode, setupSecretOf, TOTP_CODE, twoFactorSetupDue } from '../auth/totp.js';
+import {
+  type CodeCheck,
+  checkTotpCode,
+  enableTwoFactor,
+  setupSecretOf,
+  TOTP_CODE,
+  twoFactorSetupDue,
+} from '../auth/totp.js';
 import { forgetTrustedProofs, issueTrustedProof } from '../auth/trusted_proofs.js';
 import { type HttpError, httpError } from '../http/http_error.js';
 import { parseBody } from '../http/validation.js';
@@ -119,14 +127,7 @@ export async function twoFactorRoutes(app: FastifyInstance): Promise<void> {
       if (check !== 'accepted') throw wrongCode(ctx, challenge, attempt, user, check);
       const switchedOn = ctx.db.transaction(() => {
         if (!spendChallenge(ctx, challenge)) return false;
-        const now = isoNow(ctx);
-        ctx.db
-          .prepare(
-            `UPDATE users SET two_factor_secret = ?, two_factor_enabled = 1, two_factor_enabled_at = ?,
-                              two_factor_setup_due_at = NULL, updated_at = ?
-              WHERE id = ? AND two_factor_enabled = 0`,
-          )
-          .run(secret, now, now, user.id);
+        enableTwoFactor(ctx, user.id, secret);
         dropChallenges(ctx, user.id, 'two_factor_setup');
         return true;
       })();
@@ -187,13 +188,7 @@ export async function twoFactorRoutes(app: FastifyInstance): Promise<void> {
         log(ctx, attempt, user, 'wrong_recovery_code');
         // Counted over every recovery of this block: a new recovery token brings no new tries.
         const since = block?.until ? block.until - ctx.auth.personLockSeconds * 1000 : challenge.created_at;
-        const wrong = ctx.db
-          .prepare(
-            `SELECT coalesce(sum(failures), 0) FROM sign_in_challenges
-              WHERE user_id = ? AND kind = 'recovery' AND created_at >= ?`,
-          )
-          .pluck()
-          .get(user.id, since) as number;
+        const wrong = challengeFailuresSince(ctx, user.id, 'recovery', since);
         if (wrong >= WRONG_RECOVERY_CODES) {
           requireAdminUnlock(ctx, user.id);
           dropChallenges(ctx, user.id, 'recovery');

@@ -1,8 +1,10 @@
 import type { Database } from '../db.js';
 import { moneyText } from '../money.js';
-import { getCustomer } from '../records/customers.js';
+import { drawOnCustomer, getCustomer } from '../records/customers.js';
+import { markPaymentDraw } from '../records/sales.js';
 import { statement } from '../records/statements.js';
 import { activeLoyaltyProgram, pointsWorthCents } from './loyalty.js';
+import { getPaymentType } from './payment_types.js';
 
 /**
  * The tenders that draw on an account the service keeps: a customer's wallet, tab and points, a gift
@@ -119,11 +121,7 @@ export function checkAccountPayments(
       }
       case 'other': {
         const type =
-          payment.paymentTypeId === undefined
-            ? undefined
-            : (statement(db, 'SELECT organization_id, is_active FROM payment_types WHERE id = ?').get(
-                payment.paymentTypeId,
-              ) as { organization_id: string; is_active: number } | undefined);
+          payment.paymentTypeId === undefined ? undefined : getPaymentType(db, payment.paymentTypeId);
         if (type?.organization_id !== scope.organizationId || type.is_active !== 1)
           throw new AccountProblem('Choose which of your payment types was used.');
         return { paymentTypeId: payment.paymentTypeId };
@@ -150,13 +148,8 @@ export function takeAccountDraws(
   totals: AccountTotals,
   now: string,
 ): void {
-  if (totals.customerId !== null && (totals.walletCents > 0 || totals.creditCents > 0 || totals.points > 0)) {
-    statement(
-      db,
-      `UPDATE customers SET wallet_balance_cents = wallet_balance_cents - ?, credit_balance_cents = credit_balance_cents + ?,
-                            loyalty_points = loyalty_points - ?, updated_at = ? WHERE id = ?`,
-    ).run(totals.walletCents, totals.creditCents, totals.points, now, totals.customerId);
-  }
+  if (totals.customerId !== null && (totals.walletCents > 0 || totals.creditCents > 0 || totals.points > 0))
+    drawOnCustomer(db, totals.customerId, totals, now);
   for (const [voucherId, cents] of totals.vouchers) {
     statement(db, 'UPDATE vouchers SET balance_cents = balance_cents - ?, updated_at = ? WHERE id = ?').run(
       cents,
@@ -164,13 +157,9 @@ export function takeAccountDraws(
       voucherId,
     );
   }
-  const mark = statement(
-    db,
-    'UPDATE sale_payments SET voucher_id = ?, payment_type_id = ?, points_used = ? WHERE sale_id = ? AND position = ?',
-  );
   draws.forEach((draw, position) => {
     if (draw.voucherId === undefined && draw.paymentTypeId === undefined && draw.pointsUsed === undefined)
       return;
-    mark.run(draw.voucherId ?? null, draw.paymentTypeId ?? null, draw.pointsUsed ?? null, saleId, position);
+    markPaymentDraw(db, saleId, position, draw);
   });
 }

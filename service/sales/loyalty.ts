@@ -23,6 +23,14 @@ export function activeLoyaltyProgram(db: Database, organizationId: string): Loya
   ).get(organizationId) as LoyaltyProgramRow | undefined;
 }
 
+/** The business's loyalty programs: those in use first, the latest made first. */
+export function loyaltyProgramsOf(db: Database, organizationId: string): LoyaltyProgramRow[] {
+  return statement(
+    db,
+    'SELECT * FROM loyalty_programs WHERE organization_id = ? ORDER BY is_active DESC, created_at DESC, id DESC',
+  ).all(organizationId) as LoyaltyProgramRow[];
+}
+
 /** What a customer's points are worth in cents, rounded down; nothing below the program's minimum. */
 export function pointsWorthCents(points: number, program: LoyaltyProgramRow): number {
   if (points <= 0 || points < program.min_points_to_redeem) return 0;

@@ -1,12 +1,11 @@
 import { assertOutletPermission, ownRecord } from '../auth/guard.js';
-import { jsonStrings, type OutletRow } from '../auth/records.js';
+import { getOutlet, getUser, jsonStrings, type OutletRow, outletsOf } from '../auth/records.js';
 import type { SignedIn } from '../auth/signed_in.js';
 import type { Database } from '../db.js';
 import { httpError } from '../http/http_error.js';
 import { getCustomer } from '../records/customers.js';
 import { getSale, type SaleRow } from '../records/sales.js';
 import { getOrderType, getPricingPlan } from '../records/selling_setup.js';
-import { statement } from '../records/statements.js';
 
 /**
  * The checks every sale path makes before it touches a sale: the sale is the business's own (another
@@ -21,11 +20,7 @@ export function ownSale(db: Database, auth: SignedIn, saleId: string, keys: stri
 
 /** The business's outlet, where the person holds the key. */
 export function ownOutlet(db: Database, auth: SignedIn, outletId: string, keys: string): OutletRow {
-  const outlet = ownRecord(
-    auth,
-    statement(db, 'SELECT * FROM outlets WHERE id = ?').get(outletId) as OutletRow | undefined,
-    'outlet',
-  );
+  const outlet = ownRecord(auth, getOutlet(db, outletId), 'outlet');
   assertOutletPermission(auth, keys, outlet.id);
   return outlet;
 }
@@ -47,12 +42,9 @@ export function outletsWith(db: Database, auth: SignedIn, keys: string): string[
     (role) => role.outletScope.length === 0 && wanted.some((key) => role.permissions.includes(key)),
   );
   if (everywhere) return null;
-  const outlets = statement(db, 'SELECT id FROM outlets WHERE organization_id = ?').all(
-    auth.organizationId,
-  ) as {
-    id: string;
-  }[];
-  return outlets.map((outlet) => outlet.id).filter((id) => auth.canInOutlet(keys, id));
+  return outletsOf(db, auth.organizationId)
+    .map((outlet) => outlet.id)
+    .filter((id) => auth.canInOutlet(keys, id));
 }
 
 export interface SaleDetails {
@@ -83,10 +75,9 @@ export function checkDetails(db: Database, auth: SignedIn, details: SaleDetails)
     if (type?.organization_id !== auth.organizationId) throw refuse('order type', 'orderTypeId');
   }
   if (details.servedById !== null) {
-    const person = statement(db, "SELECT organization_id FROM users WHERE id = ? AND status = 'active'").get(
-      details.servedById,
-    ) as { organization_id: string } | undefined;
-    if (person?.organization_id !== auth.organizationId) throw refuse('staff member', 'servedById');
+    const person = getUser(db, details.servedById);
+    if (person?.organization_id !== auth.organizationId || person.status !== 'active')
+      throw refuse('staff member', 'servedById');
   }
   if (
     details.pricingPlanId !== null &&

@@ -4,10 +4,12 @@ import type { tipLine } from '../../contract/payment_lines.js';
 import { saleIdReused } from '../../contract/same_sale.js';
 import { isoNow, type ServiceContext } from '../auth/context.js';
 import { permissionRefusal } from '../auth/guard.js';
+import { getUser } from '../auth/records.js';
 import type { SignedIn } from '../auth/signed_in.js';
 import { httpError } from '../http/http_error.js';
 import { toCents } from '../money.js';
 import { currentSaleJson, type SaleJson } from '../records/sale_json.js';
+import { completeOnline, keepCompletionAnswer } from '../records/sale_states.js';
 import {
   depositsTotalCents,
   keptLines,
@@ -23,7 +25,6 @@ import {
 } from '../records/sales.js';
 import { paymentMethodsOf } from '../records/selling_setup.js';
 import { insertShift, openShiftOf, type ShiftRow } from '../records/shifts.js';
-import { statement } from '../records/statements.js';
 import { AccountProblem, checkAccountPayments, takeAccountDraws } from './account_tenders.js';
 import { fromE4 } from './decimals.js';
 import { checkPayments, type PaymentInput, PaymentProblem, paymentRefusal } from './payments.js';
@@ -99,30 +100,21 @@ export function completeSale(
   const tip =
     completion.tip && toCents(completion.tip.amount) > 0 ? checkedTip(ctx, auth, completion.tip) : null;
   const shift = shiftFor(ctx, auth, sale.outlet_id);
-  statement(
-    ctx.db,
-    `UPDATE sales SET status = 'completed', cashier_id = ?, shift_id = ?, receipt_number = ?, completed_at = ?,
-                      tip = ?, charge_ids = ?, source = 'online'
-      WHERE id = ?`,
-  ).run(
-    auth.userId,
-    shift.id,
-    nextNumber(ctx.db, auth.organizationId, 'receipt_number'),
-    now,
-    tip === null ? null : JSON.stringify(tip),
-    chargeIds === null ? null : JSON.stringify(chargeIds),
-    sale.id,
-  );
+  completeOnline(ctx.db, sale.id, {
+    cashierId: auth.userId,
+    shiftId: shift.id,
+    receiptNumber: nextNumber(ctx.db, auth.organizationId, 'receipt_number'),
+    completedAt: now,
+    tip,
+    chargeIds,
+  });
   writeLines(ctx.db, sale.id, keptLines(priced.lines), priced);
   writeTotals(ctx.db, sale.id, priced, now);
   writePayments(ctx.db, sale.id, payments);
   takeAccountDraws(ctx.db, sale.id, accounts.draws, accounts.totals, now);
   takeStock(ctx.db, sale.outlet_id, priced.lines, now);
   const answer = currentSaleJson(ctx.db, sale.id);
-  statement(ctx.db, 'UPDATE sales SET completion_answer = ? WHERE id = ?').run(
-    JSON.stringify(answer),
-    sale.id,
-  );
+  keepCompletionAnswer(ctx.db, sale.id, answer);
   return answer;
 }
 
@@ -179,9 +171,7 @@ function draftLines(ctx: ServiceContext, sale: SaleRow): SaleLineInput[] {
 
 function checkedTip(ctx: ServiceContext, auth: SignedIn, tip: NonNullable<Completion['tip']>) {
   if (tip.staffId !== undefined) {
-    const person = statement(ctx.db, 'SELECT organization_id, can_sell, status FROM users WHERE id = ?').get(
-      tip.staffId,
-    ) as { organization_id: string; can_sell: number; status: string } | undefined;
+    const person = getUser(ctx.db, tip.staffId);
     if (person?.organization_id !== auth.organizationId)
       throw httpError(
         400,

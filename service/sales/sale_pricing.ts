@@ -3,7 +3,7 @@ import { lineDiscountField, quantityField } from '../../contract/fields.js';
 import type { Database } from '../db.js';
 import { httpError } from '../http/http_error.js';
 import { fromCents } from '../money.js';
-import { type ModifierRow, type ProductRow, productModifiers } from '../records/products.js';
+import { getProduct, type ModifierRow, type ProductRow, productModifiers } from '../records/products.js';
 import {
   activeChargeRates,
   activeDiscountPlans,
@@ -12,7 +12,6 @@ import {
   getPricingPlan,
   planPrices,
 } from '../records/selling_setup.js';
-import { statement } from '../records/statements.js';
 import { type TaxRateRow, type TaxType, taxRatesById } from '../records/tax_rates.js';
 import { amountCents, divideRounded, fromE4, grossCents, toE4 } from './decimals.js';
 
@@ -201,9 +200,7 @@ export function taxOf(
 }
 
 function saleableProduct(db: Database, organizationId: string, productId: string): ProductRow {
-  const product = statement(db, 'SELECT * FROM products WHERE id = ?').get(productId) as
-    | ProductRow
-    | undefined;
+  const product = getProduct(db, productId);
   if (product?.organization_id !== organizationId) {
     throw httpError(
       400,

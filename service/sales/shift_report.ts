@@ -1,7 +1,7 @@
 import type { Database } from '../db.js';
 import { fromCents, toCents } from '../money.js';
+import { shiftTakings } from '../records/shift_takings.js';
 import type { FloatJson, ShiftRow } from '../records/shifts.js';
-import { statement } from '../records/statements.js';
 
 /**
  * The X report of a shift: its sales, its takings per tender, and the cash its drawer should hold, in
@@ -15,42 +15,9 @@ interface CashLine {
 }
 
 export function shiftReport(db: Database, shift: ShiftRow, baseCurrency: string) {
-  const sales = statement(
-    db,
-    `SELECT count(*) AS count, coalesce(sum(total_cents), 0) AS total, coalesce(sum(tax_total_cents), 0) AS tax,
-            coalesce(sum(discount_total_cents), 0) AS discount
-       FROM sales WHERE shift_id = ? AND status = 'completed'`,
-  ).get(shift.id) as { count: number; total: number; tax: number; discount: number };
-  const byMethod = statement(
-    db,
-    `SELECT p.method AS method, count(*) AS count, sum(p.amount_cents) AS amount
-       FROM sale_payments p JOIN sales s ON s.id = p.sale_id
-      WHERE s.shift_id = ? AND s.status = 'completed'
-      GROUP BY p.method ORDER BY p.method`,
-  ).all(shift.id) as { method: string; count: number; amount: number }[];
-  const cashPayments = statement(
-    db,
-    `SELECT p.amount_cents AS amount, p.change_cents AS changeCents, p.tenders AS tenders, p.change AS change
-       FROM sale_payments p JOIN sales s ON s.id = p.sale_id
-      WHERE s.shift_id = ? AND s.status = 'completed' AND p.method = 'cash'`,
-  ).all(shift.id) as {
-    amount: number;
-    changeCents: number | null;
-    tenders: string | null;
-    change: string | null;
-  }[];
-  const cashDeposits = (
-    statement(
-      db,
-      "SELECT coalesce(sum(amount_cents), 0) AS total FROM order_deposits WHERE shift_id = ? AND method = 'cash'",
-    ).get(shift.id) as { total: number }
-  ).total;
-  const tips = statement(
-    db,
-    "SELECT tip FROM sales WHERE shift_id = ? AND status = 'completed' AND tip IS NOT NULL",
-  )
-    .all(shift.id)
-    .map((row) => JSON.parse((row as { tip: string }).tip) as { amount: number; method: string })
+  const { sales, byMethod, cashPayments, cashDeposits, tipTexts } = shiftTakings(db, shift.id);
+  const tips = tipTexts
+    .map((tip) => JSON.parse(tip) as { amount: number; method: string })
     .filter((tip) => tip.method === 'cash');
   const cashTips = tips.reduce((total, tip) => total + toCents(tip.amount), 0);
 

@@ -1,5 +1,8 @@
 import type { Database } from '../db.js';
+import { getCustomer } from '../records/customers.js';
+import { getSale } from '../records/sales.js';
 import { statement } from '../records/statements.js';
+import type { BatchReads } from './batch_reads.js';
 import type { OutletRecord, RecordKind } from './event_types.js';
 
 /**
@@ -91,27 +94,23 @@ export function recordEvent(db: Database, entry: NewLedgerEntry): void {
  * (made online or by a replayed event); a shift or sale taken before its area kept it is known by the
  * event that made it.
  */
-export function isKnown(db: Database, organizationId: string, kind: RecordKind, id: string): boolean {
+export function isKnown(reads: BatchReads, organizationId: string, kind: RecordKind, id: string): boolean {
+  const db = reads.db;
   switch (kind) {
     case 'customer':
-      return (
-        statement(db, 'SELECT 1 FROM customers WHERE organization_id = ? AND id = ?').get(
-          organizationId,
-          id,
-        ) !== undefined
-      );
+      return getCustomer(db, id)?.organization_id === organizationId;
     case 'shift':
       return (
-        statement(db, 'SELECT 1 FROM shifts WHERE organization_id = ? AND id = ?').get(organizationId, id) !==
-          undefined || recordedFor(db, organizationId, 'SHIFT_OPENED', id)
+        reads.shift(id)?.organization_id === organizationId ||
+        recordedFor(db, organizationId, 'SHIFT_OPENED', id)
       );
-    case 'sale':
+    case 'sale': {
+      const sale = getSale(db, id);
       return (
-        statement(
-          db,
-          "SELECT 1 FROM sales WHERE organization_id = ? AND id = ? AND status = 'completed'",
-        ).get(organizationId, id) !== undefined || recordedFor(db, organizationId, 'SALE_COMPLETED', id)
+        (sale?.organization_id === organizationId && sale.status === 'completed') ||
+        recordedFor(db, organizationId, 'SALE_COMPLETED', id)
       );
+    }
   }
 }
 
@@ -123,17 +122,17 @@ const MADE_BY: Readonly<Record<OutletRecord['kind'], string>> = {
 };
 
 /** The outlet of a record kept at one (a shift or sale) or made by a replayed event; null when unknown. */
-export function outletOfRecord(db: Database, organizationId: string, record: OutletRecord): string | null {
+export function outletOfRecord(
+  reads: BatchReads,
+  organizationId: string,
+  record: OutletRecord,
+): string | null {
   if (record.kind !== 'clockEntry') {
-    const table = record.kind === 'shift' ? 'shifts' : 'sales';
-    const kept = statement(db, `SELECT outlet_id FROM ${table} WHERE organization_id = ? AND id = ?`).get(
-      organizationId,
-      record.id,
-    ) as { outlet_id: string } | undefined;
-    if (kept !== undefined) return kept.outlet_id;
+    const kept = record.kind === 'shift' ? reads.shift(record.id) : getSale(reads.db, record.id);
+    if (kept?.organization_id === organizationId) return kept.outlet_id;
   }
   const row = statement(
-    db,
+    reads.db,
     `SELECT json_extract(payload, '$.outletId') AS outlet_id FROM sync_events
       WHERE organization_id = ? AND event_type = ? AND record_id = ?`,
   ).get(organizationId, MADE_BY[record.kind], record.id) as { outlet_id: unknown } | undefined;

@@ -6,7 +6,8 @@ import { permissionRefusal } from '../auth/guard.js';
 import type { SignedIn } from '../auth/signed_in.js';
 import type { Database } from '../db.js';
 import { fromCents, toCents } from '../money.js';
-import { type ProductRow, productModifiers } from '../records/products.js';
+import type { ProductRow } from '../records/products.js';
+import { completeOfflineDraft, insertOfflineSale } from '../records/sale_states.js';
 import {
   addLines,
   addPayments,
@@ -14,17 +15,14 @@ import {
   type LineToKeep,
   nextNumber,
   saleLines,
-  takeStock,
   writeLines,
   writePayments,
   writeTotals,
 } from '../records/sales.js';
-import { getShift } from '../records/shifts.js';
-import { statement } from '../records/statements.js';
-import { taxRateOf } from '../records/tax_rates.js';
 import { amountCents, fromE4, grossCents, toE4 } from '../sales/decimals.js';
 import { checkPayments, type PaymentInput, PaymentProblem } from '../sales/payments.js';
 import { priceLine } from '../sales/sale_pricing.js';
+import type { BatchReads } from './batch_reads.js';
 import { EventRefusal } from './event_refusal.js';
 import type { TakenEvent } from './taken_event.js';
 
@@ -91,13 +89,13 @@ export function applySaleCompleted(ctx: ServiceContext, event: TakenEvent<SaleCo
       'SALE_IS_ORDER',
       'This sale is a customer order: it is collected online, not offline.',
     );
-  checkShift(db, sender, payload);
+  checkShift(event.reads, sender, payload);
   if (payload.lines.some((line) => (line.discount ?? 0) > 0) && !sender.can('sales:discount')) {
     const refusal = permissionRefusal('sales:discount');
     throw new EventRefusal('PERMISSION_DENIED', refusal.message, refusal.extra);
   }
-  const products = payload.lines.map((line) => productOf(db, sender.organizationId, line.productId));
-  const lines = payload.lines.map((line, index) => keptLine(db, line, products[index]));
+  const products = payload.lines.map((line) => productOf(event.reads, sender.organizationId, line.productId));
+  const lines = payload.lines.map((line, index) => keptLine(event.reads, line, products[index]));
   const totals = checkTotals(payload, lines);
   const payments = checkedPayments(db, sender, payload, totals.totalCents);
   const listTotal = sum(lines.map((line) => line.catalogTotalCents));
@@ -105,62 +103,43 @@ export function applySaleCompleted(ctx: ServiceContext, event: TakenEvent<SaleCo
   const completedAt = new Date(payload.completedAt).toISOString();
   const receiptNumber = nextNumber(db, sender.organizationId, 'receipt_number');
   const tip = payload.tip && toCents(payload.tip.amount) > 0 ? tipOf(payload.tip) : null;
-  const row = [
-    payload.customerId ?? null,
-    sender.userId,
-    payload.shiftId,
+  const completion = {
+    customerId: payload.customerId ?? null,
+    cashierId: sender.userId,
+    shiftId: payload.shiftId ?? null,
     receiptNumber,
-    tip === null ? null : JSON.stringify(tip),
-    totals.totalCents - listTotal,
-    event.deviceId,
+    tip,
+    priceDifferenceCents: totals.totalCents - listTotal,
+    deviceId: event.deviceId,
     completedAt,
-  ];
+  };
   if (existing === undefined) {
     // A new sale has no lines or payments to replace, and takes its totals in the same statement.
-    statement(
-      db,
-      `INSERT INTO sales (customer_id, cashier_id, shift_id, receipt_number, tip, price_difference_cents, device_id,
-                          completed_at, id, organization_id, outlet_id, status, source, created_by,
-                          subtotal_cents, discount_total_cents, tax_total_cents, charges_total_cents, total_cents,
-                          created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'completed', 'offline', ?, ?, ?, ?, 0, ?, ?, ?)`,
-    ).run(
-      ...row,
-      payload.saleId,
-      sender.organizationId,
-      payload.outletId,
-      sender.userId,
-      totals.subtotalCents,
-      totals.discountTotalCents,
-      totals.taxTotalCents,
-      totals.totalCents,
-      completedAt,
-      completedAt,
-    );
+    insertOfflineSale(db, {
+      ...completion,
+      id: payload.saleId,
+      organizationId: sender.organizationId,
+      outletId: payload.outletId,
+      ...totals,
+    });
     addLines(db, payload.saleId, lines);
     addPayments(db, payload.saleId, payments);
   } else {
     // The draft the till saved before it lost the connection becomes the sale it completed.
-    statement(
-      db,
-      `UPDATE sales SET customer_id = ?, cashier_id = ?, shift_id = ?, receipt_number = ?, tip = ?,
-                        price_difference_cents = ?, device_id = ?, completed_at = ?, status = 'completed',
-                        source = 'offline', held_label = NULL, held_at = NULL
-        WHERE id = ?`,
-    ).run(...row, payload.saleId);
+    completeOfflineDraft(db, payload.saleId, completion);
     writeLines(db, payload.saleId, lines);
     writeTotals(db, payload.saleId, { ...totals, chargesTotalCents: 0 }, completedAt);
     writePayments(db, payload.saleId, payments);
   }
-  takeStock(db, payload.outletId, lines, completedAt);
+  event.stock.take(payload.outletId, lines, completedAt);
 }
 
-function checkShift(db: Database, sender: SignedIn, payload: SaleCompleted): void {
+function checkShift(reads: BatchReads, sender: SignedIn, payload: SaleCompleted): void {
   if (!payload.shiftId)
     throw new EventRefusal('SHIFT_REQUIRED', 'A sale made offline needs the open shift it was sold in.', {
       field: 'shiftId',
     });
-  const shift = getShift(db, payload.shiftId);
+  const shift = reads.shift(payload.shiftId);
   if (shift?.organization_id !== sender.organizationId)
     throw new EventRefusal(
       'FK_VIOLATION',
@@ -185,10 +164,8 @@ function checkShift(db: Database, sender: SignedIn, payload: SaleCompleted): voi
     );
 }
 
-function productOf(db: Database, organizationId: string, productId: string): ProductRow {
-  const product = statement(db, 'SELECT * FROM products WHERE id = ?').get(productId) as
-    | ProductRow
-    | undefined;
+function productOf(reads: BatchReads, organizationId: string, productId: string): ProductRow {
+  const product = reads.product(productId);
   if (product?.organization_id !== organizationId)
     throw new EventRefusal(
       'UNKNOWN_PRODUCT',
@@ -209,7 +186,7 @@ interface PhoneKeptLine extends LineToKeep {
  * The line as the phone sold it, after checking that its total is its quantity times its price less its
  * discount (with the tax inside it, or added to it), to the cent the phone's own rounding may differ by.
  */
-function keptLine(db: Database, line: PhoneLine, product: ProductRow): PhoneKeptLine {
+function keptLine(reads: BatchReads, line: PhoneLine, product: ProductRow): PhoneKeptLine {
   const quantityE4 = toE4(line.quantity);
   const unitPriceE4 = toE4(line.unitPrice);
   const discountE4 = toE4(line.discount ?? 0);
@@ -224,7 +201,7 @@ function keptLine(db: Database, line: PhoneLine, product: ProductRow): PhoneKept
       { productId: product.id },
     );
   }
-  const offered = new Map(productModifiers(db, product.id).map((modifier) => [modifier.id, modifier]));
+  const offered = new Map(reads.productModifiers(product.id).map((modifier) => [modifier.id, modifier]));
   const modifiers = (line.modifiers ?? []).map((modifier) => ({
     id: modifier.id,
     name: modifier.name ?? offered.get(modifier.id)?.name ?? '',
@@ -237,7 +214,7 @@ function keptLine(db: Database, line: PhoneLine, product: ProductRow): PhoneKept
     ),
   );
   const taxRate =
-    product.tax_rate_id === null ? undefined : taxRateOf(db, product.organization_id, product.tax_rate_id);
+    product.tax_rate_id === null ? undefined : reads.taxRate(product.organization_id, product.tax_rate_id);
   const listed = priceLine({
     product,
     quantityE4,

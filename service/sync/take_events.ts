@@ -6,18 +6,26 @@ import { outletRefusal, permissionRefusal } from '../auth/guard.js';
 import type { SignedIn } from '../auth/signed_in.js';
 import type { Database } from '../db.js';
 import { HttpError } from '../http/http_error.js';
+import { MAX_BODY_DEPTH, nestsDeeperThan } from '../http/json_body.js';
 import { parseInput } from '../http/validation.js';
-import { statement } from '../records/statements.js';
+import { BatchReads } from './batch_reads.js';
 import { EventRefusal } from './event_refusal.js';
 import { EVENT_TYPES, type EventType } from './event_types.js';
 import { isKnown, isRecorded, outletOfRecord, recordEvent, recordedFor, storableJson } from './ledger.js';
+import { StockTakes } from './stock_takes.js';
 
 /**
  * Takes the events of one batch, in order, each at most once per organisation. Each event is checked,
- * applied and recorded in the ledger inside its own savepoint of one transaction for the whole batch: an
- * event that is refused or fails leaves nothing behind, and nothing of the batch is kept unless all of it
- * is committed before the answer is sent. A repeat (a resent batch whose answer was lost, or the same
- * batch sent twice at once) finds the ledger row and answers "ALREADY_PROCESSED".
+ * applied and recorded in the ledger in one transaction for the whole batch, so nothing of it is kept
+ * unless all of it is committed before the answer is sent; an event that is refused or fails leaves
+ * nothing behind. A repeat (a resent batch whose answer was lost, or the same batch sent twice at once)
+ * finds the ledger row and answers "ALREADY_PROCESSED".
+ *
+ * A savepoint for each event is what lets one event be undone alone, and it makes SQLite keep a copy of
+ * every page each event changes. So a batch is first taken whole, in one savepoint: when every event is
+ * taken, that is the answer. When one is refused or fails, that attempt is undone entirely and the batch is taken again
+ * from its first event, each in a savepoint of its own. Both ways read the same rows in the same order
+ * and write the same, so the answer and what is kept do not depend on which way a batch went.
  */
 
 export interface EventResult {
@@ -53,20 +61,34 @@ export function takeEvents(
   batch: Batch,
   log: FastifyBaseLogger,
 ): EventResult[] {
-  const results: EventResult[] = [];
-  ctx.db
-    .transaction(() => {
-      for (const raw of batch.events) {
-        const eventId = eventIdOf(raw);
-        // Without a text id a result could not be matched to its event: the phone sends it again.
-        if (eventId === undefined) continue;
-        results.push(takeOne(ctx, sender, batch, raw, eventId, log));
-      }
-    })
-    // Takes the write lock before the first ledger read, so a batch in another connection cannot
-    // take the same event between our check and our write.
-    .immediate();
-  return results;
+  const work: BatchWork = { ctx, sender, batch, reads: new BatchReads(ctx.db), stock: new StockTakes(), log };
+  const take = (each: EventWay): EventResult[] => {
+    const results: EventResult[] = [];
+    for (const raw of batch.events) {
+      const eventId = eventIdOf(raw);
+      // Without a text id a result could not be matched to its event: the phone sends it again.
+      if (eventId === undefined) continue;
+      results.push(each(work, raw, eventId));
+    }
+    work.stock.write(ctx.db);
+    return results;
+  };
+  return (
+    ctx.db
+      .transaction(() => {
+        try {
+          return inSavepoint(ctx.db, () => take(takeOrUndo));
+        } catch (error) {
+          if (!(error instanceof UndoBatch)) throw error;
+          work.reads.forget();
+          work.stock.forget();
+          return take(takeAlone);
+        }
+      })
+      // Takes the write lock before the first ledger read, so a batch in another connection cannot
+      // take the same event between our check and our write.
+      .immediate()
+  );
 }
 
 function eventIdOf(raw: unknown): string | undefined {
@@ -75,89 +97,43 @@ function eventIdOf(raw: unknown): string | undefined {
   return typeof eventId === 'string' && eventId.length > 0 && eventId.length <= 200 ? eventId : undefined;
 }
 
-function takeOne(
-  ctx: ServiceContext,
-  sender: SignedIn,
-  batch: Batch,
-  raw: unknown,
-  eventId: string,
-  log: FastifyBaseLogger,
-): EventResult {
-  const organizationId = sender.organizationId;
+interface BatchWork {
+  ctx: ServiceContext;
+  sender: SignedIn;
+  batch: Batch;
+  reads: BatchReads;
+  stock: StockTakes;
+  log: FastifyBaseLogger;
+}
+
+type EventWay = (work: BatchWork, raw: unknown, eventId: string) => EventResult;
+
+/** Thrown out of the batch taken whole when one of its events is not taken: the whole attempt is undone. */
+class UndoBatch extends Error {}
+
+/** An event of the batch taken whole: taken, or the attempt is given up for the way of one savepoint each. */
+const takeOrUndo: EventWay = (work, raw, eventId) => {
   try {
-    // A nested transaction is a savepoint: a throw undoes this event's work only.
-    return inSavepoint(ctx.db, (): EventResult => {
-      if (isRecorded(ctx.db, organizationId, eventId)) return { eventId, status: 'ALREADY_PROCESSED' };
-      const { type, eventType, timestamp, payload } = readEvent(raw);
-      // Replaying offline work is no way around the checks the same work meets online.
-      if (!sender.can(type.permission)) {
-        const refusal = permissionRefusal(type.permission);
-        throw new EventRefusal('PERMISSION_DENIED', refusal.message, refusal.extra);
-      }
-      const outletId = type.outletId(payload);
-      if (outletId !== null) {
-        checkOutlet(ctx, organizationId, outletId);
-        checkOutletScope(sender, type.permission, outletId);
-      }
-      const recordId = type.recordId(payload);
-      if (
-        type.creates !== null &&
-        recordId !== null &&
-        recordedFor(ctx.db, organizationId, eventType, recordId)
-      ) {
-        if (type.creates === 'repeat') {
-          type.refuseOther?.(ctx.db, organizationId, recordId, payload);
-          return { eventId, status: 'ALREADY_PROCESSED' };
-        }
-        throw new EventRefusal(
-          'DUPLICATE_ID',
-          'An earlier event already made this record under the same id.',
-          {
-            recordId,
-          },
-        );
-      }
-      if (recordId !== null && type.done?.(ctx.db, organizationId, recordId)) {
-        type.refuseOther?.(ctx.db, organizationId, recordId, payload);
-        return { eventId, status: 'ALREADY_PROCESSED' };
-      }
-      for (const reference of type.references(payload)) {
-        if (!isKnown(ctx.db, organizationId, reference.kind, reference.id)) {
-          throw new EventRefusal(
-            'FK_VIOLATION',
-            `The ${reference.kind} this names has not reached the service yet; it is sent again later.`,
-            reference,
-          );
-        }
-      }
-      const madeAt = type.outletRecord(payload);
-      const recordOutlet = madeAt && outletOfRecord(ctx.db, organizationId, madeAt);
-      if (recordOutlet) checkOutletScope(sender, type.permission, recordOutlet);
-      const stored = type.withSender(payload, sender.userId);
-      const storedJson = JSON.stringify(stored);
-      if (!storableJson(ctx.db, storedJson)) {
-        throw new EventRefusal(
-          'INVALID_EVENT',
-          'The event is not valid: its payload nests objects and lists too deeply to be stored.',
-        );
-      }
-      type.apply?.(ctx, { eventId, payload: stored, sender, timestamp, deviceId: batch.deviceId });
-      recordEvent(ctx.db, {
-        organizationId,
-        eventId,
-        eventType,
-        recordId,
-        senderId: sender.userId,
-        deviceId: batch.deviceId,
-        batchId: batch.batchId,
-        occurredAt: timestamp,
-        payloadJson: storedJson,
-        applied: type.apply !== null,
-        now: isoNow(ctx),
-      });
-      return { eventId, status: 'SUCCESS' };
-    });
+    const result = takeOne(work, raw, eventId);
+    work.stock.keep();
+    return result;
   } catch (error) {
+    // A failure that ended the transaction ends the batch either way: there is nothing left to undo.
+    if (!work.ctx.db.inTransaction) throw error;
+    throw new UndoBatch();
+  }
+};
+
+/** An event in a savepoint of its own: a throw undoes this event's work only, and becomes its result. */
+const takeAlone: EventWay = (work, raw, eventId) => {
+  const { ctx, reads, stock, log } = work;
+  try {
+    const result = inSavepoint(ctx.db, () => takeOne(work, raw, eventId));
+    stock.keep();
+    return result;
+  } catch (error) {
+    reads.forget();
+    stock.drop();
     if (error instanceof EventRefusal) {
       const result: EventResult = {
         eventId,
@@ -178,18 +154,91 @@ function takeOne(
       reason: 'The service could not take this event just now; it is sent again later.',
     };
   }
+};
+
+/** Checks, applies and records one event; throws an EventRefusal for an event the service does not take. */
+function takeOne(work: BatchWork, raw: unknown, eventId: string): EventResult {
+  const { ctx, sender, batch, reads, stock } = work;
+  const organizationId = sender.organizationId;
+  if (isRecorded(ctx.db, organizationId, eventId)) return { eventId, status: 'ALREADY_PROCESSED' };
+  const { type, eventType, timestamp, payload } = readEvent(raw);
+  // Replaying offline work is no way around the checks the same work meets online.
+  if (!sender.can(type.permission)) {
+    const refusal = permissionRefusal(type.permission);
+    throw new EventRefusal('PERMISSION_DENIED', refusal.message, refusal.extra);
+  }
+  const outletId = type.outletId(payload);
+  if (outletId !== null) {
+    checkOutlet(reads, organizationId, outletId);
+    checkOutletScope(sender, type.permission, outletId);
+  }
+  const recordId = type.recordId(payload);
+  if (
+    type.creates !== null &&
+    recordId !== null &&
+    recordedFor(ctx.db, organizationId, eventType, recordId)
+  ) {
+    if (type.creates === 'repeat') {
+      type.refuseOther?.(ctx.db, organizationId, recordId, payload);
+      return { eventId, status: 'ALREADY_PROCESSED' };
+    }
+    throw new EventRefusal('DUPLICATE_ID', 'An earlier event already made this record under the same id.', {
+      recordId,
+    });
+  }
+  if (recordId !== null && type.done?.(ctx.db, organizationId, recordId)) {
+    type.refuseOther?.(ctx.db, organizationId, recordId, payload);
+    return { eventId, status: 'ALREADY_PROCESSED' };
+  }
+  for (const reference of type.references(payload)) {
+    if (!isKnown(reads, organizationId, reference.kind, reference.id)) {
+      throw new EventRefusal(
+        'FK_VIOLATION',
+        `The ${reference.kind} this names has not reached the service yet; it is sent again later.`,
+        reference,
+      );
+    }
+  }
+  const madeAt = type.outletRecord(payload);
+  const recordOutlet = madeAt && outletOfRecord(reads, organizationId, madeAt);
+  if (recordOutlet) checkOutletScope(sender, type.permission, recordOutlet);
+  const stored = type.withSender(payload, sender.userId);
+  const storedJson = JSON.stringify(stored);
+  // SQLite's JSON reader takes far deeper nesting than other bodies may have, so only a payload nested
+  // deeper than that is put to it.
+  if (nestsDeeperThan(storedJson, MAX_BODY_DEPTH) && !storableJson(ctx.db, storedJson)) {
+    throw new EventRefusal(
+      'INVALID_EVENT',
+      'The event is not valid: its payload nests objects and lists too deeply to be stored.',
+    );
+  }
+  type.apply?.(ctx, { eventId, payload: stored, sender, timestamp, deviceId: batch.deviceId, reads, stock });
+  recordEvent(ctx.db, {
+    organizationId,
+    eventId,
+    eventType,
+    recordId,
+    senderId: sender.userId,
+    deviceId: batch.deviceId,
+    batchId: batch.batchId,
+    occurredAt: timestamp,
+    payloadJson: storedJson,
+    applied: type.apply !== null,
+    now: isoNow(ctx),
+  });
+  return { eventId, status: 'SUCCESS' };
 }
 
-const savepoints = new WeakMap<Database, (work: () => EventResult) => EventResult>();
+const savepoints = new WeakMap<Database, <T>(work: () => T) => T>();
 
 /**
  * Runs `work` in a savepoint of the transaction under way. The wrapper is made once per database: making
  * one costs more than a small event's statements.
  */
-function inSavepoint(db: Database, work: () => EventResult): EventResult {
+function inSavepoint<T>(db: Database, work: () => T): T {
   let run = savepoints.get(db);
   if (run === undefined) {
-    run = db.transaction((given: () => EventResult) => given());
+    run = db.transaction((given: () => unknown) => given()) as <R>(work: () => R) => R;
     savepoints.set(db, run);
   }
   return run(work);
@@ -241,13 +290,9 @@ function readOrRefuse<S extends z.ZodType>(schema: S, raw: unknown): z.output<S>
   }
 }
 
-function checkOutlet(ctx: ServiceContext, organizationId: string, outletId: string): void {
-  const known = statement(ctx.db, 'SELECT 1 FROM outlets WHERE id = ? AND organization_id = ?').get(
-    outletId,
-    organizationId,
-  );
+function checkOutlet(reads: BatchReads, organizationId: string, outletId: string): void {
   // Outlets are never made offline, so waiting would not help.
-  if (known === undefined)
+  if (reads.outlet(outletId)?.organization_id !== organizationId)
     throw new EventRefusal('OUTLET_NOT_FOUND', 'The outlet this event names is not one of this business.', {
       field: 'outletId',
       id: outletId,

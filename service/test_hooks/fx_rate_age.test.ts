@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Service } from '../app.js';
-import { startTestService } from '../auth/fixtures.js';
+import { startTestService } from '../testing/fixtures.js';
 
 const now = Date.parse('2026-12-27T12:00:00.000Z');
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { parseBody } from '../http/validation.js';
-import { statement } from '../records/statements.js';
+import { setAllRatesAsOf } from '../records/exchange_rates.js';
 
 const ageInput = z.strictObject({
   /** How long ago every stored rate was published. */
@@ -18,8 +18,7 @@ export function fxRateAgeRoutes(): (api: FastifyInstance) => Promise<void> {
     api.post('/', async (request) => {
       const { seconds } = parseBody(ageInput, request);
       const asOf = new Date(api.ctx.now() - seconds * 1000).toISOString();
-      const { changes } = statement(api.ctx.db, 'UPDATE exchange_rates SET as_of = ?').run(asOf);
-      return { asOf, changed: changes };
+      return { asOf, changed: setAllRatesAsOf(api.ctx.db, asOf) };
     });
   };
 }

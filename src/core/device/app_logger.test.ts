@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppLogger } from './app_logger';
+import { AppLogger, logUnhandledRejections } from './app_logger';
 import { REDACTED, redactSecrets } from './redact_secrets';
 
 describe('AppLogger.warn', () => {
@@ -25,6 +25,22 @@ describe('AppLogger.warn', () => {
       throw new Error('console gone');
     });
     expect(() => logger.warn('Restore session failed: timeout')).not.toThrow();
+  });
+});
+
+describe('logUnhandledRejections', () => {
+  it('logs a rejection nobody waited for, redacted, instead of the browser reporting it', () => {
+    const lines: string[] = [];
+    const scope = new EventTarget();
+    logUnhandledRejections(scope, new AppLogger('app', (line) => lines.push(line)));
+    const event = Object.assign(new Event('unhandledrejection', { cancelable: true }), {
+      reason: new Error('verify {"code":"123456"} refused'),
+    });
+    scope.dispatchEvent(event);
+    expect(lines).toEqual([
+      `[app] ⚠ A task left to run on its own failed: Error: verify {"code":"${REDACTED}"} refused`,
+    ]);
+    expect(event.defaultPrevented).toBe(true);
   });
 });
 

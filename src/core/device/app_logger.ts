@@ -34,3 +34,17 @@ export class AppLogger {
     }
   }
 }
+
+/**
+ * Sends each rejected promise nobody waited for (a `void task()` that failed) to the log as a warning,
+ * redacted, in place of the browser's own report of it, which is not.
+ */
+export function logUnhandledRejections(
+  scope: Pick<EventTarget, 'addEventListener'>,
+  logger: Logger = new AppLogger('app'),
+): void {
+  scope.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault();
+    logger.warn('A task left to run on its own failed', (event as PromiseRejectionEvent).reason);
+  });
+}

@@ -1,7 +1,5 @@
 import { type Service, type StartOptions, startService } from '../app.js';
-import { type CustomerRow, insertCustomer } from '../records/customers.js';
-import { type CategoryRow, insertCategory, insertProduct, type ProductRow } from '../records/products.js';
-import type { ServiceContext } from './context.js';
+import type { ServiceContext } from '../auth/context.js';
 import {
   assignRole,
   createOrganization,
@@ -9,9 +7,12 @@ import {
   createRole,
   createUser,
   type NewUser,
-} from './directory.js';
-import { CASHIER_PERMISSIONS, PERMISSION_KEYS } from './permissions.js';
-import type { OrganizationRow, OutletRow, RoleRow, UserRow } from './records.js';
+} from '../auth/directory.js';
+import { CASHIER_PERMISSIONS, PERMISSION_KEYS } from '../auth/permissions.js';
+import type { OrganizationRow, OutletRow, RoleRow, UserRow } from '../auth/records.js';
+import { type CategoryRow, insertCategory } from '../records/categories.js';
+import { type CustomerRow, insertCustomer } from '../records/customers.js';
+import { insertProduct, type ProductRow } from '../records/products.js';
 
 /**
  * Small, known businesses for tests, built through the same directory functions as the demo seed, and a

@@ -520,4 +520,13 @@ export const MIGRATIONS: readonly Migration[] = [
   TILL_MIGRATION,
   RECEIPT_MIGRATION,
   PAYMENT_MIGRATION,
+  {
+    // A product's modifiers are read in their order for every line sold: an index in that whole order
+    // spares each read a sort, which costs far more than the read.
+    name: 'modifiers in their order',
+    sql: `
+      CREATE INDEX product_modifiers_in_order ON product_modifiers (product_id, position, id);
+      DROP INDEX product_modifiers_by_product;
+    `,
+  },
 ];

@@ -1,15 +1,6 @@
 import type { Service, StartOptions } from '../app.js';
 import type { ServiceContext } from '../auth/context.js';
 import { assignRole, createRole, createUser } from '../auth/directory.js';
-import {
-  createFixtureBusiness,
-  createFixtureCatalog,
-  FIXTURE_PASSWORD,
-  type FixtureBusiness,
-  type FixtureCatalog,
-  startTestService,
-  type TestApi,
-} from '../auth/fixtures.js';
 import { insertProduct, type ProductRow } from '../records/products.js';
 import {
   type ChargeRateRow,
@@ -24,6 +15,15 @@ import {
   type PricingPlanRow,
 } from '../records/selling_setup.js';
 import { insertTaxRate } from '../records/tax_rates.js';
+import {
+  createFixtureBusiness,
+  createFixtureCatalog,
+  FIXTURE_PASSWORD,
+  type FixtureBusiness,
+  type FixtureCatalog,
+  startTestService,
+  type TestApi,
+} from './fixtures.js';
 
 /**
  * A fixture business's selling set-up for the till's tests, beside its fixture catalogue: two taxed

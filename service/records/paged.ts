@@ -1,0 +1,56 @@
+import type { Database } from '../db.js';
+import { offsetOf, type PageRequest } from '../paging.js';
+import { statement } from './statements.js';
+
+/**
+ * Conditions of a list query, joined with AND: SQL of a records module's own making over its table,
+ * never text of a request, with the values bound in order.
+ */
+export class Conditions {
+  readonly clauses: string[] = [];
+  readonly values: unknown[] = [];
+
+  constructor(clause: string, ...values: unknown[]) {
+    this.add(clause, ...values);
+  }
+
+  add(clause: string, ...values: unknown[]): this {
+    this.clauses.push(clause);
+    this.values.push(...values);
+    return this;
+  }
+
+  /** "column IN (...)" over the given values; none matches nothing. */
+  addIn(column: string, values: readonly unknown[]): this {
+    return this.add(`${column} IN (${values.map(() => '?').join(', ') || 'NULL'})`, ...values);
+  }
+
+  get sql(): string {
+    return this.clauses.join(' AND ');
+  }
+}
+
+export interface PagedRows<Row> {
+  rows: Row[];
+  total: number;
+}
+
+/** One page of the rows of `from` that meet the conditions, in the given order, and how many meet them. */
+export function pagedRows<Row>(
+  db: Database,
+  from: string,
+  conditions: Conditions,
+  orderBy: string,
+  paging: Pick<PageRequest, 'page' | 'limit'>,
+): PagedRows<Row> {
+  const where = conditions.sql;
+  const counted = statement(db, `SELECT count(*) AS total FROM ${from} WHERE ${where}`).get(
+    ...conditions.values,
+  ) as { total: number };
+  const rows = statement(db, `SELECT * FROM ${from} WHERE ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(
+    ...conditions.values,
+    paging.limit,
+    offsetOf(paging),
+  ) as Row[];
+  return { rows, total: counted.total };
+}

@@ -1,0 +1,39 @@
+import type { Database } from '../db.js';
+import { offsetOf, type PageRequest } from '../paging.js';
+import { Conditions, type PagedRows } from './paged.js';
+import type { SaleRow, SaleStatus } from './sales.js';
+import { statement } from './statements.js';
+
+export interface SaleFilter {
+  status: SaleStatus;
+  outletId?: string;
+  /** Only sales of these outlets; null: of any. */
+  outletIds: readonly string[] | null;
+  customerId?: string;
+}
+
+export type ListedSale = SaleRow & { line_count: number };
+
+/** One page of the business's sales matching the filter, the latest first, each with its count of lines. */
+export function listSales(
+  db: Database,
+  organizationId: string,
+  filter: SaleFilter,
+  paging: Pick<PageRequest, 'page' | 'limit'>,
+): PagedRows<ListedSale> {
+  const where = new Conditions('s.organization_id = ?', organizationId).add('s.status = ?', filter.status);
+  if (filter.outletId !== undefined) where.add('s.outlet_id = ?', filter.outletId);
+  else if (filter.outletIds !== null) where.addIn('s.outlet_id', filter.outletIds);
+  if (filter.customerId !== undefined) where.add('s.customer_id = ?', filter.customerId);
+  const counted = statement(db, `SELECT count(*) AS total FROM sales s WHERE ${where.sql}`).get(
+    ...where.values,
+  ) as { total: number };
+  const rows = statement(
+    db,
+    `SELECT s.*, (SELECT count(*) FROM sale_lines l WHERE l.sale_id = s.id) AS line_count FROM sales s
+      WHERE ${where.sql}
+      ORDER BY coalesce(s.completed_at, s.held_at, s.placed_at, s.updated_at) DESC, s.id
+      LIMIT ? OFFSET ?`,
+  ).all(...where.values, paging.limit, offsetOf(paging)) as ListedSale[];
+  return { rows, total: counted.total };
+}

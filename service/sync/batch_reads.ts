@@ -1,0 +1,58 @@
+import { getOutlet, type OutletRow } from '../auth/records.js';
+import type { Database } from '../db.js';
+import { getProduct, type ModifierRow, type ProductRow, productModifiers } from '../records/products.js';
+import { getShift, type ShiftRow } from '../records/shifts.js';
+import { type TaxRateRow, taxRateOf } from '../records/tax_rates.js';
+
+/**
+ * The rows a batch reads again for event after event (one shift, the same outlet, products and tax
+ * rates for sale after sale), read once per batch. Only rows no event of a batch writes are kept:
+ * replayed events never change outlets, products, their modifiers or tax rates, and only ever add shifts,
+ * so a shift is kept once found and asked again while missing. `forget` drops them all; the batch calls it
+ * whenever work is undone, so nothing read inside undone work outlives it.
+ */
+export class BatchReads {
+  private readonly outlets = new Map<string, OutletRow | undefined>();
+  private readonly products = new Map<string, ProductRow | undefined>();
+  private readonly modifiers = new Map<string, ModifierRow[]>();
+  private readonly taxRates = new Map<string, TaxRateRow | undefined>();
+  private readonly shifts = new Map<string, ShiftRow>();
+
+  constructor(readonly db: Database) {}
+
+  outlet(id: string): OutletRow | undefined {
+    return kept(this.outlets, id, () => getOutlet(this.db, id));
+  }
+
+  product(id: string): ProductRow | undefined {
+    return kept(this.products, id, () => getProduct(this.db, id));
+  }
+
+  productModifiers(productId: string): readonly ModifierRow[] {
+    return kept(this.modifiers, productId, () => productModifiers(this.db, productId));
+  }
+
+  taxRate(organizationId: string, id: string): TaxRateRow | undefined {
+    return kept(this.taxRates, `${organizationId} ${id}`, () => taxRateOf(this.db, organizationId, id));
+  }
+
+  shift(id: string): ShiftRow | undefined {
+    const known = this.shifts.get(id);
+    if (known !== undefined) return known;
+    const row = getShift(this.db, id);
+    if (row !== undefined) this.shifts.set(id, row);
+    return row;
+  }
+
+  forget(): void {
+    for (const rows of [this.outlets, this.products, this.modifiers, this.taxRates, this.shifts])
+      rows.clear();
+  }
+}
+
+function kept<K, V>(rows: Map<K, V>, key: K, read: () => V): V {
+  if (rows.has(key)) return rows.get(key) as V;
+  const row = read();
+  rows.set(key, row);
+  return row;
+}
