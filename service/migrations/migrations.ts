@@ -521,12 +521,14 @@ export const MIGRATIONS: readonly Migration[] = [
   RECEIPT_MIGRATION,
   PAYMENT_MIGRATION,
   {
-    // A product's modifiers are read in their order for every line sold: an index in that whole order
-    // spares each read a sort, which costs far more than the read.
-    name: 'modifiers in their order',
+    // Reads made for every line sold and for every write, which a sort or a scan of the whole table
+    // made slower as the records grew: a product's modifiers in their order, and the requests that
+    // never finished (every write looks for them).
+    name: 'indexes for the reads of every sale and write',
     sql: `
       CREATE INDEX product_modifiers_in_order ON product_modifiers (product_id, position, id);
       DROP INDEX product_modifiers_by_product;
+      CREATE INDEX idempotency_records_running ON idempotency_records (created_at) WHERE state = 'running';
     `,
   },
 ];
