@@ -108,7 +108,6 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
   const [showAll, setShowAll] = useState(false);
   const [busy, setBusyState] = useState(false);
   const busyNow = useRef(false);
-  const [error, setError] = useState<string | undefined>();
   const [tip, setTip] = useState<TipFields>({ on: false, amount: '', method: 'cash' });
 
   const loyalty = useQuery({
@@ -129,7 +128,6 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
   };
   const add = (method: PayMethod) => {
     rows.add(method, worth);
-    setError(undefined);
   };
 
   const openMobileMoney = async (provider: string, edit?: PaymentRow) => {
@@ -144,7 +142,6 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
     if (result === undefined || !context.mounted()) return;
     if (edit === undefined) rows.addMobileMoney(provider, result);
     else rows.editMobileMoney(edit.id, result);
-    setError(undefined);
   };
 
   const failed = async (what: string, failure: unknown) => {
@@ -165,7 +162,6 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
       return;
     }
     setBusy(true);
-    setError(undefined);
     handOff.begin();
     try {
       const payments = rows.payments(numbers);
@@ -180,7 +176,6 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
 
   const sendPrompt = async (prompt: { amount: number; phone: string }) => {
     setBusy(true);
-    setError(undefined);
     handOff.begin();
     try {
       for (;;) {
@@ -215,7 +210,7 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
   const summary = rows.summary(numbers);
   const promptLine = lines.some((row) => row.method === PayMethod.ecocashPrompt);
   const prompt = promptOf(lines);
-  const shownError = totalKnown || pricing ? error : totalUnavailable;
+  const shownError = totalKnown || pricing ? undefined : totalUnavailable;
   const canComplete =
     totalKnown && summary.ok && !busy && shownError === undefined && !(promptLine && !promptsOn);
   const allShown = allTendersShown(showAll, lines, enabled);
@@ -309,10 +304,7 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
                     ? undefined
                     : { balance: customer.creditBalance, limit: customer.creditLimit }
                 }
-                onEdit={(patch) => {
-                  rows.update(row.id, patch);
-                  setError(undefined);
-                }}
+                onEdit={(patch) => rows.update(row.id, patch)}
                 capAmount={(cap) => rows.capAmount(row.id, cap)}
                 onRemove={() => rows.remove(row.id)}
               />
