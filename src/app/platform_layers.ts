@@ -17,7 +17,6 @@ import {
 import {
   hostPlatformProvider,
   networkPrinterTransportProvider,
-  printerPreferencesProvider,
   printServiceProvider,
   receiptPrinterChannelProvider,
 } from '../features/printing';
@@ -66,7 +65,6 @@ export function browserPlatform(): { preferences: Preferences; layers: Override[
     override(pinHasherProvider, () => new WorkerPinHasher()),
     override(biometricPromptProvider, (read) => new WebAuthnPrompt({ store: read(secureStorageProvider) })),
     override(barcodeScannerProvider, () => new BrowserBarcodeScanner()),
-    override(printerPreferencesProvider, preferences),
     override(receiptPrinterChannelProvider, () => new BrowserReceiptPrinterChannel()),
     override(hostPlatformProvider, () => hostPlatformOf(navigator)),
     override(

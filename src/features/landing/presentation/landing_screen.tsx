@@ -7,13 +7,15 @@ import { useNotifier } from '../../../core/state/notifier';
 import { AppColors } from '../../../core/theme/app_colors';
 import { confirmAction } from '../../../core/widgets/confirm_action';
 import { type KitContext, useKitContext } from '../../../core/widgets/kit_context';
-import { AccountScreen } from '../../account';
 import { quickUnlockStoreProvider, sessionControllerProvider } from '../../auth';
 import { showPin } from '../../settings';
 import { landingFor } from '../domain/landing_for';
 
 /** The till, for a person who lands on it; its code comes with the till's own chunk. */
 const SellScreen = lazyPage(() => import('../../sales/pages').then((pages) => pages.SellScreen));
+
+/** The account screen, for a person who may neither sell nor see reports; its code is the settings page's. */
+const AccountScreen = lazyPage(() => import('../../account/pages').then((pages) => pages.AccountScreen));
 
 const logger = new AppLogger('landing');
 

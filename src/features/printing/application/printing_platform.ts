@@ -1,3 +1,4 @@
+import { preferencesProvider } from '../../../core/services/preferences_provider';
 import { platformLayer } from '../../../core/state/platform_layer';
 import { provider } from '../../../core/state/provider';
 import type { NetworkPrinterTransport } from '../../../platform/network_printer/network_printer_transport';
@@ -10,7 +11,7 @@ import type { ReceiptPrinterChannel } from '../../../platform/receipt_printer/re
 // The platform layers printing runs on, handed in by the app's start (the browser's) or by a test.
 
 /** The phone's preference store, where the printer setting lives. */
-export const printerPreferencesProvider = provider<Preferences>(platformLayer('printer preference store'), {
+export const printerPreferencesProvider = provider<Preferences>((read) => read(preferencesProvider), {
   name: 'printerPreferencesProvider',
 });
 

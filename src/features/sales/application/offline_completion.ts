@@ -1,6 +1,6 @@
 import type { EventPayloadInput } from '../../../../contract/event_payloads';
 import type { PaymentLineInput, TipLineInput } from '../../../../contract/payment_lines';
-import { accountMethods } from '../../../../contract/payment_methods';
+import { isAccountMethod } from '../../../../contract/payment_methods';
 import type { Logger } from '../../../core/device/app_logger';
 import { ApiException } from '../../../core/network/api_exception';
 import { toCents } from '../../../core/utils/money';
@@ -11,9 +11,6 @@ import type { SalesApi } from '../data/sales_api';
 import type { ShiftInfo } from '../data/sales_records';
 import type { Cart } from '../domain/cart';
 import type { TillState } from './till_state';
-
-/** Tenders only the service can check: a balance, points, a voucher, the business's own types, a tab. */
-export const onlineOnlyMethods: readonly string[] = accountMethods;
 
 export const onlineOnlyTenderMessage =
   'Store credit, points, vouchers, your own payment types and on-account sales need a connection. Take another payment method, or wait until you are back online.';
@@ -105,7 +102,7 @@ export async function completeOffline(
   const user = parts.user();
   const outletId = till.scope;
   if (!user || outletId === undefined) throw new Error('Not signed in');
-  if (sale.payments.some((payment) => onlineOnlyMethods.includes(String(payment.method)))) {
+  if (sale.payments.some((payment) => isAccountMethod(payment.method))) {
     throw new ApiException({ kind: 'network', message: onlineOnlyTenderMessage });
   }
   const shift = await parts.openShift(outletId);

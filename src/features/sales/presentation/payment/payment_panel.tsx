@@ -211,8 +211,7 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
   const promptLine = lines.some((row) => row.method === PayMethod.ecocashPrompt);
   const prompt = promptOf(lines);
   const shownError = totalKnown || pricing ? undefined : totalUnavailable;
-  const canComplete =
-    totalKnown && summary.ok && !busy && shownError === undefined && !(promptLine && !promptsOn);
+  const canComplete = totalKnown && summary.ok && !busy && !(promptLine && !promptsOn);
   const allShown = allTendersShown(showAll, lines, enabled);
   const mmProviders = payMethodOn(enabled, PayMethod.mobileMoney)
     ? providersOn(enabled, PayMethod.mobileMoney)
