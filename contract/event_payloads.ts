@@ -37,7 +37,7 @@ const saleLine = z.looseObject({
 });
 
 /** A sale the till completed on the phone. */
-export const saleCompletedPayload = z.looseObject({
+const saleCompletedPayload = z.looseObject({
   saleId: idField,
   outletId: idField,
   shiftId: idField.nullish(),
@@ -53,7 +53,7 @@ export const saleCompletedPayload = z.looseObject({
 });
 
 /** A shift the till opened on the phone, under the phone's id. */
-export const shiftOpenedPayload = z.looseObject({
+const shiftOpenedPayload = z.looseObject({
   shiftId: idField,
   outletId: idField,
   openingCash: moneyField,
@@ -61,7 +61,7 @@ export const shiftOpenedPayload = z.looseObject({
 });
 
 /** A customer the till made on the phone, under the id the phone gave it. */
-export const customerCreatedPayload = z.looseObject({
+const customerCreatedPayload = z.looseObject({
   customerId: z.uuid(),
   name: customerFields.name,
   phone: customerFields.phone,

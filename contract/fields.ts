@@ -7,7 +7,7 @@ import { z } from 'zod';
  */
 
 /** Far below 2^53 cents, so every stored amount converts exactly. */
-export const MAX_AMOUNT = 1_000_000_000;
+const MAX_AMOUNT = 1_000_000_000;
 
 /** An id the phone or the service made. */
 export const idField = z.string().trim().min(1).max(100);
@@ -40,7 +40,7 @@ export const optionalText = (max: number) =>
     .optional();
 
 /** Typed text that may be left out or cleared: an empty text is kept as null. */
-export const clearableText = (max: number) =>
+const clearableText = (max: number) =>
   z
     .string()
     .trim()

@@ -25,7 +25,7 @@ const finite = (value: unknown): value is number => typeof value === 'number' &&
  * The sale's lines (product, quantity to four places, unit price and line discount in whole cents) in a
  * fixed order, and its total in whole cents; none when a member the comparison needs cannot be read.
  */
-export function saleFingerprint(figures: unknown): string | undefined {
+function saleFingerprint(figures: unknown): string | undefined {
   if (typeof figures !== 'object' || figures === null) return undefined;
   const { lines, total } = figures as Partial<SaleFigures>;
   if (!Array.isArray(lines) || !finite(total)) return undefined;

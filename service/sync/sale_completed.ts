@@ -69,7 +69,7 @@ function heldFigures(db: Database, saleId: string): SaleFigures | undefined {
     unitPrice: fromE4(line.unit_price_e4),
     discount: fromE4(line.discount_e4),
   }));
-  return { lines, total: sale.total_cents / 100 };
+  return { lines, total: fromCents(sale.total_cents) };
 }
 
 export function applySaleCompleted(ctx: ServiceContext, event: TakenEvent<SaleCompleted>): void {
