@@ -114,12 +114,19 @@ export function outletsOf(db: Database, organizationId: string): OutletRow[] {
   ) as OutletRow[];
 }
 
-/** Whether the person holds a role every business starts with (its owner's). */
-export function holdsSystemRole(db: Database, userId: string): boolean {
+/**
+ * Whether the person is a global administrator: holds a role every business starts with that is named
+ * "global_admin", or "Owner" as the role was named before. Case, blanks and "_" are read alike, so a system
+ * role that only reads ("global_reader") never counts.
+ */
+export function holdsGlobalAdminRole(db: Database, userId: string): boolean {
   return (
     statement(
       db,
-      'SELECT 1 FROM user_roles ur JOIN roles r ON r.id = ur.role_id WHERE ur.user_id = ? AND r.is_system = 1 LIMIT 1',
+      `SELECT 1 FROM user_roles ur JOIN roles r ON r.id = ur.role_id
+        WHERE ur.user_id = ? AND r.is_system = 1
+          AND lower(replace(trim(r.name), ' ', '_')) IN ('global_admin', 'owner')
+        LIMIT 1`,
     ).get(userId) !== undefined
   );
 }

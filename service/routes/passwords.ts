@@ -8,7 +8,7 @@ import {
   findUserBySignInName,
   getOrganization,
   getUser,
-  holdsSystemRole,
+  holdsGlobalAdminRole,
 } from '../auth/records.js';
 import { hashSecret, hashToken, verifySecret } from '../auth/secrets.js';
 import { sessionDeviceId, startSession } from '../auth/sessions.js';
@@ -124,7 +124,7 @@ export async function passwordRoutes(app: FastifyInstance, options: PasswordRout
         organization?.status === 'active' &&
         user?.status === 'active' &&
         user.email &&
-        holdsSystemRole(ctx.db, user.id)
+        holdsGlobalAdminRole(ctx.db, user.id)
       ) {
         const token = issueResetLink(ctx, user.id, RESET_LINK_TTL_SECONDS);
         mail = {

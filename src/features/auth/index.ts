@@ -18,7 +18,7 @@ export { refreshStaffDirectory } from './application/staff_directory_refresh';
 export { turnOnReason } from './data/biometric_service';
 export type { FeatureKey, PermissionChoice, PermissionKey } from './domain/access_keys';
 export { AuthState, type AuthStatus, personOf } from './domain/auth_state';
-export { AuthUser } from './domain/auth_user';
+export { AuthUser, isGlobalAdmin, storedRoleName } from './domain/auth_user';
 export { ChoosePasswordScreen } from './presentation/choose_password_screen';
 export { ForgotPasswordScreen } from './presentation/forgot_password_screen';
 export { LoginScreen } from './presentation/login_screen';

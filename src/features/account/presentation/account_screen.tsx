@@ -18,6 +18,7 @@ import {
   type PermissionKey,
   quickUnlockStoreProvider,
   sessionControllerProvider,
+  storedRoleName,
   turnOnReason,
 } from '../../auth';
 import { PrintersCard } from '../../printing';
@@ -44,7 +45,7 @@ export const privacyPolicyUrl: string =
 
 /** "Close business" is offered to the global administrator only, as the role is named (case kept). */
 export function mayCloseBusiness(roleName: string | undefined): boolean {
-  return (roleName ?? '').replaceAll(' ', '_') === 'global_admin';
+  return storedRoleName(roleName) === 'global_admin';
 }
 
 /** The scan beep switch: on until the stored value is read. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PermissionChoice, PermissionKey } from './access_keys';
 import { AuthState } from './auth_state';
-import { AuthUser } from './auth_user';
+import { AuthUser, isGlobalAdmin } from './auth_user';
 
 const profile = {
   user: { id: 'u-1', email: 'rudo@kopje.example', name: 'Rudo', phone: null, status: 'active' },
@@ -182,5 +182,24 @@ describe('AuthState.copyWith', () => {
       errorMessage: 'Wrong code.',
     });
     expect(said.copyWith({ clearError: true }).errorMessage).toBeUndefined();
+  });
+});
+
+describe('isGlobalAdmin', () => {
+  it.each([
+    ['global_admin', true],
+    ['global admin', true],
+    [' Global Admin ', true],
+    ['Owner', true],
+    ['Manager', false],
+    ['global reader', false],
+    ['', false],
+    [undefined, false],
+  ])('the role %j is a global administrator: %s', (roleName, is) => {
+    expect(isGlobalAdmin({ roleName })).toBe(is);
+  });
+
+  it('tells nobody when there is no person', () => {
+    expect(isGlobalAdmin(undefined)).toBe(false);
   });
 });

@@ -180,3 +180,18 @@ export class AuthUser {
     return !this.disabledFeatures.includes(key);
   }
 }
+
+/** A role's name as the service stores it: the profile shows its "_" as blanks. */
+export function storedRoleName(roleName: string | undefined): string {
+  return (roleName ?? '').replaceAll(' ', '_');
+}
+
+/**
+ * Whether the person is the business's global administrator, as far as the phone can tell: the role's name
+ * read without case, blanks and "_" alike, is "global_admin", or "owner" as the role was named before. The
+ * service decides for itself whether to take what such a person did.
+ */
+export function isGlobalAdmin(user: Pick<AuthUser, 'roleName'> | null | undefined): boolean {
+  const name = storedRoleName(user?.roleName?.trim()).toLowerCase();
+  return name === 'global_admin' || name === 'owner';
+}
