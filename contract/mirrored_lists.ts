@@ -35,4 +35,8 @@ export const mirroredListKeys: Readonly<Record<string, PermissionChoice>> = Obje
   '/sales': 'sales:view|sales:create',
   '/users': 'users:view',
   '/discount-plans': 'promotions:view|sales:discount',
+  '/tax-rates': 'products:view',
+  '/measurements': 'products:view',
+  '/modifier-sets': 'products:view',
+  '/classification-codes': 'products:view',
 });

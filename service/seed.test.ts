@@ -194,7 +194,8 @@ describe('the demo catalogue', () => {
     for (const product of products.body.items) expect(product.barcode).toMatch(/^\d{13}$/);
     expect(products.body.items.find((product) => product.name === 'Coffee')).toMatchObject({
       sellPrice: 2.5,
-      _count: { modifiers: 3 },
+      // Its own three and the two of the demo's modifier set.
+      _count: { modifiers: 5 },
     });
     expect(products.body.items.some((product) => product.canSell === false)).toBe(true);
     const customers = await api.get<{ items: unknown[] }>('/customers', { token: accessToken });

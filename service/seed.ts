@@ -16,6 +16,7 @@ import { CASHIER_PERMISSIONS, MANAGER_PERMISSIONS, PERMISSION_KEYS } from './aut
 import { findOrganizationByCode } from './auth/records.js';
 import { addDemoCatalog, DEFAULT_DEMO_CATALOG_SIZE } from './demo_catalog.js';
 import { addDemoSelling } from './demo_selling.js';
+import { addDemoSetup } from './demo_setup.js';
 import { pluckedStatement, statement } from './records/statements.js';
 
 /** The committed defaults of the demo business; every secret in it can be overridden from the environment. */
@@ -154,6 +155,7 @@ export async function seedDemo(ctx: ServiceContext, demo: DemoSettings): Promise
   const existing = existingDemo(ctx, demo);
   if (existing) {
     addDemoCatalog(ctx, existing, demo.catalogSize);
+    addDemoSetup(ctx, existing);
     addDemoSelling(ctx, existing);
     return { created: false, organizationId: existing };
   }
@@ -203,6 +205,7 @@ export async function seedDemo(ctx: ServiceContext, demo: DemoSettings): Promise
       });
     });
     addDemoCatalog(ctx, organization.id, demo.catalogSize);
+    addDemoSetup(ctx, organization.id);
     addDemoSelling(ctx, organization.id);
     statement(ctx.db, 'INSERT INTO meta (key, value) VALUES (?, ?)').run(DEMO_META_KEY, organization.id);
     return { created: true, organizationId: organization.id };

@@ -1,3 +1,4 @@
+import { CATALOGUE_MIGRATION } from './catalogue_migration.js';
 import type { Migration } from './migration.js';
 import { PAYMENT_MIGRATION } from './payment_migration.js';
 import { RECEIPT_MIGRATION } from './receipt_migration.js';
@@ -531,4 +532,5 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX idempotency_records_running ON idempotency_records (created_at) WHERE state = 'running';
     `,
   },
+  CATALOGUE_MIGRATION,
 ];

@@ -3,6 +3,7 @@ import { isoNow, type ServiceContext } from '../auth/context.js';
 import type { Database } from '../db.js';
 import { fromCents, toCents } from '../money.js';
 import { containsPattern, offsetOf, type PageRequest } from '../paging.js';
+import { SET_OPTION_COUNT_SQL, setOptionsByProduct, setOptionsOfProduct } from './modifier_sets.js';
 import { Conditions, type PagedRows } from './paged.js';
 import { statement } from './statements.js';
 
@@ -138,7 +139,8 @@ export function selectProducts(
   return statement(
     db,
     `SELECT p.*, s.on_hand AS on_hand,
-            (SELECT count(*) FROM product_modifiers m WHERE m.product_id = p.id) AS modifier_count
+            (SELECT count(*) FROM product_modifiers m WHERE m.product_id = p.id) + ${SET_OPTION_COUNT_SQL}
+              AS modifier_count
        FROM products p
        LEFT JOIN product_stock s ON s.product_id = p.id AND s.outlet_id = ?
       WHERE ${where} ${tail}`,
@@ -280,6 +282,22 @@ export function modifiersByProduct(db: Database, organizationId: string): Map<st
     byProduct.set(row.product_id, list);
   }
   return byProduct;
+}
+
+/**
+ * What the till offers with the product: its own modifiers, then the options of its active modifier
+ * sets. Only the product's own modifiers are its to remove; a set's options change with the set.
+ */
+export function offeredModifiers(db: Database, productId: string): ModifierRow[] {
+  return [...productModifiers(db, productId), ...setOptionsOfProduct(db, productId)];
+}
+
+/** `offeredModifiers` of every product of the organisation, by product. */
+export function offeredModifiersByProduct(db: Database, organizationId: string): Map<string, ModifierRow[]> {
+  const offered = modifiersByProduct(db, organizationId);
+  for (const [productId, options] of setOptionsByProduct(db, organizationId))
+    offered.set(productId, [...(offered.get(productId) ?? []), ...options]);
+  return offered;
 }
 
 export interface NewProduct {

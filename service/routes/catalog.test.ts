@@ -84,13 +84,14 @@ describe('the offline catalogue and the categories', () => {
 
   it('lists the categories plainly, or page by page when asked with "page" or "limit"', async () => {
     const plain = await api.get('/categories', { token: tokens.cashier });
+    const top = { parentId: null, colorSwatch: null, classificationCodeId: null };
     expect(plain.body).toEqual([
-      { id: catalog.categories.drinks.id, name: 'Drinks', position: 1 },
-      { id: catalog.categories.bakery.id, name: 'Bakery', position: 2 },
+      { id: catalog.categories.drinks.id, name: 'Drinks', position: 1, ...top },
+      { id: catalog.categories.bakery.id, name: 'Bakery', position: 2, ...top },
     ]);
     const paged = await api.get('/categories?page=2&limit=1', { token: tokens.cashier });
     expect(paged.body).toEqual({
-      items: [{ id: catalog.categories.bakery.id, name: 'Bakery', position: 2 }],
+      items: [{ id: catalog.categories.bakery.id, name: 'Bakery', position: 2, ...top }],
       meta: { total: 2, page: 2, limit: 1, totalPages: 2 },
     });
   });

@@ -3,16 +3,16 @@ import { z } from 'zod';
 import { isoNow } from '../auth/context.js';
 import { requirePermission, signedIn } from '../auth/guard.js';
 import { parseQuery } from '../http/validation.js';
-import { DEFAULT_LIMIT, pageLimit, pageMeta, pageNumber } from '../paging.js';
-import { type CategoryRow, categoriesOf, pagedCategories } from '../records/categories.js';
+import { categoriesOf, categoryJson, pagedCategories } from '../records/categories.js';
 import {
   type ModifierJson,
-  modifiersByProduct,
+  offeredModifiersByProduct,
   type ProductJson,
   productJson,
   selectProducts,
 } from '../records/products.js';
 import { type TaxRateRow, type TaxType, taxRatesById } from '../records/tax_rates.js';
+import { wholeOrPaged } from './setup_list.js';
 
 /**
  * The offline catalogue the phone prices from while it cannot reach the service, and the categories
@@ -38,17 +38,6 @@ export interface CatalogProductJson {
   modifiers: ModifierJson[];
 }
 
-interface CategoryJson {
-  id: string;
-  name: string;
-  position: number;
-}
-
-const categoryQuery = z.object({
-  page: pageNumber.optional(),
-  limit: pageLimit.optional(),
-});
-
 export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const view = { preHandler: requirePermission('products:view') };
@@ -59,22 +48,22 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
    */
   app.get('/categories', view, async (request) => {
     const auth = signedIn(request);
-    const query = parseQuery(categoryQuery, request);
-    if (query.page === undefined && query.limit === undefined)
-      return categoriesOf(ctx.db, auth.organizationId).map(categoryJson);
-    const paging = { page: query.page ?? 1, limit: query.limit ?? DEFAULT_LIMIT };
-    const { rows, total } = pagedCategories(ctx.db, auth.organizationId, paging);
-    return { items: rows.map(categoryJson), meta: pageMeta(total, paging) };
+    return wholeOrPaged(request, {
+      whole: () => categoriesOf(ctx.db, auth.organizationId),
+      paged: (paging) => pagedCategories(ctx.db, auth.organizationId, paging),
+      json: (rows) => rows.map(categoryJson),
+    });
   });
 
   /**
-   * Every product on sale, with its price, its tax rate (null for none) and its modifiers, by name: what
+   * Every product on sale, with its price, its tax rate (null for none) and its modifiers (its own, then
+   * those of its active modifier sets), by name: what
    * the phone prices, finds and scans from while it cannot reach the service. The phone keeps it whole.
    */
   app.get('/sync/catalog', view, async (request) => {
     const auth = signedIn(request);
     parseQuery(z.object({}), request);
-    const modifiers = modifiersByProduct(ctx.db, auth.organizationId);
+    const modifiers = offeredModifiersByProduct(ctx.db, auth.organizationId);
     const taxRates = taxRatesById(ctx.db, auth.organizationId);
     const rows = selectProducts(
       ctx.db,
@@ -110,8 +99,4 @@ function catalogProductJson(product: ProductJson, taxRate: TaxRateRow | undefine
     taxRate: taxRate === undefined ? null : { rate: taxRate.rate_basis_points / 10_000, type: taxRate.type },
     modifiers: modifiers ?? [],
   };
-}
-
-function categoryJson(row: CategoryRow): CategoryJson {
-  return { id: row.id, name: row.name, position: row.position };
 }

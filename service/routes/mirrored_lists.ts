@@ -16,6 +16,10 @@ const BUILT_LISTS = new Set([
   '/sales',
   '/users',
   '/discount-plans',
+  '/tax-rates',
+  '/measurements',
+  '/modifier-sets',
+  '/classification-codes',
 ]);
 
 export const EMPTY_LISTS: readonly string[] = mirroredLists.filter((path) => !BUILT_LISTS.has(path));

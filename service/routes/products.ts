@@ -14,13 +14,13 @@ import { getCategory } from '../records/categories.js';
 import {
   getProductView,
   listProducts,
+  offeredModifiers,
   PRODUCT_FIELD_LABELS,
   type ProductJson,
   type ProductView,
   productByBarcode,
   productCodeTaken,
   productJson,
-  productModifiers,
   updateProduct,
 } from '../records/products.js';
 
@@ -167,7 +167,7 @@ function record(db: Database, auth: SignedIn, row: ProductView, outletId: string
   return productJson(row, {
     showCost: canSeeCost(auth),
     atOutlet: outletId !== null,
-    modifiers: productModifiers(db, row.id),
+    modifiers: offeredModifiers(db, row.id),
   });
 }
 

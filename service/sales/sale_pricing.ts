@@ -3,7 +3,7 @@ import { lineDiscountField, quantityField } from '../../contract/fields.js';
 import type { Database } from '../db.js';
 import { httpError } from '../http/http_error.js';
 import { fromCents } from '../money.js';
-import { getProduct, type ModifierRow, type ProductRow, productModifiers } from '../records/products.js';
+import { getProduct, type ModifierRow, offeredModifiers, type ProductRow } from '../records/products.js';
 import {
   activeChargeRates,
   activeDiscountPlans,
@@ -138,7 +138,7 @@ export function priceLines(
   const taxRates = taxRatesById(db, organizationId);
   return lines.map((line) => {
     const product = saleableProduct(db, organizationId, line.productId);
-    const modifiers = chosenModifiers(product, productModifiers(db, product.id), line.modifiers ?? []);
+    const modifiers = chosenModifiers(product, offeredModifiers(db, product.id), line.modifiers ?? []);
     const baseCents = prices.get(product.id) ?? product.sell_price_cents;
     const deltaCents = sum(modifiers.map((modifier) => Math.round(modifier.priceDelta * 100)));
     const taxRate = product.tax_rate_id === null ? undefined : taxRates.get(product.tax_rate_id);

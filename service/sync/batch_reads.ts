@@ -1,6 +1,6 @@
 import { getOutlet, type OutletRow } from '../auth/records.js';
 import type { Database } from '../db.js';
-import { getProduct, type ModifierRow, type ProductRow, productModifiers } from '../records/products.js';
+import { getProduct, type ModifierRow, offeredModifiers, type ProductRow } from '../records/products.js';
 import { getShift, type ShiftRow } from '../records/shifts.js';
 import { type TaxRateRow, taxRateOf } from '../records/tax_rates.js';
 
@@ -29,7 +29,7 @@ export class BatchReads {
   }
 
   productModifiers(productId: string): readonly ModifierRow[] {
-    return kept(this.modifiers, productId, () => productModifiers(this.db, productId));
+    return kept(this.modifiers, productId, () => offeredModifiers(this.db, productId));
   }
 
   taxRate(organizationId: string, id: string): TaxRateRow | undefined {
