@@ -27,7 +27,7 @@ import { appQueryCacheProvider } from '../widgets/app_queries';
 import { SlowConnectionBanner } from '../widgets/slow_connection_banner';
 import { shellPaths } from './app_paths';
 import { lazyPage } from './lazy_page';
-import { accountPages, landingPages, salesPages, shellFrame, standInPages } from './page_doors';
+import { accountPages, catalogPages, landingPages, salesPages, shellFrame, standInPages } from './page_doors';
 import { PageLoadError, PageLoading, ScreenLoadError, ScreenLoading } from './page_loading';
 import { type RedirectInputs, settleRedirect } from './redirect_rules';
 
@@ -52,6 +52,11 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/sales': lazyPage(() => standInPages().then((m) => m.SalesStandIn)),
   '/customers': lazyPage(() => standInPages().then((m) => m.CustomersStandIn)),
   '/sell': lazyPage(() => salesPages().then((m) => m.SellScreen)),
+  '/products/categories': lazyPage(() => catalogPages().then((m) => m.CategoriesPage)),
+  '/products/modifiers': lazyPage(() => catalogPages().then((m) => m.ModifiersPage)),
+  '/products/units': lazyPage(() => catalogPages().then((m) => m.UnitsPage)),
+  '/products/tax-rates': lazyPage(() => catalogPages().then((m) => m.TaxRatesPage)),
+  '/products/classification-codes': lazyPage(() => catalogPages().then((m) => m.ClassificationCodesPage)),
 });
 
 /** The sign-in pages of the top level. */
