@@ -58,7 +58,7 @@ describe('the catalogue set-up in Chromium', () => {
 
     // Five categories pasted at once.
     await openPage(page, '/products/categories', 'Categories');
-    await page.getByRole('button', { name: 'Import' }).click();
+    await page.getByRole('button', { name: 'Import', exact: true }).click();
     const importing = sheet(page, 'Import categories');
     await importing.getByLabel('Category names').fill('Hardware\r\nTools\n\n"Garden",outdoor\nPets\nToys');
     await importing.getByRole('button', { name: 'Import 5' }).click();

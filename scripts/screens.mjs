@@ -8,6 +8,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { ensureChromium } from './chromium.mjs';
+import { catalogueScreensTour } from './screens_catalogue.mjs';
 import { pageLoadingScreensTour } from './screens_page_loading.mjs';
 import { paymentScreensTour } from './screens_payment.mjs';
 import { receiptScreensTour } from './screens_receipt.mjs';
@@ -131,6 +132,7 @@ const TOURS = [
   ['till-sheets', (_page, tour) => tillSheetsScreensTour(tour)],
   ['page-loading', (_page, tour) => pageLoadingScreensTour(tour)],
   ['kit', (page, { suffix }) => kitTour(page, suffix)],
+  ['catalogue', (_page, tour) => catalogueScreensTour(tour)],
 ];
 
 /** Each part of the screen kit's gallery. */

@@ -139,23 +139,23 @@ export function SetForm(props: { set?: JsonObject; sheet: FullSheet<unknown> }):
                 const id = String(product.id);
                 const productName = String(product.name);
                 return (
-                  <Box
-                    key={id}
-                    role="listitem"
-                    component="label"
-                    sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.25, cursor: 'pointer' }}
-                  >
-                    <Checkbox size="small" checked={ticked.includes(id)} onChange={() => flip(id)} />
-                    <ProductThumb
-                      name={productName}
-                      imageUrl={typeof product.imageUrl === 'string' ? product.imageUrl : undefined}
-                      size={30}
-                      radius={8}
-                    />
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Box sx={{ ...AppTypography.bodyMedium, color: AppColors.text }}>{productName}</Box>
-                      <Box sx={{ ...AppTypography.labelSmall, color: AppColors.mutedText }}>
-                        {String(product.sku ?? '')}
+                  <Box key={id} role="listitem">
+                    <Box
+                      component="label"
+                      sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.25, cursor: 'pointer' }}
+                    >
+                      <Checkbox size="small" checked={ticked.includes(id)} onChange={() => flip(id)} />
+                      <ProductThumb
+                        name={productName}
+                        imageUrl={typeof product.imageUrl === 'string' ? product.imageUrl : undefined}
+                        size={30}
+                        radius={8}
+                      />
+                      <Box sx={{ flex: 1, minWidth: 0 }}>
+                        <Box sx={{ ...AppTypography.bodyMedium, color: AppColors.text }}>{productName}</Box>
+                        <Box sx={{ ...AppTypography.labelSmall, color: AppColors.mutedText }}>
+                          {String(product.sku ?? '')}
+                        </Box>
                       </Box>
                     </Box>
                   </Box>
