@@ -93,20 +93,23 @@ export const EntryList = memo(function EntryList(props: {
           display: 'flex',
           gap: 1.5,
           alignItems: 'flex-start',
+          // Cards off screen are neither laid out nor painted until scrolled to.
+          contentVisibility: 'auto',
+          containIntrinsicSize: 'auto 130px',
         },
         '& .entry-body': { flex: 1, minWidth: 0 },
         '& .entry-name': { ...AppTypography.titleMedium, fontWeight: 800, m: 0, mb: 0.5 },
-        '& .entry-row': {
+        '& dl': {
           display: 'grid',
           gridTemplateColumns: '1fr 2fr',
-          gap: 1.5,
-          py: 0.25,
+          columnGap: 1.5,
+          rowGap: 0.5,
+          m: 0,
           ...AppTypography.bodyMedium,
           color: AppColors.softText,
         },
-        '& .entry-row > dd': { m: 0, textAlign: 'right', fontWeight: 600, overflowWrap: 'anywhere' },
-        '& .entry-row > dt': { m: 0 },
-        '& dl': { m: 0 },
+        '& dd': { m: 0, textAlign: 'right', fontWeight: 600, overflowWrap: 'anywhere' },
+        '& dt': { m: 0 },
         '& .entry-note': { ...AppTypography.bodySmall, color: AppColors.mutedText, m: 0, mt: 0.5 },
         '& .entry-correct': {
           ...AppTypography.labelLarge,
@@ -123,38 +126,35 @@ export const EntryList = memo(function EntryList(props: {
         '& .entry-correct:focus-visible': { outline: `2px solid ${AppColors.brand}`, outlineOffset: 2 },
       }}
     >
-      {props.entries.map((entry) => (
-        <li key={entry.id}>
-          <div className="entry-body">
-            {props.showNames && <p className="entry-name">{entry.userName}</p>}
-            <dl>
-              <div className="entry-row">
+      {props.entries.map((entry) => {
+        const clockedIn = timeOf(entry.clockInAt);
+        return (
+          <li key={entry.id}>
+            <div className="entry-body">
+              {props.showNames && <p className="entry-name">{entry.userName}</p>}
+              <dl>
                 <dt>In</dt>
-                <dd>{timeOf(entry.clockInAt)}</dd>
-              </div>
-              <div className="entry-row">
+                <dd>{clockedIn}</dd>
                 <dt>Out</dt>
                 <dd>{clockOutText(entry, timeOf)}</dd>
-              </div>
-              <div className="entry-row">
                 <dt>Hours</dt>
                 <dd>{entryHoursText(entry)}</dd>
-              </div>
-            </dl>
-            {entry.edited && <p className="entry-note">Corrected by a manager</p>}
-          </div>
-          {onCorrect && (
-            <button
-              type="button"
-              className="entry-correct"
-              aria-label={`Correct ${entry.userName}'s time from ${timeOf(entry.clockInAt)}`}
-              onClick={() => onCorrect(entry)}
-            >
-              Correct
-            </button>
-          )}
-        </li>
-      ))}
+              </dl>
+              {entry.edited && <p className="entry-note">Corrected by a manager</p>}
+            </div>
+            {onCorrect && (
+              <button
+                type="button"
+                className="entry-correct"
+                aria-label={`Correct ${entry.userName}'s time from ${clockedIn}`}
+                onClick={() => onCorrect(entry)}
+              >
+                Correct
+              </button>
+            )}
+          </li>
+        );
+      })}
     </Box>
   );
 });
