@@ -118,7 +118,13 @@ export function TimeClockPage(): ReactNode {
     <PageScaffold
       title="Time clock"
       subtitle={mayView ? 'Who worked when. Corrections keep the old times and the reason.' : 'Your hours.'}
-      onRefresh={async () => refresh()}
+      onRefresh={async () => {
+        refresh();
+        // The pull's spinner turns until the entries are in; a failure shows in their place.
+        await container
+          .readAsync(entriesProvider)
+          .catch((error: unknown) => logger.warn('Reading the hours failed', error));
+      }}
     >
       {mayUse && (
         <ClockStatusCard
