@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/network/api_exception';
 import { apiClientProvider } from '../../../core/services/api_client_provider';
 import { offlineApiProvider } from '../../../core/services/offline_api_provider';
@@ -13,7 +13,7 @@ import {
   serviceRecords,
 } from '../../auth/testing/session_fixture';
 import { type SyncService, syncServiceProvider } from '../../sync';
-import { CLOSED_ELSEWHERE, type ClockSteps, clockIn, clockOut, NO_ENTRY_OFFLINE } from './time_clock_actions';
+import { type ClockSteps, clockIn, clockOut, NO_ENTRY_OFFLINE } from './time_clock_actions';
 import { clockSteps } from './time_clock_providers';
 
 let world: SessionWorld;
@@ -146,8 +146,9 @@ describe('clocking in and out', () => {
     } finally {
       await owner.dispose();
     }
-    expect(await clockOut(steps(), record?.id, true)).toBe('closedElsewhere');
-    expect(CLOSED_ELSEWHERE).toBe('That clock-in was already closed.');
+    expect(await clockOut(steps(), record?.id, true)).toEqual({
+      dropped: 'That clock-in was already closed.',
+    });
     expect(await sync().clockState(userId())).toBeUndefined();
     expect(await outbox()).toEqual([]);
   });
@@ -158,5 +159,58 @@ describe('clocking in and out', () => {
     expect((failure as ApiException).kind).toBe('forbidden');
     expect(await sync().clockState(userId())).toBeUndefined();
     expect(await outbox()).toEqual([]);
+  });
+});
+
+describe("a refused clock-out of the phone's entry", () => {
+  const forgotten = new ApiException({
+    kind: 'conflict',
+    code: 'ENTRY_FORGOTTEN',
+    message:
+      'That clock-in is more than 16 hours old, so it counts as never clocked out. Ask a manager to correct it.',
+  });
+  const fakeSteps = (refusal: ApiException, clockInWaits: boolean) => {
+    const enqueue = vi.fn(async () => undefined);
+    const clearClockState = vi.fn(async () => undefined);
+    const made: ClockSteps = {
+      client: { post: async () => Promise.reject(refusal) } as never,
+      phone: {
+        enqueue,
+        clearClockState,
+        saveClockState: async () => undefined,
+        clockInNotSent: async () => clockInWaits,
+      },
+      userId: 'u-1',
+      now: () => new Date('2026-03-02T16:00:00.000Z'),
+      newId: () => 'e-1',
+    };
+    return { made, enqueue, clearClockState };
+  };
+
+  it('drops the record of an entry too old to close, with the reason the service gave', async () => {
+    const { made, enqueue, clearClockState } = fakeSteps(forgotten, false);
+    expect(await clockOut(made, 'e-1', true)).toEqual({ dropped: forgotten.message });
+    expect(clearClockState).toHaveBeenCalledWith('u-1');
+    expect(enqueue).not.toHaveBeenCalled();
+  });
+
+  it("waits behind the entry's clock-in when that is still on the phone", async () => {
+    const { made, enqueue } = fakeSteps(
+      new ApiException({ kind: 'notFound', message: 'No such clock entry.' }),
+      true,
+    );
+    expect(await clockOut(made, 'e-1', true)).toBe('done');
+    expect(enqueue).toHaveBeenCalledWith(
+      'CLOCK_OUT',
+      'e-1',
+      { entryId: 'e-1', at: '2026-03-02T16:00:00.000Z' },
+      expect.anything(),
+    );
+  });
+
+  it("passes the refusal on for the server's own entry, which is read again instead", async () => {
+    const { made, clearClockState } = fakeSteps(forgotten, false);
+    await expect(clockOut(made, 'e-1', false)).rejects.toBe(forgotten);
+    expect(clearClockState).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import type { ApiClient } from '../../../core/network/api_client';
+import { ApiException } from '../../../core/network/api_exception';
 import { FormatError } from '../../../core/utils/format_error';
 import type { SyncService } from '../../sync';
 import { postClockIn, postClockOut } from '../data/time_clock_calls';
@@ -36,13 +37,21 @@ export async function clockIn(steps: ClockSteps, outletId: string): Promise<void
   await steps.phone.saveClockState(steps.userId, { id: entryId, outletId, clockInAt: at });
 }
 
-export type ClockOutResult = 'done' | 'closedElsewhere';
+/** Done, or the phone's record was dropped, with the sentence that says why. */
+export type ClockOutResult = 'done' | { dropped: string };
+
+/** Why the service no longer lets this phone's entry be closed. */
+function droppedBecause(error: unknown): string {
+  const closed =
+    !(error instanceof ApiException) || error.kind === 'notFound' || error.code === 'ENTRY_CLOSED';
+  return closed ? CLOSED_ELSEWHERE : error.message;
+}
 
 /**
  * Clocks out of the open entry: `entryId` is its id (none when the page has none), `fromPhone` whether
  * it is the phone's own record. When the service says the phone's entry is gone or closed (closed on
- * another phone or by a manager), the record is dropped, so it cannot keep this person clocked in here
- * for ever; while that entry's clock-in still waits to be sent, the service only has not heard of it yet,
+ * another phone or by a manager) or too old to close, the record is dropped, so it cannot keep this
+ * person clocked in here for ever; while that entry's clock-in still waits to be sent, the service only has not heard of it yet,
  * and the clock-out waits in the outbox behind it.
  */
 export async function clockOut(
@@ -64,7 +73,7 @@ export async function clockOut(
       await steps.phone.enqueue('CLOCK_OUT', entryId, { entryId, at: tapped.toISOString() }, { at: tapped });
     } else if (entryId !== undefined && fromPhone && isClosedElsewhere(error)) {
       await steps.phone.clearClockState(steps.userId);
-      return 'closedElsewhere';
+      return { dropped: droppedBecause(error) };
     } else {
       throw error;
     }

@@ -15,7 +15,7 @@ import { showNotice } from '../../../../core/widgets/show_notice';
 import { SkeletonBox } from '../../../../core/widgets/skeleton_box';
 import { sessionControllerProvider } from '../../../auth';
 import { outletsProvider } from '../../../outlets';
-import { CLOSED_ELSEWHERE, type ClockSteps, clockIn, clockOut } from '../../application/time_clock_actions';
+import { type ClockSteps, clockIn, clockOut } from '../../application/time_clock_actions';
 import {
   clockRangeProvider,
   clockSteps,
@@ -102,8 +102,7 @@ export function TimeClockPage(): ReactNode {
   const onClockOut = (entry: OpenEntry) =>
     run(async (steps) => {
       const result = await clockOut(steps, entry.id, record !== undefined);
-      if (result === 'closedElsewhere' && context.mounted())
-        void showNotice(CLOSED_ELSEWHERE, { kind: 'info' });
+      if (result !== 'done' && context.mounted()) void showNotice(result.dropped, { kind: 'info' });
     });
 
   const onCorrect = useCallback(
