@@ -105,8 +105,9 @@ export const eventPayloads = {
     amount: z.number().positive(),
     reason: reasonField,
   }),
-  CLOCK_IN: z.looseObject({ entryId: idField, outletId: idField, at: timeField }),
-  CLOCK_OUT: z.looseObject({ entryId: idField, at: timeField }),
+  // Entry ids are made on the phone at the clock-in; the service takes UUIDs only.
+  CLOCK_IN: z.looseObject({ entryId: z.uuid(), outletId: idField, at: timeField }),
+  CLOCK_OUT: z.looseObject({ entryId: z.uuid(), at: timeField }),
   CUSTOMER_CREATED: customerCreatedPayload,
   CHANGE_RESOLVED: changeResolvedPayload,
   STOCK_ADJUSTMENT: z.looseObject({

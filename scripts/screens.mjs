@@ -15,6 +15,7 @@ import { receiptScreensTour } from './screens_receipt.mjs';
 import { sellScreensTour } from './screens_sell.mjs';
 import { signInScreensTour } from './screens_sign_in.mjs';
 import { tillSheetsScreensTour } from './screens_till_sheets.mjs';
+import { timeClockScreensTour } from './screens_time_clock.mjs';
 
 const OUT = 'screens';
 const WIDTHS = [360, 1280];
@@ -131,6 +132,7 @@ const TOURS = [
   ['receipt', (_page, tour) => receiptScreensTour(tour)],
   ['till-sheets', (_page, tour) => tillSheetsScreensTour(tour)],
   ['page-loading', (_page, tour) => pageLoadingScreensTour(tour)],
+  ['time-clock', (_page, tour) => timeClockScreensTour(tour)],
   ['kit', (page, { suffix }) => kitTour(page, suffix)],
   ['catalogue', (_page, tour) => catalogueScreensTour(tour)],
 ];

@@ -47,6 +47,7 @@ import { syncBatchRoutes } from './routes/sync_batch.js';
 import { syncDeviceRoutes } from './routes/sync_devices.js';
 import { taxRateRoutes } from './routes/tax_rates.js';
 import { testHookRoutes } from './routes/test_hooks.js';
+import { timeClockRoutes } from './routes/time_clock.js';
 import { twoFactorRoutes } from './routes/two_factor.js';
 import { type DemoBusiness, type DemoSettings, readDemoSettings, seedDemo } from './seed.js';
 import { registerTestHooks } from './test_hooks/register_test_hooks.js';
@@ -162,6 +163,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         await api.register(receiptEmailRoutes, { mail });
         await api.register(orderRoutes);
         await api.register(shiftRoutes);
+        await api.register(timeClockRoutes);
         await api.register(mirroredListRoutes);
         await api.register(platformStatusRoutes);
         await api.register(orgNoticeRoutes);

@@ -17,6 +17,7 @@ import { findOrganizationByCode } from './auth/records.js';
 import { addDemoCatalog, DEFAULT_DEMO_CATALOG_SIZE } from './demo_catalog.js';
 import { addDemoSelling } from './demo_selling.js';
 import { addDemoSetup } from './demo_setup.js';
+import { addDemoTimeClock } from './demo_time_clock.js';
 import { pluckedStatement, statement } from './records/statements.js';
 
 /** The committed defaults of the demo business; every secret in it can be overridden from the environment. */
@@ -190,6 +191,7 @@ export async function seedDemo(ctx: ServiceContext, demo: DemoSettings): Promise
       manager: MANAGER_PERMISSIONS,
       cashier: CASHIER_PERMISSIONS,
     };
+    const userIds = new Map<DemoRole, string>();
     PERSON_ROLES.forEach((role, index) => {
       const roleRow = createRole(ctx, {
         organizationId: organization.id,
@@ -198,6 +200,7 @@ export async function seedDemo(ctx: ServiceContext, demo: DemoSettings): Promise
         isSystem: role === 'owner',
       });
       const user = insertUser(ctx, { ...people[index], organizationId: organization.id });
+      userIds.set(role, user.id);
       assignRole(ctx, {
         userId: user.id,
         roleId: roleRow.id,
@@ -207,6 +210,12 @@ export async function seedDemo(ctx: ServiceContext, demo: DemoSettings): Promise
     addDemoCatalog(ctx, organization.id, demo.catalogSize);
     addDemoSetup(ctx, organization.id);
     addDemoSelling(ctx, organization.id);
+    addDemoTimeClock(ctx, {
+      organizationId: organization.id,
+      outletId: outlets.get(demo.cashier.outlets[0] ?? demo.outlets[0])!,
+      managerId: userIds.get('manager')!,
+      cashierId: userIds.get('cashier')!,
+    });
     statement(ctx.db, 'INSERT INTO meta (key, value) VALUES (?, ?)').run(DEMO_META_KEY, organization.id);
     return { created: true, organizationId: organization.id };
   })();

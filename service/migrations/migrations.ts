@@ -3,6 +3,7 @@ import type { Migration } from './migration.js';
 import { PAYMENT_MIGRATION } from './payment_migration.js';
 import { RECEIPT_MIGRATION } from './receipt_migration.js';
 import { TILL_MIGRATION } from './till_migration.js';
+import { TIME_CLOCK_MIGRATION } from './time_clock_migration.js';
 
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -533,4 +534,5 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   CATALOGUE_MIGRATION,
+  TIME_CLOCK_MIGRATION,
 ];

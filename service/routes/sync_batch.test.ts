@@ -232,7 +232,14 @@ describe('POST /sync/batch', () => {
     expect(rows.map((row) => [row.event_type, row.state])).toEqual(
       day.map(({ eventType }) => [
         eventType,
-        ['CUSTOMER_CREATED', 'SHIFT_OPENED', 'SALE_COMPLETED', 'CHANGE_RESOLVED'].includes(eventType)
+        [
+          'CUSTOMER_CREATED',
+          'SHIFT_OPENED',
+          'SALE_COMPLETED',
+          'CHANGE_RESOLVED',
+          'CLOCK_IN',
+          'CLOCK_OUT',
+        ].includes(eventType)
           ? 'applied'
           : 'stored',
       ]),

@@ -5,6 +5,13 @@ import type { ServiceContext } from '../auth/context.js';
 import type { Database } from '../db.js';
 import { changeResolved } from '../records/sale_changes.js';
 import { applyChangeResolved } from './change_resolved.js';
+import {
+  applyClockIn,
+  applyClockOut,
+  clockedInAlready,
+  clockedOutAlready,
+  refuseOtherClockIn,
+} from './clock_events.js';
 import { applyCustomerCreated } from './customer_created.js';
 import { applySaleCompleted, refuseOtherSale, saleCompletedAlready } from './sale_completed.js';
 import { applyShiftOpened } from './shift_opened.js';
@@ -18,7 +25,7 @@ import type { TakenEvent } from './taken_event.js';
  */
 
 /** Records an event may name that the phone itself makes offline, so they can arrive after the event. */
-export type RecordKind = 'customer' | 'shift' | 'sale';
+export type RecordKind = 'customer' | 'shift' | 'sale' | 'clockEntry';
 
 /** Records made at one outlet by an earlier event, whose outlet is also that of the events about them. */
 export type OutletRecordKind = 'shift' | 'sale' | 'clockEntry';
@@ -53,14 +60,20 @@ interface EventTypeRules<P extends Payload> {
   creates?: 'once' | 'repeat';
   /**
    * The record the event makes exists already, made some other way (a sale completed online under the
-   * same id): the event is the same work, taken already.
+   * same id): the event is the same work, taken already. `senderId` is the person sending the event.
    */
-  done?: (db: Database, organizationId: string, recordId: string) => boolean;
+  done?: (db: Database, organizationId: string, recordId: string, senderId: string) => boolean;
   /**
    * Before a repeat or a record made some other way is taken for the same work: throws a refusal when
    * the event holds other work under the record's id.
    */
-  refuseOther?: (db: Database, organizationId: string, recordId: string, payload: P) => void;
+  refuseOther?: (
+    db: Database,
+    organizationId: string,
+    recordId: string,
+    payload: P,
+    senderId: string,
+  ) => void;
   /** The member naming the outlet the work was done at. */
   outletField?: Field<P>;
   /** For work on a record made earlier at an outlet: the member naming it. That record's outlet is the event's. */
@@ -76,8 +89,10 @@ export interface EventType {
   payload: z.ZodType<Payload>;
   permission: string;
   creates: 'once' | 'repeat' | null;
-  done: ((db: Database, organizationId: string, recordId: string) => boolean) | null;
-  refuseOther: ((db: Database, organizationId: string, recordId: string, payload: Payload) => void) | null;
+  done: ((db: Database, organizationId: string, recordId: string, senderId: string) => boolean) | null;
+  refuseOther:
+    | ((db: Database, organizationId: string, recordId: string, payload: Payload, senderId: string) => void)
+    | null;
   recordId(payload: Payload): string | null;
   outletId(payload: Payload): string | null;
   outletRecord(payload: Payload): OutletRecord | null;
@@ -100,7 +115,8 @@ function eventType<P extends Payload>(rules: EventTypeRules<P>): EventType {
     done: rules.done ?? null,
     // The payload was read by rules.payload, so it is a P.
     refuseOther: refuseOther
-      ? (db, organizationId, recordId, payload) => refuseOther(db, organizationId, recordId, payload as P)
+      ? (db, organizationId, recordId, payload, senderId) =>
+          refuseOther(db, organizationId, recordId, payload as P, senderId)
       : null,
     recordId: (payload) => textAt(payload, rules.recordField),
     outletId: (payload) => textAt(payload, rules.outletField),
@@ -189,8 +205,13 @@ export const EVENT_TYPES: Readonly<Record<EventTypeName, EventType>> = {
     payload: eventPayloads.CLOCK_IN,
     permission: 'timeclock:use',
     recordField: 'entryId',
-    creates: 'once',
+    // The same person's clock-in sent again (or made online under the same id) is one clock-in; another
+    // person's under that id is refused.
+    creates: 'repeat',
+    done: clockedInAlready,
+    refuseOther: refuseOtherClockIn,
     outletField: 'outletId',
+    apply: applyClockIn,
   }),
   CLOCK_OUT: eventType({
     payload: eventPayloads.CLOCK_OUT,
@@ -198,6 +219,10 @@ export const EVENT_TYPES: Readonly<Record<EventTypeName, EventType>> = {
     recordField: 'entryId',
     // The clock-in may have been made online, which leaves no event to take its outlet from.
     outletRecord: ['entryId', 'clockEntry'],
+    // A clock-out sent before its clock-in waits for it.
+    references: [['entryId', 'clockEntry']],
+    done: clockedOutAlready,
+    apply: applyClockOut,
   }),
   CUSTOMER_CREATED: eventType({
     payload: eventPayloads.CUSTOMER_CREATED,

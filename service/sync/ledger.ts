@@ -2,6 +2,7 @@ import type { Database } from '../db.js';
 import { getCustomer } from '../records/customers.js';
 import { getSale } from '../records/sales.js';
 import { statement } from '../records/statements.js';
+import { getClockEntry } from '../records/time_clock.js';
 import type { BatchReads } from './batch_reads.js';
 import type { OutletRecord, RecordKind } from './event_types.js';
 
@@ -111,6 +112,8 @@ export function isKnown(reads: BatchReads, organizationId: string, kind: RecordK
         recordedFor(db, organizationId, 'SALE_COMPLETED', id)
       );
     }
+    case 'clockEntry':
+      return getClockEntry(db, id)?.organization_id === organizationId;
   }
 }
 
@@ -127,10 +130,14 @@ export function outletOfRecord(
   organizationId: string,
   record: OutletRecord,
 ): string | null {
-  if (record.kind !== 'clockEntry') {
-    const kept = record.kind === 'shift' ? reads.shift(record.id) : getSale(reads.db, record.id);
-    if (kept?.organization_id === organizationId) return kept.outlet_id;
-  }
+  // A clock entry made online has no event to read its outlet from.
+  const kept =
+    record.kind === 'shift'
+      ? reads.shift(record.id)
+      : record.kind === 'sale'
+        ? getSale(reads.db, record.id)
+        : getClockEntry(reads.db, record.id);
+  if (kept?.organization_id === organizationId) return kept.outlet_id;
   const row = statement(
     reads.db,
     `SELECT json_extract(payload, '$.outletId') AS outlet_id FROM sync_events

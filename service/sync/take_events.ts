@@ -179,15 +179,15 @@ function takeOne(work: BatchWork, raw: unknown, eventId: string): EventResult {
     recordedFor(ctx.db, organizationId, eventType, recordId)
   ) {
     if (type.creates === 'repeat') {
-      type.refuseOther?.(ctx.db, organizationId, recordId, payload);
+      type.refuseOther?.(ctx.db, organizationId, recordId, payload, sender.userId);
       return { eventId, status: 'ALREADY_PROCESSED' };
     }
     throw new EventRefusal('DUPLICATE_ID', 'An earlier event already made this record under the same id.', {
       recordId,
     });
   }
-  if (recordId !== null && type.done?.(ctx.db, organizationId, recordId)) {
-    type.refuseOther?.(ctx.db, organizationId, recordId, payload);
+  if (recordId !== null && type.done?.(ctx.db, organizationId, recordId, sender.userId)) {
+    type.refuseOther?.(ctx.db, organizationId, recordId, payload, sender.userId);
     return { eventId, status: 'ALREADY_PROCESSED' };
   }
   for (const reference of type.references(payload)) {

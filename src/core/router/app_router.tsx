@@ -27,7 +27,15 @@ import { appQueryCacheProvider } from '../widgets/app_queries';
 import { SlowConnectionBanner } from '../widgets/slow_connection_banner';
 import { shellPaths } from './app_paths';
 import { lazyPage } from './lazy_page';
-import { accountPages, catalogPages, landingPages, salesPages, shellFrame, standInPages } from './page_doors';
+import {
+  accountPages,
+  catalogPages,
+  landingPages,
+  salesPages,
+  shellFrame,
+  shiftsPages,
+  standInPages,
+} from './page_doors';
 import { PageLoadError, PageLoading, ScreenLoadError, ScreenLoading } from './page_loading';
 import { type RedirectInputs, settleRedirect } from './redirect_rules';
 
@@ -57,6 +65,7 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/products/units': lazyPage(() => catalogPages().then((m) => m.UnitsPage)),
   '/products/tax-rates': lazyPage(() => catalogPages().then((m) => m.TaxRatesPage)),
   '/products/classification-codes': lazyPage(() => catalogPages().then((m) => m.ClassificationCodesPage)),
+  '/time-clock': lazyPage(() => shiftsPages().then((m) => m.TimeClockPage)),
 });
 
 /** The sign-in pages of the top level. */

@@ -13,6 +13,8 @@ export const salesPages = () => import('../../features/sales/pages');
 
 /** The catalogue's set-up pages. */
 export const catalogPages = () => import('../../features/catalog/pages');
+/** The shifts and the time clock. */
+export const shiftsPages = () => import('../../features/shifts/pages');
 
 /** The signed-in frame: top bar, sidebar or footer, and the sync runner it starts. */
 export const shellFrame = () => import('./app_shell');

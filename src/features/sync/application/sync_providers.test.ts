@@ -56,7 +56,12 @@ describe('syncServiceProvider', () => {
     await session.restored;
     await session.login(organization.companyCode, owner.email, owner.password);
     const user = session.state.user;
-    await service.enqueue('CLOCK_OUT', 'c-1', { entryId: 'c-1', at: '2025-03-05T14:00:00.000Z' });
+    const customerId = crypto.randomUUID();
+    await service.enqueue('CUSTOMER_CREATED', customerId, {
+      customerId,
+      name: 'Nyasha Gumbo',
+      creditLimit: 0,
+    });
     const [row] = await new DatabaseSyncStore(database).withStatus(outboxStatuses);
     expect(row).toMatchObject({ ownerId: user?.id, organizationId: user?.tenantId });
 

@@ -30,6 +30,24 @@ afterEach(async () => {
 
 const fault = (rule: Parameters<ReplayWorld['standIn']['fault']>[0]) => world.standIn.fault(rule);
 
+/** Clocks the owner in on the service, as another phone would, and answers the entry's id. */
+async function clockedIn(): Promise<string> {
+  const call = (method: string, path: string, body?: unknown) =>
+    fetch(`${world.standIn.apiBase}${path}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${world.owner.token}`,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  const [outlet] = (await (await call('GET', '/outlets')).json()) as { id: string }[];
+  const id = crypto.randomUUID();
+  const answer = await call('POST', '/time-clock/clock-in', { id, outletId: outlet.id });
+  if (answer.status !== 201) throw new Error(`The clock-in was refused: ${await answer.text()}`);
+  return id;
+}
+
 function customer(name = 'Tendai Dube'): Promise<OutboxEvent> {
   const id = crypto.randomUUID();
   return phone.event('CUSTOMER_CREATED', { customerId: id, name, creditLimit: 0 }, id);
@@ -312,7 +330,7 @@ describe('server ids for records made offline', () => {
     const customerId = crypto.randomUUID();
     await world.standIn.answer({ method: 'POST', path: '/widgets', json: { id: customerId } });
     await phone.write('POST', '/widgets', customerKey, { name: 'Rudo Moyo' });
-    const entryId = crypto.randomUUID();
+    const entryId = await clockedIn();
     const at = new Date().toISOString();
     await phone.event('CLOCK_OUT', { entryId, at, customerId: `local-${customerKey}`, note: 'local-kept' });
 

@@ -21,13 +21,15 @@ afterEach(async () => {
   await phone.close();
 });
 
-function clockOut(): Promise<OutboxEvent> {
-  return phone.event('CLOCK_OUT', { entryId: crypto.randomUUID(), at: new Date().toISOString() });
+/** An event the service takes on its own, naming no record made before it. */
+function plainEvent(): Promise<OutboxEvent> {
+  const customerId = crypto.randomUUID();
+  return phone.event('CUSTOMER_CREATED', { customerId, name: 'Nyasha Gumbo', creditLimit: 0 }, customerId);
 }
 
-async function clockOuts(count: number): Promise<OutboxEvent[]> {
+async function plainEvents(count: number): Promise<OutboxEvent[]> {
   const rows: OutboxEvent[] = [];
-  for (let i = 0; i < count; i++) rows.push(await clockOut());
+  for (let i = 0; i < count; i++) rows.push(await plainEvent());
   return rows;
 }
 
@@ -46,7 +48,7 @@ const batchesSeen = async () => (await world.standIn.seen('POST', '/sync/batch')
 describe('one pass at a time', () => {
   it('answers a second call at once with nothing sent, while the first goes on', async () => {
     phone = newPhone(world);
-    await clockOuts(2);
+    await plainEvents(2);
     await world.standIn.fault({ path: '/sync/batch', delayMs: 300 });
 
     let firstDone = false;
@@ -71,7 +73,7 @@ describe('one pass at a time', () => {
           },
         }),
     });
-    await clockOut();
+    await plainEvent();
 
     await expect(phone.service.flush()).rejects.toThrow('disk I/O error');
     expect(await phone.service.flush()).toEqual({ sent: 1, offline: false });
@@ -81,7 +83,7 @@ describe('one pass at a time', () => {
 describe('the verdicts of a batch, written while the next batch is out', () => {
   it('leave every row sent once, in order, and nothing on the phone', async () => {
     phone = newPhone(world);
-    const rows = await clockOuts(163);
+    const rows = await plainEvents(163);
 
     expect(await phone.service.flush()).toEqual({ sent: 163, offline: false });
     expect(phone.sent).toEqual(['batch of 50', 'batch of 50', 'batch of 50', 'batch of 13']);
@@ -102,7 +104,7 @@ describe('the verdicts of a batch, written while the next batch is out', () => {
           },
         }),
     });
-    await clockOuts(200);
+    await plainEvents(200);
 
     await expect(phone.service.flush()).rejects.toThrow('disk I/O error');
     // The batch out while the failure came in may still have gone; none after it.
@@ -119,9 +121,9 @@ describe('the verdicts of a batch, written while the next batch is out', () => {
 describe('the rows of another person', () => {
   it('are never sent: only the signed-in user’s own rows in the signed-in organisation', async () => {
     phone = newPhone(world);
-    const mine = await clockOuts(2);
+    const mine = await plainEvents(2);
     phone.signedIn = world.cashier;
-    const cashiers = await clockOuts(2);
+    const cashiers = await plainEvents(2);
     phone.signedIn = world.owner;
     const elsewhere = await phone.raw({ eventType: 'CLOCK_OUT', payload: '{}', organizationId: 'org-2' });
     const ownerless = await phone.raw({ eventType: 'CLOCK_OUT', payload: '{}' });
@@ -167,7 +169,7 @@ describe('the rows of another person', () => {
     const key = crypto.randomUUID();
     const row = write
       ? await phone.write('PATCH', `/customers/local-${key}`, crypto.randomUUID(), { name: 'Ann' })
-      : await clockOut();
+      : await plainEvent();
     switchOn = write ? `local_id.${key}` : 'batch_device';
 
     // A queued write that could not go says so: the runner then leaves its online work for later.
@@ -179,7 +181,7 @@ describe('the rows of another person', () => {
 
   it('still learn the answer of a batch already on its way, and the pass then ends', async () => {
     phone = newPhone(world);
-    const rows = await clockOuts(60);
+    const rows = await plainEvents(60);
     await world.standIn.fault({ path: '/sync/batch', delayMs: 300 });
 
     const pass = phone.service.flush();
@@ -197,7 +199,7 @@ describe('the rows of another person', () => {
     phone = newPhone(world);
     const row = write
       ? await phone.write('PATCH', '/customers/c-1', crypto.randomUUID(), { name: 'Ann' })
-      : await clockOut();
+      : await plainEvent();
     const path = write ? '/customers/c-1' : '/sync/batch';
     await world.standIn.fault({ path, status, delayMs: 300 });
 

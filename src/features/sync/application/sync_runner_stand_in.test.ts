@@ -106,7 +106,12 @@ describe('a sync run against the service', () => {
   });
 
   it('leaves the status as it was when the network stops the pass, and sends at the next run', async () => {
-    await service().enqueue('CLOCK_OUT', 'c-1', { entryId: 'c-1', at: '2026-03-05T14:00:00.000Z' });
+    const customerId = crypto.randomUUID();
+    await service().enqueue('CUSTOMER_CREATED', customerId, {
+      customerId,
+      name: 'Nyasha Gumbo',
+      creditLimit: 0,
+    });
     await world.standIn.fault({ method: 'POST', path: '/sync/batch', drop: true });
     expect(await runner().run()).toEqual({ sent: 0, offline: true });
     expect(network().online).toBe(true);

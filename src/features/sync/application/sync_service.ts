@@ -377,6 +377,10 @@ export class SyncService {
     return clock.read(this.#phone, userId);
   }
 
+  clockInNotSent(entryId: string): Promise<boolean> {
+    return clock.clockInNotSent(this.#phone, entryId);
+  }
+
   unsentForShift(shiftId: string): Promise<ShiftUnsent> {
     return unsent.unsentForShift(this.#phone, shiftId);
   }

@@ -24,3 +24,13 @@ describe('clock state', () => {
     expect(await service.clockState('u-1')).toBeUndefined();
   });
 });
+
+it("tells whether an entry's clock-in still waits in the outbox", async () => {
+  const { service } = phone;
+  const at = '2026-03-07T06:00:00.000Z';
+  await service.enqueue('CLOCK_IN', clockIn.id, { entryId: clockIn.id, outletId: 'o-1', at });
+  expect(await service.clockInNotSent(clockIn.id)).toBe(true);
+  expect(await service.clockInNotSent('ce-2')).toBe(false);
+  await service.enqueue('CLOCK_OUT', 'ce-2', { entryId: 'ce-2', at });
+  expect(await service.clockInNotSent('ce-2')).toBe(false);
+});

@@ -1,3 +1,4 @@
+import { OutboxStatus } from '../../../core/database/tables/outbox_table';
 import { objectFrom, type PhoneContext } from './organization_settings';
 
 /** The user's open clock-in, kept from the clock-in to the next clock-out, online or not. */
@@ -27,4 +28,12 @@ export async function read(phone: PhoneContext, userId: string): Promise<ClockSt
   const json = objectFrom(name, text);
   if (typeof json.id !== 'string') throw new TypeError(`The record ${name} on this phone has no id.`);
   return { id: json.id, outletId: String(json.outletId ?? ''), clockInAt: String(json.clockInAt ?? '') };
+}
+
+const WAITING: readonly OutboxStatus[] = [OutboxStatus.pending, OutboxStatus.failed, OutboxStatus.syncing];
+
+/** Whether the entry's clock-in still waits in the outbox, so the service may not know the entry yet. */
+export async function clockInNotSent(phone: PhoneContext, entryId: string): Promise<boolean> {
+  const rows = await phone.owned(WAITING);
+  return rows.some((row) => row.eventType === 'CLOCK_IN' && row.aggregateId === entryId);
 }

@@ -1,0 +1,3 @@
+// The shifts feature's pages, for the route table, which loads them when first opened. Nothing else
+// imports this file, so the pages stay out of the app's first chunk.
+export { TimeClockPage } from './presentation/time_clock/time_clock_screen';
