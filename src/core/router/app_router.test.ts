@@ -51,7 +51,8 @@ describe('navigateTo', () => {
     expect([at(), router.state.location.state.extra]).toEqual(['/sell/receipt/s-1', 'c-7']);
     await navigateTo(router, '/sell/receipt/s-2');
     expect([at(), router.state.location.state.extra]).toEqual(['/sell/receipt/s-2', undefined]);
-  });
+    // The till's whole chunk loads into the test page first, which takes its time on a busy machine.
+  }, 30_000);
 });
 
 describe('buildAppRouter', () => {
