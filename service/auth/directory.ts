@@ -5,7 +5,7 @@ import { containsPattern, type PageRequest } from '../paging.js';
 import { Conditions, type PagedRows, pagedRows } from '../records/paged.js';
 import { pluckedStatement, statement } from '../records/statements.js';
 import { isoNow, type ServiceContext } from './context.js';
-import { isPermissionKey } from './permissions.js';
+import { isPermissionKey, STANDARD_ROLES } from './permissions.js';
 import {
   getOrganization,
   getUser,
@@ -77,6 +77,30 @@ export function setContactEmail(ctx: ServiceContext, organizationId: string, ema
     ctx.db,
     'UPDATE organizations SET contact_email = ?, contact_email_verified_at = ?, updated_at = ? WHERE id = ?',
   ).run(email, now, now, organizationId);
+}
+
+/** The person who set the business up. */
+export function setFounder(ctx: ServiceContext, organizationId: string, userId: string): void {
+  statement(ctx.db, 'UPDATE organizations SET founder_id = ? WHERE id = ?').run(userId, organizationId);
+}
+
+export type StandardRoles = Record<(typeof STANDARD_ROLES)[number]['key'], RoleRow>;
+
+/** The five roles every business starts with, from the global administrator's down. */
+export function createStandardRoles(ctx: ServiceContext, organizationId: string): StandardRoles {
+  const made = STANDARD_ROLES.map(
+    (role) =>
+      [
+        role.key,
+        createRole(ctx, {
+          organizationId,
+          name: role.name,
+          permissions: role.permissions,
+          isSystem: role.isSystem,
+        }),
+      ] as const,
+  );
+  return Object.fromEntries(made) as StandardRoles;
 }
 
 export interface NewOutlet {

@@ -20,6 +20,8 @@ export interface OrganizationRow {
   contact_email_verified_at: string | null;
   country_of_incorporation: string | null;
   staff_email_domain: string | null;
+  /** The person who set the business up. */
+  founder_id: string | null;
   status: 'active' | 'closed';
   created_at: string;
   updated_at: string;
