@@ -266,19 +266,26 @@ function flag(value: boolean | undefined): 0 | 1 {
 
 export interface StaffFilter {
   canSell?: boolean;
-  status?: UserRow['status'];
+  status?: 'active' | 'inactive';
+  /** Holds this role. */
+  roleId?: string;
   /** Found anywhere in the name, e-mail address or username. */
   text?: string;
 }
 
-/** One page of the business's people, by name. */
+/** One page of the business's people, by name; archived people are no longer listed. */
 export function listStaff(
   db: Database,
   organizationId: string,
   filter: StaffFilter,
   paging: Pick<PageRequest, 'page' | 'limit'>,
 ): PagedRows<UserRow> {
-  const where = new Conditions('organization_id = ?', organizationId);
+  const where = new Conditions("organization_id = ? AND status <> 'archived'", organizationId);
+  if (filter.roleId !== undefined)
+    where.add(
+      'EXISTS (SELECT 1 FROM user_roles ur WHERE ur.user_id = users.id AND ur.role_id = ?)',
+      filter.roleId,
+    );
   if (filter.canSell !== undefined) where.add('can_sell = ?', filter.canSell ? 1 : 0);
   if (filter.status !== undefined) where.add('status = ?', filter.status);
   if (filter.text !== undefined) {

@@ -96,6 +96,10 @@ export function getUser(db: Database, id: string): UserRow | undefined {
   return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
+export function getRole(db: Database, id: string): RoleRow | undefined {
+  return statement(db, 'SELECT * FROM roles WHERE id = ?').get(id) as RoleRow | undefined;
+}
+
 /** A person of the organisation by the name they sign in with: their e-mail or username, any case. */
 export function findUserBySignInName(
   db: Database,

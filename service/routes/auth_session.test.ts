@@ -52,7 +52,9 @@ describe('the session: renewal, profile and sign-out', () => {
         simpleTill: false,
         autoShifts: false,
       },
-      roles: [{ id: a.roles.owner.id, name: 'global_admin', outletScope: [], permissions: expect.any(Array) }],
+      roles: [
+        { id: a.roles.owner.id, name: 'global_admin', outletScope: [], permissions: expect.any(Array) },
+      ],
       permissions: session.user.permissions,
       disabledFeatures: [],
     });

@@ -101,7 +101,11 @@ describe('GET /auth/offline-bundle', () => {
       autoShifts: true,
     });
     expect(answer.body.roles).toEqual([
-      { id: a.roles.owner.id, name: 'global_admin', permissions: expect.arrayContaining(['sync:push', 'org:edit']) },
+      {
+        id: a.roles.owner.id,
+        name: 'global_admin',
+        permissions: expect.arrayContaining(['sync:push', 'org:edit']),
+      },
       { id: a.roles.cashier.id, name: 'cashier', permissions: expect.arrayContaining(['sales:create']) },
       { id: expect.any(String), name: 'Viewer', permissions: ['products:view', 'sales:view'] },
     ]);
