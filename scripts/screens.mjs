@@ -13,6 +13,7 @@ import { paymentScreensTour } from './screens_payment.mjs';
 import { receiptScreensTour } from './screens_receipt.mjs';
 import { sellScreensTour } from './screens_sell.mjs';
 import { signInScreensTour } from './screens_sign_in.mjs';
+import { staffScreensTour } from './screens_staff.mjs';
 import { tillSheetsScreensTour } from './screens_till_sheets.mjs';
 
 const OUT = 'screens';
@@ -131,6 +132,7 @@ const TOURS = [
   ['till-sheets', (_page, tour) => tillSheetsScreensTour(tour)],
   ['page-loading', (_page, tour) => pageLoadingScreensTour(tour)],
   ['kit', (page, { suffix }) => kitTour(page, suffix)],
+  ['staff', (_page, tour) => staffScreensTour(tour)],
 ];
 
 /** Each part of the screen kit's gallery. */
