@@ -106,7 +106,27 @@ describe('the staff of a business in Chromium', () => {
     await till.getByLabel('Repeat it').fill(HIRE.own);
     await till.getByRole('button', { name: 'Save and continue' }).click();
     await at(till, '/dashboard');
-    await theirs.close();
+    await answerPinOffer(till, 'Not now');
+    await till
+      .getByRole('button', { name: /^New sale/ })
+      .first()
+      .click();
+    await at(till, '/sell');
+    await till.getByLabel('Cash in the drawer').fill('20');
+    await till.getByRole('button', { name: 'Open shift' }).click();
+    await till
+      .getByText(/taken · since|Shift open since/)
+      .first()
+      .waitFor();
+    // One outlet on offer: the till names no other to switch to.
+    expect(await till.getByLabel(/^Outlet: /).count()).toBe(0);
+    const outletNames = new Map((await suite.rows('outlets')).map((row) => [row.id, row.name]));
+    const hireId = (await suite.rows('users')).find((row) => row.email === HIRE.email)?.id;
+    const shiftsAt = async () =>
+      (await suite.rows('shifts'))
+        .filter((row) => row.cashier_id === hireId)
+        .map((row) => outletNames.get(row.outlet_id));
+    await expect.poll(shiftsAt, { timeout: 10_000 }).toEqual(['Main Street']);
 
     // Their role covers Main Street only: the till lists it alone, and a sale for Mbare Market is refused.
     const signedIn = await apiSignIn(HIRE.own);
@@ -131,6 +151,10 @@ describe('the staff of a business in Chromium', () => {
       .click();
     await editor.getByRole('button', { name: 'Reactivate' }).waitFor();
     expect((await apiCall(token, 'GET', '/auth/me')).status).toBe(401);
+    // Their phone, started again, finds the session over and asks them to sign in.
+    await till.reload();
+    await at(till, '/login');
+    await theirs.close();
     expect((await apiSignIn(HIRE.own)).code).toBe('ACCOUNT_INACTIVE');
     await editor.getByRole('button', { name: 'Reactivate' }).click();
     await editor.getByRole('button', { name: 'Deactivate' }).waitFor();
