@@ -10,10 +10,15 @@ import { Notifier } from '../../../../core/state/notifier';
 import { override, provider } from '../../../../core/state/provider';
 import { ProviderContainer } from '../../../../core/state/provider_container';
 import { buildTheme } from '../../../../core/theme/app_theme';
-import { hapticsProvider, motionSettingProvider } from '../../../../core/widgets/kit_platform';
+import {
+  hapticsProvider,
+  motionSettingProvider,
+  shareSheetProvider,
+} from '../../../../core/widgets/kit_platform';
 import { createQueryClient, type QueryReader } from '../../../../core/widgets/query_provider';
 import { MemoryHaptics } from '../../../../platform/haptics/memory_haptics';
 import { MemoryMotionSetting } from '../../../../platform/motion/memory_motion_setting';
+import { MemoryShareSheet } from '../../../../platform/share/memory_share_sheet';
 import { AuthState, AuthUser, type SessionController, sessionControllerProvider } from '../../../auth';
 import { StaffEditor } from './staff_editor';
 
@@ -67,12 +72,14 @@ function showEditor(
   };
   const who = new AuthUser({ id: 'u-1', name: 'Rudo Moyo', email: 'owner@kopje.example', permissions });
   const session = new (class extends Notifier<AuthState> {})(AuthState.signedIn(who, 'kopje', false));
+  const share = new MemoryShareSheet();
   const container = new ProviderContainer({
     overrides: [
       override(hapticsProvider, new MemoryHaptics()),
       override(motionSettingProvider, new MemoryMotionSetting(false)),
       override(sessionControllerProvider, session as unknown as SessionController),
       override(apiClientProvider, client as never),
+      override(shareSheetProvider, share),
     ],
   });
   const reader = provider<QueryReader>(() => ({ get: async (path: string) => served[path] ?? null }));
@@ -87,7 +94,7 @@ function showEditor(
       </QueryClientProvider>
     </ContainerProvider>,
   );
-  return { client, sheet };
+  return { client, sheet, share };
 }
 
 const buttons = (name: string) => screen.queryAllByRole('button', { name });
@@ -168,7 +175,7 @@ describe('StaffEditor', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Add a role' })));
     await act(async () => fireEvent.click(create()));
     await waitFor(() => expect(client.post).toHaveBeenCalledTimes(1));
-    expect(client.post.mock.calls[0]).toEqual([
+    expect(client.post.mock.calls[0] as unknown).toEqual([
       '/users',
       {
         data: {
@@ -180,7 +187,34 @@ describe('StaffEditor', () => {
         mayQueue: false,
       },
     ]);
+    const offer = await screen.findByRole('dialog');
+    await act(async () => fireEvent.click(within(offer).getByRole('button', { name: 'Not now' })));
   });
+
+  it.each([
+    ['"Not now"', 'Not now', 0],
+    ['"Share sign-in details"', 'Share sign-in details', 1],
+  ])(
+    'after the new person is made, %s shares the sign-in text that many times and closes the sheet',
+    async (_case, answer, times) => {
+      const { sheet, share } = showEditor('new');
+      await screen.findByLabelText('Email', { exact: false, selector: 'input' });
+      type('Name', ' Tariro Dube ');
+      type('Email', 'tariro@kopje.example');
+      type('Temporary password', 'eight888');
+      await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Add a role' })));
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Create staff member' })));
+      const offer = await screen.findByRole('dialog');
+      expect(offer.textContent).toContain('Tariro Dube was added');
+      await act(async () => fireEvent.click(within(offer).getByRole('button', { name: answer })));
+      await waitFor(() => expect(sheet.close).toHaveBeenCalled());
+      expect(share.texts).toHaveLength(times);
+      if (times > 0)
+        expect(share.texts[0].text).toBe(
+          'Your Tillary sign-in\nCompany code: kopje\nEmail: tariro@kopje.example\nTemporary password: eight888\nYou will be asked to choose your own password when you first sign in.',
+        );
+    },
+  );
 
   it.each([
     ['a new person', 'new', {}, 'Username', ''],
