@@ -10,6 +10,7 @@ import { textOrEmpty } from '../../../../core/utils/json_values';
 import { RowCard } from '../../../../core/widgets/app_card';
 import { FilterBar, FilterDropdown } from '../../../../core/widgets/filter_bar';
 import { showFullSheet } from '../../../../core/widgets/full_sheet';
+import { useKitContext } from '../../../../core/widgets/kit_context';
 import { KitIcon } from '../../../../core/widgets/kit_icons';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { PagedList } from '../../../../core/widgets/paged_list';
@@ -32,6 +33,7 @@ const STATUS_OPTIONS = [
 export function StaffPage(): ReactNode {
   const auth = useNotifier(sessionControllerProvider);
   const queries = useQueryClient();
+  const context = useKitContext();
   const { roles, outlets, mayViewRoles } = useStaffLists();
   const [filters, setFilters] = useState({ q: '', status: '', roleId: '' });
   const user = auth.user;
@@ -42,7 +44,7 @@ export function StaffPage(): ReactNode {
       guard: id === 'new',
     });
     // However the sheet closed: the list, the roles and the outlets may all have changed.
-    void refreshAll(queries);
+    if (context.mounted()) void refreshAll(queries);
   };
 
   const actions =
