@@ -90,6 +90,13 @@ describe('staff administration', () => {
         /No such person/,
       ],
       ['a cashier reading the staff list', () => ['GET', '/users', undefined, 'cashier'], 403, /users:view/],
+      ['a cashier reading the roles', () => ['GET', '/roles', undefined, 'cashier'], 403, /roles:view/],
+      [
+        "a manager clearing the global admin's PIN",
+        () => ['POST', `/users/${a.owner.id}/reset-pin`, undefined, 'manager'],
+        403,
+        /Only a global administrator can clear the PIN of/,
+      ],
       [
         'a manager making a global admin',
         () => [
