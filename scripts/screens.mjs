@@ -14,6 +14,7 @@ import { paymentScreensTour } from './screens_payment.mjs';
 import { receiptScreensTour } from './screens_receipt.mjs';
 import { sellScreensTour } from './screens_sell.mjs';
 import { signInScreensTour } from './screens_sign_in.mjs';
+import { staffScreensTour } from './screens_staff.mjs';
 import { tillSheetsScreensTour } from './screens_till_sheets.mjs';
 import { timeClockScreensTour } from './screens_time_clock.mjs';
 
@@ -135,6 +136,7 @@ const TOURS = [
   ['time-clock', (_page, tour) => timeClockScreensTour(tour)],
   ['kit', (page, { suffix }) => kitTour(page, suffix)],
   ['catalogue', (_page, tour) => catalogueScreensTour(tour)],
+  ['staff', (_page, tour) => staffScreensTour(tour)],
 ];
 
 /** Each part of the screen kit's gallery. */

@@ -97,7 +97,7 @@ export async function signInScreensTour({ browser, base, service, demo, check, v
       mustChangePassword: true,
     });
     const role = service.ctx.db
-      .prepare("SELECT id FROM roles WHERE organization_id = ? AND name = 'Cashier'")
+      .prepare("SELECT id FROM roles WHERE organization_id = ? AND name = 'cashier'")
       .pluck()
       .get(service.demo.organizationId);
     assignRole(service.ctx, { userId: user.id, roleId: role });

@@ -107,17 +107,17 @@ describe('the demo business', () => {
     expect(await api.records('users')).toHaveLength(3);
   });
 
-  it('has two outlets and the three roles with their keys', async () => {
+  it('has two outlets and the five roles with their keys', async () => {
     expect((await api.records('outlets')).map((outlet) => outlet.name)).toEqual(demo.outlets);
     const roles = await api.records<{ name: string; permissions: string; is_system: number }>('roles');
     const keys = Object.fromEntries(
       roles.map((role) => [role.name, JSON.parse(role.permissions) as string[]]),
     );
-    expect(keys.Owner).toEqual([...PERMISSION_KEYS].sort());
-    expect(keys.Cashier).toEqual([...CASHIER_PERMISSIONS].sort());
-    for (const role of ['Owner', 'Manager', 'Cashier']) expect(keys[role]).toContain('sync:push');
-    expect(keys.Manager).not.toContain('roles:manage');
-    expect(roles.find((role) => role.name === 'Owner')?.is_system).toBe(1);
+    expect(keys.global_admin).toEqual([...PERMISSION_KEYS].sort());
+    expect(keys.cashier).toEqual([...CASHIER_PERMISSIONS].sort());
+    for (const role of ['global_admin', 'manager', 'cashier']) expect(keys[role]).toContain('sync:push');
+    expect(keys.manager).not.toContain('roles:manage');
+    expect(roles.find((role) => role.name === 'global_admin')?.is_system).toBe(1);
   });
 
   it('keeps every password and PIN as a bcrypt hash only', async () => {

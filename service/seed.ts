@@ -7,13 +7,13 @@ import {
   assignRole,
   createOrganization,
   createOutlet,
-  createRole,
+  createStandardRoles,
   hashUserSecrets,
   insertUser,
   type NewUser,
+  setFounder,
 } from './auth/directory.js';
-import { CASHIER_PERMISSIONS, MANAGER_PERMISSIONS, PERMISSION_KEYS } from './auth/permissions.js';
-import { findOrganizationByCode } from './auth/records.js';
+import { findOrganizationByCode, type RoleRow } from './auth/records.js';
 import { addDemoCatalog, DEFAULT_DEMO_CATALOG_SIZE } from './demo_catalog.js';
 import { addDemoSelling } from './demo_selling.js';
 import { addDemoSetup } from './demo_setup.js';
@@ -147,9 +147,9 @@ export interface DemoBusiness {
 const DEMO_META_KEY = 'demo_organization_id';
 
 /**
- * Creates the demo business once: the organisation, its outlets, the roles Owner, Manager and Cashier,
- * one person of each with a password and a staff PIN (bcrypt at the service's cost), its catalogue and
- * its selling set-up. Later starts find it and change nothing, so a person's own changes to the demo
+ * Creates the demo business once: the organisation, its outlets, the five standard roles, one person
+ * in each of global_admin, manager and cashier with a password and a staff PIN (bcrypt at the service's
+ * cost), its catalogue and its selling set-up. Later starts find it and change nothing, so a person's own changes to the demo
  * accounts stay.
  */
 export async function seedDemo(ctx: ServiceContext, demo: DemoSettings): Promise<DemoBusiness> {
@@ -186,24 +186,20 @@ export async function seedDemo(ctx: ServiceContext, demo: DemoSettings): Promise
     const outlets = new Map(
       demo.outlets.map((name) => [name, createOutlet(ctx, { organizationId: organization.id, name }).id]),
     );
-    const permissions: Record<DemoRole, readonly string[]> = {
-      owner: PERMISSION_KEYS,
-      manager: MANAGER_PERMISSIONS,
-      cashier: CASHIER_PERMISSIONS,
+    const roles = createStandardRoles(ctx, organization.id);
+    const roleOf: Record<DemoRole, RoleRow> = {
+      owner: roles.globalAdmin,
+      manager: roles.manager,
+      cashier: roles.cashier,
     };
     const userIds = new Map<DemoRole, string>();
     PERSON_ROLES.forEach((role, index) => {
-      const roleRow = createRole(ctx, {
-        organizationId: organization.id,
-        name: role[0].toUpperCase() + role.slice(1),
-        permissions: permissions[role],
-        isSystem: role === 'owner',
-      });
       const user = insertUser(ctx, { ...people[index], organizationId: organization.id });
       userIds.set(role, user.id);
+      if (role === 'owner') setFounder(ctx, organization.id, user.id);
       assignRole(ctx, {
         userId: user.id,
-        roleId: roleRow.id,
+        roleId: roleOf[role].id,
         outletIds: demo[role].outlets.map((name) => outlets.get(name)!),
       });
     });

@@ -91,7 +91,7 @@ export function signInSuite(options: { catalogSize?: number } = {}): SignInSuite
         mustChangePassword: true,
       });
       const role = ctx.db
-        .prepare("SELECT id FROM roles WHERE organization_id = ? AND name = 'Cashier'")
+        .prepare("SELECT id FROM roles WHERE organization_id = ? AND name = 'cashier'")
         .pluck()
         .get(organizationId) as string;
       assignRole(ctx, { userId: user.id, roleId: role });

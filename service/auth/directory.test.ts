@@ -68,7 +68,7 @@ describe('the directory of businesses and people', () => {
       assignRole(ctx, { userId: a.cashier.id, roleId: role.id, outletIds: [b.outlets[0].id] }),
     ).toThrow('an outlet of another organisation');
     // The failed grant left nothing behind.
-    expect(roleAssignments(ctx.db, a.cashier.id).map((assignment) => assignment.name)).toEqual(['Cashier']);
+    expect(roleAssignments(ctx.db, a.cashier.id).map((assignment) => assignment.name)).toEqual(['cashier']);
   });
 
   it('keeps roles in the order they were given, each with its outlets', async () => {
@@ -81,7 +81,7 @@ describe('the directory of businesses and people', () => {
     });
     assignRole(ctx, { userId: a.cashier.id, roleId: role.id, outletIds: [extra.id, a.outlets[1].id] });
     expect(roleAssignments(ctx.db, a.cashier.id)).toEqual([
-      expect.objectContaining({ name: 'Cashier', outletScope: [a.outlets[0].id] }),
+      expect.objectContaining({ name: 'cashier', outletScope: [a.outlets[0].id] }),
       expect.objectContaining({
         name: 'Stock_Taker',
         permissions: ['inventory:count'],

@@ -5,7 +5,7 @@ import { containsPattern, type PageRequest } from '../paging.js';
 import { Conditions, type PagedRows, pagedRows } from '../records/paged.js';
 import { pluckedStatement, statement } from '../records/statements.js';
 import { isoNow, type ServiceContext } from './context.js';
-import { isPermissionKey } from './permissions.js';
+import { isPermissionKey, STANDARD_ROLES } from './permissions.js';
 import {
   getOrganization,
   getUser,
@@ -77,6 +77,30 @@ export function setContactEmail(ctx: ServiceContext, organizationId: string, ema
     ctx.db,
     'UPDATE organizations SET contact_email = ?, contact_email_verified_at = ?, updated_at = ? WHERE id = ?',
   ).run(email, now, now, organizationId);
+}
+
+/** The person who set the business up. */
+export function setFounder(ctx: ServiceContext, organizationId: string, userId: string): void {
+  statement(ctx.db, 'UPDATE organizations SET founder_id = ? WHERE id = ?').run(userId, organizationId);
+}
+
+export type StandardRoles = Record<(typeof STANDARD_ROLES)[number]['key'], RoleRow>;
+
+/** The five roles every business starts with, from the global administrator's down. */
+export function createStandardRoles(ctx: ServiceContext, organizationId: string): StandardRoles {
+  const made = STANDARD_ROLES.map(
+    (role) =>
+      [
+        role.key,
+        createRole(ctx, {
+          organizationId,
+          name: role.name,
+          permissions: role.permissions,
+          isSystem: role.isSystem,
+        }),
+      ] as const,
+  );
+  return Object.fromEntries(made) as StandardRoles;
 }
 
 export interface NewOutlet {
@@ -242,19 +266,26 @@ function flag(value: boolean | undefined): 0 | 1 {
 
 export interface StaffFilter {
   canSell?: boolean;
-  status?: UserRow['status'];
+  status?: 'active' | 'inactive';
+  /** Holds this role. */
+  roleId?: string;
   /** Found anywhere in the name, e-mail address or username. */
   text?: string;
 }
 
-/** One page of the business's people, by name. */
+/** One page of the business's people, by name; archived people are no longer listed. */
 export function listStaff(
   db: Database,
   organizationId: string,
   filter: StaffFilter,
   paging: Pick<PageRequest, 'page' | 'limit'>,
 ): PagedRows<UserRow> {
-  const where = new Conditions('organization_id = ?', organizationId);
+  const where = new Conditions("organization_id = ? AND status <> 'archived'", organizationId);
+  if (filter.roleId !== undefined)
+    where.add(
+      'EXISTS (SELECT 1 FROM user_roles ur WHERE ur.user_id = users.id AND ur.role_id = ?)',
+      filter.roleId,
+    );
   if (filter.canSell !== undefined) where.add('can_sell = ?', filter.canSell ? 1 : 0);
   if (filter.status !== undefined) where.add('status = ?', filter.status);
   if (filter.text !== undefined) {

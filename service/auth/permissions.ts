@@ -45,3 +45,23 @@ export const CASHIER_PERMISSIONS: readonly string[] = [
   'vouchers:sell',
   'vouchers:view',
 ];
+
+/** A global reader sees everything and changes nothing: every ":view" key. */
+export const READER_PERMISSIONS: readonly string[] = PERMISSION_KEYS.filter((key) => key.endsWith(':view'));
+
+/** A shop assistant sells on a shift someone else runs: the cashier's keys but closing it and its cash. */
+export const SHOP_ASSISTANT_PERMISSIONS: readonly string[] = CASHIER_PERMISSIONS.filter(
+  (key) => key !== 'shifts:close' && key !== 'shifts:cash_movement',
+);
+
+/**
+ * The roles every business starts with, by their stored names (lower snake case). The two global ones are
+ * system roles: built in, never renamed.
+ */
+export const STANDARD_ROLES = [
+  { key: 'globalAdmin', name: 'global_admin', permissions: PERMISSION_KEYS, isSystem: true },
+  { key: 'globalReader', name: 'global_reader', permissions: READER_PERMISSIONS, isSystem: true },
+  { key: 'manager', name: 'manager', permissions: MANAGER_PERMISSIONS, isSystem: false },
+  { key: 'cashier', name: 'cashier', permissions: CASHIER_PERMISSIONS, isSystem: false },
+  { key: 'shopAssistant', name: 'shop_assistant', permissions: SHOP_ASSISTANT_PERMISSIONS, isSystem: false },
+] as const;

@@ -20,6 +20,8 @@ export interface OrganizationRow {
   contact_email_verified_at: string | null;
   country_of_incorporation: string | null;
   staff_email_domain: string | null;
+  /** The person who set the business up. */
+  founder_id: string | null;
   status: 'active' | 'closed';
   created_at: string;
   updated_at: string;
@@ -92,6 +94,10 @@ export function getOutlet(db: Database, id: string): OutletRow | undefined {
 
 export function getUser(db: Database, id: string): UserRow | undefined {
   return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function getRole(db: Database, id: string): RoleRow | undefined {
+  return statement(db, 'SELECT * FROM roles WHERE id = ?').get(id) as RoleRow | undefined;
 }
 
 /** A person of the organisation by the name they sign in with: their e-mail or username, any case. */

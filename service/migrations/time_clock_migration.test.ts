@@ -6,10 +6,11 @@ import { IN_MEMORY, migrate, openDatabase } from '../db.js';
 import { recordEvent } from '../sync/ledger.js';
 import { createFixtureBusiness } from '../testing/fixtures.js';
 import { MIGRATIONS } from './migrations.js';
+import { TIME_CLOCK_MIGRATION } from './time_clock_migration.js';
 
 describe('the time clock step', () => {
   it('applies the clock events an earlier service stored, once and in order', async () => {
-    const db = openDatabase(IN_MEMORY, MIGRATIONS.slice(0, -1));
+    const db = openDatabase(IN_MEMORY, MIGRATIONS.slice(0, MIGRATIONS.indexOf(TIME_CLOCK_MIGRATION)));
     const ctx: ServiceContext = { db, auth: { ...DEFAULT_AUTH_SETTINGS, bcryptCost: 4 }, now: Date.now };
     const shop = await createFixtureBusiness(ctx, 'old-clock');
     const [closed, open, late] = [randomUUID(), randomUUID(), randomUUID()];

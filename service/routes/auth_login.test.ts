@@ -71,7 +71,7 @@ describe('POST /auth/login', () => {
       keepsChange: false,
       simpleTill: false,
       autoShifts: false,
-      roleName: 'Owner',
+      roleName: 'global admin',
       disabledFeatures: [],
       mustChangePassword: false,
     });
@@ -89,7 +89,7 @@ describe('POST /auth/login', () => {
       id: a.cashier.id,
       email: 'cashier@shop-a.example',
       outletScope: [a.outlets[0].id],
-      roleName: 'Cashier',
+      roleName: 'cashier',
     });
   });
 

@@ -52,7 +52,9 @@ describe('the session: renewal, profile and sign-out', () => {
         simpleTill: false,
         autoShifts: false,
       },
-      roles: [{ id: a.roles.owner.id, name: 'Owner', outletScope: [], permissions: expect.any(Array) }],
+      roles: [
+        { id: a.roles.owner.id, name: 'global_admin', outletScope: [], permissions: expect.any(Array) },
+      ],
       permissions: session.user.permissions,
       disabledFeatures: [],
     });
@@ -64,7 +66,7 @@ describe('the session: renewal, profile and sign-out', () => {
     expect(answer.body.roles).toEqual([
       {
         id: a.roles.cashier.id,
-        name: 'Cashier',
+        name: 'cashier',
         outletScope: [a.outlets[0].id],
         permissions: expect.any(Array),
       },

@@ -101,8 +101,12 @@ describe('GET /auth/offline-bundle', () => {
       autoShifts: true,
     });
     expect(answer.body.roles).toEqual([
-      { id: a.roles.owner.id, name: 'Owner', permissions: expect.arrayContaining(['sync:push', 'org:edit']) },
-      { id: a.roles.cashier.id, name: 'Cashier', permissions: expect.arrayContaining(['sales:create']) },
+      {
+        id: a.roles.owner.id,
+        name: 'global_admin',
+        permissions: expect.arrayContaining(['sync:push', 'org:edit']),
+      },
+      { id: a.roles.cashier.id, name: 'cashier', permissions: expect.arrayContaining(['sales:create']) },
       { id: expect.any(String), name: 'Viewer', permissions: ['products:view', 'sales:view'] },
     ]);
     const cashier = answer.body.users.find((user) => user.id === a.cashier.id);

@@ -107,7 +107,7 @@ describe('the selling set-up the till reads', () => {
       'Viewer',
     ]);
     const text = JSON.stringify(answer.body);
-    for (const secret of ['password', 'pin', 'hash', 'two_factor', 'twoFactor'])
+    for (const secret of ['password', 'pin', 'hash', 'two_factor', 'twoFactorSecret'])
       expect(text).not.toContain(secret);
   });
 

@@ -190,9 +190,11 @@ describe('organisation sign-up', () => {
         organization_id: organizationId,
       });
       expect(roles.map((role) => [role.name, role.is_system])).toEqual([
-        ['Owner', 1],
-        ['Manager', 0],
-        ['Cashier', 0],
+        ['global_admin', 1],
+        ['global_reader', 1],
+        ['manager', 0],
+        ['cashier', 0],
+        ['shop_assistant', 0],
       ]);
 
       const done = await api.post<SignInBody>('/auth/2fa/complete-setup', {
@@ -202,7 +204,7 @@ describe('organisation sign-up', () => {
       expect(done.status).toBe(200);
       expect(done.body.user).toMatchObject({
         email,
-        roleName: 'Owner',
+        roleName: 'global admin',
         organizationName: 'Mbare Fresh Produce',
       });
       expect(done.body.user.permissions).toContain('roles:manage');

@@ -6,13 +6,13 @@ import {
   assignRole,
   createOrganization,
   createOutlet,
-  createRole,
+  createStandardRoles,
   hashUserSecrets,
   insertUser,
+  setFounder,
   setIncorporation,
 } from '../auth/directory.js';
 import { emailTicketHolds, spendEmailTicket } from '../auth/email_proofs.js';
-import { CASHIER_PERMISSIONS, MANAGER_PERMISSIONS, PERMISSION_KEYS } from '../auth/permissions.js';
 import { findOrganizationByCode, getOrganization, getUser } from '../auth/records.js';
 import { addressKey, logSignInAttempt, signUpsFrom } from '../auth/sign_in_limits.js';
 import { drawTwoFactorSetup, setTwoFactorSetupDue, setupLabel, startTwoFactorSetup } from '../auth/totp.js';
@@ -23,7 +23,7 @@ import { emailField } from './email_verification.js';
 import { MAX_PASSWORD_BYTES, TOO_LONG } from './passwords.js';
 
 /**
- * Organisation sign-up: the business, its first outlet, the three roles every business starts with
+ * Organisation sign-up: the business, its first outlet, the five roles every business starts with
  * and its founding owner, made together or not at all. The founder then sets up an authenticator app,
  * or puts that off for TWO_FACTOR_GRACE_DAYS.
  */
@@ -138,25 +138,11 @@ export async function signUpRoutes(app: FastifyInstance): Promise<void> {
         });
         setIncorporation(ctx, organization.id, { country, staffEmailDomain: body.staffEmailDomain ?? null });
         createOutlet(ctx, { organizationId: organization.id, name: body.tradingName });
-        const owner = createRole(ctx, {
-          organizationId: organization.id,
-          name: 'Owner',
-          permissions: PERMISSION_KEYS,
-          isSystem: true,
-        });
-        createRole(ctx, {
-          organizationId: organization.id,
-          name: 'Manager',
-          permissions: MANAGER_PERMISSIONS,
-        });
-        createRole(ctx, {
-          organizationId: organization.id,
-          name: 'Cashier',
-          permissions: CASHIER_PERMISSIONS,
-        });
+        const roles = createStandardRoles(ctx, organization.id);
         const user = insertUser(ctx, { ...hashed, organizationId: organization.id });
         setTwoFactorSetupDue(ctx, user.id, setupDueAt);
-        assignRole(ctx, { userId: user.id, roleId: owner.id });
+        assignRole(ctx, { userId: user.id, roleId: roles.globalAdmin.id });
+        setFounder(ctx, organization.id, user.id);
         logSignInAttempt(ctx, {
           organizationId: organization.id,
           userId: user.id,

@@ -3,18 +3,21 @@ import { z } from 'zod';
 import { listStaff, peopleWithPins } from '../auth/directory.js';
 import { requirePermission, signedIn } from '../auth/guard.js';
 import { roleAssignments } from '../auth/records.js';
+import { type StaffRowJson, staffRowJson } from '../auth/staff_json.js';
 import { parseQuery } from '../http/validation.js';
-import { pageMeta, pageQueryFields, searchText } from '../paging.js';
+import { type Page, pageMeta, pageQueryFields, searchText } from '../paging.js';
 
 /**
- * The business's staff as the till names them: who can sell (the "served by" and tip choices), and who
- * may approve a refund or a void with their PIN. Only names and ids go out; never a sign-in secret.
+ * The business's staff: the staff list with each person's roles and sign-in state, who can sell (the
+ * "served by" and tip choices), and who may approve a refund or a void with their PIN. Never a sign-in
+ * secret goes out.
  */
 
 const usersQuery = z.object({
   ...pageQueryFields,
   canSell: z.enum(['true', 'false']).optional(),
-  status: z.enum(['active', 'inactive', 'archived']).optional(),
+  status: z.enum(['active', 'suspended']).optional(),
+  roleId: z.string().min(1).max(100).optional(),
 });
 
 const APPROVAL_KEYS = { refund: 'sales:refund', void: 'sales:void' } as const;
@@ -32,22 +35,16 @@ export async function staffListRoutes(app: FastifyInstance): Promise<void> {
       auth.organizationId,
       {
         canSell: query.canSell === undefined ? undefined : query.canSell === 'true',
-        status: query.status,
+        status: query.status === 'suspended' ? 'inactive' : query.status,
+        roleId: query.roleId,
         text: searchText(query),
       },
       query,
     );
     return {
-      items: rows.map((row) => ({
-        id: row.id,
-        name: row.name,
-        email: row.email,
-        username: row.username,
-        status: row.status,
-        canSell: row.can_sell === 1,
-      })),
+      items: rows.map((row) => staffRowJson(ctx, row)),
       meta: pageMeta(total, query),
-    };
+    } satisfies Page<StaffRowJson>;
   });
 
   /** Active people other than the asker who hold the action's key and have a PIN to approve with. */

@@ -7,6 +7,7 @@ import {
   createRole,
   createUser,
   type NewUser,
+  setFounder,
 } from '../auth/directory.js';
 import { CASHIER_PERMISSIONS, PERMISSION_KEYS } from '../auth/permissions.js';
 import type { OrganizationRow, OutletRow, RoleRow, UserRow } from '../auth/records.js';
@@ -67,13 +68,13 @@ export async function createFixtureBusiness(
   const roles = {
     owner: createRole(ctx, {
       organizationId: organization.id,
-      name: 'Owner',
+      name: 'global_admin',
       permissions: PERMISSION_KEYS,
       isSystem: true,
     }),
     cashier: createRole(ctx, {
       organizationId: organization.id,
-      name: 'Cashier',
+      name: 'cashier',
       permissions: CASHIER_PERMISSIONS,
     }),
   };
@@ -95,6 +96,7 @@ export async function createFixtureBusiness(
     ...people.cashier,
   });
   assignRole(ctx, { userId: owner.id, roleId: roles.owner.id });
+  setFounder(ctx, organization.id, owner.id);
   assignRole(ctx, { userId: cashier.id, roleId: roles.cashier.id, outletIds: [outlets[0].id] });
   return { organization, outlets, roles, owner, cashier };
 }

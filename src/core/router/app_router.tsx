@@ -34,6 +34,7 @@ import {
   salesPages,
   shellFrame,
   shiftsPages,
+  staffPages,
   standInPages,
 } from './page_doors';
 import { PageLoadError, PageLoading, ScreenLoadError, ScreenLoading } from './page_loading';
@@ -66,6 +67,7 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/products/tax-rates': lazyPage(() => catalogPages().then((m) => m.TaxRatesPage)),
   '/products/classification-codes': lazyPage(() => catalogPages().then((m) => m.ClassificationCodesPage)),
   '/time-clock': lazyPage(() => shiftsPages().then((m) => m.TimeClockPage)),
+  '/staff-people': lazyPage(() => staffPages().then((m) => m.StaffPage)),
 });
 
 /** The sign-in pages of the top level. */

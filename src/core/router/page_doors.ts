@@ -15,6 +15,8 @@ export const salesPages = () => import('../../features/sales/pages');
 export const catalogPages = () => import('../../features/catalog/pages');
 /** The shifts and the time clock. */
 export const shiftsPages = () => import('../../features/shifts/pages');
+/** The staff list and its editor. */
+export const staffPages = () => import('../../features/staff/pages');
 
 /** The signed-in frame: top bar, sidebar or footer, and the sync runner it starts. */
 export const shellFrame = () => import('./app_shell');

@@ -1,4 +1,4 @@
-import type { SharedFile, ShareSheet } from './share_sheet';
+import type { SharedFile, SharedText, ShareSheet } from './share_sheet';
 
 /**
  * The Web Share API where it can share files (Android Chrome); elsewhere the file is downloaded, which is
@@ -22,6 +22,21 @@ export class BrowserShareSheet implements ShareSheet {
       }
     }
     download(shared);
+  }
+
+  async shareText(shared: SharedText): Promise<void> {
+    const data = { text: shared.text, ...(shared.subject === undefined ? {} : { title: shared.subject }) };
+    if (
+      typeof navigator.share !== 'function' ||
+      (typeof navigator.canShare === 'function' && !navigator.canShare(data))
+    )
+      throw new Error('This browser cannot share text with other apps. Tell them the details another way.');
+    try {
+      await navigator.share(data);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      throw error;
+    }
   }
 }
 

@@ -12,4 +12,14 @@ export interface SharedFile {
 export interface ShareSheet {
   /** Completes when the sheet is done; a failure of the sheet is passed on, a cancel is no failure. */
   shareFile(file: SharedFile): Promise<void>;
+  /**
+   * Offers a text (with a subject where the receiving app takes one) to the other apps. Where the
+   * browser cannot share text it fails with a sentence; the text is never written anywhere.
+   */
+  shareText(text: SharedText): Promise<void>;
+}
+
+export interface SharedText {
+  readonly text: string;
+  readonly subject?: string;
 }

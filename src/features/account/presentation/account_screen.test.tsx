@@ -64,7 +64,7 @@ const user = (permissions: string[], extra: Partial<ConstructorParameters<typeof
     name: 'Rudo Moyo',
     email: 'owner@kopje.example',
     organizationName: 'Kopje Corner Store',
-    roleName: 'Owner',
+    roleName: 'global admin',
     currency: 'USD',
     timezone: 'Africa/Harare',
     permissions,

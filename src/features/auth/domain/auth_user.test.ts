@@ -191,7 +191,7 @@ describe('isGlobalAdmin', () => {
     ['global admin', true],
     [' Global Admin ', true],
     ['Owner', true],
-    ['Manager', false],
+    ['manager', false],
     ['global reader', false],
     ['', false],
     [undefined, false],

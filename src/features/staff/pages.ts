@@ -1,0 +1,3 @@
+// The staff list, for the route table, which loads it when first opened. Nothing else imports this file,
+// so the page stays out of the app's first chunk.
+export { StaffPage } from './presentation/staff_page/staff_screen';
