@@ -232,7 +232,14 @@ describe('POST /sync/batch', () => {
     expect(rows.map((row) => [row.event_type, row.state])).toEqual(
       day.map(({ eventType }) => [
         eventType,
-        ['CUSTOMER_CREATED', 'SHIFT_OPENED', 'SALE_COMPLETED', 'CHANGE_RESOLVED'].includes(eventType)
+        [
+          'CUSTOMER_CREATED',
+          'SHIFT_OPENED',
+          'SALE_COMPLETED',
+          'CHANGE_RESOLVED',
+          'CASH_MOVEMENT',
+          'SHIFT_CLOSED',
+        ].includes(eventType)
           ? 'applied'
           : 'stored',
       ]),
