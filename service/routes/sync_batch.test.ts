@@ -511,7 +511,7 @@ describe('POST /sync/batch', () => {
     ],
     ['SALE_VOIDED', 'sales:void', () => event('SALE_VOIDED', { saleId: back.saleId })],
     ['SHIFT_OPENED', 'shifts:open', () => shiftOpened()],
-    ['SHIFT_CLOSED', 'shifts:close', () => event('SHIFT_CLOSED', { shiftId: back.shiftId })],
+    ['SHIFT_CLOSED', 'shifts:close', () => event('SHIFT_CLOSED', { shiftId: back.shiftId, countedCash: 0 })],
     [
       'CASH_MOVEMENT',
       'shifts:cash_movement',
