@@ -23,6 +23,7 @@ import { outletsWith, ownOutlet } from '../sales/sale_access.js';
 import { shiftFor } from '../sales/sale_completion.js';
 import { closeShiftWith, recordCashMovement, zReport } from '../sales/shift_close.js';
 import { shiftReport } from '../sales/shift_report.js';
+import { allowRecordTable } from './test_hooks.js';
 
 /**
  * The till's shifts: the open one of a cashier at an outlet, opening one with the cash counted into the
@@ -68,6 +69,7 @@ const LIST = 'shifts:view|sales:create';
 
 export async function shiftRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
+  allowRecordTable('cash_movements', 'created_at, rowid');
 
   /** Newest first. Without "shifts:view" a person sees their own shifts only. */
   app.get('/shifts', { preHandler: requirePermission(LIST) }, async (request) => {
