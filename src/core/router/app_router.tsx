@@ -27,7 +27,7 @@ import { appQueryCacheProvider } from '../widgets/app_queries';
 import { SlowConnectionBanner } from '../widgets/slow_connection_banner';
 import { shellPaths } from './app_paths';
 import { lazyPage } from './lazy_page';
-import { accountPages, landingPages, salesPages, shellFrame, standInPages } from './page_doors';
+import { accountPages, landingPages, salesPages, shellFrame, shiftsPages, standInPages } from './page_doors';
 import { PageLoadError, PageLoading, ScreenLoadError, ScreenLoading } from './page_loading';
 import { type RedirectInputs, settleRedirect } from './redirect_rules';
 
@@ -52,6 +52,7 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/sales': lazyPage(() => standInPages().then((m) => m.SalesStandIn)),
   '/customers': lazyPage(() => standInPages().then((m) => m.CustomersStandIn)),
   '/sell': lazyPage(() => salesPages().then((m) => m.SellScreen)),
+  '/shifts': lazyPage(() => shiftsPages().then((m) => m.ShiftsPage)),
 });
 
 /** The sign-in pages of the top level. */

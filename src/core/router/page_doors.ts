@@ -11,6 +11,9 @@ export const accountPages = () => import('../../features/account/pages');
 /** The till and the receipt, with the sheets opened from them. */
 export const salesPages = () => import('../../features/sales/pages');
 
+/** The shift list, with the shift sheet and its forms. */
+export const shiftsPages = () => import('../../features/shifts/pages');
+
 /** The signed-in frame: top bar, sidebar or footer, and the sync runner it starts. */
 export const shellFrame = () => import('./app_shell');
 

@@ -70,5 +70,5 @@ export function pagerOf(answer: JsonObject): { total: number; pages: number } {
   const items = objectsOf(answer.items);
   const meta = isObject(answer.meta) ? answer.meta : {};
   const pages = Math.trunc(numberOr(meta.totalPages, 1));
-  return { total: numberOr(meta.total, items.length), pages: pages >= 1 ? pages : 1 };
+  return { total: numberOr(meta.total, items.length), pages: Math.max(pages, 1) };
 }
