@@ -12,6 +12,7 @@ import { pageLoadingScreensTour } from './screens_page_loading.mjs';
 import { paymentScreensTour } from './screens_payment.mjs';
 import { receiptScreensTour } from './screens_receipt.mjs';
 import { sellScreensTour } from './screens_sell.mjs';
+import { shiftsScreensTour } from './screens_shifts.mjs';
 import { signInScreensTour } from './screens_sign_in.mjs';
 import { tillSheetsScreensTour } from './screens_till_sheets.mjs';
 
@@ -129,6 +130,7 @@ const TOURS = [
   ['payment', (_page, tour) => paymentScreensTour(tour)],
   ['receipt', (_page, tour) => receiptScreensTour(tour)],
   ['till-sheets', (_page, tour) => tillSheetsScreensTour(tour)],
+  ['shifts', (_page, tour) => shiftsScreensTour(tour)],
   ['page-loading', (_page, tour) => pageLoadingScreensTour(tour)],
   ['kit', (page, { suffix }) => kitTour(page, suffix)],
 ];

@@ -24,6 +24,7 @@ import {
   uncountedQuestion,
 } from '../domain/close_count';
 import { overShort } from '../domain/over_short';
+import { dangerFill } from './shift_icons';
 
 const logger = new AppLogger('shifts');
 
@@ -153,11 +154,10 @@ export function CloseForm(props: {
           </Button>
           <Button
             variant="contained"
-            color="error"
             disabled={cash === undefined || !known || busy}
             aria-busy={busy}
             onClick={() => void go()}
-            sx={{ width: 'auto', minWidth: 140 }}
+            sx={{ ...dangerFill(), minWidth: 140 }}
           >
             {busy ? (
               <CircularProgress size={18} aria-label="Closing the shift" />

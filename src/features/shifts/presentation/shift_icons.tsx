@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { AppColors } from '../../../core/theme/app_colors';
+import { labelOn } from '../../../core/widgets/contrast';
 import { StrokeIcon } from '../../../core/widgets/stroke_icon';
 
 const shiftIconPaths = {
@@ -19,4 +21,14 @@ export type ShiftIconName = keyof typeof shiftIconPaths;
 
 export function ShiftIcon(props: { name: ShiftIconName; size?: number }): ReactNode {
   return <StrokeIcon paths={shiftIconPaths[props.name]} size={props.size ?? 20} />;
+}
+
+/** A filled button in the danger colour, its label readable on it in both themes. */
+export function dangerFill() {
+  return {
+    width: 'auto',
+    backgroundColor: AppColors.danger,
+    color: labelOn(AppColors.danger),
+    '&:hover': { backgroundColor: AppColors.danger, filter: 'brightness(1.08)' },
+  };
 }

@@ -22,7 +22,7 @@ import { shiftOf } from '../application/shift_reads';
 import { expectedCashOf, otherCurrenciesOf, printableCopy } from '../domain/report_texts';
 import { CashForm } from './shift_cash_form';
 import { CloseForm } from './shift_close_form';
-import { ShiftIcon } from './shift_icons';
+import { dangerFill, ShiftIcon } from './shift_icons';
 import { ShiftReport } from './shift_report_view';
 
 const logger = new AppLogger('shifts');
@@ -66,13 +66,19 @@ export function ShiftSheet(props: { shiftId: string }): ReactNode {
   if (record === undefined || shift === undefined) {
     if (recordState.status === 'error') {
       return (
-        <ErrorBlock
-          error={recordState.error}
-          retry={() => context.container.invalidate(shiftDetailProvider(shiftId))}
-        />
+        <Box sx={{ p: 2 }}>
+          <ErrorBlock
+            error={recordState.error}
+            retry={() => context.container.invalidate(shiftDetailProvider(shiftId))}
+          />
+        </Box>
       );
     }
-    return <SkeletonBox height={240} />;
+    return (
+      <Box sx={{ p: 2 }}>
+        <SkeletonBox height={240} />
+      </Box>
+    );
   }
 
   const print = async () => {
@@ -95,7 +101,7 @@ export function ShiftSheet(props: { shiftId: string }): ReactNode {
   const ended = shift.endedAt !== undefined && shift.endedAt !== null ? ` → ${whenText(shift.endedAt)}` : '';
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', p: 2 }}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, mb: 1.5 }}>
         <StatusBadge text={open ? 'active' : 'closed'} tone={open ? 'ok' : 'mute'} />
         <Box component="span" sx={{ ...AppTypography.bodyMedium, color: AppColors.mutedText }}>
