@@ -45,10 +45,19 @@ export const shiftOutletFilterProvider = provider(() => new FilterText(), {
 export const shiftPageProvider = provider(() => new PageNumber(), { name: 'shiftPageProvider' });
 
 function readParts(read: Reader): ShiftReadParts {
+  const sync = read(syncServiceProvider);
   return {
     reader: read(offlineApiProvider),
-    phone: read(syncServiceProvider),
+    phone: sync,
     openShift: () => read(openShiftProvider),
+    openedHere: async (shiftId) => {
+      const user = read(sessionControllerProvider).state.user;
+      const outlet = await read(currentOutletProvider);
+      if (user === undefined || outlet === undefined) return undefined;
+      const local = await sync.localShift(user.id, outlet.id);
+      if (local?.id !== shiftId) return undefined;
+      return { id: local.id, startedAt: new Date(local.startedAt), openingCash: local.openingCash };
+    },
   };
 }
 

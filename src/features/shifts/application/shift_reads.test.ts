@@ -21,6 +21,8 @@ interface Case {
   closes?: Record<string, JsonObject>;
   openHere?: boolean;
   own?: typeof ownShift;
+  /** The own shift was opened on this phone, so its record stays once the close hides it from the till. */
+  openedHere?: boolean;
 }
 
 /** The reads over a table of answers by path: an ApiException there is thrown. */
@@ -46,6 +48,7 @@ function partsOf(given: Case): ShiftReadParts & { asked: string[] } {
       asked.push('openShift');
       return given.own;
     },
+    openedHere: async (id) => (given.openedHere && given.own?.id === id ? given.own : undefined),
   };
 }
 

@@ -27,6 +27,11 @@ export interface ShiftReadParts {
   };
   /** The phone's open shift; a failure of it counts as none. */
   readonly openShift: () => Promise<PhoneShift | undefined>;
+  /**
+   * The shift of that id as this phone opened it without a connection, also once it was closed here
+   * (when `openShift` no longer gives it); none for a shift the server opened.
+   */
+  readonly openedHere: (shiftId: string) => Promise<PhoneShift | undefined>;
 }
 
 /** Failures after which the phone's own knowledge stands in for the server's answer. */
@@ -34,9 +39,9 @@ function phoneMayAnswer(error: unknown): error is ApiException {
   return error instanceof ApiException && ['network', 'server', 'notFound'].includes(error.kind);
 }
 
-async function phoneShift(parts: ShiftReadParts): Promise<PhoneShift | undefined> {
+async function phoneShift(read: () => Promise<PhoneShift | undefined>): Promise<PhoneShift | undefined> {
   try {
-    return await parts.openShift();
+    return await read();
   } catch (error) {
     logger.warn('The open shift on this phone could not be read; the shift is shown without it', error);
     return undefined;
@@ -56,10 +61,11 @@ export async function readShiftRecord(parts: ShiftReadParts, id: string): Promis
   } catch (error) {
     if (!phoneMayAnswer(error)) throw error;
     const close = await parts.phone.closeNotSent(id);
-    const own = close === undefined ? await phoneShift(parts) : undefined;
+    // A shift opened and closed here keeps its start and float, or its report would count the float as over.
+    const own = await phoneShift(close === undefined ? parts.openShift : () => parts.openedHere(id));
     if (close === undefined && own?.id !== id) throw error;
     answer = { id, status: 'open' };
-    if (own !== undefined) {
+    if (own?.id === id) {
       answer.startedAt = own.startedAt.toISOString();
       answer.openingCash = own.openingCash;
     }
@@ -90,7 +96,7 @@ export async function readShiftReport(
       report = objectOf(await parts.reader.get(closed ? shiftPaths.zReport(id) : shiftPaths.xReport(id)));
     } catch (error) {
       if (closed || !phoneMayAnswer(error)) throw error;
-      const own = await phoneShift(parts);
+      const own = await phoneShift(parts.openShift);
       if (own?.id !== id) throw error;
       report = {
         fromPhone: (await parts.phone.openNotSent(id)) ? 'openedHere' : true,
