@@ -17,6 +17,8 @@ export async function shiftsScreensTour({ browser, base, service, signIn, check,
     await openTill(page);
     await page.getByRole('heading', { name: 'No open shift at this outlet' }).waitFor();
     await page.getByLabel('Cash in the drawer').fill('20');
+    await page.getByRole('button', { name: 'ZiG', exact: true }).click();
+    await page.getByLabel('ZiG float').fill('250');
     await page.getByRole('button', { name: 'Open shift' }).click();
     await page.getByRole('button', { name: 'Close shift' }).click();
     await page.waitForURL((url) => url.pathname === '/shifts');
@@ -48,18 +50,21 @@ export async function shiftsScreensTour({ browser, base, service, signIn, check,
     await shift.getByText('Milk for the kitchen').waitFor();
     await shift.getByRole('button', { name: 'Close shift' }).click();
     await shift.getByRole('button', { name: 'Close shift' }).last().waitFor();
-    await shift
-      .getByLabel(/^Counted /)
-      .first()
-      .fill('14.5');
+    await shift.getByLabel('Counted USD').fill('14.5');
     await shift.getByText('$0.50 short').waitFor();
     await check(page, `app-shift-close-${suffix}`, { fullPage: false });
     await shift.getByRole('button', { name: 'Close shift' }).last().click();
-    const question = page.getByRole('dialog').filter({ hasText: 'first?' });
-    if (await question.isVisible().catch(() => false))
-      await question.getByRole('button', { name: 'Close anyway' }).click();
+    const question = page.getByRole('dialog').filter({ hasText: 'Count ZiG first?' });
+    await question.getByRole('button', { name: 'Go back and count' }).waitFor();
+    await check(page, `app-shift-close-question-${suffix}`, { fullPage: false });
+    await question.getByRole('button', { name: 'Go back and count' }).click();
+    await question.waitFor({ state: 'detached' });
+    await shift.getByLabel('Counted ZiG').fill('250');
+    await shift.getByRole('button', { name: 'Close shift' }).last().click();
     await shift.getByRole('button', { name: 'Print Z report' }).waitFor();
     await check(page, `app-shift-closed-${suffix}`, { fullPage: false });
+    await shift.getByText('DRAWER BY CURRENCY').scrollIntoViewIfNeeded();
+    await check(page, `app-shift-closed-drawer-${suffix}`, { fullPage: false });
   } finally {
     await context.close();
   }

@@ -108,7 +108,7 @@ function OpenShiftSheet(props: { outlets: readonly OutletInfo[]; close: () => vo
       >
         Open a shift
       </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, overflowY: 'auto' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, overflowY: 'auto', pt: 1 }}>
         <TextField
           select
           // Starts afresh when the number of outlets offered changes.

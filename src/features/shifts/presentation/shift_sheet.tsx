@@ -7,7 +7,7 @@ import { type AsyncState, useAsyncProvider } from '../../../core/state/container
 import { useNotifier } from '../../../core/state/notifier';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppTypography } from '../../../core/theme/app_typography';
-import { isObject, type JsonObject } from '../../../core/utils/json_values';
+import { isObject } from '../../../core/utils/json_values';
 import { parseWhen } from '../../../core/utils/when';
 import { dateTimeText } from '../../../core/widgets/date_time_text';
 import { ErrorBlock } from '../../../core/widgets/error_block';
@@ -159,12 +159,7 @@ export function ShiftSheet(props: { shiftId: string }): ReactNode {
               </>
             )}
             {user?.can('shifts:close') && (
-              <Button
-                variant="contained"
-                color="error"
-                onClick={() => setForm('close')}
-                sx={{ width: 'auto' }}
-              >
+              <Button variant="contained" onClick={() => setForm('close')} sx={dangerFill()}>
                 Close shift
               </Button>
             )}

@@ -202,7 +202,7 @@ function ShiftList(props: {
       ))}
       <Box
         component="nav"
-        aria-label="Pages"
+        aria-label="Shift pages"
         sx={{
           display: 'flex',
           flexWrap: 'wrap',
