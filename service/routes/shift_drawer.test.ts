@@ -200,6 +200,29 @@ describe('a shift’s drawer: cash in and out, the close and the Z report', () =
     expect(report.body.cashSummary.drawer.overShortText).toBe('The drawer balanced.');
   });
 
+  it('refuses a sale that reaches the service after its shift’s close in the same batch', async () => {
+    const close = event('SHIFT_CLOSED', { shiftId, countedCash: 20 });
+    const sale = event('SALE_COMPLETED', {
+      saleId: randomUUID(),
+      outletId: front(),
+      shiftId,
+      currency: 'USD',
+      subtotal: 2.5,
+      discountTotal: 0,
+      taxTotal: 0,
+      total: 2.5,
+      completedAt: '2026-03-02T07:58:00.000Z',
+      lines: [
+        { productId: world.catalogA.products.coffee.id, quantity: 1, unitPrice: 2.5, tax: 0, total: 2.5 },
+      ],
+      payments: [{ method: 'cash', amount: 2.5 }],
+    });
+    expect(statuses(await batch([close, sale]))).toEqual([
+      ['SUCCESS', null],
+      ['REJECTED', 'SHIFT_CLOSED'],
+    ]);
+  });
+
   it('applies the closes and movements an earlier service stored, once and in the order they arrived', async () => {
     const db = world.service.db;
     const store = db.prepare(

@@ -32,6 +32,8 @@ export function applyShiftClosed(ctx: ServiceContext, event: TakenEvent<ShiftClo
       payload.endedAt ?? event.timestamp,
     ),
   );
+  // A sale later in the batch must find the shift closed.
+  event.reads.forgetShift(payload.shiftId);
 }
 
 /** A movement sent without an id of its own is kept under its event's. */
