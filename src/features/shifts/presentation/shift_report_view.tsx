@@ -113,9 +113,10 @@ export function ShiftReport(props: { report: JsonObject; closed: boolean; curren
   const money = (value: unknown) => formatMoney(numberOr(value), currency);
   const cash = cashSummaryOf(report);
   const sales = isObject(report.salesSummary) ? report.salesSummary : {};
-  const notice = fromPhoneNotices[String(report.fromPhone) as keyof typeof fromPhoneNotices] as
-    | (typeof fromPhoneNotices)[keyof typeof fromPhoneNotices]
-    | undefined;
+  const from = String(report.fromPhone);
+  const notice = Object.hasOwn(fromPhoneNotices, from)
+    ? fromPhoneNotices[from as keyof typeof fromPhoneNotices]
+    : undefined;
   const drawer = drawerOf(report);
   const methods = objectsOf(report.byPaymentMethod);
   const movements = objectsOf(report.cashMovements);
