@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { EventTypeName } from './event_types.js';
 import {
   changeAnswerFields,
+  countedCurrency,
   customerFields,
   floatsField,
   idField,
@@ -96,14 +97,17 @@ export const eventPayloads = {
   SHIFT_OPENED: shiftOpenedPayload,
   SHIFT_CLOSED: z.looseObject({
     shiftId: idField,
-    countedCash: z.number().optional(),
+    countedCash: moneyField,
+    counted: z.array(countedCurrency).max(20).optional(),
     endedAt: timeField.optional(),
+    notes: reasonField.optional(),
   }),
   CASH_MOVEMENT: z.looseObject({
     shiftId: idField,
     type: z.enum(['cash_in', 'cash_out']),
-    amount: z.number().positive(),
-    reason: reasonField,
+    amount: moneyField.refine((amount) => amount > 0, '"amount" must be more than 0'),
+    reason: reasonField.min(1).max(500),
+    movementId: idField.optional(),
   }),
   // Entry ids are made on the phone at the clock-in; the service takes UUIDs only.
   CLOCK_IN: z.looseObject({ entryId: z.uuid(), outletId: idField, at: timeField }),

@@ -62,6 +62,12 @@ export const floatsField = z
     'each currency may have one float only',
   );
 
+/** One other currency counted in a shift's drawer at its close, in that currency. */
+export const countedCurrency = z.object({
+  currency: currencyCode('a count\'s "currency" is a three-letter code such as "ZAR"'),
+  amount: moneyField,
+});
+
 /** A customer's members as the till and the customer pages send them. */
 export const customerFields = {
   name: z.string().trim().min(1).max(200),

@@ -13,6 +13,7 @@ import { pageLoadingScreensTour } from './screens_page_loading.mjs';
 import { paymentScreensTour } from './screens_payment.mjs';
 import { receiptScreensTour } from './screens_receipt.mjs';
 import { sellScreensTour } from './screens_sell.mjs';
+import { shiftsScreensTour } from './screens_shifts.mjs';
 import { signInScreensTour } from './screens_sign_in.mjs';
 import { staffScreensTour } from './screens_staff.mjs';
 import { tillSheetsScreensTour } from './screens_till_sheets.mjs';
@@ -132,6 +133,7 @@ const TOURS = [
   ['payment', (_page, tour) => paymentScreensTour(tour)],
   ['receipt', (_page, tour) => receiptScreensTour(tour)],
   ['till-sheets', (_page, tour) => tillSheetsScreensTour(tour)],
+  ['shifts', (_page, tour) => shiftsScreensTour(tour)],
   ['page-loading', (_page, tour) => pageLoadingScreensTour(tour)],
   ['time-clock', (_page, tour) => timeClockScreensTour(tour)],
   ['kit', (page, { suffix }) => kitTour(page, suffix)],

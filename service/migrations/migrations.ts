@@ -3,6 +3,7 @@ import type { Migration } from './migration.js';
 import { PAYMENT_MIGRATION } from './payment_migration.js';
 import { RECEIPT_MIGRATION } from './receipt_migration.js';
 import { ROLE_NAMES_MIGRATION } from './role_names_migration.js';
+import { SHIFT_CLOSE_MIGRATION } from './shift_close_migration.js';
 import { TILL_MIGRATION } from './till_migration.js';
 import { TIME_CLOCK_MIGRATION } from './time_clock_migration.js';
 
@@ -537,4 +538,5 @@ export const MIGRATIONS: readonly Migration[] = [
   CATALOGUE_MIGRATION,
   ROLE_NAMES_MIGRATION,
   TIME_CLOCK_MIGRATION,
+  SHIFT_CLOSE_MIGRATION,
 ];

@@ -23,6 +23,14 @@ export interface ShiftRow {
   started_at: string;
   ended_at: string | null;
   created_at: string;
+  /** Set by the close: the cash counted in the business's currency. */
+  counted_cash_cents: number | null;
+  /** The other currencies counted at the close, in their own: [{"currency", "amount"}]. */
+  counted: string;
+  close_notes: string | null;
+  closed_by: string | null;
+  /** When the service heard of the close; ended_at is the phone's time for a close made offline. */
+  close_received_at: string | null;
 }
 
 export interface FloatJson {
@@ -30,10 +38,17 @@ export interface FloatJson {
   amount: number;
 }
 
+export interface NamedJson {
+  id: string;
+  name: string;
+}
+
 export interface ShiftJson {
   id: string;
   outletId: string;
   cashierId: string;
+  outlet: NamedJson;
+  cashier: NamedJson;
   status: 'open' | 'closed';
   openingCash: number;
   floats: FloatJson[];
@@ -117,11 +132,50 @@ export function insertShift(ctx: ServiceContext, fields: NewShift): ShiftRow {
   return getShift(ctx.db, fields.id)!;
 }
 
-export function shiftJson(row: ShiftRow): ShiftJson {
+export interface ShiftClose {
+  countedCash: number;
+  counted: readonly FloatJson[];
+  notes?: string;
+  closedBy: string;
+  /** The moment of the close: now, or the phone's time for a close made offline. */
+  endedAt: string;
+}
+
+/** Closes an open shift with its count; false when it was not open any more. */
+export function closeShift(ctx: ServiceContext, shiftId: string, close: ShiftClose): boolean {
+  const changed = statement(
+    ctx.db,
+    `UPDATE shifts SET status = 'closed', ended_at = ?, counted_cash_cents = ?, counted = ?, close_notes = ?,
+                       closed_by = ?, close_received_at = ?
+      WHERE id = ? AND status = 'open'`,
+  ).run(
+    close.endedAt,
+    toCents(close.countedCash),
+    JSON.stringify(close.counted),
+    close.notes ?? null,
+    close.closedBy,
+    isoNow(ctx),
+    shiftId,
+  );
+  return changed.changes === 1;
+}
+
+export function countedOf(row: ShiftRow): FloatJson[] {
+  return JSON.parse(row.counted) as FloatJson[];
+}
+
+/** The shift as the phone reads it, with its outlet's and cashier's names beside their ids. */
+export function shiftJson(db: Database, row: ShiftRow): ShiftJson {
+  const names = statement(
+    db,
+    `SELECT (SELECT name FROM outlets WHERE id = ?) AS outlet, (SELECT name FROM users WHERE id = ?) AS cashier`,
+  ).get(row.outlet_id, row.cashier_id) as { outlet: string | null; cashier: string | null };
   return {
     id: row.id,
     outletId: row.outlet_id,
     cashierId: row.cashier_id,
+    outlet: { id: row.outlet_id, name: names.outlet ?? '' },
+    cashier: { id: row.cashier_id, name: names.cashier ?? '' },
     status: row.status,
     openingCash: fromCents(row.opening_cash_cents),
     floats: JSON.parse(row.floats) as FloatJson[],

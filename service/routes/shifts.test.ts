@@ -29,6 +29,8 @@ describe('shifts', () => {
       id: expect.any(String),
       outletId: front(),
       cashierId: world.a.cashier.id,
+      outlet: { id: front(), name: world.a.outlets[0].name },
+      cashier: { id: world.a.cashier.id, name: world.a.cashier.name },
       status: 'open',
       openingCash: 25.5,
       floats: [{ currency: 'ZAR', amount: 200 }],

@@ -239,6 +239,8 @@ describe('POST /sync/batch', () => {
           'CHANGE_RESOLVED',
           'CLOCK_IN',
           'CLOCK_OUT',
+          'CASH_MOVEMENT',
+          'SHIFT_CLOSED',
         ].includes(eventType)
           ? 'applied'
           : 'stored',
@@ -511,7 +513,7 @@ describe('POST /sync/batch', () => {
     ],
     ['SALE_VOIDED', 'sales:void', () => event('SALE_VOIDED', { saleId: back.saleId })],
     ['SHIFT_OPENED', 'shifts:open', () => shiftOpened()],
-    ['SHIFT_CLOSED', 'shifts:close', () => event('SHIFT_CLOSED', { shiftId: back.shiftId })],
+    ['SHIFT_CLOSED', 'shifts:close', () => event('SHIFT_CLOSED', { shiftId: back.shiftId, countedCash: 0 })],
     [
       'CASH_MOVEMENT',
       'shifts:cash_movement',

@@ -1,11 +1,13 @@
 import type { Database } from '../db.js';
 import { fromCents, toCents } from '../money.js';
+import { cashMovementsOf } from '../records/cash_movements.js';
 import { shiftTakings } from '../records/shift_takings.js';
 import type { FloatJson, ShiftRow } from '../records/shifts.js';
 
 /**
  * The X report of a shift: its sales, its takings per tender, and the cash its drawer should hold, in
- * the business's currency and per currency of cash taken. Sums are whole cents.
+ * the business's currency and per currency of cash taken. Sums are whole cents. Cash put in or taken
+ * out during the shift moves the drawer in the business's currency.
  */
 
 interface CashLine {
@@ -41,8 +43,13 @@ export function shiftReport(db: Database, shift: ShiftRow, baseCurrency: string)
     if (given.length === 0) add(baseCurrency, -(payment.changeCents ?? 0));
     flaggedRates += [...received, ...given].filter((line) => line.rateSource === 'manual').length;
   }
-  add(baseCurrency, cashDeposits + cashTips);
-  const expected = shift.opening_cash_cents + cashApplied + cashDeposits + cashTips;
+  const movements = cashMovementsOf(db, shift.id);
+  const moved = (type: string) =>
+    movements.filter((move) => move.type === type).reduce((total, move) => total + move.amount_cents, 0);
+  const cashIn = moved('cash_in');
+  const cashOut = moved('cash_out');
+  add(baseCurrency, cashDeposits + cashTips + cashIn - cashOut);
+  const expected = shift.opening_cash_cents + cashApplied + cashDeposits + cashTips + cashIn - cashOut;
   return {
     shiftId: shift.id,
     salesSummary: {
@@ -59,8 +66,8 @@ export function shiftReport(db: Database, shift: ShiftRow, baseCurrency: string)
     cashSummary: {
       openingCash: fromCents(shift.opening_cash_cents),
       cashApplied: fromCents(cashApplied),
-      cashIn: 0,
-      cashOut: 0,
+      cashIn: fromCents(cashIn),
+      cashOut: fromCents(cashOut),
       expectedCash: fromCents(expected),
       walletTopUps: 0,
       cashTips: fromCents(cashTips),
@@ -78,6 +85,12 @@ export function shiftReport(db: Database, shift: ShiftRow, baseCurrency: string)
         flaggedRates,
       },
     },
-    cashMovements: [],
+    cashMovements: movements.map((move) => ({
+      id: move.id,
+      type: move.type,
+      reason: move.reason,
+      amount: fromCents(move.amount_cents),
+      occurredAt: move.occurred_at,
+    })),
   };
 }

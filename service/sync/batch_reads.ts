@@ -7,9 +7,10 @@ import { type TaxRateRow, taxRateOf } from '../records/tax_rates.js';
 /**
  * The rows a batch reads again for event after event (one shift, the same outlet, products and tax
  * rates for sale after sale), read once per batch. Only rows no event of a batch writes are kept:
- * replayed events never change outlets, products, their modifiers or tax rates, and only ever add shifts,
- * so a shift is kept once found and asked again while missing. `forget` drops them all; the batch calls it
- * whenever work is undone, so nothing read inside undone work outlives it.
+ * replayed events never change outlets, products, their modifiers or tax rates, and add shifts, so a
+ * shift is kept once found and asked again while missing; a close changes its shift, and its event has it
+ * read again (`forgetShift`). `forget` drops them all; the batch calls it whenever work is undone, so
+ * nothing read inside undone work outlives it.
  */
 export class BatchReads {
   private readonly outlets = new Map<string, OutletRow | undefined>();
@@ -42,6 +43,11 @@ export class BatchReads {
     const row = getShift(this.db, id);
     if (row !== undefined) this.shifts.set(id, row);
     return row;
+  }
+
+  /** The shift changed: the next event that names it reads it again. */
+  forgetShift(id: string): void {
+    this.shifts.delete(id);
   }
 
   forget(): void {

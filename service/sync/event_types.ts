@@ -4,6 +4,7 @@ import type { EventTypeName } from '../../contract/event_types.js';
 import type { ServiceContext } from '../auth/context.js';
 import type { Database } from '../db.js';
 import { changeResolved } from '../records/sale_changes.js';
+import { movementKept, shiftClosed } from '../sales/shift_close.js';
 import { applyChangeResolved } from './change_resolved.js';
 import {
   applyClockIn,
@@ -14,6 +15,12 @@ import {
 } from './clock_events.js';
 import { applyCustomerCreated } from './customer_created.js';
 import { applySaleCompleted, refuseOtherSale, saleCompletedAlready } from './sale_completed.js';
+import {
+  applyCashMovement,
+  applyShiftClosed,
+  refuseOtherCashMovement,
+  refuseOtherShiftClose,
+} from './shift_drawer_events.js';
 import { applyShiftOpened } from './shift_opened.js';
 import type { TakenEvent } from './taken_event.js';
 
@@ -191,15 +198,23 @@ export const EVENT_TYPES: Readonly<Record<EventTypeName, EventType>> = {
     payload: eventPayloads.SHIFT_CLOSED,
     permission: 'shifts:close',
     recordField: 'shiftId',
+    // A shift closes once: the same close again was taken already, another one is refused.
+    done: shiftClosed,
+    refuseOther: refuseOtherShiftClose,
     outletRecord: ['shiftId', 'shift'],
     references: [['shiftId', 'shift']],
+    apply: applyShiftClosed,
   }),
   CASH_MOVEMENT: eventType({
     payload: eventPayloads.CASH_MOVEMENT,
     permission: 'shifts:cash_movement',
-    recordField: 'shiftId',
+    // One movement per id, whether it came by POST (whose answer was lost) or by an earlier event.
+    recordField: 'movementId',
+    done: movementKept,
+    refuseOther: refuseOtherCashMovement,
     outletRecord: ['shiftId', 'shift'],
     references: [['shiftId', 'shift']],
+    apply: applyCashMovement,
   }),
   CLOCK_IN: eventType({
     payload: eventPayloads.CLOCK_IN,

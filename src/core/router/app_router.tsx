@@ -68,6 +68,7 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/products/classification-codes': lazyPage(() => catalogPages().then((m) => m.ClassificationCodesPage)),
   '/time-clock': lazyPage(() => shiftsPages().then((m) => m.TimeClockPage)),
   '/staff-people': lazyPage(() => staffPages().then((m) => m.StaffPage)),
+  '/shifts': lazyPage(() => shiftsPages().then((m) => m.ShiftsPage)),
 });
 
 /** The sign-in pages of the top level. */

@@ -6,3 +6,4 @@ export { FxBook, RateKind } from './domain/fx_book';
 export { group2, rateText } from './domain/number_text';
 export { showCashSheet } from './presentation/cash_received_sheet';
 export { FloatFields } from './presentation/float_fields';
+export { showFxNotice } from './presentation/fx_notice';

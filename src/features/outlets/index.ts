@@ -4,5 +4,5 @@ export {
   outletListReloadsProvider,
   outletsProvider,
 } from './application/outlet_providers';
-export { SelectedOutlet, selectedOutletIdProvider } from './application/selected_outlet';
+export { preferredOutletId, SelectedOutlet, selectedOutletIdProvider } from './application/selected_outlet';
 export { OutletInfo, readOutlets } from './data/outlet_info';

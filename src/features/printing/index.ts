@@ -17,5 +17,6 @@ export {
 } from './domain/auto_print_status';
 export { defaultPrinterConfig, type PrinterConfig } from './domain/printer_config';
 export { PrinterException } from './domain/printer_exception';
+export { shiftReportText } from './domain/shift_report_text';
 export { printUsingContainer, printWithMessage } from './presentation/print_with_message';
 export { PrintersCard } from './presentation/printers_card';

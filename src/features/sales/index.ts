@@ -1,2 +1,7 @@
 // The front door of the sales feature: what the rest of the app may use of it, name by name.
+
+export { salesApiProvider } from './application/sales_providers';
 export { tillProvider } from './application/till_provider';
+export { openShiftProvider } from './application/till_providers';
+export type { ShiftInfo } from './data/sales_records';
+export { decimalInput, readDecimal } from './domain/sell_texts';
