@@ -1,6 +1,7 @@
 import type { Migration } from './migration.js';
 import { PAYMENT_MIGRATION } from './payment_migration.js';
 import { RECEIPT_MIGRATION } from './receipt_migration.js';
+import { REFUND_MIGRATION } from './refund_migration.js';
 import { TILL_MIGRATION } from './till_migration.js';
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -531,4 +532,5 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX idempotency_records_running ON idempotency_records (created_at) WHERE state = 'running';
     `,
   },
+  REFUND_MIGRATION,
 ];

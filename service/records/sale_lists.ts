@@ -1,11 +1,36 @@
 import type { Database } from '../db.js';
 import { offsetOf, type PageRequest } from '../paging.js';
 import { Conditions, type PagedRows } from './paged.js';
-import type { SaleRow, SaleStatus } from './sales.js';
+import type { SaleRow } from './sales.js';
 import { statement } from './statements.js';
 
+/** The statuses the history is filtered by, as the phone names them. */
+export const LISTED_STATUSES = [
+  'completed',
+  'held',
+  'draft',
+  'refunded',
+  'voided',
+  'ordered',
+  'cancelled',
+] as const;
+
+export type ListedStatus = (typeof LISTED_STATUSES)[number];
+
+/** Each listed status as the rows keep it: a refunded or voided sale stays 'completed' with its mark. */
+const STATUS_CONDITIONS: Record<ListedStatus, string> = {
+  completed: "s.status = 'completed' AND s.after_sale IS NULL",
+  held: "s.status = 'held'",
+  draft: "s.status = 'draft'",
+  refunded: "s.status = 'completed' AND s.after_sale = 'refunded'",
+  voided: "s.status = 'completed' AND s.after_sale = 'voided'",
+  ordered: "s.status = 'order'",
+  cancelled: "s.status = 'discarded'",
+};
+
 export interface SaleFilter {
-  status: SaleStatus;
+  /** None: every sale. */
+  status?: ListedStatus;
   outletId?: string;
   /** Only sales of these outlets; null: of any. */
   outletIds: readonly string[] | null;
@@ -21,7 +46,8 @@ export function listSales(
   filter: SaleFilter,
   paging: Pick<PageRequest, 'page' | 'limit'>,
 ): PagedRows<ListedSale> {
-  const where = new Conditions('s.organization_id = ?', organizationId).add('s.status = ?', filter.status);
+  const where = new Conditions('s.organization_id = ?', organizationId);
+  if (filter.status !== undefined) where.add(STATUS_CONDITIONS[filter.status]);
   if (filter.outletId !== undefined) where.add('s.outlet_id = ?', filter.outletId);
   else if (filter.outletIds !== null) where.addIn('s.outlet_id', filter.outletIds);
   if (filter.customerId !== undefined) where.add('s.customer_id = ?', filter.customerId);

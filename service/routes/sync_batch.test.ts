@@ -215,7 +215,6 @@ describe('POST /sync/batch', () => {
       event('CHANGE_RESOLVED', { saleId, given: true }),
       event('CASH_MOVEMENT', { shiftId, type: 'cash_out', amount: 5, reason: 'Milk for the kitchen' }),
       event('SALE_REFUNDED', { refundId: randomUUID(), originalSaleId: saleId, reason: 'Spilt' }),
-      event('SALE_VOIDED', { saleId, reason: 'Wrong till', voidedAt: '2026-03-02T08:10:00Z' }),
       event('STOCK_ADJUSTMENT', {
         idempotencyKey: randomUUID(),
         outletId: a.outlets[0].id,
@@ -232,7 +231,9 @@ describe('POST /sync/batch', () => {
     expect(rows.map((row) => [row.event_type, row.state])).toEqual(
       day.map(({ eventType }) => [
         eventType,
-        ['CUSTOMER_CREATED', 'SHIFT_OPENED', 'SALE_COMPLETED', 'CHANGE_RESOLVED'].includes(eventType)
+        ['CUSTOMER_CREATED', 'SHIFT_OPENED', 'SALE_COMPLETED', 'CHANGE_RESOLVED', 'SALE_REFUNDED'].includes(
+          eventType,
+        )
           ? 'applied'
           : 'stored',
       ]),
@@ -546,7 +547,7 @@ describe('POST /sync/batch', () => {
     const answer = await send(tokens.supervisor, [
       shiftOpened(shiftId),
       sale,
-      event('SALE_VOIDED', { saleId, reason: 'Wrong till' }),
+      event('SALE_REFUNDED', { refundId: randomUUID(), originalSaleId: saleId, reason: 'Wrong till' }),
       event('SHIFT_CLOSED', { shiftId, countedCash: 0 }),
     ]);
     expect(statuses(answer)).toEqual(Array(4).fill(['SUCCESS', null]));

@@ -15,7 +15,7 @@ interface CashLine {
 }
 
 export function shiftReport(db: Database, shift: ShiftRow, baseCurrency: string) {
-  const { sales, byMethod, cashPayments, cashDeposits, tipTexts } = shiftTakings(db, shift.id);
+  const { sales, byMethod, cashPayments, cashDeposits, tipTexts, cashRefunds } = shiftTakings(db, shift.id);
   const tips = tipTexts
     .map((tip) => JSON.parse(tip) as { amount: number; method: string })
     .filter((tip) => tip.method === 'cash');
@@ -42,7 +42,8 @@ export function shiftReport(db: Database, shift: ShiftRow, baseCurrency: string)
     flaggedRates += [...received, ...given].filter((line) => line.rateSource === 'manual').length;
   }
   add(baseCurrency, cashDeposits + cashTips);
-  const expected = shift.opening_cash_cents + cashApplied + cashDeposits + cashTips;
+  add(baseCurrency, -cashRefunds);
+  const expected = shift.opening_cash_cents + cashApplied + cashDeposits + cashTips - cashRefunds;
   return {
     shiftId: shift.id,
     salesSummary: {
@@ -66,7 +67,7 @@ export function shiftReport(db: Database, shift: ShiftRow, baseCurrency: string)
       cashTips: fromCents(cashTips),
       tipPayouts: 0,
       voucherSales: 0,
-      cashRefunds: 0,
+      cashRefunds: fromCents(cashRefunds),
       orderDeposits: fromCents(cashDeposits),
       drawer: {
         currencies: [...drawer].map(([currency, cents]) => ({
