@@ -130,7 +130,9 @@ describe('a refund', () => {
       expect(given.runSync).toHaveBeenCalledOnce();
     } else {
       expect(outcome.kind).toBe('failed');
-      expect(outcome.kind === 'failed' && (outcome.error as Error).message).toBe(expected.shown);
+      expect(outcome.kind === 'failed' && (outcome.message ?? (outcome.error as Error).message)).toBe(
+        expected.shown,
+      );
       expect(queued).toEqual([]);
     }
   });
@@ -187,7 +189,9 @@ describe('a void', () => {
         ['SALE_VOIDED', 's1', { saleId: 's1', reason: 'Twice', voidedAt: '2026-03-02T08:30:00.123Z' }],
       ]);
     } else {
-      expect(outcome.kind === 'failed' && (outcome.error as Error).message).toBe(expected.shown);
+      expect(outcome.kind === 'failed' && (outcome.message ?? (outcome.error as Error).message)).toBe(
+        expected.shown,
+      );
       expect(queued).toEqual([]);
     }
   });

@@ -40,7 +40,8 @@ export type AfterOutcome =
   | { readonly kind: 'cancelled' }
   /** Storing it on the phone failed: nothing was kept. */
   | { readonly kind: 'notKept'; readonly message: string }
-  | { readonly kind: 'failed'; readonly error: unknown };
+  /** `message`: the form's own words, shown in place of the notice's usual wording for the failure's kind. */
+  | { readonly kind: 'failed'; readonly error: unknown; readonly message?: string };
 
 export const refundSavedTitle = 'Refund saved on this phone';
 export const voidSavedTitle = 'Void saved on this phone';
@@ -59,7 +60,12 @@ export const creditNoteOfflineText =
 export const voidNeedsSupervisorText =
   'A void needs a supervisor to approve it, and that needs a connection. Try again when you are online.';
 
-const networkFailure = (message: string) => new ApiException({ kind: 'network', message });
+/** A failure told in the form's own words, as one of the connection. */
+const toldAsOffline = (message: string): AfterOutcome => ({
+  kind: 'failed',
+  error: new ApiException({ kind: 'network', message }),
+  message,
+});
 
 function reasonOf(error: unknown): string {
   return error instanceof Error && error.message.trim() !== '' ? error.message.trim() : 'an unknown failure';
@@ -111,10 +117,8 @@ export async function sendRefund(parts: AfterSaleParts, form: RefundForm): Promi
   } catch (error) {
     if (!(error instanceof ApiException)) return { kind: 'failed', error };
     const offline = isOfflineFailure(error);
-    if (offline && form.paidByPrompt && !form.asCreditNote)
-      return { kind: 'failed', error: networkFailure(promptRefundText) };
-    if (form.asCreditNote)
-      return { kind: 'failed', error: offline ? networkFailure(creditNoteOfflineText) : error };
+    if (offline && form.paidByPrompt && !form.asCreditNote) return toldAsOffline(promptRefundText);
+    if (form.asCreditNote) return offline ? toldAsOffline(creditNoteOfflineText) : { kind: 'failed', error };
     if (!offline) return { kind: 'failed', error };
     const payload: EventPayloadInput<'SALE_REFUNDED'> = {
       refundId: form.refundId,
@@ -160,7 +164,7 @@ export async function sendVoid(parts: AfterSaleParts, form: VoidForm): Promise<A
     return sent.done ? { kind: 'done' } : { kind: 'cancelled' };
   } catch (error) {
     if (!isOfflineFailure(error)) return { kind: 'failed', error };
-    if (!form.globalAdmin) return { kind: 'failed', error: networkFailure(voidNeedsSupervisorText) };
+    if (!form.globalAdmin) return toldAsOffline(voidNeedsSupervisorText);
     try {
       await parts.enqueue('SALE_VOIDED', form.saleId, {
         saleId: form.saleId,
