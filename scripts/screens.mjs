@@ -11,6 +11,7 @@ import { ensureChromium } from './chromium.mjs';
 import { pageLoadingScreensTour } from './screens_page_loading.mjs';
 import { paymentScreensTour } from './screens_payment.mjs';
 import { receiptScreensTour } from './screens_receipt.mjs';
+import { salesScreensTour } from './screens_sales.mjs';
 import { sellScreensTour } from './screens_sell.mjs';
 import { signInScreensTour } from './screens_sign_in.mjs';
 import { tillSheetsScreensTour } from './screens_till_sheets.mjs';
@@ -130,6 +131,7 @@ const TOURS = [
   ['receipt', (_page, tour) => receiptScreensTour(tour)],
   ['till-sheets', (_page, tour) => tillSheetsScreensTour(tour)],
   ['page-loading', (_page, tour) => pageLoadingScreensTour(tour)],
+  ['sales', (_page, tour) => salesScreensTour(tour)],
   ['kit', (page, { suffix }) => kitTour(page, suffix)],
 ];
 

@@ -73,7 +73,7 @@ export function RefundForm(props: {
           key={`${line.lineId ?? line.productId}-${index}`}
           sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, py: 0.5 }}
         >
-          <Box sx={{ ...AppTypography.bodyMedium, color: AppColors.text }}>
+          <Box sx={{ ...AppTypography.bodyMedium, color: AppColors.text, whiteSpace: 'pre-wrap' }}>
             {`${line.name}  (sold ${quantityText(line.sold)})`}
           </Box>
           <TextField

@@ -68,6 +68,8 @@ export function ReprintPanel(props: { saleId: string; onClose: () => void }): Re
           <Box
             component="pre"
             aria-label="Receipt"
+            // A wide receipt scrolls sideways; the keyboard can reach it to scroll it too.
+            tabIndex={0}
             sx={{
               m: 0,
               p: 1.5,

@@ -32,6 +32,7 @@ import {
 } from '../../domain/sale_history_rules';
 import { EmailReceipt } from '../receipt/email_receipt';
 import { ReceiptIcon } from '../receipt/receipt_icons';
+import { dangerFilled } from './danger_button';
 import { OpenSaleCard } from './open_sale_card';
 import { RefundForm } from './refund_form';
 import { ReprintPanel } from './reprint_panel';
@@ -226,7 +227,7 @@ function SaleBody(props: { sale: JsonObject; refresh: () => Promise<void>; close
               </Button>
             )}
             {actions.void && (
-              <Button variant="contained" color="error" onClick={() => setPanel('void')}>
+              <Button variant="contained" onClick={() => setPanel('void')} sx={dangerFilled()}>
                 Void sale…
               </Button>
             )}

@@ -10,6 +10,7 @@ import { useKitContext } from '../../../../core/widgets/kit_context';
 import { isGlobalAdmin, sessionControllerProvider } from '../../../auth';
 import { sendVoid } from '../../application/sale_after';
 import { partsFor, tellOutcome } from './after_sale_view';
+import { dangerFilled } from './danger_button';
 
 /** The void panel: a reason, then the whole sale cancelled as if it never happened. */
 export function VoidForm(props: { saleId: string; onDone: () => void; onCancel: () => void }): ReactNode {
@@ -54,7 +55,7 @@ export function VoidForm(props: { saleId: string; onDone: () => void; onCancel: 
         <Button onClick={props.onCancel}>Cancel</Button>
         <Button
           variant="contained"
-          color="error"
+          sx={dangerFilled()}
           disabled={reason.trim() === '' || busy}
           onClick={() => void go()}
         >
