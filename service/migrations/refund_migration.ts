@@ -1,3 +1,4 @@
+import { applyStoredAfterSale } from '../sync/stored_after_sale.js';
 import type { Migration } from './migration.js';
 
 /**
@@ -38,4 +39,6 @@ export const REFUND_MIGRATION: Migration = {
       updated_at TEXT NOT NULL
     ) STRICT;
   `,
+  // Refunds and voids an earlier version only kept are applied now, in the order they arrived.
+  run: applyStoredAfterSale,
 };

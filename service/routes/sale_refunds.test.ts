@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { assignRole, createRole, createUser } from '../auth/directory.js';
 import { MANAGER_PERMISSIONS } from '../auth/permissions.js';
+import { applyStoredAfterSale } from '../sync/stored_after_sale.js';
 import { FIXTURE_PASSWORD, FIXTURE_PIN, TestClock } from '../testing/fixtures.js';
 import { startTillWorld, type TillWorld } from '../testing/till_fixtures.js';
 
@@ -443,6 +444,44 @@ describe('refunds, voids and reprints of completed sales', () => {
       expect(statuses(await sync(world.tokens.owner, [saved]))).toEqual([['SUCCESS', null]]);
       expect((await read(sale.id)).body.status).toBe('voided');
       expect(stockOf(coffee().id)).toBe(before + 2);
+    });
+
+    it('applies in order the refunds and voids an earlier version only kept, and keeps those it refuses', async () => {
+      const sale = await sell([{ productId: coffee().id, quantity: 2 }], world.tokens.owner);
+      const before = stockOf(coffee().id);
+      const { db } = world.service.ctx;
+      const keep = (eventType: string, senderId: string, payload: Record<string, unknown>) =>
+        db
+          .prepare(
+            `INSERT INTO sync_events (organization_id, event_id, event_type, record_id, sender_id, device_id, batch_id,
+                                      occurred_at, payload, state, received_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'stored', ?)`,
+          )
+          .run(
+            world.a.organization.id,
+            randomUUID(),
+            eventType,
+            randomUUID(),
+            senderId,
+            PHONE,
+            randomUUID(),
+            '2026-03-02T08:20:00.000Z',
+            JSON.stringify(payload),
+            '2026-03-02T08:21:00.000Z',
+          ).lastInsertRowid;
+      const refunded = keep('SALE_REFUNDED', manager.id, {
+        refundId: randomUUID(),
+        originalSaleId: sale.id,
+        reason: 'Spilt',
+        lines: [{ productId: coffee().id, quantity: 1 }],
+      });
+      // After the refund, the owner's void is refused: it stays kept.
+      const voided = keep('SALE_VOIDED', world.a.owner.id, { saleId: sale.id, reason: 'Twice' });
+      applyStoredAfterSale(db);
+      const state = db.prepare('SELECT state FROM sync_events WHERE id = ?').pluck();
+      expect([state.get(refunded), state.get(voided)]).toEqual(['applied', 'stored']);
+      expect((await read(sale.id)).body).toMatchObject({ status: 'completed', refunds: [{ total: 2.5 }] });
+      expect(stockOf(coffee().id)).toBe(before + 1);
     });
 
     it('finds a refund committed under a dropped answer done when the phone sends it again', async () => {

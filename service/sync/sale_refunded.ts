@@ -1,5 +1,6 @@
 import type { EventPayload } from '../../contract/event_payloads.js';
 import type { ServiceContext } from '../auth/context.js';
+import type { SignedIn } from '../auth/signed_in.js';
 import type { Database } from '../db.js';
 import { HttpError } from '../http/http_error.js';
 import { getSale } from '../records/sales.js';
@@ -61,16 +62,28 @@ function asRefusal<T>(work: () => T): T {
   }
 }
 
-function heldSale(ctx: ServiceContext, organizationId: string, saleId: string) {
-  const sale = getSale(ctx.db, saleId);
+function heldSale(db: Database, organizationId: string, saleId: string) {
+  const sale = getSale(db, saleId);
   // The event's references were checked, so the sale is the business's own.
   if (sale === undefined || sale.organization_id !== organizationId)
     throw new EventRefusal('FK_VIOLATION', 'The sale this names has not reached the service yet.');
   return sale;
 }
 
-function restockIn(event: TakenEvent<unknown>, at: string) {
-  return (outletId: string, lines: readonly { productId: string; quantityE4: number }[]) =>
+/** What the phone's refund or void needs of the event that carried it. */
+export interface PhoneWork {
+  deviceId: string | null;
+  /** When it happened on the phone, UTC ISO 8601. */
+  timestamp: string;
+  restock: (
+    outletId: string,
+    lines: readonly { productId: string; quantityE4: number }[],
+    at: string,
+  ) => void;
+}
+
+function restockIn(event: TakenEvent<unknown>): PhoneWork['restock'] {
+  return (outletId, lines, at) =>
     event.stock.take(
       outletId,
       lines.map((line) => ({ productId: line.productId, quantityE4: -line.quantityE4 })),
@@ -79,30 +92,51 @@ function restockIn(event: TakenEvent<unknown>, at: string) {
 }
 
 export function applySaleRefunded(ctx: ServiceContext, event: TakenEvent<SaleRefunded>): void {
-  const { payload, sender } = event;
+  refundFromPhone(ctx.db, event.sender, event.payload, {
+    deviceId: event.deviceId,
+    timestamp: event.timestamp,
+    restock: restockIn(event),
+  });
+}
+
+export function applySaleVoided(ctx: ServiceContext, event: TakenEvent<SaleVoided>): void {
+  voidFromPhone(ctx.db, event.sender, event.payload, {
+    deviceId: event.deviceId,
+    timestamp: event.timestamp,
+    restock: restockIn(event),
+  });
+}
+
+/** A refund saved on a phone, taken as the online request would be by its sender; throws a refusal. */
+export function refundFromPhone(
+  db: Database,
+  sender: SignedIn,
+  payload: SaleRefunded,
+  work: PhoneWork,
+): void {
   const request = requestOf(payload);
   if (request.reason === '')
     throw new EventRefusal('INVALID_EVENT', 'The event is not valid: a refund needs a reason.');
-  const sale = heldSale(ctx, sender.organizationId, payload.originalSaleId);
-  if (gatewayPrompts(ctx.db, sale.id).length > 0)
+  const sale = heldSale(db, sender.organizationId, payload.originalSaleId);
+  if (gatewayPrompts(db, sale.id).length > 0)
     throw new EventRefusal(
       'NEEDS_CONNECTION',
       'Part of this sale was paid by EcoCash prompt, and the money goes back through EcoCash. Refund it again online.',
     );
   asRefusal(() => {
-    const plan = planRefund(ctx.db, sale, request);
-    if (needsApproval(ctx.db, sender, 'refund', sale.outlet_id, plan.totalCents))
+    const plan = planRefund(db, sale, request);
+    if (needsApproval(db, sender, 'refund', sale.outlet_id, plan.totalCents))
       throw new EventRefusal(
         'APPROVAL_REQUIRED',
         'This refund needs a supervisor’s approval, which a refund saved on a phone cannot carry. Refund it again online.',
       );
-    const at = payload.refundedAt ?? event.timestamp;
-    makeRefund(ctx.db, sender, sale, request, plan, {
+    const at = payload.refundedAt ?? work.timestamp;
+    makeRefund(db, sender, sale, request, plan, {
       approvedBy: null,
       source: 'offline',
-      deviceId: event.deviceId,
+      deviceId: work.deviceId,
       at,
-      restock: restockIn(event, at),
+      restock: (outletId, lines) => work.restock(outletId, lines, at),
     });
   });
 }
@@ -113,25 +147,25 @@ export function voidMade(db: Database, organizationId: string, saleId: string): 
   return sale?.organization_id === organizationId && sale.after_sale === 'voided';
 }
 
-export function applySaleVoided(ctx: ServiceContext, event: TakenEvent<SaleVoided>): void {
-  const { payload, sender } = event;
+/** A void saved on a phone, taken as the online request would be by its sender; throws a refusal. */
+export function voidFromPhone(db: Database, sender: SignedIn, payload: SaleVoided, work: PhoneWork): void {
   const reason = payload.reason?.trim() ?? '';
   if (reason === '')
     throw new EventRefusal('INVALID_EVENT', 'The event is not valid: a void needs a reason.');
-  const sale = heldSale(ctx, sender.organizationId, payload.saleId);
-  const refused = voidRefusal(ctx.db, sale);
+  const sale = heldSale(db, sender.organizationId, payload.saleId);
+  const refused = voidRefusal(db, sale);
   if (refused) throw new EventRefusal(refused.code ?? 'REFUSED', refused.message);
-  if (needsApproval(ctx.db, sender, 'void', sale.outlet_id, 0))
+  if (needsApproval(db, sender, 'void', sale.outlet_id, 0))
     throw new EventRefusal(
       'APPROVAL_REQUIRED',
       'This void needs a supervisor’s approval, which a void saved on a phone cannot carry. Void it again online.',
     );
-  const at = payload.voidedAt ?? event.timestamp;
-  voidSale(ctx.db, sale, {
+  const at = payload.voidedAt ?? work.timestamp;
+  voidSale(db, sale, {
     voidedBy: sender.userId,
     reason,
     approvedBy: null,
     at,
-    restock: restockIn(event, at),
+    restock: (outletId, lines) => work.restock(outletId, lines, at),
   });
 }
