@@ -26,6 +26,62 @@ export const REFUND_MIGRATION: Migration = {
     ALTER TABLE sales ADD COLUMN void_reason TEXT;
     ALTER TABLE sales ADD COLUMN reprint_count INTEGER NOT NULL DEFAULT 0 CHECK (reprint_count >= 0);
     CREATE INDEX sales_refunds_of ON sales (refunded_from_id) WHERE refunded_from_id IS NOT NULL;
+    -- The sales history, newest first, by status and without one, read a page at a time far down the list.
+    -- Ties go by rowid, which every index entry holds already, so the entries stay narrow.
+    CREATE INDEX sales_history_by_status
+      ON sales (organization_id, status, after_sale, coalesce(completed_at, held_at, placed_at, updated_at) DESC);
+    CREATE INDEX sales_history ON sales (organization_id, coalesce(completed_at, held_at, placed_at, updated_at) DESC);
+
+    -- How many sales each outlet has of each status the history lists, kept by the triggers below, so a
+    -- page of the history does not count 100,000 rows to say how many there are.
+    CREATE TABLE sale_counts (
+      organization_id TEXT NOT NULL,
+      outlet_id TEXT NOT NULL,
+      listed_status TEXT NOT NULL,
+      count INTEGER NOT NULL,
+      PRIMARY KEY (organization_id, outlet_id, listed_status)
+    ) STRICT, WITHOUT ROWID;
+    INSERT INTO sale_counts (organization_id, outlet_id, listed_status, count)
+      SELECT organization_id, outlet_id, CASE WHEN s.status = 'completed' THEN coalesce(s.after_sale, 'completed')
+                 WHEN s.status = 'order' THEN 'ordered'
+                 WHEN s.status = 'discarded' THEN 'cancelled'
+                 ELSE s.status END, count(*) FROM sales s GROUP BY 1, 2, 3;
+    CREATE TRIGGER sale_counts_insert AFTER INSERT ON sales BEGIN
+      INSERT INTO sale_counts (organization_id, outlet_id, listed_status, count)
+        VALUES (NEW.organization_id, NEW.outlet_id, CASE WHEN NEW.status = 'completed' THEN coalesce(NEW.after_sale, 'completed')
+                 WHEN NEW.status = 'order' THEN 'ordered'
+                 WHEN NEW.status = 'discarded' THEN 'cancelled'
+                 ELSE NEW.status END, 1)
+        ON CONFLICT DO UPDATE SET count = count + 1;
+    END;
+    CREATE TRIGGER sale_counts_delete AFTER DELETE ON sales BEGIN
+      UPDATE sale_counts SET count = count - 1
+        WHERE organization_id = OLD.organization_id AND outlet_id = OLD.outlet_id AND listed_status = CASE WHEN OLD.status = 'completed' THEN coalesce(OLD.after_sale, 'completed')
+                 WHEN OLD.status = 'order' THEN 'ordered'
+                 WHEN OLD.status = 'discarded' THEN 'cancelled'
+                 ELSE OLD.status END;
+    END;
+    CREATE TRIGGER sale_counts_update AFTER UPDATE OF status, after_sale, outlet_id, organization_id ON sales
+    WHEN CASE WHEN OLD.status = 'completed' THEN coalesce(OLD.after_sale, 'completed')
+                 WHEN OLD.status = 'order' THEN 'ordered'
+                 WHEN OLD.status = 'discarded' THEN 'cancelled'
+                 ELSE OLD.status END IS NOT CASE WHEN NEW.status = 'completed' THEN coalesce(NEW.after_sale, 'completed')
+                 WHEN NEW.status = 'order' THEN 'ordered'
+                 WHEN NEW.status = 'discarded' THEN 'cancelled'
+                 ELSE NEW.status END OR OLD.outlet_id IS NOT NEW.outlet_id OR OLD.organization_id IS NOT NEW.organization_id
+    BEGIN
+      UPDATE sale_counts SET count = count - 1
+        WHERE organization_id = OLD.organization_id AND outlet_id = OLD.outlet_id AND listed_status = CASE WHEN OLD.status = 'completed' THEN coalesce(OLD.after_sale, 'completed')
+                 WHEN OLD.status = 'order' THEN 'ordered'
+                 WHEN OLD.status = 'discarded' THEN 'cancelled'
+                 ELSE OLD.status END;
+      INSERT INTO sale_counts (organization_id, outlet_id, listed_status, count)
+        VALUES (NEW.organization_id, NEW.outlet_id, CASE WHEN NEW.status = 'completed' THEN coalesce(NEW.after_sale, 'completed')
+                 WHEN NEW.status = 'order' THEN 'ordered'
+                 WHEN NEW.status = 'discarded' THEN 'cancelled'
+                 ELSE NEW.status END, 1)
+        ON CONFLICT DO UPDATE SET count = count + 1;
+    END;
 
     -- How much of a sold line all its refunds together have given back, in ten-thousandths.
     ALTER TABLE sale_lines ADD COLUMN refunded_e4 INTEGER NOT NULL DEFAULT 0 CHECK (refunded_e4 >= 0);

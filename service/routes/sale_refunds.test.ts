@@ -365,6 +365,24 @@ describe('refunds, voids and reprints of completed sales', () => {
     const all = await list('');
     expect(ids(all)).toEqual(expect.arrayContaining([refunded.id, voided.id]));
     expect(all[0]).toMatchObject({ outlet: { name: 'Front' }, cashier: { name: expect.any(String) } });
+    // The totals come from counts the schema keeps as sales move; they agree with the rows themselves.
+    for (const status of ['completed', 'refunded', 'voided', 'held', 'draft', 'ordered', 'cancelled', '']) {
+      const answer = await world.api.get<{ items: Body[]; meta: { total: number } }>(
+        `/sales?limit=200${status === '' ? '' : `&status=${status}`}`,
+        { token: world.tokens.owner },
+      );
+      const rows = await world.api.records<{ status: string; after_sale: string | null }>('sales', {
+        organization_id: world.a.organization.id,
+      });
+      const listed = rows.filter((row) => {
+        const wire =
+          row.status === 'completed'
+            ? (row.after_sale ?? 'completed')
+            : ({ order: 'ordered', discarded: 'cancelled' }[row.status] ?? row.status);
+        return status === '' || wire === status;
+      });
+      expect(answer.body.meta.total).toBe(listed.length);
+    }
     const bad = await world.api.get<Body>('/sales?limit=201', { token: world.tokens.owner });
     expect(bad.status).toBe(400);
   });
