@@ -86,16 +86,11 @@ describe('the sale sheet’s actions', () => {
 });
 
 describe('the history’s words', () => {
-  it.each([
-    [
-      { receiptNumber: 42 },
-      'Refund',
-      'Receipt #0042',
-      { refundedFromId: 'a', receiptNumber: 42, status: 'completed' },
-    ],
-  ])('a refund row reads "Refund" but its sheet its own number', (_plain, title, sheet, row) => {
-    expect(rowTitle(row)).toBe(title);
-    expect(sheetTitle(row)).toBe(sheet);
+  it('titles a refund row "Refund", and its sheet by its own receipt number', () => {
+    const row = { refundedFromId: 'a', receiptNumber: 42, status: 'completed' };
+    expect(rowTitle(row)).toBe('Refund');
+    expect(sheetTitle(row)).toBe('Receipt #0042');
+    expect(rowTitle({ receiptNumber: 42 })).toBe('#0042');
   });
 
   it.each([
