@@ -1,108 +1,24 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { assignRole, createRole, createUser } from '../auth/directory.js';
-import { MANAGER_PERMISSIONS } from '../auth/permissions.js';
-import { applyStoredAfterSale } from '../sync/stored_after_sale.js';
-import { FIXTURE_PASSWORD, FIXTURE_PIN, TestClock } from '../testing/fixtures.js';
-import { startTillWorld, type TillWorld } from '../testing/till_fixtures.js';
-
-type Body = Record<string, unknown> & { code?: string; message?: string };
-type Sale = Body & {
-  id: string;
-  status: string;
-  total: number;
-  lineItems: { id: string; productId: string; quantity: string }[];
-};
-
-const PHONE = '2c6f4a5e-8c1d-4e2f-9a3b-4c5d6e7f8a9b';
+import { FIXTURE_PIN, type TestClock } from '../testing/fixtures.js';
+import { type Body, RefundWorld } from '../testing/refund_world.js';
+import type { TillWorld } from '../testing/till_fixtures.js';
 
 describe('refunds, voids and reprints of completed sales', () => {
+  const t = new RefundWorld();
   let world: TillWorld;
   let clock: TestClock;
   let manager: { id: string; token: string };
-  const front = () => world.a.outlets[0].id;
+  const { sell, refund, voidOf, read, stockOf } = t;
   const juice = () => world.tillA.products.juice;
   const coffee = () => world.catalogA.products.coffee;
 
-  /** A completed cash sale of the lines at the first outlet, sold by whoever the token is. */
-  const sell = async (
-    lines: { productId: string; quantity: number }[],
-    token = world.tokens.cashier,
-    customerId: string | null = null,
-  ): Promise<Sale> => {
-    const id = randomUUID();
-    const draft = await world.api.post<Sale>(
-      '/sales',
-      { id, outletId: front(), lines, customerId },
-      { token },
-    );
-    if (draft.status !== 201) throw new Error(`The draft was refused: ${JSON.stringify(draft.body)}`);
-    const total = draft.body.total;
-    const done = await world.api.post<Sale>(
-      `/sales/${id}/complete`,
-      { payments: [{ method: 'cash', amount: total, tenderedAmount: total }] },
-      { token },
-    );
-    if (done.status !== 200) throw new Error(`The sale was refused: ${JSON.stringify(done.body)}`);
-    return done.body;
-  };
-  const refund = (saleId: string, body: Record<string, unknown>, token = manager.token) =>
-    world.api.post<Body>(
-      `/sales/${saleId}/refund`,
-      { id: randomUUID(), reason: 'Spilt', ...body },
-      { token },
-    );
-  const voidOf = (saleId: string, body: Record<string, unknown> = {}, token = world.tokens.owner) =>
-    world.api.post<Body>(`/sales/${saleId}/void`, { reason: 'Rung up twice', ...body }, { token });
-  const read = (saleId: string) => world.api.get<Sale>(`/sales/${saleId}`, { token: world.tokens.owner });
-  const stockOf = (productId: string) =>
-    world.service.db
-      .prepare('SELECT on_hand FROM product_stock WHERE product_id = ? AND outlet_id = ?')
-      .pluck()
-      .get(productId, front()) as number;
-  const sync = (token: string, events: unknown[]) =>
-    world.api.post<{ results: { status: string; code?: string; reason?: string }[] }>(
-      '/sync/batch',
-      { deviceId: PHONE, batchId: randomUUID(), events },
-      { token },
-    );
-  const event = (eventType: string, payload: Record<string, unknown>, eventId = randomUUID()) => ({
-    eventId,
-    eventType,
-    timestamp: '2026-03-02T08:30:00.000Z',
-    payload,
-  });
-  const statuses = (answer: { body: { results: { status: string; code?: string }[] } }) =>
-    answer.body.results.map((result) => [result.status, result.code ?? null]);
-
   beforeAll(async () => {
-    clock = new TestClock();
-    world = await startTillWorld({ clock: clock.now });
-    const { ctx } = world.service;
-    const role = createRole(ctx, {
-      organizationId: world.a.organization.id,
-      name: 'Manager',
-      permissions: MANAGER_PERMISSIONS,
-    });
-    const person = await createUser(ctx, {
-      organizationId: world.a.organization.id,
-      name: 'Manager of shop-a',
-      email: 'manager@shop-a.example',
-      password: FIXTURE_PASSWORD,
-      pin: FIXTURE_PIN,
-    });
-    assignRole(ctx, { userId: person.id, roleId: role.id });
-    manager = {
-      id: person.id,
-      token: (await world.api.signIn('shop-a', 'manager@shop-a.example')).accessToken,
-    };
-    for (const token of [world.tokens.cashier, world.tokens.owner, manager.token]) {
-      const opened = await world.api.post('/shifts', { outletId: front(), openingCash: 20 }, { token });
-      expect(opened.status).toBe(201);
-    }
+    await t.start();
+    ({ world, clock, manager } = t);
   });
   beforeEach(() => world.service.ctx.db.exec('DELETE FROM sign_in_limits'));
-  afterAll(() => world.service.close());
+  afterAll(() => t.close());
 
   it('refunds one line of two of one product by its line, puts its stock back, and the rest later in full', async () => {
     const sale = await sell([
@@ -385,137 +301,5 @@ describe('refunds, voids and reprints of completed sales', () => {
     }
     const bad = await world.api.get<Body>('/sales?limit=201', { token: world.tokens.owner });
     expect(bad.status).toBe(400);
-  });
-
-  describe('saved on a phone and sent later', () => {
-    it('takes a refund once, with its stock, and refuses a second one over the cap', async () => {
-      const sale = await sell([{ productId: coffee().id, quantity: 2 }]);
-      const [line] = sale.lineItems;
-      const before = stockOf(coffee().id);
-      const saved = event('SALE_REFUNDED', {
-        refundId: randomUUID(),
-        originalSaleId: sale.id,
-        reason: 'Spilt',
-        refundedAt: '2026-03-02T08:29:00.000Z',
-        lines: [{ lineId: line?.id, productId: coffee().id, quantity: 2 }],
-      });
-      expect(statuses(await sync(manager.token, [saved]))).toEqual([['SUCCESS', null]]);
-      expect(statuses(await sync(manager.token, [saved]))).toEqual([['ALREADY_PROCESSED', null]]);
-      expect(stockOf(coffee().id)).toBe(before + 2);
-      expect((await read(sale.id)).body.status).toBe('refunded');
-      const again = event('SALE_REFUNDED', {
-        refundId: randomUUID(),
-        originalSaleId: sale.id,
-        reason: 'Spilt',
-        lines: [{ lineId: line?.id, productId: coffee().id, quantity: 1 }],
-      });
-      expect(statuses(await sync(manager.token, [again]))).toEqual([['REJECTED', 'SALE_REFUNDED']]);
-      expect(stockOf(coffee().id)).toBe(before + 2);
-    });
-
-    it.each([
-      [
-        'a refund that needed a supervisor',
-        () => manager.token,
-        async () => {
-          const sale = await sell([{ productId: juice().id, quantity: 5 }]);
-          return event('SALE_REFUNDED', { refundId: randomUUID(), originalSaleId: sale.id, reason: 'Spilt' });
-        },
-        'APPROVAL_REQUIRED',
-      ],
-      [
-        'a manager’s void, which needs a supervisor',
-        () => manager.token,
-        async () =>
-          event('SALE_VOIDED', {
-            saleId: (await sell([{ productId: coffee().id, quantity: 1 }])).id,
-            reason: 'Oops',
-          }),
-        'APPROVAL_REQUIRED',
-      ],
-      [
-        'a void after a refund',
-        () => world.tokens.owner,
-        async () => {
-          const sale = await sell([{ productId: coffee().id, quantity: 2 }]);
-          await refund(sale.id, { lines: [{ productId: coffee().id, quantity: 1 }] });
-          return event('SALE_VOIDED', { saleId: sale.id, reason: 'Oops' });
-        },
-        'SALE_HAS_REFUNDS',
-      ],
-    ])('refuses %s for good', async (_case, token, made, code) => {
-      const sent = await made();
-      const answer = await sync(token(), [sent]);
-      expect(statuses(answer)).toEqual([['REJECTED', code]]);
-      expect(answer.body.results[0]?.reason).toMatch(/\.$/);
-      expect(await world.api.records('sync_events', { event_id: sent.eventId })).toEqual([]);
-    });
-
-    it('takes an owner’s void, reversing its stock', async () => {
-      const sale = await sell([{ productId: coffee().id, quantity: 2 }], world.tokens.owner);
-      const before = stockOf(coffee().id);
-      const saved = event('SALE_VOIDED', {
-        saleId: sale.id,
-        reason: 'Rung up twice',
-        voidedAt: '2026-03-02T08:29:00Z',
-      });
-      expect(statuses(await sync(world.tokens.owner, [saved]))).toEqual([['SUCCESS', null]]);
-      expect((await read(sale.id)).body.status).toBe('voided');
-      expect(stockOf(coffee().id)).toBe(before + 2);
-    });
-
-    it('applies in order the refunds and voids an earlier version only kept, and keeps those it refuses', async () => {
-      const sale = await sell([{ productId: coffee().id, quantity: 2 }], world.tokens.owner);
-      const before = stockOf(coffee().id);
-      const { db } = world.service.ctx;
-      const keep = (eventType: string, senderId: string, payload: Record<string, unknown>) =>
-        db
-          .prepare(
-            `INSERT INTO sync_events (organization_id, event_id, event_type, record_id, sender_id, device_id, batch_id,
-                                      occurred_at, payload, state, received_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'stored', ?)`,
-          )
-          .run(
-            world.a.organization.id,
-            randomUUID(),
-            eventType,
-            randomUUID(),
-            senderId,
-            PHONE,
-            randomUUID(),
-            '2026-03-02T08:20:00.000Z',
-            JSON.stringify(payload),
-            '2026-03-02T08:21:00.000Z',
-          ).lastInsertRowid;
-      const refunded = keep('SALE_REFUNDED', manager.id, {
-        refundId: randomUUID(),
-        originalSaleId: sale.id,
-        reason: 'Spilt',
-        lines: [{ productId: coffee().id, quantity: 1 }],
-      });
-      // After the refund, the owner's void is refused: it stays kept.
-      const voided = keep('SALE_VOIDED', world.a.owner.id, { saleId: sale.id, reason: 'Twice' });
-      applyStoredAfterSale(db);
-      const state = db.prepare('SELECT state FROM sync_events WHERE id = ?').pluck();
-      expect([state.get(refunded), state.get(voided)]).toEqual(['applied', 'stored']);
-      expect((await read(sale.id)).body).toMatchObject({ status: 'completed', refunds: [{ total: 2.5 }] });
-      expect(stockOf(coffee().id)).toBe(before + 1);
-    });
-
-    it('finds a refund committed under a dropped answer done when the phone sends it again', async () => {
-      const sale = await sell([{ productId: coffee().id, quantity: 2 }]);
-      const before = stockOf(coffee().id);
-      const refundId = randomUUID();
-      await world.api.post('/__test/faults', {
-        method: 'POST',
-        path: `/sales/${sale.id}/refund`,
-        drop: 'after',
-      });
-      await expect(refund(sale.id, { id: refundId })).rejects.toThrow();
-      const saved = event('SALE_REFUNDED', { refundId, originalSaleId: sale.id, reason: 'Spilt' });
-      expect(statuses(await sync(manager.token, [saved]))).toEqual([['ALREADY_PROCESSED', null]]);
-      expect(stockOf(coffee().id)).toBe(before + 2);
-      expect((await read(sale.id)).body.refunds).toHaveLength(1);
-    });
   });
 });
