@@ -85,7 +85,9 @@ export const eventPayloads = {
     reason: reasonField.optional(),
     refundedAt: timeField.optional(),
     lines: z
-      .array(z.looseObject({ productId: idField, quantity: z.number().positive() }))
+      .array(
+        z.looseObject({ lineId: idField.optional(), productId: idField, quantity: z.number().positive() }),
+      )
       .max(500)
       .optional(),
   }),

@@ -72,7 +72,7 @@ describe('the app frame', () => {
 
       await page.locator(navIn).getByRole('button', { name: 'Sales' }).click();
       await at(page, '/sales');
-      await page.getByText('Sales is not available in this version of Tillary.').waitFor();
+      await page.getByText('Every transaction across your outlets.').waitFor();
       expect(await page.getByTestId('sync-chip').count()).toBe(0);
 
       if (kind === 'tablet') {

@@ -12,6 +12,7 @@ import { catalogueScreensTour } from './screens_catalogue.mjs';
 import { pageLoadingScreensTour } from './screens_page_loading.mjs';
 import { paymentScreensTour } from './screens_payment.mjs';
 import { receiptScreensTour } from './screens_receipt.mjs';
+import { salesScreensTour } from './screens_sales.mjs';
 import { sellScreensTour } from './screens_sell.mjs';
 import { shiftsScreensTour } from './screens_shifts.mjs';
 import { signInScreensTour } from './screens_sign_in.mjs';
@@ -136,6 +137,7 @@ const TOURS = [
   ['shifts', (_page, tour) => shiftsScreensTour(tour)],
   ['page-loading', (_page, tour) => pageLoadingScreensTour(tour)],
   ['time-clock', (_page, tour) => timeClockScreensTour(tour)],
+  ['sales', (_page, tour) => salesScreensTour(tour)],
   ['kit', (page, { suffix }) => kitTour(page, suffix)],
   ['catalogue', (_page, tour) => catalogueScreensTour(tour)],
   ['staff', (_page, tour) => staffScreensTour(tour)],

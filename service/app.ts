@@ -37,6 +37,7 @@ import { productRoutes } from './routes/products.js';
 import { receiptEmailRoutes } from './routes/receipt_email.js';
 import { saleChangeRoutes } from './routes/sale_change.js';
 import { saleCompletionRoutes } from './routes/sale_completion.js';
+import { saleRefundRoutes } from './routes/sale_refunds.js';
 import { saleRoutes } from './routes/sales.js';
 import { sellingListRoutes } from './routes/selling_lists.js';
 import { shiftRoutes } from './routes/shifts.js';
@@ -161,6 +162,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         await api.register(fxRateRoutes);
         await api.register(saleRoutes);
         await api.register(saleCompletionRoutes);
+        await api.register(saleRefundRoutes);
         await api.register(paymentSetupRoutes);
         await api.register(ecocashPromptRoutes);
         await api.register(saleChangeRoutes);

@@ -39,6 +39,7 @@ export function migrate(db: Database, migrations: readonly Migration[]): void {
     try {
       db.transaction(() => {
         db.exec(step.sql);
+        step.run?.(db);
         // PRAGMA takes no bound parameters; the version is our own counter, never input.
         db.pragma(`user_version = ${version}`);
       })();

@@ -186,3 +186,36 @@ export function clearSignInLimits(ctx: ServiceContext, userId?: string): number 
   if (userId === undefined) return statement(ctx.db, 'DELETE FROM sign_in_limits').run().changes;
   return statement(ctx.db, 'DELETE FROM sign_in_limits WHERE subject = ?').run(personSubject(userId)).changes;
 }
+
+/**
+ * Wrong PINs typed to approve a refund or a void count against the approver apart from their sign-in:
+ * `APPROVER_PIN_LIMIT` in a row lock their approvals for `APPROVER_LOCK_SECONDS`, while they can still
+ * sign in; a right PIN clears the count.
+ */
+export const APPROVER_PIN_LIMIT = 5;
+export const APPROVER_LOCK_SECONDS = 15 * 60;
+
+const approverSubject = (userId: string) => `approver:${userId}`;
+
+/** When the approver's lock ends, or undefined when they may approve. */
+export function approverLockedUntil(ctx: ServiceContext, userId: string): number | undefined {
+  const row = limitRow(ctx, approverSubject(userId));
+  if (row?.blocked_until == null) return undefined;
+  if (row.blocked_until > ctx.now()) return row.blocked_until;
+  clearApproverFailures(ctx, userId);
+  return undefined;
+}
+
+/** Counts a wrong approval PIN; answers whether the approver is locked now. */
+export function recordApproverFailure(ctx: ServiceContext, userId: string): boolean {
+  const now = ctx.now();
+  const subject = approverSubject(userId);
+  const failures = (limitRow(ctx, subject)?.failures ?? 0) + 1;
+  const locked = failures >= APPROVER_PIN_LIMIT;
+  upsertLimit(ctx, subject, failures, now, locked ? now + APPROVER_LOCK_SECONDS * 1000 : null, now);
+  return locked;
+}
+
+export function clearApproverFailures(ctx: ServiceContext, userId: string): void {
+  statement(ctx.db, 'DELETE FROM sign_in_limits WHERE subject = ?').run(approverSubject(userId));
+}

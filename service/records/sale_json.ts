@@ -1,7 +1,10 @@
 import type { Database } from '../db.js';
 import { fromCents } from '../money.js';
 import { decimalText } from '../sales/decimals.js';
+import { gatewayPrompts } from '../sales/prompt_payments.js';
+import { lineIdOf, refundsOf } from './sale_refunds.js';
 import { getSale, orderDeposits, type SaleRow, saleAdjustments, saleLines, salePayments } from './sales.js';
+import { getShift } from './shifts.js';
 import { statement } from './statements.js';
 
 /**
@@ -33,27 +36,67 @@ function customerOf(
   return row ?? null;
 }
 
+/** The status a sale answers: a wholly refunded or voided sale says so; an order reads "ordered", a
+ * cleared draft "cancelled". */
+export function wireStatus(sale: Pick<SaleRow, 'status' | 'after_sale'>): string {
+  if (sale.status === 'completed' && sale.after_sale !== null) return sale.after_sale;
+  if (sale.status === 'order') return 'ordered';
+  if (sale.status === 'discarded') return 'cancelled';
+  return sale.status;
+}
+
+function outletOf(db: Database, id: string): { id: string; name: string } | null {
+  const row = statement(db, 'SELECT id, name FROM outlets WHERE id = ?').get(id) as
+    | { id: string; name: string }
+    | undefined;
+  return row ?? null;
+}
+
+function orderTypeName(db: Database, id: string | null): string | null {
+  if (id === null) return null;
+  const row = statement(db, 'SELECT name FROM order_types WHERE id = ?').get(id) as
+    | { name: string }
+    | undefined;
+  return row?.name ?? null;
+}
+
+/** The sale a refund gives back, as the refund names it. */
+function refundedFrom(db: Database, id: string | null): { id: string; receiptNumber: number | null } | null {
+  if (id === null) return null;
+  const row = statement(db, 'SELECT id, receipt_number FROM sales WHERE id = ?').get(id) as
+    | { id: string; receipt_number: number | null }
+    | undefined;
+  return row === undefined ? null : { id: row.id, receiptNumber: row.receipt_number };
+}
+
 function parsed(text: string | null): unknown {
   return text === null ? null : JSON.parse(text);
 }
 
 export function saleJson(db: Database, sale: SaleRow) {
   const adjustments = saleAdjustments(db, sale.id);
+  const prompts = gatewayPrompts(db, sale.id);
+  const shift = sale.shift_id === null ? undefined : getShift(db, sale.shift_id);
   return {
     id: sale.id,
-    status: sale.status,
+    status: wireStatus(sale),
     outletId: sale.outlet_id,
+    outlet: outletOf(db, sale.outlet_id),
     receiptNumber: sale.receipt_number,
     orderNumber: sale.order_number,
     customer: customerOf(db, sale.customer_id),
     cashier: nameOf(db, 'users', sale.cashier_id),
     servedBy: nameOf(db, 'users', sale.served_by_id),
     shiftId: sale.shift_id,
+    shift: shift === undefined ? null : { id: shift.id, status: shift.status },
     orderTypeId: sale.order_type_id,
+    orderTypeName: orderTypeName(db, sale.order_type_id),
     channel: sale.channel,
     pricingPlanId: sale.pricing_plan_id,
     chargeIds: parsed(sale.charge_ids),
     lineItems: saleLines(db, sale.id).map((line) => ({
+      id: lineIdOf(sale.id, line.position),
+      productId: line.product_id,
       product: { id: line.product_id, sku: line.sku, name: line.name },
       quantity: decimalText(line.quantity_e4, 0),
       unitPrice: decimalText(line.unit_price_e4, 2),
@@ -98,6 +141,7 @@ export function saleJson(db: Database, sale: SaleRow) {
       ...(payment.phone_number !== null && { phoneNumber: payment.phone_number }),
       ...(payment.pay_to_number_id !== null && { payToNumberId: payment.pay_to_number_id }),
       ...(payment.transaction_reference !== null && { transactionReference: payment.transaction_reference }),
+      ...gatewayReferenceOf(prompts, payment),
     })),
     tip: parsed(sale.tip),
     orderDeposits: orderDeposits(db, sale.id).map((deposit) => ({
@@ -107,10 +151,28 @@ export function saleJson(db: Database, sale: SaleRow) {
       transactionReference: deposit.transaction_reference,
       createdAt: deposit.created_at,
     })),
+    refunds: refundsOf(db, sale.id).map((refund) => ({
+      id: refund.id,
+      receiptNumber: refund.receipt_number,
+      completedAt: refund.completed_at,
+      total: fromCents(refund.total_cents),
+    })),
+    refundedFromId: sale.refunded_from_id,
+    refundedFrom: refundedFrom(db, sale.refunded_from_id),
+    ...(sale.refunded_from_id !== null && {
+      refundReason: sale.refund_reason,
+      creditNote: sale.credit_note === 1,
+    }),
+    ...(sale.voided_at !== null && { voidedAt: sale.voided_at, voidReason: sale.void_reason }),
     heldLabel: sale.held_label,
     heldAt: sale.held_at,
     dueAt: sale.due_at,
+    orderDueAt: sale.due_at,
     note: sale.order_note,
+    orderNote: sale.order_note,
+    // This service keeps no receipts written by hand.
+    isManual: false,
+    manualReference: null,
     placedAt: sale.placed_at,
     completedAt: sale.completed_at,
     source: sale.source,
@@ -122,6 +184,16 @@ export function saleJson(db: Database, sale: SaleRow) {
 
 export type SaleJson = ReturnType<typeof saleJson>;
 
+/** A payment of an EcoCash prompt names the prompt: the money of a refund goes back through it. */
+function gatewayReferenceOf(
+  prompts: readonly { id: string; reference: string }[],
+  payment: { provider: string | null; transaction_reference: string | null },
+): { gatewayReference?: string } {
+  if (payment.provider !== 'ecocash') return {};
+  const prompt = prompts.find((each) => each.reference === payment.transaction_reference);
+  return prompt === undefined ? {} : { gatewayReference: prompt.id };
+}
+
 /** The sale as read back after a write. */
 export function currentSaleJson(db: Database, saleId: string): SaleJson {
   return saleJson(db, getSale(db, saleId)!);
@@ -132,10 +204,13 @@ export function saleSummaryJson(db: Database, sale: SaleRow & { line_count: numb
   const customer = nameOf(db, 'customers', sale.customer_id);
   return {
     id: sale.id,
-    status: sale.status,
+    status: wireStatus(sale),
     outletId: sale.outlet_id,
+    outlet: outletOf(db, sale.outlet_id),
+    cashier: nameOf(db, 'users', sale.cashier_id),
     receiptNumber: sale.receipt_number,
     orderNumber: sale.order_number,
+    refundedFromId: sale.refunded_from_id,
     heldLabel: sale.held_label,
     heldAt: sale.held_at,
     total: fromCents(sale.total_cents),

@@ -1,11 +1,36 @@
 import type { Database } from '../db.js';
 import { offsetOf, type PageRequest } from '../paging.js';
 import { Conditions, type PagedRows } from './paged.js';
-import type { SaleRow, SaleStatus } from './sales.js';
-import { statement } from './statements.js';
+import type { SaleRow } from './sales.js';
+import { pluckedStatement, statement } from './statements.js';
+
+/** The statuses the history is filtered by, as the phone names them. */
+export const LISTED_STATUSES = [
+  'completed',
+  'held',
+  'draft',
+  'refunded',
+  'voided',
+  'ordered',
+  'cancelled',
+] as const;
+
+export type ListedStatus = (typeof LISTED_STATUSES)[number];
+
+/** Each listed status as the rows keep it: a refunded or voided sale stays 'completed' with its mark. */
+const STATUS_CONDITIONS: Record<ListedStatus, string> = {
+  completed: "s.status = 'completed' AND s.after_sale IS NULL",
+  held: "s.status = 'held'",
+  draft: "s.status = 'draft'",
+  refunded: "s.status = 'completed' AND s.after_sale = 'refunded'",
+  voided: "s.status = 'completed' AND s.after_sale = 'voided'",
+  ordered: "s.status = 'order'",
+  cancelled: "s.status = 'discarded'",
+};
 
 export interface SaleFilter {
-  status: SaleStatus;
+  /** None: every sale. */
+  status?: ListedStatus;
   outletId?: string;
   /** Only sales of these outlets; null: of any. */
   outletIds: readonly string[] | null;
@@ -21,19 +46,45 @@ export function listSales(
   filter: SaleFilter,
   paging: Pick<PageRequest, 'page' | 'limit'>,
 ): PagedRows<ListedSale> {
-  const where = new Conditions('s.organization_id = ?', organizationId).add('s.status = ?', filter.status);
+  const where = new Conditions('s.organization_id = ?', organizationId);
+  if (filter.status !== undefined) where.add(STATUS_CONDITIONS[filter.status]);
   if (filter.outletId !== undefined) where.add('s.outlet_id = ?', filter.outletId);
   else if (filter.outletIds !== null) where.addIn('s.outlet_id', filter.outletIds);
   if (filter.customerId !== undefined) where.add('s.customer_id = ?', filter.customerId);
-  const counted = statement(db, `SELECT count(*) AS total FROM sales s WHERE ${where.sql}`).get(
-    ...where.values,
-  ) as { total: number };
-  const rows = statement(
+  const counted =
+    filter.customerId === undefined
+      ? countedSales(db, organizationId, filter)
+      : (
+          statement(db, `SELECT count(*) AS total FROM sales s WHERE ${where.sql}`).get(...where.values) as {
+            total: number;
+          }
+        ).total;
+  // The page's ids first, from the history's index alone, then those rows: a page far down the list
+  // then steps over index entries, never over whole rows.
+  const ids = pluckedStatement(
+    db,
+    `SELECT s.rowid FROM sales s WHERE ${where.sql}
+      ORDER BY coalesce(s.completed_at, s.held_at, s.placed_at, s.updated_at) DESC, s.rowid
+      LIMIT ? OFFSET ?`,
+  ).all(...where.values, paging.limit, offsetOf(paging)) as number[];
+  const row = statement(
     db,
     `SELECT s.*, (SELECT count(*) FROM sale_lines l WHERE l.sale_id = s.id) AS line_count FROM sales s
-      WHERE ${where.sql}
-      ORDER BY coalesce(s.completed_at, s.held_at, s.placed_at, s.updated_at) DESC, s.id
-      LIMIT ? OFFSET ?`,
-  ).all(...where.values, paging.limit, offsetOf(paging)) as ListedSale[];
-  return { rows, total: counted.total };
+      WHERE s.rowid = ?`,
+  );
+  const rows = ids.map((id) => row.get(id) as ListedSale);
+  return { rows, total: counted };
+}
+
+/** How many sales the filter finds, from the counts the schema keeps per outlet and listed status. */
+function countedSales(db: Database, organizationId: string, filter: SaleFilter): number {
+  const where = new Conditions('organization_id = ?', organizationId);
+  if (filter.status !== undefined) where.add('listed_status = ?', filter.status);
+  if (filter.outletId !== undefined) where.add('outlet_id = ?', filter.outletId);
+  else if (filter.outletIds !== null) where.addIn('outlet_id', filter.outletIds);
+  return (
+    statement(db, `SELECT coalesce(sum(count), 0) AS total FROM sale_counts WHERE ${where.sql}`).get(
+      ...where.values,
+    ) as { total: number }
+  ).total;
 }

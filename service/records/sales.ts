@@ -42,6 +42,19 @@ export interface SaleRow {
   device_id: string | null;
   completed_at: string | null;
   completion_answer: string | null;
+  /** A refund: the sale it gives back. */
+  refunded_from_id: string | null;
+  /** A completed sale given back in whole, or voided; its stored status stays 'completed'. */
+  after_sale: 'refunded' | 'voided' | null;
+  refund_reason: string | null;
+  credit_note: number;
+  refund_request: string | null;
+  refund_answer: string | null;
+  approved_by: string | null;
+  voided_at: string | null;
+  voided_by: string | null;
+  void_reason: string | null;
+  reprint_count: number;
   created_at: string;
   updated_at: string;
 }
@@ -63,6 +76,8 @@ export interface SaleLineRow {
   total_cents: number;
   unit_cost_cents: number | null;
   catalog_unit_price_e4: number | null;
+  /** How much of the line its refunds have given back, in ten-thousandths. */
+  refunded_e4: number;
 }
 
 export interface SalePaymentRow {

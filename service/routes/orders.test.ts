@@ -49,7 +49,7 @@ describe('customer orders and quotes', () => {
     );
     expect(placed.status).toBe(200);
     expect(placed.body).toMatchObject({
-      status: 'order',
+      status: 'ordered',
       orderNumber: expect.any(Number),
       dueAt: '2026-03-09T10:00:00.000Z',
       note: 'Collect after lunch',

@@ -113,8 +113,11 @@ describe('the till’s open sale on the service', () => {
       id,
       status: 'held',
       outletId: front(),
+      outlet: { id: front(), name: 'Front' },
+      cashier: null,
       receiptNumber: null,
       orderNumber: null,
+      refundedFromId: null,
       heldLabel: 'Blessing Mhlanga',
       heldAt: expect.any(String),
       total: 5,
@@ -130,7 +133,7 @@ describe('the till’s open sale on the service', () => {
     const cleared = await world.api.post<Body>(`/sales/${id}/discard`, undefined, {
       token: world.tokens.cashier,
     });
-    expect(cleared.body.status).toBe('discarded');
+    expect(cleared.body.status).toBe('cancelled');
     const again = await world.api.post<Body>(`/sales/${id}/discard`, undefined, {
       token: world.tokens.cashier,
     });

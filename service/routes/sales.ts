@@ -8,7 +8,7 @@ import { parseBody, parseParams, parseQuery } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
 import { DEFAULT_LIMIT, filterText, pageLimit, pageMeta, pageNumber } from '../paging.js';
 import { currentSaleJson, saleJson, saleSummaryJson } from '../records/sale_json.js';
-import { listSales } from '../records/sale_lists.js';
+import { LISTED_STATUSES, listSales } from '../records/sale_lists.js';
 import { discardSale, holdSale, insertDraft, resumeSale, writeDetails } from '../records/sale_states.js';
 import {
   getSale,
@@ -91,7 +91,11 @@ const idParams = z.object({ id });
 const listQuery = z.object({
   page: pageNumber.default(1),
   limit: pageLimit.default(DEFAULT_LIMIT),
-  status: z.enum(['draft', 'held', 'order', 'completed']).optional(),
+  // "order" is how the till asked for orders before they answered "ordered".
+  status: z
+    .enum([...LISTED_STATUSES, 'order'])
+    .transform((value) => (value === 'order' ? 'ordered' : value))
+    .optional(),
   outletId: filterText,
   customerId: filterText,
 });
@@ -197,7 +201,7 @@ export async function saleRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  /** Completed sales by default, newest first; "status" asks for the held sales, drafts or orders. */
+  /** Every sale of the outlets the person may read, newest first; "status" asks for one kind. */
   app.get('/sales', read, async (request) => {
     const auth = signedIn(request);
     const query = parseQuery(listQuery, request);
@@ -206,7 +210,7 @@ export async function saleRoutes(app: FastifyInstance): Promise<void> {
       ctx.db,
       auth.organizationId,
       {
-        status: query.status ?? 'completed',
+        status: query.status,
         outletId: query.outletId,
         outletIds: query.outletId === undefined ? outletsWith(ctx.db, auth, READ) : null,
         customerId: query.customerId,

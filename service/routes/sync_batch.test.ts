@@ -215,7 +215,6 @@ describe('POST /sync/batch', () => {
       event('CHANGE_RESOLVED', { saleId, given: true }),
       event('CASH_MOVEMENT', { shiftId, type: 'cash_out', amount: 5, reason: 'Milk for the kitchen' }),
       event('SALE_REFUNDED', { refundId: randomUUID(), originalSaleId: saleId, reason: 'Spilt' }),
-      event('SALE_VOIDED', { saleId, reason: 'Wrong till', voidedAt: '2026-03-02T08:10:00Z' }),
       event('STOCK_ADJUSTMENT', {
         idempotencyKey: randomUUID(),
         outletId: a.outlets[0].id,
@@ -241,6 +240,7 @@ describe('POST /sync/batch', () => {
           'CLOCK_OUT',
           'CASH_MOVEMENT',
           'SHIFT_CLOSED',
+          'SALE_REFUNDED',
         ].includes(eventType)
           ? 'applied'
           : 'stored',
@@ -555,7 +555,7 @@ describe('POST /sync/batch', () => {
     const answer = await send(tokens.supervisor, [
       shiftOpened(shiftId),
       sale,
-      event('SALE_VOIDED', { saleId, reason: 'Wrong till' }),
+      event('SALE_REFUNDED', { refundId: randomUUID(), originalSaleId: saleId, reason: 'Wrong till' }),
       event('SHIFT_CLOSED', { shiftId, countedCash: 0 }),
     ]);
     expect(statuses(answer)).toEqual(Array(4).fill(['SUCCESS', null]));

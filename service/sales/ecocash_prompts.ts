@@ -8,6 +8,7 @@ import { getSale } from '../records/sales.js';
 import { paymentMethodsOf } from '../records/selling_setup.js';
 import { statement } from '../records/statements.js';
 import { checkPayments, type PaymentInput, PaymentProblem, paymentRefusal } from './payments.js';
+import { promptReference } from './prompt_payments.js';
 import { type Completion, completeSale, pricedDraft } from './sale_completion.js';
 
 /**
@@ -229,7 +230,7 @@ function settle(ctx: ServiceContext, auth: SignedIn, row: PromptRow): PromptRow 
       amount: fromCents(row.amount_cents),
       provider: 'ecocash',
       phoneNumber: row.phone,
-      transactionReference: `ECOCASH-${row.id.slice(0, 8).toUpperCase()}`,
+      transactionReference: promptReference(row.id),
     },
   ];
   let completionError: string | null = null;

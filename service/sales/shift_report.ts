@@ -17,7 +17,7 @@ interface CashLine {
 }
 
 export function shiftReport(db: Database, shift: ShiftRow, baseCurrency: string) {
-  const { sales, byMethod, cashPayments, cashDeposits, tipTexts } = shiftTakings(db, shift.id);
+  const { sales, byMethod, cashPayments, cashDeposits, tipTexts, cashRefunds } = shiftTakings(db, shift.id);
   const tips = tipTexts
     .map((tip) => JSON.parse(tip) as { amount: number; method: string })
     .filter((tip) => tip.method === 'cash');
@@ -49,7 +49,9 @@ export function shiftReport(db: Database, shift: ShiftRow, baseCurrency: string)
   const cashIn = moved('cash_in');
   const cashOut = moved('cash_out');
   add(baseCurrency, cashDeposits + cashTips + cashIn - cashOut);
-  const expected = shift.opening_cash_cents + cashApplied + cashDeposits + cashTips + cashIn - cashOut;
+  add(baseCurrency, -cashRefunds);
+  const expected =
+    shift.opening_cash_cents + cashApplied + cashDeposits + cashTips + cashIn - cashOut - cashRefunds;
   return {
     shiftId: shift.id,
     salesSummary: {
@@ -73,7 +75,7 @@ export function shiftReport(db: Database, shift: ShiftRow, baseCurrency: string)
       cashTips: fromCents(cashTips),
       tipPayouts: 0,
       voucherSales: 0,
-      cashRefunds: 0,
+      cashRefunds: fromCents(cashRefunds),
       orderDeposits: fromCents(cashDeposits),
       drawer: {
         currencies: [...drawer].map(([currency, cents]) => ({

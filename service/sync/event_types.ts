@@ -16,6 +16,13 @@ import {
 import { applyCustomerCreated } from './customer_created.js';
 import { applySaleCompleted, refuseOtherSale, saleCompletedAlready } from './sale_completed.js';
 import {
+  applySaleRefunded,
+  applySaleVoided,
+  refundMade,
+  refuseOtherRefund,
+  voidMade,
+} from './sale_refunded.js';
+import {
   applyCashMovement,
   applyShiftClosed,
   refuseOtherCashMovement,
@@ -170,20 +177,28 @@ export const EVENT_TYPES: Readonly<Record<EventTypeName, EventType>> = {
   }),
   SALE_REFUNDED: eventType({
     payload: eventPayloads.SALE_REFUNDED,
-    // Online, a refund without this key needs a supervisor's approval, which a saved refund never carries.
+    // Online, a refund without this key needs a supervisor's approval, which a saved refund never carries;
+    // one above the business's approval amount is refused when it is applied, for the same reason.
     permission: 'sales:refund',
     recordField: 'refundId',
     creates: 'once',
+    // A refund made online under the same id, its answer lost, is the same refund.
+    done: refundMade,
+    refuseOther: refuseOtherRefund,
     outletRecord: ['originalSaleId', 'sale'],
     references: [['originalSaleId', 'sale']],
+    apply: applySaleRefunded,
   }),
   SALE_VOIDED: eventType({
     payload: eventPayloads.SALE_VOIDED,
     // As for refunds: no approval travels with a saved void.
     permission: 'sales:void',
     recordField: 'saleId',
+    // One void per sale: a sale voided already, online or by an earlier event, is the same void.
+    done: voidMade,
     outletRecord: ['saleId', 'sale'],
     references: [['saleId', 'sale']],
+    apply: applySaleVoided,
   }),
   SHIFT_OPENED: eventType({
     payload: eventPayloads.SHIFT_OPENED,

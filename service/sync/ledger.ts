@@ -151,3 +151,16 @@ export function storableJson(db: Database, text: string): boolean {
   const row = statement(db, 'SELECT json_valid(?) AS valid').get(text) as { valid: number };
   return row.valid === 1;
 }
+
+/** The events of these types kept but not applied, in the order they were received. */
+export function storedEvents(db: Database, eventTypes: readonly string[]): SyncEventRow[] {
+  return statement(
+    db,
+    `SELECT * FROM sync_events WHERE state = 'stored' AND event_type IN (${eventTypes.map(() => '?').join(', ')})
+      ORDER BY id`,
+  ).all(...eventTypes) as SyncEventRow[];
+}
+
+export function markApplied(db: Database, id: number, at: string): void {
+  statement(db, "UPDATE sync_events SET state = 'applied', applied_at = ? WHERE id = ?").run(at, id);
+}

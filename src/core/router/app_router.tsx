@@ -58,7 +58,7 @@ const unavailable = (title: string) =>
 const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/dashboard': lazyPage(() => landingPages().then((m) => m.LandingScreen)),
   '/settings': lazyPage(() => accountPages().then((m) => m.AccountScreen)),
-  '/sales': lazyPage(() => standInPages().then((m) => m.SalesStandIn)),
+  '/sales': lazyPage(() => salesPages().then((m) => m.SalesPage)),
   '/customers': lazyPage(() => standInPages().then((m) => m.CustomersStandIn)),
   '/sell': lazyPage(() => salesPages().then((m) => m.SellScreen)),
   '/products/categories': lazyPage(() => catalogPages().then((m) => m.CategoriesPage)),

@@ -1,22 +1,11 @@
 import type { ReactNode } from 'react';
-import { sessionControllerProvider } from '../../features/auth';
-import { UnsentCustomersCard, UnsentSalesCard } from '../../features/sync';
-import { useNotifier } from '../state/notifier';
+import { UnsentCustomersCard } from '../../features/sync';
 import { UnavailablePage } from './unavailable_page';
 
 export { UnavailablePage };
 
-// The sales history and the customers list are not built yet; their stand-ins show already what the
-// phone holds of them and the server has not got.
-
-export function SalesStandIn(): ReactNode {
-  const currency = useNotifier(sessionControllerProvider, (s) => s.user?.currency ?? 'USD');
-  return (
-    <UnavailablePage title="Sales">
-      <UnsentSalesCard currency={currency} />
-    </UnavailablePage>
-  );
-}
+// The customers list is not built yet; its stand-in shows already what the phone holds of them and the
+// server has not got.
 
 export function CustomersStandIn(): ReactNode {
   return (

@@ -2,4 +2,5 @@
 // ahead once someone is signed in). Nothing else imports this file, so the pages stay out of the app's
 // first chunk.
 export { ReceiptPage } from './presentation/receipt/receipt_screen';
+export { SalesPage } from './presentation/sales_page/sales_screen';
 export { SellScreen } from './presentation/till/sell_screen';

@@ -1,0 +1,260 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newContext } from './support/browser';
+import {
+  answerPinOffer,
+  at,
+  authenticatorCode,
+  dialog,
+  MANAGER,
+  OWNER,
+  setCompanyCode,
+  signInFresh,
+  signInSuite,
+  typeCode,
+  typeSignIn,
+} from './support/sign_in_pages';
+
+const suite = signInSuite();
+const TABLET = { width: 1280, height: 800 };
+const CASHIER = { code: 'kopje', email: 'cashier@kopje.example', password: 'CashierDemo2026' };
+
+type Body = Record<string, unknown>;
+
+async function call(token: string, method: string, path: string, body?: unknown): Promise<Body> {
+  const response = await fetch(`${suite.url}/api${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer = (await response.json()) as Body;
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+async function tokenOf(person: { code: string; email: string; password: string }): Promise<string> {
+  const answer = await fetch(`${suite.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ companyCode: person.code, email: person.email, password: person.password }),
+  });
+  return ((await answer.json()) as { accessToken: string }).accessToken;
+}
+
+interface Product {
+  id: string;
+  name: string;
+  sell_price_cents: number;
+}
+
+/** Demo products of Main Street that a draft takes as they are: stocked, without modifiers. */
+function products(): Product[] {
+  return suite.service.ctx.db
+    .prepare(
+      `SELECT id, name, sell_price_cents FROM products
+        WHERE organization_id = ? AND is_active = 1 AND track_stock = 1 AND sell_price_cents BETWEEN 200 AND 2000
+          AND id NOT IN (SELECT product_id FROM product_modifiers)
+        ORDER BY name LIMIT 4`,
+    )
+    .all(suite.organizationId) as Product[];
+}
+
+function mainStreet(): string {
+  return suite.service.ctx.db
+    .prepare("SELECT id FROM outlets WHERE organization_id = ? AND name = 'Main Street'")
+    .pluck()
+    .get(suite.organizationId) as string;
+}
+
+function stockOf(productId: string): number {
+  return suite.service.ctx.db
+    .prepare('SELECT on_hand FROM product_stock WHERE product_id = ? AND outlet_id = ?')
+    .pluck()
+    .get(productId, mainStreet()) as number;
+}
+
+/** A completed cash sale at Main Street by the token's person; its receipt number and id. */
+async function sell(token: string, lines: { productId: string; quantity: number }[]) {
+  const id = crypto.randomUUID();
+  const draft = await call(token, 'POST', '/sales', { id, outletId: mainStreet(), lines });
+  const total = draft.total as number;
+  const done = await call(token, 'POST', `/sales/${id}/complete`, {
+    payments: [{ method: 'cash', amount: total, tenderedAmount: total }],
+  });
+  return { id, receipt: `#${String(done.receiptNumber).padStart(4, '0')}`, total };
+}
+
+/** Opens the person's shift at Main Street; one open already is kept. */
+async function openShift(token: string): Promise<void> {
+  const response = await fetch(`${suite.url}/api/shifts`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ outletId: mainStreet(), openingCash: 20 }),
+  });
+  if (!response.ok && response.status !== 409) throw new Error(`Opening a shift: ${response.status}`);
+}
+
+const refundsOf = (saleId: string) =>
+  suite.service.ctx.db.prepare('SELECT id FROM sales WHERE refunded_from_id = ?').all(saleId) as {
+    id: string;
+  }[];
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+async function salesPage(context: BrowserContext, sign: (page: Page) => Promise<void>): Promise<Page> {
+  const page = await context.newPage();
+  await sign(page);
+  await answerPinOffer(page, 'Not now');
+  await page.locator('aside').getByRole('button', { name: 'Sales' }).click();
+  await at(page, '/sales');
+  await page.getByText('Every transaction across your outlets.').waitFor();
+  return page;
+}
+
+async function openSale(page: Page, receipt: string): Promise<void> {
+  await page.getByRole('button', { name: `${receipt}, completed` }).click();
+  await dialog(page)
+    .getByRole('heading', { name: `Receipt ${receipt}` })
+    .waitFor();
+}
+
+const sheet = (page: Page, receipt: string) =>
+  dialog(page).filter({ has: page.getByRole('heading', { name: `Receipt ${receipt}` }) });
+
+async function refundWith(page: Page, receipt: string, quantities: string[], reason: string): Promise<void> {
+  const form = sheet(page, receipt);
+  await form.getByRole('button', { name: 'Refund…' }).click();
+  const inputs = form.getByLabel(/^Quantity of .* to refund$/);
+  for (const [index, quantity] of quantities.entries()) await inputs.nth(index).fill(quantity);
+  await form.getByLabel('Reason (required)').fill(reason);
+  await form.getByRole('button', { name: 'Refund', exact: true }).click();
+}
+
+describe('the sales history in Chromium', () => {
+  it('a manager refunds two of three lines with the owner’s PIN, then two more offline, the second refused on replay', async () => {
+    const owner = await tokenOf(OWNER);
+    await openShift(owner);
+    const [a, b, c, d] = products();
+    if (!a || !b || !c || !d) throw new Error('The demo catalogue has too few simple products.');
+    const per = (product: Product) => Math.ceil(3000 / product.sell_price_cents);
+    const yesterday = await sell(owner, [
+      { productId: a.id, quantity: per(a) },
+      { productId: b.id, quantity: per(b) },
+      { productId: c.id, quantity: 1 },
+    ]);
+    suite.service.ctx.db
+      .prepare('UPDATE sales SET completed_at = ? WHERE id = ?')
+      .run(new Date(Date.now() - 86_400_000).toISOString(), yesterday.id);
+    const small = await sell(owner, [{ productId: d.id, quantity: 2 }]);
+
+    const context = await newContext(suite.browser, { viewport: TABLET });
+    const page = await salesPage(context, async (each) => {
+      await each.goto(suite.url);
+      await at(each, '/login');
+      await setCompanyCode(each, MANAGER.code);
+      await typeSignIn(each, MANAGER.email, MANAGER.password);
+      await at(each, '/two-factor-verify');
+      await typeCode(each, authenticatorCode(MANAGER.secret));
+      await at(each, '/dashboard');
+    });
+
+    const before = { a: stockOf(a.id), b: stockOf(b.id), c: stockOf(c.id) };
+    await openSale(page, yesterday.receipt);
+    await refundWith(page, yesterday.receipt, [String(per(a)), String(per(b)), '0'], 'Damaged in transport');
+    const approval = dialog(page).filter({ hasText: 'A supervisor must approve this' });
+    await approval.getByRole('button', { name: 'Rudo Moyo' }).click();
+    await approval.getByLabel('Their PIN').fill(OWNER.pin);
+    await approval.getByRole('button', { name: 'Approve' }).click();
+    await sheet(page, yesterday.receipt).getByText('REFUNDS').waitFor();
+    expect(refundsOf(yesterday.id)).toHaveLength(1);
+    expect([stockOf(a.id), stockOf(b.id), stockOf(c.id)]).toEqual([
+      before.a + per(a),
+      before.b + per(b),
+      before.c,
+    ]);
+    await page.keyboard.press('Escape');
+    await sheet(page, yesterday.receipt).waitFor({ state: 'detached' });
+
+    // The small sale is read once online; then the connection drops while its sheet is open.
+    const stockD = stockOf(d.id);
+    await openSale(page, small.receipt);
+    await context.setOffline(true);
+    await refundWith(page, small.receipt, ['2'], 'Wrong size');
+    const saved = dialog(page).filter({ hasText: 'Refund saved on this phone' });
+    await saved.getByRole('button', { name: 'OK' }).click();
+    await saved.waitFor({ state: 'detached' });
+    // A second refund of the same line, from the phone's copy of the sale.
+    await refundWith(page, small.receipt, ['2'], 'Wrong size again');
+    await saved.getByRole('button', { name: 'OK' }).click();
+    expect(refundsOf(small.id)).toHaveLength(0);
+
+    await context.setOffline(false);
+    await until(() => refundsOf(small.id).length === 1, 'the offline refund');
+    // The second refund of the line is refused on replay: the line has nothing left to refund.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(refundsOf(small.id)).toHaveLength(1);
+    expect(stockOf(d.id)).toBe(stockD + 2);
+    await context.close();
+  });
+
+  it('saves the owner’s void offline and the service takes it; a cashier’s offline void is not saved', async () => {
+    const owner = await tokenOf(OWNER);
+    await openShift(owner);
+    const [product] = products();
+    if (!product) throw new Error('The demo catalogue has no simple product.');
+    const voided = await sell(owner, [{ productId: product.id, quantity: 1 }]);
+
+    const context = await newContext(suite.browser, { viewport: TABLET });
+    const page = await salesPage(context, (each) => signInFresh(each, suite.url, OWNER));
+    const stock = stockOf(product.id);
+    await openSale(page, voided.receipt);
+    await context.setOffline(true);
+    const form = sheet(page, voided.receipt);
+    await form.getByRole('button', { name: 'Void sale…' }).click();
+    await form.getByLabel('Reason (required)').fill('Rung up twice');
+    await form.getByRole('button', { name: 'Void sale', exact: true }).click();
+    const saved = dialog(page).filter({ hasText: 'Void saved on this phone' });
+    await saved.getByRole('button', { name: 'OK' }).click();
+    await context.setOffline(false);
+    const state = () =>
+      suite.service.ctx.db.prepare('SELECT after_sale FROM sales WHERE id = ?').pluck().get(voided.id) as
+        | string
+        | null;
+    await until(() => state() === 'voided', 'the offline void');
+    expect(stockOf(product.id)).toBe(stock + 1);
+    await context.close();
+
+    const cashier = await tokenOf(CASHIER);
+    await openShift(cashier);
+    const kept = await sell(cashier, [{ productId: product.id, quantity: 1 }]);
+    const other = await newContext(suite.browser, { viewport: TABLET });
+    const till = await salesPage(other, (each) => signInFresh(each, suite.url, CASHIER));
+    await openSale(till, kept.receipt);
+    await other.setOffline(true);
+    const cashierForm = sheet(till, kept.receipt);
+    await cashierForm.getByRole('button', { name: 'Void sale…' }).click();
+    await cashierForm.getByLabel('Reason (required)').fill('Mistake');
+    await cashierForm.getByRole('button', { name: 'Void sale', exact: true }).click();
+    await dialog(till)
+      .getByText(
+        'A void needs a supervisor to approve it, and that needs a connection. Try again when you are online.',
+      )
+      .waitFor();
+    await other.setOffline(false);
+    // Nothing was kept on the phone, so nothing reaches the service once it is back online.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(
+      suite.service.ctx.db.prepare('SELECT after_sale FROM sales WHERE id = ?').pluck().get(kept.id),
+    ).toBeNull();
+    await other.close();
+  });
+});
