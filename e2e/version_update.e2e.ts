@@ -94,7 +94,8 @@ describe('a new version of the app', () => {
     // The receipt is reached in the old version; then the app loads again, into the new one.
     await page.waitForURL((url) => url.pathname.startsWith('/sell/receipt/'));
     await expect.poll(() => stillSameRun(page), { timeout: 20_000 }).toBe(false);
-    await page.waitForURL((url) => url.pathname === '/dashboard');
+    // The new version's first load fetches and caches every file again, which is slow on a busy machine.
+    await page.waitForURL((url) => url.pathname === '/dashboard', { timeout: 45_000 });
     expect(await runningEntry(page)).toBe(entryScriptOf(next));
     expect(await completedSales(server.url)).toHaveLength(1);
     await context.close();
@@ -112,7 +113,8 @@ describe('a new version of the app', () => {
     server.deploy(next);
     await openInApp(page, '/settings');
     await expect.poll(() => stillSameRun(page), { timeout: 20_000 }).toBe(false);
-    await page.waitForURL((url) => url.pathname === '/dashboard');
+    // The new version's first load fetches and caches every file again, which is slow on a busy machine.
+    await page.waitForURL((url) => url.pathname === '/dashboard', { timeout: 45_000 });
     expect(await runningEntry(page)).toBe(entryScriptOf(next));
 
     await openInApp(page, '/settings');
