@@ -75,7 +75,7 @@ export function OutletDevices(props: { outlet: JsonObject }): ReactNode {
 
   const rows = read.data === undefined ? [] : rowsOf(read.data);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, '& > *': { flexShrink: 0 } }}>
       {read.isError ? (
         <ErrorBlock
           error={read.error}

@@ -5,9 +5,8 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { apiClientProvider } from '../../../../core/services/api_client_provider';
 import { useNotifier } from '../../../../core/state/notifier';
-import { AppColors } from '../../../../core/theme/app_colors';
 import { type JsonObject, textOrEmpty } from '../../../../core/utils/json_values';
-import { AppCard, RowCard } from '../../../../core/widgets/app_card';
+import { AppCard } from '../../../../core/widgets/app_card';
 import { showBlurDialog } from '../../../../core/widgets/blur_dialog';
 import { EmptyBlock } from '../../../../core/widgets/empty_block';
 import { ErrorBlock } from '../../../../core/widgets/error_block';
@@ -28,7 +27,7 @@ import { isActiveOutlet, outletZone } from '../../domain/outlet_rules';
 import { DeleteDialog } from './delete_dialog';
 import { OutletDevices } from './outlet_devices';
 import { OutletForm } from './outlet_form';
-import { RowIconButton } from './row_icons';
+import { ActionCard, RowIconButton } from './row_icons';
 
 /** "/outlets": the business's outlets, their state, address and zone, and their selling devices. */
 export function OutletsPage(): ReactNode {
@@ -112,9 +111,32 @@ export function OutletsPage(): ReactNode {
             const name = textOrEmpty(outlet.name);
             const address = textOrEmpty(outlet.address);
             return (
-              <RowCard key={textOrEmpty(outlet.id)} onTap={() => devices(outlet)} label={name}>
+              <ActionCard
+                key={textOrEmpty(outlet.id)}
+                label={name}
+                onTap={() => devices(outlet)}
+                buttons={
+                  <>
+                    <RowIconButton
+                      icon="devices"
+                      label={`Devices at ${name}`}
+                      onPressed={() => devices(outlet)}
+                    />
+                    {may('outlets:edit') && (
+                      <RowIconButton icon="edit" label={`Edit ${name}`} onPressed={() => void form(outlet)} />
+                    )}
+                    {may('outlets:delete') && (
+                      <RowIconButton
+                        icon="bin"
+                        label={`Delete ${name}`}
+                        onPressed={() => void remove(outlet)}
+                      />
+                    )}
+                  </>
+                }
+              >
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-                  <Typography component="h2" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+                  <Typography component="span" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
                     {name}
                   </Typography>
                   {isActiveOutlet(outlet) ? (
@@ -125,24 +147,7 @@ export function OutletsPage(): ReactNode {
                 </Box>
                 <KeyValue label="Address" value={address === '' ? '–' : address} />
                 <KeyValue label="Time zone" value={outletZone(outlet, user?.timezone)} />
-                <Box sx={{ display: 'flex', justifyContent: 'flex-end', color: AppColors.softText }}>
-                  <RowIconButton
-                    icon="devices"
-                    label={`Devices at ${name}`}
-                    onPressed={() => devices(outlet)}
-                  />
-                  {may('outlets:edit') && (
-                    <RowIconButton icon="edit" label={`Edit ${name}`} onPressed={() => void form(outlet)} />
-                  )}
-                  {may('outlets:delete') && (
-                    <RowIconButton
-                      icon="bin"
-                      label={`Delete ${name}`}
-                      onPressed={() => void remove(outlet)}
-                    />
-                  )}
-                </Box>
-              </RowCard>
+              </ActionCard>
             );
           })}
         </Box>

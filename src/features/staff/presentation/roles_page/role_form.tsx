@@ -96,7 +96,7 @@ export function RoleTicks(props: {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, minHeight: 0 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, '& > *': { flexShrink: 0 } }}>
       <UnsavedValue value={[...picked].sort().join(',')} />
       {readOnly ? (
         <Box
@@ -160,7 +160,7 @@ function AreaCard(props: {
   const allOn = group.keys.filter((key) => held.has(key)).every((key) => picked.includes(key));
   const label = areaLabel(group.area);
   return (
-    <AppCard padding={1.5}>
+    <AppCard padding={14}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography component="h3" sx={{ fontWeight: 700, flex: 1 }}>
           {label}
@@ -196,10 +196,10 @@ function AreaCard(props: {
             >
               <Checkbox
                 checked={picked.includes(key)}
-                disabled={!mayChange}
                 onClick={(event) => event.stopPropagation()}
-                onChange={() => props.onToggle(key)}
-                slotProps={{ input: { 'aria-label': text } }}
+                onChange={mayChange ? () => props.onToggle(key) : undefined}
+                // Inert rather than disabled, so that a read-only list can still be gone through by keyboard.
+                slotProps={{ input: { 'aria-label': text, 'aria-disabled': !mayChange, readOnly: !mayChange } }}
               />
               <Box sx={{ minWidth: 0 }}>
                 <Typography variant="bodyMedium" sx={{ overflowWrap: 'anywhere' }}>

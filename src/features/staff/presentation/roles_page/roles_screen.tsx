@@ -7,7 +7,7 @@ import { apiClientProvider } from '../../../../core/services/api_client_provider
 import { useNotifier } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { type JsonObject, textOrEmpty } from '../../../../core/utils/json_values';
-import { AppCard, RowCard } from '../../../../core/widgets/app_card';
+import { AppCard } from '../../../../core/widgets/app_card';
 import { confirmAction } from '../../../../core/widgets/confirm_action';
 import { EmptyBlock } from '../../../../core/widgets/empty_block';
 import { ErrorBlock } from '../../../../core/widgets/error_block';
@@ -33,7 +33,7 @@ import {
   roleTitle,
 } from '../../domain/role_rules';
 import { RoleForm } from './role_form';
-import { RowIconButton } from './row_icons';
+import { ActionCard, RowIconButton } from './row_icons';
 
 /** "/roles": the business's roles, where they are made, changed, looked at, reset and deleted. */
 export function RolesPage(): ReactNode {
@@ -151,36 +151,39 @@ export function RoleCard(props: {
   const groups = groupPermissions(keys.map((key) => ({ key })));
   const title = roleCardTitle(name);
   return (
-    <RowCard onTap={() => (buttons.editable ? props.onEdit(role) : props.onView(role))} label={title}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-            <Typography
-              component="h2"
-              sx={{ fontWeight: 700, color: AppColors.text, overflowWrap: 'anywhere' }}
-            >
-              {title}
-            </Typography>
-            {role.isSystemRole === true && <StatusBadge text="Built in" tone="brand" />}
-          </Box>
-          <Typography variant="bodySmall" sx={{ color: AppColors.mutedText }}>
-            {permissionCount(keys.length)}
-          </Typography>
-        </Box>
-        {buttons.editable ? (
-          <RowIconButton icon="edit" label={`Edit ${name}`} onPressed={() => props.onEdit(role)} />
-        ) : (
-          <RowIconButton icon="eye" label={`View ${name}`} onPressed={() => props.onView(role)} />
-        )}
-        {buttons.reset && (
-          <RowIconButton icon="reset" label={`Reset ${name}`} onPressed={() => props.onReset(role)} />
-        )}
-        {buttons.delete && (
-          <RowIconButton icon="bin" label={`Delete ${name}`} onPressed={() => props.onDelete(role)} />
-        )}
+    <ActionCard
+      label={title}
+      onTap={() => (buttons.editable ? props.onEdit(role) : props.onView(role))}
+      buttons={
+        <>
+          {buttons.editable ? (
+            <RowIconButton icon="edit" label={`Edit ${name}`} onPressed={() => props.onEdit(role)} />
+          ) : (
+            <RowIconButton icon="eye" label={`View ${name}`} onPressed={() => props.onView(role)} />
+          )}
+          {buttons.reset && (
+            <RowIconButton icon="reset" label={`Reset ${name}`} onPressed={() => props.onReset(role)} />
+          )}
+          {buttons.delete && (
+            <RowIconButton icon="bin" label={`Delete ${name}`} onPressed={() => props.onDelete(role)} />
+          )}
+        </>
+      }
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+        <Typography
+          component="span"
+          sx={{ fontWeight: 700, color: AppColors.text, overflowWrap: 'anywhere' }}
+        >
+          {title}
+        </Typography>
+        {role.isSystemRole === true && <StatusBadge text="Built in" tone="brand" />}
       </Box>
+      <Typography component="span" variant="bodySmall" sx={{ display: 'block', color: AppColors.mutedText }}>
+        {permissionCount(keys.length)}
+      </Typography>
       {groups.length > 0 && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
+        <Box component="span" sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
           {groups.map((group) => (
             <StatusBadge
               key={group.area}
@@ -190,6 +193,6 @@ export function RoleCard(props: {
           ))}
         </Box>
       )}
-    </RowCard>
+    </ActionCard>
   );
 }

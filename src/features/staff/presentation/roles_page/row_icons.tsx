@@ -1,3 +1,5 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
@@ -19,16 +21,49 @@ export function RowIconButton(props: {
 }): ReactNode {
   return (
     <Tooltip title={props.label}>
-      <IconButton
-        aria-label={props.label}
-        onClick={(event) => {
-          event.stopPropagation();
-          props.onPressed();
-        }}
-        sx={{ color: AppColors.softText }}
-      >
+      <IconButton aria-label={props.label} onClick={props.onPressed} sx={{ color: AppColors.softText }}>
         <StrokeIcon paths={rowIconPaths[props.icon]} size={20} />
       </IconButton>
     </Tooltip>
+  );
+}
+
+/** A card whose body is one tap target, with its icon buttons beside it rather than inside it. */
+export function ActionCard(props: {
+  label: string;
+  onTap: () => void;
+  buttons: ReactNode;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        backgroundColor: AppColors.surface,
+        border: `1px solid ${AppColors.line}`,
+        borderRadius: '16px',
+        color: AppColors.text,
+        overflow: 'hidden',
+      }}
+    >
+      <ButtonBase
+        onClick={props.onTap}
+        aria-label={props.label}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'block',
+          textAlign: 'left',
+          p: '14px',
+          '&.Mui-focusVisible': { outline: `2px solid ${AppColors.brand}`, outlineOffset: -2 },
+        }}
+      >
+        {props.children}
+      </ButtonBase>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', p: 0.5, maxWidth: 144 }}>
+        {props.buttons}
+      </Box>
+    </Box>
   );
 }
