@@ -199,7 +199,9 @@ function AreaCard(props: {
                 onClick={(event) => event.stopPropagation()}
                 onChange={mayChange ? () => props.onToggle(key) : undefined}
                 // Inert rather than disabled, so that a read-only list can still be gone through by keyboard.
-                slotProps={{ input: { 'aria-label': text, 'aria-disabled': !mayChange, readOnly: !mayChange } }}
+                slotProps={{
+                  input: { 'aria-label': text, 'aria-disabled': !mayChange, readOnly: !mayChange },
+                }}
               />
               <Box sx={{ minWidth: 0 }}>
                 <Typography variant="bodyMedium" sx={{ overflowWrap: 'anywhere' }}>
