@@ -12,6 +12,7 @@ import { catalogueScreensTour } from './screens_catalogue.mjs';
 import { pageLoadingScreensTour } from './screens_page_loading.mjs';
 import { paymentScreensTour } from './screens_payment.mjs';
 import { receiptScreensTour } from './screens_receipt.mjs';
+import { rolesScreensTour } from './screens_roles.mjs';
 import { salesScreensTour } from './screens_sales.mjs';
 import { sellScreensTour } from './screens_sell.mjs';
 import { shiftsScreensTour } from './screens_shifts.mjs';
@@ -141,6 +142,7 @@ const TOURS = [
   ['kit', (page, { suffix }) => kitTour(page, suffix)],
   ['catalogue', (_page, tour) => catalogueScreensTour(tour)],
   ['staff', (_page, tour) => staffScreensTour(tour)],
+  ['roles', (_page, tour) => rolesScreensTour(tour)],
 ];
 
 /** Each part of the screen kit's gallery. */

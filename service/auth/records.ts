@@ -31,6 +31,8 @@ export interface OutletRow {
   id: string;
   organization_id: string;
   name: string;
+  address: string | null;
+  city: string | null;
   timezone: string | null;
   is_active: number;
   created_at: string;

@@ -54,6 +54,8 @@ export interface SignInAttempt {
   method: string;
   /** The phone the limits count against: `addressKey(ip)` or `deviceKey(id)`. */
   deviceKey: string;
+  /** The business the sign-in names, known before the person is: a failed try of an unknown name is its. */
+  organizationId?: string | null;
   /** A registered device's id (staff PIN sign-in). */
   deviceId?: string | null;
   identifier?: string | null;
@@ -71,7 +73,7 @@ export function attemptFrom(
 
 function log(ctx: ServiceContext, attempt: SignInAttempt, outcome: string, user?: UserRow | null): void {
   const record: AttemptRecord = {
-    organizationId: user?.organization_id ?? null,
+    organizationId: user?.organization_id ?? attempt.organizationId ?? null,
     userId: user?.id ?? null,
     identifier: attempt.identifier ?? null,
     method: attempt.method,

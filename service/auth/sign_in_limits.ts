@@ -1,3 +1,5 @@
+import type { Database } from '../db.js';
+import { Conditions, type PagedRows, pagedRows } from '../records/paged.js';
 import { pluckedStatement, statement } from '../records/statements.js';
 import type { ServiceContext } from './context.js';
 
@@ -218,4 +220,40 @@ export function recordApproverFailure(ctx: ServiceContext, userId: string): bool
 
 export function clearApproverFailures(ctx: ServiceContext, userId: string): void {
   statement(ctx.db, 'DELETE FROM sign_in_limits WHERE subject = ?').run(approverSubject(userId));
+}
+
+/** What the access log shows of an attempt; attempts of other kinds (challenges, waits) are left out. */
+export const ACCESS_ACTIONS = ['login', 'login_pin', 'logout', 'login_failed'] as const;
+export type AccessAction = (typeof ACCESS_ACTIONS)[number];
+
+const ACCESS_LOG = `(
+  SELECT a.id, a.organization_id, a.ip, a.created_at, u.name AS user_name,
+         CASE
+           WHEN a.outcome IN ('signed_in', 'signed_in_trusted_device') AND a.method = 'pin' THEN 'login_pin'
+           WHEN a.outcome IN ('signed_in', 'signed_in_trusted_device') THEN 'login'
+           WHEN a.method = 'logout' THEN 'logout'
+           WHEN a.outcome IN ('wrong_credentials', 'unknown_account') THEN 'login_failed'
+         END AS action
+    FROM sign_in_attempts a LEFT JOIN users u ON u.id = a.user_id
+) AS access_log`;
+
+export interface AccessLogRow {
+  id: number;
+  organization_id: string;
+  ip: string | null;
+  created_at: number;
+  user_name: string | null;
+  action: AccessAction;
+}
+
+/** One page of the business's sign-ins, failed sign-ins and sign-outs, newest first. */
+export function accessLog(
+  db: Database,
+  organizationId: string,
+  action: AccessAction | undefined,
+  paging: { page: number; limit: number },
+): PagedRows<AccessLogRow> {
+  const conditions = new Conditions('organization_id = ?', organizationId).add('action IS NOT NULL');
+  if (action) conditions.add('action = ?', action);
+  return pagedRows<AccessLogRow>(db, ACCESS_LOG, conditions, 'created_at DESC, id DESC', paging);
 }

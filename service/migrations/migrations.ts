@@ -1,5 +1,6 @@
 import { CATALOGUE_MIGRATION } from './catalogue_migration.js';
 import type { Migration } from './migration.js';
+import { OUTLET_ADMIN_MIGRATION } from './outlet_admin_migration.js';
 import { PAYMENT_MIGRATION } from './payment_migration.js';
 import { RECEIPT_MIGRATION } from './receipt_migration.js';
 import { REFUND_MIGRATION } from './refund_migration.js';
@@ -541,4 +542,5 @@ export const MIGRATIONS: readonly Migration[] = [
   TIME_CLOCK_MIGRATION,
   SHIFT_CLOSE_MIGRATION,
   REFUND_MIGRATION,
+  OUTLET_ADMIN_MIGRATION,
 ];

@@ -12,7 +12,7 @@ import {
   drawSetupIfDue,
   refuseWaitingPhone,
 } from '../auth/sign_in.js';
-import { addressKey, personBlock } from '../auth/sign_in_limits.js';
+import { addressKey, logSignInAttempt, personBlock } from '../auth/sign_in_limits.js';
 import { profileOf } from '../auth/user_json.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody } from '../http/validation.js';
@@ -49,6 +49,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     });
     refuseWaitingPhone(ctx, attempt, reply);
     const organization = findOrganizationByCode(ctx.db, body.companyCode);
+    attempt.organizationId = organization?.id ?? null;
     const user = organization && findUserBySignInName(ctx.db, organization.id, body.email);
     const block = user && personBlock(ctx, user.id);
     // A blocked person is answered alike whatever they typed, so the block cannot be used to guess.
@@ -113,7 +114,18 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     { preHandler: requireAuth, config: { allowExpiredToken: true, allowPendingPasswordChange: true } },
     async (request, reply) =>
       commitWithAnswer(request, reply, () => {
-        revokeSession(ctx, signedIn(request).sessionId, 'signed_out');
+        const auth = signedIn(request);
+        revokeSession(ctx, auth.sessionId, 'signed_out');
+        const userAgent = request.headers['user-agent'];
+        logSignInAttempt(ctx, {
+          organizationId: auth.organizationId,
+          userId: auth.userId,
+          method: 'logout',
+          outcome: 'signed_out',
+          deviceKey: addressKey(request.ip),
+          ip: request.ip,
+          userAgent: typeof userAgent === 'string' ? userAgent : null,
+        });
         return { signedOut: true };
       }),
   );

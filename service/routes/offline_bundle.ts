@@ -7,7 +7,7 @@ import { type OrganizationJson, organizationJson, signInName } from '../auth/use
 import type { Database } from '../db.js';
 import { httpError } from '../http/http_error.js';
 import { parseQuery } from '../http/validation.js';
-import { registeredDevice } from '../sync/devices.js';
+import { markDeviceSeen, REMOVED_DEVICE, registeredDevice } from '../sync/devices.js';
 import { deviceIdField } from './sync_devices.js';
 
 /**
@@ -49,7 +49,9 @@ export async function offlineBundleRoutes(app: FastifyInstance): Promise<void> {
         'DEVICE_NOT_REGISTERED',
       );
     }
+    if (device.removed_at) throw httpError(403, REMOVED_DEVICE, 'DEVICE_REMOVED');
     assertOutletPermission(auth, 'sync:push', device.outlet_id);
+    markDeviceSeen(ctx, auth.organizationId, deviceId);
     // PIN hashes: no shared or browser cache may keep a copy.
     reply.header('Cache-Control', 'no-store');
     return offlineBundle(ctx.db, auth.organization, device.outlet_id);

@@ -50,6 +50,8 @@ describe('GET /outlets', () => {
       {
         id: outlets.front,
         name: 'Front',
+        address: null,
+        city: null,
         timezone: null,
         isActive: true,
         createdAt: expect.any(String),

@@ -15,7 +15,7 @@ import { deviceKey, logSignInAttempt, personBlock } from '../auth/sign_in_limits
 import { httpError } from '../http/http_error.js';
 import { parseBody } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
-import { registeredDevice } from '../sync/devices.js';
+import { markDeviceSeen, REMOVED_DEVICE, registeredDevice } from '../sync/devices.js';
 import { deviceIdField } from './sync_devices.js';
 
 /**
@@ -69,6 +69,22 @@ export async function staffPinRoutes(app: FastifyInstance): Promise<void> {
         );
       });
     }
+    attempt.organizationId = organization.id;
+    const device = registeredDevice(ctx.db, organization.id, body.deviceId);
+    if (device?.removed_at) {
+      return commitWithAnswer(request, reply, () => {
+        logSignInAttempt(ctx, {
+          organizationId: organization.id,
+          identifier: body.userId,
+          method: 'pin',
+          outcome: 'device_removed',
+          deviceKey: attempt.deviceKey,
+          ip: attempt.ip,
+          userAgent: attempt.userAgent,
+        });
+        throw httpError(403, REMOVED_DEVICE, 'DEVICE_REMOVED');
+      });
+    }
     const found = getUser(ctx.db, body.userId);
     // Another organisation's person is answered exactly like one who does not exist.
     const user = found?.organization_id === organization.id ? found : undefined;
@@ -87,8 +103,9 @@ export async function staffPinRoutes(app: FastifyInstance): Promise<void> {
       });
     }
     const setup = await drawSetupIfDue(ctx, person, organization);
-    return commitWithAnswer(request, reply, () =>
-      answerVerifiedPerson(ctx, person, organization, attempt, body.trustedDeviceToken, setup),
-    );
+    return commitWithAnswer(request, reply, () => {
+      markDeviceSeen(ctx, organization.id, body.deviceId);
+      return answerVerifiedPerson(ctx, person, organization, attempt, body.trustedDeviceToken, setup);
+    });
   });
 }

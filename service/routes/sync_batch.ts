@@ -4,6 +4,7 @@ import { requirePermission, signedIn } from '../auth/guard.js';
 import { MAX_SYNC_BODY_DEPTH } from '../http/json_body.js';
 import { parseBody } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
+import { markDeviceSeen } from '../sync/devices.js';
 import { takeEvents } from '../sync/take_events.js';
 import { deviceIdField } from './sync_devices.js';
 
@@ -31,9 +32,10 @@ export async function syncBatchRoutes(app: FastifyInstance): Promise<void> {
   app.post('/sync/batch', options, async (request, reply) => {
     const auth = signedIn(request);
     const body = parseBody(batchBody, request);
-    return commitWithAnswer(request, reply, () => ({
-      batchId: body.batchId,
-      results: takeEvents(ctx, auth, body, request.log),
-    }));
+    return commitWithAnswer(request, reply, () => {
+      // Work a removed device queued before it was removed is still taken.
+      markDeviceSeen(ctx, auth.organizationId, body.deviceId);
+      return { batchId: body.batchId, results: takeEvents(ctx, auth, body, request.log) };
+    });
   });
 }

@@ -5,7 +5,7 @@ import { getOutlet } from '../auth/records.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
-import { insertDevice, registeredDevice, renameDevice } from '../sync/devices.js';
+import { insertDevice, REMOVED_DEVICE, registeredDevice, renameDevice } from '../sync/devices.js';
 
 /**
  * Selling devices: a phone registers itself as a device of an outlet before it sells offline there, and
@@ -40,6 +40,7 @@ export async function syncDeviceRoutes(app: FastifyInstance): Promise<void> {
         const outlet = ownRecord(auth, getOutlet(ctx.db, body.outletId), 'outlet');
         assertOutletPermission(auth, 'sync:push', outlet.id);
         const existing = registeredDevice(ctx.db, auth.organizationId, body.deviceId);
+        if (existing?.removed_at) throw httpError(403, REMOVED_DEVICE, 'DEVICE_REMOVED');
         if (existing && existing.outlet_id !== outlet.id) {
           // A device sells for one outlet: moving it would quietly hand it another outlet's staff list.
           throw httpError(

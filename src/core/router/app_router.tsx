@@ -31,6 +31,7 @@ import {
   accountPages,
   catalogPages,
   landingPages,
+  outletPages,
   salesPages,
   shellFrame,
   shiftsPages,
@@ -68,6 +69,9 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/products/classification-codes': lazyPage(() => catalogPages().then((m) => m.ClassificationCodesPage)),
   '/time-clock': lazyPage(() => shiftsPages().then((m) => m.TimeClockPage)),
   '/staff-people': lazyPage(() => staffPages().then((m) => m.StaffPage)),
+  '/roles': lazyPage(() => staffPages().then((m) => m.RolesPage)),
+  '/outlets': lazyPage(() => outletPages().then((m) => m.OutletsPage)),
+  '/access-logs': lazyPage(() => staffPages().then((m) => m.AccessLogsPage)),
   '/shifts': lazyPage(() => shiftsPages().then((m) => m.ShiftsPage)),
 });
 

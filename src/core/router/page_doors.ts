@@ -17,6 +17,8 @@ export const catalogPages = () => import('../../features/catalog/pages');
 export const shiftsPages = () => import('../../features/shifts/pages');
 /** The staff list and its editor. */
 export const staffPages = () => import('../../features/staff/pages');
+/** The outlets and their selling devices. */
+export const outletPages = () => import('../../features/outlets/pages');
 
 /** The signed-in frame: top bar, sidebar or footer, and the sync runner it starts. */
 export const shellFrame = () => import('./app_shell');
