@@ -38,7 +38,8 @@ function sequence(seed: number) {
   let state = seed;
   return (below: number) => {
     state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return state % below;
+    // The high bits: the low bits of this sequence repeat after a few steps.
+    return Math.floor((state / 2_147_483_648) * below);
   };
 }
 
