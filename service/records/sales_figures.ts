@@ -37,21 +37,32 @@ export interface WindowTotals {
   costCents: number;
 }
 
-export function windowTotals(db: Database, window: FigureWindow): WindowTotals {
-  const sums = statement(
-    db,
-    `SELECT coalesce(sum(s.refunded_from_id IS NULL), 0) AS transactions,
+const SUMS = `coalesce(sum(s.refunded_from_id IS NULL), 0) AS transactions,
             coalesce(sum(s.refunded_from_id IS NOT NULL), 0) AS refunds,
             coalesce(sum(${SIGN} * s.total_cents), 0) AS netCents,
-            coalesce(sum(${SIGN} * s.tax_total_cents), 0) AS taxCents
-       FROM sales s WHERE ${COUNTED}`,
-  ).get(...bound(window)) as Omit<WindowTotals, 'costCents'>;
-  const cost = statement(
+            coalesce(sum(${SIGN} * s.tax_total_cents), 0) AS taxCents`;
+
+/**
+ * The window's sums. The cost is read from the sold lines, a look-up a sale, so it is left out (0) when
+ * only the takings and the count are wanted, which the index alone answers.
+ */
+export function windowTotals(db: Database, window: FigureWindow, withCost = true): WindowTotals {
+  if (!withCost)
+    return {
+      ...(statement(db, `SELECT ${SUMS} FROM sales s WHERE ${COUNTED}`).get(...bound(window)) as Omit<
+        WindowTotals,
+        'costCents'
+      >),
+      costCents: 0,
+    };
+  return statement(
     db,
-    `SELECT coalesce(sum(${SIGN} * round(l.quantity_e4 * coalesce(l.unit_cost_cents, 0) / 10000.0)), 0) AS cents
-       FROM sales s JOIN sale_lines l ON l.sale_id = s.id WHERE ${COUNTED}`,
-  ).get(...bound(window)) as { cents: number };
-  return { ...sums, costCents: cost.cents };
+    `SELECT ${SUMS},
+            coalesce(sum(${SIGN} * (
+              SELECT sum(round(l.quantity_e4 * coalesce(l.unit_cost_cents, 0) / 10000.0))
+                FROM sale_lines l WHERE l.sale_id = s.id)), 0) AS costCents
+       FROM sales s WHERE ${COUNTED}`,
+  ).get(...bound(window)) as WindowTotals;
 }
 
 export interface MethodTotal {

@@ -52,7 +52,8 @@ interface Compared {
 
 function compared(db: Database, scope: FigureScope, window: Window): Compared {
   const now = windowTotals(db, asWindow(scope, window));
-  const before = windowTotals(db, asWindow(scope, previousWindow(window)));
+  // Only the takings and the count are compared, so the window before needs no cost.
+  const before = windowTotals(db, asWindow(scope, previousWindow(window)), false);
   return { now, before: before.transactions === 0 ? null : before };
 }
 
