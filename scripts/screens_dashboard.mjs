@@ -22,8 +22,20 @@ async function signInAs(page, dialog, base, companyCode, email, password) {
   await offer.waitFor({ state: 'detached' });
 }
 
-export async function dashboardScreensTour({ browser, base, service, demo, check, viewport, scheme, suffix }) {
-  const { createFixtureBusiness, FIXTURE_PASSWORD } = await tsImport('../service/testing/fixtures.ts', import.meta.url);
+export async function dashboardScreensTour({
+  browser,
+  base,
+  service,
+  demo,
+  check,
+  viewport,
+  scheme,
+  suffix,
+}) {
+  const { createFixtureBusiness, FIXTURE_PASSWORD } = await tsImport(
+    '../service/testing/fixtures.ts',
+    import.meta.url,
+  );
   const { addDemoHistory } = await tsImport('../service/demo_history.ts', import.meta.url);
   const code = 'dash-new';
   const known = service.db.prepare('SELECT 1 FROM organizations WHERE company_code = ?').get(code);
@@ -36,7 +48,13 @@ export async function dashboardScreensTour({ browser, base, service, demo, check
 
   for (const [name, companyCode, email, password, ready] of [
     ['app-dashboard-first-sale', code, `owner@${code}.example`, FIXTURE_PASSWORD, 'Get started'],
-    ['app-dashboard-figures', demo.organization.companyCode, demo.owner.email, demo.owner.password, 'Top products'],
+    [
+      'app-dashboard-figures',
+      demo.organization.companyCode,
+      demo.owner.email,
+      demo.owner.password,
+      'Top products',
+    ],
   ]) {
     const context = await browser.newContext({ viewport, colorScheme: scheme, reducedMotion: 'reduce' });
     context.setDefaultTimeout(15_000);
@@ -44,7 +62,11 @@ export async function dashboardScreensTour({ browser, base, service, demo, check
     try {
       await signInAs(page, page.getByRole('dialog'), base, companyCode, email, password);
       await page.getByRole('region', { name: ready }).waitFor();
-      if (ready === 'Top products') await page.getByText(/ units$/).first().waitFor();
+      if (ready === 'Top products')
+        await page
+          .getByText(/ units$/)
+          .first()
+          .waitFor();
       await check(page, `${name}-${suffix}`);
     } finally {
       await context.close();

@@ -80,9 +80,9 @@ export function Payments(props: { currency: string; rangeKey: string }): ReactNo
           <EmptyBlock title="No payments yet" />
         ) : (
           <Box component="ul" sx={listStyle}>
-            {rows.map((row, index) => (
+            {rows.map((row) => (
               <PaymentRow
-                key={`${String(row.method)}-${index}`}
+                key={String(row.method)}
                 label={methodTitle(String(row.method ?? ''))}
                 amount={formatMoney(numberOf(row.amount), props.currency)}
                 share={barShare(row.percentOfTotal)}
