@@ -15,6 +15,7 @@ import {
 } from './auth/directory.js';
 import { findOrganizationByCode, type RoleRow } from './auth/records.js';
 import { addDemoCatalog, DEFAULT_DEMO_CATALOG_SIZE } from './demo_catalog.js';
+import { addDemoHistory } from './demo_history.js';
 import { addDemoSelling } from './demo_selling.js';
 import { addDemoSetup } from './demo_setup.js';
 import { addDemoTimeClock } from './demo_time_clock.js';
@@ -74,6 +75,21 @@ const demoSettingsSchema = z.object({
     .min(0)
     .max(1_000_000, 'a demo catalogue holds at most 1,000,000 products')
     .default(DEFAULT_DEMO_CATALOG_SIZE),
+  // A history of sales before today, made when the demo business is first made: none by default.
+  history: z
+    .object({
+      days: z
+        .number()
+        .int('a history is a whole number of days')
+        .min(0)
+        .max(730, 'a history is at most 730 days'),
+      salesPerDay: z
+        .number()
+        .int('a history has a whole number of sales a day')
+        .min(1)
+        .max(2000, 'a history has at most 2,000 sales a day'),
+    })
+    .default({ days: 0, salesPerDay: 40 }),
   owner: person,
   manager: person,
   cashier: person,
@@ -97,6 +113,23 @@ export function readDemoSettings(env: Environment = {}, file = DEMO_SETTINGS_FIL
       throw new Error(`TILLARY_DEMO_CATALOG_SIZE must be a whole number of products, not "${catalogSize}".`);
     }
     (raw as Record<string, unknown>).catalogSize = Number(catalogSize);
+  }
+  const history = {
+    days: given(env.TILLARY_DEMO_HISTORY_DAYS),
+    salesPerDay: given(env.TILLARY_DEMO_SALES_PER_DAY),
+  };
+  if (history.days !== undefined || history.salesPerDay !== undefined) {
+    const stored = ((raw as Record<string, unknown>).history ?? {}) as Record<string, unknown>;
+    for (const [key, name] of [
+      ['days', 'TILLARY_DEMO_HISTORY_DAYS'],
+      ['salesPerDay', 'TILLARY_DEMO_SALES_PER_DAY'],
+    ] as const) {
+      const value = history[key];
+      if (value === undefined) continue;
+      if (!/^\d+$/.test(value)) throw new Error(`${name} must be a whole number, not "${value}".`);
+      stored[key] = Number(value);
+    }
+    (raw as Record<string, unknown>).history = { days: 0, salesPerDay: 40, ...stored };
   }
   for (const role of PERSON_ROLES) {
     const prefix = `TILLARY_DEMO_${role.toUpperCase()}_`;
@@ -212,6 +245,7 @@ export async function seedDemo(ctx: ServiceContext, demo: DemoSettings): Promise
       managerId: userIds.get('manager')!,
       cashierId: userIds.get('cashier')!,
     });
+    addDemoHistory(ctx, organization.id, userIds.get('manager')!, demo.history);
     statement(ctx.db, 'INSERT INTO meta (key, value) VALUES (?, ?)').run(DEMO_META_KEY, organization.id);
     return { created: true, organizationId: organization.id };
   })();

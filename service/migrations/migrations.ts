@@ -5,6 +5,7 @@ import { PAYMENT_MIGRATION } from './payment_migration.js';
 import { RECEIPT_MIGRATION } from './receipt_migration.js';
 import { REFUND_MIGRATION } from './refund_migration.js';
 import { ROLE_NAMES_MIGRATION } from './role_names_migration.js';
+import { SALES_FIGURES_MIGRATION } from './sales_figures_migration.js';
 import { SHIFT_CLOSE_MIGRATION } from './shift_close_migration.js';
 import { TILL_MIGRATION } from './till_migration.js';
 import { TIME_CLOCK_MIGRATION } from './time_clock_migration.js';
@@ -543,4 +544,5 @@ export const MIGRATIONS: readonly Migration[] = [
   SHIFT_CLOSE_MIGRATION,
   REFUND_MIGRATION,
   OUTLET_ADMIN_MIGRATION,
+  SALES_FIGURES_MIGRATION,
 ];

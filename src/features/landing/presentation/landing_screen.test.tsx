@@ -16,9 +16,7 @@ import { LandingScreen, offerQuickUnlock } from './landing_screen';
 // The pages the landing chooses between stand in for themselves: the choice is what is tested here.
 vi.mock('../../sales/pages', () => ({ SellScreen: () => <h1>The till</h1> }));
 vi.mock('../../account/presentation/account_screen', () => ({ AccountScreen: () => <h1>The account</h1> }));
-vi.mock('../../../core/router/unavailable_page', () => ({
-  UnavailablePage: (props: { title: string }) => <h1>{props.title} is not built yet</h1>,
-}));
+vi.mock('../../dashboard/pages', () => ({ DashboardPage: () => <h1>The dashboard</h1> }));
 
 class FakeSession extends Notifier<AuthState> {}
 
@@ -67,8 +65,8 @@ function offer({
 
 describe('the landing page', () => {
   it.each<[string, string, readonly string[]]>([
-    ['reports of an outlet', 'Dashboard', ['reports:view_outlet', 'sales:create']],
-    ['executive reports only', 'Dashboard', ['reports:view_executive']],
+    ['reports of an outlet', 'The dashboard', ['reports:view_outlet', 'sales:create']],
+    ['executive reports only', 'The dashboard', ['reports:view_executive']],
     ['selling only, as a cashier', 'The till', ['sales:create', 'shifts:view']],
     ['neither', 'The account', ['customers:view']],
   ])('for a person with %s shows %s', async (_case, heading, permissions) => {

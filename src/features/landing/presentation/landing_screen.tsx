@@ -2,7 +2,6 @@ import { Box, CircularProgress } from '@mui/material';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { AppLogger } from '../../../core/device/app_logger';
 import { lazyPage } from '../../../core/router/lazy_page';
-import { UnavailablePage } from '../../../core/router/unavailable_page';
 import { useNotifier } from '../../../core/state/notifier';
 import { AppColors } from '../../../core/theme/app_colors';
 import { confirmAction } from '../../../core/widgets/confirm_action';
@@ -13,6 +12,9 @@ import { landingFor } from '../domain/landing_for';
 
 /** The till, for a person who lands on it; its code comes with the till's own chunk. */
 const SellScreen = lazyPage(() => import('../../sales/pages').then((pages) => pages.SellScreen));
+
+/** The dashboard, for a person who reads the business's figures. */
+const DashboardPage = lazyPage(() => import('../../dashboard/pages').then((pages) => pages.DashboardPage));
 
 /** The account screen, for a person who may neither sell nor see reports; its code is the settings page's. */
 const AccountScreen = lazyPage(() => import('../../account/pages').then((pages) => pages.AccountScreen));
@@ -66,7 +68,7 @@ export function LandingScreen(): ReactNode {
   }
   switch (landingFor((key) => user.can(key))) {
     case 'dashboard':
-      return <UnavailablePage title="Dashboard" />;
+      return <DashboardPage />;
     case 'sell':
       return <SellScreen />;
     case 'account':

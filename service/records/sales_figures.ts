@@ -1,0 +1,138 @@
+import type { Database } from '../db.js';
+import { statement } from './statements.js';
+
+/**
+ * The reads behind the sales figures: the organisation's completed sales in a window of instants, in
+ * whole cents. A refund is a completed sale of its own and counts against the window it was made in, as
+ * a negative; a voided sale counts nowhere. The rules on top are service/sales/sales_figures.ts.
+ */
+
+export interface FigureWindow {
+  organizationId: string;
+  /** The outlets the caller may read; null for every outlet. */
+  outlets: readonly string[] | null;
+  /** UTC ISO instants: from inclusive, to exclusive. */
+  from: string;
+  to: string;
+}
+
+// Every read keeps to the same sales: the business's, completed in the window, not voided, in scope.
+const COUNTED = `s.organization_id = ? AND s.status = 'completed' AND s.completed_at >= ? AND s.completed_at < ?
+  AND s.after_sale IS NOT 'voided' AND (? IS NULL OR s.outlet_id IN (SELECT value FROM json_each(?)))`;
+const SIGN = 'CASE WHEN s.refunded_from_id IS NULL THEN 1 ELSE -1 END';
+
+function bound(window: FigureWindow): unknown[] {
+  const outlets = window.outlets === null ? null : JSON.stringify(window.outlets);
+  return [window.organizationId, window.from, window.to, outlets, outlets];
+}
+
+export interface WindowTotals {
+  /** Sales made, refunds not counted. */
+  transactions: number;
+  refunds: number;
+  /** What the sales took less what the refunds gave back, tax included. */
+  netCents: number;
+  taxCents: number;
+  /** The cost of what was sold less the cost of what came back, at the cost price of the sale. */
+  costCents: number;
+}
+
+const SUMS = `coalesce(sum(s.refunded_from_id IS NULL), 0) AS transactions,
+            coalesce(sum(s.refunded_from_id IS NOT NULL), 0) AS refunds,
+            coalesce(sum(${SIGN} * s.total_cents), 0) AS netCents,
+            coalesce(sum(${SIGN} * s.tax_total_cents), 0) AS taxCents`;
+
+/**
+ * The window's sums. The cost is read from the sold lines, a look-up a sale, so it is left out (0) when
+ * only the takings and the count are wanted, which the index alone answers.
+ */
+export function windowTotals(db: Database, window: FigureWindow, withCost = true): WindowTotals {
+  if (!withCost)
+    return {
+      ...(statement(db, `SELECT ${SUMS} FROM sales s WHERE ${COUNTED}`).get(...bound(window)) as Omit<
+        WindowTotals,
+        'costCents'
+      >),
+      costCents: 0,
+    };
+  return statement(
+    db,
+    `SELECT ${SUMS},
+            coalesce(sum(${SIGN} * (
+              SELECT sum(round(l.quantity_e4 * coalesce(l.unit_cost_cents, 0) / 10000.0))
+                FROM sale_lines l WHERE l.sale_id = s.id)), 0) AS costCents
+       FROM sales s WHERE ${COUNTED}`,
+  ).get(...bound(window)) as WindowTotals;
+}
+
+export interface MethodTotal {
+  method: string;
+  count: number;
+  cents: number;
+}
+
+/** Takings per tender, net of what refunds paid back through it; the largest first. */
+export function takingsByMethod(db: Database, window: FigureWindow): MethodTotal[] {
+  return statement(
+    db,
+    `SELECT p.method AS method, sum(s.refunded_from_id IS NULL) AS count, sum(${SIGN} * p.amount_cents) AS cents
+       FROM sales s JOIN sale_payments p ON p.sale_id = s.id WHERE ${COUNTED}
+      GROUP BY p.method ORDER BY cents DESC, p.method`,
+  ).all(...bound(window)) as MethodTotal[];
+}
+
+export interface CountedSale {
+  completedAt: string;
+  /** 1 for a sale, 0 for a refund. */
+  sale: number;
+  netCents: number;
+  taxCents: number;
+}
+
+/** Each counted sale and refund, the earliest first, for figures per day. */
+export function countedSales(db: Database, window: FigureWindow): CountedSale[] {
+  return statement(
+    db,
+    `SELECT s.completed_at AS completedAt, s.refunded_from_id IS NULL AS sale,
+            ${SIGN} * s.total_cents AS netCents, ${SIGN} * s.tax_total_cents AS taxCents
+       FROM sales s WHERE ${COUNTED} ORDER BY s.completed_at`,
+  ).all(...bound(window)) as CountedSale[];
+}
+
+export interface OutletTotal {
+  outletId: string;
+  outletName: string;
+  transactions: number;
+  refundCents: number;
+  netCents: number;
+}
+
+export function totalsByOutlet(db: Database, window: FigureWindow): OutletTotal[] {
+  return statement(
+    db,
+    `SELECT s.outlet_id AS outletId, o.name AS outletName, sum(s.refunded_from_id IS NULL) AS transactions,
+            coalesce(sum(CASE WHEN s.refunded_from_id IS NULL THEN 0 ELSE s.total_cents END), 0) AS refundCents,
+            sum(${SIGN} * s.total_cents) AS netCents
+       FROM sales s JOIN outlets o ON o.id = s.outlet_id WHERE ${COUNTED}
+      GROUP BY s.outlet_id ORDER BY netCents DESC, o.name`,
+  ).all(...bound(window)) as OutletTotal[];
+}
+
+export interface ProductTotal {
+  productId: string;
+  name: string;
+  unitsE4: number;
+  revenueCents: number;
+}
+
+/** The products that took the most, net of what came back. */
+export function topProducts(db: Database, window: FigureWindow, limit: number): ProductTotal[] {
+  return statement(
+    db,
+    `SELECT l.product_id AS productId, coalesce(pr.name, max(l.name)) AS name,
+            sum(${SIGN} * l.quantity_e4) AS unitsE4, sum(${SIGN} * l.total_cents) AS revenueCents
+       FROM sales s JOIN sale_lines l ON l.sale_id = s.id LEFT JOIN products pr ON pr.id = l.product_id
+      WHERE ${COUNTED}
+      GROUP BY l.product_id ORDER BY revenueCents DESC, name LIMIT ?`,
+  ).all(...bound(window), limit) as ProductTotal[];
+}
