@@ -1,4 +1,5 @@
 import { CATALOGUE_MIGRATION } from './catalogue_migration.js';
+import { CUSTOMER_LEDGER_MIGRATION } from './customer_ledger_migration.js';
 import type { Migration } from './migration.js';
 import { PAYMENT_MIGRATION } from './payment_migration.js';
 import { RECEIPT_MIGRATION } from './receipt_migration.js';
@@ -541,4 +542,5 @@ export const MIGRATIONS: readonly Migration[] = [
   TIME_CLOCK_MIGRATION,
   SHIFT_CLOSE_MIGRATION,
   REFUND_MIGRATION,
+  CUSTOMER_LEDGER_MIGRATION,
 ];
