@@ -36,6 +36,17 @@ export const CUSTOMER_LEDGER_MIGRATION: Migration = {
     CREATE INDEX customer_ledger_of_shift ON customer_ledger (shift_id) WHERE shift_id IS NOT NULL;
     CREATE UNIQUE INDEX customer_ledger_by_key ON customer_ledger (organization_id, idempotency_key)
       WHERE idempotency_key IS NOT NULL;
+    -- Balances kept before the ledger open it, so each customer's entries add up to their balance.
+    INSERT INTO customer_ledger (id, organization_id, customer_id, customer_name, account, type, amount_cents,
+                                 balance_after_cents, created_at)
+    SELECT lower(hex(randomblob(16))), organization_id, id, name, 'wallet', 'opening_balance',
+           wallet_balance_cents, wallet_balance_cents, strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+      FROM customers WHERE wallet_balance_cents <> 0;
+    INSERT INTO customer_ledger (id, organization_id, customer_id, customer_name, account, type, amount_cents,
+                                 balance_after_cents, created_at)
+    SELECT lower(hex(randomblob(16))), organization_id, id, name, 'credit', 'opening_balance',
+           credit_balance_cents, credit_balance_cents, strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+      FROM customers WHERE credit_balance_cents <> 0;
     CREATE TRIGGER customer_ledger_append_only_update BEFORE UPDATE ON customer_ledger
     BEGIN
       SELECT RAISE(ABORT, 'the customer ledger is append-only');
