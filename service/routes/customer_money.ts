@@ -26,6 +26,7 @@ import {
   topUpByKey,
 } from '../records/wallet_ledger.js';
 import { ownOutlet } from '../sales/sale_access.js';
+import { allowRecordTable } from './test_hooks.js';
 
 const idParams = z.object({ id: z.string().min(1).max(100) });
 const walletQuery = z.object({ page: pageNumber.default(1), limit: pageLimit.default(8) });
@@ -38,6 +39,7 @@ const walletQuery = z.object({ page: pageNumber.default(1), limit: pageLimit.def
  */
 export async function customerMoneyRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
+  allowRecordTable('customer_ledger', 'created_at, rowid');
   const own = (request: FastifyRequest): { auth: SignedIn; customer: CustomerRow } => {
     const auth = signedIn(request);
     const { id } = parseParams(idParams, request);
