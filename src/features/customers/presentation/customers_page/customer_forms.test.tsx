@@ -56,7 +56,7 @@ describe('the top-up form', () => {
     fireEvent.click(button('Top up'));
     await waitFor(() => expect(done).toHaveBeenCalledTimes(2));
     const bodies = (post.mock.calls as unknown as Sent[]).map((call) => call[1].data);
-    expect(post.mock.calls[0]?.[0]).toBe('/customers/c-1/wallet/topup');
+    expect((post.mock.calls as unknown as Sent[])[0]?.[0]).toBe('/customers/c-1/wallet/topup');
     expect(bodies[0]).toEqual({
       amount: 20,
       paymentMethod: 'cash',
