@@ -84,7 +84,12 @@ export function CreditTab(props: { id: string; record: JsonObject; onChanged: ()
       </Box>
       {user?.can('customers:edit') && (
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mb: 1.5 }}>
-          <Button variant="contained" disabled={owed <= 0} onClick={() => setOpen('settle')}>
+          <Button
+            variant="contained"
+            sx={{ width: 'auto' }}
+            disabled={owed <= 0}
+            onClick={() => setOpen('settle')}
+          >
             Record a payment
           </Button>
           <Button variant="outlined" onClick={() => setOpen('issue')}>

@@ -47,6 +47,7 @@ export function WalletTab(props: { id: string; onChanged: () => unknown }): Reac
         {user?.can('wallet:topup') && (
           <Button
             variant="contained"
+            sx={{ width: 'auto' }}
             startIcon={<KitIcon name="plus" size={18} />}
             onClick={() => setForm('topup')}
           >
