@@ -16,11 +16,11 @@ const READS = 60;
 const SEARCH_TARGET_MS = 30;
 const ROWS_TARGET_MS = 300;
 const QUERIES = ['Moyo 4', '0772 01', 'mail.example', 'Chipo', 'zzz-none'];
-const TYPED: readonly (readonly [text: string, rowName: string])[] = [
-  ['Tariro Moyo 31337', 'Tariro Moyo 31337'],
-  ['Chipo Dube 4242', 'Chipo Dube 4242'],
-  ['Nyasha Banda 777', 'Nyasha Banda 777'],
-];
+const FIRST = ['Tariro', 'Chipo', 'Nyasha', 'Tendai', 'Rudo', 'Farai', 'Kuda', 'Ana'];
+const LAST = ['Moyo', 'Dube', 'Banda', 'Ncube', 'Sibanda', 'Mhlanga'];
+const nameOf = (n: number) => `${FIRST[n % FIRST.length]} ${LAST[n % LAST.length]} ${n}`;
+/** Searches typed in the directory: each finds one customer. */
+const TYPED = [31_337, 4_242, 777].map(nameOf);
 
 buildForTests();
 const demo = readDemoSettings({});
@@ -45,12 +45,10 @@ function fillCustomers(): void {
                             wallet_balance_cents, loyalty_points, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const first = ['Tariro', 'Chipo', 'Nyasha', 'Tendai', 'Rudo', 'Farai', 'Kuda', 'Ana'];
-  const last = ['Moyo', 'Dube', 'Banda', 'Ncube', 'Sibanda', 'Mhlanga'];
   const at = '2025-01-01T08:00:00.000Z';
   db.transaction(() => {
     for (let n = 1; n <= CUSTOMERS; n++) {
-      const name = `${first[n % first.length]} ${last[n % last.length]} ${n}`;
+      const name = nameOf(n);
       insert.run(
         randomUUID(),
         organization,
@@ -154,7 +152,7 @@ const typed = await withChromiumProfile(async (context) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await signInToCustomers(page);
   const times: number[] = [];
-  for (const [text, rowName] of TYPED) times.push(await searchToRows(page, text, rowName));
+  for (const text of TYPED) times.push(await searchToRows(page, text, text));
   return times;
 });
 await service.close();
@@ -164,7 +162,7 @@ const result = {
   reads: READS,
   customerSearchP95Ms: round(quantile(searches, 0.95)),
   targetCustomerSearchMs: SEARCH_TARGET_MS,
-  searches: TYPED.map(([text], index) => ({ text, ms: round(typed[index] ?? 0) })),
+  searches: TYPED.map((text, index) => ({ text, ms: round(typed[index] ?? 0) })),
   customerSearchToRowsMs: round(Math.max(...typed)),
   targetCustomerSearchToRowsMs: ROWS_TARGET_MS,
   measuredAt: new Date().toISOString(),
