@@ -15,6 +15,7 @@ export interface LedgerWindow {
 }
 
 interface WindowRow {
+  id: string;
   name: string;
   type: string;
   amount_cents: number;
@@ -26,7 +27,7 @@ interface WindowRow {
 function entriesIn(db: Database, window: LedgerWindow, types: readonly string[]): WindowRow[] {
   return statement(
     db,
-    `SELECT coalesce(c.name, l.customer_name) AS name, l.type, l.amount_cents, l.balance_after_cents,
+    `SELECT l.id, coalesce(c.name, l.customer_name) AS name, l.type, l.amount_cents, l.balance_after_cents,
             l.payment_method, l.created_at
        FROM customer_ledger l LEFT JOIN customers c ON c.id = l.customer_id
       WHERE l.organization_id = ? AND l.account = 'credit' AND l.created_at >= ? AND l.created_at < ?
@@ -69,6 +70,7 @@ export function creditEntriesReport(db: Database, window: LedgerWindow) {
       entries: rows.length,
     },
     items: rows.map((row) => ({
+      id: row.id,
       customer: { name: row.name },
       type: row.type,
       amount: fromCents(row.amount_cents),
@@ -85,6 +87,7 @@ export function settlementsReport(db: Database, window: LedgerWindow) {
   return {
     totals: { totalSettleAmount: sum('settle'), totalCreditRollback: sum('rollback') },
     items: rows.map((row) => ({
+      id: row.id,
       customer: { name: row.name },
       amount: fromCents(-row.amount_cents),
       type: row.type,

@@ -51,6 +51,9 @@ const totalsOf = (answer: unknown): JsonObject =>
 const nameOf = (row: JsonObject): string =>
   isObject(row.customer) && typeof row.customer.name === 'string' ? row.customer.name : '';
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+/** A report row's key: its entry's id, else what it shows. */
+const rowKey = (row: JsonObject): string =>
+  text(row.id) || `${text(row.createdAt)}|${nameOf(row)}|${text(row.amount)}|${text(row.paymentMethod)}`;
 
 /** Who owes now; with "customers:edit" a tap records a payment. */
 export function Manage(props: { answer: unknown; currency: string }): ReactNode {
@@ -118,8 +121,8 @@ export function Entries(props: { answer: unknown; currency: string }): ReactNode
         ]}
       />
       {rows.length === 0 && <Nothing text="No credit given in this period." />}
-      {rows.map((row, index) => (
-        <RowCard key={index}>
+      {rows.map((row) => (
+        <RowCard key={rowKey(row)}>
           <KeyValue strong label={nameOf(row)} value={formatMoney(_d(row.amount), currency)} />
           <KeyValue
             label={dateTimeText(parseWhen(row.createdAt))}
@@ -145,8 +148,8 @@ export function Settled(props: { answer: unknown; currency: string }): ReactNode
         ]}
       />
       {rows.length === 0 && <Nothing text="No settlements in this period." />}
-      {rows.map((row, index) => (
-        <RowCard key={index}>
+      {rows.map((row) => (
+        <RowCard key={rowKey(row)}>
           <KeyValue strong label={nameOf(row)} value={formatMoney(_d(row.amount), currency)} />
           <KeyValue
             label={
@@ -175,8 +178,8 @@ export function Methods(props: { answer: unknown; currency: string }): ReactNode
     <Box>
       <Tiles tiles={[['Total settled', formatMoney(_d(totals.totalSettled), currency)]]} />
       {rows.length === 0 && <Nothing text="No payments in this period." />}
-      {rows.map((row, index) => (
-        <RowCard key={index}>
+      {rows.map((row) => (
+        <RowCard key={text(row.paymentMethod)}>
           <KeyValue
             strong
             label={titleCase(text(row.paymentMethod))}
