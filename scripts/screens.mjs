@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { ensureChromium } from './chromium.mjs';
 import { catalogueScreensTour } from './screens_catalogue.mjs';
+import { customersScreensTour } from './screens_customers.mjs';
 import { dashboardScreensTour } from './screens_dashboard.mjs';
 import { pageLoadingScreensTour } from './screens_page_loading.mjs';
 import { paymentScreensTour } from './screens_payment.mjs';
@@ -145,6 +146,7 @@ const TOURS = [
   ['staff', (_page, tour) => staffScreensTour(tour)],
   ['roles', (_page, tour) => rolesScreensTour(tour)],
   ['dashboard', (_page, tour) => dashboardScreensTour(tour)],
+  ['customers', (_page, tour) => customersScreensTour(tour)],
 ];
 
 /** Each part of the screen kit's gallery. */

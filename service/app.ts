@@ -18,6 +18,8 @@ import { catalogRoutes } from './routes/catalog.js';
 import { categoryRoutes } from './routes/categories.js';
 import { classificationCodeRoutes } from './routes/classification_codes.js';
 import { contactEmailRoutes } from './routes/contact_email.js';
+import { customerMoneyRoutes } from './routes/customer_money.js';
+import { customerReportRoutes } from './routes/customer_reports.js';
 import { customerRoutes } from './routes/customers.js';
 import { ecocashPromptRoutes } from './routes/ecocash_prompts.js';
 import { emailVerificationRoutes } from './routes/email_verification.js';
@@ -150,6 +152,8 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         await api.register(signUpRoutes);
         await api.register(syncBatchRoutes);
         await api.register(customerRoutes);
+        await api.register(customerMoneyRoutes);
+        await api.register(customerReportRoutes);
         await api.register(productRoutes);
         await api.register(catalogRoutes);
         await api.register(categoryRoutes);

@@ -1,4 +1,5 @@
 import { CATALOGUE_MIGRATION } from './catalogue_migration.js';
+import { CUSTOMER_LEDGER_MIGRATION } from './customer_ledger_migration.js';
 import type { Migration } from './migration.js';
 import { OUTLET_ADMIN_MIGRATION } from './outlet_admin_migration.js';
 import { PAYMENT_MIGRATION } from './payment_migration.js';
@@ -545,4 +546,5 @@ export const MIGRATIONS: readonly Migration[] = [
   REFUND_MIGRATION,
   OUTLET_ADMIN_MIGRATION,
   SALES_FIGURES_MIGRATION,
+  CUSTOMER_LEDGER_MIGRATION,
 ];

@@ -170,3 +170,17 @@ export function customerJson(row: CustomerRow): CustomerJson {
     updatedAt: row.updated_at,
   };
 }
+
+/** Removes the customer; their ledger entries stay, and their sales keep no customer. */
+export function deleteCustomer(db: Database, id: string): void {
+  statement(db, 'DELETE FROM customers WHERE id = ?').run(id);
+}
+
+/** Adds (or with a negative number takes away) loyalty points. */
+export function addLoyaltyPoints(db: Database, id: string, points: number, now: string): void {
+  statement(db, 'UPDATE customers SET loyalty_points = loyalty_points + ?, updated_at = ? WHERE id = ?').run(
+    points,
+    now,
+    id,
+  );
+}

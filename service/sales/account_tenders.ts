@@ -1,8 +1,9 @@
 import type { Database } from '../db.js';
 import { moneyText } from '../money.js';
 import { drawOnCustomer, getCustomer } from '../records/customers.js';
-import { markPaymentDraw } from '../records/sales.js';
+import { getSale, markPaymentDraw } from '../records/sales.js';
 import { statement } from '../records/statements.js';
+import { drawForSale } from '../records/wallet_ledger.js';
 import { activeLoyaltyProgram, pointsWorthCents } from './loyalty.js';
 import { getPaymentType } from './payment_types.js';
 
@@ -148,8 +149,12 @@ export function takeAccountDraws(
   totals: AccountTotals,
   now: string,
 ): void {
-  if (totals.customerId !== null && (totals.walletCents > 0 || totals.creditCents > 0 || totals.points > 0))
-    drawOnCustomer(db, totals.customerId, totals, now);
+  if (totals.customerId !== null) {
+    const from = { saleId, by: getSale(db, saleId)?.cashier_id ?? null };
+    drawForSale(db, totals.customerId, totals, now, from);
+    if (totals.points > 0)
+      drawOnCustomer(db, totals.customerId, { walletCents: 0, creditCents: 0, points: totals.points }, now);
+  }
   for (const [voucherId, cents] of totals.vouchers) {
     statement(db, 'UPDATE vouchers SET balance_cents = balance_cents - ?, updated_at = ? WHERE id = ?').run(
       cents,

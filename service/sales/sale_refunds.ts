@@ -271,7 +271,10 @@ export function makeRefund(
   if (plan.whole) markAfterSale(db, sale.id, 'refunded', making.at);
   making.restock(sale.outlet_id, plan.lines);
   if (request.asCreditNote && sale.customer_id !== null)
-    creditWallet(db, sale.customer_id, plan.totalCents, making.at);
+    creditWallet(db, sale.customer_id, plan.totalCents, making.at, {
+      saleId: request.id,
+      by: getSale(db, request.id)?.cashier_id ?? null,
+    });
   const prompts = gatewayPrompts(db, sale.id);
   const ecocashRefunds = payments
     .filter((each) => each.gatewayReference !== null)

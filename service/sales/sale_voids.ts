@@ -66,5 +66,5 @@ export function voidSale(db: Database, sale: SaleRow, voiding: Voiding): void {
     else if (draw.voucher_id !== null) giveBackVoucher(db, draw.voucher_id, draw.amount_cents, voiding.at);
   }
   if (sale.customer_id !== null && (drawn.walletCents > 0 || drawn.creditCents > 0 || drawn.points > 0))
-    giveBackToCustomer(db, sale.customer_id, drawn, voiding.at);
+    giveBackToCustomer(db, sale.customer_id, drawn, voiding.at, { saleId: sale.id, by: voiding.voidedBy });
 }

@@ -3,11 +3,12 @@ import { fromCents, toCents } from '../money.js';
 import { cashMovementsOf } from '../records/cash_movements.js';
 import { shiftTakings } from '../records/shift_takings.js';
 import type { FloatJson, ShiftRow } from '../records/shifts.js';
+import { cashTopUpsOf } from '../records/wallet_ledger.js';
 
 /**
  * The X report of a shift: its sales, its takings per tender, and the cash its drawer should hold, in
  * the business's currency and per currency of cash taken. Sums are whole cents. Cash put in or taken
- * out during the shift moves the drawer in the business's currency.
+ * out during the shift, and cash paid into customers' wallets, moves the drawer in the business's currency.
  */
 
 interface CashLine {
@@ -50,8 +51,17 @@ export function shiftReport(db: Database, shift: ShiftRow, baseCurrency: string)
   const cashOut = moved('cash_out');
   add(baseCurrency, cashDeposits + cashTips + cashIn - cashOut);
   add(baseCurrency, -cashRefunds);
+  const walletTopUps = cashTopUpsOf(db, shift.id);
+  add(baseCurrency, walletTopUps);
   const expected =
-    shift.opening_cash_cents + cashApplied + cashDeposits + cashTips + cashIn - cashOut - cashRefunds;
+    shift.opening_cash_cents +
+    cashApplied +
+    cashDeposits +
+    cashTips +
+    cashIn -
+    cashOut -
+    cashRefunds +
+    walletTopUps;
   return {
     shiftId: shift.id,
     salesSummary: {
@@ -71,7 +81,7 @@ export function shiftReport(db: Database, shift: ShiftRow, baseCurrency: string)
       cashIn: fromCents(cashIn),
       cashOut: fromCents(cashOut),
       expectedCash: fromCents(expected),
-      walletTopUps: 0,
+      walletTopUps: fromCents(walletTopUps),
       cashTips: fromCents(cashTips),
       tipPayouts: 0,
       voucherSales: 0,

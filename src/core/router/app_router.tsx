@@ -30,6 +30,7 @@ import { lazyPage } from './lazy_page';
 import {
   accountPages,
   catalogPages,
+  customerPages,
   landingPages,
   outletPages,
   salesPages,
@@ -60,7 +61,8 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/dashboard': lazyPage(() => landingPages().then((m) => m.LandingScreen)),
   '/settings': lazyPage(() => accountPages().then((m) => m.AccountScreen)),
   '/sales': lazyPage(() => salesPages().then((m) => m.SalesPage)),
-  '/customers': lazyPage(() => standInPages().then((m) => m.CustomersStandIn)),
+  '/customers': lazyPage(() => customerPages().then((m) => m.CustomersPage)),
+  '/customers/credit': lazyPage(() => customerPages().then((m) => m.CreditPage)),
   '/sell': lazyPage(() => salesPages().then((m) => m.SellScreen)),
   '/products/categories': lazyPage(() => catalogPages().then((m) => m.CategoriesPage)),
   '/products/modifiers': lazyPage(() => catalogPages().then((m) => m.ModifiersPage)),

@@ -20,8 +20,11 @@ export const staffPages = () => import('../../features/staff/pages');
 /** The outlets and their selling devices. */
 export const outletPages = () => import('../../features/outlets/pages');
 
+/** The customer directory and the customer credit reports. */
+export const customerPages = () => import('../../features/customers/pages');
+
 /** The signed-in frame: top bar, sidebar or footer, and the sync runner it starts. */
 export const shellFrame = () => import('./app_shell');
 
-/** The pages this version does not have yet, and the stand-ins of the sales history and customers. */
+/** The pages this version does not have yet. */
 export const standInPages = () => import('./stand_in_pages');
