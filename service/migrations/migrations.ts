@@ -1,5 +1,6 @@
 import { CATALOGUE_MIGRATION } from './catalogue_migration.js';
 import type { Migration } from './migration.js';
+import { NOTIFICATIONS_MIGRATION } from './notifications_migration.js';
 import { PAYMENT_MIGRATION } from './payment_migration.js';
 import { RECEIPT_MIGRATION } from './receipt_migration.js';
 import { ROLE_NAMES_MIGRATION } from './role_names_migration.js';
@@ -539,4 +540,5 @@ export const MIGRATIONS: readonly Migration[] = [
   ROLE_NAMES_MIGRATION,
   TIME_CLOCK_MIGRATION,
   SHIFT_CLOSE_MIGRATION,
+  NOTIFICATIONS_MIGRATION,
 ];
