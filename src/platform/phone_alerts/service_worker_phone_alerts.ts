@@ -41,9 +41,10 @@ export class ServiceWorkerPhoneAlerts implements PhoneAlerts {
     if (Notification.permission === 'default') await Notification.requestPermission();
   }
 
-  #registration(): Promise<ServiceWorkerRegistration> {
-    const worker = navigator.serviceWorker;
-    if (worker === undefined) return Promise.reject(new Error('This browser has no service worker for alerts.'));
-    return worker.ready;
+  /** The app's worker; none is registered in a development build, and then no alert can be shown. */
+  async #registration(): Promise<ServiceWorkerRegistration> {
+    const registration = await navigator.serviceWorker?.getRegistration();
+    if (registration === undefined) throw new Error('The app has no service worker to show alerts with.');
+    return registration;
   }
 }

@@ -1,4 +1,9 @@
-import { type AlertPayload, activePushSession, notificationRoute, type SessionForAlerts } from '../domain/push_session';
+import {
+  type AlertPayload,
+  activePushSession,
+  notificationRoute,
+  type SessionForAlerts,
+} from '../domain/push_session';
 import type { PushRuntime } from './push_runtime';
 
 /** How long a tapped alert may wait to be routed: 300 s, a tap exactly that old included. */

@@ -55,7 +55,7 @@ export class PushCoordinator {
   setSession(next: PushSession | undefined): Promise<void> {
     const old = this.#session;
     if (old === undefined && next === undefined) return this.#chain;
-    if (next !== undefined && next.sameAccount(old)) {
+    if (next?.sameAccount(old)) {
       this.#session = next;
       return this.#chain;
     }

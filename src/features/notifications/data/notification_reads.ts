@@ -43,6 +43,9 @@ export class NotificationReads {
 /** An answer that is no JSON object is one of another shape: the poll ends without applying it. */
 function objectAnswer(answer: unknown): object {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer))
-    throw new ApiException({ kind: 'unknown', message: 'The server answered the unread count in another shape.' });
+    throw new ApiException({
+      kind: 'unknown',
+      message: 'The server answered the unread count in another shape.',
+    });
   return answer;
 }
