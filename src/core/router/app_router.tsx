@@ -31,6 +31,7 @@ import {
   accountPages,
   catalogPages,
   landingPages,
+  notificationsPages,
   salesPages,
   shellFrame,
   shiftsPages,
@@ -69,6 +70,7 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/time-clock': lazyPage(() => shiftsPages().then((m) => m.TimeClockPage)),
   '/staff-people': lazyPage(() => staffPages().then((m) => m.StaffPage)),
   '/shifts': lazyPage(() => shiftsPages().then((m) => m.ShiftsPage)),
+  '/notifications': lazyPage(() => notificationsPages().then((m) => m.NotificationsPage)),
 });
 
 /** The sign-in pages of the top level. */

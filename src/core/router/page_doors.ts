@@ -23,3 +23,6 @@ export const shellFrame = () => import('./app_shell');
 
 /** The pages this version does not have yet, and the stand-ins of the sales history and customers. */
 export const standInPages = () => import('./stand_in_pages');
+
+/** The notifications list. */
+export const notificationsPages = () => import('../../features/notifications/pages');
