@@ -40,8 +40,9 @@ self.addEventListener('notificationclick', (event) => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const open = windows[0];
       if (open !== undefined) {
-        await open.focus();
         open.postMessage({ type: ALERT_TAP_MESSAGE, payload });
+        // The browser may refuse to bring the window forward; the tap has reached the app all the same.
+        await open.focus().catch(() => undefined);
         return;
       }
       await keepLaunchTap(payload);

@@ -15,6 +15,8 @@ export class ServiceWorkerPhoneAlerts implements PhoneAlerts {
       if (message?.type !== ALERT_TAP_MESSAGE) return;
       onTap(typeof message.payload === 'string' ? message.payload : undefined);
     });
+    // Messages of the worker wait in a queue until the page says it listens.
+    worker.startMessages();
   }
 
   takeLaunchTap(): Promise<string | undefined> {
