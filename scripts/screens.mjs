@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { ensureChromium } from './chromium.mjs';
 import { catalogueScreensTour } from './screens_catalogue.mjs';
+import { notificationsScreensTour } from './screens_notifications.mjs';
 import { pageLoadingScreensTour } from './screens_page_loading.mjs';
 import { paymentScreensTour } from './screens_payment.mjs';
 import { receiptScreensTour } from './screens_receipt.mjs';
@@ -139,6 +140,7 @@ const TOURS = [
   ['kit', (page, { suffix }) => kitTour(page, suffix)],
   ['catalogue', (_page, tour) => catalogueScreensTour(tour)],
   ['staff', (_page, tour) => staffScreensTour(tour)],
+  ['notifications', (_page, tour) => notificationsScreensTour(tour)],
 ];
 
 /** Each part of the screen kit's gallery. */
