@@ -53,7 +53,7 @@ export interface NotificationPollerDeps {
 export class NotificationPoller extends Notifier<number> {
   readonly #deps: NotificationPollerDeps;
   #timer: ReturnType<typeof setInterval> | undefined;
-  #seen: Set<string> | undefined;
+  #seen: ReadonlySet<string> | undefined;
   #generation = 0;
   #busy = false;
   readonly #stop: () => void;

@@ -18,10 +18,12 @@ export function idText(id: unknown): string {
 export function freshNotifications(
   seen: ReadonlySet<string> | undefined,
   latest: readonly LatestNotification[],
-): { fresh: LatestNotification[]; seen: Set<string> } {
+): { fresh: LatestNotification[]; seen: ReadonlySet<string> } {
   const ids = latest.map((record) => idText(record.id));
   if (seen === undefined) return { fresh: [], seen: new Set(ids) };
   const fresh = latest.filter((_, index) => !seen.has(ids[index]!));
+  // Nothing new, as at almost every poll: the seen ids stay as they are, uncopied.
+  if (fresh.length === 0) return { fresh, seen };
   const next = new Set(seen);
   for (const id of ids) next.add(id);
   return { fresh, seen: next };
