@@ -48,10 +48,17 @@ async function appWorker(page: Page): Promise<Worker> {
   return page.context().serviceWorkers()[0]!;
 }
 
+/** What the test reaches of the worker's own scope (this file is typed without the worker's library). */
+interface WorkerScope {
+  registration: { getNotifications(): Promise<{ title: string; body: string }[]> };
+  dispatchEvent(event: Event): boolean;
+}
+declare const NotificationEvent: new (type: string, init: { notification: unknown }) => Event;
+
 /** The texts of the app's alerts in the tray. */
 const alertsOf = (worker: Worker) =>
   worker.evaluate(async () => {
-    const shown = await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications();
+    const shown = await (self as unknown as WorkerScope).registration.getNotifications();
     return shown.map((alert) => ({ title: alert.title, body: alert.body }));
   });
 
@@ -78,7 +85,7 @@ describe('notifications in Chromium', () => {
 
     // The person taps one alert in the tray.
     await worker.evaluate(async () => {
-      const scope = self as unknown as ServiceWorkerGlobalScope;
+      const scope = self as unknown as WorkerScope;
       const [alert] = await scope.registration.getNotifications();
       scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: alert! }));
     });
