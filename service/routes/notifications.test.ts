@@ -112,6 +112,22 @@ describe('a person’s notifications', () => {
     expect((await unread(cashier)).count).toBe(0);
   });
 
+  it('makes a notification through the test hook, with the payload a push message would carry', async () => {
+    const made = await api.post<{ payload: Record<string, string> }>('/__test/notifications', {
+      userId: shop.owner.id,
+      kind: 'status',
+      title: 'Ticket resolved',
+    });
+    expect(made.status).toBe(201);
+    expect(made.body.payload).toMatchObject({
+      recipientUserId: shop.owner.id,
+      organizationId: shop.organization.id,
+      link: '/notifications',
+    });
+    expect((await unread(owner)).latest[0]).toMatchObject({ id: made.body.payload.notificationId });
+    expect((await api.post('/__test/notifications', { userId: 'nobody', title: 'x' })).status).toBe(404);
+  });
+
   it('answers the support count as 0 and refuses anyone not signed in', async () => {
     expect((await api.get('/support/unread', { token: owner })).body).toEqual({ count: 0 });
     for (const path of ['/notifications/unread', '/notifications', '/support/unread'])
