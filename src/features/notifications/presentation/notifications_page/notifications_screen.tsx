@@ -61,7 +61,7 @@ export function NotificationsPage(): ReactNode {
     await refreshAll();
     // Only a page an alert may open; any other link, or none, leaves the person here.
     const link = safeNotificationLink(row.link);
-    if (link !== undefined) navigation.go(link);
+    if (link !== undefined) navigation.go(link, { replace: true });
   };
 
   const readAll = async () => {
