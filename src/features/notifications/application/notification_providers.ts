@@ -4,17 +4,13 @@ import { apiClientProvider } from '../../../core/services/api_client_provider';
 import { preferencesProvider } from '../../../core/services/preferences_provider';
 import { tokenCacheProvider } from '../../../core/services/token_cache';
 import { provider, type Reader } from '../../../core/state/provider';
-import { appNavigationProvider } from '../../../core/widgets/app_navigation';
 import { appQueryCacheProvider } from '../../../core/widgets/app_queries';
 import { queryFamilyKey } from '../../../core/widgets/query_provider';
-import { browserAfterNextFrame, browserResume } from '../../../platform/app_resume/browser_app_resume';
 import { phoneAlertsProvider } from '../../../platform/phone_alerts/phone_alerts_provider';
 import { sessionControllerProvider } from '../../auth';
-import { appReadyProvider } from '../../splash';
 import { NotificationDeviceApi } from '../data/notification_device_api';
 import { NotificationReads } from '../data/notification_reads';
 import { InstallationIdStore } from './installation_id_store';
-import { NotificationLifecycle } from './notification_lifecycle';
 import { NotificationPoller, SupportUnread } from './notification_poller';
 import { PhoneNotifications } from './phone_notifications';
 import { PushBuildConfig } from './push_build_config';
@@ -60,7 +56,7 @@ export const pushRuntimeProvider = provider(
 );
 
 /** Every cached server list on screen reads again; before the query cache exists there is none. */
-function reloadLists(read: Reader): void {
+export function reloadLists(read: Reader): void {
   const queries = read(appQueryCacheProvider).state;
   void queries?.invalidateQueries({ queryKey: queryFamilyKey() });
 }
@@ -84,28 +80,4 @@ export const notificationPollerProvider = provider(
     return poller;
   },
   { name: 'notificationPollerProvider' },
-);
-
-/**
- * The wiring of push messages and phone alerts to the session, started with the root view and kept for
- * the app's run.
- */
-export const notificationLifecycleProvider = provider<undefined>(
-  (read, context) => {
-    const lifecycle = new NotificationLifecycle({
-      runtime: read(pushRuntimeProvider),
-      session: read(sessionControllerProvider),
-      appReady: read(appReadyProvider),
-      accessToken: () => read(tokenCacheProvider).accessToken,
-      check: () => read(notificationPollerProvider).check(),
-      reloadLists: () => reloadLists(read),
-      go: (path) => read(appNavigationProvider).go(path, { replace: true }),
-      now: () => Date.now(),
-      afterNextFrame: browserAfterNextFrame,
-      onResume: browserResume,
-    });
-    context.onDispose(() => lifecycle.dispose());
-    return undefined;
-  },
-  { name: 'notificationLifecycleProvider' },
 );
