@@ -59,15 +59,18 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
             { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           ],
         },
-        workbox: {
+        // The worker is ours (src/app/sw.ts): it keeps the shell and hands tapped alerts to
+        // the app. Its navigation fallback and deny list are written there.
+        strategies: 'injectManifest',
+        srcDir: 'src/app',
+        filename: 'sw.ts',
+        injectManifest: {
           // The shell only: scripts, styles, fonts and wasm; API answers are never cached here. Every
           // browser the app runs in reads woff2, so the woff copy of each font would only be cached twice.
           globPatterns: ['**/*.{js,css,html,woff2,wasm,png,svg}'],
           globIgnores: ['harness/**', 'e2e/**'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-          navigateFallback: '/index.html',
-          navigateFallbackDenylist: [/^\/api\//, /^\/e2e\//],
-          clientsClaim: true,
+          rollupFormat: 'iife',
         },
       }),
     ],

@@ -11,6 +11,7 @@ import { ensureChromium } from './chromium.mjs';
 import { catalogueScreensTour } from './screens_catalogue.mjs';
 import { customersScreensTour } from './screens_customers.mjs';
 import { dashboardScreensTour } from './screens_dashboard.mjs';
+import { notificationsScreensTour } from './screens_notifications.mjs';
 import { pageLoadingScreensTour } from './screens_page_loading.mjs';
 import { paymentScreensTour } from './screens_payment.mjs';
 import { receiptScreensTour } from './screens_receipt.mjs';
@@ -147,6 +148,7 @@ const TOURS = [
   ['roles', (_page, tour) => rolesScreensTour(tour)],
   ['dashboard', (_page, tour) => dashboardScreensTour(tour)],
   ['customers', (_page, tour) => customersScreensTour(tour)],
+  ['notifications', (_page, tour) => notificationsScreensTour(tour)],
 ];
 
 /** Each part of the screen kit's gallery. */

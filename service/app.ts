@@ -28,6 +28,7 @@ import { healthRoutes } from './routes/health.js';
 import { measurementRoutes } from './routes/measurements.js';
 import { mirroredListRoutes } from './routes/mirrored_lists.js';
 import { modifierSetRoutes } from './routes/modifier_sets.js';
+import { notificationRoutes } from './routes/notifications.js';
 import { offlineBundleRoutes } from './routes/offline_bundle.js';
 import { orderRoutes } from './routes/orders.js';
 import { orgNoticeRoutes } from './routes/org_notices.js';
@@ -51,6 +52,7 @@ import { staffRoutes } from './routes/staff.js';
 import { staffListRoutes } from './routes/staff_lists.js';
 import { staffPinRoutes } from './routes/staff_pin.js';
 import { staffRoleRoutes } from './routes/staff_roles.js';
+import { supportUnreadRoutes } from './routes/support_unread.js';
 import { syncBatchRoutes } from './routes/sync_batch.js';
 import { syncDeviceRoutes } from './routes/sync_devices.js';
 import { taxRateRoutes } from './routes/tax_rates.js';
@@ -185,6 +187,8 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         await api.register(orgNoticeRoutes);
         await api.register(contactEmailRoutes);
         await api.register(accessRequestRoutes);
+        await api.register(notificationRoutes);
+        await api.register(supportUnreadRoutes);
         if (options.testHooks === true) await api.register(testHookRoutes, { prefix: '/__test' });
         if (testHookPlugin !== undefined) await api.register(testHookPlugin);
       },

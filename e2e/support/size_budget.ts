@@ -49,7 +49,8 @@ export function firstScreenFiles(manifest: Record<string, ManifestChunk>): Set<s
 
 /** The file names in the service worker's precache list. */
 export function precacheList(serviceWorker: string): Set<string> {
-  return new Set([...serviceWorker.matchAll(/url:"([^"]+)"/g)].map((found) => found[1]));
+  // The list is written into the worker as JSON: {"revision":"…","url":"…"}.
+  return new Set([...serviceWorker.matchAll(/"?url"?:"([^"]+)"/g)].map((found) => found[1]));
 }
 
 function filesUnder(root: string, folder = ''): string[] {

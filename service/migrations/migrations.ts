@@ -1,6 +1,7 @@
 import { CATALOGUE_MIGRATION } from './catalogue_migration.js';
 import { CUSTOMER_LEDGER_MIGRATION } from './customer_ledger_migration.js';
 import type { Migration } from './migration.js';
+import { NOTIFICATIONS_MIGRATION } from './notifications_migration.js';
 import { OUTLET_ADMIN_MIGRATION } from './outlet_admin_migration.js';
 import { PAYMENT_MIGRATION } from './payment_migration.js';
 import { RECEIPT_MIGRATION } from './receipt_migration.js';
@@ -547,4 +548,5 @@ export const MIGRATIONS: readonly Migration[] = [
   OUTLET_ADMIN_MIGRATION,
   SALES_FIGURES_MIGRATION,
   CUSTOMER_LEDGER_MIGRATION,
+  NOTIFICATIONS_MIGRATION,
 ];

@@ -5,6 +5,7 @@ import { activePeopleHolding } from '../auth/directory.js';
 import { requireAuth, signedIn } from '../auth/guard.js';
 import { parseBody } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
+import { insertNotification } from '../records/notifications.js';
 
 /** The right to change what a person may do: whoever holds it can give the access asked for. */
 export const GRANTING_PERMISSION = 'roles:manage';
@@ -34,8 +35,8 @@ export async function accessRequestRoutes(app: FastifyInstance): Promise<void> {
       const admins = activePeopleHolding(ctx.db, auth.organizationId, GRANTING_PERMISSION, auth.userId);
       if (admins.length === 0) return { admins: [], already: false };
       const open = toldOfOpenRequest(ctx, auth.organizationId, auth.userId, whatKey);
+      const told = new Set(open ?? []);
       if (open !== undefined) {
-        const told = new Set(open);
         const names = admins.filter((admin) => told.has(admin.id)).map((admin) => admin.name);
         // Administrators added since the first ask have not been told; they are told now.
         if (names.length === admins.length) return { admins: names, already: true };
@@ -47,6 +48,16 @@ export async function accessRequestRoutes(app: FastifyInstance): Promise<void> {
         whatKey,
         toldIds: admins.map((admin) => admin.id),
       });
+      for (const admin of admins) {
+        if (told.has(admin.id)) continue;
+        insertNotification(ctx, {
+          organizationId: auth.organizationId,
+          recipientId: admin.id,
+          kind: 'request',
+          title: `${auth.user.name} asked for access`,
+          body: what,
+        });
+      }
       reply.code(201);
       return { admins: admins.map((admin) => admin.name), already: false };
     });

@@ -20,6 +20,7 @@ const BUILT_LISTS = new Set([
   '/measurements',
   '/modifier-sets',
   '/classification-codes',
+  '/notifications',
 ]);
 
 export const EMPTY_LISTS: readonly string[] = mirroredLists.filter((path) => !BUILT_LISTS.has(path));

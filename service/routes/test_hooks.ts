@@ -51,6 +51,7 @@ const RECORD_TABLES = new Map<string, string>([
   ['sale_adjustments', 'sale_id, position'],
   ['order_deposits', 'created_at, rowid'],
   ['quotes', 'organization_id, number'],
+  ['notifications', 'created_at, rowid'],
 ]);
 
 /** Lets the records hook read another table; `orderBy` is an ORDER BY list such as "created_at, rowid". */

@@ -3,6 +3,7 @@ import { registerEcocashScript } from './ecocash_script.js';
 import { FaultTable, faultRoutes, registerFaultHooks } from './faults.js';
 import { fxRateAgeRoutes } from './fx_rate_age.js';
 import { GenericAnswers, genericAnswerRoutes, genericCatchAll } from './generic_routes.js';
+import { notificationHookRoutes } from './notification_hook.js';
 import { SeenRequests, seenRequestRoutes } from './seen_requests.js';
 
 /**
@@ -22,6 +23,7 @@ export function registerTestHooks(root: FastifyInstance): (api: FastifyInstance)
     await api.register(genericAnswerRoutes(answers), { prefix: '/__test/generic' });
     await api.register(fxRateAgeRoutes(), { prefix: '/__test/fx-rates/age' });
     await api.register(ecocash, { prefix: '/__test/ecocash' });
+    await api.register(notificationHookRoutes(), { prefix: '/__test/notifications' });
     await api.register(genericCatchAll(answers));
   };
 }

@@ -34,6 +34,8 @@ import { BrowserLinkOpener } from '../platform/links/browser_link_opener';
 import { BrowserMotionSetting } from '../platform/motion/browser_motion_setting';
 import { browserConnectNetworkPrinter } from '../platform/network_printer/browser_network_printer';
 import { NetworkPrinterTransport } from '../platform/network_printer/network_printer_transport';
+import { phoneAlertsProvider } from '../platform/phone_alerts/phone_alerts_provider';
+import { ServiceWorkerPhoneAlerts } from '../platform/phone_alerts/service_worker_phone_alerts';
 import { BrowserPreferences } from '../platform/preferences/browser_preferences';
 import type { Preferences } from '../platform/preferences/preferences';
 import { BrowserPrintService } from '../platform/print_service/browser_print_service';
@@ -72,6 +74,7 @@ export function browserPlatform(): { preferences: Preferences; layers: Override[
       () => new NetworkPrinterTransport(browserConnectNetworkPrinter),
     ),
     override(printServiceProvider, () => new BrowserPrintService()),
+    override(phoneAlertsProvider, () => new ServiceWorkerPhoneAlerts()),
   ];
   return { preferences, layers };
 }

@@ -4,6 +4,7 @@ import { ContainerProvider, override, ProviderContainer } from '../core/state/co
 import { appBrightnessProvider, brightnessSettingProvider } from '../core/theme/app_brightness';
 import { isDarkTheme, setDarkTheme } from '../core/theme/is_dark_theme';
 import { ThemeChoice, themeChoiceProvider } from '../core/theme/theme_choice';
+import { notificationLifecycleProvider } from '../features/notifications';
 import { MemoryBrightnessSetting } from '../platform/brightness/memory_brightness_setting';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { TillaryApp } from './tillary_app';
@@ -18,6 +19,8 @@ async function mount(stored: string | undefined, phone: 'light' | 'dark') {
     overrides: [
       override(themeChoiceProvider, await ThemeChoice.loaded(prefs)),
       override(brightnessSettingProvider, setting),
+      // The alerts' wiring needs the session, which this view's tests do without.
+      override(notificationLifecycleProvider, undefined),
     ],
   });
   container.read(appBrightnessProvider);

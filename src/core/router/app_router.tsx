@@ -32,6 +32,7 @@ import {
   catalogPages,
   customerPages,
   landingPages,
+  notificationsPages,
   outletPages,
   salesPages,
   shellFrame,
@@ -75,6 +76,7 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/outlets': lazyPage(() => outletPages().then((m) => m.OutletsPage)),
   '/access-logs': lazyPage(() => staffPages().then((m) => m.AccessLogsPage)),
   '/shifts': lazyPage(() => shiftsPages().then((m) => m.ShiftsPage)),
+  '/notifications': lazyPage(() => notificationsPages().then((m) => m.NotificationsPage)),
 });
 
 /** The sign-in pages of the top level. */

@@ -28,3 +28,6 @@ export const shellFrame = () => import('./app_shell');
 
 /** The pages this version does not have yet. */
 export const standInPages = () => import('./stand_in_pages');
+
+/** The notifications list. */
+export const notificationsPages = () => import('../../features/notifications/pages');

@@ -1,6 +1,3 @@
 // The front door of the notifications feature: what the rest of the app may use of it, name by name.
-export {
-  notificationLifecycleProvider,
-  notificationPollerProvider,
-  supportUnreadProvider,
-} from './application/notification_providers';
+export { notificationLifecycleProvider } from './application/notification_lifecycle_provider';
+export { notificationPollerProvider, supportUnreadProvider } from './application/notification_providers';

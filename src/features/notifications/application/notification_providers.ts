@@ -1,25 +1,83 @@
-import { Notifier } from '../../../core/state/notifier';
-import { provider } from '../../../core/state/provider';
+import { AppLogger } from '../../../core/device/app_logger';
+import { apiClientSettingsProvider } from '../../../core/network/api_client_settings';
+import { apiClientProvider } from '../../../core/services/api_client_provider';
+import { preferencesProvider } from '../../../core/services/preferences_provider';
+import { tokenCacheProvider } from '../../../core/services/token_cache';
+import { provider, type Reader } from '../../../core/state/provider';
+import { appQueryCacheProvider } from '../../../core/widgets/app_queries';
+import { queryFamilyKey } from '../../../core/widgets/query_provider';
+import { phoneAlertsProvider } from '../../../platform/phone_alerts/phone_alerts_provider';
+import { sessionControllerProvider } from '../../auth';
+import { NotificationDeviceApi } from '../data/notification_device_api';
+import { NotificationReads } from '../data/notification_reads';
+import { InstallationIdStore } from './installation_id_store';
+import { NotificationPoller, SupportUnread } from './notification_poller';
+import { PhoneNotifications } from './phone_notifications';
+import { PushBuildConfig } from './push_build_config';
+import { PushRuntime } from './push_runtime';
+import type { PushTransport } from './push_transport';
 
-/**
- * The wiring of push messages and phone alerts to the session. This version has neither, so watching it
- * connects nothing; the root view watches it all the same, as it will once alerts exist.
- */
-export const notificationLifecycleProvider = provider<undefined>(() => undefined, {
-  name: 'notificationLifecycleProvider',
+const logger = new AppLogger('notifications');
+
+/** The push service of a build with push settings; a build without them never asks for it. */
+export const pushTransportProvider = provider<PushTransport>(
+  () => {
+    throw new Error('This build has push settings but no push service was handed in.');
+  },
+  { name: 'pushTransportProvider' },
+);
+
+/** The push settings of this build; all four empty unless the build environment gives them. */
+export const pushBuildConfigProvider = provider(() => PushBuildConfig.ofBuild(import.meta.env), {
+  name: 'pushBuildConfigProvider',
 });
 
-/** An unread count. This version does not ask the server for one, so it stays 0. */
-export class UnreadCount extends Notifier<number> {
-  constructor() {
-    super(0);
-  }
+export const phoneNotificationsProvider = provider(
+  (read) => new PhoneNotifications(read(phoneAlertsProvider), logger),
+  { name: 'phoneNotificationsProvider' },
+);
+
+/** The one push runtime of the app's run, with its coordinator. */
+export const pushRuntimeProvider = provider(
+  (read, context) => {
+    const installationIds = new InstallationIdStore(read(preferencesProvider));
+    const runtime = new PushRuntime({
+      config: read(pushBuildConfigProvider),
+      transport: () => read(pushTransportProvider),
+      phone: read(phoneNotificationsProvider),
+      devices: new NotificationDeviceApi(read(apiClientSettingsProvider)),
+      readInstallationId: () => installationIds.read(),
+      logger,
+    });
+    context.onDispose(() => runtime.dispose());
+    return runtime;
+  },
+  { name: 'pushRuntimeProvider' },
+);
+
+/** Every cached server list on screen reads again; before the query cache exists there is none. */
+export function reloadLists(read: Reader): void {
+  const queries = read(appQueryCacheProvider).state;
+  void queries?.invalidateQueries({ queryKey: queryFamilyKey() });
 }
 
-/** The unread notifications, shown on the top bar's bell. */
-export const notificationPollerProvider = provider(() => new UnreadCount(), {
-  name: 'notificationPollerProvider',
-});
-
 /** The support conversations with something new, shown on the top bar's chat button. */
-export const supportUnreadProvider = provider(() => new UnreadCount(), { name: 'supportUnreadProvider' });
+export const supportUnreadProvider = provider(() => new SupportUnread(), { name: 'supportUnreadProvider' });
+
+/** The unread notifications, shown on the top bar's bell. */
+export const notificationPollerProvider = provider(
+  (read, context) => {
+    const poller = new NotificationPoller({
+      session: read(sessionControllerProvider),
+      accessToken: () => read(tokenCacheProvider).accessToken,
+      reads: () => new NotificationReads(read(apiClientProvider)),
+      runtime: () => read(pushRuntimeProvider),
+      supportUnread: read(supportUnreadProvider),
+      reloadLists: () => reloadLists(read),
+      logger,
+    });
+    context.onDispose(() => poller.dispose());
+    return poller;
+  },
+  { name: 'notificationPollerProvider' },
+);

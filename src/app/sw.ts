@@ -1,0 +1,52 @@
+import { clientsClaim } from 'workbox-core';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { keepLaunchTap } from '../platform/phone_alerts/launch_tap_store';
+import { ALERT_TAP_MESSAGE } from '../platform/phone_alerts/phone_alerts';
+
+/**
+ * The app's service worker, bundled with the app from its own sources: it keeps the shell for working
+ * offline and hands a tapped alert to the app. API answers are never cached here.
+ */
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+};
+
+// The build writes the list of the shell's files (scripts, styles, fonts, wasm, pictures) in place of
+// `self.__WB_MANIFEST`, which must stay written so.
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+// Every address of the app opens its page; the service's own paths and the test pages do not.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [/^\/api\//, /^\/e2e\//] }),
+);
+clientsClaim();
+
+// A new version waits until the app, finding nothing that holds it, tells it to take over.
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+});
+
+/**
+ * A tapped alert: an open window of the app is brought forward and told of the tap; without one, a
+ * window is opened at the start and the tap is kept for it to take. The payload never goes in the
+ * address.
+ */
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const payload = typeof event.notification.data === 'string' ? event.notification.data : '';
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows[0];
+      if (open !== undefined) {
+        open.postMessage({ type: ALERT_TAP_MESSAGE, payload });
+        // The browser may refuse to bring the window forward; the tap has reached the app all the same.
+        await open.focus().catch(() => undefined);
+        return;
+      }
+      await keepLaunchTap(payload);
+      await self.clients.openWindow('/');
+    })(),
+  );
+});

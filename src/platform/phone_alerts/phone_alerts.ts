@@ -1,0 +1,28 @@
+/** One alert in the phone's notification tray. */
+export interface PhoneAlert {
+  /** Alerts of the same tag replace each other. */
+  readonly tag: string;
+  readonly title: string;
+  readonly body: string;
+  /** The alert's payload as JSON text, given back as it was when the alert is tapped. */
+  readonly data: string;
+}
+
+/** What the page and the app's worker tell each other of a tapped alert. */
+export const ALERT_TAP_MESSAGE = 'alert-tap';
+
+/**
+ * The phone's local notifications: put alerts in the tray, remove them, ask for the permission to post
+ * them, and hear of the ones tapped, also of the tap that opened the app.
+ */
+export interface PhoneAlerts {
+  /** Starts hearing taps made while the app runs; each tapped alert's payload text goes to `onTap`. */
+  initialize(onTap: (payload: string | undefined) => void): Promise<void>;
+  /** The payload text of the alert whose tap opened the app, once; undefined when none did. */
+  takeLaunchTap(): Promise<string | undefined>;
+  show(alert: PhoneAlert): Promise<void>;
+  /** Removes every alert of the app, also those put up before it started. */
+  clear(): Promise<void>;
+  /** Asks for the permission to post alerts; the user may be asked. */
+  requestPermission(): Promise<void>;
+}
