@@ -1,6 +1,7 @@
 import { CATALOGUE_MIGRATION } from './catalogue_migration.js';
 import type { Migration } from './migration.js';
 import { PAYMENT_MIGRATION } from './payment_migration.js';
+import { PRODUCT_EDITING_MIGRATION } from './product_editing_migration.js';
 import { RECEIPT_MIGRATION } from './receipt_migration.js';
 import { ROLE_NAMES_MIGRATION } from './role_names_migration.js';
 import { SHIFT_CLOSE_MIGRATION } from './shift_close_migration.js';
@@ -539,4 +540,5 @@ export const MIGRATIONS: readonly Migration[] = [
   ROLE_NAMES_MIGRATION,
   TIME_CLOCK_MIGRATION,
   SHIFT_CLOSE_MIGRATION,
+  PRODUCT_EDITING_MIGRATION,
 ];

@@ -240,6 +240,7 @@ describe('POST /sync/batch', () => {
           'CLOCK_IN',
           'CLOCK_OUT',
           'CASH_MOVEMENT',
+          'STOCK_ADJUSTMENT',
           'SHIFT_CLOSED',
         ].includes(eventType)
           ? 'applied'
