@@ -108,6 +108,23 @@ describe('stock adjustments, online and replayed', () => {
     expect(await onHand()).toBe(start + 1.5);
   });
 
+  it('takes the event a phone queued after a 500 that came once the adjustment was kept', async () => {
+    const start = await onHand();
+    const sent = body({ lines: [{ productId: catalogA.products.coffee.id, quantityDelta: 3 }] });
+    await api.post('/__test/faults', {
+      method: 'POST',
+      path: '/inventory/adjustments',
+      status: 500,
+      after: true,
+    });
+    const failed = await adjust(sent);
+    expect([failed.status, failed.body.code]).toEqual([500, 'INJECTED_FAULT']);
+    expect(await onHand()).toBe(start + 3);
+    const replayed = await replay(sent);
+    expect(replayed.body.results.map((result) => result.status)).toEqual(['ALREADY_PROCESSED']);
+    expect(await onHand()).toBe(start + 3);
+  });
+
   it('refuses other work sent under a used key, by POST and by event', async () => {
     const sent = body();
     await adjust(sent);

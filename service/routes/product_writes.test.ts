@@ -3,7 +3,6 @@ import type { Service } from '../app.js';
 import { assignRole, createRole, createUser } from '../auth/directory.js';
 import { insertMeasurement } from '../records/measurements.js';
 import { insertTaxRate } from '../records/tax_rates.js';
-import { allowRecordTable } from './test_hooks.js';
 import {
   createFixtureBusiness,
   createFixtureCatalog,
@@ -13,6 +12,7 @@ import {
   startTestService,
   type TestApi,
 } from '../testing/fixtures.js';
+import { allowRecordTable } from './test_hooks.js';
 
 type Json = Record<string, unknown>;
 
