@@ -4,3 +4,4 @@ export { StockNumber } from './presentation/stock_kit/stock_number';
 export { StockSelect } from './presentation/stock_kit/stock_select';
 export { StockText } from './presentation/stock_kit/stock_text';
 export { titleCase } from './presentation/stock_kit/text_helpers';
+export { formatQuantity } from './domain/quantity';
