@@ -17,7 +17,7 @@ export function productsPageQuery(filter: {
     limit: 15,
     q: filter.search.trim(),
     categoryId: filter.categoryId,
-    isActive: filter.inactive ? false : '',
+    isActive: filter.inactive ? 'false' : 'true',
   });
 }
 
