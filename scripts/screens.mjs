@@ -11,6 +11,7 @@ import { ensureChromium } from './chromium.mjs';
 import { catalogueScreensTour } from './screens_catalogue.mjs';
 import { pageLoadingScreensTour } from './screens_page_loading.mjs';
 import { paymentScreensTour } from './screens_payment.mjs';
+import { productsScreensTour } from './screens_products.mjs';
 import { receiptScreensTour } from './screens_receipt.mjs';
 import { sellScreensTour } from './screens_sell.mjs';
 import { shiftsScreensTour } from './screens_shifts.mjs';
@@ -138,6 +139,7 @@ const TOURS = [
   ['time-clock', (_page, tour) => timeClockScreensTour(tour)],
   ['kit', (page, { suffix }) => kitTour(page, suffix)],
   ['catalogue', (_page, tour) => catalogueScreensTour(tour)],
+  ['products', (_page, tour) => productsScreensTour(tour)],
   ['staff', (_page, tour) => staffScreensTour(tour)],
 ];
 

@@ -8,17 +8,9 @@ import {
   startTestService,
   type TestApi,
 } from '../testing/fixtures.js';
+import { PNG_HEAD, picture, WEBP_HEAD } from '../testing/pictures.js';
 
 type Json = Record<string, unknown>;
-
-const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-const WEBP = [0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50];
-
-function picture(head: readonly number[], size = 64, claimed = 'image/png'): string {
-  const bytes = Buffer.alloc(size);
-  Buffer.from(head).copy(bytes);
-  return `data:${claimed};base64,${bytes.toString('base64')}`;
-}
 
 describe("a saved product's pictures and extras", () => {
   let service: Service;
@@ -52,11 +44,12 @@ describe("a saved product's pictures and extras", () => {
 
   it('keeps up to eight pictures, the first as the product picture, served as what they are', async () => {
     const { bread } = catalogA.products;
-    const first = await upload(bread.id, picture(WEBP, 200, 'image/jpeg'));
+    const first = await upload(bread.id, picture(WEBP_HEAD, 200, 'image/jpeg'));
     expect(first.status).toBe(201);
     expect(first.body.contentType).toBe('image/webp');
-    for (let count = 2; count <= 8; count++) expect((await upload(bread.id, picture(PNG))).status).toBe(201);
-    const ninth = await upload(bread.id, picture(PNG));
+    for (let count = 2; count <= 8; count++)
+      expect((await upload(bread.id, picture(PNG_HEAD))).status).toBe(201);
+    const ninth = await upload(bread.id, picture(PNG_HEAD));
     expect([ninth.status, ninth.body.code]).toEqual([409, 'TOO_MANY_PICTURES']);
     const saved = (await images(bread.id)).body;
     expect(saved).toHaveLength(8);
@@ -94,7 +87,7 @@ describe("a saved product's pictures and extras", () => {
     ],
     [
       'a picture over 512,000 bytes',
-      () => [catalogA.products.coffee.id, picture(PNG, 512_001)],
+      () => [catalogA.products.coffee.id, picture(PNG_HEAD, 512_001)],
       () => tokens.owner,
       400,
     ],
@@ -106,13 +99,13 @@ describe("a saved product's pictures and extras", () => {
     ],
     [
       'someone who may not edit products',
-      () => [catalogA.products.coffee.id, picture(PNG)],
+      () => [catalogA.products.coffee.id, picture(PNG_HEAD)],
       () => tokens.cashier,
       403,
     ],
     [
       "another business's product",
-      () => [catalogB.products.coffee.id, picture(PNG)],
+      () => [catalogB.products.coffee.id, picture(PNG_HEAD)],
       () => tokens.owner,
       404,
     ],

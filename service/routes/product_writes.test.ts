@@ -12,19 +12,10 @@ import {
   startTestService,
   type TestApi,
 } from '../testing/fixtures.js';
+import { JPEG_HEAD, PNG_HEAD, picture } from '../testing/pictures.js';
 import { allowRecordTable } from './test_hooks.js';
 
 type Json = Record<string, unknown>;
-
-const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-const JPEG = [0xff, 0xd8, 0xff, 0xe0];
-
-/** A data address of `size` bytes that open as `head`, whatever type the address claims. */
-export function picture(head: readonly number[], size = 64, claimed = 'image/png'): string {
-  const bytes = Buffer.alloc(size);
-  Buffer.from(head).copy(bytes);
-  return `data:${claimed};base64,${bytes.toString('base64')}`;
-}
 
 describe('adding and deleting products', () => {
   let service: Service;
@@ -84,7 +75,7 @@ describe('adding and deleting products', () => {
   });
 
   it('adds a product with its pictures and the stock on the shelf in one request', async () => {
-    const pictures = [picture(PNG), picture(JPEG, 64, 'image/jpeg')];
+    const pictures = [picture(PNG_HEAD), picture(JPEG_HEAD, 64, 'image/jpeg')];
     const answer = await create({
       name: 'Rooibos',
       barcode: '6001234500011',
@@ -117,7 +108,7 @@ describe('adding and deleting products', () => {
     const answer = await create({
       name: 'Six pictures',
       sellPrice: 1,
-      pictures: Array.from({ length: 6 }, () => picture(JPEG, 512_000, 'image/jpeg')),
+      pictures: Array.from({ length: 6 }, () => picture(JPEG_HEAD, 512_000, 'image/jpeg')),
     });
     expect(answer.status).toBe(201);
   });
@@ -162,7 +153,7 @@ describe('adding and deleting products', () => {
     ],
     [
       'seven pictures',
-      () => ({ pictures: Array.from({ length: 7 }, () => picture(PNG)) }),
+      () => ({ pictures: Array.from({ length: 7 }, () => picture(PNG_HEAD)) }),
       () => tokens.owner,
       400,
       'VALIDATION_FAILED',
@@ -177,7 +168,7 @@ describe('adding and deleting products', () => {
       'INVALID_PICTURE',
     ],
     [
-      'markup sent as a PNG',
+      'markup sent as a PNG_HEAD',
       () => ({ pictures: [`data:image/png;base64,${Buffer.from('<html></html>').toString('base64')}`] }),
       () => tokens.owner,
       400,
@@ -185,7 +176,7 @@ describe('adding and deleting products', () => {
     ],
     [
       'a picture of 512,001 bytes',
-      () => ({ pictures: [picture(PNG, 512_001)] }),
+      () => ({ pictures: [picture(PNG_HEAD, 512_001)] }),
       () => tokens.owner,
       400,
       'INVALID_PICTURE',

@@ -61,6 +61,7 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/sales': lazyPage(() => standInPages().then((m) => m.SalesStandIn)),
   '/customers': lazyPage(() => standInPages().then((m) => m.CustomersStandIn)),
   '/sell': lazyPage(() => salesPages().then((m) => m.SellScreen)),
+  '/products': lazyPage(() => catalogPages().then((m) => m.ProductsPage)),
   '/products/categories': lazyPage(() => catalogPages().then((m) => m.CategoriesPage)),
   '/products/modifiers': lazyPage(() => catalogPages().then((m) => m.ModifiersPage)),
   '/products/units': lazyPage(() => catalogPages().then((m) => m.UnitsPage)),
