@@ -13,7 +13,7 @@ export async function productsScreensTour({ browser, base, signIn, check, viewpo
     });
     await page.waitForURL((url) => url.pathname === '/products');
     await page.getByRole('heading', { name: 'Products', level: 1 }).waitFor();
-    await page.getByText('SKU ').first().waitFor();
+    await page.getByText(/^\$\d/).first().waitFor();
     await check(page, `app-products-list-${suffix}`);
     await page.getByRole('button', { name: 'Grid view', exact: true }).click();
     await check(page, `app-products-grid-${suffix}`);

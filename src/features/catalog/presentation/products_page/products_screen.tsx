@@ -133,12 +133,18 @@ function ListRow({ row, categories, cost, money }: RowProps): ReactNode {
   const forSale = row.isActive === true;
   const name = textOrEmpty(row.name);
   return (
-    <Box sx={{ mb: 1.25, opacity: forSale ? 1 : 0.55 }}>
+    <Box sx={{ mb: 1.25 }}>
       <RowCard label={name}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <ProductThumb imageUrl={textOrEmpty(row.imageUrl)} name={name} size={50} radius={12} />
+          {/* A product not for sale is dimmed by its picture: dimmed text would be too faint to read. */}
+          <Box sx={{ opacity: forSale ? 1 : 0.55, flexShrink: 0 }}>
+            <ProductThumb imageUrl={textOrEmpty(row.imageUrl)} name={name} size={50} radius={12} />
+          </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 700, color: AppColors.text }}>
+            <Typography
+              noWrap
+              sx={{ fontWeight: 700, color: forSale ? AppColors.text : AppColors.mutedText }}
+            >
               {name}
             </Typography>
             <Typography variant="bodySmall" noWrap sx={{ color: AppColors.mutedText }}>
@@ -146,7 +152,7 @@ function ListRow({ row, categories, cost, money }: RowProps): ReactNode {
             </Typography>
           </Box>
           <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-            <Typography sx={{ fontWeight: 700, color: AppColors.brand }}>
+            <Typography sx={{ fontWeight: 700, color: forSale ? AppColors.brandText : AppColors.mutedText }}>
               {money(_d(row.sellPrice))}
             </Typography>
             {forSale && cost !== null && (
@@ -196,7 +202,7 @@ function GridCard({ row, categories, cost, money }: RowProps): ReactNode {
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
         <Typography
           noWrap
-          sx={{ fontWeight: 700, flex: 1, color: forSale ? AppColors.brand : AppColors.mutedText }}
+          sx={{ fontWeight: 700, flex: 1, color: forSale ? AppColors.brandText : AppColors.mutedText }}
         >
           {money(_d(row.sellPrice))}
         </Typography>
