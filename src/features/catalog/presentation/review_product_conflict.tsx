@@ -15,11 +15,10 @@ const logger = new AppLogger('catalog');
  * left out: the names may be partial, and the read never fails.
  */
 export async function productFieldNames(container: ProviderContainer): Promise<FieldNames> {
-  const api = container.read(offlineApiProvider);
   const names = new Map<string, string>();
   for (const path of ['/categories', '/measurements', '/tax-rates']) {
     try {
-      namesOfRows(await api.get(path), names);
+      namesOfRows(await container.read(offlineApiProvider).get(path), names);
     } catch (error) {
       logger.warn(`The names of ${path} could not be read for the review`, error);
     }
@@ -33,11 +32,21 @@ export async function reviewProductConflict(
   conflicts: readonly EditConflict[],
 ): Promise<Map<string, EditChoice> | undefined> {
   const names = await productFieldNames(context.container);
-  const currency = context.container.read(sessionControllerProvider).state.user?.currency || 'USD';
+  const currency = signedInCurrency(context.container);
   if (!context.mounted()) return undefined;
   return showReviewChanges(
     conflicts,
     (field, value) => productFieldText(field, value, currency, names),
     'product',
   );
+}
+
+/** The signed-in person's currency; "USD" when nobody is signed in or the session cannot be read. */
+function signedInCurrency(container: ProviderContainer): string {
+  try {
+    return container.read(sessionControllerProvider).state.user?.currency || 'USD';
+  } catch (error) {
+    logger.warn('The currency for the review could not be read', error);
+    return 'USD';
+  }
 }
