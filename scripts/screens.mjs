@@ -14,6 +14,7 @@ import { dashboardScreensTour } from './screens_dashboard.mjs';
 import { notificationsScreensTour } from './screens_notifications.mjs';
 import { pageLoadingScreensTour } from './screens_page_loading.mjs';
 import { paymentScreensTour } from './screens_payment.mjs';
+import { productsScreensTour } from './screens_products.mjs';
 import { receiptScreensTour } from './screens_receipt.mjs';
 import { rolesScreensTour } from './screens_roles.mjs';
 import { salesScreensTour } from './screens_sales.mjs';
@@ -144,6 +145,7 @@ const TOURS = [
   ['sales', (_page, tour) => salesScreensTour(tour)],
   ['kit', (page, { suffix }) => kitTour(page, suffix)],
   ['catalogue', (_page, tour) => catalogueScreensTour(tour)],
+  ['products', (_page, tour) => productsScreensTour(tour)],
   ['staff', (_page, tour) => staffScreensTour(tour)],
   ['roles', (_page, tour) => rolesScreensTour(tour)],
   ['dashboard', (_page, tour) => dashboardScreensTour(tour)],

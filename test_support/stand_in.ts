@@ -32,6 +32,8 @@ export interface FaultRule {
   body?: unknown;
   delayMs?: number;
   drop?: true | 'after';
+  /** With `status`: the route does its work and commits, then that failure is answered. */
+  after?: true;
   times?: number;
   always?: boolean;
 }

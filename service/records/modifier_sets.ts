@@ -178,10 +178,12 @@ function writeProducts(db: Database, setId: string, productIds: readonly string[
   statement(db, 'DELETE FROM modifier_set_products WHERE set_id = ?').run(setId);
   const insert = statement(
     db,
-    'INSERT OR IGNORE INTO modifier_set_products (set_id, product_id, position) VALUES (?, ?, ?)',
+    // A deleted product the phone still lists with the set is left out, not refused.
+    `INSERT OR IGNORE INTO modifier_set_products (set_id, product_id, position)
+     SELECT ?, id, ? FROM products WHERE id = ? AND deleted_at IS NULL`,
   );
   productIds.forEach((productId, position) => {
-    insert.run(setId, productId, position);
+    insert.run(setId, position, productId);
   });
 }
 

@@ -28,6 +28,9 @@ export interface ProductRow {
   is_active: number;
   track_stock: number;
   tax_rate_id: string | null;
+  measurement_id: string | null;
+  /** Set when the product was deleted: it is kept for the sales that sold it, and found nowhere else. */
+  deleted_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -60,6 +63,8 @@ export interface ProductJson {
   description: string | null;
   barcode: string | null;
   categoryId: string | null;
+  measurementId: string | null;
+  taxRateId: string | null;
   imageUrl: string | null;
   sellPrice: number;
   /** Only for a person who may see costs. */
@@ -69,6 +74,8 @@ export interface ProductJson {
   /** Only when an outlet was asked for and the product's stock is tracked. */
   stockOnHand?: number;
   canSell: boolean;
+  /** Whether it is sold as a bundle of other products. */
+  isBundle: boolean;
   _count: { modifiers: number };
   modifiers?: ModifierJson[];
   createdAt: string;
@@ -85,6 +92,8 @@ export const PRODUCT_FIELD_LABELS: Readonly<Record<string, string>> = {
   sellPrice: 'Selling price',
   costPrice: 'Cost price',
   isActive: 'For sale',
+  measurementId: 'Unit',
+  taxRateId: 'Tax rate',
 };
 
 export interface ProductJsonOptions {
@@ -104,11 +113,14 @@ export function productJson(view: ProductView, options: ProductJsonOptions): Pro
     description: view.description,
     barcode: view.barcode,
     categoryId: view.category_id,
+    measurementId: view.measurement_id,
+    taxRateId: view.tax_rate_id,
     imageUrl: view.image_url,
     sellPrice: fromCents(view.sell_price_cents),
     isActive: view.is_active === 1,
     trackStock: tracked,
     canSell: view.is_active === 1 && !(tracked && options.atOutlet && onHand <= 0),
+    isBundle: false,
     _count: { modifiers: view.modifier_count },
     createdAt: view.created_at,
     updatedAt: view.updated_at,
@@ -127,6 +139,7 @@ function modifierJson(row: ModifierRow): ModifierJson {
 /**
  * Products of one organisation matching `where` (SQL of the caller's own making over the alias "p",
  * never of a request; its values bound), with their stock at `outletId` (null: none asked for).
+ * Deleted products are never among them.
  */
 export function selectProducts(
   db: Database,
@@ -143,7 +156,7 @@ export function selectProducts(
               AS modifier_count
        FROM products p
        LEFT JOIN product_stock s ON s.product_id = p.id AND s.outlet_id = ?
-      WHERE ${where} ${tail}`,
+      WHERE p.deleted_at IS NULL AND (${where}) ${tail}`,
   ).all(outletId, ...values, ...tailValues) as ProductView[];
 }
 
@@ -162,7 +175,7 @@ export function listProducts(
   filter: ProductFilter,
   paging: Pick<PageRequest, 'page' | 'limit'>,
 ): PagedRows<ProductView> {
-  const where = new Conditions('p.organization_id = ?', organizationId);
+  const where = new Conditions('p.organization_id = ? AND p.deleted_at IS NULL', organizationId);
   if (filter.text !== undefined) {
     const pattern = containsPattern(filter.text);
     where.add(
@@ -200,7 +213,7 @@ export function productByBarcode(
   ])[0];
 }
 
-/** Whether another product of the business has the SKU (any case) or the barcode. */
+/** Whether another product of the business (deleted ones aside) has the SKU (any case) or the barcode. */
 export function productCodeTaken(
   db: Database,
   organizationId: string,
@@ -210,8 +223,9 @@ export function productCodeTaken(
 ): boolean {
   const sql =
     member === 'sku'
-      ? 'SELECT 1 FROM products WHERE organization_id = ? AND sku = ? COLLATE NOCASE AND id <> ?'
-      : 'SELECT 1 FROM products WHERE organization_id = ? AND barcode = ? AND id <> ?';
+      ? `SELECT 1 FROM products
+          WHERE organization_id = ? AND sku = ? COLLATE NOCASE AND id <> ? AND deleted_at IS NULL`
+      : 'SELECT 1 FROM products WHERE organization_id = ? AND barcode = ? AND id <> ? AND deleted_at IS NULL';
   return statement(db, sql).get(organizationId, value, productId) !== undefined;
 }
 
@@ -226,6 +240,8 @@ export interface ProductEdit {
   sellPrice?: number;
   costPrice?: number | null;
   isActive?: boolean;
+  measurementId?: string | null;
+  taxRateId?: string | null;
 }
 
 /** Each member an edit may change and how its column takes it; SQL is only ever made from this list. */
@@ -238,6 +254,8 @@ const EDIT_COLUMNS: Readonly<Record<keyof ProductEdit, readonly [string, (value:
   sellPrice: ['sell_price_cents', (value) => toCents(value as number)],
   costPrice: ['cost_price_cents', (value) => (value === null ? null : toCents(value as number))],
   isActive: ['is_active', (value) => (value ? 1 : 0)],
+  measurementId: ['measurement_id', (value) => value],
+  taxRateId: ['tax_rate_id', (value) => value],
 };
 
 export function updateProduct(ctx: ServiceContext, id: string, edit: ProductEdit): void {
@@ -314,6 +332,7 @@ export interface NewProduct {
   isActive?: boolean;
   trackStock?: boolean;
   taxRateId?: string | null;
+  measurementId?: string | null;
   modifiers?: readonly { name: string; priceDelta: number }[];
   /** Stock on hand by outlet id. */
   stock?: Readonly<Record<string, number>>;
@@ -328,8 +347,8 @@ export function insertProduct(ctx: ServiceContext, fields: NewProduct): ProductR
       ctx.db,
       `INSERT INTO products (id, organization_id, category_id, sku, name, description, barcode, image_url,
                              sell_price_cents, cost_price_cents, is_active, track_stock, tax_rate_id,
-                             created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                             measurement_id, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       id,
       fields.organizationId,
@@ -344,6 +363,7 @@ export function insertProduct(ctx: ServiceContext, fields: NewProduct): ProductR
       fields.isActive === false ? 0 : 1,
       fields.trackStock === false ? 0 : 1,
       fields.taxRateId ?? null,
+      fields.measurementId ?? null,
       now,
       now,
     );
@@ -365,4 +385,25 @@ export function setStock(ctx: ServiceContext, productId: string, outletId: strin
     `INSERT INTO product_stock (product_id, outlet_id, on_hand, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (product_id, outlet_id) DO UPDATE SET on_hand = excluded.on_hand, updated_at = excluded.updated_at`,
   ).run(productId, outletId, onHand, isoNow(ctx));
+}
+
+/**
+ * Deletes a product: past sales still name it, so its row stays, marked deleted, and every read of the
+ * catalogue leaves it out; the modifier sets let go of it.
+ */
+export function deleteProduct(ctx: ServiceContext, id: string): void {
+  const now = isoNow(ctx);
+  statement(ctx.db, 'UPDATE products SET deleted_at = ?, updated_at = ? WHERE id = ?').run(now, now, id);
+  statement(ctx.db, 'DELETE FROM modifier_set_products WHERE product_id = ?').run(id);
+}
+
+/** The first free SKU of the form "P00001" for a product given none, counting on from the business's size. */
+export function nextSku(db: Database, organizationId: string): string {
+  const { total } = statement(db, 'SELECT count(*) AS total FROM products WHERE organization_id = ?').get(
+    organizationId,
+  ) as { total: number };
+  for (let number = total + 1; ; number++) {
+    const sku = `P${String(number).padStart(5, '0')}`;
+    if (!productCodeTaken(db, organizationId, '', 'sku', sku)) return sku;
+  }
 }

@@ -4,22 +4,20 @@ import { moneyField } from '../../contract/fields.js';
 import { ownRecord, permissionRefusal, requirePermission, signedIn } from '../auth/guard.js';
 import { getOutlet } from '../auth/records.js';
 import type { SignedIn } from '../auth/signed_in.js';
+import { canSeeCost, checkReferences, productRecord, refuseTaken } from '../catalogue/product_checks.js';
 import type { Database } from '../db.js';
 import { editConflictError, editConflicts } from '../http/edit_conflict.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody, parseParams, parseQuery } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
 import { type Page, pageMeta, pageQueryFields, searchText } from '../paging.js';
-import { getCategory } from '../records/categories.js';
 import {
   getProductView,
   listProducts,
-  offeredModifiers,
+  nextSku,
   PRODUCT_FIELD_LABELS,
   type ProductJson,
-  type ProductView,
   productByBarcode,
-  productCodeTaken,
   productJson,
   updateProduct,
 } from '../records/products.js';
@@ -41,10 +39,10 @@ const listQuery = z.object({
   isActive: z.enum(['true', 'false']).optional(),
 });
 
-const idParams = z.object({ id: z.string().min(1).max(100) });
+export const idParams = z.object({ id: z.string().min(1).max(100) });
 const barcodeParams = z.object({ code: z.string().trim().min(1).max(100) });
 
-const optionalText = (max: number) =>
+export const optionalText = (max: number) =>
   z
     .string()
     .trim()
@@ -55,13 +53,16 @@ const optionalText = (max: number) =>
 
 const editBody = z.strictObject({
   name: z.string().trim().min(1).max(200).optional(),
-  sku: z.string().trim().min(1).max(100).optional(),
+  // An emptied SKU is numbered again, as on create.
+  sku: z.string().trim().max(100).optional(),
   barcode: optionalText(100),
   description: optionalText(2000),
   categoryId: z.string().min(1).max(100).nullable().optional(),
   sellPrice: moneyField.optional(),
   costPrice: moneyField.nullable().optional(),
   isActive: z.boolean().optional(),
+  measurementId: z.string().min(1).max(100).nullable().optional(),
+  taxRateId: z.string().min(1).max(100).nullable().optional(),
   expected: z
     .strictObject(
       Object.fromEntries(Object.keys(PRODUCT_FIELD_LABELS).map((key) => [key, z.json().optional()])),
@@ -105,7 +106,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     const outlet = outletOf(ctx.db, auth, outletId);
     const row = productByBarcode(ctx.db, auth.organizationId, code, outlet);
     if (!row) throw httpError(404, 'No product has this barcode.', 'NOT_FOUND');
-    return record(ctx.db, auth, row, outlet);
+    return productRecord(ctx.db, auth, row, outlet);
   });
 
   app.get('/products/:id', view, async (request) => {
@@ -113,7 +114,12 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     const { id } = parseParams(idParams, request);
     const { outletId } = parseQuery(z.object(outletQuery), request);
     const outlet = outletOf(ctx.db, auth, outletId);
-    return record(ctx.db, auth, ownRecord(auth, getProductView(ctx.db, id, outlet), 'product'), outlet);
+    return productRecord(
+      ctx.db,
+      auth,
+      ownRecord(auth, getProductView(ctx.db, id, outlet), 'product'),
+      outlet,
+    );
   });
 
   app.patch('/products/:id', { preHandler: requirePermission('products:edit') }, async (request, reply) => {
@@ -123,14 +129,10 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     const changes = Object.entries(body).filter(([, value]) => value !== undefined) as [EditField, unknown][];
     // Whoever may not see costs may not change them either.
     if (body.costPrice !== undefined && !canSeeCost(auth)) throw permissionRefusal('products:view_cost');
-    if (body.categoryId) {
-      const category = getCategory(ctx.db, body.categoryId);
-      if (!category || category.organization_id !== auth.organizationId)
-        throw httpError(400, 'The chosen category is not one of this business.', 'VALIDATION_FAILED');
-    }
+    checkReferences(ctx.db, auth.organizationId, body);
     // Read, compare and write in one transaction: no other edit can slip in between.
     return commitWithAnswer(request, reply, () => {
-      const current = record(
+      const current = productRecord(
         ctx.db,
         auth,
         ownRecord(auth, getProductView(ctx.db, id, null), 'product'),
@@ -144,48 +146,17 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
       );
       if (conflicts.length > 0) throw editConflictError('product', conflicts, { ...current });
       if (changes.length === 0) return current;
+      if (body.sku === '') body.sku = nextSku(ctx.db, auth.organizationId);
       if (body.sku !== undefined) refuseTaken(ctx.db, auth.organizationId, id, 'sku', body.sku);
       if (body.barcode) refuseTaken(ctx.db, auth.organizationId, id, 'barcode', body.barcode);
       updateProduct(ctx, id, body);
-      return record(ctx.db, auth, getProductView(ctx.db, id, null)!, null);
+      return productRecord(ctx.db, auth, getProductView(ctx.db, id, null)!, null);
     });
   });
-}
-
-function canSeeCost(auth: SignedIn): boolean {
-  return auth.can('products:view_cost');
 }
 
 /** The asked outlet's id after checking it is the business's own; null when none was asked for. */
 function outletOf(db: Database, auth: SignedIn, outletId: string | undefined): string | null {
   if (outletId === undefined) return null;
   return ownRecord(auth, getOutlet(db, outletId), 'outlet').id;
-}
-
-/** One product with its modifiers, as its record paths answer it. */
-function record(db: Database, auth: SignedIn, row: ProductView, outletId: string | null): ProductJson {
-  return productJson(row, {
-    showCost: canSeeCost(auth),
-    atOutlet: outletId !== null,
-    modifiers: offeredModifiers(db, row.id),
-  });
-}
-
-/** SKUs and barcodes name one product of a business; a scan or a search must never find two. */
-function refuseTaken(
-  db: Database,
-  organizationId: string,
-  productId: string,
-  member: 'sku' | 'barcode',
-  value: string,
-): void {
-  if (!productCodeTaken(db, organizationId, productId, member, value)) return;
-  throw httpError(
-    409,
-    member === 'sku'
-      ? `Another product already has the SKU "${value}".`
-      : `Another product already has the barcode "${value}".`,
-    member === 'sku' ? 'DUPLICATE_SKU' : 'DUPLICATE_BARCODE',
-    { field: member },
-  );
 }

@@ -239,6 +239,7 @@ describe('POST /sync/batch', () => {
           'CLOCK_IN',
           'CLOCK_OUT',
           'CASH_MOVEMENT',
+          'STOCK_ADJUSTMENT',
           'SHIFT_CLOSED',
           'SALE_REFUNDED',
         ].includes(eventType)

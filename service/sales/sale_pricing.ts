@@ -201,7 +201,8 @@ export function taxOf(
 
 function saleableProduct(db: Database, organizationId: string, productId: string): ProductRow {
   const product = getProduct(db, productId);
-  if (product?.organization_id !== organizationId) {
+  // A deleted product is kept only for the sales that sold it.
+  if (product?.organization_id !== organizationId || product.deleted_at !== null) {
     throw httpError(
       400,
       'A line of this sale names a product that is not one of this business.',

@@ -29,6 +29,7 @@ import {
   refuseOtherShiftClose,
 } from './shift_drawer_events.js';
 import { applyShiftOpened } from './shift_opened.js';
+import { adjustmentKept, applyStockAdjustment, refuseOtherAdjustment } from './stock_adjustment.js';
 import type { TakenEvent } from './taken_event.js';
 
 /**
@@ -279,6 +280,11 @@ export const EVENT_TYPES: Readonly<Record<EventTypeName, EventType>> = {
     permission: 'inventory:adjust',
     recordField: 'idempotencyKey',
     creates: 'repeat',
+    // The phone queues the adjustment when its POST got no answer: kept already under the key, it is the
+    // same work, and stock moves once.
+    done: adjustmentKept,
+    refuseOther: refuseOtherAdjustment,
     outletField: 'outletId',
+    apply: applyStockAdjustment,
   }),
 };

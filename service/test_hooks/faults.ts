@@ -23,6 +23,8 @@ const faultRuleInput = z
     drop: z.union([z.literal(true), z.literal('after')]).optional(),
     // The route does its work, then fails before its Idempotency-Key answer is kept, as a crash there would.
     interrupt: z.literal(true).optional(),
+    // With "status": the route does its work and commits, then that failure is answered instead.
+    after: z.literal(true).optional(),
     times: z.number().int().min(0).optional(),
     always: z.boolean().optional(),
   })
@@ -35,6 +37,13 @@ const faultRuleInput = z
       refuse('"drop" cannot go with "status" or "body": a dropped connection has no answer');
     if (rule.interrupt !== undefined && (answers || rule.drop !== undefined))
       refuse('"interrupt" cannot go with "status", "body" or "drop": the route itself must run');
+    if (
+      rule.after !== undefined &&
+      (rule.status === undefined || rule.body !== undefined || rule.drop !== undefined)
+    )
+      refuse(
+        '"after" needs "status" and cannot go with "body" or "drop": it answers a failure after the work',
+      );
     if (rule.always === true && rule.times !== undefined && rule.times !== 0)
       refuse('"times" cannot go with "always": an always rule lasts until cleared');
     if (rule.always !== true && rule.times === 0)
@@ -90,6 +99,7 @@ export class FaultTable {
 // Requests are unique objects, so one set serves every instance and a finished request leaves nothing behind.
 const injected = new WeakSet<FastifyRequest>();
 const dropAfterHandling = new WeakSet<FastifyRequest>();
+const failAfterHandling = new WeakMap<FastifyRequest, number>();
 
 /**
  * Whether the answer to this request was made up by a fault rule rather than by the route, so that nothing
@@ -132,6 +142,10 @@ export function registerFaultHooks(root: FastifyInstance, faults: FaultTable, se
       interruptBeforeKeeping(request);
       return;
     }
+    if (rule.after === true && rule.status !== undefined) {
+      failAfterHandling.set(request, rule.status);
+      return;
+    }
     if (rule.drop === 'after') {
       dropAfterHandling.add(request);
       return;
@@ -153,7 +167,15 @@ export function registerFaultHooks(root: FastifyInstance, faults: FaultTable, se
       .send(JSON.stringify(rule.body));
   });
 
-  root.addHook('onSend', async (request, _reply, payload) => {
+  root.addHook('onSend', async (request, reply, payload) => {
+    // The work stands and its answer is kept for its key; the phone sees a failure instead.
+    const failure = failAfterHandling.get(request);
+    if (failure !== undefined) {
+      failAfterHandling.delete(request);
+      request.log.info({ status: failure }, 'answer replaced by a test fault after the work');
+      reply.code(failure).type('application/json').header(FAULT_HEADER, '1');
+      return JSON.stringify({ message: 'Injected failure after the work was done.', code: 'INJECTED_FAULT' });
+    }
     // Destroyed before the answer is written, so the client sees the connection go while the work stands.
     if (dropAfterHandling.has(request)) {
       request.raw.socket.destroy();

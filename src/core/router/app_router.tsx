@@ -65,6 +65,7 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/customers': lazyPage(() => customerPages().then((m) => m.CustomersPage)),
   '/customers/credit': lazyPage(() => customerPages().then((m) => m.CreditPage)),
   '/sell': lazyPage(() => salesPages().then((m) => m.SellScreen)),
+  '/products': lazyPage(() => catalogPages().then((m) => m.ProductsPage)),
   '/products/categories': lazyPage(() => catalogPages().then((m) => m.CategoriesPage)),
   '/products/modifiers': lazyPage(() => catalogPages().then((m) => m.ModifiersPage)),
   '/products/units': lazyPage(() => catalogPages().then((m) => m.UnitsPage)),

@@ -1,4 +1,6 @@
 // The catalogue's pages, loaded only by the route table with import(), so they stay in a chunk of their own.
+
+export { ProductsPage } from './presentation/products_page/products_screen';
 export { CategoriesPage } from './presentation/setup/categories_page';
 export { ClassificationCodesPage } from './presentation/setup/classification_codes_page';
 export { ModifiersPage } from './presentation/setup/modifiers_page';

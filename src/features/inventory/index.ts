@@ -1,4 +1,6 @@
 // The front door of the inventory feature: what the rest of the app may use of it, name by name.
+
+export { formatQuantity } from './domain/quantity';
 export { SectionLabel } from './presentation/stock_kit/section_label';
 export { StockNumber } from './presentation/stock_kit/stock_number';
 export { StockSelect } from './presentation/stock_kit/stock_select';

@@ -1,20 +1,52 @@
+import { AppLogger } from '../../../core/device/app_logger';
 import type { EditChoice, EditConflict } from '../../../core/network/edit_conflicts';
+import { offlineApiProvider } from '../../../core/services/offline_api_provider';
+import type { ProviderContainer } from '../../../core/state/provider_container';
 import type { KitContext } from '../../../core/widgets/kit_context';
 import { showReviewChanges } from '../../../core/widgets/review_changes';
+import { sessionControllerProvider } from '../../auth';
+import { type FieldNames, namesOfRows, productFieldText } from '../domain/product_field_text';
 
-/** A value as its text, or "None" when there is none. */
-const asText = (_field: string, value: unknown): string => {
-  const text = value === null || value === undefined ? '' : String(value).trim();
-  return text === '' ? 'None' : text;
-};
+const logger = new AppLogger('catalog');
 
 /**
- * The review of a product edit that clashed with someone else's. This version has no catalogue yet, so
- * the values are shown as they stand rather than formatted as the product's fields are.
+ * The names of the business's categories, units and tax rates, read one list after the other through
+ * the caching reader (so the phone's copy answers without a connection). A list that cannot be read is
+ * left out: the names may be partial, and the read never fails.
  */
-export function reviewProductConflict(
-  _context: KitContext,
+export async function productFieldNames(container: ProviderContainer): Promise<FieldNames> {
+  const names = new Map<string, string>();
+  for (const path of ['/categories', '/measurements', '/tax-rates']) {
+    try {
+      namesOfRows(await container.read(offlineApiProvider).get(path), names);
+    } catch (error) {
+      logger.warn(`The names of ${path} could not be read for the review`, error);
+    }
+  }
+  return names;
+}
+
+/** The review of a product edit that clashed with someone else's: each value as the product shows it. */
+export async function reviewProductConflict(
+  context: KitContext,
   conflicts: readonly EditConflict[],
 ): Promise<Map<string, EditChoice> | undefined> {
-  return showReviewChanges(conflicts, asText, 'product');
+  const names = await productFieldNames(context.container);
+  const currency = signedInCurrency(context.container);
+  if (!context.mounted()) return undefined;
+  return showReviewChanges(
+    conflicts,
+    (field, value) => productFieldText(field, value, currency, names),
+    'product',
+  );
+}
+
+/** The signed-in person's currency; "USD" when nobody is signed in or the session cannot be read. */
+function signedInCurrency(container: ProviderContainer): string {
+  try {
+    return container.read(sessionControllerProvider).state.user?.currency || 'USD';
+  } catch (error) {
+    logger.warn('The currency for the review could not be read', error);
+    return 'USD';
+  }
 }

@@ -1,12 +1,11 @@
 import { clockOf } from '../../../core/utils/when';
+import { formatQuantity } from '../../inventory';
 import type { Product } from './cart';
 import type { Customer } from './customer';
 import type { OpenOrder } from './open_sale';
 
 /** A whole number without a decimal point (3), any other in its shortest decimal form (2.5). */
-export function fmtQty(quantity: number): string {
-  return String(quantity + 0);
-}
+export const fmtQty: (quantity: number) => string = formatQuantity;
 
 /** "1 item" for exactly one, else the count and "items" (0.5 items, 3 items). */
 export function itemsText(count: number): string {

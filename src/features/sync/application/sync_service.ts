@@ -25,6 +25,7 @@ import { type LocalSaleRecord, localReceiptText, localStamp, providerName } from
 import type { JsonObject } from '../domain/outbox_payload';
 import type { SyncIdentity } from '../domain/sync_identity';
 import type { ShiftUnsent } from '../domain/unsent_totals';
+import { postOrKeep } from './stock_adjustment_post';
 import { type FlushResult, type ReplayClient, SyncReplay } from './sync_replay';
 import * as unsent from './unsent_work';
 
@@ -87,11 +88,13 @@ export class SyncService {
   readonly #replay: SyncReplay | undefined;
   readonly #registration: DeviceRegistration;
   readonly #catalog: OfflineCatalog | undefined;
+  readonly #client: SyncClient | undefined;
 
   /** Without a client the service keeps and counts work but cannot send it. */
   constructor(store: SyncStore, identity: SyncIdentity, client?: SyncClient, parts: SyncServiceParts = {}) {
     this.#store = store;
     this.#identity = identity;
+    this.#client = client;
     this.#replay =
       client &&
       new SyncReplay({
@@ -129,6 +132,21 @@ export class SyncService {
     options: { at?: Date } = {},
   ): Promise<void> {
     await this.#store.addEvent(this.#newEvent(eventType, aggregateId, payload, options.at));
+  }
+
+  /**
+   * Posts a stock adjustment; when no answer came, or the service failed, keeps it as a
+   * "STOCK_ADJUSTMENT" event under the body's key (a fresh one when it has none), which the service
+   * takes as the same adjustment if the POST was kept after all. Answers true when it was kept on the
+   * phone; every other failure reaches the form as it is.
+   */
+  /**
+   * Posts a stock adjustment, or keeps it as a "STOCK_ADJUSTMENT" event under its key when no answer
+   * came or the service failed; true when it was kept on the phone.
+   */
+  adjustStock(body: EventPayloadInput<'STOCK_ADJUSTMENT'>): Promise<boolean> {
+    if (!this.#client) return Promise.reject(new Error('This sync service has no client to send with.'));
+    return postOrKeep(this.#client, body, (key, kept) => this.enqueue('STOCK_ADJUSTMENT', key, kept));
   }
 
   /**

@@ -136,6 +136,10 @@ export function newPhone(
   const client: SyncClient = {
     get: (path) => http.get(path),
     post: (path, options) => {
+      if (path !== '/sync/batch') {
+        sent.push(`POST ${path}`);
+        return http.post(path, options);
+      }
       const body = options?.data as Phone['batches'][number];
       batches.push(body);
       sent.push(`batch of ${body.events.length}`);

@@ -1,0 +1,125 @@
+import { randomUUID } from 'node:crypto';
+import { isoNow, type ServiceContext } from '../auth/context.js';
+import type { Database } from '../db.js';
+import { statement } from './statements.js';
+
+/**
+ * Stock adjustments: each is kept under the key the phone gave it, unique in its business, with its lines;
+ * keeping one moves the stock on hand of its products at its outlet by each line's quantity.
+ */
+
+export interface StockAdjustmentRow {
+  id: string;
+  organization_id: string;
+  outlet_id: string;
+  idempotency_key: string;
+  type: string;
+  reason: string;
+  notes: string | null;
+  created_by: string | null;
+  source: 'online' | 'offline';
+  created_at: string;
+}
+
+export interface StockAdjustmentLine {
+  productId: string;
+  quantityDelta: number;
+}
+
+export interface NewStockAdjustment {
+  organizationId: string;
+  outletId: string;
+  idempotencyKey: string;
+  type: string;
+  reason: string;
+  notes: string | null;
+  createdBy: string;
+  source: 'online' | 'offline';
+  lines: readonly StockAdjustmentLine[];
+}
+
+export interface StockAdjustmentJson {
+  id: string;
+  idempotencyKey: string;
+  outletId: string;
+  type: string;
+  reason: string;
+  notes: string | null;
+  lines: StockAdjustmentLine[];
+  createdAt: string;
+}
+
+export function adjustmentByKey(
+  db: Database,
+  organizationId: string,
+  idempotencyKey: string,
+): StockAdjustmentRow | undefined {
+  return statement(
+    db,
+    'SELECT * FROM stock_adjustments WHERE organization_id = ? AND idempotency_key = ?',
+  ).get(organizationId, idempotencyKey) as StockAdjustmentRow | undefined;
+}
+
+export function adjustmentLines(db: Database, adjustmentId: string): StockAdjustmentLine[] {
+  return statement(
+    db,
+    `SELECT product_id AS productId, quantity_delta AS quantityDelta FROM stock_adjustment_lines
+      WHERE adjustment_id = ? ORDER BY position`,
+  ).all(adjustmentId) as StockAdjustmentLine[];
+}
+
+/** Keeps the adjustment and moves the stock of its lines, in the caller's transaction. */
+export function insertStockAdjustment(ctx: ServiceContext, fields: NewStockAdjustment): StockAdjustmentRow {
+  const id = randomUUID();
+  const now = isoNow(ctx);
+  statement(
+    ctx.db,
+    `INSERT INTO stock_adjustments (id, organization_id, outlet_id, idempotency_key, type, reason, notes,
+                                    created_by, source, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    fields.organizationId,
+    fields.outletId,
+    fields.idempotencyKey,
+    fields.type,
+    fields.reason,
+    fields.notes,
+    fields.createdBy,
+    fields.source,
+    now,
+  );
+  const line = statement(
+    ctx.db,
+    'INSERT INTO stock_adjustment_lines (adjustment_id, position, product_id, quantity_delta) VALUES (?, ?, ?, ?)',
+  );
+  const move = statement(
+    ctx.db,
+    `INSERT INTO product_stock (product_id, outlet_id, on_hand, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (product_id, outlet_id) DO UPDATE SET on_hand = round(on_hand + excluded.on_hand, 4),
+                                                       updated_at = excluded.updated_at`,
+  );
+  fields.lines.forEach((entry, position) => {
+    line.run(id, position, entry.productId, entry.quantityDelta);
+    move.run(entry.productId, fields.outletId, entry.quantityDelta, now);
+  });
+  return adjustmentByKey(ctx.db, fields.organizationId, fields.idempotencyKey) as StockAdjustmentRow;
+}
+
+export function stockAdjustmentJson(db: Database, row: StockAdjustmentRow): StockAdjustmentJson {
+  return {
+    id: row.id,
+    idempotencyKey: row.idempotency_key,
+    outletId: row.outlet_id,
+    type: row.type,
+    reason: row.reason,
+    notes: row.notes,
+    lines: adjustmentLines(db, row.id),
+    createdAt: row.created_at,
+  };
+}
+
+/** A key for an adjustment sent without one. */
+export function freshAdjustmentKey(): string {
+  return randomUUID();
+}
