@@ -126,6 +126,8 @@ describe('the dashboard in Chromium', () => {
           .get(sale.id),
       )
       .toBe(1);
+    // The sheet reads the sale again once the phone has the answer; only then does Escape close it.
+    await sheet.getByText('REFUNDS').waitFor();
     await page.keyboard.press('Escape');
     await dialog(page).waitFor({ state: 'detached' });
 
