@@ -11,6 +11,7 @@ import { registerJsonBody } from './http/json_body.js';
 import { type LoggerSetting, loggerOptions, registerRequestLog } from './http/request_log.js';
 import { registerStaticApp } from './http/static_app.js';
 import { registerIdempotency } from './idempotency.js';
+import { MIGRATIONS } from './migrations/migrations.js';
 import { accessLogRoutes } from './routes/access_logs.js';
 import { accessRequestRoutes } from './routes/access_requests.js';
 import { authRoutes } from './routes/auth.js';
@@ -107,7 +108,7 @@ export interface StartOptions extends ServiceOptions {
 /** The service, ready to listen; routes may still be added before it does. */
 export async function buildService(options: ServiceOptions): Promise<Service> {
   const auth = authSettings(options.auth);
-  const db = openDatabase(options.dbPath);
+  const db = openDatabase(options.dbPath, MIGRATIONS);
   const ctx: ServiceContext = { db, auth, now: options.clock ?? Date.now };
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false),

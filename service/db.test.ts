@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IN_MEMORY, migrate, openDatabase, schemaVersion } from './db.js';
 import type { Migration } from './migrations/migration.js';
+import { MIGRATIONS } from './migrations/migrations.js';
 
 const steps: Migration[] = [
   { name: 'shops', sql: 'CREATE TABLE shop (id INTEGER PRIMARY KEY, name TEXT NOT NULL);' },
@@ -70,7 +71,7 @@ describe('migrate', () => {
   });
 
   it('gives the service its own starting schema in memory', () => {
-    const db = openDatabase(IN_MEMORY);
+    const db = openDatabase(IN_MEMORY, MIGRATIONS);
     expect(schemaVersion(db)).toBeGreaterThan(0);
     expect(tables(db)).toContain('meta');
     db.close();

@@ -1,13 +1,23 @@
 import BetterSqlite3 from 'better-sqlite3';
-import type { Migration } from './migrations/migration.js';
-import { MIGRATIONS } from './migrations/migrations.js';
 
 export type Database = BetterSqlite3.Database;
+
+/**
+ * One schema step; its place in the list of steps is its version, so steps are only ever appended. The
+ * service's own list is `MIGRATIONS` (service/migrations/migrations.ts), which its start hands in: this
+ * module knows no step, so a step's work may use any of the service's modules.
+ */
+export interface Migration {
+  name: string;
+  sql: string;
+  /** Work on the rows after the SQL, in the step's own transaction: rows kept by an earlier version. */
+  run?: (db: Database) => void;
+}
 
 export const IN_MEMORY = ':memory:';
 
 /** Opens the service's database and brings its schema up to date. */
-export function openDatabase(path: string, migrations: readonly Migration[] = MIGRATIONS): Database {
+export function openDatabase(path: string, migrations: readonly Migration[]): Database {
   const db = new BetterSqlite3(path);
   try {
     // WAL lets readers go on while a write is under way; an in-memory database has no journal file.

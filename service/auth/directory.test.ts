@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db.js';
+import { MIGRATIONS } from '../migrations/migrations.js';
 import { createFixtureBusiness, TestClock } from '../testing/fixtures.js';
 import type { ServiceContext } from './context.js';
 import { assignRole, createOrganization, createOutlet, createRole, createUser } from './directory.js';
@@ -9,7 +10,11 @@ import { authSettings } from './settings.js';
 describe('the directory of businesses and people', () => {
   let ctx: ServiceContext;
   beforeEach(() => {
-    ctx = { db: openDatabase(':memory:'), auth: authSettings({ bcryptCost: 4 }), now: new TestClock().now };
+    ctx = {
+      db: openDatabase(':memory:', MIGRATIONS),
+      auth: authSettings({ bcryptCost: 4 }),
+      now: new TestClock().now,
+    };
   });
   afterEach(() => ctx.db.close());
 

@@ -1,6 +1,7 @@
 import bcrypt from 'bcryptjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db.js';
+import { MIGRATIONS } from '../migrations/migrations.js';
 import { createFixtureBusiness, FIXTURE_PIN, type FixtureBusiness, TestClock } from '../testing/fixtures.js';
 import type { ServiceContext } from './context.js';
 import { setUserPin } from './pins.js';
@@ -11,7 +12,11 @@ describe('setUserPin', () => {
   let ctx: ServiceContext;
   let shop: FixtureBusiness;
   beforeEach(async () => {
-    ctx = { db: openDatabase(':memory:'), auth: authSettings({ bcryptCost: 5 }), now: new TestClock().now };
+    ctx = {
+      db: openDatabase(':memory:', MIGRATIONS),
+      auth: authSettings({ bcryptCost: 5 }),
+      now: new TestClock().now,
+    };
     shop = await createFixtureBusiness(ctx, 'shop-a');
   });
   afterEach(() => ctx.db.close());
