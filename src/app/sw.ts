@@ -40,9 +40,10 @@ self.addEventListener('notificationclick', (event) => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const open = windows[0];
       if (open !== undefined) {
+        // Told first: the browser may refuse to bring the window forward, and the tap must reach the app
+        // all the same. A refusal is left to fail the event, where the browser reports it.
         open.postMessage({ type: ALERT_TAP_MESSAGE, payload });
-        // The browser may refuse to bring the window forward; the tap has reached the app all the same.
-        await open.focus().catch(() => undefined);
+        await open.focus();
         return;
       }
       await keepLaunchTap(payload);

@@ -45,8 +45,9 @@ describe('a top-up against the stand-in', () => {
     await world.standIn.fault({ method: 'POST', path, status: 503, times: 1 });
     await expect(topUpWallet(client, id, topUp)).rejects.toThrow();
     await world.standIn.fault({ method: 'POST', path, drop: 'after', times: 1 });
-    // The answer is lost after the service took it: the client keeps the write, or reports the failure.
-    await topUpWallet(client, id, topUp).catch(() => undefined);
+    // The answer is lost after the service took it: the client keeps the write for the outbox, and the
+    // person tries again as well.
+    expect(await topUpWallet(client, id, topUp)).toEqual({ queued: true });
     await topUpWallet(client, id, topUp);
 
     const kept = (await serviceRecords(world, 'customer_ledger')).filter((row) => row.customer_id === id);

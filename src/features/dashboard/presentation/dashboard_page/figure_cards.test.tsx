@@ -8,9 +8,9 @@ import { Figures, Payments } from './figure_cards';
 
 afterEach(cleanup);
 
-function show(answer: Promise<Record<string, unknown>>) {
-  answer.catch(() => undefined);
-  kitFixture([override(summaryProvider, () => answer)]).show(
+/** Shows the two cards over a summary read; the read starts when the provider asks for it. */
+function show(answer: () => Promise<Record<string, unknown>>) {
+  kitFixture([override(summaryProvider, answer)]).show(
     <>
       <Figures currency="USD" rangeKey="30d" />
       <Payments currency="USD" rangeKey="30d" />
@@ -20,7 +20,7 @@ function show(answer: Promise<Record<string, unknown>>) {
 
 describe('the figure tiles and the payment methods', () => {
   it('show the executive summary with its changes and its payment split', async () => {
-    show(
+    show(() =>
       Promise.resolve({
         headline: {
           netRevenue: 1234.5,
@@ -45,7 +45,7 @@ describe('the figure tiles and the payment methods', () => {
   });
 
   it('write the plain summary’s computed margin as a real number and its zero case as a whole one', async () => {
-    show(
+    show(() =>
       Promise.resolve({
         headline: headlineFromSummary({ totals: { netSales: 50, transactions: 2, grossProfit: 14 } }),
       }),
@@ -53,12 +53,12 @@ describe('the figure tiles and the payment methods', () => {
     await screen.findByText('28.0%');
     expect(screen.getByText('$14.00 profit')).toBeTruthy();
     cleanup();
-    show(Promise.resolve({ headline: headlineFromSummary({}) }));
+    show(() => Promise.resolve({ headline: headlineFromSummary({}) }));
     await screen.findByText('0%');
   });
 
   it('show zero tiles for an answer without a headline', async () => {
-    show(Promise.resolve({}));
+    show(() => Promise.resolve({}));
     await screen.findByText('0%');
     expect(screen.getAllByText('$0.00')).toHaveLength(2);
     expect(screen.getByText('$0.00 profit')).toBeTruthy();
@@ -73,7 +73,7 @@ describe('the figure tiles and the payment methods', () => {
       'No payments yet',
     ],
   ])('say nothing false of the payments for %s', async (_, answer, text) => {
-    show(answer());
+    show(answer);
     // The tiles show the answer, or the failure, once the read is over.
     await screen.findAllByText(/Try again|Net revenue/);
     if (text === null) expect(screen.queryByRole('region', { name: 'Payment methods' })).toBeNull();
