@@ -8,6 +8,7 @@ import { apiClientProvider } from '../../../../core/services/api_client_provider
 import { useNotifier } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { type JsonObject, textOrEmpty } from '../../../../core/utils/json_values';
+import { RowIconButton } from '../../../../core/widgets/action_card';
 import { AppCard } from '../../../../core/widgets/app_card';
 import { showBlurDialog } from '../../../../core/widgets/blur_dialog';
 import { ErrorBlock } from '../../../../core/widgets/error_block';
@@ -23,7 +24,6 @@ import { sessionControllerProvider } from '../../../auth';
 import { outletReads, outletWrites } from '../../data/outlet_calls';
 import { _title, lastSeenText, TERMINAL_TYPES } from '../../domain/outlet_rules';
 import { DeleteDialog } from './delete_dialog';
-import { RowIconButton } from './row_icons';
 
 const TYPE_OPTIONS = TERMINAL_TYPES.map((type) => [type, _title(type)] as const);
 

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { apiClientProvider } from '../../../../core/services/api_client_provider';
 import { useNotifier } from '../../../../core/state/notifier';
 import { type JsonObject, textOrEmpty } from '../../../../core/utils/json_values';
+import { ActionCard, RowIconButton } from '../../../../core/widgets/action_card';
 import { AppCard } from '../../../../core/widgets/app_card';
 import { showBlurDialog } from '../../../../core/widgets/blur_dialog';
 import { EmptyBlock } from '../../../../core/widgets/empty_block';
@@ -27,7 +28,6 @@ import { isActiveOutlet, outletZone } from '../../domain/outlet_rules';
 import { DeleteDialog } from './delete_dialog';
 import { OutletDevices } from './outlet_devices';
 import { OutletForm } from './outlet_form';
-import { ActionCard, RowIconButton } from './row_icons';
 
 /** "/outlets": the business's outlets, their state, address and zone, and their selling devices. */
 export function OutletsPage(): ReactNode {

@@ -7,6 +7,7 @@ import { apiClientProvider } from '../../../../core/services/api_client_provider
 import { useNotifier } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { type JsonObject, textOrEmpty } from '../../../../core/utils/json_values';
+import { ActionCard, RowIconButton } from '../../../../core/widgets/action_card';
 import { AppCard } from '../../../../core/widgets/app_card';
 import { confirmAction } from '../../../../core/widgets/confirm_action';
 import { EmptyBlock } from '../../../../core/widgets/empty_block';
@@ -33,7 +34,6 @@ import {
   roleTitle,
 } from '../../domain/role_rules';
 import { RoleForm } from './role_form';
-import { ActionCard, RowIconButton } from './row_icons';
 
 /** "/roles": the business's roles, where they are made, changed, looked at, reset and deleted. */
 export function RolesPage(): ReactNode {

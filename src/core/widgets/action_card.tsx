@@ -3,11 +3,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../../core/theme/app_colors';
-import { StrokeIcon } from '../../../../core/widgets/stroke_icon';
+import { AppColors } from '../theme/app_colors';
+import { circlePath, StrokeIcon } from './stroke_icon';
 
 const rowIconPaths = {
   edit: ['M4 20h4L19 9l-4-4L4 16v4', 'M13.5 6.5l4 4'],
+  eye: ['M2 12s3.5-7 10-7 10 7 10 7-3.5 7-10 7S2 12 2 12', circlePath(12, 12, 3)],
+  reset: ['M4 4v6h6', 'M5.5 15a7 7 0 1 0 1.6-7.3L4 10'],
   devices: ['M7 3h10v18H7z', 'M11 18h2'],
   bin: ['M4 7h16', 'M10 11v6', 'M14 11v6', 'M6 7l1 13h10l1-13', 'M9 7V4h6v3'],
 } as const;
