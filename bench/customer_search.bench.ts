@@ -6,10 +6,9 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startService } from '../service/app.js';
-import { readDemoSettings } from '../service/seed.js';
 import { searchPauseMs } from '../src/core/widgets/search_box.js';
-import { buildForTests, withChromiumProfile } from './support/chromium_profile.js';
+import { withChromiumProfile } from './support/chromium_profile.js';
+import { demoStandIn } from './support/demo_stand_in.js';
 
 const CUSTOMERS = 50_000;
 const READS = 60;
@@ -22,18 +21,7 @@ const nameOf = (n: number) => `${FIRST[n % FIRST.length]} ${LAST[n % LAST.length
 /** Searches typed in the directory: each finds one customer. */
 const TYPED = [31_337, 4_242, 777].map(nameOf);
 
-buildForTests();
-const demo = readDemoSettings({});
-const { service, url } = await startService({
-  dbPath: ':memory:',
-  staticDir: 'dist-e2e',
-  host: '127.0.0.1',
-  port: 0,
-  seedDemo: true,
-  demo,
-});
-const base = url.replace('127.0.0.1', 'localhost');
-const { db } = service.ctx;
+const { service, url, base, db, demo } = await demoStandIn();
 
 function fillCustomers(): void {
   const organization = db

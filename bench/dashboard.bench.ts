@@ -6,9 +6,8 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startService } from '../service/app.js';
-import { readDemoSettings } from '../service/seed.js';
-import { buildForTests, withChromiumProfile } from './support/chromium_profile.js';
+import { withChromiumProfile } from './support/chromium_profile.js';
+import { demoStandIn } from './support/demo_stand_in.js';
 
 const SALES = 200_000;
 const YEAR_MS = 365 * 24 * 3_600_000;
@@ -17,18 +16,7 @@ const OPENINGS = 3;
 const SUMMARY_TARGET_MS = 150;
 const FIGURES_TARGET_MS = 1_500;
 
-buildForTests();
-const demo = readDemoSettings({});
-const { service, url } = await startService({
-  dbPath: ':memory:',
-  staticDir: 'dist-e2e',
-  host: '127.0.0.1',
-  port: 0,
-  seedDemo: true,
-  demo,
-});
-const base = url.replace('127.0.0.1', 'localhost');
-const { db } = service.ctx;
+const { service, url, base, db, demo } = await demoStandIn();
 
 /**
  * A year of completed sales up to now across both outlets, each of one to three units of a product with its

@@ -6,9 +6,8 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startService } from '../service/app.js';
-import { readDemoSettings } from '../service/seed.js';
-import { buildForTests, withChromiumProfile } from './support/chromium_profile.js';
+import { withChromiumProfile } from './support/chromium_profile.js';
+import { demoStandIn } from './support/demo_stand_in.js';
 
 const SALES = 100_000;
 const READS = 60;
@@ -22,18 +21,7 @@ const CHIPS: readonly (readonly [label: string, rowEnds: string])[] = [
   ['Completed', ', completed'],
 ];
 
-buildForTests();
-const demo = readDemoSettings({});
-const { service, url } = await startService({
-  dbPath: ':memory:',
-  staticDir: 'dist-e2e',
-  host: '127.0.0.1',
-  port: 0,
-  seedDemo: true,
-  demo,
-});
-const base = url.replace('127.0.0.1', 'localhost');
-const { db } = service.ctx;
+const { service, url, base, db, demo } = await demoStandIn();
 
 /** 100,000 completed sales at the first outlet, a minute apart, one in 50 voided and one in 50 refunded. */
 function fillSales(): void {
