@@ -34,6 +34,7 @@ import { notificationRoutes } from './routes/notifications.js';
 import { offlineBundleRoutes } from './routes/offline_bundle.js';
 import { orderRoutes } from './routes/orders.js';
 import { orgNoticeRoutes } from './routes/org_notices.js';
+import { orgSettingsRoutes } from './routes/org_settings.js';
 import { outletRoutes } from './routes/outlets.js';
 import { ownPinRoutes } from './routes/own_pin.js';
 import { passwordRoutes } from './routes/passwords.js';
@@ -175,6 +176,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         await api.register(staffListRoutes);
         await api.register(staffRoutes);
         await api.register(staffRoleRoutes);
+        await api.register(orgSettingsRoutes);
         await api.register(roleRoutes);
         await api.register(accessLogRoutes);
         await api.register(fxRateRoutes);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { assignRole, rolesOf } from '../auth/directory.js';
-import { requireAuth, requirePermission, signedIn } from '../auth/guard.js';
+import { requirePermission, signedIn } from '../auth/guard.js';
 import { getRole, jsonStrings } from '../auth/records.js';
 import {
   assignmentOf,
@@ -18,8 +18,7 @@ import { commitWithAnswer } from '../idempotency.js';
 import { idParams, outletScopeField } from './staff.js';
 
 /**
- * The roles a person holds and the outlets each covers, the business's roles, and the organisation
- * settings the staff editor reads (the staff e-mail domain and who founded the business).
+ * The roles a person holds and the outlets each covers, and the business's roles.
  */
 
 const roleParams = idParams.extend({ roleId: z.string().min(1).max(100) });
@@ -40,19 +39,6 @@ export async function staffRoleRoutes(app: FastifyInstance): Promise<void> {
       isSystemRole: role.is_system === 1,
       permissionKeys: jsonStrings(role.permissions),
     }));
-  });
-
-  app.get('/org/settings', { preHandler: requireAuth }, async (request) => {
-    const { organization } = signedIn(request);
-    parseQuery(z.object({}), request);
-    return {
-      name: organization.name,
-      timezone: organization.timezone,
-      currency: organization.currency,
-      countryOfIncorporation: organization.country_of_incorporation,
-      staffEmailDomain: organization.staff_email_domain,
-      founderId: organization.founder_id,
-    };
   });
 
   app.post('/users/:id/roles', { preHandler: requirePermission('users:edit') }, async (request, reply) => {
