@@ -15,6 +15,7 @@ import { MIGRATIONS } from './migrations/migrations.js';
 import { accessLogRoutes } from './routes/access_logs.js';
 import { accessRequestRoutes } from './routes/access_requests.js';
 import { authRoutes } from './routes/auth.js';
+import { businessSwitchRoutes } from './routes/business_switches.js';
 import { catalogRoutes } from './routes/catalog.js';
 import { categoryRoutes } from './routes/categories.js';
 import { classificationCodeRoutes } from './routes/classification_codes.js';
@@ -32,6 +33,7 @@ import { mirroredListRoutes } from './routes/mirrored_lists.js';
 import { modifierSetRoutes } from './routes/modifier_sets.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { offlineBundleRoutes } from './routes/offline_bundle.js';
+import { orderSetupRoutes } from './routes/order_setup.js';
 import { orderRoutes } from './routes/orders.js';
 import { orgNoticeRoutes } from './routes/org_notices.js';
 import { orgSettingsRoutes } from './routes/org_settings.js';
@@ -198,6 +200,8 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         await api.register(accessRequestRoutes);
         await api.register(notificationRoutes);
         await api.register(supportUnreadRoutes);
+        await api.register(orderSetupRoutes);
+        await api.register(businessSwitchRoutes);
         if (options.testHooks === true) await api.register(testHookRoutes, { prefix: '/__test' });
         if (testHookPlugin !== undefined) await api.register(testHookPlugin);
       },

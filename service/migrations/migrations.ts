@@ -11,6 +11,7 @@ import { ROLE_NAMES_MIGRATION } from './role_names_migration.js';
 import { SALES_FIGURES_MIGRATION } from './sales_figures_migration.js';
 import { SHIFT_CLOSE_MIGRATION } from './shift_close_migration.js';
 import { TILL_MIGRATION } from './till_migration.js';
+import { TILL_OFFERS_MIGRATION } from './till_offers_migration.js';
 import { TIME_CLOCK_MIGRATION } from './time_clock_migration.js';
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -551,4 +552,5 @@ export const MIGRATIONS: readonly Migration[] = [
   CUSTOMER_LEDGER_MIGRATION,
   NOTIFICATIONS_MIGRATION,
   PRODUCT_EDITING_MIGRATION,
+  TILL_OFFERS_MIGRATION,
 ];
