@@ -35,6 +35,7 @@ import {
   notificationsPages,
   outletPages,
   salesPages,
+  settingsPages,
   shellFrame,
   shiftsPages,
   staffPages,
@@ -78,6 +79,10 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/access-logs': lazyPage(() => staffPages().then((m) => m.AccessLogsPage)),
   '/shifts': lazyPage(() => shiftsPages().then((m) => m.ShiftsPage)),
   '/notifications': lazyPage(() => notificationsPages().then((m) => m.NotificationsPage)),
+  '/orders/setup': lazyPage(() => settingsPages().then((m) => m.OrderSetupPage)),
+  '/settings/payment-methods': lazyPage(() => settingsPages().then((m) => m.PaymentMethodsPage)),
+  '/settings/features': lazyPage(() => settingsPages().then((m) => m.FeaturesPage)),
+  '/settings/till-safety': lazyPage(() => settingsPages().then((m) => m.TillSafetyPage)),
 });
 
 /** The sign-in pages of the top level. */
