@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useState } from 'react';
 import { apiClientProvider } from '../../../core/services/api_client_provider';
+import { isObject } from '../../../core/utils/json_values';
 import { AppCard } from '../../../core/widgets/app_card';
 import { confirmAction } from '../../../core/widgets/confirm_action';
 import { showErrorNotice } from '../../../core/widgets/error_notice';
@@ -26,8 +27,9 @@ function ControlCard(props: {
   const queries = useQueryClient();
   const read = useQuery(queryProvider(tillOfferReads.settings()));
   const [busy, setBusy] = useState(false);
-  const known = read.data !== undefined && !read.isError;
-  const on = known && isOn((read.data as Record<string, unknown>)[props.member]);
+  const settings = !read.isError && isObject(read.data) ? read.data : undefined;
+  const known = settings !== undefined;
+  const on = isOn(settings?.[props.member]);
 
   const set = async (next: boolean) => {
     if (next && props.askBeforeOn !== undefined && !(await props.askBeforeOn())) return;

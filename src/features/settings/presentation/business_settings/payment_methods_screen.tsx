@@ -4,7 +4,7 @@ import { type ReactNode, useState } from 'react';
 import { apiClientProvider } from '../../../../core/services/api_client_provider';
 import { useNotifier } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { textOrEmpty } from '../../../../core/utils/json_values';
+import { isObject, textOrEmpty } from '../../../../core/utils/json_values';
 import { AppCard } from '../../../../core/widgets/app_card';
 import { confirmAction } from '../../../../core/widgets/confirm_action';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
@@ -75,7 +75,7 @@ export function PaymentMethodsPage(): ReactNode {
       <ReadState query={query} read={read} height={240}>
         {(answer) => {
           const enabled = enabledKeys(answer);
-          const options = rowsFrom((answer as Record<string, unknown>).options);
+          const options = rowsFrom(isObject(answer) ? answer.options : undefined);
           return (
             <GroupedLines
               rows={options}

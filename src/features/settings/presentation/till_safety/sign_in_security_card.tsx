@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useState } from 'react';
 import { apiClientProvider } from '../../../../core/services/api_client_provider';
+import { isObject } from '../../../../core/utils/json_values';
 import { AppCard } from '../../../../core/widgets/app_card';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import { useKitContext } from '../../../../core/widgets/kit_context';
@@ -15,8 +16,9 @@ export function SignInSecurityCard(): ReactNode {
   const queries = useQueryClient();
   const read = useQuery(queryProvider(tillOfferReads.security()));
   const [busy, setBusy] = useState(false);
-  const known = read.data !== undefined && !read.isError;
-  const on = known && isOn((read.data as Record<string, unknown>).requireTwoFactor);
+  const security = !read.isError && isObject(read.data) ? read.data : undefined;
+  const known = security !== undefined;
+  const on = isOn(security?.requireTwoFactor);
 
   const set = async (next: boolean) => {
     setBusy(true);

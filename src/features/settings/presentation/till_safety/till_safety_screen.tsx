@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { apiClientProvider } from '../../../../core/services/api_client_provider';
 import { useNotifier } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
+import { isObject } from '../../../../core/utils/json_values';
 import { AppCard } from '../../../../core/widgets/app_card';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import { SaveButton } from '../../../../core/widgets/form_action_bar';
@@ -68,7 +69,7 @@ export function TillSafetyPage(): ReactNode {
   const [amount, setAmount] = useState('');
   const filled = useRef(false);
   const mayEdit = auth.user?.can('org:edit') === true;
-  const rules = read.data as Record<string, unknown> | undefined;
+  const rules = isObject(read.data) ? read.data : undefined;
 
   // The amount is filled from the first answer only, so later answers never overwrite what is typed.
   useEffect(() => {
@@ -98,7 +99,7 @@ export function TillSafetyPage(): ReactNode {
     <PageScaffold title="Till safety" subtitle="When a supervisor has to approve at the till.">
       <ReadState query={query} read={read} height={360}>
         {(answer) => {
-          const now = answer as Record<string, unknown>;
+          const now = isObject(answer) ? answer : {};
           const current = lenientNumber(now.refundApprovalAbove);
           const typed = typedNumber(amount);
           return (
