@@ -102,7 +102,7 @@ export function OwnPaymentTypes(props: { mayChange: boolean }): ReactNode {
             variant="contained"
             disabled={busy || name.trim() === ''}
             onClick={() => void run((client) => tillOfferWrites.addPaymentType(client, name.trim()))}
-            sx={{ minHeight: 40 }}
+            sx={{ width: 'auto', flexShrink: 0, minHeight: 40, px: 3 }}
           >
             Add
           </Button>

@@ -63,7 +63,7 @@ export function TypeForm(props: { record?: JsonObject; sheet: FullSheet<void> })
   const [form, setForm] = useState(() => typeFormOf(props.record));
   const { busy, save } = useSave('/order-types', props.record, props.sheet);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 2, pb: 3 }}>
       <TextField
         label="Name"
         placeholder="Takeaway"
@@ -89,7 +89,7 @@ export function ChargeForm(props: { record?: JsonObject; sheet: FullSheet<void> 
   const { busy, save } = useSave('/charges', props.record, props.sheet);
   const typeLabel = useId();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, pt: 2, pb: 3 }}>
       <TextField
         label="Name"
         placeholder="Service charge"
