@@ -301,3 +301,8 @@ export function removalTotals(db: Database, window: FigureWindow) {
        FROM order_removals r JOIN sales s ON s.id = r.sale_id WHERE ${REMOVED}`,
   ).get(...voidBound(window)) as { lines: number; quantityE4: number; cents: number };
 }
+
+/** A sale rung up from a receipt written by hand, with the paper's number. */
+export function markManualReceipt(db: Database, saleId: string, reference: string): void {
+  statement(db, 'UPDATE sales SET is_manual = 1, manual_reference = ? WHERE id = ?').run(reference, saleId);
+}
