@@ -34,6 +34,7 @@ import {
   landingPages,
   notificationsPages,
   outletPages,
+  reportsPages,
   salesPages,
   shellFrame,
   shiftsPages,
@@ -78,6 +79,7 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/access-logs': lazyPage(() => staffPages().then((m) => m.AccessLogsPage)),
   '/shifts': lazyPage(() => shiftsPages().then((m) => m.ShiftsPage)),
   '/notifications': lazyPage(() => notificationsPages().then((m) => m.NotificationsPage)),
+  '/reports': lazyPage(() => reportsPages().then((m) => m.ReportsPage)),
 });
 
 /** The sign-in pages of the top level. */
