@@ -42,7 +42,7 @@ describe('the small readers of the reports screen', () => {
     [12, 12],
     ['2.5', 2.5],
     ['  -3 ', -3],
-    ['1e3', 1000],
+    ['1e3', 0],
     ['12abc', 0],
     ['', 0],
     [null, 0],

@@ -32,7 +32,7 @@ export function _title(text: string): string {
     .join(' ');
 }
 
-const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
 /** The value's text form read as a number, blanks around it ignored; 0 when it is none or no number. */
 export function _n(value: unknown): number {
