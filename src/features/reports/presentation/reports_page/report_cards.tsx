@@ -53,14 +53,16 @@ export function ReportAnswer(props: { report: _Report; answer: unknown; money: V
         // The rows have no id of their own; their place in the answer is stable until the next read.
         // biome-ignore lint/suspicious/noArrayIndexKey: see above
         <AppCard key={place}>
-          {report.rowColumns.map((column, line) => (
-            <KeyValue
-              key={column.key}
-              label={column.label}
-              value={rowCellText(row, report, line, money)}
-              strong={line === 0}
-            />
-          ))}
+          <Box data-testid="report-row">
+            {report.rowColumns.map((column, line) => (
+              <KeyValue
+                key={column.key}
+                label={column.label}
+                value={rowCellText(row, report, line, money)}
+                strong={line === 0}
+              />
+            ))}
+          </Box>
         </AppCard>
       ))}
     </>

@@ -24,6 +24,9 @@ import { SalesTab } from './sales_tab';
 
 type Tab = 'sales' | 'stock' | 'currencies' | 'balance';
 
+// The drop-down shows no empty value, so "All outlets" (an outlet id of "") goes by a word of its own.
+const ALL_OUTLETS = 'all';
+
 const TABS: readonly (readonly [Tab, string])[] = [
   ['sales', 'Sales'],
   ['stock', 'Stock'],
@@ -110,12 +113,12 @@ export function ReportsPage(): ReactNode {
         <Box sx={{ my: 1 }}>
           <FilterDropdown
             label="Outlet"
-            value={outletId}
+            value={outletId === '' ? ALL_OUTLETS : outletId}
             options={[
-              ['', 'All outlets'] as const,
+              [ALL_OUTLETS, 'All outlets'] as const,
               ...outletList.map((outlet) => [outlet.id, outlet.name] as const),
             ]}
-            onChanged={setOutletId}
+            onChanged={(value) => setOutletId(value === ALL_OUTLETS ? '' : value)}
           />
         </Box>
       )}
