@@ -63,6 +63,8 @@ async function sellColas(page: Page, count: number, by: 'cash' | 'card'): Promis
   await page.getByRole('button', { name: 'Complete sale' }).click();
   await page.getByRole('heading', { name: 'Sale complete' }).waitFor();
   await page.getByRole('button', { name: 'New sale' }).click();
+  await at(page, '/sell');
+  await page.getByLabel('Search or type a code').waitFor();
 }
 
 const chip = (page: Page, row: string, name: string) =>
@@ -83,6 +85,14 @@ async function rowCards(page: Page): Promise<string[][]> {
 
 describe('the reports screen in Chromium', () => {
   it('shows a manager what the till took, by payment method and by hour, at one outlet for 7 days', async () => {
+    // The demo's manager may read the whole business; this one reads the outlets' reports only.
+    suite.service.ctx.db
+      .prepare(
+        `UPDATE roles SET permissions = (SELECT json_group_array(value) FROM json_each(permissions)
+                                          WHERE value <> 'reports:view_executive')
+          WHERE organization_id = ? AND name = 'manager'`,
+      )
+      .run(suite.organizationId);
     const context = await newContext(suite.browser, { viewport: TABLET });
     const page = await context.newPage();
     await managerAtTheTill(page);
@@ -96,7 +106,12 @@ describe('the reports screen in Chromium', () => {
       .all() as { completedAt: string; outlet: string }[];
     expect(sold).toHaveLength(2);
 
-    await openInApp(page, '/reports');
+    // To the reports through the sidebar, as the manager would.
+    const aside = page.locator('aside');
+    const reports = aside.getByRole('button', { name: 'Reports', exact: true });
+    if (!(await reports.isVisible())) await aside.getByRole('button', { name: 'INSIGHTS' }).click();
+    await reports.click();
+    await at(page, '/reports');
     await page.getByRole('heading', { name: 'Reports', level: 1 }).waitFor();
     expect(await chip(page, 'Days', '7 days').getAttribute('aria-checked')).toBe('true');
     await page.getByRole('combobox', { name: 'Outlet' }).click();
