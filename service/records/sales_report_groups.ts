@@ -11,7 +11,9 @@ import { statement } from './statements.js';
  */
 
 const ORIGINAL = 'LEFT JOIN sales o ON o.id = s.refunded_from_id';
-const LINES = `FROM sales s JOIN sale_lines l ON l.sale_id = s.id ${ORIGINAL}`;
+const SOLD = 'FROM sales s JOIN sale_lines l ON l.sale_id = s.id';
+// With the sale a refund gives back, for what only that sale knows (whom it is credited to, its charges).
+const LINES = `${SOLD} ${ORIGINAL}`;
 // Whoever served, or else the cashier, of the sale (of the sale given back, for a refund).
 const STAFF = 'coalesce(o.served_by_id, s.served_by_id, o.cashier_id, s.cashier_id)';
 const COST = 'round(l.quantity_e4 * coalesce(l.unit_cost_cents, 0) / 10000.0)';
@@ -38,7 +40,7 @@ export function lineRows(db: Database, window: FigureWindow, limit: number): Lin
     `SELECT l.name AS name, '#' || printf('%04d', s.receipt_number) AS receipt, s.completed_at AS completedAt,
             ${SIGN} * l.quantity_e4 AS quantityE4, ${SIGN} * ${LINE_DISCOUNT} AS discountCents,
             ${SIGN} * l.tax_cents AS taxCents, ${SIGN} * l.total_cents AS cents
-       ${LINES} WHERE ${COUNTED} ORDER BY s.completed_at DESC, s.rowid DESC, l.position LIMIT ?`,
+       ${SOLD} WHERE ${COUNTED} ORDER BY s.completed_at DESC, s.rowid DESC, l.position LIMIT ?`,
   ).all(...bound(window), limit) as LineRow[];
 }
 
@@ -48,7 +50,7 @@ export function lineTotals(db: Database, window: FigureWindow) {
     `SELECT coalesce(sum(${SIGN} * l.quantity_e4), 0) AS quantityE4,
             coalesce(sum(${SIGN} * ${LINE_DISCOUNT}), 0) AS discountCents,
             coalesce(sum(${SIGN} * l.tax_cents), 0) AS taxCents, coalesce(sum(${SIGN} * l.total_cents), 0) AS cents
-       ${LINES} WHERE ${COUNTED}`,
+       ${SOLD} WHERE ${COUNTED}`,
   ).get(...bound(window)) as { quantityE4: number; discountCents: number; taxCents: number; cents: number };
 }
 
@@ -63,12 +65,14 @@ export interface StaffProductRow {
 export function staffProductRows(db: Database, window: FigureWindow): StaffProductRow[] {
   return statement(
     db,
-    `SELECT u.name AS staffName, max(l.name) AS name,
-            sum(CASE WHEN s.refunded_from_id IS NULL THEN l.quantity_e4 ELSE 0 END) AS soldE4,
-            sum(CASE WHEN s.refunded_from_id IS NULL THEN 0 ELSE l.quantity_e4 END) AS refundedE4,
-            sum(${SIGN} * l.total_cents) AS cents
-       ${LINES} LEFT JOIN users u ON u.id = ${STAFF}
-      WHERE ${COUNTED} GROUP BY ${STAFF}, l.product_id ORDER BY cents DESC, staffName, name`,
+    `SELECT u.name AS staffName, g.name AS name, g.soldE4 AS soldE4, g.refundedE4 AS refundedE4, g.cents AS cents
+       FROM (SELECT ${STAFF} AS staffId, max(l.name) AS name,
+                    sum(CASE WHEN s.refunded_from_id IS NULL THEN l.quantity_e4 ELSE 0 END) AS soldE4,
+                    sum(CASE WHEN s.refunded_from_id IS NULL THEN 0 ELSE l.quantity_e4 END) AS refundedE4,
+                    sum(${SIGN} * l.total_cents) AS cents
+               ${LINES} WHERE ${COUNTED} GROUP BY 1, l.product_id) g
+       LEFT JOIN users u ON u.id = g.staffId
+      ORDER BY cents DESC, staffName, name`,
   ).all(...bound(window)) as StaffProductRow[];
 }
 
@@ -86,8 +90,8 @@ export function modifierRows(db: Database, window: FigureWindow): ModifierRow[] 
     `SELECT max(json_extract(m.value, '$.name')) AS name, max(l.name) AS productName,
             sum(${SIGN} * l.quantity_e4) AS countE4,
             sum(${SIGN} * round(round(json_extract(m.value, '$.priceDelta') * 100) * l.quantity_e4 / 10000.0)) AS cents
-       ${LINES}, json_each(l.modifiers) m
-      WHERE ${COUNTED} GROUP BY json_extract(m.value, '$.id'), l.product_id ORDER BY countE4 DESC, name`,
+       ${SOLD}, json_each(l.modifiers) m
+      WHERE ${COUNTED} AND l.modifiers <> '[]' GROUP BY json_extract(m.value, '$.id'), l.product_id ORDER BY countE4 DESC, name`,
   ).all(...bound(window)) as ModifierRow[];
 }
 
@@ -132,10 +136,11 @@ export function adjustmentsGivenBack(
 export function lineDiscounts(db: Database, window: FigureWindow) {
   return statement(
     db,
-    `SELECT coalesce(sum(CASE WHEN s.refunded_from_id IS NULL THEN ${LINE_DISCOUNT} END), 0) AS givenCents,
-            coalesce(sum(CASE WHEN s.refunded_from_id IS NULL THEN 0 ELSE ${LINE_DISCOUNT} END), 0) AS backCents,
-            count(DISTINCT CASE WHEN s.refunded_from_id IS NULL AND ${LINE_DISCOUNT} > 0 THEN s.id END) AS sales
-       ${LINES} WHERE ${COUNTED}`,
+    `SELECT coalesce(sum(CASE WHEN refund IS NULL THEN cents END), 0) AS givenCents,
+            coalesce(sum(CASE WHEN refund IS NULL THEN 0 ELSE cents END), 0) AS backCents,
+            count(DISTINCT CASE WHEN refund IS NULL AND cents > 0 THEN id END) AS sales
+       FROM (SELECT s.refunded_from_id AS refund, s.id AS id, ${LINE_DISCOUNT} AS cents
+               ${SOLD} WHERE ${COUNTED} AND l.discount_e4 > 0)`,
   ).get(...bound(window)) as { givenCents: number; backCents: number; sales: number };
 }
 
@@ -155,15 +160,18 @@ export interface TaxRow {
  */
 export function taxRows(db: Database, window: FigureWindow, byProduct: boolean): TaxRow[] {
   const charges = 'coalesce(o.charges_total_cents, s.charges_total_cents)';
+  // Charges are shared out only by product, where each line's share is worth its own look-up.
+  const chargeCents = byProduct
+    ? `sum(CASE WHEN ${charges} = 0 THEN 0 ELSE ${SIGN} * round(${charges} * l.total_cents * 1.0
+        / nullif((SELECT sum(x.total_cents) FROM sale_lines x WHERE x.sale_id = coalesce(o.id, s.id)), 0)) END)`
+    : '0';
   return statement(
     db,
     `SELECT ${byProduct ? 'max(l.name)' : 'NULL'} AS productName, l.tax_rate_basis_points AS basisPoints,
             l.tax_type AS taxType, sum(${SIGN} * l.net_cents) AS beforeTaxCents, sum(${SIGN} * l.tax_cents) AS taxCents,
             sum(${SIGN} * l.total_cents) AS cents,
-            sum(CASE WHEN ${charges} = 0 THEN 0 ELSE ${SIGN} * round(${charges} * l.total_cents * 1.0
-              / nullif((SELECT sum(x.total_cents) FROM sale_lines x WHERE x.sale_id = coalesce(o.id, s.id)), 0)) END)
-              AS chargeCents
-       ${LINES} WHERE ${COUNTED}
+            ${chargeCents} AS chargeCents
+       ${byProduct ? LINES : SOLD} WHERE ${COUNTED}
       GROUP BY ${byProduct ? 'l.product_id, ' : ''}l.tax_rate_basis_points, l.tax_type
       ORDER BY cents DESC, productName, basisPoints, taxType`,
   ).all(...bound(window)) as TaxRow[];
@@ -210,15 +218,53 @@ export function productGroups(
   window: FigureWindow,
   by: 'product' | 'category',
 ): ProductGroupRow[] {
-  const [name, key] =
+  const products = `SELECT l.product_id AS productId, max(l.name) AS lineName, sum(${SIGN} * l.quantity_e4) AS unitsE4,
+                           sum(${SIGN} * l.net_cents) AS revenueCents, sum(${SIGN} * ${COST}) AS costCents
+                      ${SOLD} WHERE ${COUNTED} GROUP BY l.product_id`;
+  const sql =
     by === 'product'
-      ? ['coalesce(pr.name, max(l.name))', 'l.product_id']
-      : ['max(cat.name)', 'pr.category_id'];
-  return statement(
+      ? `SELECT coalesce(pr.name, g.lineName) AS name, g.unitsE4 AS unitsE4, g.revenueCents AS revenueCents,
+                g.costCents AS costCents
+           FROM (${products}) g LEFT JOIN products pr ON pr.id = g.productId
+          ORDER BY revenueCents DESC, name`
+      : `SELECT max(cat.name) AS name, sum(g.unitsE4) AS unitsE4, sum(g.revenueCents) AS revenueCents,
+                sum(g.costCents) AS costCents
+           FROM (${products}) g LEFT JOIN products pr ON pr.id = g.productId
+           LEFT JOIN categories cat ON cat.id = pr.category_id
+          GROUP BY pr.category_id ORDER BY revenueCents DESC, name`;
+  return statement(db, sql).all(...bound(window)) as ProductGroupRow[];
+}
+
+export interface QuarterHour {
+  /** The UTC quarter hour as epoch milliseconds. */
+  at: number;
+  sales: number;
+  refunds: number;
+  netCents: number;
+}
+
+/**
+ * The counted sales and refunds added up per quarter hour of UTC. Every zone's offset is a whole number
+ * of quarter hours, so these add up into the hours and days of any zone.
+ */
+export function quarterHours(db: Database, window: FigureWindow): QuarterHour[] {
+  const rows = statement(
     db,
-    `SELECT ${name} AS name, sum(${SIGN} * l.quantity_e4) AS unitsE4, sum(${SIGN} * l.net_cents) AS revenueCents,
-            sum(${SIGN} * ${COST}) AS costCents
-       ${LINES} LEFT JOIN products pr ON pr.id = l.product_id LEFT JOIN categories cat ON cat.id = pr.category_id
-      WHERE ${COUNTED} GROUP BY ${key} ORDER BY revenueCents DESC, name`,
-  ).all(...bound(window)) as ProductGroupRow[];
+    `SELECT substr(s.completed_at, 1, 13) AS hour, CAST(substr(s.completed_at, 15, 2) AS INTEGER) / 15 AS quarter,
+            sum(s.refunded_from_id IS NULL) AS sales, sum(s.refunded_from_id IS NOT NULL) AS refunds,
+            sum(${SIGN} * s.total_cents) AS netCents
+       FROM sales s WHERE ${COUNTED} GROUP BY 1, 2 ORDER BY 1, 2`,
+  ).all(...bound(window)) as {
+    hour: string;
+    quarter: number;
+    sales: number;
+    refunds: number;
+    netCents: number;
+  }[];
+  return rows.map((row) => ({
+    at: Date.parse(`${row.hour}:00:00.000Z`) + row.quarter * 900_000,
+    sales: row.sales,
+    refunds: row.refunds,
+    netCents: row.netCents,
+  }));
 }

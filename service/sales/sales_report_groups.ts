@@ -1,6 +1,6 @@
 import type { Database } from '../db.js';
 import { fromCents } from '../money.js';
-import { countedSales, type FigureWindow, takingsByMethod } from '../records/sales_figures.js';
+import { type FigureWindow, takingsByMethod } from '../records/sales_figures.js';
 import * as groups from '../records/sales_report_groups.js';
 import { taxRatesOf } from '../records/tax_rates.js';
 import { zoneOrUtc } from './figure_window.js';
@@ -240,10 +240,7 @@ export function byPaymentMethod(db: Database, window: FigureWindow) {
 
 const QUARTER_HOUR = 900_000;
 
-/**
- * The zone's calendar date and hour of an instant. Every zone's offset is a whole number of quarter
- * hours, so the answer is worked out once per quarter hour, not once per sale.
- */
+/** The zone's calendar date and hour of an instant, worked out once per quarter hour. */
 function zoneClock(zoneName: string | null) {
   const parts = new Intl.DateTimeFormat('en-CA', {
     timeZone: zoneOrUtc(zoneName),
@@ -272,12 +269,12 @@ function zoneClock(zoneName: string | null) {
 export function hourly(db: Database, window: FigureWindow, zoneName: string | null) {
   const clock = zoneClock(zoneName);
   const hours = new Map<number, { transactionCount: number; refundCount: number; netCents: number }>();
-  for (const sale of countedSales(db, window)) {
-    const { hour } = clock(Date.parse(sale.completedAt));
+  for (const quarter of groups.quarterHours(db, window)) {
+    const { hour } = clock(quarter.at);
     const row = hours.get(hour) ?? { transactionCount: 0, refundCount: 0, netCents: 0 };
-    row.transactionCount += sale.sale;
-    row.refundCount += 1 - sale.sale;
-    row.netCents += sale.netCents;
+    row.transactionCount += quarter.sales;
+    row.refundCount += quarter.refunds;
+    row.netCents += quarter.netCents;
     hours.set(hour, row);
   }
   return {
@@ -314,11 +311,11 @@ export function performanceTrend(
 ) {
   const clock = zoneClock(zoneName);
   const periods = new Map<string, { transactionCount: number; cents: number }>();
-  for (const sale of countedSales(db, window)) {
-    const period = periodOf(clock(Date.parse(sale.completedAt)).date, by);
+  for (const quarter of groups.quarterHours(db, window)) {
+    const period = periodOf(clock(quarter.at).date, by);
     const row = periods.get(period) ?? { transactionCount: 0, cents: 0 };
-    row.transactionCount += sale.sale;
-    row.cents += sale.netCents;
+    row.transactionCount += quarter.sales;
+    row.cents += quarter.netCents;
     periods.set(period, row);
   }
   return {
