@@ -1,5 +1,5 @@
 import { ApiQuery } from '../../../core/widgets/api_query';
-import type { _Report } from '../domain/report_catalogue';
+import type { _Report } from '../domain/report_types';
 import { reportQuery } from '../domain/report_values';
 import type { ReportWindow } from '../domain/report_window';
 

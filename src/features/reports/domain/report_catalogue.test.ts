@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  chosenReport,
-  groupChips,
-  REPORT_CATALOGUE,
-  REPORT_GROUPS,
-  reportChips,
-  visibleCatalogue,
-} from './report_catalogue';
+import { REPORT_CATALOGUE, REPORT_GROUPS } from './report_catalogue';
+import { chosenReport, groupChips, reportChips, visibleCatalogue } from './report_choice';
 
 const reader = (...keys: string[]) => ({ can: (key: string) => keys.includes(key) });
 

@@ -1,45 +1,10 @@
+import { type _Col, type _Report, _Shape } from './report_types';
+
 /**
  * The sales tab's catalogue: 26 server reports in five groups, each saying where it is read, which
  * fields of the answer are shown and how, and how it is charted. Constant data; the server counts and
  * sums, the phone chooses, formats, sorts and cuts.
  */
-
-/** The four chart kinds, in this order. */
-export const _Shape = Object.freeze({
-  trend: 'trend',
-  columns: 'columns',
-  bars: 'bars',
-  donut: 'donut',
-} as const);
-export type _Shape = (typeof _Shape)[keyof typeof _Shape];
-
-/** One field of a row or of the summary; at most one flag is set, none for plain text. */
-export interface _Col {
-  readonly isDate: boolean;
-  readonly label: string;
-  readonly key: string;
-  readonly isMoney: boolean;
-  readonly isCount: boolean;
-}
-
-export interface _Report {
-  readonly group: string;
-  readonly summaryColumns: readonly _Col[];
-  readonly key: string;
-  readonly title: string;
-  readonly path: string;
-  readonly rowColumns: readonly _Col[];
-  readonly shape?: _Shape;
-  readonly chartTitle?: string;
-  readonly note?: string;
-  readonly labelKey: string;
-  readonly valueKey: string;
-  readonly top?: number;
-  readonly hourLabels: boolean;
-  readonly splitLabels: boolean;
-  readonly params: Readonly<Record<string, string>>;
-  readonly permission?: string;
-}
 
 export const REPORT_GROUPS: readonly string[] = [
   'Receipts',
@@ -532,33 +497,3 @@ export const REPORT_CATALOGUE: readonly _Report[] = Object.freeze([
     permission: 'reports:view_executive',
   }),
 ]);
-
-/** What the visible catalogue needs of the signed-in person. */
-export interface ReportReader {
-  can(key: string): boolean;
-}
-
-/** The entries without a permission, and those whose permission the person holds; none of those without a person. */
-export function visibleCatalogue(user: ReportReader | undefined): readonly _Report[] {
-  return REPORT_CATALOGUE.filter(
-    (report) => report.permission === undefined || user?.can(report.permission) === true,
-  );
-}
-
-/** The first visible entry of the key, else the first visible entry; the key itself is left as it is. */
-export function chosenReport(visible: readonly _Report[], key: string): _Report {
-  return visible.find((report) => report.key === key) ?? visible[0];
-}
-
-/** The groups that have a visible entry, in display order, each with the key of its first entry. */
-export function groupChips(visible: readonly _Report[]): [group: string, firstKey: string][] {
-  return REPORT_GROUPS.flatMap((group) => {
-    const first = visible.find((report) => report.group === group);
-    return first === undefined ? [] : [[group, first.key] as [string, string]];
-  });
-}
-
-/** The visible entries of the group, in catalogue order, as (key, title). */
-export function reportChips(visible: readonly _Report[], group: string): [key: string, title: string][] {
-  return visible.filter((report) => report.group === group).map((report) => [report.key, report.title]);
-}

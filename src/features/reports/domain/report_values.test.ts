@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatMoney } from '../../../core/utils/money';
 import { donutSlices } from '../../../core/widgets/chart_rules';
-import { type _Report, REPORT_CATALOGUE } from './report_catalogue';
+import { REPORT_CATALOGUE } from './report_catalogue';
+import type { _Report } from './report_types';
 import {
   _cell,
   _n,

@@ -1,6 +1,6 @@
 import { type ChartPoint, compactNumber, type ValueFormat } from '../../../core/widgets/chart_rules';
 import { dateTimeText } from '../../../core/widgets/date_time_text';
-import { type _Col, type _Report, _Shape } from './report_catalogue';
+import { type _Col, type _Report, _Shape } from './report_types';
 
 /**
  * What the sales tab makes of a report's answer: its rows and summary, each value's text, and the

@@ -9,7 +9,7 @@ import { EmptyBlock } from '../../../../core/widgets/empty_block';
 import { KeyValue } from '../../../../core/widgets/key_value';
 import { RankedBars } from '../../../../core/widgets/ranked_bars';
 import { TrendChart } from '../../../../core/widgets/trend_chart';
-import { type _Report, _Shape } from '../../domain/report_catalogue';
+import { type _Report, _Shape } from '../../domain/report_types';
 import {
   _cell,
   answerRows,

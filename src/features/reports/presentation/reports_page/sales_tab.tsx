@@ -9,7 +9,7 @@ import { queryProvider } from '../../../../core/widgets/query_provider';
 import { SkeletonBox } from '../../../../core/widgets/skeleton_box';
 import { sessionControllerProvider } from '../../../auth';
 import { salesReportQuery } from '../../data/report_reads';
-import { chosenReport, groupChips, reportChips, visibleCatalogue } from '../../domain/report_catalogue';
+import { chosenReport, groupChips, reportChips, visibleCatalogue } from '../../domain/report_choice';
 import type { ReportWindow } from '../../domain/report_window';
 import { ReportAnswer } from './report_cards';
 
