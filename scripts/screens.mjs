@@ -16,6 +16,7 @@ import { pageLoadingScreensTour } from './screens_page_loading.mjs';
 import { paymentScreensTour } from './screens_payment.mjs';
 import { productsScreensTour } from './screens_products.mjs';
 import { receiptScreensTour } from './screens_receipt.mjs';
+import { reportsScreensTour } from './screens_reports.mjs';
 import { rolesScreensTour } from './screens_roles.mjs';
 import { salesScreensTour } from './screens_sales.mjs';
 import { sellScreensTour } from './screens_sell.mjs';
@@ -153,6 +154,7 @@ const TOURS = [
   ['customers', (_page, tour) => customersScreensTour(tour)],
   ['notifications', (_page, tour) => notificationsScreensTour(tour)],
   ['till-offers', (_page, tour) => tillOffersScreensTour(tour)],
+  ['reports', (_page, tour) => reportsScreensTour(tour)],
 ];
 
 /** Each part of the screen kit's gallery. */

@@ -51,6 +51,7 @@ import { saleChangeRoutes } from './routes/sale_change.js';
 import { saleCompletionRoutes } from './routes/sale_completion.js';
 import { saleRefundRoutes } from './routes/sale_refunds.js';
 import { saleRoutes } from './routes/sales.js';
+import { salesReportCatalogueRoutes } from './routes/sales_report_catalogue.js';
 import { salesReportRoutes } from './routes/sales_reports.js';
 import { sellingListRoutes } from './routes/selling_lists.js';
 import { shiftRoutes } from './routes/shifts.js';
@@ -186,6 +187,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         await api.register(saleCompletionRoutes);
         await api.register(saleRefundRoutes);
         await api.register(salesReportRoutes);
+        await api.register(salesReportCatalogueRoutes);
         await api.register(paymentSetupRoutes);
         await api.register(ecocashPromptRoutes);
         await api.register(saleChangeRoutes);

@@ -9,6 +9,7 @@ import { RECEIPT_MIGRATION } from './receipt_migration.js';
 import { REFUND_MIGRATION } from './refund_migration.js';
 import { ROLE_NAMES_MIGRATION } from './role_names_migration.js';
 import { SALES_FIGURES_MIGRATION } from './sales_figures_migration.js';
+import { SALES_REPORTS_MIGRATION } from './sales_reports_migration.js';
 import { SHIFT_CLOSE_MIGRATION } from './shift_close_migration.js';
 import { TILL_MIGRATION } from './till_migration.js';
 import { TILL_OFFERS_MIGRATION } from './till_offers_migration.js';
@@ -553,4 +554,5 @@ export const MIGRATIONS: readonly Migration[] = [
   NOTIFICATIONS_MIGRATION,
   PRODUCT_EDITING_MIGRATION,
   TILL_OFFERS_MIGRATION,
+  SALES_REPORTS_MIGRATION,
 ];

@@ -34,6 +34,7 @@ import {
   landingPages,
   notificationsPages,
   outletPages,
+  reportsPages,
   salesPages,
   settingsPages,
   shellFrame,
@@ -83,6 +84,7 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/settings/payment-methods': lazyPage(() => settingsPages().then((m) => m.PaymentMethodsPage)),
   '/settings/features': lazyPage(() => settingsPages().then((m) => m.FeaturesPage)),
   '/settings/till-safety': lazyPage(() => settingsPages().then((m) => m.TillSafetyPage)),
+  '/reports': lazyPage(() => reportsPages().then((m) => m.ReportsPage)),
 });
 
 /** The sign-in pages of the top level. */

@@ -34,3 +34,6 @@ export const settingsPages = () => import('../../features/settings/pages');
 
 /** The notifications list. */
 export const notificationsPages = () => import('../../features/notifications/pages');
+
+/** The reports screen. */
+export const reportsPages = () => import('../../features/reports/pages');
