@@ -43,17 +43,17 @@ describe('the commission a sale line earns', () => {
   // Three units at 2.50 (net 7.50), cost 0.80 each.
   const line = { net_cents: 750, quantity_e4: 30_000, unit_cost_cents: 80 };
   it.each([
-    ['2% of sales', { basis: 'revenue', rate_type: 'percent', rate_e4: 20_000 }, 15],
-    ['10% of the margin', { basis: 'margin', rate_type: 'percent', rate_e4: 100_000 }, 51],
-    ['1.50 fixed per unit', { basis: 'revenue', rate_type: 'fixed', rate_e4: 15_000 }, 450],
-    ['fixed ignores the basis', { basis: 'margin', rate_type: 'fixed', rate_e4: 15_000 }, 450],
+    ['2% of sales', { basis: 'revenue', rate_type: 'percent', rate_e4: 20_000 }, 15, 80],
+    ['10% of the margin', { basis: 'margin', rate_type: 'percent', rate_e4: 100_000 }, 51, 80],
+    ['1.50 fixed per unit', { basis: 'revenue', rate_type: 'fixed', rate_e4: 15_000 }, 450, 80],
+    ['fixed ignores the basis', { basis: 'margin', rate_type: 'fixed', rate_e4: 15_000 }, 450, 80],
     [
       'a margin below cost earns nothing',
       { basis: 'margin', rate_type: 'percent', rate_e4: 100_000 },
       0,
       1000,
     ],
-  ] as const)('%s', (_, fields, cents, cost = 80) => {
+  ] as const)('%s', (_, fields, cents, cost) => {
     expect(lineCommissionCents(rule(fields), { ...line, unit_cost_cents: cost })).toBe(cents);
   });
 });
