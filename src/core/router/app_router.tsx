@@ -31,6 +31,7 @@ import {
   accountPages,
   catalogPages,
   customerPages,
+  insightsPages,
   landingPages,
   notificationsPages,
   outletPages,
@@ -78,6 +79,8 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/access-logs': lazyPage(() => staffPages().then((m) => m.AccessLogsPage)),
   '/shifts': lazyPage(() => shiftsPages().then((m) => m.ShiftsPage)),
   '/notifications': lazyPage(() => notificationsPages().then((m) => m.NotificationsPage)),
+  '/commissions': lazyPage(() => insightsPages().then((m) => m.CommissionsPage)),
+  '/fraud': lazyPage(() => insightsPages().then((m) => m.FraudPage)),
 });
 
 /** The sign-in pages of the top level. */

@@ -31,3 +31,6 @@ export const standInPages = () => import('./stand_in_pages');
 
 /** The notifications list. */
 export const notificationsPages = () => import('../../features/notifications/pages');
+
+/** Commissions and fraud review. */
+export const insightsPages = () => import('../../features/insights/pages');
