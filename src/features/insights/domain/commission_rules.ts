@@ -16,7 +16,7 @@ export function _d(value: unknown): number {
 export const asItCame = (value: unknown): string =>
   value === null || value === undefined ? '' : typeof value === 'string' ? value : String(value);
 
-/** An entry's kind in words: "earned" is Earned, "clawed_back" Clawed back; none is Earned. */
+/** An entry's kind in words: "earned" is Earned, "clawed_back" Clawed Back; none is Earned. */
 export function kindWords(kind: unknown): string {
   const text = typeof kind === 'string' && kind !== '' ? kind : 'earned';
   return text
