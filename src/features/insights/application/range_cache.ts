@@ -3,10 +3,14 @@ import { rangeCacheKey, rangeOf } from '../domain/insights_range';
 
 export type RangeQuery = Readonly<{ from: string; to: string }>;
 
+const HOUR = 3600 * 1000;
+
 /**
  * The windows the insights pages read, kept for the app's run: one per range key and UTC hour (and, for
  * "today", the phone's date), made at its first use and never replaced, so that every page showing a
- * range within the hour asks the same window and the query cache answers it.
+ * range within the hour asks the same window and the query cache answers it. A window runs to the end
+ * of its UTC hour rather than to the moment it was made: asked again after a write (a refresh, a sheet
+ * closed), the same window then holds the sale, void or review just made.
  */
 export class RangeCache {
   readonly #ranges = new Map<string, RangeQuery>();
@@ -18,7 +22,10 @@ export class RangeCache {
     const cacheKey = rangeCacheKey(key, now);
     const kept = this.#ranges.get(cacheKey);
     if (kept !== undefined) return kept;
-    const made = Object.freeze(rangeOf(key, now));
+    const made = Object.freeze({
+      from: rangeOf(key, now).from,
+      to: new Date((Math.floor(now.getTime() / HOUR) + 1) * HOUR).toISOString(),
+    });
     this.#ranges.set(cacheKey, made);
     return made;
   }

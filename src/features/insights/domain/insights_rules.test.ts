@@ -69,20 +69,20 @@ describe('the insights windows', () => {
     expect(rangeOf(key, new Date('2026-03-02T13:05:00.000Z')).from).toBe(from);
   });
 
-  it('keeps a window for the UTC hour of its first use, apart for each key', () => {
+  it('keeps a window for the UTC hour of its first use, apart for each key, running to the hour’s end', () => {
     let now = new Date('2026-03-02T13:05:00.000Z');
     const cache = new RangeCache(() => now);
     const first = cache.stableRange('7d');
     const thirty = cache.stableRange('30d');
     now = new Date('2026-03-02T13:55:00.000Z');
     expect(cache.stableRange('7d')).toBe(first);
-    expect(first.to).toBe('2026-03-02T13:05:00.000Z');
+    expect(first).toEqual({ from: '2026-02-23T13:05:00.000Z', to: '2026-03-02T14:00:00.000Z' });
     expect(cache.stableRange('30d')).toBe(thirty);
     expect(thirty.from).not.toBe(first.from);
     now = new Date('2026-03-02T14:00:00.000Z');
     const next = cache.stableRange('7d');
     expect(next).not.toBe(first);
-    expect(next.to).toBe('2026-03-02T14:00:00.000Z');
+    expect(next).toEqual({ from: '2026-02-23T14:00:00.000Z', to: '2026-03-02T15:00:00.000Z' });
   });
 
   it('starts "today" again at local midnight, inside a UTC hour', () => {
