@@ -39,7 +39,8 @@ const reviewOptions: readonly ChipOption[] = [
   ['all', 'All'],
 ];
 const severityOptions: readonly ChipOption[] = [
-  ['', 'Any severity'],
+  // The select shows no choice for an empty value, so "any" stands for the empty filter here.
+  ['any', 'Any severity'],
   ['high', 'High'],
   ['medium', 'Medium'],
   ['low', 'Low'],
@@ -142,9 +143,9 @@ function Signals(props: {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <FilterDropdown
             label="Severity"
-            value={props.severity}
+            value={props.severity === '' ? 'any' : props.severity}
             options={severityOptions}
-            onChanged={props.onSeverity}
+            onChanged={(value) => props.onSeverity(value === 'any' ? '' : value)}
           />
         </Box>
       </Box>

@@ -8,6 +8,7 @@ import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
 import { isObject, type JsonObject, textOrEmpty } from '../../../../core/utils/json_values';
 import { parseWhen } from '../../../../core/utils/when';
+import { labelOn } from '../../../../core/widgets/contrast';
 import { dateTimeText } from '../../../../core/widgets/date_time_text';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import type { FullSheet } from '../../../../core/widgets/full_sheet';
@@ -110,10 +111,14 @@ function SignalDetailView(props: { signal: JsonObject; name?: string; sheet: Ful
             </Button>
             <Button
               variant="contained"
-              color="error"
               disabled={busy}
               onClick={() => void review('confirmed')}
-              sx={{ minHeight: 44 }}
+              sx={{
+                minHeight: 44,
+                backgroundColor: AppColors.danger,
+                color: labelOn(AppColors.danger),
+                '&:hover': { backgroundColor: AppColors.danger, filter: 'brightness(1.08)' },
+              }}
             >
               Confirm a problem
             </Button>
