@@ -42,11 +42,21 @@ export const INSIGHTS_MIGRATION: Migration = {
       kind TEXT NOT NULL CHECK (kind IN ('earned', 'reversed')),
       source_id TEXT NOT NULL,
       amount_cents INTEGER NOT NULL,
+      -- 1 on the first earned entry of a sale, so a report counts the sales without a distinct count.
+      first_of_sale INTEGER NOT NULL DEFAULT 0 CHECK (first_of_sale IN (0, 1)),
       created_at TEXT NOT NULL
     ) STRICT;
     CREATE UNIQUE INDEX commission_entries_once ON commission_entries (sale_id, line_position, kind, source_id);
-    CREATE INDEX commission_entries_in_window ON commission_entries (organization_id, created_at);
+    -- The reports add up a window's entries from the index alone.
+    CREATE INDEX commission_entries_in_window
+      ON commission_entries (organization_id, created_at, outlet_id, user_id, rule_id, kind, amount_cents,
+                             first_of_sale, rule_name);
     CREATE INDEX commission_entries_of_user ON commission_entries (user_id, created_at);
+
+    -- What each cashier sold in a window, added up from the index alone for the fraud signals.
+    CREATE INDEX sales_by_cashier_in_window
+      ON sales (organization_id, completed_at, cashier_id, status, refunded_from_id, outlet_id, total_cents,
+                discount_total_cents);
 
     -- The verdict on one signal, under the key the signals are made with; the latest verdict stands.
     CREATE TABLE fraud_reviews (

@@ -136,6 +136,8 @@ export interface NewCommissionEntry {
   kind: 'earned' | 'reversed';
   sourceId: string;
   amountCents: number;
+  /** The first earned entry of its sale. */
+  firstOfSale?: boolean;
   at: string;
 }
 
@@ -144,8 +146,9 @@ export function addCommissionEntry(db: Database, entry: NewCommissionEntry): voi
   statement(
     db,
     `INSERT OR IGNORE INTO commission_entries (id, organization_id, outlet_id, user_id, sale_id, line_position,
-                                               rule_id, rule_name, kind, source_id, amount_cents, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                                               rule_id, rule_name, kind, source_id, amount_cents, first_of_sale,
+                                               created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     randomUUID(),
     entry.organizationId,
@@ -158,6 +161,7 @@ export function addCommissionEntry(db: Database, entry: NewCommissionEntry): voi
     entry.kind,
     entry.sourceId,
     entry.amountCents,
+    entry.firstOfSale === true ? 1 : 0,
     entry.at,
   );
 }
@@ -217,13 +221,10 @@ const money = (sums: Sums) => ({
 /** Every salesperson's earnings in the window, and each rule's. */
 export function commissionReport(db: Database, window: CommissionWindow) {
   const values = windowValues(window);
-  const totals = statement(db, `SELECT ${SUMS} FROM commission_entries e WHERE ${IN_WINDOW}`).get(
-    ...values,
-  ) as Sums;
   const byUser = statement(
     db,
     `SELECT e.user_id AS userId, coalesce(u.name, '') AS name,
-            count(DISTINCT CASE WHEN e.kind = 'earned' THEN e.sale_id END) AS sales, ${SUMS}
+            sum(e.first_of_sale) AS sales, ${SUMS}
        FROM commission_entries e LEFT JOIN users u ON u.id = e.user_id
       WHERE ${IN_WINDOW} GROUP BY e.user_id ORDER BY earned DESC, name`,
   ).all(...values) as (Sums & { userId: string; name: string; sales: number })[];
@@ -232,6 +233,11 @@ export function commissionReport(db: Database, window: CommissionWindow) {
     `SELECT e.rule_id AS ruleId, max(e.rule_name) AS name, ${SUMS}
        FROM commission_entries e WHERE ${IN_WINDOW} GROUP BY e.rule_id ORDER BY earned DESC, name`,
   ).all(...values) as (Sums & { ruleId: string; name: string })[];
+  // Every entry belongs to one person, so the totals are the people's sums.
+  const totals = byUser.reduce(
+    (sum, row) => ({ earned: sum.earned + row.earned, reversed: sum.reversed + row.reversed }),
+    { earned: 0, reversed: 0 },
+  );
   return {
     totals: money(totals),
     byUser: byUser.map((row) => ({ userId: row.userId, name: row.name, sales: row.sales, ...money(row) })),

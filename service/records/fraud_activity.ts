@@ -22,6 +22,29 @@ function values(window: ActivityWindow, ...more: unknown[]): unknown[] {
   return [window.organizationId, window.from, window.before, outlets, outlets, ...more];
 }
 
+const SOLD = `organization_id = ? AND status = 'completed' AND completed_at >= ? AND completed_at < ?
+  AND ${OUTLET('outlet_id')} AND refunded_from_id IS NULL AND cashier_id IS NOT NULL`;
+
+export interface SoldSums {
+  cashierId: string;
+  sales: number;
+  valueCents: number;
+  discountCents: number;
+  listCents: number;
+  lastSaleAt: string;
+}
+
+/** What each cashier rang up in the window (refunds apart), voided sales included. */
+export function soldSums(db: Database, window: ActivityWindow): SoldSums[] {
+  return statement(
+    db,
+    `SELECT cashier_id AS cashierId, count(*) AS sales, sum(total_cents) AS valueCents,
+            sum(discount_total_cents) AS discountCents, sum(total_cents + discount_total_cents) AS listCents,
+            max(completed_at) AS lastSaleAt
+       FROM sales WHERE ${SOLD} GROUP BY cashier_id`,
+  ).all(...values(window)) as SoldSums[];
+}
+
 export interface SoldRow {
   id: string;
   cashierId: string;
@@ -31,17 +54,22 @@ export interface SoldRow {
   totalCents: number;
 }
 
-/** The sales rung up in the window (refunds apart), voided ones included. */
-export function soldInWindow(db: Database, window: ActivityWindow): SoldRow[] {
-  return statement(
-    db,
-    `SELECT id, cashier_id AS cashierId, completed_at AS completedAt,
-            CASE WHEN after_sale = 'voided' THEN coalesce(voided_at, completed_at) END AS voidedAt,
-            discount_total_cents AS discountCents, total_cents AS totalCents
-       FROM sales
-      WHERE organization_id = ? AND status = 'completed' AND completed_at >= ? AND completed_at < ?
-        AND ${OUTLET('outlet_id')} AND refunded_from_id IS NULL AND cashier_id IS NOT NULL`,
-  ).all(...values(window)) as SoldRow[];
+const SOLD_ROW = `id, cashier_id AS cashierId, completed_at AS completedAt,
+  CASE WHEN after_sale = 'voided' THEN coalesce(voided_at, completed_at) END AS voidedAt,
+  discount_total_cents AS discountCents, total_cents AS totalCents`;
+
+/** The sales of the window that were voided since. */
+export function voidedInWindow(db: Database, window: ActivityWindow): SoldRow[] {
+  return statement(db, `SELECT ${SOLD_ROW} FROM sales WHERE ${SOLD} AND after_sale = 'voided'`).all(
+    ...values(window),
+  ) as SoldRow[];
+}
+
+/** The sales of the window discounted by at least the given amount. */
+export function discountedInWindow(db: Database, window: ActivityWindow, leastCents: number): SoldRow[] {
+  return statement(db, `SELECT ${SOLD_ROW} FROM sales WHERE ${SOLD} AND discount_total_cents >= ?`).all(
+    ...values(window, leastCents),
+  ) as SoldRow[];
 }
 
 export interface RefundRow {

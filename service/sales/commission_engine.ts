@@ -56,6 +56,7 @@ export function earnCommissions(db: Database, saleId: string): void {
   if (earnerId === null) return;
   const rules = activeCommissionRules(db, sale.organization_id);
   if (rules.length === 0) return;
+  let first = true;
   for (const line of saleLines(db, saleId)) {
     const categoryId = getProduct(db, line.product_id)?.category_id ?? null;
     const rule = ruleForLine(rules, { productId: line.product_id, categoryId }, earnerId);
@@ -73,8 +74,10 @@ export function earnCommissions(db: Database, saleId: string): void {
       kind: 'earned',
       sourceId: saleId,
       amountCents: cents,
+      firstOfSale: first,
       at: sale.completed_at ?? sale.updated_at,
     });
+    first = false;
   }
 }
 

@@ -3,10 +3,12 @@ import { fromCents, moneyText, toCents } from '../money.js';
 import {
   type ActivityWindow,
   cashOutsInWindow,
+  discountedInWindow,
   refundsInWindow,
   shiftsClosedInWindow,
-  soldInWindow,
+  soldSums,
   staffNames,
+  voidedInWindow,
   walletCreditsInWindow,
   writeOffsInWindow,
 } from '../records/fraud_activity.js';
@@ -134,28 +136,47 @@ export function windowActivity(ctx: SignalContext): WindowActivity {
     lastSaleAt: null,
     short: [],
   });
-  const cell = (userId: string, at: string) => {
-    const key = `${userId}|${weekOf(weeks, at)}`;
+  const cellOf = (userId: string, weekKey: string) => {
+    const key = `${userId}|${weekKey}`;
     const found = byWeek.get(key) ?? blank();
     byWeek.set(key, found);
     const all = whole.get(userId) ?? { ...blank(), valueCents: 0 };
     whole.set(userId, all);
     return [found, all] as const;
   };
+  const cell = (userId: string, at: string) => cellOf(userId, weekOf(weeks, at));
 
-  for (const sale of soldInWindow(db, window)) {
-    const [week, all] = cell(sale.cashierId, sale.completedAt);
-    for (const each of [week, all]) {
-      each.sales += 1;
-      each.discountCents += sale.discountCents;
-      each.listCents += sale.totalCents + sale.discountCents;
-      if (each.lastSaleAt === null || sale.completedAt > each.lastSaleAt) each.lastSaleAt = sale.completedAt;
-      if (sale.voidedAt !== null) each.voids.push({ id: sale.id, at: sale.voidedAt });
+  // What each cashier sold, added up by the database a week at a time.
+  weeks.forEach((week, index) => {
+    const next = weeks[index + 1]?.from;
+    const part = {
+      ...window,
+      from: week.from > window.from ? week.from : window.from,
+      before: next !== undefined && next < window.before ? next : window.before,
+    };
+    for (const sold of soldSums(db, part)) {
+      const [cashierWeek, all] = cellOf(sold.cashierId, week.key);
+      for (const each of [cashierWeek, all]) {
+        each.sales += sold.sales;
+        each.discountCents += sold.discountCents;
+        each.listCents += sold.listCents;
+        if (each.lastSaleAt === null || sold.lastSaleAt > each.lastSaleAt) each.lastSaleAt = sold.lastSaleAt;
+      }
+      all.valueCents += sold.valueCents;
     }
-    all.valueCents += sale.totalCents;
+  });
+
+  for (const sale of voidedInWindow(db, window)) {
+    const [week, all] = cell(sale.cashierId, sale.completedAt);
+    const voided = { id: sale.id, at: sale.voidedAt ?? sale.completedAt };
+    week.voids.push(voided);
+    all.voids.push(voided);
+  }
+
+  for (const sale of discountedInWindow(db, window, toCents(limits.flaggedSale.minDiscount))) {
     const list = sale.totalCents + sale.discountCents;
     const share = list === 0 ? 0 : sale.discountCents / list;
-    if (sale.discountCents >= toCents(limits.flaggedSale.minDiscount) && share >= limits.flaggedSale.medium)
+    if (share >= limits.flaggedSale.medium)
       signals.push({
         key: recordKey('FLAGGED_SALE', sale.id),
         type: 'FLAGGED_SALE',
