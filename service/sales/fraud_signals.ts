@@ -151,7 +151,8 @@ export function windowActivity(ctx: SignalContext): WindowActivity {
     const next = weeks[index + 1]?.from;
     const part = {
       ...window,
-      from: week.from > window.from ? week.from : window.from,
+      // ISO texts: the later of the two by their order.
+      from: [week.from, window.from].sort()[1],
       before: next !== undefined && next < window.before ? next : window.before,
     };
     for (const sold of soldSums(db, part)) {
