@@ -138,6 +138,54 @@ describe('commissions earned from sales and taken back', () => {
     expect(entries(sale.id)).toEqual([{ kind: 'earned', amount_cents: 10 }]);
   });
 
+  it('earns once for a sale the EcoCash prompt completed, sent again online and replayed', async () => {
+    const { api } = t.world;
+    const saleId = randomUUID();
+    const cashier = t.world.tokens.cashier;
+    const lines = [{ productId: coffee().id, quantity: 2 }];
+    expect(
+      (await api.post('/sales', { id: saleId, outletId: t.front(), lines }, { token: cashier })).status,
+    ).toBe(201);
+    const sent = await api.post<Record<string, unknown>>(
+      `/till/ecocash/sales/${saleId}`,
+      { idempotencyKey: randomUUID(), phone: '0771234567', amount: 5, payments: [] },
+      { token: cashier },
+    );
+    expect(sent.status).toBe(200);
+    t.clock.advance(5);
+    const paid = await api.get<Record<string, unknown>>(`/till/ecocash/${String(sent.body.id)}`, {
+      token: cashier,
+    });
+    expect(paid.body).toMatchObject({ status: 'paid', saleCompleted: true });
+    const again = await api.post(
+      `/sales/${saleId}/complete`,
+      { payments: [{ method: 'cash', amount: 5, tenderedAmount: 5 }] },
+      { token: cashier },
+    );
+    expect(again.status).toBe(200);
+    const shiftId = t.world.service.db
+      .prepare("SELECT id FROM shifts WHERE cashier_id = ? AND status = 'open'")
+      .pluck()
+      .get(t.world.a.cashier.id) as string;
+    await t.sync(cashier, [
+      phoneEvent('SALE_COMPLETED', {
+        saleId,
+        outletId: t.front(),
+        cashierId: t.world.a.cashier.id,
+        shiftId,
+        currency: 'USD',
+        subtotal: 5,
+        discountTotal: 0,
+        taxTotal: 0,
+        total: 5,
+        completedAt: '2026-03-02T08:00:00.000Z',
+        lines: [{ productId: coffee().id, quantity: 2, unitPrice: 2.5, unitCost: 0.8, tax: 0, total: 5 }],
+        payments: [{ method: 'cash', amount: 5 }],
+      }),
+    ]);
+    expect(entries(saleId)).toEqual([{ kind: 'earned', amount_cents: 10 }]);
+  });
+
   it('earns for a sale made offline, and keeps what was earned when its rule is deleted', async () => {
     const shiftId = t.world.service.db
       .prepare("SELECT id FROM shifts WHERE cashier_id = ? AND status = 'open'")
