@@ -13,6 +13,7 @@ import { EmptyBlock } from '../../../../core/widgets/empty_block';
 import { FilterDropdown } from '../../../../core/widgets/filter_bar';
 import { showFullSheet } from '../../../../core/widgets/full_sheet';
 import { KeyValue } from '../../../../core/widgets/key_value';
+import { useKitContext } from '../../../../core/widgets/kit_context';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { queryFamilyKey, queryProvider } from '../../../../core/widgets/query_provider';
 import { rowsOf } from '../../../../core/widgets/rows_of';
@@ -62,6 +63,7 @@ export function FraudPage(): ReactNode {
   const currency = useNotifier(sessionControllerProvider, (state) => state.user?.currency || 'USD');
   const range = useStableRange(rangeKey);
   const queries = useQueryClient();
+  const context = useKitContext();
   const staffRead = useQuery(queryProvider(staffQuery()));
   const staff = staffRead.data === undefined ? [] : rowsOf(staffRead.data);
   const who = (userId: unknown) => whoIn(staff, userId);
@@ -74,7 +76,7 @@ export function FraudPage(): ReactNode {
         heightFactor: 0.85,
       },
     );
-    await queries.invalidateQueries({ queryKey: queryFamilyKey() });
+    if (context.mounted()) await queries.invalidateQueries({ queryKey: queryFamilyKey() });
   };
 
   return (

@@ -7,7 +7,10 @@ import { shareSheetProvider } from '../../../../core/widgets/kit_platform';
 import { MemoryShareSheet } from '../../../../platform/share/memory_share_sheet';
 import { setupHost } from '../../../catalog/testing/setup_host';
 import { closeSheets } from '../../../sales/testing/sheet_host';
+import { signalsQuery } from '../../data/insights_calls';
 import { CommissionsPage } from './commissions_page';
+import { whoIn } from './fraud_page';
+import { thresholdSentences } from './fraud_thresholds';
 import { _toneOf } from './insights_kit';
 import { _SignalDetail } from './signal_detail';
 
@@ -118,5 +121,44 @@ describe('the signal sheet', () => {
     await screen.findByText('Tendai voided 3 of 10 sales.');
     expect(screen.queryByLabelText('Note (optional)')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Dismiss' })).toBeNull();
+  });
+});
+
+describe('the fraud page’s reads and words', () => {
+  const range = { from: '2026-02-01T00:00:00.000Z', to: '2026-03-03T00:00:00.000Z' };
+
+  it('sends the review filter, "all" too, and a severity only when one is chosen', () => {
+    expect(signalsQuery(range, 'all', '').query).toEqual({ ...range, status: 'all' });
+    expect(signalsQuery(range, 'open', 'high').query).toEqual({ ...range, status: 'open', severity: 'high' });
+  });
+
+  it('names a staff member only from the rows it read', () => {
+    const staff = [
+      { id: 'u-1', name: 'Tendai' },
+      { id: 'u-2', name: 'Rudo' },
+    ];
+    expect(whoIn(staff, 'u-2')).toBe('Rudo');
+    expect(whoIn(staff, 'u-201')).toBeUndefined();
+    expect(whoIn(staff, undefined)).toBeUndefined();
+  });
+
+  it('explains the thresholds in five sentences', () => {
+    expect(
+      thresholdSentences(
+        {
+          voidRate: { minVoids: 3, medium: 0.1, high: 0.2 },
+          refundRate: { minRefunds: 4, medium: 0.125, high: 0.25 },
+          discountRate: { minSales: 10, medium: 0.15, high: 0.3 },
+          cashShort: { mediumAbs: 10, highAbs: '50', mediumPct: 0.02, highPct: 0.05 },
+        },
+        'USD',
+      ),
+    ).toEqual([
+      'Many voids: from 3 voids, a rate of 10% is medium and 20% high.',
+      'Many refunds: from 4 refunds, 12.5% medium and 25% high.',
+      'Heavy discounting: from 10 sales, 15% medium and 30% high of list value.',
+      'Cash short at close: $10.00 (or 2%) medium, $50.00 (or 5%) high.',
+      'Self-refunds, large cash-outs, manual wallet credits and stock write-offs are flagged above set amounts.',
+    ]);
   });
 });
