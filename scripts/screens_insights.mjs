@@ -78,23 +78,7 @@ export async function insightsScreensTour({ browser, base, service, demo, check,
   const page = await context.newPage();
   const dialog = page.getByRole('dialog');
   try {
-    await page.goto(base);
-    await page.waitForURL((url) => url.pathname === '/login');
-    const email = page.getByLabel('Email Address');
-    await email.waitFor();
-    if (await page.getByText('No company set yet').isVisible()) {
-      const code = dialog.getByLabel('Company code');
-      if (!(await code.isVisible())) await page.getByRole('button', { name: 'Set the company code' }).click();
-      await code.fill(demo.organization.companyCode);
-      await dialog.getByRole('button', { name: 'Save' }).click();
-    }
-    await email.fill(person.email);
-    await page.getByLabel('Password', { exact: true }).fill(person.password);
-    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-    await page.waitForURL((url) => url.pathname !== '/login');
-    const offer = dialog.filter({ hasText: 'Sign in faster next time?' });
-    await offer.getByRole('button', { name: 'Not now' }).click();
-    await offer.waitFor({ state: 'detached' });
+    await signIn(page, base, demo, person);
 
     await openInApp(page, '/commissions');
     await page.getByText('By staff member').waitFor();
@@ -129,4 +113,40 @@ export async function insightsScreensTour({ browser, base, service, demo, check,
   } finally {
     await context.close();
   }
+
+  // A cashier sees only what they earned.
+  const own = await browser.newContext({ viewport, colorScheme: scheme, reducedMotion: 'reduce' });
+  own.setDefaultTimeout(15_000);
+  const cashierPage = await own.newPage();
+  try {
+    await signIn(cashierPage, base, demo, demo.cashier);
+    await openInApp(cashierPage, '/commissions');
+    await cashierPage.getByText('What you have earned.').waitFor();
+    await cashierPage.getByText('Recent activity').waitFor();
+    await check(cashierPage, `app-commissions-own-${suffix}`);
+  } finally {
+    await own.close();
+  }
+}
+
+/** Signs the person in from the sign-in page and declines the offer of a PIN. */
+async function signIn(page, base, demo, person) {
+  const dialog = page.getByRole('dialog');
+  await page.goto(base);
+  await page.waitForURL((url) => url.pathname === '/login');
+  const email = page.getByLabel('Email Address');
+  await email.waitFor();
+  if (await page.getByText('No company set yet').isVisible()) {
+    const code = dialog.getByLabel('Company code');
+    if (!(await code.isVisible())) await page.getByRole('button', { name: 'Set the company code' }).click();
+    await code.fill(demo.organization.companyCode);
+    await dialog.getByRole('button', { name: 'Save' }).click();
+  }
+  await email.fill(person.email);
+  await page.getByLabel('Password', { exact: true }).fill(person.password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.waitForURL((url) => url.pathname !== '/login');
+  const offer = dialog.filter({ hasText: 'Sign in faster next time?' });
+  await offer.getByRole('button', { name: 'Not now' }).click();
+  await offer.waitFor({ state: 'detached' });
 }
