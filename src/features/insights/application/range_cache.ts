@@ -13,20 +13,20 @@ const HOUR = 3600 * 1000;
  * closed), the same window then holds the sale, void or review just made.
  */
 export class RangeCache {
-  readonly #ranges = new Map<string, RangeQuery>();
+  private readonly _rangeCache = new Map<string, RangeQuery>();
 
   constructor(private readonly clock: () => Date = () => new Date()) {}
 
-  stableRange(key: string): RangeQuery {
+  _stableRange(key: string): RangeQuery {
     const now = this.clock();
     const cacheKey = rangeCacheKey(key, now);
-    const kept = this.#ranges.get(cacheKey);
+    const kept = this._rangeCache.get(cacheKey);
     if (kept !== undefined) return kept;
     const made = Object.freeze({
       from: rangeOf(key, now).from,
       to: new Date((Math.floor(now.getTime() / HOUR) + 1) * HOUR).toISOString(),
     });
-    this.#ranges.set(cacheKey, made);
+    this._rangeCache.set(cacheKey, made);
     return made;
   }
 }

@@ -72,15 +72,15 @@ describe('the insights windows', () => {
   it('keeps a window for the UTC hour of its first use, apart for each key, running to the hour’s end', () => {
     let now = new Date('2026-03-02T13:05:00.000Z');
     const cache = new RangeCache(() => now);
-    const first = cache.stableRange('7d');
-    const thirty = cache.stableRange('30d');
+    const first = cache._stableRange('7d');
+    const thirty = cache._stableRange('30d');
     now = new Date('2026-03-02T13:55:00.000Z');
-    expect(cache.stableRange('7d')).toBe(first);
+    expect(cache._stableRange('7d')).toBe(first);
     expect(first).toEqual({ from: '2026-02-23T13:05:00.000Z', to: '2026-03-02T14:00:00.000Z' });
-    expect(cache.stableRange('30d')).toBe(thirty);
+    expect(cache._stableRange('30d')).toBe(thirty);
     expect(thirty.from).not.toBe(first.from);
     now = new Date('2026-03-02T14:00:00.000Z');
-    const next = cache.stableRange('7d');
+    const next = cache._stableRange('7d');
     expect(next).not.toBe(first);
     expect(next).toEqual({ from: '2026-02-23T14:00:00.000Z', to: '2026-03-02T15:00:00.000Z' });
   });
@@ -89,9 +89,9 @@ describe('the insights windows', () => {
     // 23:50 on 2 March and 00:10 on 3 March in India fall in the UTC hour 18.
     let now = new Date('2026-03-02T18:20:00.000Z');
     const cache = new RangeCache(() => now);
-    expect(cache.stableRange('today').from).toBe('2026-03-01T18:30:00.000Z');
+    expect(cache._stableRange('today').from).toBe('2026-03-01T18:30:00.000Z');
     now = new Date('2026-03-02T18:40:00.000Z');
-    expect(cache.stableRange('today').from).toBe('2026-03-02T18:30:00.000Z');
+    expect(cache._stableRange('today').from).toBe('2026-03-02T18:30:00.000Z');
   });
 });
 

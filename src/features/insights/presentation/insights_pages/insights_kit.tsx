@@ -19,7 +19,7 @@ import { type RangeQuery, rangeCacheProvider } from '../../application/range_cac
 
 /** The window in force for the range key during this UTC hour. */
 export function useStableRange(key: string): RangeQuery {
-  return useProvider(rangeCacheProvider).stableRange(key);
+  return useProvider(rangeCacheProvider)._stableRange(key);
 }
 
 export type ChipOption = readonly [key: string, label: string];
