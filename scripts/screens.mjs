@@ -11,6 +11,7 @@ import { ensureChromium } from './chromium.mjs';
 import { catalogueScreensTour } from './screens_catalogue.mjs';
 import { customersScreensTour } from './screens_customers.mjs';
 import { dashboardScreensTour } from './screens_dashboard.mjs';
+import { insightsScreensTour } from './screens_insights.mjs';
 import { notificationsScreensTour } from './screens_notifications.mjs';
 import { pageLoadingScreensTour } from './screens_page_loading.mjs';
 import { paymentScreensTour } from './screens_payment.mjs';
@@ -155,6 +156,7 @@ const TOURS = [
   ['notifications', (_page, tour) => notificationsScreensTour(tour)],
   ['till-offers', (_page, tour) => tillOffersScreensTour(tour)],
   ['reports', (_page, tour) => reportsScreensTour(tour)],
+  ['insights', (_page, tour) => insightsScreensTour(tour)],
 ];
 
 /** Each part of the screen kit's gallery. */

@@ -1,5 +1,6 @@
 import { CATALOGUE_MIGRATION } from './catalogue_migration.js';
 import { CUSTOMER_LEDGER_MIGRATION } from './customer_ledger_migration.js';
+import { INSIGHTS_MIGRATION } from './insights_migration.js';
 import type { Migration } from './migration.js';
 import { NOTIFICATIONS_MIGRATION } from './notifications_migration.js';
 import { OUTLET_ADMIN_MIGRATION } from './outlet_admin_migration.js';
@@ -555,4 +556,5 @@ export const MIGRATIONS: readonly Migration[] = [
   PRODUCT_EDITING_MIGRATION,
   TILL_OFFERS_MIGRATION,
   SALES_REPORTS_MIGRATION,
+  INSIGHTS_MIGRATION,
 ];

@@ -27,6 +27,7 @@ import {
 import { paymentMethodsOf } from '../records/selling_setup.js';
 import { insertShift, openShiftOf, type ShiftRow } from '../records/shifts.js';
 import { AccountProblem, checkAccountPayments, takeAccountDraws } from './account_tenders.js';
+import { earnCommissions } from './commission_engine.js';
 import { fromE4 } from './decimals.js';
 import { checkPayments, type PaymentInput, PaymentProblem, paymentRefusal } from './payments.js';
 import { closedSaleRefusal, hasFeature } from './sale_access.js';
@@ -126,6 +127,7 @@ export function completeSale(
   writePayments(ctx.db, sale.id, payments);
   takeAccountDraws(ctx.db, sale.id, accounts.draws, accounts.totals, now);
   takeStock(ctx.db, sale.outlet_id, priced.lines, now);
+  earnCommissions(ctx.db, sale.id);
   const answer = currentSaleJson(ctx.db, sale.id);
   keepCompletionAnswer(ctx.db, sale.id, answer);
   return answer;

@@ -31,6 +31,7 @@ import {
   accountPages,
   catalogPages,
   customerPages,
+  insightsPages,
   landingPages,
   notificationsPages,
   outletPages,
@@ -85,6 +86,8 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/settings/features': lazyPage(() => settingsPages().then((m) => m.FeaturesPage)),
   '/settings/till-safety': lazyPage(() => settingsPages().then((m) => m.TillSafetyPage)),
   '/reports': lazyPage(() => reportsPages().then((m) => m.ReportsPage)),
+  '/commissions': lazyPage(() => insightsPages().then((m) => m.CommissionsPage)),
+  '/fraud': lazyPage(() => insightsPages().then((m) => m.FraudPage)),
 });
 
 /** The sign-in pages of the top level. */

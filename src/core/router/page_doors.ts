@@ -37,3 +37,5 @@ export const notificationsPages = () => import('../../features/notifications/pag
 
 /** The reports screen. */
 export const reportsPages = () => import('../../features/reports/pages');
+/** Commissions and fraud review. */
+export const insightsPages = () => import('../../features/insights/pages');
