@@ -33,6 +33,7 @@ describe('web pushes of new notifications', () => {
       push: {
         vapid,
         testSink: sink.origin,
+        timeoutMs: 500,
         resolve: async () => [{ address: rebindTo, family: 4 }],
       },
       logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } },
@@ -99,6 +100,7 @@ describe('web pushes of new notifications', () => {
       [404, false],
       [500, true],
       [301, true],
+      ['never', true],
     ] as const) {
       const path = `/push/answers-${status}`;
       sink.answer(path, status);
@@ -110,6 +112,7 @@ describe('web pushes of new notifications', () => {
     }
     // A refusal is logged with the push service's host, never the endpoint's path.
     expect(lines.join('')).toContain('The push service refused a push message.');
+    expect(lines.join('')).toContain('A push message could not be sent.');
     expect(lines.join('')).not.toContain('/push/answers-500');
   });
 

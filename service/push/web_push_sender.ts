@@ -48,6 +48,12 @@ export class WebPushSender {
   notificationMade(notificationId: string): void {
     const delivery = new Promise<void>((resolve) => setImmediate(resolve))
       .then(() => this.#deliver(notificationId))
+      .catch((error: unknown) =>
+        this.#options.log.warn(
+          { notificationId, reason: error instanceof Error ? error.message : 'unknown' },
+          'The pushes of a notification could not be sent.',
+        ),
+      )
       .finally(() => this.#running.delete(delivery));
     this.#running.add(delivery);
   }

@@ -28,21 +28,23 @@ export interface PushSink {
   /** The sink's origin, for `TILLARY_TEST_PUSH_SINK`. */
   readonly origin: string;
   readonly messages: SinkMessage[];
-  /** The status answered for a path; 201 unless set. */
-  answer(path: string, status: number): void;
+  /** The status answered for a path; 201 unless set, and no answer at all for `'never'`. */
+  answer(path: string, status: number | 'never'): void;
   close(): Promise<void>;
 }
 
 export async function startPushSink(): Promise<PushSink> {
   const messages: SinkMessage[] = [];
-  const statuses = new Map<string, number>();
+  const statuses = new Map<string, number | 'never'>();
   const server: Server = createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       const path = request.url ?? '/';
       messages.push({ path, headers: request.headers, body: Buffer.concat(chunks) });
-      response.statusCode = statuses.get(path) ?? 201;
+      const status = statuses.get(path) ?? 201;
+      if (status === 'never') return;
+      response.statusCode = status;
       response.end();
     });
   });
@@ -52,7 +54,11 @@ export async function startPushSink(): Promise<PushSink> {
     origin: `http://127.0.0.1:${port}`,
     messages,
     answer: (path, status) => statuses.set(path, status),
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }
 
