@@ -14,15 +14,10 @@ import { NotificationReads } from '../data/notification_reads';
 import { InstallationIdStore } from './installation_id_store';
 import { NotificationPoller, SupportUnread } from './notification_poller';
 import { PhoneNotifications } from './phone_notifications';
-import { PushBuildConfig } from './push_build_config';
+import { pushBuildConfigProvider } from './push_build_config';
 import { PushRuntime } from './push_runtime';
 
 const logger = new AppLogger('notifications');
-
-/** The push settings of this build; all empty unless the build environment gives them. */
-export const pushBuildConfigProvider = provider(() => PushBuildConfig.ofBuild(import.meta.env), {
-  name: 'pushBuildConfigProvider',
-});
 
 export const phoneNotificationsProvider = provider(
   (read) => new PhoneNotifications(read(phoneAlertsProvider), logger),

@@ -1,3 +1,5 @@
+import { provider } from '../../../core/state/provider';
+
 /**
  * The push settings, fixed when the app is built; all empty unless the build gives them. In a browser
  * the push service is Web Push, configured by its one VAPID public key; the wrapped app's push service
@@ -40,3 +42,11 @@ export class PushBuildConfig {
     );
   }
 }
+
+/**
+ * The push settings of this build; all empty unless the build environment gives them. A module of its
+ * own, so that the app's start reads the Web Push key without loading the notifications.
+ */
+export const pushBuildConfigProvider = provider(() => PushBuildConfig.ofBuild(import.meta.env), {
+  name: 'pushBuildConfigProvider',
+});
