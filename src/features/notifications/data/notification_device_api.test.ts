@@ -94,8 +94,12 @@ describe('NotificationDeviceApi against the stand-in', () => {
     expect(revokes.map((request) => request.authorization)).toEqual([true, true]);
     expect(await standIn.seen('POST', '/auth/refresh')).toEqual([]);
 
-    // With a live token again, the cashier's own revoke removes it.
+    // Without a connection the revoke fails: it is never kept for later as a queued write would be.
     const again = await pushSessionOf(standIn.demo.cashier);
+    await standIn.fault({ method: 'DELETE', path, drop: true, times: 1 });
+    await expect(devices().revoke(again, INSTALLATION)).rejects.toMatchObject({ kind: 'network' });
+
+    // With a live token and the connection back, the cashier's own revoke removes it.
     await devices().revoke(again, INSTALLATION);
     expect(await standIn.records('push_devices')).toEqual([]);
   });
