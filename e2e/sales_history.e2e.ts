@@ -217,8 +217,10 @@ describe('the sales history in Chromium', () => {
     const page = await salesPage(context, (each) => signInFresh(each, suite.url, OWNER));
     const stock = stockOf(product.id);
     await openSale(page, voided.receipt);
-    await context.setOffline(true);
     const form = sheet(page, voided.receipt);
+    // The connection drops once the service's record of the sale is on screen, with its open shift.
+    await form.getByRole('button', { name: 'Void sale…' }).waitFor();
+    await context.setOffline(true);
     await form.getByRole('button', { name: 'Void sale…' }).click();
     await form.getByLabel('Reason (required)').fill('Rung up twice');
     await form.getByRole('button', { name: 'Void sale', exact: true }).click();
