@@ -57,6 +57,7 @@ import { staffRoutes } from './routes/staff.js';
 import { staffListRoutes } from './routes/staff_lists.js';
 import { staffPinRoutes } from './routes/staff_pin.js';
 import { staffRoleRoutes } from './routes/staff_roles.js';
+import { supportRoutes } from './routes/support.js';
 import { supportUnreadRoutes } from './routes/support_unread.js';
 import { syncBatchRoutes } from './routes/sync_batch.js';
 import { syncDeviceRoutes } from './routes/sync_devices.js';
@@ -198,6 +199,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         await api.register(accessRequestRoutes);
         await api.register(notificationRoutes);
         await api.register(supportUnreadRoutes);
+        await api.register(supportRoutes);
         if (options.testHooks === true) await api.register(testHookRoutes, { prefix: '/__test' });
         if (testHookPlugin !== undefined) await api.register(testHookPlugin);
       },

@@ -10,6 +10,7 @@ import { REFUND_MIGRATION } from './refund_migration.js';
 import { ROLE_NAMES_MIGRATION } from './role_names_migration.js';
 import { SALES_FIGURES_MIGRATION } from './sales_figures_migration.js';
 import { SHIFT_CLOSE_MIGRATION } from './shift_close_migration.js';
+import { SUPPORT_MIGRATION } from './support_migration.js';
 import { TILL_MIGRATION } from './till_migration.js';
 import { TIME_CLOCK_MIGRATION } from './time_clock_migration.js';
 
@@ -551,4 +552,5 @@ export const MIGRATIONS: readonly Migration[] = [
   CUSTOMER_LEDGER_MIGRATION,
   NOTIFICATIONS_MIGRATION,
   PRODUCT_EDITING_MIGRATION,
+  SUPPORT_MIGRATION,
 ];
