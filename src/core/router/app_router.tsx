@@ -39,6 +39,7 @@ import {
   shiftsPages,
   staffPages,
   standInPages,
+  supportPages,
 } from './page_doors';
 import { PageLoadError, PageLoading, ScreenLoadError, ScreenLoading } from './page_loading';
 import { type RedirectInputs, settleRedirect } from './redirect_rules';
@@ -78,6 +79,8 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/access-logs': lazyPage(() => staffPages().then((m) => m.AccessLogsPage)),
   '/shifts': lazyPage(() => shiftsPages().then((m) => m.ShiftsPage)),
   '/notifications': lazyPage(() => notificationsPages().then((m) => m.NotificationsPage)),
+  '/support': lazyPage(() => supportPages().then((m) => m.SupportPage)),
+  '/support/$id': lazyPage(() => supportPages().then((m) => m.ConversationPage)),
 });
 
 /** The sign-in pages of the top level. */

@@ -31,3 +31,6 @@ export const standInPages = () => import('./stand_in_pages');
 
 /** The notifications list. */
 export const notificationsPages = () => import('../../features/notifications/pages');
+
+/** The support conversations. */
+export const supportPages = () => import('../../features/support/pages');
