@@ -127,13 +127,23 @@ function ConversationView(props: { id: string }): ReactNode {
     };
   }, [id, queries, context]);
 
-  // A changed number of messages brings the newest into view; a re-read of the same leaves the scroll.
+  // A changed number of messages brings the newest into view once the frame is drawn; a re-read of the
+  // same number leaves the scroll where the person put it. A rebuild before that frame keeps the jump.
+  const jump = useRef<number | undefined>(undefined);
   useLayoutEffect(() => {
     if (conversation === undefined || messages.length === seenCount.current) return;
     seenCount.current = messages.length;
-    const frame = requestAnimationFrame(() => list.current?.jumpToEnd());
-    return () => cancelAnimationFrame(frame);
+    jump.current ??= requestAnimationFrame(() => {
+      jump.current = undefined;
+      list.current?.jumpToEnd();
+    });
   });
+  useEffect(
+    () => () => {
+      if (jump.current !== undefined) cancelAnimationFrame(jump.current);
+    },
+    [],
+  );
 
   const client = () => context.container.read(apiClientProvider);
 

@@ -92,7 +92,6 @@ export const MessageList = forwardRef<
   const [scrollTop, setScrollTop] = useState(0);
   const [viewHeight, setViewHeight] = useState(600);
   const pinned = useRef(false);
-  const ownScroll = useRef(false);
   const actions = useRef(props.onActions);
   actions.current = props.onActions;
   const onActions = useCallback((message: SupportMessage) => actions.current(message), []);
@@ -140,7 +139,6 @@ export const MessageList = forwardRef<
   const toEnd = useCallback(() => {
     const element = view.current;
     if (!element) return;
-    ownScroll.current = true;
     element.scrollTop = element.scrollHeight;
     setScrollTop(element.scrollTop);
   }, []);
@@ -164,15 +162,14 @@ export const MessageList = forwardRef<
     const element = view.current;
     if (!element) return;
     setScrollTop(element.scrollTop);
-    if (ownScroll.current) {
-      ownScroll.current = false;
-      return;
-    }
+    // Away from the end, the person has scrolled up: the list no longer follows the newest.
     pinned.current = element.scrollTop + element.clientHeight >= element.scrollHeight - 4;
   };
 
-  const first = firstBelow(ends, Math.max(0, scrollTop - OVERSCAN_PX));
-  const last = Math.min(messages.length - 1, firstBelow(ends, scrollTop + viewHeight + OVERSCAN_PX));
+  // A scroll position read before the rows were measured may lie past the end: draw the last screen then.
+  const top = Math.min(scrollTop, Math.max(0, total - viewHeight));
+  const first = firstBelow(ends, Math.max(0, top - OVERSCAN_PX));
+  const last = Math.min(messages.length - 1, firstBelow(ends, top + viewHeight + OVERSCAN_PX));
   const rows: ReactNode[] = [];
   for (let i = first; i <= last; i += 1) {
     const message = messages[i]!;
