@@ -22,6 +22,7 @@ import { sellScreensTour } from './screens_sell.mjs';
 import { shiftsScreensTour } from './screens_shifts.mjs';
 import { signInScreensTour } from './screens_sign_in.mjs';
 import { staffScreensTour } from './screens_staff.mjs';
+import { supportScreensTour } from './screens_support_desk.mjs';
 import { tillSheetsScreensTour } from './screens_till_sheets.mjs';
 import { timeClockScreensTour } from './screens_time_clock.mjs';
 
@@ -151,6 +152,7 @@ const TOURS = [
   ['dashboard', (_page, tour) => dashboardScreensTour(tour)],
   ['customers', (_page, tour) => customersScreensTour(tour)],
   ['notifications', (_page, tour) => notificationsScreensTour(tour)],
+  ['support', (_page, tour) => supportScreensTour(tour)],
 ];
 
 /** Each part of the screen kit's gallery. */

@@ -154,7 +154,10 @@ export function ResolvedStrip(props: { onReopen: () => void }): ReactNode {
     >
       <StrokeIcon paths={SUPPORT_ICONS.check} size={18} />
       <Box sx={{ flex: 1 }}>Marked resolved. Send a message to reopen it.</Box>
-      <Button onClick={props.onReopen} sx={{ width: 'auto', minHeight: 40 }}>
+      <Button
+        onClick={props.onReopen}
+        sx={{ width: 'auto', minHeight: 40, color: 'inherit', fontWeight: 800 }}
+      >
         Reopen
       </Button>
     </Box>

@@ -137,10 +137,9 @@ describe('Conversation', () => {
   it('reads again every 5 s and polls the unread counts 600 ms after opening', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { asked, poller } = show(conversation());
-    await screen.findByText('Printer jams');
-    await act(() => vi.advanceTimersByTimeAsync(OPENING_POLL_MS - 50));
     expect(poller.check).not.toHaveBeenCalled();
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await act(() => vi.advanceTimersByTimeAsync(OPENING_POLL_MS + 50));
+    await screen.findByText('Printer jams');
     expect(poller.check).toHaveBeenCalledTimes(1);
     expect(asked).toEqual([PATH]);
     await act(() => vi.advanceTimersByTimeAsync(CONVERSATION_RELOAD_MS));

@@ -39,7 +39,7 @@ export function DayChip(props: { text: string }): ReactNode {
   return (
     <Box
       role="heading"
-      aria-level={3}
+      aria-level={2}
       sx={{
         textAlign: 'center',
         fontSize: '0.7rem',
@@ -165,7 +165,7 @@ function Bubble(props: {
             textAlign: 'right',
             fontSize: '0.7rem',
             mt: 0.25,
-            color: mine ? 'rgba(255, 255, 255, 0.92)' : AppColors.mutedText,
+            color: mine ? '#FFFFFF' : AppColors.mutedText,
           }}
         >
           {footer}

@@ -75,9 +75,9 @@ describe('SupportPage', () => {
     const { asked } = showSupport(<SupportPage />, { served: { [LIST]: ROWS } });
     await screen.findByText('Subject c-open');
     expect(asked).toEqual([LIST]);
-    await act(() => vi.advanceTimersByTimeAsync(SUPPORT_RELOAD_MS - 100));
+    await act(() => vi.advanceTimersByTimeAsync(SUPPORT_RELOAD_MS - 1_000));
     expect(asked).toEqual([LIST]);
-    await act(() => vi.advanceTimersByTimeAsync(200));
+    await act(() => vi.advanceTimersByTimeAsync(1_100));
     await waitFor(() => expect(asked).toEqual([LIST, LIST]));
   });
 

@@ -39,13 +39,15 @@ export function SupportPage(): ReactNode {
   const read = useQuery(list);
   const mayUse = auth.user?.can('support:use') === true;
 
+  // The timer lives as long as the page, whatever rebuilds it meanwhile.
   useEffect(() => {
+    const key = queryProvider(supportReads.conversations()).queryKey;
     const timer = setInterval(
-      () => void queries.invalidateQueries({ queryKey: list.queryKey, exact: true }),
+      () => void queries.invalidateQueries({ queryKey: key, exact: true }),
       SUPPORT_RELOAD_MS,
     );
     return () => clearInterval(timer);
-  }, [queries, list.queryKey]);
+  }, [queries]);
 
   const start = async (kind: 'chat' | 'ticket', subject = '') => {
     const id = await showFullSheet<string>(
