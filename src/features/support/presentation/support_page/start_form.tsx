@@ -26,6 +26,12 @@ import {
   startFormProblem,
 } from '../../domain/start_form';
 
+// A drop-down shows an empty value as no choice at all, so "Choose…" and "Somewhere else" carry a mark of
+// their own there, which the form holds as the empty text.
+const NONE = '-';
+const shown = (value: string) => (value === '' ? NONE : value);
+const chosen = (value: string) => (value === NONE ? '' : value);
+
 /** The rows of a list read, or none while it is not read (or cannot be). */
 function useRows(path: ReturnType<typeof supportReads.people>, enabled: boolean) {
   const read = useQuery({ ...queryProvider(path), enabled });
@@ -126,12 +132,12 @@ export function StartForm(props: { kind: string; subject: string; sheet: FullShe
           <FormSection title="The visit">
             <StockSelect
               label="Which shop?"
-              value={form.outletId}
+              value={shown(form.outletId)}
               options={[
-                ['', 'Somewhere else'],
+                [NONE, 'Somewhere else'],
                 ...outlets.map((outlet) => [textOrEmpty(outlet.id), textOrEmpty(outlet.name)] as const),
               ]}
-              onChanged={set('outletId')}
+              onChanged={(value) => set('outletId')(chosen(value))}
             />
             <StockText
               label={shop ? 'Directions (optional)' : 'Address'}
