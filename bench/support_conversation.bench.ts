@@ -4,8 +4,8 @@
 // - scrolling up through it one step a frame, the main-thread time of each frame: from the frame's
 //   start to the end of the work it caused, the list's rows drawn included (`supportScroll2kP95Ms`, p95,
 //   target 16 ms);
-// - the 5 s re-read that brings the same 2,000 messages: the main thread's busy time that the re-read
-//   adds, from Chromium's own task counter, less that of an equally long stretch without one
+// - the 5 s re-read that brings the same 2,000 messages: the main thread's script time that the re-read
+//   adds, from Chromium's sampling profiler, less the page's script at rest measured just before
 //   (`supportReread2kMs`, median of 5, target 8 ms).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -38,8 +38,14 @@ const base = url.replace('127.0.0.1', 'localhost');
 function longConversation(): string {
   const ctx = service.ctx;
   const organizationId = service.demo!.organizationId;
-  const owner = ctx.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(demo.owner.email) as string;
-  const cashier = ctx.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(demo.cashier.email) as string;
+  const owner = ctx.db
+    .prepare('SELECT id FROM users WHERE email = ?')
+    .pluck()
+    .get(demo.owner.email) as string;
+  const cashier = ctx.db
+    .prepare('SELECT id FROM users WHERE email = ?')
+    .pluck()
+    .get(demo.cashier.email) as string;
   const conversation = insertConversation(ctx, {
     organization_id: organizationId,
     kind: 'ticket',
@@ -139,7 +145,8 @@ function scrollTimes(page: Page): Promise<number[]> {
   );
 }
 
-const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const p95 = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(0.95 * sorted.length) - 1)]!;
@@ -156,12 +163,29 @@ const figures = await withChromiumProfile(async (context) => {
   await page.waitForTimeout(1_000);
   const scroll = await scrollTimes(page);
 
-  // The main thread's busy seconds, as Chromium counts them.
+  // The main thread's script time in a stretch, from Chromium's sampling profiler: every sample that is
+  // neither idle nor the browser's own native work (style, layout, paint, which a re-read of the same
+  // messages does not change) counts.
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const busy = async () => {
-    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-    return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  interface Profile {
+    nodes: { id: number; callFrame: { functionName: string } }[];
+    samples: number[];
+    timeDeltas: number[];
+  }
+  const scriptMs = async (stretch: () => Promise<unknown>) => {
+    await cdp.send('Profiler.start');
+    const from = performance.now();
+    await stretch();
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+    const names = new Map(profile.nodes.map((node) => [node.id, node.callFrame.functionName]));
+    let ms = 0;
+    profile.samples.forEach((id, index) => {
+      const name = names.get(id);
+      if (name !== '(idle)' && name !== '(program)') ms += (profile.timeDeltas[index + 1] ?? 0) / 1000;
+    });
+    return { ms, length: performance.now() - from };
   };
   const answered = () =>
     page.waitForResponse((response) => response.url().endsWith(`/api/support/conversations/${id}`), {
@@ -169,19 +193,16 @@ const figures = await withChromiumProfile(async (context) => {
     });
   const rereads: number[] = [];
   for (let round = 0; round < REREADS; round += 1) {
-    // A stretch with no re-read in it, as long as the one measured below.
     await answered();
     await page.waitForTimeout(300);
-    const quietFrom = await busy();
-    await page.waitForTimeout(1_500);
-    const quiet = (await busy()) - quietFrom;
+    // The page's script at rest (its frames and timers), taken off in proportion to the stretch's length.
+    const rest = await scriptMs(() => page.waitForTimeout(1_500));
     const next = answered();
-    const before = await busy();
-    await next;
-    await page.waitForTimeout(1_500);
-    const during = (await busy()) - before;
-    // The wait before the answer was idle too, so only the quiet stretch's share of it is taken off.
-    rereads.push(Math.max(0, during - quiet));
+    const reread = await scriptMs(async () => {
+      await next;
+      await page.waitForTimeout(1_000);
+    });
+    rereads.push(Math.max(0, reread.ms - (rest.ms / rest.length) * reread.length));
   }
   return { open, scroll, rereads };
 });
