@@ -107,9 +107,9 @@ export function StartForm(props: { kind: string; subject: string; sheet: FullShe
           <FormSection title="Details">
             <StockSelect
               label="About"
-              value={form.category}
-              options={CATEGORIES}
-              onChanged={set('category')}
+              value={shown(form.category)}
+              options={CATEGORIES.map(([value, label]) => [shown(value), label] as const)}
+              onChanged={(value) => set('category')(chosen(value))}
             />
             <StockSelect
               label="How urgent is it?"
