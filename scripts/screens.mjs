@@ -24,6 +24,7 @@ import { sellScreensTour } from './screens_sell.mjs';
 import { shiftsScreensTour } from './screens_shifts.mjs';
 import { signInScreensTour } from './screens_sign_in.mjs';
 import { staffScreensTour } from './screens_staff.mjs';
+import { supportScreensTour } from './screens_support_desk.mjs';
 import { tillOffersScreensTour } from './screens_till_offers.mjs';
 import { tillSheetsScreensTour } from './screens_till_sheets.mjs';
 import { timeClockScreensTour } from './screens_time_clock.mjs';
@@ -157,6 +158,7 @@ const TOURS = [
   ['till-offers', (_page, tour) => tillOffersScreensTour(tour)],
   ['reports', (_page, tour) => reportsScreensTour(tour)],
   ['insights', (_page, tour) => insightsScreensTour(tour)],
+  ['support', (_page, tour) => supportScreensTour(tour)],
 ];
 
 /** Each part of the screen kit's gallery. */

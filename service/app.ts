@@ -66,6 +66,7 @@ import { staffRoutes } from './routes/staff.js';
 import { staffListRoutes } from './routes/staff_lists.js';
 import { staffPinRoutes } from './routes/staff_pin.js';
 import { staffRoleRoutes } from './routes/staff_roles.js';
+import { supportRoutes } from './routes/support.js';
 import { supportUnreadRoutes } from './routes/support_unread.js';
 import { syncBatchRoutes } from './routes/sync_batch.js';
 import { syncDeviceRoutes } from './routes/sync_devices.js';
@@ -242,6 +243,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         await api.register(supportUnreadRoutes);
         await api.register(orderSetupRoutes);
         await api.register(businessSwitchRoutes);
+        await api.register(supportRoutes);
         if (options.testHooks === true) await api.register(testHookRoutes, { prefix: '/__test' });
         if (testHookPlugin !== undefined) await api.register(testHookPlugin);
       },

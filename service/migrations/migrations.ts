@@ -13,6 +13,7 @@ import { ROLE_NAMES_MIGRATION } from './role_names_migration.js';
 import { SALES_FIGURES_MIGRATION } from './sales_figures_migration.js';
 import { SALES_REPORTS_MIGRATION } from './sales_reports_migration.js';
 import { SHIFT_CLOSE_MIGRATION } from './shift_close_migration.js';
+import { SUPPORT_MIGRATION } from './support_migration.js';
 import { TILL_MIGRATION } from './till_migration.js';
 import { TILL_OFFERS_MIGRATION } from './till_offers_migration.js';
 import { TIME_CLOCK_MIGRATION } from './time_clock_migration.js';
@@ -559,4 +560,5 @@ export const MIGRATIONS: readonly Migration[] = [
   SALES_REPORTS_MIGRATION,
   INSIGHTS_MIGRATION,
   PUSH_DEVICES_MIGRATION,
+  SUPPORT_MIGRATION,
 ];

@@ -5,6 +5,7 @@ import { fxRateAgeRoutes } from './fx_rate_age.js';
 import { GenericAnswers, genericAnswerRoutes, genericCatchAll } from './generic_routes.js';
 import { notificationHookRoutes } from './notification_hook.js';
 import { SeenRequests, seenRequestRoutes } from './seen_requests.js';
+import { supportHookRoutes } from './support_hook.js';
 
 /**
  * Adds the fault and request-recording hooks to the root instance and answers the plugin that holds the
@@ -24,6 +25,7 @@ export function registerTestHooks(root: FastifyInstance): (api: FastifyInstance)
     await api.register(fxRateAgeRoutes(), { prefix: '/__test/fx-rates/age' });
     await api.register(ecocash, { prefix: '/__test/ecocash' });
     await api.register(notificationHookRoutes(), { prefix: '/__test/notifications' });
+    await api.register(supportHookRoutes(), { prefix: '/__test/support' });
     await api.register(genericCatchAll(answers));
   };
 }

@@ -42,6 +42,7 @@ import {
   shiftsPages,
   staffPages,
   standInPages,
+  supportPages,
 } from './page_doors';
 import { PageLoadError, PageLoading, ScreenLoadError, ScreenLoading } from './page_loading';
 import { type RedirectInputs, settleRedirect } from './redirect_rules';
@@ -88,6 +89,8 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/reports': lazyPage(() => reportsPages().then((m) => m.ReportsPage)),
   '/commissions': lazyPage(() => insightsPages().then((m) => m.CommissionsPage)),
   '/fraud': lazyPage(() => insightsPages().then((m) => m.FraudPage)),
+  '/support': lazyPage(() => supportPages().then((m) => m.SupportPage)),
+  '/support/$id': lazyPage(() => supportPages().then((m) => m.ConversationPage)),
 });
 
 /** The sign-in pages of the top level. */

@@ -39,3 +39,5 @@ export const notificationsPages = () => import('../../features/notifications/pag
 export const reportsPages = () => import('../../features/reports/pages');
 /** Commissions and fraud review. */
 export const insightsPages = () => import('../../features/insights/pages');
+/** The support conversations. */
+export const supportPages = () => import('../../features/support/pages');
