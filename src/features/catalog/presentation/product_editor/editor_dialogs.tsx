@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { DialogCard, showBlurDialog, useDialogTitleId } from '../../../../core/widgets/blur_dialog';
-import { labelOn } from '../../../../core/widgets/contrast';
+import { labelOn, tintedText } from '../../../../core/widgets/contrast';
 import { withAlpha } from '../../../../core/widgets/notice_kind';
 import { belowCostText, swapLabel } from '../../domain/editor_rules';
 import { type LossFigures, offersSwap } from '../../domain/price_rules';
@@ -75,7 +75,7 @@ function BelowCostCard(props: {
         <Button
           variant="text"
           onClick={() => props.onAnswer('loss')}
-          sx={{ color: AppColors.danger, minHeight: 44 }}
+          sx={{ color: tintedText(AppColors.danger, 0), minHeight: 44 }}
         >
           Save at a loss
         </Button>

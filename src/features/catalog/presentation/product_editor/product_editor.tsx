@@ -9,6 +9,7 @@ import { AppLogger } from '../../../../core/device/app_logger';
 import { useNotifier } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { isObject, type JsonObject, objectsOf } from '../../../../core/utils/json_values';
+import { tintedText } from '../../../../core/widgets/contrast';
 import { ErrorBlock } from '../../../../core/widgets/error_block';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import { FormActionBar } from '../../../../core/widgets/form_action_bar';
@@ -322,10 +323,14 @@ function EditorForm(props: {
           <Button
             fullWidth
             variant="outlined"
-            color="error"
             startIcon={<ProductIcon name="bin" size={18} />}
             onClick={() => void remove()}
-            sx={{ minHeight: 48, mt: 1, borderColor: AppColors.danger, color: AppColors.danger }}
+            sx={{
+              minHeight: 48,
+              mt: 1,
+              borderColor: AppColors.danger,
+              color: tintedText(AppColors.danger, 0),
+            }}
           >
             Delete product
           </Button>

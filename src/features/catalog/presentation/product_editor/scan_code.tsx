@@ -29,6 +29,7 @@ function ScanSheet(props: { sheet: FullSheet<string> }): ReactNode {
   const haptics = useProvider(hapticsProvider);
   const sounds = useProvider(scanSoundProvider);
   const [text, setText] = useState('');
+  const [failed, setFailed] = useState(false);
   const [taker] = useState(
     () => new CodeTaker({ haptics, good: () => sounds.good(), done: (code) => props.sheet.close(code) }),
   );
@@ -48,6 +49,7 @@ function ScanSheet(props: { sheet: FullSheet<string> }): ReactNode {
       >
         <CameraScannerView
           onDetect={(barcodes) => taker.seen(barcodes)}
+          onFailure={() => setFailed(true)}
           failureView={(failure) => (
             <Box
               sx={{
@@ -71,21 +73,23 @@ function ScanSheet(props: { sheet: FullSheet<string> }): ReactNode {
             </Box>
           )}
         />
-        <Box
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            top: '50%',
-            left: '50%',
-            transform: 'translate(-50%, -50%)',
-            width: 260,
-            height: 150,
-            maxWidth: '90%',
-            border: `3px solid ${AppColors.brandLight}`,
-            borderRadius: '16px',
-            pointerEvents: 'none',
-          }}
-        />
+        {!failed && (
+          <Box
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              top: '50%',
+              left: '50%',
+              transform: 'translate(-50%, -50%)',
+              width: 260,
+              height: 150,
+              maxWidth: '90%',
+              border: `3px solid ${AppColors.brandLight}`,
+              borderRadius: '16px',
+              pointerEvents: 'none',
+            }}
+          />
+        )}
       </Box>
       <Typography variant="bodySmall" sx={{ textAlign: 'center', color: AppColors.softText }}>
         Point the camera at the barcode. A product you already have just asks how many came in; a new one
