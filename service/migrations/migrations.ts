@@ -5,6 +5,7 @@ import { NOTIFICATIONS_MIGRATION } from './notifications_migration.js';
 import { OUTLET_ADMIN_MIGRATION } from './outlet_admin_migration.js';
 import { PAYMENT_MIGRATION } from './payment_migration.js';
 import { PRODUCT_EDITING_MIGRATION } from './product_editing_migration.js';
+import { PRODUCT_SEARCH_MIGRATION } from './product_search_migration.js';
 import { RECEIPT_MIGRATION } from './receipt_migration.js';
 import { REFUND_MIGRATION } from './refund_migration.js';
 import { ROLE_NAMES_MIGRATION } from './role_names_migration.js';
@@ -551,4 +552,5 @@ export const MIGRATIONS: readonly Migration[] = [
   CUSTOMER_LEDGER_MIGRATION,
   NOTIFICATIONS_MIGRATION,
   PRODUCT_EDITING_MIGRATION,
+  PRODUCT_SEARCH_MIGRATION,
 ];
