@@ -190,7 +190,10 @@ describe('the product editor in Chromium', () => {
       await added.getByLabel('Cost price').fill('2.5');
       await added.getByRole('button', { name: 'Add to stock' }).click();
       const shelf = sheetTitled(page, 'Add Kopje jam to stock');
-      await shelf.getByRole('combobox', { name: 'Which outlet is it at?' }).getByText('Main Street').waitFor();
+      await shelf
+        .getByRole('combobox', { name: 'Which outlet is it at?' })
+        .getByText('Main Street')
+        .waitFor();
       await shelf.getByLabel('How many are on the shelf?').fill('3');
       await shelf.getByRole('button', { name: 'Save stock' }).click();
       await added.getByText('3 will be added at Main Street when you save this product.').waitFor();
