@@ -26,6 +26,7 @@ import { BrowserSecureStore } from '../../src/platform/secure_store/browser_secu
 import { catalogBench } from './catalog_bench';
 import { databaseBench } from './database_bench';
 import { printingHarness } from './printing_harness';
+import { productsHarness } from './products_harness';
 import { rawOutboxInsert, rawSaleRows } from './raw_outbox_rows';
 import { receiptHarness } from './receipt_harness';
 import { sessionHarness } from './session_harness';
@@ -150,6 +151,7 @@ const harness = {
   ...syncHarness(app),
   ...tillHarness(app),
   ...tillSheetsHarness(app),
+  ...productsHarness(app),
   ...receiptHarness(app),
   ...catalogBench(app, () => database().connection),
   ...printingHarness(),

@@ -6,6 +6,7 @@ import { NOTIFICATIONS_MIGRATION } from './notifications_migration.js';
 import { OUTLET_ADMIN_MIGRATION } from './outlet_admin_migration.js';
 import { PAYMENT_MIGRATION } from './payment_migration.js';
 import { PRODUCT_EDITING_MIGRATION } from './product_editing_migration.js';
+import { PRODUCT_SEARCH_MIGRATION } from './product_search_migration.js';
 import { PUSH_DEVICES_MIGRATION } from './push_devices_migration.js';
 import { RECEIPT_MIGRATION } from './receipt_migration.js';
 import { REFUND_MIGRATION } from './refund_migration.js';
@@ -561,4 +562,5 @@ export const MIGRATIONS: readonly Migration[] = [
   INSIGHTS_MIGRATION,
   PUSH_DEVICES_MIGRATION,
   SUPPORT_MIGRATION,
+  PRODUCT_SEARCH_MIGRATION,
 ];

@@ -32,6 +32,8 @@ import { BrowserConnectivityEvents } from '../platform/connectivity/browser_conn
 import { BrowserDeviceChannel } from '../platform/device_identity/browser_device_channel';
 import { BrowserGoogleSignIn } from '../platform/google_sign_in/browser_google_sign_in';
 import { BrowserHaptics } from '../platform/haptics/browser_haptics';
+import { BrowserImagePicker } from '../platform/image_picker/browser_image_picker';
+import { imagePickerProvider } from '../platform/image_picker/image_picker_provider';
 import { BrowserLinkOpener } from '../platform/links/browser_link_opener';
 import { BrowserMotionSetting } from '../platform/motion/browser_motion_setting';
 import { browserConnectNetworkPrinter } from '../platform/network_printer/browser_network_printer';
@@ -48,6 +50,10 @@ import { hostPlatformOf } from '../platform/receipt_printer/host_platform';
 import { WebAudioBeeps } from '../platform/scan_sound/web_audio_beeps';
 import { BrowserSecureStore } from '../platform/secure_store/browser_secure_store';
 import { BrowserShareSheet } from '../platform/share/browser_share_sheet';
+
+const pickerLogger = new AppLogger('platform');
+const pictureScaleFailed = (error: unknown) =>
+  pickerLogger.warn('A picked picture could not be scaled down, so it is sent as it was taken', error);
 
 /**
  * The platform layers the app runs with in a browser, chosen here and nowhere else. The Android shell
@@ -71,6 +77,7 @@ export function browserPlatform(): { preferences: Preferences; layers: Override[
     override(pinHasherProvider, () => new WorkerPinHasher()),
     override(biometricPromptProvider, (read) => new WebAuthnPrompt({ store: read(secureStorageProvider) })),
     override(barcodeScannerProvider, () => new BrowserBarcodeScanner()),
+    override(imagePickerProvider, () => new BrowserImagePicker(pictureScaleFailed)),
     override(receiptPrinterChannelProvider, () => new BrowserReceiptPrinterChannel()),
     override(hostPlatformProvider, () => hostPlatformOf(navigator)),
     override(

@@ -1,4 +1,6 @@
+import { AppLogger } from '../../../core/device/app_logger';
 import { outboxLinkProvider } from '../../../core/services/outbox_link';
+import { stockLinkProvider } from '../../../core/services/stock_link';
 import { type Override, override, type Reader } from '../../../core/state/provider';
 
 /**
@@ -6,11 +8,22 @@ import { type Override, override, type Reader } from '../../../core/state/provid
  * read. The sign-in pages talk to the server without them, so they stay out of the app's first chunk.
  */
 const outbox = () => import('./sync_providers');
+const runner = () => import('./sync_runner');
+
+const logger = new AppLogger('sync');
 
 /** What the outbox hands in to the app-wide client and caching reader when the app's container is made. */
 export const outboxServices: readonly Override[] = Object.freeze([
   override(outboxLinkProvider, (read: Reader) => ({
     keep: async (write, who) => (await outbox()).keepWrite(read, write, who),
     waitingWrites: async (who) => (await outbox()).waitingWritesOf(read, who),
+  })),
+  override(stockLinkProvider, (read: Reader) => ({
+    adjustStock: async (body) => read((await outbox()).syncServiceProvider).adjustStock(body),
+    runSync: () => {
+      runner()
+        .then((loaded) => read(loaded.syncRunnerProvider).run())
+        .catch((error: unknown) => logger.warn('A sync pass after keeping a stock change failed', error));
+    },
   })),
 ]);

@@ -216,9 +216,13 @@ describe('the refused rows of the sync sheet', () => {
     ],
   ] as const)('%s', async (_case, data, choices, sent) => {
     const id = await refusedEdit(data);
+    const [refused] = await phone.store.withStatus(outboxStatuses);
     expect(await phone.service.resolveEditConflict(id, choices)).toBe(true);
     const [row] = await rowsNow();
     expect(row).toMatchObject({ status: 'pending', retryCount: 1, lastError: null });
+    // The service keeps its refusal under the first key: the write after the review is sent under a new one.
+    const [rewritten] = await phone.store.withStatus(outboxStatuses);
+    expect(rewritten.eventId).not.toBe(refused.eventId);
     expect(JSON.parse(row.payload)).toEqual({ method: 'PATCH', path: '/products/p-1', data: sent });
   });
 

@@ -1,3 +1,4 @@
+import { v4 as uuidv4 } from 'uuid';
 import { type OutboxEvent, OutboxStatus, outboxStatuses } from '../../../core/database/tables/outbox_table';
 import { AppLogger } from '../../../core/device/app_logger';
 import { type EditChoice, EditConflictInfo, resolveConflicts } from '../../../core/network/edit_conflicts';
@@ -139,16 +140,19 @@ export async function resolveEditConflict(
     await phone.store.deleteEvent(id);
     return false;
   }
+  // The write sent after the review is another request than the refused one, so it goes under a key of its
+  // own: the service keeps its refusal under the first key, and would refuse another body sent with it.
   const rewritten = new OfflineWrite({
     method: write.method,
     path: write.path,
-    key: write.key,
+    key: uuidv4(),
     data: { ...kept.changes, expected: kept.expected },
   });
   await phone.store.patchEvent(id, {
     status: OutboxStatus.pending,
     clearError: true,
     payload: JSON.stringify(rewritten.toJson()),
+    eventId: rewritten.key,
   });
   return true;
 }

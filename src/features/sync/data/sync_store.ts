@@ -31,6 +31,8 @@ export interface OutboxPatch {
   /** Once given, a conflict's account stays: no patch takes it away. */
   readonly conflictData?: string;
   readonly payload?: string;
+  /** A new key for a write that is sent as another request (the server keeps its answer per key). */
+  readonly eventId?: string;
 }
 
 /** How many rows of one owner, organisation and status the outbox holds; owners of old rows are null. */
@@ -158,6 +160,7 @@ export class DatabaseSyncStore implements SyncStore {
       lastError: patch.clearError ? null : patch.lastError,
       conflictData: patch.conflictData,
       payload: patch.payload,
+      eventId: patch.eventId,
     });
     await kysely.updateTable('outbox_table').set(values).where('id', '=', id).execute();
   }

@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useState } from 'react';
 import { useNotifier } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
@@ -11,12 +13,14 @@ import { formatMoney } from '../../../../core/utils/money';
 import { RowCard } from '../../../../core/widgets/app_card';
 import { ChipRow } from '../../../../core/widgets/chip_row';
 import { FilterBar } from '../../../../core/widgets/filter_bar';
+import { useKitContext } from '../../../../core/widgets/kit_context';
+import { KitIcon } from '../../../../core/widgets/kit_icons';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { PagedList } from '../../../../core/widgets/paged_list';
 import { ProductGrid, ProductThumb } from '../../../../core/widgets/product_thumb';
 import { productViewChoiceProvider } from '../../../../core/widgets/product_view_choice';
 import { ProductViewToggle } from '../../../../core/widgets/product_view_toggle';
-import { queryProvider } from '../../../../core/widgets/query_provider';
+import { queryFamilyKey, queryProvider } from '../../../../core/widgets/query_provider';
 import { rowsOf } from '../../../../core/widgets/rows_of';
 import { SearchBox } from '../../../../core/widgets/search_box';
 import { StatusBadge } from '../../../../core/widgets/status_badge';
@@ -27,6 +31,7 @@ import { productsPageQuery } from '../../data/products_api';
 import { setupListQuery } from '../../data/setup_api';
 import { gridCardLine, productCodeLine, productCost } from '../../domain/product_rows';
 import { _d } from '../../domain/setup_forms';
+import { openProductEditor } from '../product_editor/product_editor';
 
 const PAGE_SIZE = 15;
 
@@ -45,9 +50,35 @@ export function ProductsPage(): ReactNode {
   const toggleInRow = rowWidth >= 320 * textScale();
   const query = productsPageQuery({ page: 1, search, categoryId, inactive });
   const money = (amount: number) => formatMoney(amount, currency);
+  const context = useKitContext();
+  const queries = useQueryClient();
+  const mayCreate = user?.can('products:create') === true;
+  // However the editor closed, every cached read is asked again, so the list shows what is saved.
+  const open = async (id: string) => {
+    await openProductEditor(id);
+    if (context.mounted()) await queries.invalidateQueries({ queryKey: queryFamilyKey() });
+  };
 
   return (
-    <PageScaffold title="Products" subtitle="Tap a product to change its price, details or photos.">
+    <PageScaffold
+      title="Products"
+      subtitle="Tap a product to change its price, details or photos."
+      actions={
+        mayCreate
+          ? [
+              <Button
+                key="add"
+                variant="contained"
+                startIcon={<KitIcon name="plus" size={18} />}
+                onClick={() => void open('new')}
+                sx={{ minHeight: 44, px: 2 }}
+              >
+                Add product
+              </Button>,
+            ]
+          : undefined
+      }
+    >
       <FilterBar>
         <SearchBox hint="Search name, SKU or barcode…" onChanged={setSearch} />
         <Box ref={rowRef} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -85,6 +116,8 @@ export function ProductsPage(): ReactNode {
           limit={PAGE_SIZE}
           emptyTitle={search.trim() !== '' ? 'No products match your search' : 'No products yet'}
           emptyMessage={search.trim() !== '' ? undefined : 'Add your first product to start selling.'}
+          actionLabel={mayCreate && search.trim() === '' ? 'Add your first product' : undefined}
+          onAction={mayCreate && search.trim() === '' ? () => void open('new') : undefined}
           pageBuilder={
             mode === 'grid'
               ? (rows) => (
@@ -96,6 +129,7 @@ export function ProductsPage(): ReactNode {
                         categories={categories}
                         cost={costText(row, seesCost, money)}
                         money={money}
+                        onTap={() => void open(textOrEmpty(row.id))}
                       />
                     ))}
                   </ProductGrid>
@@ -109,6 +143,7 @@ export function ProductsPage(): ReactNode {
               categories={categories}
               cost={costText(row, seesCost, money)}
               money={money}
+              onTap={() => void open(textOrEmpty(row.id))}
             />
           )}
         />
@@ -127,14 +162,15 @@ interface RowProps {
   categories: readonly JsonObject[];
   cost: string | null;
   money: (amount: number) => string;
+  onTap: () => void;
 }
 
-function ListRow({ row, categories, cost, money }: RowProps): ReactNode {
+function ListRow({ row, categories, cost, money, onTap }: RowProps): ReactNode {
   const forSale = row.isActive === true;
   const name = textOrEmpty(row.name);
   return (
     <Box sx={{ mb: 1.25 }}>
-      <RowCard label={name}>
+      <RowCard label={name} onTap={onTap}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           {/* A product not for sale is dimmed by its picture: dimmed text would be too faint to read. */}
           <Box sx={{ opacity: forSale ? 1 : 0.55, flexShrink: 0 }}>
@@ -168,50 +204,66 @@ function ListRow({ row, categories, cost, money }: RowProps): ReactNode {
   );
 }
 
-function GridCard({ row, categories, cost, money }: RowProps): ReactNode {
+function GridCard({ row, categories, cost, money, onTap }: RowProps): ReactNode {
   const [ref, width] = useWidth<HTMLDivElement>();
   const forSale = row.isActive === true;
   const name = textOrEmpty(row.name);
   const wide = width >= 150 * textScale();
   return (
-    <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', minWidth: 0, height: '100%' }}>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, opacity: forSale ? 1 : 0.45 }}>
-        <ProductThumb imageUrl={textOrEmpty(row.imageUrl)} name={name} radius={12} tile />
-        {!forSale && (
-          <Box sx={{ position: 'absolute', top: 6, right: 6 }}>
-            <StatusBadge text="Inactive" tone="mute" />
-          </Box>
-        )}
-      </Box>
-      <Typography
+    <Box ref={ref} sx={{ height: '100%', minWidth: 0 }}>
+      <ButtonBase
+        aria-label={name}
+        onClick={onTap}
         sx={{
-          fontWeight: 700,
-          mt: 0.5,
-          color: forSale ? AppColors.text : AppColors.mutedText,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          textAlign: 'left',
+          minWidth: 0,
+          height: '100%',
+          width: '100%',
+          borderRadius: '12px',
+          '&.Mui-focusVisible': { outline: `2px solid ${AppColors.brand}`, outlineOffset: 2 },
         }}
       >
-        {name}
-      </Typography>
-      <Typography variant="bodySmall" noWrap sx={{ color: AppColors.mutedText }}>
-        {gridCardLine(row, categories, width / textScale(), cost)}
-      </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, opacity: forSale ? 1 : 0.45 }}>
+          <ProductThumb imageUrl={textOrEmpty(row.imageUrl)} name={name} radius={12} tile />
+          {!forSale && (
+            <Box sx={{ position: 'absolute', top: 6, right: 6 }}>
+              <StatusBadge text="Inactive" tone="mute" />
+            </Box>
+          )}
+        </Box>
         <Typography
-          noWrap
-          sx={{ fontWeight: 700, flex: 1, color: forSale ? AppColors.brandText : AppColors.mutedText }}
+          sx={{
+            fontWeight: 700,
+            mt: 0.5,
+            color: forSale ? AppColors.text : AppColors.mutedText,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
         >
-          {money(_d(row.sellPrice))}
+          {name}
         </Typography>
-        {wide && cost !== null && (
-          <Typography variant="bodySmall" noWrap sx={{ color: AppColors.mutedText }}>
-            Cost {cost}
+        <Typography variant="bodySmall" noWrap sx={{ color: AppColors.mutedText }}>
+          {gridCardLine(row, categories, width / textScale(), cost)}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+          <Typography
+            noWrap
+            sx={{ fontWeight: 700, flex: 1, color: forSale ? AppColors.brandText : AppColors.mutedText }}
+          >
+            {money(_d(row.sellPrice))}
           </Typography>
-        )}
-      </Box>
+          {wide && cost !== null && (
+            <Typography variant="bodySmall" noWrap sx={{ color: AppColors.mutedText }}>
+              Cost {cost}
+            </Typography>
+          )}
+        </Box>
+      </ButtonBase>
     </Box>
   );
 }

@@ -10,6 +10,7 @@ import { scanSoundProvider } from '../../../../core/device/scan_sound_provider';
 import { useProvider } from '../../../../core/state/container';
 import { useNotifier } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
+import { CameraScannerView } from '../../../../core/widgets/camera_scanner_view';
 import { tintedText } from '../../../../core/widgets/contrast';
 import { friendlyError } from '../../../../core/widgets/error_notice';
 import { type FullSheet, showFullSheet } from '../../../../core/widgets/full_sheet';
@@ -18,21 +19,19 @@ import { KitIcon } from '../../../../core/widgets/kit_icons';
 import { hapticsProvider } from '../../../../core/widgets/kit_platform';
 import { withAlpha } from '../../../../core/widgets/notice_kind';
 import { sessionControllerProvider } from '../../../auth';
+import { openProductEditor } from '../../../catalog';
 import { salesApiProvider } from '../../application/sales_providers';
 import { ScanLoop } from '../../application/scan_loop';
 import { tillProvider } from '../../application/till_provider';
 import { fmtQty } from '../../domain/sell_texts';
 import { addToTill } from '../till/add_to_till';
 import { SellIcon } from '../till/sell_icons';
-import { CameraScannerView } from './camera_scanner_view';
 
 const logger = new AppLogger('sales');
 
 export const cameraRefusedText =
   'Tillary is not allowed to use the camera. Allow it in your phone settings, or search by name.';
 export const cameraBrokenText = 'The camera could not start. Type the code below, or search by name.';
-export const noProductEditorText =
-  'To sell it, add the product with this barcode under Products, then type the code below.';
 
 /** The count as the Done button writes it: whole numbers plainly, others with two decimals (0.50). */
 export function countText(count: number): string {
@@ -95,6 +94,11 @@ function ScanToSell(props: { sheet: FullSheet<boolean> }): ReactNode {
   );
   const tone = state.positive ? AppColors.good : AppColors.warning;
   const typed = () => void loop.code(text, true);
+  // A code of no product: add the product with that barcode, then the same code again puts it on the sale.
+  const addUnknown = async (code: string) => {
+    await openProductEditor('new', code);
+    if (context.mounted()) await loop.code(code, true);
+  };
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 2, flex: 1, minHeight: 0 }}>
@@ -178,9 +182,17 @@ function ScanToSell(props: { sheet: FullSheet<boolean> }): ReactNode {
         </Typography>
       </Box>
       {state.unknownCode !== undefined && canCreate && (
-        <Typography variant="bodySmall" sx={{ color: AppColors.softText }}>
-          {noProductEditorText}
-        </Typography>
+        <Button
+          variant="text"
+          startIcon={<KitIcon name="plus" size={18} />}
+          onClick={() => {
+            const code = state.unknownCode;
+            if (code !== undefined) void addUnknown(code);
+          }}
+          sx={{ alignSelf: 'flex-start', minHeight: 44 }}
+        >
+          Add this product and sell it
+        </Button>
       )}
       {lines.length > 0 && (
         <Box component="ul" aria-label="Last on the cart" sx={{ listStyle: 'none', m: 0, p: 0 }}>

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useProvider } from '../../../../core/state/container';
-import type { CameraFailure, DetectedBarcode } from '../../../../platform/barcode_scanner/barcode_scanner';
-import { barcodeScannerProvider } from '../../../../platform/barcode_scanner/barcode_scanner_provider';
+import type { CameraFailure, DetectedBarcode } from '../../platform/barcode_scanner/barcode_scanner';
+import { barcodeScannerProvider } from '../../platform/barcode_scanner/barcode_scanner_provider';
+import { useProvider } from '../state/container';
 
 /**
  * The camera's live picture filling its box (cropped to cover it), reporting the barcodes it reads. It

@@ -1,0 +1,50 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { preferencesProvider } from '../../../../core/services/preferences_provider';
+import { override } from '../../../../core/state/provider';
+import { MemoryPreferences } from '../../../../platform/preferences/memory_preferences';
+import { closeSheets } from '../../../sales/testing/sheet_host';
+import { setupHost } from '../../testing/setup_host';
+import { ProductsPage } from './products_screen';
+
+afterEach(closeSheets);
+
+const row = {
+  id: 'p1',
+  name: 'Rooibos',
+  sku: 'T-1',
+  barcode: null,
+  categoryId: 'c1',
+  sellPrice: 12,
+  costPrice: 8,
+  isActive: true,
+  imageUrl: null,
+};
+
+describe('the products page', () => {
+  it('opens a product in the editor, and reads the list again once it closes unsaved', async () => {
+    const reads: string[] = [];
+    setupHost(<ProductsPage />, {
+      permissions: ['products:create', 'products:edit'],
+      overrides: [override(preferencesProvider, new MemoryPreferences())],
+      read: async (path, query) => {
+        reads.push(path);
+        if (path === '/products')
+          return { items: [row], meta: { total: 1, page: 1, limit: 15, totalPages: 1 } };
+        if (path === '/products/p1') return row;
+        if (path === '/categories') return [];
+        if (path === '/products/p1/images') return [];
+        if (path === '/measurements') return [];
+        throw new Error(`Nothing answers ${path} ${JSON.stringify(query)}`);
+      },
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Rooibos' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Edit product' });
+    await within(sheet).findByRole('textbox', { name: 'Name' });
+    const listed = reads.filter((path) => path === '/products').length;
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(reads.filter((path) => path === '/products').length).toBeGreaterThan(listed));
+    // The category it names is not in the list: a dash, not its id.
+    expect(screen.getByText('– · SKU T-1')).toBeTruthy();
+  });
+});
