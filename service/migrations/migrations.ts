@@ -1,3 +1,4 @@
+import { ACCOUNT_SETTINGS_MIGRATION } from './account_settings_migration.js';
 import { CATALOGUE_MIGRATION } from './catalogue_migration.js';
 import { CUSTOMER_LEDGER_MIGRATION } from './customer_ledger_migration.js';
 import type { Migration } from './migration.js';
@@ -551,4 +552,5 @@ export const MIGRATIONS: readonly Migration[] = [
   CUSTOMER_LEDGER_MIGRATION,
   NOTIFICATIONS_MIGRATION,
   PRODUCT_EDITING_MIGRATION,
+  ACCOUNT_SETTINGS_MIGRATION,
 ];
