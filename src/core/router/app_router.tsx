@@ -35,6 +35,7 @@ import {
   notificationsPages,
   outletPages,
   salesPages,
+  settingsPages,
   shellFrame,
   shiftsPages,
   staffPages,
@@ -78,6 +79,7 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/access-logs': lazyPage(() => staffPages().then((m) => m.AccessLogsPage)),
   '/shifts': lazyPage(() => shiftsPages().then((m) => m.ShiftsPage)),
   '/notifications': lazyPage(() => notificationsPages().then((m) => m.NotificationsPage)),
+  '/manual': lazyPage(() => settingsPages().then((m) => m.ManualPage)),
 });
 
 /** The sign-in pages of the top level. */

@@ -31,3 +31,6 @@ export const standInPages = () => import('./stand_in_pages');
 
 /** The notifications list. */
 export const notificationsPages = () => import('../../features/notifications/pages');
+
+/** The user manual page. */
+export const settingsPages = () => import('../../features/settings/pages');

@@ -29,14 +29,4 @@ export function SellWithoutStockCard(): ReactNode {
   return <NotYetCard title="Sell even with no stock" what="Selling products that have run out" />;
 }
 
-/** The "Receipts" card of the receipt's own messages and logo; read-only without the right to edit. */
-export function ReceiptBrandingCard(props: { editable: boolean }): ReactNode {
-  return (
-    <NotYetCard
-      title="Receipts"
-      what={
-        props.editable ? 'Changing the receipt messages and logo' : 'Showing the receipt messages and logo'
-      }
-    />
-  );
-}
+export { ReceiptBrandingCard } from './receipt_branding_card';
