@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useRef, useState } from 'react';
 import { AppLogger } from '../../../core/device/app_logger';
 import { FrameGlyph } from '../../../core/router/frame_glyphs';
@@ -12,7 +12,7 @@ import { AppCard } from '../../../core/widgets/app_card';
 import { confirmAction } from '../../../core/widgets/confirm_action';
 import { friendlyError, showErrorNotice } from '../../../core/widgets/error_notice';
 import { useKitContext } from '../../../core/widgets/kit_context';
-import { queryProvider } from '../../../core/widgets/query_provider';
+import { queryFamilyKey, queryProvider } from '../../../core/widgets/query_provider';
 import { showNotice } from '../../../core/widgets/show_notice';
 import { settingsApiProvider } from '../application/settings_providers';
 import { brandingQuery } from '../data/settings_api';
@@ -84,7 +84,10 @@ function BrandingForm(props: {
 }): ReactNode {
   const { editable, saved, header, footer } = props;
   const context = useKitContext();
+  const queries = useQueryClient();
   const [state, setState] = useState<SaveState>('idle');
+  // After a write the server took, every cached read is asked again, this card's among them.
+  const reloadReads = () => void queries.invalidateQueries({ queryKey: queryFamilyKey() });
   const picker = useRef<HTMLInputElement>(null);
   const dirty = brandingDirty(saved, header, footer);
   const logo = drawableLogo(saved.logoDataUrl);
@@ -109,6 +112,7 @@ function BrandingForm(props: {
       props.setHeader(branding.receiptHeader);
       props.setFooter(branding.receiptFooter);
       setState('saved');
+      reloadReads();
     } catch (error) {
       if (!context.mounted()) return;
       setState('idle');
@@ -119,7 +123,9 @@ function BrandingForm(props: {
   /** Applies a logo write's answer; the texts being typed stay. */
   const applyLogo = (answer: unknown) => {
     const branding = brandingOf(answer);
-    if (branding !== undefined) props.setSaved({ ...saved, logoDataUrl: branding.logoDataUrl });
+    if (branding === undefined) return;
+    props.setSaved({ ...saved, logoDataUrl: branding.logoDataUrl });
+    reloadReads();
   };
 
   const upload = async (file: File): Promise<void> => {
