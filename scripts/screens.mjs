@@ -8,6 +8,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { ensureChromium } from './chromium.mjs';
+import { accountScreensTour } from './screens_account.mjs';
 import { catalogueScreensTour } from './screens_catalogue.mjs';
 import { customersScreensTour } from './screens_customers.mjs';
 import { dashboardScreensTour } from './screens_dashboard.mjs';
@@ -151,6 +152,7 @@ const TOURS = [
   ['dashboard', (_page, tour) => dashboardScreensTour(tour)],
   ['customers', (_page, tour) => customersScreensTour(tour)],
   ['notifications', (_page, tour) => notificationsScreensTour(tour)],
+  ['account', (_page, tour) => accountScreensTour(tour)],
 ];
 
 /** Each part of the screen kit's gallery. */

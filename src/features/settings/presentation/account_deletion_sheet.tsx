@@ -68,7 +68,7 @@ export function DeletionForm(props: { sheet: FullSheet<void>; wholeBusiness: boo
 
   const label = wholeBusiness ? 'Close business' : 'Close my account';
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pt: 3 }}>
       <Typography variant="bodyMedium" sx={{ color: AppColors.softText }}>
         {wholeBusiness ? INTRODUCTION.business : INTRODUCTION.account}
       </Typography>

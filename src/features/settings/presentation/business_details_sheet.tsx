@@ -119,7 +119,7 @@ function BusinessDetailsForm(props: { start: Loaded; sheet: FullSheet<string> })
   );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pt: 3 }}>
       {line('Business name', 'name', {
         helperText: 'The name customers see on receipts.',
         autoComplete: 'organization',

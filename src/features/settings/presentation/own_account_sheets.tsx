@@ -18,7 +18,7 @@ import { detailsBody, zoneChoices } from '../domain/account_rules';
 
 // The signed-in person's own sheets: their name and phone, their password, and the business's time zone.
 
-const column = { display: 'flex', flexDirection: 'column', gap: 2 } as const;
+const column = { display: 'flex', flexDirection: 'column', gap: 2, p: 2, pt: 3 } as const;
 
 /** The sheet for the user's own name and phone; completes with the success message, or nothing. */
 export function showEditDetails(_context: KitContext): Promise<string | undefined> {

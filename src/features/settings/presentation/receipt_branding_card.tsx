@@ -277,14 +277,15 @@ function BrandingForm(props: {
             variant="outlined"
             startIcon={<FrameGlyph name="fileUpload" size={18} />}
             onClick={() => picker.current?.click()}
+            sx={{ color: AppColors.brandText, borderColor: AppColors.brandText }}
           >
             {logo !== undefined ? 'Replace' : 'Upload'}
           </Button>
           {logo !== undefined && (
             <Button
               variant="outlined"
-              color="error"
-              startIcon={<FrameGlyph name="deleteForever" size={18} />}
+              startIcon={<FrameGlyph name="deleteForever" size={18} color={AppColors.danger} />}
+              sx={{ color: AppColors.text, borderColor: AppColors.danger }}
               onClick={() => void removeLogo()}
             >
               Remove
