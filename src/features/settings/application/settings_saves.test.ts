@@ -94,6 +94,20 @@ describe('changing the password', () => {
 });
 
 describe('closing an account', () => {
+  it('signs the phone out even when a clearing step fails, and keeps the company code and the outbox', async () => {
+    await world.standIn.fault({ method: 'PATCH', path: '/org/settings', drop: true });
+    await zoneChange();
+    const deleteKey = phone.storage.delete.bind(phone.storage);
+    phone.storage.delete = async (key: string) => {
+      if (key === 'tillary.staff_directory') throw new Error('The phone store is busy.');
+      await deleteKey(key);
+    };
+    await expect(session.accountDeleted()).rejects.toThrow('The phone store is busy.');
+    expect(session.state.status).toBe('unauthenticated');
+    expect(Object.keys(await phone.storage.readAll())).toContain('tillary.company_code');
+    expect(await outboxRows()).toHaveLength(1);
+  });
+
   it('never reaches the outbox without a connection', async () => {
     await world.standIn.fault({ method: 'POST', path: '/account/delete-me', drop: true });
     await expect(api().closeOwnAccount('any password')).rejects.toMatchObject({ kind: 'network' });
