@@ -12,18 +12,24 @@ import { type LoggerSetting, loggerOptions, registerRequestLog } from './http/re
 import { registerStaticApp } from './http/static_app.js';
 import { registerIdempotency } from './idempotency.js';
 import { MIGRATIONS } from './migrations/migrations.js';
+import { type PushAddressRules, type ResolveHost, resolveHost } from './push/push_addresses.js';
+import type { VapidSettings } from './push/push_settings.js';
+import { WebPushSender } from './push/web_push_sender.js';
 import { accessLogRoutes } from './routes/access_logs.js';
 import { accessRequestRoutes } from './routes/access_requests.js';
 import { authRoutes } from './routes/auth.js';
+import { businessSwitchRoutes } from './routes/business_switches.js';
 import { catalogRoutes } from './routes/catalog.js';
 import { categoryRoutes } from './routes/categories.js';
 import { classificationCodeRoutes } from './routes/classification_codes.js';
+import { commissionRoutes } from './routes/commissions.js';
 import { contactEmailRoutes } from './routes/contact_email.js';
 import { customerMoneyRoutes } from './routes/customer_money.js';
 import { customerReportRoutes } from './routes/customer_reports.js';
 import { customerRoutes } from './routes/customers.js';
 import { ecocashPromptRoutes } from './routes/ecocash_prompts.js';
 import { emailVerificationRoutes } from './routes/email_verification.js';
+import { fraudRoutes } from './routes/fraud.js';
 import { fxRateRoutes } from './routes/fx_rates.js';
 import { healthRoutes } from './routes/health.js';
 import { inventoryAdjustmentRoutes } from './routes/inventory_adjustments.js';
@@ -31,8 +37,10 @@ import { manualRoutes } from './routes/manual.js';
 import { measurementRoutes } from './routes/measurements.js';
 import { mirroredListRoutes } from './routes/mirrored_lists.js';
 import { modifierSetRoutes } from './routes/modifier_sets.js';
+import { notificationDeviceRoutes } from './routes/notification_devices.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { offlineBundleRoutes } from './routes/offline_bundle.js';
+import { orderSetupRoutes } from './routes/order_setup.js';
 import { orderRoutes } from './routes/orders.js';
 import { orgNoticeRoutes } from './routes/org_notices.js';
 import { orgSettingsRoutes } from './routes/org_settings.js';
@@ -52,6 +60,7 @@ import { saleChangeRoutes } from './routes/sale_change.js';
 import { saleCompletionRoutes } from './routes/sale_completion.js';
 import { saleRefundRoutes } from './routes/sale_refunds.js';
 import { saleRoutes } from './routes/sales.js';
+import { salesReportCatalogueRoutes } from './routes/sales_report_catalogue.js';
 import { salesReportRoutes } from './routes/sales_reports.js';
 import { sellingListRoutes } from './routes/selling_lists.js';
 import { shiftRoutes } from './routes/shifts.js';
@@ -91,6 +100,17 @@ export interface ServiceOptions {
   demo?: DemoSettings;
   /** Milliseconds since the epoch; tests may give a clock they move. */
   clock?: () => number;
+  /** Push delivery of notifications; without VAPID keys nothing is pushed and the phones poll. */
+  push?: PushOptions;
+}
+
+export interface PushOptions {
+  vapid?: VapidSettings;
+  /** The origin of a loopback sink that tests let push messages go to; none outside tests. */
+  testSink?: string;
+  /** How host names of push endpoints are resolved; the system's resolver unless a test gives one. */
+  resolve?: ResolveHost;
+  timeoutMs?: number;
 }
 
 export interface Service {
@@ -99,6 +119,8 @@ export interface Service {
   ctx: ServiceContext;
   /** The demo business, when `seedDemo` was asked for. */
   demo?: DemoBusiness;
+  /** The sender of web pushes, when the VAPID keys were given. */
+  push?: WebPushSender;
   /** Stops listening, then closes the database. */
   close(): Promise<void>;
 }
@@ -122,7 +144,23 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     requestIdHeader: false,
     frameworkErrors: (error, request, reply) => handleError(error, request, reply),
   });
+  const pushRules: PushAddressRules = {
+    testSink: options.push?.testSink,
+    resolve: options.push?.resolve ?? resolveHost,
+  };
+  const push =
+    options.push?.vapid === undefined
+      ? undefined
+      : new WebPushSender({
+          db,
+          vapid: options.push.vapid,
+          rules: pushRules,
+          log: app.log,
+          timeoutMs: options.push.timeoutMs,
+        });
+  ctx.push = push;
   app.addHook('onClose', async () => {
+    await push?.idle();
     db.close();
   });
   let demo: DemoBusiness | undefined;
@@ -164,6 +202,8 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         await api.register(customerRoutes);
         await api.register(customerMoneyRoutes);
         await api.register(customerReportRoutes);
+        await api.register(commissionRoutes);
+        await api.register(fraudRoutes);
         await api.register(productRoutes);
         await api.register(productWriteRoutes);
         await api.register(productPartRoutes);
@@ -190,6 +230,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         await api.register(saleCompletionRoutes);
         await api.register(saleRefundRoutes);
         await api.register(salesReportRoutes);
+        await api.register(salesReportCatalogueRoutes);
         await api.register(paymentSetupRoutes);
         await api.register(ecocashPromptRoutes);
         await api.register(saleChangeRoutes);
@@ -203,7 +244,10 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         await api.register(contactEmailRoutes);
         await api.register(accessRequestRoutes);
         await api.register(notificationRoutes);
+        await api.register(notificationDeviceRoutes, { rules: pushRules, webPush: push !== undefined });
         await api.register(supportUnreadRoutes);
+        await api.register(orderSetupRoutes);
+        await api.register(businessSwitchRoutes);
         if (options.testHooks === true) await api.register(testHookRoutes, { prefix: '/__test' });
         if (testHookPlugin !== undefined) await api.register(testHookPlugin);
       },
@@ -215,7 +259,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     await app.close();
     throw error;
   }
-  return { app, db, ctx, demo, close: () => app.close() };
+  return { app, db, ctx, demo, push, close: () => app.close() };
 }
 
 /** Listens and answers the base URL, e.g. "http://127.0.0.1:40123". */

@@ -1,17 +1,21 @@
 import { ACCOUNT_SETTINGS_MIGRATION } from './account_settings_migration.js';
 import { CATALOGUE_MIGRATION } from './catalogue_migration.js';
 import { CUSTOMER_LEDGER_MIGRATION } from './customer_ledger_migration.js';
+import { INSIGHTS_MIGRATION } from './insights_migration.js';
 import type { Migration } from './migration.js';
 import { NOTIFICATIONS_MIGRATION } from './notifications_migration.js';
 import { OUTLET_ADMIN_MIGRATION } from './outlet_admin_migration.js';
 import { PAYMENT_MIGRATION } from './payment_migration.js';
 import { PRODUCT_EDITING_MIGRATION } from './product_editing_migration.js';
+import { PUSH_DEVICES_MIGRATION } from './push_devices_migration.js';
 import { RECEIPT_MIGRATION } from './receipt_migration.js';
 import { REFUND_MIGRATION } from './refund_migration.js';
 import { ROLE_NAMES_MIGRATION } from './role_names_migration.js';
 import { SALES_FIGURES_MIGRATION } from './sales_figures_migration.js';
+import { SALES_REPORTS_MIGRATION } from './sales_reports_migration.js';
 import { SHIFT_CLOSE_MIGRATION } from './shift_close_migration.js';
 import { TILL_MIGRATION } from './till_migration.js';
+import { TILL_OFFERS_MIGRATION } from './till_offers_migration.js';
 import { TIME_CLOCK_MIGRATION } from './time_clock_migration.js';
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -552,5 +556,9 @@ export const MIGRATIONS: readonly Migration[] = [
   CUSTOMER_LEDGER_MIGRATION,
   NOTIFICATIONS_MIGRATION,
   PRODUCT_EDITING_MIGRATION,
+  TILL_OFFERS_MIGRATION,
+  SALES_REPORTS_MIGRATION,
+  INSIGHTS_MIGRATION,
+  PUSH_DEVICES_MIGRATION,
   ACCOUNT_SETTINGS_MIGRATION,
 ];

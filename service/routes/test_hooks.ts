@@ -52,6 +52,7 @@ const RECORD_TABLES = new Map<string, string>([
   ['order_deposits', 'created_at, rowid'],
   ['quotes', 'organization_id, number'],
   ['notifications', 'created_at, rowid'],
+  ['push_devices', 'created_at, installation_id'],
 ]);
 
 /** Lets the records hook read another table; `orderBy` is an ORDER BY list such as "created_at, rowid". */

@@ -90,8 +90,13 @@ function showAccount(
     override(linkOpenerProvider, links),
     override(syncServiceProvider, phone.service),
   ]);
+  // The business's controls read the settings object, which is never answered here; the receipt card
+  // reads the branding.
   const reader = provider<QueryReader>(() => ({
-    get: async () => ({ receiptHeader: 'VAT 10012345', receiptFooter: '', logoDataUrl: null }),
+    get: (path: string) =>
+      path === '/org/settings/receipt-branding'
+        ? Promise.resolve({ receiptHeader: 'VAT 10012345', receiptFooter: '', logoDataUrl: null })
+        : new Promise<unknown>(() => {}),
   }));
   kit.show(
     <QueryClientProvider client={createQueryClient(kit.container, reader)}>

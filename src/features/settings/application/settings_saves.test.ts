@@ -10,8 +10,9 @@ import {
   type SessionWorld,
 } from '../../auth/testing/session_fixture';
 import { DatabaseSyncStore } from '../../sync';
+import { profileFollowProvider } from './profile_follow';
 import { settingsApiProvider } from './settings_providers';
-import { changePassword, closingText, writeThenReload } from './settings_saves';
+import { changePassword, closingText } from './settings_saves';
 
 let world: SessionWorld;
 let phone: Phone;
@@ -36,15 +37,14 @@ afterEach(async () => {
 
 const api = () => phone.container.read(settingsApiProvider);
 const outboxRows = () => new DatabaseSyncStore(world.database).withStatus(outboxStatuses);
-const zoneChange = () =>
-  writeThenReload(
-    () => api().changeSettings({ timezone: 'Africa/Johannesburg' }),
-    () => session.reloadMe(),
-  );
+const zoneChange = async () =>
+  phone.container
+    .read(profileFollowProvider)
+    .afterWrite(await api().changeSettings({ timezone: 'Africa/Johannesburg' }));
 
 describe('a settings write and the profile reload after it', () => {
   it('reloads the profile after the server took the change', async () => {
-    expect(await zoneChange()).toBe('saved');
+    expect(await zoneChange()).toBe('reloaded');
     expect(session.state.user?.timezone).toBe('Africa/Johannesburg');
     await api().changeSettings({ timezone: 'Africa/Harare' });
   });

@@ -1,38 +1,17 @@
 import { AppLogger } from '../../../core/device/app_logger';
-import { PROFILE_LATER, wasQueued } from '../domain/account_rules';
+import { PROFILE_LATER } from '../domain/account_rules';
+import type { ProfileOutcome } from './profile_follow';
 
 const logger = new AppLogger('settings');
 
 /**
- * How a settings write ended: taken by the server, kept on the phone to be sent later (the client has
- * said so), or taken by the server while the profile could not be read again.
+ * What a sheet closes with after its write, as `ProfileFollow` brought the profile up to date: nothing
+ * for a write kept on the phone, whose notice the client gave (and whose reload waits for the sync), the
+ * sheet's text once the server took it, with a warning when the profile could not be read again.
  */
-export type SaveOutcome = 'saved' | 'queued' | 'notReloaded';
-
-/**
- * Sends the write, then has the session read the profile again. A write kept on the phone is done
- * here: reading the profile now could only fail, and a retry would queue a second copy. A reload that
- * fails after the server took the write is only a warning: the write is never sent again for it.
- */
-export async function writeThenReload(
-  write: () => Promise<unknown>,
-  reloadMe: () => Promise<void>,
-): Promise<SaveOutcome> {
-  const answer = await write();
-  if (wasQueued(answer)) return 'queued';
-  try {
-    await reloadMe();
-    return 'saved';
-  } catch (error) {
-    logger.warn('The profile could not be read again after a saved change', error);
-    return 'notReloaded';
-  }
-}
-
-/** What the sheet closes with: nothing for a write kept on the phone, whose notice the client gave. */
-export function closingText(outcome: SaveOutcome, text: string): string | undefined {
+export function closingText(outcome: ProfileOutcome, text: string): string | undefined {
   if (outcome === 'queued') return undefined;
-  return outcome === 'saved' ? text : `${text}${PROFILE_LATER}`;
+  return outcome === 'reloaded' ? text : `${text}${PROFILE_LATER}`;
 }
 
 /**

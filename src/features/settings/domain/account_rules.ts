@@ -1,5 +1,3 @@
-import { isObject } from '../../../core/utils/json_values';
-
 /** The zones the time-zone field offers: the saved zone first when the zone list lacks it. */
 export function zoneChoices(saved: string, names: readonly string[]): readonly string[] {
   return names.includes(saved) ? names : [saved, ...names];
@@ -8,11 +6,6 @@ export function zoneChoices(saved: string, names: readonly string[]): readonly s
 /** The body of PATCH "/auth/me": the name only for someone who may rename, the phone always, trimmed. */
 export function detailsBody(name: string, phone: string, canRename: boolean): Record<string, string> {
   return canRename ? { name: name.trim(), phone: phone.trim() } : { phone: phone.trim() };
-}
-
-/** Whether a write's answer is the client's mark that it was kept on the phone to be sent later. */
-export function wasQueued(answer: unknown): boolean {
-  return isObject(answer) && answer.queued === true;
 }
 
 /** Said after a save that the server took while this phone could not read the profile again. */

@@ -15,9 +15,9 @@ import { type FullSheet, showFullSheet } from '../../../core/widgets/full_sheet'
 import { type KitContext, useKitContext } from '../../../core/widgets/kit_context';
 import { showNotice } from '../../../core/widgets/show_notice';
 import { UnsavedValue } from '../../../core/widgets/unsaved_guard';
-import { sessionControllerProvider } from '../../auth';
+import { profileFollowProvider } from '../application/profile_follow';
 import { settingsApiProvider } from '../application/settings_providers';
-import { closingText, writeThenReload } from '../application/settings_saves';
+import { closingText } from '../application/settings_saves';
 import {
   type BusinessForm,
   businessDetailsBody,
@@ -102,10 +102,10 @@ function BusinessDetailsForm(props: { start: Loaded; sheet: FullSheet<string> })
     setBusy(true);
     const { container } = context;
     try {
-      const outcome = await writeThenReload(
-        () => container.read(settingsApiProvider).changeSettings(businessDetailsBody(form, locked)),
-        () => container.read(sessionControllerProvider).reloadMe(),
-      );
+      const answer = await container
+        .read(settingsApiProvider)
+        .changeSettings(businessDetailsBody(form, locked));
+      const outcome = await container.read(profileFollowProvider).afterWrite(answer);
       if (context.mounted()) props.sheet.close(closingText(outcome, 'Business details saved.'));
     } catch (error) {
       if (!context.mounted()) return;

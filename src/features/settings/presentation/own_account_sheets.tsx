@@ -12,8 +12,9 @@ import { type FullSheet, showFullSheet } from '../../../core/widgets/full_sheet'
 import type { KitContext } from '../../../core/widgets/kit_context';
 import { useKitContext } from '../../../core/widgets/kit_context';
 import { ownAccountApiProvider, passwordProblem, sessionControllerProvider } from '../../auth';
+import { profileFollowProvider } from '../application/profile_follow';
 import { settingsApiProvider } from '../application/settings_providers';
-import { changePassword, closingText, writeThenReload } from '../application/settings_saves';
+import { changePassword, closingText } from '../application/settings_saves';
 import { detailsBody, zoneChoices } from '../domain/account_rules';
 
 // The signed-in person's own sheets: their name and phone, their password, and the business's time zone.
@@ -44,10 +45,10 @@ export function EditDetails(props: { sheet: FullSheet<string> }): ReactNode {
     setBusy(true);
     const { container } = context;
     try {
-      const outcome = await writeThenReload(
-        () => container.read(settingsApiProvider).changeOwnDetails(detailsBody(name, phone, start.canRename)),
-        () => container.read(sessionControllerProvider).reloadMe(),
-      );
+      const answer = await container
+        .read(settingsApiProvider)
+        .changeOwnDetails(detailsBody(name, phone, start.canRename));
+      const outcome = await container.read(profileFollowProvider).afterWrite(answer);
       if (context.mounted()) props.sheet.close(closingText(outcome, 'Your details were saved.'));
     } catch (error) {
       if (!context.mounted()) return;
@@ -172,10 +173,8 @@ export function Timezone(props: { sheet: FullSheet<string> }): ReactNode {
     setBusy(true);
     const { container } = context;
     try {
-      const outcome = await writeThenReload(
-        () => container.read(settingsApiProvider).changeSettings({ timezone: zone }),
-        () => container.read(sessionControllerProvider).reloadMe(),
-      );
+      const answer = await container.read(settingsApiProvider).changeSettings({ timezone: zone });
+      const outcome = await container.read(profileFollowProvider).afterWrite(answer);
       if (context.mounted()) {
         props.sheet.close(closingText(outcome, 'Time zone changed. Reports and shift times now use it.'));
       }

@@ -16,7 +16,7 @@ import { createQueryClient, type QueryReader } from '../../../core/widgets/query
 import { MemoryHaptics } from '../../../platform/haptics/memory_haptics';
 import { MemoryMotionSetting } from '../../../platform/motion/memory_motion_setting';
 import { AuthState, AuthUser, type SessionController, sessionControllerProvider } from '../../auth';
-import { syncServiceProvider } from '../../sync';
+import { SyncCountsNotifier, syncCountsProvider, syncServiceProvider } from '../../sync';
 
 /** A signed-in person of the demo shop with the given keys and profile fields. */
 export function settingsUser(
@@ -67,6 +67,7 @@ export function showSettingsView(
       override(sessionControllerProvider, session as unknown as SessionController),
       override(apiClientProvider, client as never),
       override(syncServiceProvider, outbox as never),
+      override(syncCountsProvider, new SyncCountsNotifier()),
       ...overrides,
     ],
   });
