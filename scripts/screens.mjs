@@ -8,6 +8,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { ensureChromium } from './chromium.mjs';
+import { accountScreensTour } from './screens_account.mjs';
 import { catalogueScreensTour } from './screens_catalogue.mjs';
 import { customersScreensTour } from './screens_customers.mjs';
 import { dashboardScreensTour } from './screens_dashboard.mjs';
@@ -159,6 +160,7 @@ const TOURS = [
   ['reports', (_page, tour) => reportsScreensTour(tour)],
   ['insights', (_page, tour) => insightsScreensTour(tour)],
   ['support', (_page, tour) => supportScreensTour(tour)],
+  ['account', (_page, tour) => accountScreensTour(tour)],
 ];
 
 /** Each part of the screen kit's gallery. */

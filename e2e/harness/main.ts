@@ -25,6 +25,7 @@ import { sampleSale } from '../../src/features/sync/testing/sample_sale';
 import { BrowserSecureStore } from '../../src/platform/secure_store/browser_secure_store';
 import { catalogBench } from './catalog_bench';
 import { databaseBench } from './database_bench';
+import { logoBench } from './logo_bench';
 import { printingHarness } from './printing_harness';
 import { productsHarness } from './products_harness';
 import { rawOutboxInsert, rawSaleRows } from './raw_outbox_rows';
@@ -155,6 +156,7 @@ const harness = {
   ...receiptHarness(app),
   ...catalogBench(app, () => database().connection),
   ...printingHarness(),
+  ...logoBench(),
   secureStore: new BrowserSecureStore(),
   async rawSecureStore(): Promise<string> {
     return dump(await rawRecords('tillary.secure'));

@@ -1,3 +1,4 @@
+import { ACCOUNT_SETTINGS_MIGRATION } from './account_settings_migration.js';
 import { CATALOGUE_MIGRATION } from './catalogue_migration.js';
 import { CUSTOMER_LEDGER_MIGRATION } from './customer_ledger_migration.js';
 import { INSIGHTS_MIGRATION } from './insights_migration.js';
@@ -563,4 +564,5 @@ export const MIGRATIONS: readonly Migration[] = [
   PUSH_DEVICES_MIGRATION,
   SUPPORT_MIGRATION,
   PRODUCT_SEARCH_MIGRATION,
+  ACCOUNT_SETTINGS_MIGRATION,
 ];

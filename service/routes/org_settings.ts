@@ -40,9 +40,13 @@ export async function orgSettingsRoutes(app: FastifyInstance): Promise<void> {
     const auth = signedIn(request);
     const body: Record<string, unknown> = parseBody(patchBody, request);
     return commitWithAnswer(request, reply, () => {
-      for (const [name, change] of changes) {
-        if (body[name] !== undefined) change.write(ctx, auth, body[name]);
-      }
+      // In a savepoint of its own: a refused member undoes those written before it, while the refusal
+      // itself is still kept as the answer of the request's key.
+      ctx.db.transaction(() => {
+        for (const [name, change] of changes) {
+          if (body[name] !== undefined) change.write(ctx, auth, body[name]);
+        }
+      })();
       const organization = getOrganization(ctx.db, auth.organizationId) ?? auth.organization;
       return settingsJson(ctx, organization);
     });

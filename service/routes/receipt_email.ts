@@ -7,6 +7,7 @@ import { hashToken } from '../auth/secrets.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody, parseParams } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
+import { receiptBranding } from '../records/business_settings.js';
 import { keepReceiptEmail, receiptEmailedTo, receiptEmailsBy } from '../records/receipt_emails.js';
 import { saleJson } from '../records/sale_json.js';
 import { receiptText } from '../sales/receipt_text.js';
@@ -65,7 +66,11 @@ export async function receiptEmailRoutes(
       const outlet = getOutlet(ctx.db, sale.outlet_id);
       mail = {
         subject: `Your receipt from ${auth.organization.name}`,
-        text: receiptText(saleJson(ctx.db, sale), { organization: auth.organization, outlet }),
+        text: receiptText(saleJson(ctx.db, sale), {
+          organization: auth.organization,
+          outlet,
+          branding: receiptBranding(ctx.db, auth.organizationId),
+        }),
       };
       return { queued: true };
     });

@@ -369,6 +369,40 @@ describe('completing a sale', () => {
       expect(logo.body).toEqual({ logoDataUrl: null });
     });
 
+    it('carries the business’s messages and logo once they are set', async () => {
+      const logo = `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]).toString('base64')}`;
+      const owner = { token: world.tokens.owner };
+      await world.api.call(
+        'PUT',
+        '/org/settings/receipt-branding',
+        { receiptHeader: 'VAT 10012345\nOpen 8am to 8pm', receiptFooter: 'See you soon' },
+        owner,
+      );
+      await world.api.call('PUT', '/org/settings/receipt-branding/logo', { dataUrl: logo }, owner);
+      const id = await draft();
+      expect((await complete(id, { payments: [cash(5)] })).status).toBe(200);
+      const answer = await world.api.get<{ text: string }>(`/sales/${id}/receipt?format=text`, {
+        token: world.tokens.cashier,
+      });
+      const lines = answer.body.text.trimEnd().split('\n');
+      expect(lines.slice(1, 4)).toEqual([
+        `${' '.repeat(15)}Shop shop-a`,
+        `${' '.repeat(15)}VAT 10012345`,
+        `${' '.repeat(13)}Open 8am to 8pm`,
+      ]);
+      expect(lines.at(-1)).toBe(`${' '.repeat(15)}See you soon`);
+      expect(answer.body.text).not.toContain('Thank you for shopping with us.');
+      const picture = await world.api.get(`/sales/${id}/receipt`, { token: world.tokens.cashier });
+      expect(picture.body).toEqual({ logoDataUrl: logo });
+      await world.api.call('DELETE', '/org/settings/receipt-branding/logo', undefined, owner);
+      await world.api.call(
+        'PUT',
+        '/org/settings/receipt-branding',
+        { receiptHeader: '', receiptFooter: '' },
+        owner,
+      );
+    });
+
     it('is refused for a sale not completed yet', async () => {
       const id = await draft();
       const answer = await world.api.get<Body>(`/sales/${id}/receipt?format=text`, {

@@ -6,6 +6,7 @@ import { getOutlet } from '../auth/records.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody, parseParams, parseQuery } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
+import { receiptBranding } from '../records/business_settings.js';
 import { saleJson } from '../records/sale_json.js';
 import { receiptText } from '../sales/receipt_text.js';
 import { ownSale } from '../sales/sale_access.js';
@@ -46,7 +47,7 @@ export async function saleCompletionRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  /** "format=text": the 42-column receipt; otherwise the receipt's logo, none until the business sets one. */
+  /** "format=text": the 42-column receipt; otherwise the receipt's logo, null while the business has none. */
   app.get(
     '/sales/:id/receipt',
     { preHandler: requirePermission('sales:view|sales:create') },
@@ -55,11 +56,18 @@ export async function saleCompletionRoutes(app: FastifyInstance): Promise<void> 
       const { id: saleId } = parseParams(idParams, request);
       const { format } = parseQuery(receiptQuery, request);
       const sale = ownSale(ctx.db, auth, saleId, 'sales:view|sales:create');
-      if (format === undefined) return { logoDataUrl: null };
+      if (format === undefined)
+        return { logoDataUrl: receiptBranding(ctx.db, auth.organizationId).logoDataUrl };
       if (sale.status !== 'completed')
         throw httpError(409, 'This sale is not completed yet, so it has no receipt.', 'SALE_NOT_COMPLETED');
       const outlet = getOutlet(ctx.db, sale.outlet_id);
-      return { text: receiptText(saleJson(ctx.db, sale), { organization: auth.organization, outlet }) };
+      return {
+        text: receiptText(saleJson(ctx.db, sale), {
+          organization: auth.organization,
+          outlet,
+          branding: receiptBranding(ctx.db, auth.organizationId),
+        }),
+      };
     },
   );
 }

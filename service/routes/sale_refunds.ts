@@ -6,6 +6,7 @@ import { getOutlet } from '../auth/records.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody, parseParams } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
+import { receiptBranding } from '../records/business_settings.js';
 import { currentSaleJson, saleJson } from '../records/sale_json.js';
 import { countReprint } from '../records/sale_refunds.js';
 import { takeStock } from '../records/sales.js';
@@ -145,7 +146,11 @@ export async function saleRefundRoutes(app: FastifyInstance): Promise<void> {
           );
         const printedCount = countReprint(ctx.db, sale.id);
         const outlet = getOutlet(ctx.db, sale.outlet_id);
-        const text = receiptText(saleJson(ctx.db, sale), { organization: auth.organization, outlet });
+        const text = receiptText(saleJson(ctx.db, sale), {
+          organization: auth.organization,
+          outlet,
+          branding: receiptBranding(ctx.db, auth.organizationId),
+        });
         return { text, printedCount };
       });
     },

@@ -15,6 +15,7 @@ import {
 import { emailTicketHolds, spendEmailTicket } from '../auth/email_proofs.js';
 import { findOrganizationByCode, getOrganization, getUser } from '../auth/records.js';
 import { addressKey, logSignInAttempt, signUpsFrom } from '../auth/sign_in_limits.js';
+import { STAFF_DOMAIN_FORM } from '../auth/staff_domain.js';
 import { drawTwoFactorSetup, setTwoFactorSetupDue, setupLabel, startTwoFactorSetup } from '../auth/totp.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody } from '../http/validation.js';
@@ -37,7 +38,7 @@ const HOUR_MS = 60 * 60 * 1000;
 export const CODE_TAKEN = 'That subdomain or company code is already taken.';
 const CODE_RULE = 'The company code needs 3 or more letters or numbers (hyphens allowed)';
 const SLUG = /^[a-z0-9]+(-[a-z0-9]+)*$/;
-const DOMAIN = /^(?=.{4,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
+const DOMAIN = STAFF_DOMAIN_FORM;
 
 /** Money and clock of a new business by its country; elsewhere US dollars and UTC until changed. */
 const COUNTRY_DEFAULTS: Readonly<Record<string, { currency: string; timezone: string }>> = {

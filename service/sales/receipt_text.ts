@@ -70,6 +70,26 @@ interface CashLine {
 export interface ReceiptContext {
   organization: Pick<OrganizationRow, 'name' | 'currency' | 'timezone'>;
   outlet: Pick<OutletRow, 'name'> | undefined;
+  /** The business's own messages: under its name, and in place of the standard closing line. */
+  branding?: { receiptHeader: string | null; receiptFooter: string | null };
+}
+
+/** A message of the business's own, line by line, each cut to the paper's width and centred. */
+function messageLines(text: string | null | undefined): string[] {
+  if (!text || text.trim() === '') return [];
+  const out: string[] = [];
+  for (const given of text.replace(/\r\n?/g, '\n').split('\n')) {
+    let line = given.trim();
+    if (line === '') continue;
+    while (line.length > RECEIPT_WIDTH) {
+      const cut = line.lastIndexOf(' ', RECEIPT_WIDTH);
+      const at = cut > 0 ? cut : RECEIPT_WIDTH;
+      out.push(centred(line.slice(0, at).trimEnd()));
+      line = line.slice(at).trimStart();
+    }
+    out.push(centred(line));
+  }
+  return out;
 }
 
 export function receiptText(sale: SaleJson, context: ReceiptContext): string {
@@ -78,6 +98,7 @@ export function receiptText(sale: SaleJson, context: ReceiptContext): string {
   const out = [
     stars,
     centred(context.organization.name),
+    ...messageLines(context.branding?.receiptHeader),
     centred(context.outlet?.name ?? ''),
     stars,
     `Receipt: #${String(sale.receiptNumber ?? 0).padStart(4, '0')}`,
@@ -131,6 +152,8 @@ export function receiptText(sale: SaleJson, context: ReceiptContext): string {
   const tip = sale.tip as { amount?: number; method?: string } | null;
   if (tip?.amount !== undefined)
     out.push(twoColumns(`Tip (${paymentLabel(tip.method ?? '', undefined)})`, money(tip.amount)));
-  out.push(rule, `${' '.repeat(15)}*** PAID ***`, rule, centred('Thank you for shopping with us.'));
+  const closing = messageLines(context.branding?.receiptFooter);
+  out.push(rule, `${' '.repeat(15)}*** PAID ***`, rule);
+  out.push(...(closing.length > 0 ? closing : [centred('Thank you for shopping with us.')]));
   return out.map((line) => `${line}\n`).join('');
 }

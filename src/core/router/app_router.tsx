@@ -91,6 +91,7 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/fraud': lazyPage(() => insightsPages().then((m) => m.FraudPage)),
   '/support': lazyPage(() => supportPages().then((m) => m.SupportPage)),
   '/support/$id': lazyPage(() => supportPages().then((m) => m.ConversationPage)),
+  '/manual': lazyPage(() => settingsPages().then((m) => m.ManualPage)),
 });
 
 /** The sign-in pages of the top level. */

@@ -1,4 +1,5 @@
 // The front door of the auth feature: what the rest of the app may use of it, name by name.
+export { ownAccountApiProvider } from './application/account_providers';
 export { onPersonChange } from './application/person_changes';
 export type { SessionController } from './application/session_controller';
 export {
@@ -19,6 +20,7 @@ export { turnOnReason } from './data/biometric_service';
 export type { FeatureKey, PermissionChoice, PermissionKey } from './domain/access_keys';
 export { AuthState, type AuthStatus, personOf } from './domain/auth_state';
 export { AuthUser, isGlobalAdmin, storedRoleName } from './domain/auth_user';
+export { passwordProblem } from './domain/password_problem';
 export { ChoosePasswordScreen } from './presentation/choose_password_screen';
 export { ForgotPasswordScreen } from './presentation/forgot_password_screen';
 export { LoginScreen } from './presentation/login_screen';

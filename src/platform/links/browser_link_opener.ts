@@ -4,7 +4,8 @@ import type { LinkOpener } from './link_opener';
 export const HAND_OFF_MS = 1500;
 
 /**
- * Web addresses open in a new browser tab that cannot reach back into this page. Links of other schemes
+ * Web addresses open in a new browser tab that cannot reach back into this page; a tab the browser
+ * refuses (a pop-up blocker) answers false. Links of other schemes
  * (mailto:, otpauth:) go to the app the phone has for them; the browser tells no result, so an app counts
  * as having taken the link when this page is left, hidden or loses the focus soon after.
  */
@@ -23,7 +24,12 @@ export class BrowserLinkOpener implements LinkOpener {
       return false;
     }
     if (scheme === 'https:' || scheme === 'http:') {
-      window.open(url, '_blank', 'noopener,noreferrer');
+      // "noopener" would make `open` answer null whether or not a tab opened, so the tab is opened
+      // blank, cut off from this page, and only then sent to the address: a refused tab is then known.
+      const tab = window.open('', '_blank');
+      if (tab === null) return false;
+      tab.opener = null;
+      tab.location.replace(url);
       return true;
     }
     return new Promise<boolean>((resolve) => {

@@ -90,8 +90,14 @@ function showAccount(
     override(linkOpenerProvider, links),
     override(syncServiceProvider, phone.service),
   ]);
-  // The business's controls read the settings object; here it is never answered.
-  const reader = provider<QueryReader>(() => ({ get: () => new Promise<unknown>(() => {}) }));
+  // The business's controls read the settings object, which is never answered here; the receipt card
+  // reads the branding.
+  const reader = provider<QueryReader>(() => ({
+    get: (path: string) =>
+      path === '/org/settings/receipt-branding'
+        ? Promise.resolve({ receiptHeader: 'VAT 10012345', receiptFooter: '', logoDataUrl: null })
+        : new Promise<unknown>(() => {}),
+  }));
   kit.show(
     <QueryClientProvider client={createQueryClient(kit.container, reader)}>
       <AccountScreen />
@@ -119,10 +125,12 @@ describe('AccountScreen', () => {
 
   it('tells a read-only receipt card from an editable one', async () => {
     showAccount(user(['org:view']));
-    expect(await screen.findByText(/Showing the receipt messages/)).toBeTruthy();
+    expect(await screen.findByText(/Only an administrator can change these\./)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Save messages' })).toBeNull();
     cleanup();
     showAccount(user(['org:view', 'org:edit']));
-    expect(await screen.findByText(/Changing the receipt messages/)).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Save messages' })).toBeTruthy();
+    expect(screen.queryByText(/Only an administrator/)).toBeNull();
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { Box, Button, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { type QueryClient, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { scanSoundProvider } from '../../../core/device/scan_sound_provider';
 import { signOutAfterAsking } from '../../../core/router/sign_out';
@@ -10,6 +11,7 @@ import type { ThemeMode } from '../../../core/theme/theme_mode';
 import { confirmAction } from '../../../core/widgets/confirm_action';
 import { showErrorNotice } from '../../../core/widgets/error_notice';
 import { type KitContext, useKitContext } from '../../../core/widgets/kit_context';
+import { queryFamilyKey } from '../../../core/widgets/query_provider';
 import { showNotice } from '../../../core/widgets/show_notice';
 import { TillaryButton } from '../../../core/widgets/tillary_button';
 import {
@@ -79,10 +81,19 @@ function ScanBeepSwitch(): ReactNode {
   );
 }
 
-/** Opens one of the account's sheets; a message it completes with is shown as a success. */
-async function openSheet(context: KitContext, opener: (context: KitContext) => Promise<string | undefined>) {
+/**
+ * Opens one of the account's sheets; a message it completes with is shown as a success, and every cached
+ * read is asked again, since the sheet changed what they show.
+ */
+async function openSheet(
+  context: KitContext,
+  queries: QueryClient,
+  opener: (context: KitContext) => Promise<string | undefined>,
+) {
   const message = await opener(context);
-  if (message !== undefined && context.mounted()) await showNotice(message, { kind: 'success' });
+  if (message === undefined || !context.mounted()) return;
+  void queries.invalidateQueries({ queryKey: queryFamilyKey() });
+  await showNotice(message, { kind: 'success' });
 }
 
 /** The page "Settings": the user's own account and this phone, and the business's facts and settings. */
@@ -95,6 +106,7 @@ export function AccountScreen(): ReactNode {
   const quickUnlock = useProvider(quickUnlockStoreProvider);
   const links = useProvider(linkOpenerProvider);
   const context = useKitContext();
+  const queries = useQueryClient();
   const { flags, reload, setFingerprintLock } = useUnlockFlags(context.mounted);
   const [forgetting, setForgetting] = useState(false);
   const forgettingNow = useRef(false);
@@ -105,7 +117,7 @@ export function AccountScreen(): ReactNode {
   const eitherLock = flags.pinLock || flags.fingerprintLock;
 
   const pin = async () => {
-    await openSheet(context, showPin);
+    await openSheet(context, queries, showPin);
     await reload();
   };
 
@@ -174,14 +186,14 @@ export function AccountScreen(): ReactNode {
                 glyph="idBadge"
                 title="Edit details"
                 subtitle="Your name and phone"
-                onTap={() => void openSheet(context, showEditDetails)}
+                onTap={() => void openSheet(context, queries, showEditDetails)}
               />
             ),
             <NavRow
               key="password"
               glyph="lock"
               title="Change password"
-              onTap={() => void openSheet(context, showChangePassword)}
+              onTap={() => void openSheet(context, queries, showChangePassword)}
             />,
             <NavRow
               key="pin"
@@ -243,7 +255,7 @@ export function AccountScreen(): ReactNode {
                 glyph="shopFront"
                 title="Business details"
                 subtitle="Name, address, tax and registration"
-                onTap={() => void openSheet(context, showBusinessDetails)}
+                onTap={() => void openSheet(context, queries, showBusinessDetails)}
               />
             ),
             can('org:edit') && (
@@ -251,7 +263,7 @@ export function AccountScreen(): ReactNode {
                 key="zone-sheet"
                 glyph="clock"
                 title="Time zone"
-                onTap={() => void openSheet(context, showTimezone)}
+                onTap={() => void openSheet(context, queries, showTimezone)}
               />
             ),
           ]}

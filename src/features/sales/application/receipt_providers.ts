@@ -1,5 +1,6 @@
 import { asyncProvider, family } from '../../../core/state/provider';
 import { type LocalSaleRecord, syncServiceProvider } from '../../sync';
+import { logoForReceipts } from '../data/receipt_logo_png';
 import { salesApiProvider } from './sales_providers';
 
 /** A sale's receipt as plain text: the service's, or the phone's for a sale completed here. */
@@ -18,11 +19,12 @@ export const localSaleProvider = family(
   { name: 'localSaleProvider' },
 );
 
-/** The receipt's logo as a data URL of a picture, or none. */
+/** The receipt's logo as a data URL of a picture the receipts can draw (PNG or JPEG), or none. */
 export const receiptLogoProvider = family(
   (saleId: string) =>
-    asyncProvider<string | undefined>((read) => read(salesApiProvider).receiptLogo(saleId), {
-      autoDispose: true,
-    }),
+    asyncProvider<string | undefined>(
+      async (read) => logoForReceipts(await read(salesApiProvider).receiptLogo(saleId)),
+      { autoDispose: true },
+    ),
   { name: 'receiptLogoProvider' },
 );

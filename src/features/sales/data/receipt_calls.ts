@@ -6,8 +6,8 @@ import { optionalText } from '../domain/cart';
 import { isOfflineFailure } from './phone_answers';
 import type { SalesApiParts } from './sales_api_parts';
 
-/** A PNG or JPEG picture in base64, whole. */
-export const receiptLogoPattern = /^data:image\/(png|jpeg);base64,[A-Za-z0-9+/]+={0,2}$/;
+/** A PNG, JPEG or WebP picture in base64, whole; a WebP one is redrawn as PNG before it is printed. */
+export const receiptLogoPattern = /^data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
 
 /**
  * The receipt as the service writes it. For a sale completed on this phone, when the service cannot be
@@ -51,7 +51,9 @@ export async function receiptLogo(parts: SalesApiParts, saleId: string): Promise
     const logo = isObject(answer) ? answer.logoDataUrl : undefined;
     if (typeof logo !== 'string' || logo === '') return undefined;
     if (receiptLogoPattern.test(logo)) return logo;
-    parts.logger.warn(`The receipt logo of sale ${saleId} is not a PNG or JPEG picture; it is left out`);
+    parts.logger.warn(
+      `The receipt logo of sale ${saleId} is not a PNG, JPEG or WebP picture; it is left out`,
+    );
     return undefined;
   } catch (error) {
     parts.logger.warn(`The receipt logo of sale ${saleId} could not be read`, error);
