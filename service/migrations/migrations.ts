@@ -1,4 +1,5 @@
 import { CATALOGUE_MIGRATION } from './catalogue_migration.js';
+import { COUNTER_MIGRATION } from './counter_migration.js';
 import { CUSTOMER_LEDGER_MIGRATION } from './customer_ledger_migration.js';
 import type { Migration } from './migration.js';
 import { NOTIFICATIONS_MIGRATION } from './notifications_migration.js';
@@ -551,4 +552,5 @@ export const MIGRATIONS: readonly Migration[] = [
   CUSTOMER_LEDGER_MIGRATION,
   NOTIFICATIONS_MIGRATION,
   PRODUCT_EDITING_MIGRATION,
+  COUNTER_MIGRATION,
 ];

@@ -55,6 +55,8 @@ export interface SaleRow {
   voided_by: string | null;
   void_reason: string | null;
   reprint_count: number;
+  order_cancel_reason: string | null;
+  order_cancelled_at: string | null;
   created_at: string;
   updated_at: string;
 }

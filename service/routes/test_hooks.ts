@@ -52,6 +52,9 @@ const RECORD_TABLES = new Map<string, string>([
   ['order_deposits', 'created_at, rowid'],
   ['quotes', 'organization_id, number'],
   ['notifications', 'created_at, rowid'],
+  ['tip_payouts', 'created_at, rowid'],
+  ['sale_changes', 'resolved_at, sale_id'],
+  ['vouchers', 'created_at, rowid'],
 ]);
 
 /** Lets the records hook read another table; `orderBy` is an ORDER BY list such as "created_at, rowid". */
