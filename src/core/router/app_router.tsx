@@ -31,8 +31,10 @@ import {
   accountPages,
   catalogPages,
   customerPages,
+  extrasPages,
   landingPages,
   notificationsPages,
+  orderPages,
   outletPages,
   salesPages,
   shellFrame,
@@ -78,6 +80,11 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/access-logs': lazyPage(() => staffPages().then((m) => m.AccessLogsPage)),
   '/shifts': lazyPage(() => shiftsPages().then((m) => m.ShiftsPage)),
   '/notifications': lazyPage(() => notificationsPages().then((m) => m.NotificationsPage)),
+  '/orders': lazyPage(() => orderPages().then((m) => m.OrdersPage)),
+  '/changes': lazyPage(() => salesPages().then((m) => m.ChangesPage)),
+  '/vouchers': lazyPage(() => extrasPages().then((m) => m.VouchersPage)),
+  '/quotes': lazyPage(() => extrasPages().then((m) => m.QuotesPage)),
+  '/tips': lazyPage(() => extrasPages().then((m) => m.TipsPage)),
 });
 
 /** The sign-in pages of the top level. */

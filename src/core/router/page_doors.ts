@@ -31,3 +31,8 @@ export const standInPages = () => import('./stand_in_pages');
 
 /** The notifications list. */
 export const notificationsPages = () => import('../../features/notifications/pages');
+
+/** The customer orders. */
+export const orderPages = () => import('../../features/orders/pages');
+/** Gift vouchers, quotes and tips. */
+export const extrasPages = () => import('../../features/extras/pages');
