@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { type ReactNode, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { type ReactNode, useEffect, useState } from 'react';
 import { AppLogger } from '../../../../core/device/app_logger';
 import { useNotifier } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
@@ -19,6 +20,7 @@ import { KeyValue } from '../../../../core/widgets/key_value';
 import { useKitContext } from '../../../../core/widgets/kit_context';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { PagedList } from '../../../../core/widgets/paged_list';
+import { queryFamilyKey } from '../../../../core/widgets/query_provider';
 import { StatusBadge, statusTone } from '../../../../core/widgets/status_badge';
 import { sessionControllerProvider } from '../../../auth';
 import { openSaleDetail } from '../../../sales';
@@ -45,6 +47,11 @@ export function OrdersPage(): ReactNode {
   const currency = user?.currency || 'USD';
   const context = useKitContext();
   const [filter, setFilter] = useState('open');
+  const queries = useQueryClient();
+  // Orders are collected at the till, away from this page: a copy read before may be out of date.
+  useEffect(() => {
+    void queries.invalidateQueries({ queryKey: queryFamilyKey(orderPaths.list) });
+  }, [queries]);
 
   const _open = async (row: JsonObject) => {
     try {
