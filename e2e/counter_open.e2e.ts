@@ -164,7 +164,7 @@ describe('what is still open at the counter, in Chromium', () => {
       .waitFor();
     await page.waitForFunction(
       () =>
-        document.body.innerText.includes('No connection') ||
+        (document.body.textContent ?? '').includes('No connection') ||
         !Array.from(document.querySelectorAll('h2')).some((h) => h.textContent === 'Take a deposit'),
     );
     if (await failed.isVisible()) {
