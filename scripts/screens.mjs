@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { ensureChromium } from './chromium.mjs';
 import { catalogueScreensTour } from './screens_catalogue.mjs';
+import { counterScreensTour } from './screens_counter.mjs';
 import { customersScreensTour } from './screens_customers.mjs';
 import { dashboardScreensTour } from './screens_dashboard.mjs';
 import { notificationsScreensTour } from './screens_notifications.mjs';
@@ -151,6 +152,7 @@ const TOURS = [
   ['dashboard', (_page, tour) => dashboardScreensTour(tour)],
   ['customers', (_page, tour) => customersScreensTour(tour)],
   ['notifications', (_page, tour) => notificationsScreensTour(tour)],
+  ['counter', (_page, tour) => counterScreensTour(tour)],
 ];
 
 /** Each part of the screen kit's gallery. */

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { useNotifier } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
+import { tintedText } from '../../../../core/widgets/contrast';
 import { StrokeIcon } from '../../../../core/widgets/stroke_icon';
 import { type AuthUser, sessionControllerProvider } from '../../../auth';
 
@@ -43,13 +44,11 @@ export function BusyButton(props: {
   busy: boolean;
   enabled: boolean;
   onPressed: () => void;
-  danger?: boolean;
   variant?: 'contained' | 'outlined';
 }): ReactNode {
   return (
     <Button
       variant={props.variant ?? 'contained'}
-      color={props.danger ? 'error' : 'primary'}
       fullWidth
       disabled={!props.enabled || props.busy}
       aria-label={props.label}
@@ -65,5 +64,20 @@ export function BusyButton(props: {
 export function MutedLine(props: { text: string; color?: string }): ReactNode {
   return (
     <Box sx={{ ...AppTypography.bodySmall, color: props.color ?? AppColors.mutedText }}>{props.text}</Box>
+  );
+}
+
+/** The red outlined button of a step that cannot be undone, its red readable in either theme. */
+export function DangerOutlinedButton(props: { label: string; onPressed: () => void }): ReactNode {
+  const red = tintedText(AppColors.danger, 0);
+  return (
+    <Button
+      variant="outlined"
+      fullWidth
+      onClick={props.onPressed}
+      sx={{ color: red, borderColor: red, '&:hover': { borderColor: red } }}
+    >
+      {props.label}
+    </Button>
   );
 }

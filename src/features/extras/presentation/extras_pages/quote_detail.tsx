@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useState } from 'react';
 import { AppLogger } from '../../../../core/device/app_logger';
@@ -22,7 +21,7 @@ import { printWithMessage } from '../../../printing';
 import { extrasClient, turnQuoteIntoSale } from '../../application/quote_to_sale';
 import { cancelQuote, extrasPaths } from '../../data/extras_calls';
 import { quoteButtons, quoteNo, quoteTone, textOf } from '../../domain/extras_rules';
-import { BusyButton, PrintButton, useSignedIn } from './extras_parts';
+import { BusyButton, DangerOutlinedButton, PrintButton, useSignedIn } from './extras_parts';
 
 const logger = new AppLogger('extras');
 
@@ -159,11 +158,7 @@ export function QuoteDetail(props: { id: string; sheet: FullSheet<never> }): Rea
       {buttons.accept && (
         <BusyButton label="Turn into a sale" busy={accepting} enabled onPressed={() => void _accept()} />
       )}
-      {buttons.cancel && (
-        <Button variant="outlined" color="error" fullWidth onClick={() => void _cancel()}>
-          Cancel quote
-        </Button>
-      )}
+      {buttons.cancel && <DangerOutlinedButton label="Cancel quote" onPressed={() => void _cancel()} />}
     </Box>
   );
 }

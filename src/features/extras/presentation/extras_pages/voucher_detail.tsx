@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useState } from 'react';
 import { AppLogger } from '../../../../core/device/app_logger';
@@ -21,7 +20,7 @@ import { printWithMessage } from '../../../printing';
 import { extrasClient } from '../../application/quote_to_sale';
 import { cancelVoucher, extrasPaths } from '../../data/extras_calls';
 import { _n, printedVoucher, rowsOf, textOf, voucherEntryView } from '../../domain/extras_rules';
-import { PrintButton, useSignedIn } from './extras_parts';
+import { DangerOutlinedButton, PrintButton, useSignedIn } from './extras_parts';
 
 const logger = new AppLogger('extras');
 
@@ -124,9 +123,7 @@ export function VoucherDetail(props: { id: string }): ReactNode {
       </Box>
       <PrintButton label="Print voucher" printing={printing} onPressed={() => void print()} />
       {!voided && user?.can('vouchers:void') && (
-        <Button variant="outlined" color="error" fullWidth onClick={() => void cancel()}>
-          Cancel voucher
-        </Button>
+        <DangerOutlinedButton label="Cancel voucher" onPressed={() => void cancel()} />
       )}
     </Box>
   );

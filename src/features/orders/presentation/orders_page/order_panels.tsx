@@ -10,6 +10,7 @@ import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
 import type { JsonObject } from '../../../../core/utils/json_values';
 import { formatMoney } from '../../../../core/utils/money';
+import { labelOn } from '../../../../core/widgets/contrast';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import type { FullSheet } from '../../../../core/widgets/full_sheet';
 import { useKitContext } from '../../../../core/widgets/kit_context';
@@ -33,12 +34,18 @@ function PanelButton(props: {
   return (
     <Button
       variant="contained"
-      color={props.danger ? 'error' : 'primary'}
       fullWidth
       aria-label={props.label}
       disabled={props.busy || !props.enabled}
       onClick={props.onPressed}
-      sx={{ minHeight: 48 }}
+      sx={{
+        minHeight: 48,
+        ...(props.danger && {
+          backgroundColor: AppColors.danger,
+          color: labelOn(AppColors.danger),
+          '&:hover': { backgroundColor: AppColors.danger, filter: 'brightness(1.08)' },
+        }),
+      }}
     >
       {props.busy ? <CircularProgress size={20} /> : props.label}
     </Button>

@@ -13,6 +13,7 @@ import { RowCard } from '../../../../core/widgets/app_card';
 import { appNavigationProvider } from '../../../../core/widgets/app_navigation';
 import { ChipRow } from '../../../../core/widgets/chip_row';
 import { confirmAction } from '../../../../core/widgets/confirm_action';
+import { tintedText } from '../../../../core/widgets/contrast';
 import { dateTimeText } from '../../../../core/widgets/date_time_text';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import { showFullSheet } from '../../../../core/widgets/full_sheet';
@@ -147,7 +148,11 @@ export function OrdersPage(): ReactNode {
                     </Button>
                   )}
                   {buttons.cancel && (
-                    <Button variant="text" color="error" onClick={() => void cancel(row)}>
+                    <Button
+                      variant="text"
+                      sx={{ color: tintedText(AppColors.danger, 0) }}
+                      onClick={() => void cancel(row)}
+                    >
                       Cancel
                     </Button>
                   )}

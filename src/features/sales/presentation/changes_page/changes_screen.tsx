@@ -73,7 +73,11 @@ export function ChangesPage(): ReactNode {
         onChange={(_event, value: string | null) => {
           if (value !== null) setChosen(value);
         }}
-        sx={{ mb: 1.5 }}
+        sx={{
+          mb: 1.5,
+          '& .MuiToggleButton-root': { color: AppColors.softText, textTransform: 'none', fontWeight: 700 },
+          '& .MuiToggleButton-root.Mui-selected': { color: AppColors.text },
+        }}
       >
         <ToggleButton value="owed">Still owed</ToggleButton>
         <ToggleButton value="settled">Paid</ToggleButton>
