@@ -175,6 +175,12 @@ describe('what is still open at the counter, in Chromium', () => {
       await panel.getByRole('button', { name: 'Take $10.00' }).click();
     }
     await panel.waitFor({ state: 'detached' });
+    const seen = (await (
+      await fetch(`${suite.url}/api/__test/requests?method=POST&path=${encodeURIComponent(path)}`)
+    ).json()) as { items: { fault: string | null }[] };
+    // The first answer was lost; the deposit went again and was answered with the one already taken.
+    expect(seen.items.length).toBeGreaterThanOrEqual(2);
+    expect(seen.items[0].fault).not.toBeNull();
     expect(rowsWhere('SELECT amount_cents, method FROM order_deposits WHERE sale_id = ?', placed.id)).toEqual(
       [{ amount_cents: 1000, method: 'cash' }],
     );
