@@ -12,17 +12,20 @@ import { catalogueScreensTour } from './screens_catalogue.mjs';
 import { counterScreensTour } from './screens_counter.mjs';
 import { customersScreensTour } from './screens_customers.mjs';
 import { dashboardScreensTour } from './screens_dashboard.mjs';
+import { insightsScreensTour } from './screens_insights.mjs';
 import { notificationsScreensTour } from './screens_notifications.mjs';
 import { pageLoadingScreensTour } from './screens_page_loading.mjs';
 import { paymentScreensTour } from './screens_payment.mjs';
 import { productsScreensTour } from './screens_products.mjs';
 import { receiptScreensTour } from './screens_receipt.mjs';
+import { reportsScreensTour } from './screens_reports.mjs';
 import { rolesScreensTour } from './screens_roles.mjs';
 import { salesScreensTour } from './screens_sales.mjs';
 import { sellScreensTour } from './screens_sell.mjs';
 import { shiftsScreensTour } from './screens_shifts.mjs';
 import { signInScreensTour } from './screens_sign_in.mjs';
 import { staffScreensTour } from './screens_staff.mjs';
+import { tillOffersScreensTour } from './screens_till_offers.mjs';
 import { tillSheetsScreensTour } from './screens_till_sheets.mjs';
 import { timeClockScreensTour } from './screens_time_clock.mjs';
 
@@ -152,6 +155,9 @@ const TOURS = [
   ['dashboard', (_page, tour) => dashboardScreensTour(tour)],
   ['customers', (_page, tour) => customersScreensTour(tour)],
   ['notifications', (_page, tour) => notificationsScreensTour(tour)],
+  ['till-offers', (_page, tour) => tillOffersScreensTour(tour)],
+  ['reports', (_page, tour) => reportsScreensTour(tour)],
+  ['insights', (_page, tour) => insightsScreensTour(tour)],
   ['counter', (_page, tour) => counterScreensTour(tour)],
 ];
 

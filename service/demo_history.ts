@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { ServiceContext } from './auth/context.js';
 import { getOrganization, getUser, roleAssignments } from './auth/records.js';
 import { SignedIn } from './auth/signed_in.js';
+import { addDemoExtras } from './demo_history_extras.js';
 import { insertDraft, writeDetails } from './records/sale_states.js';
 import { getSale, keptLines, takeStock, writeLines, writeTotals } from './records/sales.js';
 import { closeShift, insertShift } from './records/shifts.js';
@@ -16,7 +17,8 @@ import { voidRefusal, voidSale } from './sales/sale_voids.js';
  * A history of sales for the demo business, so that its dashboard and reports have figures to show: for
  * each of the days before today, a shift at each outlet that opens in the morning and closes in the
  * evening, and sales rung up through the till's own completion, some refunded and some voided through
- * the same paths as the sales history's. Every figure is worked out from these sales. Made once.
+ * the same paths as the sales history's, and at the first outlet the day's extras that the sales reports
+ * read (demo_history_extras.ts). Every figure is worked out from these sales. Made once.
  */
 
 export interface DemoHistory {
@@ -123,6 +125,12 @@ export function addDemoHistory(
             });
           }
         }
+        if (place === 0)
+          addDemoExtras(ctx, auth, outlet.id, products, {
+            opens,
+            day: history.days - back,
+            order: back <= 3,
+          });
         closeShift(at(opens + 10 * HOUR), shift.id, {
           countedCash: 0,
           counted: [],

@@ -67,8 +67,8 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-export async function startStandIn(): Promise<StandIn> {
-  const demo = readDemoSettings();
+export async function startStandIn(settings: Partial<DemoSettings> = {}): Promise<StandIn> {
+  const demo = { ...readDemoSettings(), ...settings };
   const { service, url } = await startService({
     dbPath: ':memory:',
     testHooks: true,

@@ -22,6 +22,12 @@ export interface OrganizationRow {
   staff_email_domain: string | null;
   /** The person who set the business up. */
   founder_id: string | null;
+  /** Administrators are e-mailed at every staff sign-in and sign-out. */
+  login_alerts: number;
+  /** The till may sell a product that has run out at its outlet. */
+  allow_negative_stock: number;
+  /** Every administrator signs in with an authenticator. */
+  require_two_factor: number;
   status: 'active' | 'closed';
   created_at: string;
   updated_at: string;

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { httpError } from '../http/http_error.js';
 import { createChallenge } from './challenges.js';
 import type { ServiceContext } from './context.js';
-import { type OrganizationRow, roleAssignments, type UserRow } from './records.js';
+import { holdsGlobalAdminRole, type OrganizationRow, roleAssignments, type UserRow } from './records.js';
 import { startSession, type TokenPair } from './sessions.js';
 import {
   type AttemptRecord,
@@ -183,7 +183,10 @@ export async function drawSetupIfDue(
   organization: OrganizationRow,
 ): Promise<DrawnSetup | undefined> {
   const active = user.status === 'active' && organization.status === 'active';
-  if (!active || user.two_factor_enabled === 1 || !twoFactorSetupDue(ctx, user)) return undefined;
+  if (!active || user.two_factor_enabled === 1) return undefined;
+  // A business that requires an authenticator of its administrators makes each set one up at once.
+  const required = organization.require_two_factor === 1 && holdsGlobalAdminRole(ctx.db, user.id);
+  if (!required && !twoFactorSetupDue(ctx, user)) return undefined;
   return drawTwoFactorSetupFor(user, organization);
 }
 

@@ -2,6 +2,7 @@ import type { Database } from '../db.js';
 import { Conditions, type PagedRows, pagedRows } from '../records/paged.js';
 import { pluckedStatement, statement } from '../records/statements.js';
 import type { ServiceContext } from './context.js';
+import { alertSignIn } from './login_alerts.js';
 
 /**
  * Sign-in attempts are limited twice over:
@@ -63,6 +64,7 @@ export function logSignInAttempt(ctx: ServiceContext, attempt: AttemptRecord): v
     attempt.userAgent?.slice(0, 300) ?? null,
     ctx.now(),
   );
+  alertSignIn(ctx, attempt);
 }
 
 /** When businesses were created from the device key since `since`, oldest first (epoch milliseconds). */

@@ -1,6 +1,7 @@
 import { CATALOGUE_MIGRATION } from './catalogue_migration.js';
 import { COUNTER_MIGRATION } from './counter_migration.js';
 import { CUSTOMER_LEDGER_MIGRATION } from './customer_ledger_migration.js';
+import { INSIGHTS_MIGRATION } from './insights_migration.js';
 import type { Migration } from './migration.js';
 import { NOTIFICATIONS_MIGRATION } from './notifications_migration.js';
 import { OUTLET_ADMIN_MIGRATION } from './outlet_admin_migration.js';
@@ -10,8 +11,10 @@ import { RECEIPT_MIGRATION } from './receipt_migration.js';
 import { REFUND_MIGRATION } from './refund_migration.js';
 import { ROLE_NAMES_MIGRATION } from './role_names_migration.js';
 import { SALES_FIGURES_MIGRATION } from './sales_figures_migration.js';
+import { SALES_REPORTS_MIGRATION } from './sales_reports_migration.js';
 import { SHIFT_CLOSE_MIGRATION } from './shift_close_migration.js';
 import { TILL_MIGRATION } from './till_migration.js';
+import { TILL_OFFERS_MIGRATION } from './till_offers_migration.js';
 import { TIME_CLOCK_MIGRATION } from './time_clock_migration.js';
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -552,5 +555,8 @@ export const MIGRATIONS: readonly Migration[] = [
   CUSTOMER_LEDGER_MIGRATION,
   NOTIFICATIONS_MIGRATION,
   PRODUCT_EDITING_MIGRATION,
+  TILL_OFFERS_MIGRATION,
+  SALES_REPORTS_MIGRATION,
+  INSIGHTS_MIGRATION,
   COUNTER_MIGRATION,
 ];

@@ -170,9 +170,9 @@ export function saleJson(db: Database, sale: SaleRow) {
     orderDueAt: sale.due_at,
     note: sale.order_note,
     orderNote: sale.order_note,
-    // This service keeps no receipts written by hand.
-    isManual: false,
-    manualReference: null,
+    // A receipt written by hand at the counter and rung up afterwards, with its paper number.
+    isManual: sale.is_manual === 1,
+    manualReference: sale.manual_reference,
     placedAt: sale.placed_at,
     completedAt: sale.completed_at,
     source: sale.source,

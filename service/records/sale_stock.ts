@@ -39,3 +39,27 @@ export function saleStockJson(db: Database, sale: SaleRow) {
     };
   });
 }
+
+/**
+ * The first product, in the lines' order, that the lines would take below 0 at the outlet: the whole
+ * quantity of every line of it counted. Products that keep no stock are never short.
+ */
+export function firstShortProduct(
+  db: Database,
+  outletId: string,
+  lines: readonly { productId: string; quantityE4: number }[],
+): string | undefined {
+  const wanted = new Map<string, number>();
+  for (const line of lines) wanted.set(line.productId, (wanted.get(line.productId) ?? 0) + line.quantityE4);
+  const read = statement(
+    db,
+    `SELECT p.name, coalesce(s.on_hand, 0) AS on_hand FROM products p
+       LEFT JOIN product_stock s ON s.product_id = p.id AND s.outlet_id = ?
+      WHERE p.id = ? AND p.track_stock = 1`,
+  );
+  for (const [productId, quantityE4] of wanted) {
+    const row = read.get(outletId, productId) as { name: string; on_hand: number } | undefined;
+    if (row !== undefined && Math.round(row.on_hand * 10_000) < quantityE4) return row.name;
+  }
+  return undefined;
+}

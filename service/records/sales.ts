@@ -55,6 +55,9 @@ export interface SaleRow {
   voided_by: string | null;
   void_reason: string | null;
   reprint_count: number;
+  /** A receipt written by hand and rung up afterwards, and its paper number. */
+  is_manual: number;
+  manual_reference: string | null;
   order_cancel_reason: string | null;
   order_cancelled_at: string | null;
   created_at: string;

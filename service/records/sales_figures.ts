@@ -17,11 +17,11 @@ export interface FigureWindow {
 }
 
 // Every read keeps to the same sales: the business's, completed in the window, not voided, in scope.
-const COUNTED = `s.organization_id = ? AND s.status = 'completed' AND s.completed_at >= ? AND s.completed_at < ?
+export const COUNTED = `s.organization_id = ? AND s.status = 'completed' AND s.completed_at >= ? AND s.completed_at < ?
   AND s.after_sale IS NOT 'voided' AND (? IS NULL OR s.outlet_id IN (SELECT value FROM json_each(?)))`;
-const SIGN = 'CASE WHEN s.refunded_from_id IS NULL THEN 1 ELSE -1 END';
+export const SIGN = 'CASE WHEN s.refunded_from_id IS NULL THEN 1 ELSE -1 END';
 
-function bound(window: FigureWindow): unknown[] {
+export function bound(window: FigureWindow): unknown[] {
   const outlets = window.outlets === null ? null : JSON.stringify(window.outlets);
   return [window.organizationId, window.from, window.to, outlets, outlets];
 }

@@ -43,6 +43,8 @@ export interface OrderTypeRow {
   name: string;
   is_active: number;
   position: number;
+  /** Put away: no longer listed or offered, still named by the receipts that used it. */
+  deleted_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -55,6 +57,7 @@ export interface ChargeRateRow {
   value_hundredths: number;
   auto_apply: number;
   is_active: number;
+  deleted_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -175,7 +178,7 @@ export function activeDiscountPlans(db: Database, organizationId: string): Disco
 export function activeChargeRates(db: Database, organizationId: string): ChargeRateRow[] {
   return statement(
     db,
-    'SELECT * FROM charge_rates WHERE organization_id = ? AND is_active = 1 ORDER BY name COLLATE NOCASE, id',
+    'SELECT * FROM charge_rates WHERE organization_id = ? AND is_active = 1 AND deleted_at IS NULL ORDER BY name COLLATE NOCASE, id',
   ).all(organizationId) as ChargeRateRow[];
 }
 
@@ -206,14 +209,14 @@ export function pricingPlansOf(
 export function orderTypesOf(db: Database, organizationId: string): OrderTypeRow[] {
   return statement(
     db,
-    'SELECT * FROM order_types WHERE organization_id = ? ORDER BY position, name COLLATE NOCASE, id',
+    'SELECT * FROM order_types WHERE organization_id = ? AND deleted_at IS NULL ORDER BY position, name COLLATE NOCASE, id',
   ).all(organizationId) as OrderTypeRow[];
 }
 
 export function chargeRatesOf(db: Database, organizationId: string): ChargeRateRow[] {
   return statement(
     db,
-    'SELECT * FROM charge_rates WHERE organization_id = ? ORDER BY name COLLATE NOCASE, id',
+    'SELECT * FROM charge_rates WHERE organization_id = ? AND deleted_at IS NULL ORDER BY name COLLATE NOCASE, id',
   ).all(organizationId) as ChargeRateRow[];
 }
 

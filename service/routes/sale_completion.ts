@@ -38,7 +38,10 @@ export async function saleCompletionRoutes(app: FastifyInstance): Promise<void> 
       const body = parseBody(completeBody, request);
       // Read and written in one transaction: two completions of one sale at once make one sale.
       return commitWithAnswer(request, reply, () =>
-        completeSale(ctx, auth, ownSale(ctx.db, auth, saleId, 'sales:create'), body),
+        completeSale(ctx, auth, ownSale(ctx.db, auth, saleId, 'sales:create'), {
+          ...body,
+          refuseShortStock: true,
+        }),
       );
     },
   );

@@ -14,10 +14,12 @@ import {
   getSale,
   keptLines,
   type SaleRow,
+  saleLines,
   storedChargeIds,
   writeLines,
   writeTotals,
 } from '../records/sales.js';
+import { logOrderRemovals } from '../sales/order_removals.js';
 import {
   checkDetails,
   closedSaleRefusal,
@@ -74,6 +76,8 @@ const updateBody = z.object({
   ...detailFields,
   // Sent only while a customer order is collected; left out, the charges chosen before stay.
   chargeIds: z.array(id).max(50).optional(),
+  // Why lines were taken off a placed order, kept with the removal.
+  removalReason: z.string().trim().max(300).optional(),
 });
 
 const quoteBody = z.object({
@@ -144,7 +148,14 @@ export async function saleRoutes(app: FastifyInstance): Promise<void> {
     return commitWithAnswer(request, reply, () => {
       const sale = ownSale(ctx.db, auth, saleId, SELL);
       if (sale.status === 'completed' || sale.status === 'discarded') throw closedSaleRefusal(sale);
-      saveContent(ctx, auth, sale.id, { ...body, chargeIds: body.chargeIds ?? storedChargeIds(sale) });
+      const content = { ...body, chargeIds: body.chargeIds ?? storedChargeIds(sale) };
+      const priced = price(ctx, auth, content);
+      if (sale.status === 'order')
+        logOrderRemovals(ctx.db, auth, sale.id, saleLines(ctx.db, sale.id), priced.lines, {
+          reason: body.removalReason || null,
+          at: isoNow(ctx),
+        });
+      write(ctx, sale.id, content, priced);
       return currentSaleJson(ctx.db, sale.id);
     });
   });

@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { requirePermission, signedIn } from '../auth/guard.js';
 import { parseQuery } from '../http/validation.js';
-import { readWindow } from '../sales/figure_window.js';
-import { outletsWith } from '../sales/sale_access.js';
+import { filterText } from '../paging.js';
+import { reportWindow } from '../sales/report_scope.js';
+import { outletsWith, ownOutlet } from '../sales/sale_access.js';
 import {
   bestProducts,
   dailySales,
@@ -15,14 +16,19 @@ import {
 
 /**
  * The sales figures of the dashboard: reads only, each limited to the outlets where the caller holds the
- * report key, for a window of "from" and "to".
+ * report key (or the one "outletId" names), for a window of "from" and "to". The reports screen reads
+ * "daily" and "by-outlet" here too; its other reports are routes/sales_report_catalogue.ts.
  */
 
 const EXECUTIVE = 'reports:view_executive';
 const OUTLET = 'reports:view_outlet';
 const EITHER = `${OUTLET}|${EXECUTIVE}`;
 
-const windowQuery = z.object({ from: z.string().max(40).optional(), to: z.string().max(40).optional() });
+const windowQuery = z.object({
+  from: z.string().max(40).optional(),
+  to: z.string().max(40).optional(),
+  outletId: filterText,
+});
 const topQuery = windowQuery.extend({
   limit: z.coerce.number().int('"limit" must be a whole number').optional(),
 });
@@ -33,8 +39,12 @@ export async function salesReportRoutes(app: FastifyInstance): Promise<void> {
   const read = (request: FastifyRequest, keys: string) => {
     const auth = signedIn(request);
     const query = parseQuery(windowQuery.passthrough(), request);
-    const window = readWindow(query, auth.organization.timezone);
-    const scope: FigureScope = { organizationId: auth.organizationId, outlets: outletsWith(db, auth, keys) };
+    const window = reportWindow(query, auth.organization.timezone);
+    const outlets =
+      query.outletId === undefined
+        ? outletsWith(db, auth, keys)
+        : [ownOutlet(db, auth, query.outletId, keys).id];
+    const scope: FigureScope = { organizationId: auth.organizationId, outlets };
     return { auth, scope, window };
   };
 

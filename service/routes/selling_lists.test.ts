@@ -81,6 +81,7 @@ describe('the selling set-up the till reads', () => {
       .run('["cash","ecocash"]', world.b.organization.id);
     expect((await get('/org/payment-methods', world.tokens.ownerB)).body).toEqual({
       enabled: ['cash', 'ecocash'],
+      options: expect.any(Array),
     });
   });
 

@@ -16,6 +16,7 @@ import {
   pricingPlanJson,
   pricingPlansOf,
 } from '../records/selling_setup.js';
+import { PAYMENT_OPTIONS } from '../sales/payment_options.js';
 import { ownOutlet } from '../sales/sale_access.js';
 
 /**
@@ -79,7 +80,7 @@ export async function sellingListRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const auth = signedIn(request);
       parseQuery(noQuery, request);
-      return { enabled: paymentMethodsOf(auth.organization.payment_methods) };
+      return { enabled: paymentMethodsOf(auth.organization.payment_methods), options: PAYMENT_OPTIONS };
     },
   );
 

@@ -51,3 +51,12 @@ export function insertPaymentType(ctx: ServiceContext, organizationId: string, n
   ).run(id, organizationId, name, now, now);
   return id;
 }
+
+/** Whether the till offers the payment type. */
+export function setPaymentTypeActive(ctx: ServiceContext, id: string, active: boolean): void {
+  statement(ctx.db, 'UPDATE payment_types SET is_active = ?, updated_at = ? WHERE id = ?').run(
+    active ? 1 : 0,
+    isoNow(ctx),
+    id,
+  );
+}

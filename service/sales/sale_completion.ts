@@ -10,6 +10,7 @@ import { httpError } from '../http/http_error.js';
 import { toCents } from '../money.js';
 import { currentSaleJson, type SaleJson } from '../records/sale_json.js';
 import { completeOnline, keepCompletionAnswer } from '../records/sale_states.js';
+import { firstShortProduct } from '../records/sale_stock.js';
 import {
   depositsTotalCents,
   keptLines,
@@ -26,6 +27,7 @@ import {
 import { paymentMethodsOf } from '../records/selling_setup.js';
 import { insertShift, openShiftOf, type ShiftRow } from '../records/shifts.js';
 import { AccountProblem, checkAccountPayments, takeAccountDraws } from './account_tenders.js';
+import { earnCommissions } from './commission_engine.js';
 import { fromE4 } from './decimals.js';
 import { checkPayments, type PaymentInput, PaymentProblem, paymentRefusal } from './payments.js';
 import { closedSaleRefusal, hasFeature } from './sale_access.js';
@@ -44,6 +46,8 @@ export interface Completion {
   tip?: z.output<typeof tipLine>;
   manualDiscountPlanIds?: readonly string[];
   chargeIds?: readonly string[];
+  /** A sale made online is refused when the business sells no more than it has; a replayed one never. */
+  refuseShortStock?: boolean;
 }
 
 export function completeSale(
@@ -99,6 +103,16 @@ export function completeSale(
   }
   const tip =
     completion.tip && toCents(completion.tip.amount) > 0 ? checkedTip(ctx, auth, completion.tip) : null;
+  if (completion.refuseShortStock === true && auth.organization.allow_negative_stock === 0) {
+    const short = firstShortProduct(ctx.db, sale.outlet_id, priced.lines);
+    if (short !== undefined)
+      throw httpError(
+        409,
+        `There is not enough ${short} in stock at this outlet to sell. Receive more first, or sell less.`,
+        'OUT_OF_STOCK',
+        { productName: short },
+      );
+  }
   const shift = shiftFor(ctx, auth, sale.outlet_id);
   completeOnline(ctx.db, sale.id, {
     cashierId: auth.userId,
@@ -113,6 +127,7 @@ export function completeSale(
   writePayments(ctx.db, sale.id, payments);
   takeAccountDraws(ctx.db, sale.id, accounts.draws, accounts.totals, now);
   takeStock(ctx.db, sale.outlet_id, priced.lines, now);
+  earnCommissions(ctx.db, sale.id);
   const answer = currentSaleJson(ctx.db, sale.id);
   keepCompletionAnswer(ctx.db, sale.id, answer);
   return answer;

@@ -25,6 +25,7 @@ import {
 } from '../records/sales.js';
 import { openShiftOf } from '../records/shifts.js';
 import { creditWallet } from '../records/wallet_ledger.js';
+import { takeBackForRefund } from './commission_engine.js';
 import { fromE4, toE4 } from './decimals.js';
 import { gatewayPrompts, givePromptBack } from './prompt_payments.js';
 
@@ -267,6 +268,7 @@ export function makeRefund(
   addLines(db, request.id, plan.lines);
   // Each refund payment keeps the position of the sale's payment it pays back through.
   addRefundPayments(db, request.id, payments);
+  takeBackForRefund(db, sale, request.id, plan.given, making.at);
   addRefunded(db, sale.id, plan.given);
   if (plan.whole) markAfterSale(db, sale.id, 'refunded', making.at);
   making.restock(sale.outlet_id, plan.lines);

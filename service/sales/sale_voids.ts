@@ -4,6 +4,7 @@ import { giveBackVoucher, markVoided, paymentDraws, refundCount } from '../recor
 import { depositsTotalCents, type SaleRow, saleLines } from '../records/sales.js';
 import { getShift } from '../records/shifts.js';
 import { giveBackToCustomer } from '../records/wallet_ledger.js';
+import { takeBackForVoid } from './commission_engine.js';
 import { gatewayPrompts } from './prompt_payments.js';
 
 /**
@@ -54,6 +55,7 @@ export interface Voiding {
 /** Voids a sale `voidRefusal` let through. */
 export function voidSale(db: Database, sale: SaleRow, voiding: Voiding): void {
   markVoided(db, sale.id, voiding);
+  takeBackForVoid(db, sale, voiding.at);
   voiding.restock(
     sale.outlet_id,
     saleLines(db, sale.id).map((line) => ({ productId: line.product_id, quantityE4: line.quantity_e4 })),

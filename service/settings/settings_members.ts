@@ -1,4 +1,5 @@
 import type { SettingsMember } from './settings_member.js';
+import { TILL_OFFER_MEMBERS } from './till_offer_members.js';
 
 /** What the staff editor reads: the business's name, zone and currency, its staff domain and founder. */
 const BUSINESS_MEMBERS: readonly SettingsMember[] = [
@@ -14,4 +15,4 @@ const BUSINESS_MEMBERS: readonly SettingsMember[] = [
  * Every member of the settings object, in the order GET answers them. An area that adds members lists
  * them in a module of its own and adds that list here, on a line of its own. A name appears once.
  */
-export const SETTINGS_MEMBERS: readonly SettingsMember[] = [...BUSINESS_MEMBERS];
+export const SETTINGS_MEMBERS: readonly SettingsMember[] = [...BUSINESS_MEMBERS, ...TILL_OFFER_MEMBERS];

@@ -19,6 +19,7 @@ import {
   writePayments,
   writeTotals,
 } from '../records/sales.js';
+import { earnCommissions } from '../sales/commission_engine.js';
 import { amountCents, fromE4, grossCents, toE4 } from '../sales/decimals.js';
 import { checkPayments, type PaymentInput, PaymentProblem } from '../sales/payments.js';
 import { priceLine } from '../sales/sale_pricing.js';
@@ -132,6 +133,7 @@ export function applySaleCompleted(ctx: ServiceContext, event: TakenEvent<SaleCo
     writePayments(db, payload.saleId, payments);
   }
   event.stock.take(payload.outletId, lines, completedAt);
+  earnCommissions(db, payload.saleId);
 }
 
 function checkShift(reads: BatchReads, sender: SignedIn, payload: SaleCompleted): void {

@@ -32,11 +32,14 @@ import {
   catalogPages,
   customerPages,
   extrasPages,
+  insightsPages,
   landingPages,
   notificationsPages,
   orderPages,
   outletPages,
+  reportsPages,
   salesPages,
+  settingsPages,
   shellFrame,
   shiftsPages,
   staffPages,
@@ -85,6 +88,13 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/vouchers': lazyPage(() => extrasPages().then((m) => m.VouchersPage)),
   '/quotes': lazyPage(() => extrasPages().then((m) => m.QuotesPage)),
   '/tips': lazyPage(() => extrasPages().then((m) => m.TipsPage)),
+  '/orders/setup': lazyPage(() => settingsPages().then((m) => m.OrderSetupPage)),
+  '/settings/payment-methods': lazyPage(() => settingsPages().then((m) => m.PaymentMethodsPage)),
+  '/settings/features': lazyPage(() => settingsPages().then((m) => m.FeaturesPage)),
+  '/settings/till-safety': lazyPage(() => settingsPages().then((m) => m.TillSafetyPage)),
+  '/reports': lazyPage(() => reportsPages().then((m) => m.ReportsPage)),
+  '/commissions': lazyPage(() => insightsPages().then((m) => m.CommissionsPage)),
+  '/fraud': lazyPage(() => insightsPages().then((m) => m.FraudPage)),
 });
 
 /** The sign-in pages of the top level. */

@@ -29,9 +29,16 @@ export const shellFrame = () => import('./app_shell');
 /** The pages this version does not have yet. */
 export const standInPages = () => import('./stand_in_pages');
 
+/** What the tills offer: order types and charges, payment methods, features, till safety. */
+export const settingsPages = () => import('../../features/settings/pages');
+
 /** The notifications list. */
 export const notificationsPages = () => import('../../features/notifications/pages');
 
+/** The reports screen. */
+export const reportsPages = () => import('../../features/reports/pages');
+/** Commissions and fraud review. */
+export const insightsPages = () => import('../../features/insights/pages');
 /** The customer orders. */
 export const orderPages = () => import('../../features/orders/pages');
 /** Gift vouchers, quotes and tips. */

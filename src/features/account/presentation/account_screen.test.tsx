@@ -1,11 +1,13 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScanSound } from '../../../core/device/scan_sound';
 import { scanSoundProvider } from '../../../core/device/scan_sound_provider';
 import { preferencesProvider } from '../../../core/services/preferences_provider';
 import { Notifier } from '../../../core/state/notifier';
-import { override } from '../../../core/state/provider';
+import { override, provider } from '../../../core/state/provider';
 import { kitFixture } from '../../../core/widgets/kit_fixture';
+import { createQueryClient, type QueryReader } from '../../../core/widgets/query_provider';
 import { MemoryBiometricPrompt } from '../../../platform/biometric/memory_biometric_prompt';
 import { MemoryLinkOpener } from '../../../platform/links/memory_link_opener';
 import { MemoryPreferences } from '../../../platform/preferences/memory_preferences';
@@ -88,7 +90,13 @@ function showAccount(
     override(linkOpenerProvider, links),
     override(syncServiceProvider, phone.service),
   ]);
-  kit.show(<AccountScreen />);
+  // The business's controls read the settings object; here it is never answered.
+  const reader = provider<QueryReader>(() => ({ get: () => new Promise<unknown>(() => {}) }));
+  kit.show(
+    <QueryClientProvider client={createQueryClient(kit.container, reader)}>
+      <AccountScreen />
+    </QueryClientProvider>,
+  );
   return { session, unlock, prompt, links, prefs };
 }
 

@@ -19,15 +19,7 @@ function NotYetCard(props: { title: string; what: string }): ReactNode {
   );
 }
 
-/** The "Sign-in alerts" card: administrators e-mailed when staff sign in or out. */
-export function LoginAlertsCard(): ReactNode {
-  return <NotYetCard title="Sign-in alerts" what="Choosing sign-in alerts" />;
-}
-
-/** The "Sell even with no stock" card. */
-export function SellWithoutStockCard(): ReactNode {
-  return <NotYetCard title="Sell even with no stock" what="Selling products that have run out" />;
-}
+export { LoginAlertsCard, SellWithoutStockCard } from './controls_cards';
 
 /** The "Receipts" card of the receipt's own messages and logo; read-only without the right to edit. */
 export function ReceiptBrandingCard(props: { editable: boolean }): ReactNode {
