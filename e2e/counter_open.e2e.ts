@@ -304,7 +304,7 @@ describe('what is still open at the counter, in Chromium', () => {
     expect(rowsWhere('SELECT status, balance_cents FROM vouchers WHERE code = ?', sold.code)).toEqual([
       { status: 'void', balance_cents: 0 },
     ]);
-    await page.keyboard.press('Escape');
+    await voucher.getByRole('button', { name: 'Close' }).first().click();
     await voucher.waitFor({ state: 'detached' });
   });
 
