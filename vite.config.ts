@@ -32,6 +32,14 @@ async function bundleMap(): Promise<PluginOption[]> {
   ];
 }
 
+/**
+ * A feature's front door re-exports what other features use of it. The doors run no code of their own,
+ * so the bundler may skip what a door names and the importer does not use: a door imported by the first
+ * screen (or by the service worker) then brings in only what it uses.
+ */
+const featureDoorsHaveNoSideEffects = (id: string) =>
+  !/[/\\]src[/\\]features[/\\][^/\\]+[/\\]index\.ts$/.test(id);
+
 export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   const e2e = mode === 'e2e';
   return {
@@ -71,6 +79,7 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
           globIgnores: ['harness/**', 'e2e/**'],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           rollupFormat: 'iife',
+          rollupOptions: { treeshake: { moduleSideEffects: featureDoorsHaveNoSideEffects } },
         },
       }),
     ],
@@ -84,14 +93,9 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       manifest: true,
       rolldownOptions: {
         input: inputs(e2e),
-        // A feature's front door re-exports what other features use of it. The doors run no code of their
-        // own, so the bundler may skip what a door names and the importer does not use: a door imported
-        // by the first screen then brings in only what that screen uses, and the pages and services that
-        // are fetched later stay in their own chunks.
+        // The pages and services that are fetched later stay in their own chunks.
         experimental: { lazyBarrel: true },
-        treeshake: {
-          moduleSideEffects: (id: string) => !/[/\\]src[/\\]features[/\\][^/\\]+[/\\]index\.ts$/.test(id),
-        },
+        treeshake: { moduleSideEffects: featureDoorsHaveNoSideEffects },
         output: {
           chunkFileNames: chunkName,
         },

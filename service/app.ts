@@ -12,6 +12,9 @@ import { type LoggerSetting, loggerOptions, registerRequestLog } from './http/re
 import { registerStaticApp } from './http/static_app.js';
 import { registerIdempotency } from './idempotency.js';
 import { MIGRATIONS } from './migrations/migrations.js';
+import { type PushAddressRules, type ResolveHost, resolveHost } from './push/push_addresses.js';
+import type { VapidSettings } from './push/push_settings.js';
+import { WebPushSender } from './push/web_push_sender.js';
 import { accessLogRoutes } from './routes/access_logs.js';
 import { accessRequestRoutes } from './routes/access_requests.js';
 import { authRoutes } from './routes/auth.js';
@@ -34,6 +37,7 @@ import { inventoryAdjustmentRoutes } from './routes/inventory_adjustments.js';
 import { measurementRoutes } from './routes/measurements.js';
 import { mirroredListRoutes } from './routes/mirrored_lists.js';
 import { modifierSetRoutes } from './routes/modifier_sets.js';
+import { notificationDeviceRoutes } from './routes/notification_devices.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { offlineBundleRoutes } from './routes/offline_bundle.js';
 import { openOrderRoutes } from './routes/open_orders.js';
@@ -98,6 +102,17 @@ export interface ServiceOptions {
   demo?: DemoSettings;
   /** Milliseconds since the epoch; tests may give a clock they move. */
   clock?: () => number;
+  /** Push delivery of notifications; without VAPID keys nothing is pushed and the phones poll. */
+  push?: PushOptions;
+}
+
+export interface PushOptions {
+  vapid?: VapidSettings;
+  /** The origin of a loopback sink that tests let push messages go to; none outside tests. */
+  testSink?: string;
+  /** How host names of push endpoints are resolved; the system's resolver unless a test gives one. */
+  resolve?: ResolveHost;
+  timeoutMs?: number;
 }
 
 export interface Service {
@@ -106,6 +121,8 @@ export interface Service {
   ctx: ServiceContext;
   /** The demo business, when `seedDemo` was asked for. */
   demo?: DemoBusiness;
+  /** The sender of web pushes, when the VAPID keys were given. */
+  push?: WebPushSender;
   /** Stops listening, then closes the database. */
   close(): Promise<void>;
 }
@@ -129,7 +146,23 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     requestIdHeader: false,
     frameworkErrors: (error, request, reply) => handleError(error, request, reply),
   });
+  const pushRules: PushAddressRules = {
+    testSink: options.push?.testSink,
+    resolve: options.push?.resolve ?? resolveHost,
+  };
+  const push =
+    options.push?.vapid === undefined
+      ? undefined
+      : new WebPushSender({
+          db,
+          vapid: options.push.vapid,
+          rules: pushRules,
+          log: app.log,
+          timeoutMs: options.push.timeoutMs,
+        });
+  ctx.push = push;
   app.addHook('onClose', async () => {
+    await push?.idle();
     db.close();
   });
   let demo: DemoBusiness | undefined;
@@ -215,6 +248,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         await api.register(contactEmailRoutes);
         await api.register(accessRequestRoutes);
         await api.register(notificationRoutes);
+        await api.register(notificationDeviceRoutes, { rules: pushRules, webPush: push !== undefined });
         await api.register(supportUnreadRoutes);
         await api.register(orderSetupRoutes);
         await api.register(businessSwitchRoutes);
@@ -229,7 +263,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     await app.close();
     throw error;
   }
-  return { app, db, ctx, demo, close: () => app.close() };
+  return { app, db, ctx, demo, push, close: () => app.close() };
 }
 
 /** Listens and answers the base URL, e.g. "http://127.0.0.1:40123". */

@@ -1,4 +1,5 @@
 import type { AuthSettings } from './auth/settings.js';
+import { readPushTestSink, readVapidSettings, type VapidSettings } from './push/push_settings.js';
 
 /** How `npm start` runs the service; every setting can be changed from the environment. */
 export interface ServiceConfig {
@@ -14,6 +15,10 @@ export interface ServiceConfig {
   auth: Partial<AuthSettings>;
   /** The Google client id that sign-up with Google checks ID tokens against; none switches it off. */
   googleClientId?: string;
+  /** The VAPID keys web pushes are signed with; without them nothing is pushed and the phones poll. */
+  vapid?: VapidSettings;
+  /** The origin of a loopback sink that push messages may go to in tests; none by default. */
+  pushTestSink?: string;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -41,8 +46,9 @@ const AUTH_VARIABLES: Readonly<Record<string, keyof AuthSettings>> = {
 type Environment = Readonly<Record<string, string | undefined>>;
 
 /**
- * Reads HOST, PORT, TILLARY_DB, TILLARY_STATIC_DIR, TILLARY_TEST_HOOKS, TILLARY_LOG_LEVEL, TILLARY_SEED_DEMO
- * and the sign-in settings of AUTH_VARIABLES.
+ * Reads HOST, PORT, TILLARY_DB, TILLARY_STATIC_DIR, TILLARY_TEST_HOOKS, TILLARY_LOG_LEVEL, TILLARY_SEED_DEMO,
+ * the sign-in settings of AUTH_VARIABLES, the VAPID keys (TILLARY_VAPID_PUBLIC_KEY, TILLARY_VAPID_PRIVATE_KEY,
+ * TILLARY_VAPID_SUBJECT) and TILLARY_TEST_PUSH_SINK.
  */
 export function readConfig(env: Environment): ServiceConfig {
   return {
@@ -56,6 +62,8 @@ export function readConfig(env: Environment): ServiceConfig {
     seedDemo: env.TILLARY_SEED_DEMO?.trim() !== '0',
     googleClientId: text(env.TILLARY_GOOGLE_CLIENT_ID),
     auth: authVariables(env),
+    vapid: readVapidSettings(env),
+    pushTestSink: readPushTestSink(env),
   };
 }
 

@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     seedDemo: config.seedDemo,
     googleClientId: config.googleClientId,
     demo,
+    push: { vapid: config.vapid, testSink: config.pushTestSink },
   });
   stopOnSignals(service);
 
@@ -31,6 +32,12 @@ async function main(): Promise<void> {
     console.log(`The app is not built (no ${join(config.staticDir, 'index.html')}): run "npm run build".`);
   }
   if (demo && service.demo) console.log(`${describeDemo(demo, service.demo).join('\n')}\n`);
+  console.log(
+    config.vapid
+      ? 'Push messages are on: new notifications are pushed to the browsers that subscribed.'
+      : 'Push messages are off (no TILLARY_VAPID_* settings): the app polls for notifications.',
+  );
+  if (config.pushTestSink) console.log(`Push messages may go to the test sink ${config.pushTestSink}.`);
   if (config.testHooks) console.log('Test hooks are on (TILLARY_TEST_HOOKS=1): never expose this service.');
 }
 

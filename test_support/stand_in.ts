@@ -1,4 +1,4 @@
-import { startService } from '../service/app';
+import { type PushOptions, startService } from '../service/app';
 import { type DemoSettings, readDemoSettings } from '../service/seed';
 
 /** A request as the stand-in saw it: only whether a credential came, never the credential. */
@@ -60,6 +60,8 @@ export interface StandIn {
   answer(answer: GenericAnswer): Promise<void>;
   seen(method: string, path: string): Promise<SeenRequest[]>;
   received(method: string, path: string): Promise<ReceivedRequest[]>;
+  /** The rows of one of the tables the test hooks may read. */
+  records(table: string): Promise<Record<string, unknown>[]>;
   /** The person's access tokens (and with `refresh` their refresh tokens) expire now. */
   expireTokens(email: string, refresh?: boolean): Promise<void>;
   /** Forgets fault rules, generic answers and seen requests between tests. */
@@ -67,8 +69,10 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-export async function startStandIn(settings: Partial<DemoSettings> = {}): Promise<StandIn> {
-  const demo = { ...readDemoSettings(), ...settings };
+export async function startStandIn(
+  options: { demo?: Partial<DemoSettings>; push?: PushOptions } = {},
+): Promise<StandIn> {
+  const demo = { ...readDemoSettings(), ...options.demo };
   const { service, url } = await startService({
     dbPath: ':memory:',
     testHooks: true,
@@ -76,6 +80,7 @@ export async function startStandIn(settings: Partial<DemoSettings> = {}): Promis
     seedDemo: true,
     demo,
     auth: { bcryptCost: 4 },
+    push: options.push,
   });
   const hooks = `${url}/api/__test`;
   const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
@@ -101,6 +106,9 @@ export async function startStandIn(settings: Partial<DemoSettings> = {}): Promis
       ((await call('GET', `/requests?${query(method, path)}`)) as { items: SeenRequest[] }).items,
     received: async (method, path) =>
       ((await call('GET', `/generic/received?${query(method, path)}`)) as { items: ReceivedRequest[] }).items,
+    records: async (table) =>
+      ((await call('GET', `/records/${encodeURIComponent(table)}`)) as { rows: Record<string, unknown>[] })
+        .rows,
     expireTokens: async (email, refresh = false) => {
       await call('POST', '/tokens/expire', { companyCode: demo.organization.companyCode, email, refresh });
     },

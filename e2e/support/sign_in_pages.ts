@@ -40,7 +40,7 @@ export interface SignInSuite {
  * A fresh stand-in (demo business, test hooks) serving the test build, kept at hand so a test can add a
  * person to it, and one Chromium; both end after the file's last test.
  */
-export function signInSuite(options: { catalogSize?: number } = {}): SignInSuite {
+export function signInSuite(options: { catalogSize?: number; staticDir?: string } = {}): SignInSuite {
   const held: { service?: Service; url?: string; browser?: import('playwright-core').Browser; org?: string } =
     {};
   beforeAll(async () => {

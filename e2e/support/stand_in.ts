@@ -11,9 +11,11 @@ export interface StandIn {
 
 /**
  * A fresh stand-in service with an in-memory database, the demo business and test hooks on, serving the
- * test build; its demo catalogue holds `catalogSize` products when given.
+ * test build (or the build in `staticDir`); its demo catalogue holds `catalogSize` products when given.
  */
-export async function startStandIn(options: { catalogSize?: number } = {}): Promise<StandIn> {
+export async function startStandIn(
+  options: { catalogSize?: number; staticDir?: string } = {},
+): Promise<StandIn> {
   const demo =
     options.catalogSize === undefined
       ? undefined
@@ -22,7 +24,7 @@ export async function startStandIn(options: { catalogSize?: number } = {}): Prom
     ...(demo === undefined ? {} : { demo }),
     dbPath: ':memory:',
     testHooks: true,
-    staticDir: 'dist-e2e',
+    staticDir: options.staticDir ?? 'dist-e2e',
     seedDemo: true,
     host: '127.0.0.1',
     port: 0,

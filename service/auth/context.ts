@@ -8,6 +8,13 @@ export interface ServiceContext {
   auth: AuthSettings;
   /** Milliseconds since the epoch; tests may move it. */
   now(): number;
+  /** Push delivery of new notifications, when the service has its VAPID keys; none otherwise. */
+  push?: NotificationPush;
+}
+
+/** Hears of each notification as it is written, to send it once the write has been committed. */
+export interface NotificationPush {
+  notificationMade(notificationId: string): void;
 }
 
 declare module 'fastify' {

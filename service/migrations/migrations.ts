@@ -7,6 +7,7 @@ import { NOTIFICATIONS_MIGRATION } from './notifications_migration.js';
 import { OUTLET_ADMIN_MIGRATION } from './outlet_admin_migration.js';
 import { PAYMENT_MIGRATION } from './payment_migration.js';
 import { PRODUCT_EDITING_MIGRATION } from './product_editing_migration.js';
+import { PUSH_DEVICES_MIGRATION } from './push_devices_migration.js';
 import { RECEIPT_MIGRATION } from './receipt_migration.js';
 import { REFUND_MIGRATION } from './refund_migration.js';
 import { ROLE_NAMES_MIGRATION } from './role_names_migration.js';
@@ -558,5 +559,6 @@ export const MIGRATIONS: readonly Migration[] = [
   TILL_OFFERS_MIGRATION,
   SALES_REPORTS_MIGRATION,
   INSIGHTS_MIGRATION,
+  PUSH_DEVICES_MIGRATION,
   COUNTER_MIGRATION,
 ];

@@ -68,6 +68,7 @@ export function insertNotification(ctx: ServiceContext, fields: NewNotification)
     fields.link ?? null,
     isoNow(ctx),
   );
+  ctx.push?.notificationMade(id);
   return getNotification(ctx.db, id)!;
 }
 

@@ -17,6 +17,7 @@ import { profileOf } from '../auth/user_json.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
+import { deleteSessionPushDevices } from '../records/push_devices.js';
 
 /**
  * The sign-in paths under "/auth": password sign-in, token renewal, sign-out and the
@@ -116,6 +117,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       commitWithAnswer(request, reply, () => {
         const auth = signedIn(request);
         revokeSession(ctx, auth.sessionId, 'signed_out');
+        // The phone's own revoke comes after this, with a token that no longer counts.
+        deleteSessionPushDevices(ctx.db, auth.sessionId);
         const userAgent = request.headers['user-agent'];
         logSignInAttempt(ctx, {
           organizationId: auth.organizationId,

@@ -52,6 +52,7 @@ const RECORD_TABLES = new Map<string, string>([
   ['order_deposits', 'created_at, rowid'],
   ['quotes', 'organization_id, number'],
   ['notifications', 'created_at, rowid'],
+  ['push_devices', 'created_at, installation_id'],
   ['tip_payouts', 'created_at, rowid'],
   ['sale_changes', 'resolved_at, sale_id'],
   ['vouchers', 'created_at, rowid'],

@@ -1,3 +1,4 @@
+import { AppLogger } from '../core/device/app_logger';
 import { DeviceIdentityReader } from '../core/device/device_identity';
 import { deviceIdentityProvider } from '../core/device/device_identity_provider';
 import { beepsProvider } from '../core/device/scan_sound_provider';
@@ -14,6 +15,7 @@ import {
   linkOpenerProvider,
   pinHasherProvider,
 } from '../features/auth';
+import { pushBuildConfigProvider } from '../features/notifications';
 import {
   hostPlatformProvider,
   networkPrinterTransportProvider,
@@ -39,6 +41,8 @@ import { ServiceWorkerPhoneAlerts } from '../platform/phone_alerts/service_worke
 import { BrowserPreferences } from '../platform/preferences/browser_preferences';
 import type { Preferences } from '../platform/preferences/preferences';
 import { BrowserPrintService } from '../platform/print_service/browser_print_service';
+import { pushTransportProvider } from '../platform/push/push_transport_provider';
+import { WebPushTransport } from '../platform/push/web_push_transport';
 import { BrowserReceiptPrinterChannel } from '../platform/receipt_printer/browser_receipt_printer_channel';
 import { hostPlatformOf } from '../platform/receipt_printer/host_platform';
 import { WebAudioBeeps } from '../platform/scan_sound/web_audio_beeps';
@@ -75,6 +79,14 @@ export function browserPlatform(): { preferences: Preferences; layers: Override[
     ),
     override(printServiceProvider, () => new BrowserPrintService()),
     override(phoneAlertsProvider, () => new ServiceWorkerPhoneAlerts()),
+    override(
+      pushTransportProvider,
+      (read) =>
+        new WebPushTransport({
+          publicKey: read(pushBuildConfigProvider).webPushKey,
+          logger: new AppLogger('push'),
+        }),
+    ),
   ];
   return { preferences, layers };
 }

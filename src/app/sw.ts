@@ -1,8 +1,11 @@
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { fixedAlertOf } from '../features/notifications';
 import { keepLaunchTap } from '../platform/phone_alerts/launch_tap_store';
 import { ALERT_TAP_MESSAGE } from '../platform/phone_alerts/phone_alerts';
+import type { SubscriptionLike } from '../platform/push/web_push_transport';
+import { deliverPush, pushPayloadOf, renewSubscription } from '../platform/push/worker_push';
 
 /**
  * The app's service worker, bundled with the app from its own sources: it keeps the shell for working
@@ -49,5 +52,24 @@ self.addEventListener('notificationclick', (event) => {
       await keepLaunchTap(payload);
       await self.clients.openWindow('/');
     })(),
+  );
+});
+
+/** A push message: to the window of the app in view, or shown as the app's alert when none is. */
+self.addEventListener('push', (event) => {
+  event.waitUntil(deliverPush(self, pushPayloadOf(event.data), fixedAlertOf));
+});
+
+/** The browser renewed the subscription: the app is told of the new one, to register it. */
+self.addEventListener('pushsubscriptionchange', (event) => {
+  const change = event as ExtendableEvent & {
+    readonly newSubscription?: SubscriptionLike | null;
+    readonly oldSubscription?: SubscriptionLike | null;
+  };
+  change.waitUntil(
+    renewSubscription(self, {
+      newSubscription: change.newSubscription ?? null,
+      oldSubscription: change.oldSubscription ?? null,
+    }),
   );
 });

@@ -8,6 +8,9 @@ export interface PhoneAlert {
   readonly data: string;
 }
 
+/** The picture every alert of the app shows. */
+export const ALERT_ICON = '/icons/icon-192.png';
+
 /** What the page and the app's worker tell each other of a tapped alert. */
 export const ALERT_TAP_MESSAGE = 'alert-tap';
 

@@ -1,5 +1,5 @@
 import { takeKeptLaunchTap } from './launch_tap_store';
-import { ALERT_TAP_MESSAGE, type PhoneAlert, type PhoneAlerts } from './phone_alerts';
+import { ALERT_ICON, ALERT_TAP_MESSAGE, type PhoneAlert, type PhoneAlerts } from './phone_alerts';
 
 /**
  * Alerts posted through the app's service worker, the only way a phone's browser shows them. A tap is
@@ -29,7 +29,7 @@ export class ServiceWorkerPhoneAlerts implements PhoneAlerts {
       body: alert.body,
       tag: alert.tag,
       data: alert.data,
-      icon: '/icons/icon-192.png',
+      icon: ALERT_ICON,
     });
   }
 

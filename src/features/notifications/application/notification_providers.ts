@@ -7,30 +7,17 @@ import { provider, type Reader } from '../../../core/state/provider';
 import { appQueryCacheProvider } from '../../../core/widgets/app_queries';
 import { queryFamilyKey } from '../../../core/widgets/query_provider';
 import { phoneAlertsProvider } from '../../../platform/phone_alerts/phone_alerts_provider';
+import { pushTransportProvider } from '../../../platform/push/push_transport_provider';
 import { sessionControllerProvider } from '../../auth';
 import { NotificationDeviceApi } from '../data/notification_device_api';
 import { NotificationReads } from '../data/notification_reads';
 import { InstallationIdStore } from './installation_id_store';
 import { NotificationPoller, SupportUnread } from './notification_poller';
 import { PhoneNotifications } from './phone_notifications';
-import { PushBuildConfig } from './push_build_config';
+import { pushBuildConfigProvider } from './push_build_config';
 import { PushRuntime } from './push_runtime';
-import type { PushTransport } from './push_transport';
 
 const logger = new AppLogger('notifications');
-
-/** The push service of a build with push settings; a build without them never asks for it. */
-export const pushTransportProvider = provider<PushTransport>(
-  () => {
-    throw new Error('This build has push settings but no push service was handed in.');
-  },
-  { name: 'pushTransportProvider' },
-);
-
-/** The push settings of this build; all four empty unless the build environment gives them. */
-export const pushBuildConfigProvider = provider(() => PushBuildConfig.ofBuild(import.meta.env), {
-  name: 'pushBuildConfigProvider',
-});
 
 export const phoneNotificationsProvider = provider(
   (read) => new PhoneNotifications(read(phoneAlertsProvider), logger),

@@ -1,7 +1,6 @@
 import type { Logger } from '../../../core/device/app_logger';
 import type { PhoneAlerts } from '../../../platform/phone_alerts/phone_alerts';
-import { ALERT_TEXT, ALERT_TITLE, alertNumber } from '../domain/alert_tag';
-import { idText } from '../domain/fresh_notifications';
+import { fixedAlertOf } from '../domain/alert_tag';
 import type { AlertPayload } from '../domain/push_session';
 
 /**
@@ -29,12 +28,7 @@ export class PhoneNotifications {
 
   async show(payload: AlertPayload): Promise<void> {
     await this.initialize();
-    await this.#alerts.show({
-      tag: String(alertNumber(idText(payload.notificationId))),
-      title: ALERT_TITLE,
-      body: ALERT_TEXT,
-      data: JSON.stringify(payload),
-    });
+    await this.#alerts.show(fixedAlertOf(payload));
   }
 
   async clear(): Promise<void> {

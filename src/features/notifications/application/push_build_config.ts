@@ -1,14 +1,30 @@
-/** The push service's four settings, fixed when the app is built; all empty unless the build gives them. */
+import { provider } from '../../../core/state/provider';
+
+/**
+ * The push settings, fixed when the app is built; all empty unless the build gives them. In a browser
+ * the push service is Web Push, configured by its one VAPID public key; the wrapped app's push service
+ * takes the four settings of its messaging project.
+ */
 export class PushBuildConfig {
   constructor(
     readonly apiKey: string,
     readonly appId: string,
     readonly messagingSenderId: string,
     readonly projectId: string,
+    /** The VAPID public key the browser subscribes with; its private half lives only on the service. */
+    readonly webPushKey = '',
   ) {}
 
-  /** Push is on only when every one of the four is given. */
+  /** Push is on when the Web Push key is given, or every one of the four settings of the wrapped app. */
   get configured(): boolean {
+    return this.webPushConfigured || this.#nativeConfigured;
+  }
+
+  get webPushConfigured(): boolean {
+    return this.webPushKey.trim() !== '';
+  }
+
+  get #nativeConfigured(): boolean {
     return [this.apiKey, this.appId, this.messagingSenderId, this.projectId].every(
       (value) => value.trim() !== '',
     );
@@ -22,6 +38,15 @@ export class PushBuildConfig {
       text('VITE_PUSH_APP_ID'),
       text('VITE_PUSH_MESSAGING_SENDER_ID'),
       text('VITE_PUSH_PROJECT_ID'),
+      text('VITE_PUSH_PUBLIC_KEY'),
     );
   }
 }
+
+/**
+ * The push settings of this build; all empty unless the build environment gives them. A module of its
+ * own, so that the app's start reads the Web Push key without loading the notifications.
+ */
+export const pushBuildConfigProvider = provider(() => PushBuildConfig.ofBuild(import.meta.env), {
+  name: 'pushBuildConfigProvider',
+});

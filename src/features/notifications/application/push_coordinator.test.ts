@@ -167,4 +167,16 @@ describe('PushBuildConfig', () => {
   it('is empty, so not configured, in a build without settings', () => {
     expect(PushBuildConfig.ofBuild({}).configured).toBe(false);
   });
+
+  it.each([
+    ['a Web Push key', { VITE_PUSH_PUBLIC_KEY: 'BPublicKey' }, true],
+    ['a blank Web Push key', { VITE_PUSH_PUBLIC_KEY: '  ' }, false],
+    [
+      'three of the four native settings',
+      { VITE_PUSH_API_KEY: 'k', VITE_PUSH_APP_ID: 'a', VITE_PUSH_PROJECT_ID: 'p' },
+      false,
+    ],
+  ])('is configured by %s: %s', (_what, env, expected) => {
+    expect(PushBuildConfig.ofBuild(env).configured).toBe(expected);
+  });
 });

@@ -2,9 +2,12 @@ import type { Logger } from '../../../core/device/app_logger';
 import type { DeviceRegistrations } from '../data/notification_device_api';
 import { NotificationDeduplicator } from '../domain/notification_deduplicator';
 import type { PushSession } from '../domain/push_session';
+import type { PushPlatform } from './push_transport';
 
 /** The push service's steps the registration needs. */
 export interface RegistrationTransport {
+  /** What kind of token the service gives. */
+  readonly platform: PushPlatform;
   permission(ask: boolean): Promise<boolean>;
   token(): Promise<string | undefined>;
   reset(): Promise<void>;
@@ -128,7 +131,11 @@ export class PushCoordinator {
       const installationId = await this.#deps.readInstallationId();
       const pushToken = token ?? (await this.#deps.transport.token());
       if (!stillCurrent() || pushToken === undefined || pushToken === '') return;
-      const answer = await this.#deps.devices.register(noted, installationId, pushToken, stillCurrent);
+      const answer = await this.#deps.devices.register(noted, installationId, {
+        token: pushToken,
+        platform: this.#deps.transport.platform,
+        stillCurrent,
+      });
       if (stillCurrent()) this.#pushEnabled = answer.registered && answer.pushEnabled;
     } catch (error) {
       this.#deps.logger.warn('This phone could not be registered for push delivery', error);

@@ -113,7 +113,12 @@ export class PushRuntime {
 
   /** The push service's steps, each after the runtime's initialisation has said whether it runs. */
   #registrationTransport(): RegistrationTransport {
+    const running = () => this.#transport;
     return {
+      // Asked only once a token was given, which takes a running push service.
+      get platform() {
+        return running()?.platform ?? 'android';
+      },
       permission: async (ask) => {
         if (!(await this.initialize()) || this.#transport === undefined) return false;
         return this.#transport.permission(ask);

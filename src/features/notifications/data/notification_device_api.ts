@@ -1,5 +1,6 @@
 import { ApiClient } from '../../../core/network/api_client';
 import type { ApiClientSettings } from '../../../core/network/api_client_settings';
+import type { PushPlatform } from '../../../platform/push/push_transport';
 import type { PushSession } from '../domain/push_session';
 
 /** The server's answer to a registration; each flag counts only when it is exactly true. */
@@ -10,17 +11,17 @@ export interface PushRegistration {
 
 /** What the coordinator needs of the server's record of this phone as a push receiver. */
 export interface DeviceRegistrations {
-  register(
-    session: PushSession,
-    installationId: string,
-    token: string,
-    stillCurrent: () => boolean,
-  ): Promise<PushRegistration>;
+  register(session: PushSession, installationId: string, push: PushToken): Promise<PushRegistration>;
   revoke(session: PushSession, installationId: string): Promise<void>;
 }
 
-/** The platform name the server records the phone's push token under. */
-export const PUSH_PLATFORM = 'android';
+/** The phone's push token, the platform it is of, and the test that the account is still the current one. */
+export interface PushToken {
+  readonly token: string;
+  /** "web" for a browser's subscription, "android" for a native token. */
+  readonly platform: PushPlatform;
+  readonly stillCurrent: () => boolean;
+}
 
 /**
  * Registers and revokes the phone as a push receiver. Each call goes through a client of its own that
@@ -37,12 +38,11 @@ export class NotificationDeviceApi implements DeviceRegistrations {
   async register(
     session: PushSession,
     installationId: string,
-    token: string,
-    stillCurrent: () => boolean,
+    { token, platform, stillCurrent }: PushToken,
   ): Promise<PushRegistration> {
     const answer = (await this.#client(session).put(
       '/notifications/devices',
-      { installationId, token, platform: PUSH_PLATFORM },
+      { installationId, token, platform },
       { sessionIsCurrent: stillCurrent },
     )) as { registered?: unknown; pushEnabled?: unknown } | null;
     return { registered: answer?.registered === true, pushEnabled: answer?.pushEnabled === true };

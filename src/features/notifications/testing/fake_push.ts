@@ -1,11 +1,12 @@
 import type { PushMessage, PushTransport } from '../application/push_transport';
-import type { DeviceRegistrations, PushRegistration } from '../data/notification_device_api';
+import type { DeviceRegistrations, PushRegistration, PushToken } from '../data/notification_device_api';
 import type { PushSession } from '../domain/push_session';
 
 /** The push service in memory: what it was asked, and the events a test makes it raise. */
 export class FakePushTransport implements PushTransport {
   /** Each step asked, as "transport <step>"; a test may share one list with the device API. */
   readonly calls: string[];
+  readonly platform = 'android';
   allowed = true;
   pushToken: string | undefined = 'token-1';
   failStart = false;
@@ -86,8 +87,7 @@ export class FakeDeviceApi implements DeviceRegistrations {
   async register(
     session: PushSession,
     installationId: string,
-    token: string,
-    stillCurrent: () => boolean,
+    { token, stillCurrent }: PushToken,
   ): Promise<PushRegistration> {
     await this.hold;
     if (!stillCurrent()) throw new Error('The session is no longer current.');

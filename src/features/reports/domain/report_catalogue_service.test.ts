@@ -12,7 +12,7 @@ describe('the catalogue against the stand-in', () => {
   const window = { from: day(-9), to: day(1) };
 
   beforeAll(async () => {
-    standIn = await startStandIn({ history: { days: 7, salesPerDay: 12 } });
+    standIn = await startStandIn({ demo: { history: { days: 7, salesPerDay: 12 } } });
     const { owner, organization } = standIn.demo;
     const response = await fetch(`${standIn.apiBase}/auth/login`, {
       method: 'POST',
