@@ -10,6 +10,7 @@ import { tsImport } from 'tsx/esm/api';
 import { ensureChromium } from './chromium.mjs';
 import { accountScreensTour } from './screens_account.mjs';
 import { catalogueScreensTour } from './screens_catalogue.mjs';
+import { counterScreensTour } from './screens_counter.mjs';
 import { customersScreensTour } from './screens_customers.mjs';
 import { dashboardScreensTour } from './screens_dashboard.mjs';
 import { insightsScreensTour } from './screens_insights.mjs';
@@ -161,6 +162,7 @@ const TOURS = [
   ['insights', (_page, tour) => insightsScreensTour(tour)],
   ['support', (_page, tour) => supportScreensTour(tour)],
   ['account', (_page, tour) => accountScreensTour(tour)],
+  ['counter', (_page, tour) => counterScreensTour(tour)],
 ];
 
 /** Each part of the screen kit's gallery. */

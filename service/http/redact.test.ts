@@ -44,6 +44,9 @@ describe('redactUrl', () => {
     ['/api/x?p%61ssword%zz=s3cret', `/api/x?p%61ssword%zz=${REDACTED}`],
     ['/api/x?reset+code=1', `/api/x?reset+code=${REDACTED}`],
     ['/api/x?token', '/api/x?token'],
+    ['/api/vouchers?status=active&search=K7QM', `/api/vouchers?status=active&search=${REDACTED}`],
+    ['/api/vouchers/lookup?code=K7QM-2XWD', `/api/vouchers/lookup?code=${REDACTED}`],
+    ['/api/customers?search=Ann', '/api/customers?search=Ann'],
   ])('%s logs as %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
   });

@@ -9,6 +9,8 @@ const SENSITIVE_NAME = new RegExp(LOGGED_SECRET_WORDS.join('|'), 'i');
 
 export const REDACTED = '[redacted]';
 
+const VOUCHER_LIST = /\/vouchers(\/lookup)?$/;
+
 export function isSensitiveName(name: string): boolean {
   return SENSITIVE_NAME.test(name) || isSecretName(name);
 }
@@ -52,6 +54,8 @@ function isPlainObject(value: object): value is Record<string, unknown> {
 export function redactUrl(url: string): string {
   const queryStart = url.indexOf('?');
   if (queryStart < 0) return url;
+  // A voucher's code is money to whoever holds it: the search of the voucher list is one too.
+  const codeSearch = VOUCHER_LIST.test(url.slice(0, queryStart));
   const pairs = url
     .slice(queryStart + 1)
     .split('&')
@@ -59,7 +63,9 @@ export function redactUrl(url: string): string {
       const equals = pair.indexOf('=');
       if (equals < 0) return pair;
       const rawName = pair.slice(0, equals);
-      return isSensitiveName(decodeQueryName(rawName)) ? `${rawName}=${REDACTED}` : pair;
+      const name = decodeQueryName(rawName);
+      const masked = isSensitiveName(name) || (codeSearch && (name === 'search' || name === 'q'));
+      return masked ? `${rawName}=${REDACTED}` : pair;
     });
   return `${url.slice(0, queryStart)}?${pairs.join('&')}`;
 }

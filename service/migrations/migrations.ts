@@ -1,5 +1,6 @@
 import { ACCOUNT_SETTINGS_MIGRATION } from './account_settings_migration.js';
 import { CATALOGUE_MIGRATION } from './catalogue_migration.js';
+import { COUNTER_MIGRATION } from './counter_migration.js';
 import { CUSTOMER_LEDGER_MIGRATION } from './customer_ledger_migration.js';
 import { INSIGHTS_MIGRATION } from './insights_migration.js';
 import type { Migration } from './migration.js';
@@ -565,4 +566,5 @@ export const MIGRATIONS: readonly Migration[] = [
   SUPPORT_MIGRATION,
   PRODUCT_SEARCH_MIGRATION,
   ACCOUNT_SETTINGS_MIGRATION,
+  COUNTER_MIGRATION,
 ];

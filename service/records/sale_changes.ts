@@ -1,5 +1,7 @@
 import type { Database } from '../db.js';
 import { fromCents } from '../money.js';
+import type { PageRequest } from '../paging.js';
+import { Conditions, type PagedRows, pagedRows } from './paged.js';
 import type { SaleRow } from './sales.js';
 import { statement } from './statements.js';
 
@@ -95,4 +97,88 @@ export function resolveChange(
     by.at,
   );
   return null;
+}
+
+/** A change record as the change-owed list shows it, with its sale's receipt, outlet and recorder. */
+export interface OwedChangeRow {
+  sale_id: string;
+  organization_id: string;
+  status: 'owed';
+  amount_cents: number;
+  customer_name: string | null;
+  customer_phone: string | null;
+  note: string | null;
+  settled_at: string | null;
+  settle_note: string | null;
+  resolved_at: string;
+  receipt_number: number | null;
+  outlet_id: string;
+  outlet_name: string | null;
+  recorded_by: string | null;
+}
+
+const OWED_ROWS = `(SELECT ch.sale_id, ch.organization_id, ch.status, ch.amount_cents, ch.customer_name,
+      ch.customer_phone, ch.note, ch.settled_at, ch.settle_note, ch.resolved_at, s.receipt_number,
+      s.outlet_id, o.name AS outlet_name, u.name AS recorded_by
+    FROM sale_changes ch JOIN sales s ON s.id = ch.sale_id
+    LEFT JOIN outlets o ON o.id = s.outlet_id LEFT JOIN users u ON u.id = ch.resolved_by
+   WHERE ch.status = 'owed') r`;
+
+/** One page of the change owed (or settled), the latest first, in the given outlets (null: all). */
+export function listOwedChange(
+  db: Database,
+  organizationId: string,
+  filter: { settled: boolean; outletIds: readonly string[] | null },
+  paging: Pick<PageRequest, 'page' | 'limit'>,
+): PagedRows<OwedChangeRow> {
+  const where = new Conditions('r.organization_id = ?', organizationId).add(
+    filter.settled ? 'r.settled_at IS NOT NULL' : 'r.settled_at IS NULL',
+  );
+  if (filter.outletIds !== null) where.addIn('r.outlet_id', filter.outletIds);
+  const order = filter.settled ? 'r.settled_at DESC, r.sale_id' : 'r.resolved_at DESC, r.sale_id';
+  return pagedRows<OwedChangeRow>(db, OWED_ROWS, where, order, paging);
+}
+
+/** What is still owed in all, and to how many customers. */
+export function owedChangeSummary(
+  db: Database,
+  organizationId: string,
+  outletIds: readonly string[] | null,
+): { cents: number; count: number } {
+  const where = new Conditions('r.organization_id = ?', organizationId).add('r.settled_at IS NULL');
+  if (outletIds !== null) where.addIn('r.outlet_id', outletIds);
+  return statement(
+    db,
+    `SELECT coalesce(sum(r.amount_cents), 0) AS cents, count(*) AS count FROM ${OWED_ROWS} WHERE ${where.sql}`,
+  ).get(...where.values) as { cents: number; count: number };
+}
+
+export function getOwedChange(db: Database, saleId: string): OwedChangeRow | undefined {
+  return statement(db, `SELECT * FROM ${OWED_ROWS} WHERE r.sale_id = ?`).get(saleId) as
+    | OwedChangeRow
+    | undefined;
+}
+
+/** Marks owed change handed over; false when it was settled already. */
+export function settleChange(
+  db: Database,
+  saleId: string,
+  settle: { by: string; at: string; note: string | null; shiftId: string | null },
+): boolean {
+  return (
+    statement(
+      db,
+      `UPDATE sale_changes SET settled_at = ?, settled_by = ?, settle_note = ?, settled_shift_id = ?
+        WHERE sale_id = ? AND status = 'owed' AND settled_at IS NULL`,
+    ).run(settle.at, settle.by, settle.note, settle.shiftId, saleId).changes === 1
+  );
+}
+
+/** Owed change handed out of the shift's drawer later, in cents. */
+export function changeSettledFromDrawerCents(db: Database, shiftId: string): number {
+  const row = statement(
+    db,
+    'SELECT coalesce(sum(amount_cents), 0) AS total FROM sale_changes WHERE settled_shift_id = ?',
+  ).get(shiftId) as { total: number };
+  return row.total;
 }

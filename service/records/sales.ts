@@ -58,6 +58,8 @@ export interface SaleRow {
   /** A receipt written by hand and rung up afterwards, and its paper number. */
   is_manual: number;
   manual_reference: string | null;
+  order_cancel_reason: string | null;
+  order_cancelled_at: string | null;
   created_at: string;
   updated_at: string;
 }

@@ -21,6 +21,8 @@ const BUILT_LISTS = new Set([
   '/modifier-sets',
   '/classification-codes',
   '/notifications',
+  '/orders',
+  '/quotes',
 ]);
 
 export const EMPTY_LISTS: readonly string[] = mirroredLists.filter((path) => !BUILT_LISTS.has(path));

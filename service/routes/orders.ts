@@ -32,6 +32,8 @@ import { priceSale, quoteJson, saleLinesInput } from '../sales/sale_pricing.js';
  */
 
 const id = z.string().trim().min(1).max(100);
+/** How long a quote's prices stand. */
+const QUOTE_VALID_DAYS = 30;
 const DEPOSIT_METHODS = ['cash', 'card', 'mobile_money', 'bank_transfer', 'qr'] as const;
 
 const placeBody = z.object({
@@ -168,6 +170,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         taxTotalCents: priced.taxTotalCents,
         totalCents: priced.totalCents,
         createdAt: now,
+        validUntil: new Date(Date.parse(now) + QUOTE_VALID_DAYS * 86_400_000).toISOString(),
       });
       return {
         id: quoteId,

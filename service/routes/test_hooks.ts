@@ -54,6 +54,9 @@ const RECORD_TABLES = new Map<string, string>([
   ['notifications', 'created_at, rowid'],
   ['push_devices', 'created_at, installation_id'],
   ['support_messages', 'seq'],
+  ['tip_payouts', 'created_at, rowid'],
+  ['sale_changes', 'resolved_at, sale_id'],
+  ['vouchers', 'created_at, rowid'],
 ]);
 
 /** Lets the records hook read another table; `orderBy` is an ORDER BY list such as "created_at, rowid". */

@@ -6,6 +6,7 @@ import { statement } from '../records/statements.js';
 import { drawForSale } from '../records/wallet_ledger.js';
 import { activeLoyaltyProgram, pointsWorthCents } from './loyalty.js';
 import { getPaymentType } from './payment_types.js';
+import { addVoucherEntry } from './voucher_book.js';
 
 /**
  * The tenders that draw on an account the service keeps: a customer's wallet, tab and points, a gift
@@ -161,6 +162,13 @@ export function takeAccountDraws(
       now,
       voucherId,
     );
+    addVoucherEntry(db, voucherId, {
+      type: 'spent',
+      paymentMethod: null,
+      saleId,
+      amountCents: -cents,
+      at: now,
+    });
   }
   draws.forEach((draw, position) => {
     if (draw.voucherId === undefined && draw.paymentTypeId === undefined && draw.pointsUsed === undefined)

@@ -12,14 +12,14 @@ export const RECEIPT_WIDTH = 42;
 const stars = '*'.repeat(RECEIPT_WIDTH);
 const rule = '-'.repeat(RECEIPT_WIDTH);
 
-function centred(text: string): string {
+export function centred(text: string): string {
   return text.length < RECEIPT_WIDTH
     ? ' '.repeat(Math.floor((RECEIPT_WIDTH - text.length) / 2)) + text
     : text;
 }
 
 /** The left text, the right text at the edge, and always at least one space between them. */
-function twoColumns(left: string, right: string): string {
+export function twoColumns(left: string, right: string): string {
   return left + ' '.repeat(Math.max(1, RECEIPT_WIDTH - left.length - right.length)) + right;
 }
 

@@ -1,14 +1,19 @@
 import type { Database } from '../db.js';
 import { fromCents, toCents } from '../money.js';
 import { cashMovementsOf } from '../records/cash_movements.js';
+import { cashDepositsReturnedCents } from '../records/orders.js';
+import { changeSettledFromDrawerCents } from '../records/sale_changes.js';
 import { shiftTakings } from '../records/shift_takings.js';
 import type { FloatJson, ShiftRow } from '../records/shifts.js';
+import { tipPayoutsCents } from '../records/tip_payouts.js';
 import { cashTopUpsOf } from '../records/wallet_ledger.js';
+import { cashVoucherSalesCents } from './voucher_book.js';
 
 /**
  * The X report of a shift: its sales, its takings per tender, and the cash its drawer should hold, in
  * the business's currency and per currency of cash taken. Sums are whole cents. Cash put in or taken
- * out during the shift, and cash paid into customers' wallets, moves the drawer in the business's currency.
+ * out during the shift, cash paid into customers' wallets or for gift vouchers, and cash handed out for
+ * tips, change owed and deposits of cancelled orders moves the drawer in the business's currency.
  */
 
 interface CashLine {
@@ -53,6 +58,11 @@ export function shiftReport(db: Database, shift: ShiftRow, baseCurrency: string)
   add(baseCurrency, -cashRefunds);
   const walletTopUps = cashTopUpsOf(db, shift.id);
   add(baseCurrency, walletTopUps);
+  const voucherSales = cashVoucherSalesCents(db, shift.id);
+  const tipPayouts = tipPayoutsCents(db, shift.id);
+  const changeGiven = changeSettledFromDrawerCents(db, shift.id);
+  const depositsReturned = cashDepositsReturnedCents(db, shift.id);
+  add(baseCurrency, voucherSales - tipPayouts - changeGiven - depositsReturned);
   const expected =
     shift.opening_cash_cents +
     cashApplied +
@@ -61,7 +71,11 @@ export function shiftReport(db: Database, shift: ShiftRow, baseCurrency: string)
     cashIn -
     cashOut -
     cashRefunds +
-    walletTopUps;
+    walletTopUps +
+    voucherSales -
+    tipPayouts -
+    changeGiven -
+    depositsReturned;
   return {
     shiftId: shift.id,
     salesSummary: {
@@ -83,8 +97,10 @@ export function shiftReport(db: Database, shift: ShiftRow, baseCurrency: string)
       expectedCash: fromCents(expected),
       walletTopUps: fromCents(walletTopUps),
       cashTips: fromCents(cashTips),
-      tipPayouts: 0,
-      voucherSales: 0,
+      tipPayouts: fromCents(tipPayouts),
+      voucherSales: fromCents(voucherSales),
+      changeOwedPaid: fromCents(changeGiven),
+      depositsReturned: fromCents(depositsReturned),
       cashRefunds: fromCents(cashRefunds),
       orderDeposits: fromCents(cashDeposits),
       drawer: {

@@ -109,15 +109,15 @@ describe('fault injection', () => {
   ])('drops the connection %s', async (_case, drop, handled) => {
     await postJson('/__test/generic', {
       method: 'POST',
-      path: '/vouchers',
+      path: '/gift-cards',
       status: 201,
       json: { id: 'c1' },
     });
-    await addFault({ path: '/vouchers', drop });
-    await expect(postJson('/vouchers', { name: 'Ana' })).rejects.toThrow();
-    const received = await (await call('GET', '/__test/generic/received?path=/vouchers')).json();
+    await addFault({ path: '/gift-cards', drop });
+    await expect(postJson('/gift-cards', { name: 'Ana' })).rejects.toThrow();
+    const received = await (await call('GET', '/__test/generic/received?path=/gift-cards')).json();
     expect(received.items).toHaveLength(handled);
-    expect((await postJson('/vouchers', { name: 'Ana' })).status).toBe(201);
+    expect((await postJson('/gift-cards', { name: 'Ana' })).status).toBe(201);
   });
 
   it.each([

@@ -28,13 +28,13 @@ describe('generic answers for paths not built yet', () => {
 
   it('answers the registered JSON, status and type', async () => {
     const items = [{ id: 'c1', name: 'Ana' }];
-    await register({ method: 'get', path: '/vouchers', json: { items } });
-    await register({ method: 'POST', path: '/vouchers', status: 422, json: { message: 'Name is taken.' } });
-    const listed = await send('GET', '/vouchers?page=2');
+    await register({ method: 'get', path: '/gift-cards', json: { items } });
+    await register({ method: 'POST', path: '/gift-cards', status: 422, json: { message: 'Name is taken.' } });
+    const listed = await send('GET', '/gift-cards?page=2');
     expect(listed.status).toBe(200);
     expect(listed.headers.get('content-type')).toMatch(/^application\/json/);
     expect(await listed.json()).toEqual({ items });
-    const refused = await send('POST', '/vouchers', json({ name: 'Ana' }));
+    const refused = await send('POST', '/gift-cards', json({ name: 'Ana' }));
     expect(refused.status).toBe(422);
     expect(await refused.json()).toEqual({ message: 'Name is taken.' });
   });
@@ -103,20 +103,20 @@ describe('generic answers for paths not built yet', () => {
   it('never hides a built route, and answers the usual 404 where nothing is registered', async () => {
     await register({ method: 'GET', path: '/health', json: 'generic' });
     expect(await (await send('GET', '/health')).json()).toMatchObject({ status: 'ok' });
-    await register({ method: 'GET', path: '/vouchers', json: [] });
-    const missing = await send('DELETE', '/vouchers');
+    await register({ method: 'GET', path: '/gift-cards', json: [] });
+    const missing = await send('DELETE', '/gift-cards');
     expect(missing.status).toBe(404);
     expect(await missing.json()).toMatchObject({
       code: 'NOT_FOUND',
-      message: 'No such path: DELETE /api/vouchers.',
+      message: 'No such path: DELETE /api/gift-cards.',
     });
   });
 
   it('forgets every answer and record when cleared', async () => {
-    await register({ method: 'GET', path: '/vouchers', json: [] });
-    await send('GET', '/vouchers');
+    await register({ method: 'GET', path: '/gift-cards', json: [] });
+    await send('GET', '/gift-cards');
     expect((await send('DELETE', '/__test/generic')).status).toBe(204);
-    expect((await send('GET', '/vouchers')).status).toBe(404);
+    expect((await send('GET', '/gift-cards')).status).toBe(404);
     expect(await received('')).toEqual([]);
   });
 

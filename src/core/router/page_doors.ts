@@ -41,3 +41,7 @@ export const reportsPages = () => import('../../features/reports/pages');
 export const insightsPages = () => import('../../features/insights/pages');
 /** The support conversations. */
 export const supportPages = () => import('../../features/support/pages');
+/** The customer orders. */
+export const orderPages = () => import('../../features/orders/pages');
+/** Gift vouchers, quotes and tips. */
+export const extrasPages = () => import('../../features/extras/pages');

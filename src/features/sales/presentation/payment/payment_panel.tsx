@@ -12,7 +12,6 @@ import { useNotifier, useNotifierState } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { formatMoney } from '../../../../core/utils/money';
 import { tintedText } from '../../../../core/widgets/contrast';
-import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import type { FullSheet } from '../../../../core/widgets/full_sheet';
 import { useKitContext } from '../../../../core/widgets/kit_context';
 import { hapticsProvider } from '../../../../core/widgets/kit_platform';
@@ -49,6 +48,7 @@ import {
 } from '../../domain/payment_sheet_rules';
 import { slipFor } from '../../domain/payment_slip';
 import { offerCompletedReceipt } from '../till/cart_actions';
+import { showTillFailure } from '../till/till_failure';
 import { useKeptAsync } from '../till/use_kept_async';
 import { type PromptCalls, showEcocashWait, type WaitClock } from './ecocash_wait_sheet';
 import { showMobileMoney } from './mobile_money_dialog';
@@ -151,7 +151,7 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
     if (await offerCompletedReceipt(context, failure, () => sheet.close())) return;
     if (!context.mounted()) return;
     context.container.read(hapticsProvider).heavyImpact();
-    await showErrorNotice(context, failure);
+    await showTillFailure(context, failure);
   };
 
   const complete = async () => {

@@ -10,7 +10,7 @@ import { AppColors } from '../../../../core/theme/app_colors';
 import { formatMoney } from '../../../../core/utils/money';
 import { showBlurDialog } from '../../../../core/widgets/blur_dialog';
 import { tintedText } from '../../../../core/widgets/contrast';
-import { friendlyError, showErrorNotice } from '../../../../core/widgets/error_notice';
+import { friendlyError } from '../../../../core/widgets/error_notice';
 import { type FullSheet, showFullSheet } from '../../../../core/widgets/full_sheet';
 import { type KitContext, useKitContext } from '../../../../core/widgets/kit_context';
 import { Message } from '../../../../core/widgets/message';
@@ -29,6 +29,7 @@ import { CartTotals, PlanChoice } from './cart_totals';
 import { ClearCartDialog } from './clear_cart_dialog';
 import { SaleDetailsPanel } from './sale_details_panel';
 import { SellIcon } from './sell_icons';
+import { showTillFailure } from './till_failure';
 import { useKeptAsync } from './use_kept_async';
 
 const logger = new AppLogger('sales');
@@ -89,7 +90,7 @@ function CartPanel(props: { sheet: FullSheet<never>; opener: KitContext }): Reac
       if (await offerCompletedReceipt(context, error, () => sheet.close())) return;
       if (!context.mounted()) return;
       setBusy(false);
-      await showErrorNotice(context, error);
+      await showTillFailure(context, error);
     }
   };
   const hold = () =>
