@@ -1,5 +1,5 @@
-import { Box, ButtonBase, Divider, Switch, Typography } from '@mui/material';
-import { Fragment, type ReactNode, useId } from 'react';
+import { Box, ButtonBase, Divider, Typography } from '@mui/material';
+import { Fragment, type ReactNode } from 'react';
 import { FrameGlyph, type FrameGlyphName } from '../../../core/router/frame_glyphs';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppTypography } from '../../../core/theme/app_typography';
@@ -109,34 +109,6 @@ export function InfoRow(props: { label: string; value: string }): ReactNode {
       <Typography variant="bodyMedium" sx={{ fontWeight: 700, textAlign: 'right', overflowWrap: 'anywhere' }}>
         {props.value}
       </Typography>
-    </Box>
-  );
-}
-
-/** A switch with its title and a muted sentence under it; the whole row is the switch's label. */
-export function SwitchRow(props: {
-  title: string;
-  subtitle: string;
-  checked: boolean;
-  onChange: (on: boolean) => void;
-}): ReactNode {
-  const titleId = useId();
-  const subtitleId = useId();
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography id={titleId} variant="bodyLarge" component="p" sx={{ fontWeight: 600 }}>
-          {props.title}
-        </Typography>
-        <Typography id={subtitleId} variant="bodySmall" component="p" sx={{ color: AppColors.mutedText }}>
-          {props.subtitle}
-        </Typography>
-      </Box>
-      <Switch
-        checked={props.checked}
-        onChange={(_event, on) => props.onChange(on)}
-        slotProps={{ input: { 'aria-labelledby': titleId, 'aria-describedby': subtitleId } }}
-      />
     </Box>
   );
 }

@@ -13,6 +13,7 @@ import { showErrorNotice } from '../../../core/widgets/error_notice';
 import { type KitContext, useKitContext } from '../../../core/widgets/kit_context';
 import { queryFamilyKey } from '../../../core/widgets/query_provider';
 import { showNotice } from '../../../core/widgets/show_notice';
+import { SwitchRow } from '../../../core/widgets/switch_row';
 import { TillaryButton } from '../../../core/widgets/tillary_button';
 import {
   biometricServiceProvider,
@@ -37,7 +38,7 @@ import {
 } from '../../settings';
 import { confirmNothingUnsent } from '../../sync';
 import { AccountProfile } from './account_profile';
-import { AccountSection, InfoRow, NavRow, RowGroup, SwitchRow } from './account_rows';
+import { AccountSection, InfoRow, NavRow, RowGroup } from './account_rows';
 import { QuickUnlockCard } from './quick_unlock_card';
 import { useUnlockFlags } from './unlock_flags';
 
@@ -67,6 +68,7 @@ function ScanBeepSwitch(): ReactNode {
     <RowGroup
       rows={[
         <SwitchRow
+          inset
           key="beep"
           title="Beep when scanning"
           subtitle="A short beep when a barcode is read, and a different one when no product has it. Uses the phone's media volume."

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { FrameGlyph } from '../../../core/router/frame_glyphs';
 import { AppColors } from '../../../core/theme/app_colors';
 import { readableOn } from '../../../core/widgets/contrast';
-import { SwitchRow } from './account_rows';
+import { SwitchRow } from '../../../core/widgets/switch_row';
 import type { UnlockFlags } from './unlock_flags';
 
 /** Opening the app on this phone by PIN or fingerprint instead of the password. */
@@ -48,6 +48,7 @@ export function QuickUnlockCard(props: {
       </Box>
       {flags.biometricsAvailable ? (
         <SwitchRow
+          inset
           title="Fingerprint"
           subtitle="Use your fingerprint or face to open the app."
           checked={flags.fingerprintLock}

@@ -7,9 +7,9 @@ import { confirmAction } from '../../../core/widgets/confirm_action';
 import { showErrorNotice } from '../../../core/widgets/error_notice';
 import { useKitContext } from '../../../core/widgets/kit_context';
 import { queryFamilyKey, queryProvider } from '../../../core/widgets/query_provider';
+import { SwitchRow } from '../../../core/widgets/switch_row';
 import { tillOfferReads, tillOfferWrites } from '../data/till_offer_calls';
 import { isOn } from '../domain/till_offer_rules';
-import { SwitchLine } from './switch_line';
 
 type Control = 'loginAlerts' | 'allowNegativeStock';
 
@@ -48,7 +48,7 @@ function ControlCard(props: {
 
   return (
     <AppCard>
-      <SwitchLine
+      <SwitchRow
         title={props.title}
         subtitle={props.subtitle}
         checked={on}

@@ -9,13 +9,13 @@ import { useKitContext } from '../../../../core/widgets/kit_context';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { queryFamilyKey, queryProvider } from '../../../../core/widgets/query_provider';
 import { rowsOf } from '../../../../core/widgets/rows_of';
+import { SwitchRow } from '../../../../core/widgets/switch_row';
 import { sessionControllerProvider } from '../../../auth';
 import { profileFollowProvider } from '../../application/profile_follow';
 import { tillOfferReads, tillOfferWrites } from '../../data/till_offer_calls';
 import { isOn } from '../../domain/till_offer_rules';
 import { ReadState } from '../read_state';
 import { tellSavedNotShown } from '../saved_notice';
-import { SwitchLine } from '../switch_line';
 import { GroupedLines } from './grouped_lines';
 
 /** "/settings/features": whole areas of the app the business switches off for everyone. */
@@ -66,7 +66,7 @@ export function FeaturesPage(): ReactNode {
               const label = textOrEmpty(feature.label);
               const on = isOn(feature.on);
               return (
-                <SwitchLine
+                <SwitchRow
                   title={label}
                   subtitle={textOrEmpty(feature.description)}
                   checked={on}

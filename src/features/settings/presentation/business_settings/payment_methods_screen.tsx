@@ -11,11 +11,11 @@ import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import { useKitContext } from '../../../../core/widgets/kit_context';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { queryFamilyKey, queryProvider } from '../../../../core/widgets/query_provider';
+import { SwitchRow } from '../../../../core/widgets/switch_row';
 import { sessionControllerProvider } from '../../../auth';
 import { tillOfferReads, tillOfferWrites } from '../../data/till_offer_calls';
 import { enabledAfter, enabledKeys, onlyMethodLeft, rowsFrom } from '../../domain/till_offer_rules';
 import { ReadState } from '../read_state';
-import { SwitchLine } from '../switch_line';
 import { GroupedLines } from './grouped_lines';
 import { OwnPaymentTypes } from './own_payment_types';
 
@@ -85,7 +85,7 @@ export function PaymentMethodsPage(): ReactNode {
                 const on = enabled.includes(key);
                 const only = onlyMethodLeft(enabled, key);
                 return (
-                  <SwitchLine
+                  <SwitchRow
                     title={label}
                     subtitle={
                       only

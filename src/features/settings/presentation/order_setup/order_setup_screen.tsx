@@ -23,7 +23,7 @@ import { StatusBadge } from '../../../../core/widgets/status_badge';
 import { sessionControllerProvider } from '../../../auth';
 import { type OrderSetupList, tillOfferReads, tillOfferWrites } from '../../data/till_offer_calls';
 import { chargeLine } from '../../domain/till_offer_rules';
-import { SectionHead } from '../switch_line';
+import { SectionHead } from '../section_head';
 import { ChargeForm, TypeForm } from './order_forms';
 
 /** "/orders/setup": the order types and the charges the till offers on every sale. */

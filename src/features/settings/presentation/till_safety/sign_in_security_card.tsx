@@ -6,9 +6,9 @@ import { AppCard } from '../../../../core/widgets/app_card';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import { useKitContext } from '../../../../core/widgets/kit_context';
 import { queryFamilyKey, queryProvider } from '../../../../core/widgets/query_provider';
+import { SwitchRow } from '../../../../core/widgets/switch_row';
 import { tillOfferReads, tillOfferWrites } from '../../data/till_offer_calls';
 import { isOn } from '../../domain/till_offer_rules';
-import { SwitchLine } from '../switch_line';
 
 /** The switch that requires an authenticator app of every administrator; usable once it has been read. */
 export function SignInSecurityCard(): ReactNode {
@@ -34,7 +34,7 @@ export function SignInSecurityCard(): ReactNode {
 
   return (
     <AppCard>
-      <SwitchLine
+      <SwitchRow
         title="Authenticator for administrators"
         subtitle={
           on

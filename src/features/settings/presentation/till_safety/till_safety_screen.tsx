@@ -13,6 +13,7 @@ import { useKitContext } from '../../../../core/widgets/kit_context';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { queryFamilyKey, queryProvider } from '../../../../core/widgets/query_provider';
 import { showNotice } from '../../../../core/widgets/show_notice';
+import { SwitchRow } from '../../../../core/widgets/switch_row';
 import { sessionControllerProvider } from '../../../auth';
 import { StockNumber } from '../../../inventory';
 import { profileFollowProvider } from '../../application/profile_follow';
@@ -26,7 +27,6 @@ import {
 } from '../../domain/till_offer_rules';
 import { ReadState } from '../read_state';
 import { tellSavedNotShown } from '../saved_notice';
-import { SwitchLine } from '../switch_line';
 import { SignInSecurityCard } from './sign_in_security_card';
 
 type Rule = 'voidNeedsApproval' | 'keepsChange' | 'autoShifts' | 'simpleTill';
@@ -108,7 +108,7 @@ export function TillSafetyPage(): ReactNode {
                 const on = isOn(now[rule.member]);
                 return (
                   <AppCard key={rule.member}>
-                    <SwitchLine
+                    <SwitchRow
                       title={rule.title}
                       subtitle={on ? rule.on : rule.off}
                       checked={on}

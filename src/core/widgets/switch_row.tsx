@@ -2,22 +2,33 @@ import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId } from 'react';
-import { AppColors } from '../../../core/theme/app_colors';
+import { AppColors } from '../theme/app_colors';
 
-/** One setting: its bold title over a line that says what it does, and its switch. */
-export function SwitchLine(props: {
+/**
+ * One setting: its title over a muted sentence that says what it does, and its switch, which the two
+ * texts name and describe. `inset` pads the row for a grouped list whose rows run to its edges.
+ */
+export function SwitchRow(props: {
   title: string;
   subtitle: string;
   checked: boolean;
-  disabled: boolean;
+  disabled?: boolean;
+  inset?: boolean;
   onChange: (on: boolean) => void;
 }): ReactNode {
   const titleId = useId();
   const subtitleId = useId();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        ...(props.inset ? { px: 2, py: 1.5 } : { py: 1 }),
+      }}
+    >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography id={titleId} variant="bodyLarge" component="p" sx={{ fontWeight: 700 }}>
+        <Typography id={titleId} variant="bodyLarge" component="p" sx={{ fontWeight: 600 }}>
           {props.title}
         </Typography>
         <Typography id={subtitleId} variant="bodySmall" component="p" sx={{ color: AppColors.mutedText }}>
@@ -30,22 +41,6 @@ export function SwitchLine(props: {
         onChange={(_event, on) => props.onChange(on)}
         slotProps={{ input: { 'aria-labelledby': titleId, 'aria-describedby': subtitleId } }}
       />
-    </Box>
-  );
-}
-
-/** A section's heading and the sentence under it. */
-export function SectionHead(props: { title: string; line?: string }): ReactNode {
-  return (
-    <Box sx={{ mt: 1, mb: 1.5 }}>
-      <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
-        {props.title}
-      </Typography>
-      {props.line !== undefined && (
-        <Typography variant="bodyMedium" sx={{ color: AppColors.mutedText }}>
-          {props.line}
-        </Typography>
-      )}
     </Box>
   );
 }
