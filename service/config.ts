@@ -14,6 +14,14 @@ export interface ServiceConfig {
   auth: Partial<AuthSettings>;
   /** The Google client id that sign-up with Google checks ID tokens against; none switches it off. */
   googleClientId?: string;
+  /**
+   * The service's own secret, under which it seals what it must keep but never show (the EcoCash merchant
+   * PIN); none makes a fresh one for each run, so what was sealed before a restart cannot be opened again.
+   */
+  secretKey?: string;
+  /** Whether EcoCash prompts can be sent for the businesses, and whether EcoCash's test system is used; on unless set. */
+  ecocashApiReady?: boolean;
+  ecocashSandbox?: boolean;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -42,7 +50,8 @@ type Environment = Readonly<Record<string, string | undefined>>;
 
 /**
  * Reads HOST, PORT, TILLARY_DB, TILLARY_STATIC_DIR, TILLARY_TEST_HOOKS, TILLARY_LOG_LEVEL, TILLARY_SEED_DEMO
- * and the sign-in settings of AUTH_VARIABLES.
+ * TILLARY_SECRET_KEY, TILLARY_ECOCASH_API_READY, TILLARY_ECOCASH_SANDBOX and the sign-in settings of
+ * AUTH_VARIABLES.
  */
 export function readConfig(env: Environment): ServiceConfig {
   return {
@@ -56,7 +65,24 @@ export function readConfig(env: Environment): ServiceConfig {
     seedDemo: env.TILLARY_SEED_DEMO?.trim() !== '0',
     googleClientId: text(env.TILLARY_GOOGLE_CLIENT_ID),
     auth: authVariables(env),
+    secretKey: secretKey(env.TILLARY_SECRET_KEY),
+    ecocashApiReady: onOff('TILLARY_ECOCASH_API_READY', env.TILLARY_ECOCASH_API_READY),
+    ecocashSandbox: onOff('TILLARY_ECOCASH_SANDBOX', env.TILLARY_ECOCASH_SANDBOX),
   };
+}
+
+function secretKey(value: string | undefined): string | undefined {
+  const given = text(value);
+  if (given !== undefined && given.length < 32)
+    throw new Error('TILLARY_SECRET_KEY must be at least 32 characters long.');
+  return given;
+}
+
+function onOff(variable: string, value: string | undefined): boolean | undefined {
+  const given = text(value);
+  if (given === undefined) return undefined;
+  if (given !== '0' && given !== '1') throw new Error(`${variable} must be 0 or 1, not "${given}".`);
+  return given === '1';
 }
 
 function authVariables(env: Environment): Partial<AuthSettings> {

@@ -1,6 +1,7 @@
 import { CATALOGUE_MIGRATION } from './catalogue_migration.js';
 import { CUSTOMER_LEDGER_MIGRATION } from './customer_ledger_migration.js';
 import type { Migration } from './migration.js';
+import { MOBILE_MONEY_MIGRATION } from './mobile_money_migration.js';
 import { NOTIFICATIONS_MIGRATION } from './notifications_migration.js';
 import { OUTLET_ADMIN_MIGRATION } from './outlet_admin_migration.js';
 import { PAYMENT_MIGRATION } from './payment_migration.js';
@@ -553,4 +554,5 @@ export const MIGRATIONS: readonly Migration[] = [
   NOTIFICATIONS_MIGRATION,
   PRODUCT_EDITING_MIGRATION,
   TILL_OFFERS_MIGRATION,
+  MOBILE_MONEY_MIGRATION,
 ];

@@ -4,6 +4,7 @@ import { FaultTable, faultRoutes, registerFaultHooks } from './faults.js';
 import { fxRateAgeRoutes } from './fx_rate_age.js';
 import { GenericAnswers, genericAnswerRoutes, genericCatchAll } from './generic_routes.js';
 import { notificationHookRoutes } from './notification_hook.js';
+import { paymentReviewHookRoutes } from './payment_review_hook.js';
 import { SeenRequests, seenRequestRoutes } from './seen_requests.js';
 
 /**
@@ -24,6 +25,7 @@ export function registerTestHooks(root: FastifyInstance): (api: FastifyInstance)
     await api.register(fxRateAgeRoutes(), { prefix: '/__test/fx-rates/age' });
     await api.register(ecocash, { prefix: '/__test/ecocash' });
     await api.register(notificationHookRoutes(), { prefix: '/__test/notifications' });
+    await api.register(paymentReviewHookRoutes(), { prefix: '/__test/payment-reviews' });
     await api.register(genericCatchAll(answers));
   };
 }
