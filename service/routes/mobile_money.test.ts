@@ -69,7 +69,11 @@ describe('mobile money on the service', () => {
     clock.advance(5);
     const paid = await world.api.get<Body>(`/till/ecocash/${String(sent.body.id)}`, { token: cashier() });
     expect(paid.body).toMatchObject({ status: 'paid', saleCompleted: false });
-    const opened = await world.api.post('/shifts', { outletId: front(), openingCash: 0 }, { token: cashier() });
+    const opened = await world.api.post(
+      '/shifts',
+      { outletId: front(), openingCash: 0 },
+      { token: cashier() },
+    );
     expect(opened.status).toBe(201);
     return String(sent.body.id);
   };

@@ -35,6 +35,7 @@ import {
   notificationsPages,
   outletPages,
   salesPages,
+  sellingPages,
   settingsPages,
   shellFrame,
   shiftsPages,
@@ -83,6 +84,7 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/settings/payment-methods': lazyPage(() => settingsPages().then((m) => m.PaymentMethodsPage)),
   '/settings/features': lazyPage(() => settingsPages().then((m) => m.FeaturesPage)),
   '/settings/till-safety': lazyPage(() => settingsPages().then((m) => m.TillSafetyPage)),
+  '/mobile-money': lazyPage(() => sellingPages().then((m) => m.MobileMoneyPage)),
 });
 
 /** The sign-in pages of the top level. */

@@ -30,6 +30,13 @@ export const kitIconPaths = {
     'M3 13.5h5l1.5 2.5h5l1.5-2.5h5',
   ],
   plus: ['M12 5v14', 'M5 12h14'],
+  share: [
+    circle(18, 5, 2.5),
+    circle(6, 12, 2.5),
+    circle(18, 19, 2.5),
+    'M8.2 10.8l7.6-4.4',
+    'M8.2 13.2l7.6 4.4',
+  ],
   chevronLeft: ['M15 5l-7 7 7 7'],
   chevronRight: ['M9 5l7 7-7 7'],
   chevronDown: ['M6 9l6 6 6-6'],
