@@ -29,7 +29,7 @@ export function reviewBanner(summary: unknown): string | undefined {
   const sum = wholeCount(record.flagged) + disputed;
   if (sum <= 0) return undefined;
   return (
-    `${sum}${sum === 1 ? ' payment was' : 's were'} flagged or disputed by Tillary support` +
+    `${sum} payment${sum === 1 ? ' was' : 's were'} flagged or disputed by Tillary support` +
     `${disputed > 0 ? ` (${disputed} disputed)` : ''}` +
     '. On Payments, set the review filter to Flagged or Disputed to see the note support left.'
   );
