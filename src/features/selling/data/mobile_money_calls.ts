@@ -6,11 +6,11 @@ import { type ExportPages, fetchExportPages } from '../../../core/widgets/csv_ex
 /** The service's paths of the mobile money page: payments, pay-in numbers, the EcoCash account and its log. */
 
 export const PAYMENTS_PATH = '/org/mobile-payments';
+export const SUMMARY_PATH = '/org/mobile-payments/summary';
 export const NUMBER_HISTORY_PATH = '/org/payment-numbers/history';
 
 export const mobileMoneyReads = Object.freeze({
-  summary: (filters: Readonly<Record<string, string>> = {}) =>
-    new ApiQuery('/org/mobile-payments/summary', filters),
+  summary: (filters: Readonly<Record<string, string>> = {}) => new ApiQuery(SUMMARY_PATH, filters),
   outlets: () => new ApiQuery('/outlets'),
   numbers: () => new ApiQuery('/org/payment-numbers'),
 });
