@@ -11,6 +11,7 @@ import { ensureChromium } from './chromium.mjs';
 import { catalogueScreensTour } from './screens_catalogue.mjs';
 import { customersScreensTour } from './screens_customers.mjs';
 import { dashboardScreensTour } from './screens_dashboard.mjs';
+import { mobileMoneyScreensTour } from './screens_mobile_money.mjs';
 import { notificationsScreensTour } from './screens_notifications.mjs';
 import { pageLoadingScreensTour } from './screens_page_loading.mjs';
 import { paymentScreensTour } from './screens_payment.mjs';
@@ -153,6 +154,7 @@ const TOURS = [
   ['customers', (_page, tour) => customersScreensTour(tour)],
   ['notifications', (_page, tour) => notificationsScreensTour(tour)],
   ['till-offers', (_page, tour) => tillOffersScreensTour(tour)],
+  ['mobile-money', (_page, tour) => mobileMoneyScreensTour(tour)],
 ];
 
 /** Each part of the screen kit's gallery. */

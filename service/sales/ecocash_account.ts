@@ -61,7 +61,8 @@ export function accountJson(ctx: ServiceContext, auth: SignedIn, settings: Mobil
     merchantNumber: row?.merchant_number ?? '',
     hasPin: (row?.merchant_pin_sealed ?? null) !== null,
     merchantName: row?.merchant_name ?? '',
-    location: row?.location ?? '',
+    // No account yet: the phone starts its form with its own default place.
+    ...(row?.configured === 1 && { location: row.location }),
     terminalId: row?.terminal_id ?? '',
     outlets: outletsOf(ctx.db, auth.organizationId)
       .filter((outlet) => outlet.is_active === 1)

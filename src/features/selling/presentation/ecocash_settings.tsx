@@ -175,7 +175,7 @@ function MerchantCard(props: { settings: EcocashSettings; reread: () => Promise<
   return (
     <AppCard>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', mb: 1 }}>
-        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 18 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
           Your EcoCash merchant account
         </Typography>
         {settings.configured &&

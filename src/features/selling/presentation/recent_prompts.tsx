@@ -72,7 +72,7 @@ export function RecentPrompts(): ReactNode {
   }
   return (
     <AppCard>
-      <Typography component="h3" sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>
         Recent prompts and refunds
       </Typography>
       {body}
