@@ -176,7 +176,9 @@ describe('mobile money, in Chromium', () => {
     await dismiss(page, 'Saved.');
     await page.getByText('Saved. Leave empty to keep it.').waitFor();
     expect(await page.getByLabel('Merchant PIN').inputValue()).toBe('');
-    const account = await page.evaluate(async () => document.body.innerText);
+    const account = await page.evaluate(
+      () => `${document.body.textContent ?? ''} ${JSON.stringify(localStorage)}`,
+    );
     expect(account).not.toContain('4821');
 
     await page.getByRole('button', { name: 'Give it back' }).click();
