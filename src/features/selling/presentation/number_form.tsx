@@ -103,6 +103,7 @@ export function NumberForm(props: {
         size="small"
         fullWidth
         slotProps={{
+          inputLabel: { shrink: true },
           select: {
             displayEmpty: true,
             renderValue: (value) => outletLabel(String(value), outletKnown, props.outlets),
