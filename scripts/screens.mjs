@@ -14,6 +14,7 @@ import { counterScreensTour } from './screens_counter.mjs';
 import { customersScreensTour } from './screens_customers.mjs';
 import { dashboardScreensTour } from './screens_dashboard.mjs';
 import { insightsScreensTour } from './screens_insights.mjs';
+import { mobileMoneyScreensTour } from './screens_mobile_money.mjs';
 import { notificationsScreensTour } from './screens_notifications.mjs';
 import { pageLoadingScreensTour } from './screens_page_loading.mjs';
 import { paymentScreensTour } from './screens_payment.mjs';
@@ -163,6 +164,7 @@ const TOURS = [
   ['support', (_page, tour) => supportScreensTour(tour)],
   ['account', (_page, tour) => accountScreensTour(tour)],
   ['counter', (_page, tour) => counterScreensTour(tour)],
+  ['mobile-money', (_page, tour) => mobileMoneyScreensTour(tour)],
 ];
 
 /** Each part of the screen kit's gallery. */

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { ServiceContext } from './auth/context.js';
@@ -28,6 +28,7 @@ import { contactEmailRoutes } from './routes/contact_email.js';
 import { customerMoneyRoutes } from './routes/customer_money.js';
 import { customerReportRoutes } from './routes/customer_reports.js';
 import { customerRoutes } from './routes/customers.js';
+import { ecocashAccountRoutes } from './routes/ecocash_account.js';
 import { ecocashPromptRoutes } from './routes/ecocash_prompts.js';
 import { emailVerificationRoutes } from './routes/email_verification.js';
 import { fraudRoutes } from './routes/fraud.js';
@@ -37,6 +38,7 @@ import { inventoryAdjustmentRoutes } from './routes/inventory_adjustments.js';
 import { manualRoutes } from './routes/manual.js';
 import { measurementRoutes } from './routes/measurements.js';
 import { mirroredListRoutes } from './routes/mirrored_lists.js';
+import { mobileMoneyRoutes } from './routes/mobile_money.js';
 import { modifierSetRoutes } from './routes/modifier_sets.js';
 import { notificationDeviceRoutes } from './routes/notification_devices.js';
 import { notificationRoutes } from './routes/notifications.js';
@@ -50,6 +52,7 @@ import { outletRoutes } from './routes/outlets.js';
 import { ownAccountRoutes } from './routes/own_account.js';
 import { ownPinRoutes } from './routes/own_pin.js';
 import { passwordRoutes } from './routes/passwords.js';
+import { paymentNumberRoutes } from './routes/payment_numbers.js';
 import { paymentSetupRoutes } from './routes/payment_setup.js';
 import { platformStatusRoutes } from './routes/platform_status.js';
 import { productPartRoutes } from './routes/product_parts.js';
@@ -106,6 +109,10 @@ export interface ServiceOptions {
   demo?: DemoSettings;
   /** Milliseconds since the epoch; tests may give a clock they move. */
   clock?: () => number;
+  /** The secret the service seals merchant PINs under; a fresh one for this run unless given. */
+  secretKey?: string;
+  /** Whether EcoCash prompts can be sent and whether EcoCash's test system is used; both on unless given. */
+  ecocash?: { apiReady?: boolean; sandbox?: boolean };
   /** Push delivery of notifications; without VAPID keys nothing is pushed and the phones poll. */
   push?: PushOptions;
 }
@@ -172,6 +179,11 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   let demo: DemoBusiness | undefined;
   try {
     app.decorate('ctx', ctx);
+    app.decorate('mobileMoney', {
+      secretKey: options.secretKey ?? randomBytes(32).toString('base64url'),
+      apiReady: options.ecocash?.apiReady ?? true,
+      sandbox: options.ecocash?.sandbox ?? true,
+    });
     app.decorateRequest('auth', null);
     if (options.seedDemo === true) demo = await seedDemo(ctx, options.demo ?? readDemoSettings());
     app.addHook('onRequest', async (request, reply) => {
@@ -260,6 +272,9 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         await api.register(orderSetupRoutes);
         await api.register(businessSwitchRoutes);
         await api.register(supportRoutes);
+        await api.register(mobileMoneyRoutes);
+        await api.register(paymentNumberRoutes);
+        await api.register(ecocashAccountRoutes);
         if (options.testHooks === true) await api.register(testHookRoutes, { prefix: '/__test' });
         if (testHookPlugin !== undefined) await api.register(testHookPlugin);
       },

@@ -29,6 +29,9 @@ describe('readConfig', () => {
         TILLARY_REFRESH_TOKEN_TTL_SECONDS: '3600',
         TILLARY_REFRESH_GRACE_SECONDS: '5',
         TILLARY_BCRYPT_COST: '12',
+        TILLARY_SECRET_KEY: 'k'.repeat(32),
+        TILLARY_ECOCASH_API_READY: '0',
+        TILLARY_ECOCASH_SANDBOX: '1',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -44,7 +47,17 @@ describe('readConfig', () => {
         refreshGraceSeconds: 5,
         bcryptCost: 12,
       },
+      secretKey: 'k'.repeat(32),
+      ecocashApiReady: false,
+      ecocashSandbox: true,
     });
+  });
+
+  it.each([
+    [{ TILLARY_SECRET_KEY: 'short' }, 'TILLARY_SECRET_KEY must be at least 32 characters long.'],
+    [{ TILLARY_ECOCASH_SANDBOX: 'yes' }, 'TILLARY_ECOCASH_SANDBOX must be 0 or 1, not "yes".'],
+  ])('refuses %j with a sentence', (env, message) => {
+    expect(() => readConfig(env)).toThrow(message);
   });
 
   it.each(['thirty', '-1', '1.5'])('refuses TILLARY_ACCESS_TOKEN_TTL_SECONDS=%s with a sentence', (value) => {

@@ -19,6 +19,14 @@ export interface ServiceConfig {
   vapid?: VapidSettings;
   /** The origin of a loopback sink that push messages may go to in tests; none by default. */
   pushTestSink?: string;
+  /**
+   * The service's own secret, under which it seals what it must keep but never show (the EcoCash merchant
+   * PIN); none makes a fresh one for each run, so what was sealed before a restart cannot be opened again.
+   */
+  secretKey?: string;
+  /** Whether EcoCash prompts can be sent for the businesses, and whether EcoCash's test system is used; on unless set. */
+  ecocashApiReady?: boolean;
+  ecocashSandbox?: boolean;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -47,8 +55,9 @@ type Environment = Readonly<Record<string, string | undefined>>;
 
 /**
  * Reads HOST, PORT, TILLARY_DB, TILLARY_STATIC_DIR, TILLARY_TEST_HOOKS, TILLARY_LOG_LEVEL, TILLARY_SEED_DEMO,
- * the sign-in settings of AUTH_VARIABLES, the VAPID keys (TILLARY_VAPID_PUBLIC_KEY, TILLARY_VAPID_PRIVATE_KEY,
- * TILLARY_VAPID_SUBJECT) and TILLARY_TEST_PUSH_SINK.
+ * TILLARY_SECRET_KEY, TILLARY_ECOCASH_API_READY, TILLARY_ECOCASH_SANDBOX, the sign-in settings of
+ * AUTH_VARIABLES, the VAPID keys (TILLARY_VAPID_PUBLIC_KEY, TILLARY_VAPID_PRIVATE_KEY, TILLARY_VAPID_SUBJECT)
+ * and TILLARY_TEST_PUSH_SINK.
  */
 export function readConfig(env: Environment): ServiceConfig {
   return {
@@ -64,7 +73,24 @@ export function readConfig(env: Environment): ServiceConfig {
     auth: authVariables(env),
     vapid: readVapidSettings(env),
     pushTestSink: readPushTestSink(env),
+    secretKey: secretKey(env.TILLARY_SECRET_KEY),
+    ecocashApiReady: onOff('TILLARY_ECOCASH_API_READY', env.TILLARY_ECOCASH_API_READY),
+    ecocashSandbox: onOff('TILLARY_ECOCASH_SANDBOX', env.TILLARY_ECOCASH_SANDBOX),
   };
+}
+
+function secretKey(value: string | undefined): string | undefined {
+  const given = text(value);
+  if (given !== undefined && given.length < 32)
+    throw new Error('TILLARY_SECRET_KEY must be at least 32 characters long.');
+  return given;
+}
+
+function onOff(variable: string, value: string | undefined): boolean | undefined {
+  const given = text(value);
+  if (given === undefined) return undefined;
+  if (given !== '0' && given !== '1') throw new Error(`${variable} must be 0 or 1, not "${given}".`);
+  return given === '1';
 }
 
 function authVariables(env: Environment): Partial<AuthSettings> {

@@ -21,6 +21,8 @@ async function main(): Promise<void> {
     auth: config.auth,
     seedDemo: config.seedDemo,
     googleClientId: config.googleClientId,
+    secretKey: config.secretKey,
+    ecocash: { apiReady: config.ecocashApiReady, sandbox: config.ecocashSandbox },
     demo,
     push: { vapid: config.vapid, testSink: config.pushTestSink },
   });

@@ -4,6 +4,7 @@ import { COUNTER_MIGRATION } from './counter_migration.js';
 import { CUSTOMER_LEDGER_MIGRATION } from './customer_ledger_migration.js';
 import { INSIGHTS_MIGRATION } from './insights_migration.js';
 import type { Migration } from './migration.js';
+import { MOBILE_MONEY_MIGRATION } from './mobile_money_migration.js';
 import { NOTIFICATIONS_MIGRATION } from './notifications_migration.js';
 import { OUTLET_ADMIN_MIGRATION } from './outlet_admin_migration.js';
 import { PAYMENT_MIGRATION } from './payment_migration.js';
@@ -567,4 +568,5 @@ export const MIGRATIONS: readonly Migration[] = [
   PRODUCT_SEARCH_MIGRATION,
   ACCOUNT_SETTINGS_MIGRATION,
   COUNTER_MIGRATION,
+  MOBILE_MONEY_MIGRATION,
 ];

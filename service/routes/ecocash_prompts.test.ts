@@ -165,8 +165,10 @@ describe('EcoCash prompts', () => {
     expect(
       world.service.db.prepare('SELECT refunded FROM ecocash_prompts WHERE id = ?').pluck().get(sent.body.id),
     ).toBe(1);
+    // A second refund would send the same money out again.
     const twice = await world.api.post<Body>(refund, undefined, { token: token() });
-    expect(twice.status).toBe(200);
+    expect(twice.status).toBe(409);
+    expect(twice.body.code).toBe('ALREADY_REFUNDED');
   });
 
   it('refuses to give back the money of a completed sale, and hides other businesses’ prompts', async () => {

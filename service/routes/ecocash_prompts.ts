@@ -11,9 +11,9 @@ import {
   type PromptScript,
   promptJson,
   promptsOn,
-  refundPrompt,
   sendPrompt,
 } from '../sales/ecocash_prompts.js';
+import { giveBackPrompt, refundJson } from '../sales/ecocash_refunds.js';
 import { ownOutlet, ownSale } from '../sales/sale_access.js';
 
 /** EcoCash prompts at the till: whether they can be sent, sending one, following it, stopping it, refunding it. */
@@ -90,10 +90,10 @@ export async function ecocashPromptRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const auth = signedIn(request);
       const { id: promptId } = parseParams(idParams, request);
-      return commitWithAnswer(request, reply, () => {
-        refundPrompt(ctx, auth, promptId);
-        return { refunded: true };
-      });
+      // The cashier who sent the prompt may give it back; anyone else needs "sales:refund" (checked inside).
+      return commitWithAnswer(request, reply, () =>
+        refundJson(giveBackPrompt(ctx, auth, promptId, script())),
+      );
     },
   );
 }

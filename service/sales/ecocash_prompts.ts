@@ -25,6 +25,8 @@ export interface PromptScript {
   outcome: PromptOutcome;
   afterMs: number;
   failureReason?: string;
+  /** How EcoCash answers the refunds asked from now on. */
+  refundOutcome?: 'refunded' | 'failed';
 }
 
 export const defaultPromptScript: Readonly<PromptScript> = Object.freeze({ outcome: 'paid', afterMs: 5_000 });
@@ -261,19 +263,18 @@ export function cancelPrompt(ctx: ServiceContext, auth: SignedIn, id: string): P
   return getPrompt(ctx, row.id) ?? row;
 }
 
-/** Gives back the money of a prompt that was paid but whose sale could not be completed. */
-export function refundPrompt(ctx: ServiceContext, auth: SignedIn, id: string): PromptRow {
-  const row = ownPrompt(ctx, auth, id);
-  if (row.refunded === 1) return row;
-  if (row.status !== 'paid' || row.sale_completed === 1)
-    throw httpError(
-      409,
-      'Only a paid prompt whose sale could not be completed can be given back.',
-      'NOT_REFUNDABLE',
-    );
+/** Marks the prompt's money as given back, once its refund went through. */
+export function markPromptRefunded(ctx: ServiceContext, id: string): void {
   statement(ctx.db, 'UPDATE ecocash_prompts SET refunded = 1, updated_at = ? WHERE id = ?').run(
     isoNow(ctx),
-    row.id,
+    id,
   );
-  return getPrompt(ctx, row.id) ?? row;
+}
+
+/** The business's latest prompts, newest first. */
+export function recentPrompts(ctx: ServiceContext, organizationId: string, limit: number): PromptRow[] {
+  return statement(
+    ctx.db,
+    'SELECT * FROM ecocash_prompts WHERE organization_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
+  ).all(organizationId, limit) as PromptRow[];
 }

@@ -7,6 +7,7 @@ const scriptBody = z.object({
   outcome: z.enum(['paid', 'failed', 'abandoned']),
   afterMs: z.number().int().min(0).max(600_000).optional(),
   failureReason: z.string().trim().min(1).max(200).optional(),
+  refundOutcome: z.enum(['refunded', 'failed']).optional(),
 });
 
 /** Gives the root instance the script the EcoCash prompts follow; the route that changes it comes back. */
@@ -21,6 +22,8 @@ export function registerEcocashScript(root: FastifyInstance): (api: FastifyInsta
       script.afterMs = body.afterMs ?? defaultPromptScript.afterMs;
       if (body.failureReason === undefined) delete script.failureReason;
       else script.failureReason = body.failureReason;
+      if (body.refundOutcome === undefined) delete script.refundOutcome;
+      else script.refundOutcome = body.refundOutcome;
       return { ...script };
     });
   };

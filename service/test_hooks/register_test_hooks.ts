@@ -4,6 +4,7 @@ import { FaultTable, faultRoutes, registerFaultHooks } from './faults.js';
 import { fxRateAgeRoutes } from './fx_rate_age.js';
 import { GenericAnswers, genericAnswerRoutes, genericCatchAll } from './generic_routes.js';
 import { notificationHookRoutes } from './notification_hook.js';
+import { paymentReviewHookRoutes } from './payment_review_hook.js';
 import { SeenRequests, seenRequestRoutes } from './seen_requests.js';
 import { supportHookRoutes } from './support_hook.js';
 
@@ -26,6 +27,7 @@ export function registerTestHooks(root: FastifyInstance): (api: FastifyInstance)
     await api.register(ecocash, { prefix: '/__test/ecocash' });
     await api.register(notificationHookRoutes(), { prefix: '/__test/notifications' });
     await api.register(supportHookRoutes(), { prefix: '/__test/support' });
+    await api.register(paymentReviewHookRoutes(), { prefix: '/__test/payment-reviews' });
     await api.register(genericCatchAll(answers));
   };
 }

@@ -39,6 +39,7 @@ import {
   outletPages,
   reportsPages,
   salesPages,
+  sellingPages,
   settingsPages,
   shellFrame,
   shiftsPages,
@@ -99,6 +100,7 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/support': lazyPage(() => supportPages().then((m) => m.SupportPage)),
   '/support/$id': lazyPage(() => supportPages().then((m) => m.ConversationPage)),
   '/manual': lazyPage(() => settingsPages().then((m) => m.ManualPage)),
+  '/mobile-money': lazyPage(() => sellingPages().then((m) => m.MobileMoneyPage)),
 });
 
 /** The sign-in pages of the top level. */

@@ -32,6 +32,9 @@ export const standInPages = () => import('./stand_in_pages');
 /** What the tills offer: order types and charges, payment methods, features, till safety. */
 export const settingsPages = () => import('../../features/settings/pages');
 
+/** Mobile money: the payments the tills took, the pay-in numbers, the EcoCash account. */
+export const sellingPages = () => import('../../features/selling/pages');
+
 /** The notifications list. */
 export const notificationsPages = () => import('../../features/notifications/pages');
 

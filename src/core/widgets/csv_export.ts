@@ -44,6 +44,14 @@ export async function shareCsv(
 export const exportPageLimit = 40;
 const exportPageSize = 100;
 
+/** What the export read, and how many pages and records the service has for the filters in all. */
+export interface ExportPages {
+  records: JsonObject[];
+  totalPages: number;
+  /** The service's count of matching records; the records read when it sent none. */
+  total: number;
+}
+
 /**
  * Every mobile-money payment that matches the filters, read one page after another (at most 40 pages of
  * 100). The first failure is passed on and nothing of what was read is kept.
@@ -52,8 +60,18 @@ export async function fetchAllPages(
   client: Pick<ApiClient, 'get'>,
   filters: Readonly<Record<string, unknown>>,
 ): Promise<JsonObject[]> {
+  return (await fetchExportPages(client, filters)).records;
+}
+
+/** `fetchAllPages` with the answer's "meta": whether the file holds every record or only the first 4,000. */
+export async function fetchExportPages(
+  client: Pick<ApiClient, 'get'>,
+  filters: Readonly<Record<string, unknown>>,
+): Promise<ExportPages> {
   const query = Object.fromEntries(Object.entries(filters).filter(([, value]) => textOrEmpty(value) !== ''));
   const records: JsonObject[] = [];
+  let totalPages = 1;
+  let total: number | undefined;
   for (let page = 1; page <= exportPageLimit; page++) {
     const answer = await client.get('/org/mobile-payments', {
       query: { ...query, page, limit: exportPageSize },
@@ -61,8 +79,9 @@ export async function fetchAllPages(
     const body = isObject(answer) ? answer : {};
     records.push(...(listOf(body.items) as JsonObject[]));
     const meta = isObject(body.meta) ? body.meta : {};
-    const pages = typeof meta.totalPages === 'number' ? Math.trunc(meta.totalPages) : 1;
-    if (page >= pages) break;
+    totalPages = typeof meta.totalPages === 'number' ? Math.trunc(meta.totalPages) : 1;
+    if (typeof meta.total === 'number') total = Math.trunc(meta.total);
+    if (page >= totalPages) break;
   }
-  return records;
+  return { records, totalPages, total: total ?? records.length };
 }

@@ -30,6 +30,13 @@ export const kitIconPaths = {
     'M3 13.5h5l1.5 2.5h5l1.5-2.5h5',
   ],
   plus: ['M12 5v14', 'M5 12h14'],
+  share: [
+    circle(18, 5, 2.5),
+    circle(6, 12, 2.5),
+    circle(18, 19, 2.5),
+    'M8.2 10.8l7.6-4.4',
+    'M8.2 13.2l7.6 4.4',
+  ],
   chevronLeft: ['M15 5l-7 7 7 7'],
   chevronRight: ['M9 5l7 7-7 7'],
   chevronDown: ['M6 9l6 6 6-6'],
@@ -66,7 +73,6 @@ export const kitIconPaths = {
   person: [circle(12, 8, 4), 'M4 20c.8-3.6 4-6 8-6s7.2 2.4 8 6'],
   receipt: ['M6 3h12v18l-3-2-3 2-3-2-3 2z', 'M9 8h6', 'M9 12h6'],
   trendUp: ['M3 17l6-6 4 4 8-8', 'M15 7h6v6'],
-  share: [circle(18, 5, 3), circle(6, 12, 3), circle(18, 19, 3), 'M8.6 13.5l6.8 4', 'M15.4 6.5l-6.8 4'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type KitIconName = keyof typeof kitIconPaths;

@@ -2,7 +2,8 @@
 
 export { formatQuantity } from './domain/quantity';
 export { SectionLabel } from './presentation/stock_kit/section_label';
+export { StockDate } from './presentation/stock_kit/stock_date';
 export { numberPrefix, StockNumber } from './presentation/stock_kit/stock_number';
 export { StockSelect } from './presentation/stock_kit/stock_select';
 export { StockText } from './presentation/stock_kit/stock_text';
-export { titleCase } from './presentation/stock_kit/text_helpers';
+export { dateTimeOf, titleCase } from './presentation/stock_kit/text_helpers';

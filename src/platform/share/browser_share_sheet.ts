@@ -18,7 +18,8 @@ export class BrowserShareSheet implements ShareSheet {
       } catch (error) {
         // The user closing the sheet is a choice, not a failure.
         if (error instanceof DOMException && error.name === 'AbortError') return;
-        throw error;
+        // The tap's activation ran out while the file was being made (a long export): download it instead.
+        if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
       }
     }
     download(shared);

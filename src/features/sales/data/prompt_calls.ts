@@ -1,4 +1,5 @@
 import type { PaymentLineInput, TipLineInput } from '../../../../contract/payment_lines';
+import { ApiException } from '../../../core/network/api_exception';
 import { apiPath } from '../../../core/network/api_path';
 import { isObject, type JsonObject } from '../../../core/utils/json_values';
 import { EcocashPrompt } from '../domain/ecocash_prompt';
@@ -45,8 +46,14 @@ export async function cancelPrompt(parts: SalesApiParts, promptId: string): Prom
   return EcocashPrompt.fromJson(await parts.client.post(apiPath`/till/ecocash/${promptId}/cancel`));
 }
 
+/** A payment that was already given back (by a manager, or an answer lost on the way) counts as given back. */
 export async function refundPrompt(parts: SalesApiParts, promptId: string): Promise<void> {
-  await parts.client.post(apiPath`/till/ecocash/${promptId}/refund`);
+  try {
+    await parts.client.post(apiPath`/till/ecocash/${promptId}/refund`);
+  } catch (error) {
+    if (error instanceof ApiException && error.status === 409 && error.code === 'ALREADY_REFUNDED') return;
+    throw error;
+  }
 }
 
 /** Never fails: without the numbers, mobile money is taken without a pay-in number. */
