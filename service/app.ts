@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { ServiceContext } from './auth/context.js';
 import { type AuthSettings, authSettings } from './auth/settings.js';
 import { type Database, openDatabase } from './db.js';
+import { registerAuditTrail } from './http/audit_hook.js';
 import { registerCompression } from './http/compression.js';
 import { DEFAULT_DEV_ORIGINS, registerCors } from './http/cors.js';
 import { handleError, sendNotFound } from './http/error_reply.js';
@@ -17,6 +18,7 @@ import type { VapidSettings } from './push/push_settings.js';
 import { WebPushSender } from './push/web_push_sender.js';
 import { accessLogRoutes } from './routes/access_logs.js';
 import { accessRequestRoutes } from './routes/access_requests.js';
+import { auditRoutes } from './routes/audit.js';
 import { authRoutes } from './routes/auth.js';
 import { businessSwitchRoutes } from './routes/business_switches.js';
 import { catalogRoutes } from './routes/catalog.js';
@@ -179,6 +181,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
       reply.header('X-Content-Type-Options', 'nosniff');
     });
     registerRequestLog(app);
+    registerAuditTrail(app);
     registerJsonBody(app);
     await registerCors(app, options.devOrigins ?? DEFAULT_DEV_ORIGINS);
     // After CORS, so injected answers still carry its headers; before the routes, so faults come first.
@@ -231,6 +234,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         await api.register(manualRoutes);
         await api.register(roleRoutes);
         await api.register(accessLogRoutes);
+        await api.register(auditRoutes);
         await api.register(fxRateRoutes);
         await api.register(saleRoutes);
         await api.register(saleCompletionRoutes);
