@@ -60,6 +60,7 @@ import { productRoutes } from './routes/products.js';
 import { quoteRoutes } from './routes/quotes.js';
 import { receiptBrandingRoutes } from './routes/receipt_branding.js';
 import { receiptEmailRoutes } from './routes/receipt_email.js';
+import { reportEmailRoutes } from './routes/report_emails.js';
 import { roleRoutes } from './routes/roles.js';
 import { saleChangeRoutes } from './routes/sale_change.js';
 import { saleCompletionRoutes } from './routes/sale_completion.js';
@@ -245,6 +246,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         await api.register(ecocashPromptRoutes);
         await api.register(saleChangeRoutes);
         await api.register(receiptEmailRoutes, { mail });
+        await api.register(reportEmailRoutes, { mail, testHooks: options.testHooks === true });
         await api.register(orderRoutes);
         await api.register(openOrderRoutes);
         await api.register(changeOwedRoutes);

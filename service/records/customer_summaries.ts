@@ -50,7 +50,11 @@ export function walletLiability(db: Database, window: LedgerWindow) {
     `SELECT type, count(*) AS entries, sum(amount_cents) AS cents FROM customer_ledger
       WHERE organization_id = ? AND account = 'wallet' AND created_at >= ? AND created_at < ?
       GROUP BY type ORDER BY abs(sum(amount_cents)) DESC, type`,
-  ).all(window.organizationId, window.from, window.before) as { type: string; entries: number; cents: number }[];
+  ).all(window.organizationId, window.from, window.before) as {
+    type: string;
+    entries: number;
+    cents: number;
+  }[];
   return {
     liability: { customersWithBalance: held.customers, totalBalance: fromCents(held.cents) },
     topBalances: top.map((row) => ({

@@ -33,7 +33,11 @@ describe('the customer credit reports', () => {
     const chipo = named('Chipo Dube', 0);
     await post(`/customers/${ana}/credit/issue`, { amount: 40 });
     const topUp = { paymentMethod: 'card', outletId: world.a.outlets[0].id };
-    await post(`/customers/${chipo}/wallet/topup`, { ...topUp, amount: 30, idempotencyKey: 'chipo-top-up-1' });
+    await post(`/customers/${chipo}/wallet/topup`, {
+      ...topUp,
+      amount: 30,
+      idempotencyKey: 'chipo-top-up-1',
+    });
     await post(`/customers/${ana}/wallet/topup`, { ...topUp, amount: 7.5, idempotencyKey: 'ana-top-up-1' });
     await post(`/customers/${ben}/credit/issue`, { amount: 10 });
     clock.advance(60);
