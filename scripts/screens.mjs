@@ -14,6 +14,7 @@ import { counterScreensTour } from './screens_counter.mjs';
 import { customersScreensTour } from './screens_customers.mjs';
 import { dashboardScreensTour } from './screens_dashboard.mjs';
 import { insightsScreensTour } from './screens_insights.mjs';
+import { insightsTwoScreensTour } from './screens_insights_two.mjs';
 import { mobileMoneyScreensTour } from './screens_mobile_money.mjs';
 import { notificationsScreensTour } from './screens_notifications.mjs';
 import { pageLoadingScreensTour } from './screens_page_loading.mjs';
@@ -161,6 +162,7 @@ const TOURS = [
   ['till-offers', (_page, tour) => tillOffersScreensTour(tour)],
   ['reports', (_page, tour) => reportsScreensTour(tour)],
   ['insights', (_page, tour) => insightsScreensTour(tour)],
+  ['insights-two', (_page, tour) => insightsTwoScreensTour(tour)],
   ['support', (_page, tour) => supportScreensTour(tour)],
   ['account', (_page, tour) => accountScreensTour(tour)],
   ['counter', (_page, tour) => counterScreensTour(tour)],

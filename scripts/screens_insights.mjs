@@ -14,7 +14,7 @@ async function call(base, token, method, path, body) {
   return answer;
 }
 
-async function openInApp(page, path) {
+export async function openInApp(page, path) {
   await page.evaluate((target) => {
     window.history.pushState(window.history.state, '', target);
     window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
@@ -130,7 +130,7 @@ export async function insightsScreensTour({ browser, base, service, demo, check,
 }
 
 /** Signs the person in from the sign-in page and declines the offer of a PIN. */
-async function signIn(page, base, demo, person) {
+export async function signIn(page, base, demo, person) {
   const dialog = page.getByRole('dialog');
   await page.goto(base);
   await page.waitForURL((url) => url.pathname === '/login');

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { ServiceContext } from './auth/context.js';
 import { type AuthSettings, authSettings } from './auth/settings.js';
 import { type Database, openDatabase } from './db.js';
+import { registerAuditTrail } from './http/audit_hook.js';
 import { registerCompression } from './http/compression.js';
 import { DEFAULT_DEV_ORIGINS, registerCors } from './http/cors.js';
 import { handleError, sendNotFound } from './http/error_reply.js';
@@ -17,6 +18,7 @@ import type { VapidSettings } from './push/push_settings.js';
 import { WebPushSender } from './push/web_push_sender.js';
 import { accessLogRoutes } from './routes/access_logs.js';
 import { accessRequestRoutes } from './routes/access_requests.js';
+import { auditRoutes } from './routes/audit.js';
 import { authRoutes } from './routes/auth.js';
 import { businessSwitchRoutes } from './routes/business_switches.js';
 import { catalogRoutes } from './routes/catalog.js';
@@ -61,6 +63,7 @@ import { productRoutes } from './routes/products.js';
 import { quoteRoutes } from './routes/quotes.js';
 import { receiptBrandingRoutes } from './routes/receipt_branding.js';
 import { receiptEmailRoutes } from './routes/receipt_email.js';
+import { reportEmailRoutes } from './routes/report_emails.js';
 import { roleRoutes } from './routes/roles.js';
 import { saleChangeRoutes } from './routes/sale_change.js';
 import { saleCompletionRoutes } from './routes/sale_completion.js';
@@ -191,6 +194,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
       reply.header('X-Content-Type-Options', 'nosniff');
     });
     registerRequestLog(app);
+    registerAuditTrail(app);
     registerJsonBody(app);
     await registerCors(app, options.devOrigins ?? DEFAULT_DEV_ORIGINS);
     // After CORS, so injected answers still carry its headers; before the routes, so faults come first.
@@ -243,6 +247,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         await api.register(manualRoutes);
         await api.register(roleRoutes);
         await api.register(accessLogRoutes);
+        await api.register(auditRoutes);
         await api.register(fxRateRoutes);
         await api.register(saleRoutes);
         await api.register(saleCompletionRoutes);
@@ -253,6 +258,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         await api.register(ecocashPromptRoutes);
         await api.register(saleChangeRoutes);
         await api.register(receiptEmailRoutes, { mail });
+        await api.register(reportEmailRoutes, { mail, testHooks: options.testHooks === true });
         await api.register(orderRoutes);
         await api.register(openOrderRoutes);
         await api.register(changeOwedRoutes);

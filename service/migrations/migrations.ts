@@ -1,4 +1,5 @@
 import { ACCOUNT_SETTINGS_MIGRATION } from './account_settings_migration.js';
+import { AUDIT_MIGRATION } from './audit_migration.js';
 import { CATALOGUE_MIGRATION } from './catalogue_migration.js';
 import { COUNTER_MIGRATION } from './counter_migration.js';
 import { CUSTOMER_LEDGER_MIGRATION } from './customer_ledger_migration.js';
@@ -569,4 +570,5 @@ export const MIGRATIONS: readonly Migration[] = [
   ACCOUNT_SETTINGS_MIGRATION,
   COUNTER_MIGRATION,
   MOBILE_MONEY_MIGRATION,
+  AUDIT_MIGRATION,
 ];

@@ -308,12 +308,21 @@ describe('the catalogue set-up lists', () => {
   ])('refuses %s with a sentence, changing nothing', async (_case, method, path, body, status, code) => {
     const at = await path();
     const sent = await body();
-    const before = world.service.db.prepare('SELECT total_changes()').pluck().get() as number;
+    // The refusal's own audit record is the one change it may make.
+    const changes = () =>
+      world.service.db
+        .prepare('SELECT total_changes() - (SELECT count(*) FROM audit_records)')
+        .pluck()
+        .get() as number;
+    const audited = () =>
+      world.service.db.prepare('SELECT count(*) FROM audit_records').pluck().get() as number;
+    const [before, recorded] = [changes(), audited()];
     const answer = await call(method, at, sent);
     expect(answer.status).toBe(status);
     expect(answer.body.code).toBe(code);
     expect(answer.body.message).toMatch(/^[A-Z“].*\.$/);
-    expect(world.service.db.prepare('SELECT total_changes()').pluck().get()).toBe(before);
+    expect(changes()).toBe(before);
+    expect(audited()).toBe(recorded + 1);
   });
 
   it('tells what still hangs on a category, a unit and a tax rate', async () => {

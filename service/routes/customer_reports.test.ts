@@ -30,8 +30,15 @@ describe('the customer credit reports', () => {
     await signIn();
     const ana = named('Ana Banda', 100);
     const ben = named('Ben Moyo', 50);
-    named('Chipo Dube', 0);
+    const chipo = named('Chipo Dube', 0);
     await post(`/customers/${ana}/credit/issue`, { amount: 40 });
+    const topUp = { paymentMethod: 'card', outletId: world.a.outlets[0].id };
+    await post(`/customers/${chipo}/wallet/topup`, {
+      ...topUp,
+      amount: 30,
+      idempotencyKey: 'chipo-top-up-1',
+    });
+    await post(`/customers/${ana}/wallet/topup`, { ...topUp, amount: 7.5, idempotencyKey: 'ana-top-up-1' });
     await post(`/customers/${ben}/credit/issue`, { amount: 10 });
     clock.advance(60);
     await post(`/customers/${ana}/credit/settle`, { amount: 15, paymentMethod: 'mobile_money' });
@@ -80,6 +87,28 @@ describe('the customer credit reports', () => {
         { paymentMethod: 'mobile_money', amount: 15, count: 1, percentOfTotal: 75 },
         { paymentMethod: 'cash', amount: 5, count: 1, percentOfTotal: 25 },
       ],
+    });
+  });
+
+  it('sums the credit movement and the wallet balances held, with the wallet activity of the window', async () => {
+    expect((await get(`/customers/reports/debtor-summary${window}`)).body).toEqual({
+      totals: { totalCreditAmount: 50, totalSettleAmount: 20, totalCreditRollback: 2, newOutstanding: 28 },
+    });
+    expect((await get(`/customers/reports/wallet-liability${window}`)).body).toEqual({
+      liability: { customersWithBalance: 2, totalBalance: 37.5 },
+      topBalances: [
+        { id: expect.any(String), name: 'Chipo Dube', walletBalance: 30 },
+        { id: expect.any(String), name: 'Ana Banda', walletBalance: 7.5 },
+      ],
+      activity: [{ type: expect.any(String), entries: 2, amount: 37.5 }],
+    });
+    const later = '?from=2026-03-04T00:00:00.000Z&to=2026-03-04T23:59:59.000Z';
+    expect((await get(`/customers/reports/wallet-liability${later}`)).body).toMatchObject({
+      liability: { customersWithBalance: 2 },
+      activity: [],
+    });
+    expect((await get(`/customers/reports/debtor-summary${later}`)).body).toMatchObject({
+      totals: { newOutstanding: 0 },
     });
   });
 

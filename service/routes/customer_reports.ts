@@ -10,6 +10,7 @@ import {
   settlementsByMethodReport,
   settlementsReport,
 } from '../records/customer_reports.js';
+import { debtorSummary, walletLiability } from '../records/customer_summaries.js';
 
 /**
  * The customer credit reports. A window's `to` counts to the end of its second, so an entry made at
@@ -42,5 +43,11 @@ export async function customerReportRoutes(app: FastifyInstance): Promise<void> 
   );
   app.get('/customers/reports/settlements-by-payment-type', reader, async (request) =>
     settlementsByMethodReport(ctx.db, windowOf(request)),
+  );
+  app.get('/customers/reports/debtor-summary', reader, async (request) =>
+    debtorSummary(ctx.db, windowOf(request)),
+  );
+  app.get('/customers/reports/wallet-liability', reader, async (request) =>
+    walletLiability(ctx.db, windowOf(request)),
   );
 }

@@ -56,3 +56,35 @@ export function deleteRule(client: InsightsClient, id: string): Promise<unknown>
 export function reviewSignal(client: InsightsClient, body: Record<string, unknown>): Promise<unknown> {
   return client.post(insightsPaths.review, { data: body });
 }
+
+export const customerReportPaths = {
+  debtorSummary: '/customers/reports/debtor-summary',
+  walletLiability: '/customers/reports/wallet-liability',
+} as const;
+
+export const debtorSummaryQuery = (range: RangeQuery) =>
+  new ApiQuery(customerReportPaths.debtorSummary, range);
+export const walletLiabilityQuery = (range: RangeQuery) =>
+  new ApiQuery(customerReportPaths.walletLiability, range);
+
+export const auditPath = '/audit';
+export const peopleQuery = () => new ApiQuery(insightsPaths.users, { limit: 100 });
+
+export const reportEmailsPath = '/org/report-emails';
+export const reportEmailsQuery = () => new ApiQuery(reportEmailsPath);
+
+export function scheduleReport(client: InsightsClient, report: string, frequency: string): Promise<unknown> {
+  return client.post(reportEmailsPath, { data: { report, frequency } });
+}
+
+export function setScheduleActive(client: InsightsClient, id: string, isActive: boolean): Promise<unknown> {
+  return client.patch(apiPath`/org/report-emails/${id}`, { isActive });
+}
+
+export function stopSchedule(client: InsightsClient, id: string): Promise<unknown> {
+  return client.delete(apiPath`/org/report-emails/${id}`);
+}
+
+export function sendScheduleNow(client: InsightsClient, id: string): Promise<unknown> {
+  return client.post(apiPath`/org/report-emails/${id}/send-now`, {});
+}

@@ -115,7 +115,7 @@ describe('the filters, in a zone two hours ahead of UTC', () => {
     ['2025-02-30', false, undefined],
     ['', false, undefined],
   ])('dayBound(%j, %s) is %s', (text, end, bound) => {
-    expect(dayBound(text, end)).toBe(bound);
+    expect(dayBound(text, { end })).toBe(bound);
   });
 });
 

@@ -111,7 +111,7 @@ export function filterQuery(filters: PaymentFilters): Record<string, string> {
   for (const key of ['q', 'provider', 'review', 'outletId'] as const)
     if (filters[key] !== '') query[key] = filters[key];
   const from = dayBound(filters.from);
-  const to = dayBound(filters.to, true);
+  const to = dayBound(filters.to, { end: true });
   if (from !== undefined) query.from = from;
   if (to !== undefined) query.to = to;
   return query;
