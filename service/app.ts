@@ -33,6 +33,7 @@ import { fraudRoutes } from './routes/fraud.js';
 import { fxRateRoutes } from './routes/fx_rates.js';
 import { healthRoutes } from './routes/health.js';
 import { inventoryAdjustmentRoutes } from './routes/inventory_adjustments.js';
+import { manualReceiptRoutes } from './routes/manual_receipts.js';
 import { measurementRoutes } from './routes/measurements.js';
 import { mirroredListRoutes } from './routes/mirrored_lists.js';
 import { modifierSetRoutes } from './routes/modifier_sets.js';
@@ -222,6 +223,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         await api.register(fxRateRoutes);
         await api.register(saleRoutes);
         await api.register(saleCompletionRoutes);
+        await api.register(manualReceiptRoutes);
         await api.register(saleRefundRoutes);
         await api.register(salesReportRoutes);
         await api.register(salesReportCatalogueRoutes);
