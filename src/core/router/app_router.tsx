@@ -37,6 +37,7 @@ import {
   outletPages,
   reportsPages,
   salesPages,
+  sellingPages,
   settingsPages,
   shellFrame,
   shiftsPages,
@@ -88,6 +89,7 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/reports': lazyPage(() => reportsPages().then((m) => m.ReportsPage)),
   '/commissions': lazyPage(() => insightsPages().then((m) => m.CommissionsPage)),
   '/fraud': lazyPage(() => insightsPages().then((m) => m.FraudPage)),
+  '/orders/manual': lazyPage(() => sellingPages().then((m) => m.ManualReceiptPage)),
 });
 
 /** The sign-in pages of the top level. */

@@ -39,3 +39,6 @@ export const notificationsPages = () => import('../../features/notifications/pag
 export const reportsPages = () => import('../../features/reports/pages');
 /** Commissions and fraud review. */
 export const insightsPages = () => import('../../features/insights/pages');
+
+/** Selling beyond the till: receipts written by hand. */
+export const sellingPages = () => import('../../features/selling/pages');

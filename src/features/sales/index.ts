@@ -4,5 +4,5 @@ export { salesApiProvider } from './application/sales_providers';
 export { tillProvider } from './application/till_provider';
 export { openShiftProvider } from './application/till_providers';
 export type { ShiftInfo } from './data/sales_records';
-export { decimalInput, readDecimal } from './domain/sell_texts';
 export { PayMethod, payMethodOn, providersOn } from './domain/payment';
+export { decimalInput, readDecimal } from './domain/sell_texts';

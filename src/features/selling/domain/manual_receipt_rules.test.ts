@@ -106,8 +106,14 @@ describe('the payment of a manual receipt', () => {
 
   it.each([
     [undefined, ['cash', 'card', 'mobile_money', 'bank_transfer', 'qr', 'voucher', 'other']],
-    [['card', 'ecocash'], ['card', 'mobile_money']],
-    [['cash', 'innbucks', 'store_credit', 'on_account'], ['cash', 'mobile_money']],
+    [
+      ['card', 'ecocash'],
+      ['card', 'mobile_money'],
+    ],
+    [
+      ['cash', 'innbucks', 'store_credit', 'on_account'],
+      ['cash', 'mobile_money'],
+    ],
   ])('offers, with %o enabled, %o', (enabled, wires) => {
     expect(offeredMethods(enabled).map((method) => method.wire)).toEqual(wires);
   });

@@ -58,7 +58,8 @@ export function quotedTotal(quote: unknown): number {
 /** A date and time typed on the phone ("2025-03-05", "14:30") as that local moment, seconds 0. */
 export function soldAtOf(day: string, time: string, previous: Date): Date {
   const [year, month, date] = day.split('-').map(Number);
-  const [hours, minutes] = time === '' ? [previous.getHours(), previous.getMinutes()] : time.split(':').map(Number);
+  const [hours, minutes] =
+    time === '' ? [previous.getHours(), previous.getMinutes()] : time.split(':').map(Number);
   return new Date(year ?? 2020, (month ?? 1) - 1, date ?? 1, hours ?? 0, minutes ?? 0, 0, 0);
 }
 
