@@ -32,6 +32,7 @@ import { emailVerificationRoutes } from './routes/email_verification.js';
 import { fraudRoutes } from './routes/fraud.js';
 import { fxRateRoutes } from './routes/fx_rates.js';
 import { healthRoutes } from './routes/health.js';
+import { importRoutes } from './routes/imports.js';
 import { inventoryAdjustmentRoutes } from './routes/inventory_adjustments.js';
 import { manualReceiptRoutes } from './routes/manual_receipts.js';
 import { measurementRoutes } from './routes/measurements.js';
@@ -224,6 +225,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         await api.register(saleRoutes);
         await api.register(saleCompletionRoutes);
         await api.register(manualReceiptRoutes);
+        await api.register(importRoutes);
         await api.register(saleRefundRoutes);
         await api.register(salesReportRoutes);
         await api.register(salesReportCatalogueRoutes);

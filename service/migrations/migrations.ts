@@ -1,5 +1,6 @@
 import { CATALOGUE_MIGRATION } from './catalogue_migration.js';
 import { CUSTOMER_LEDGER_MIGRATION } from './customer_ledger_migration.js';
+import { IMPORT_JOBS_MIGRATION } from './import_jobs_migration.js';
 import { INSIGHTS_MIGRATION } from './insights_migration.js';
 import type { Migration } from './migration.js';
 import { NOTIFICATIONS_MIGRATION } from './notifications_migration.js';
@@ -559,4 +560,5 @@ export const MIGRATIONS: readonly Migration[] = [
   SALES_REPORTS_MIGRATION,
   INSIGHTS_MIGRATION,
   PUSH_DEVICES_MIGRATION,
+  IMPORT_JOBS_MIGRATION,
 ];

@@ -96,7 +96,8 @@ describe('entering a manual receipt', () => {
     ['a day in 2019', { soldAt: '2019-12-30T12:00:00.000Z' }, 400, 'VALIDATION_FAILED'],
     ['a day after today', { soldAt: 'later' }, 400, 'VALIDATION_FAILED'],
     ['another business’s outlet', { outletId: 'elsewhere' }, 404, undefined],
-  ])('refuses %s and writes nothing', async (_name, fields, status, code) => {
+  ])('refuses %s and writes nothing', async (_name, given, status, code) => {
+    const fields: Record<string, unknown> = given;
     const body = receipt(
       fields.soldAt === 'later' ? { soldAt: new Date(clock.now() + 2 * day).toISOString() } : fields,
     );
