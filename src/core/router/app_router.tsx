@@ -29,6 +29,7 @@ import { shellPaths } from './app_paths';
 import { lazyPage } from './lazy_page';
 import {
   accountPages,
+  businessPages,
   catalogPages,
   customerPages,
   insightsPages,
@@ -90,6 +91,7 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/commissions': lazyPage(() => insightsPages().then((m) => m.CommissionsPage)),
   '/fraud': lazyPage(() => insightsPages().then((m) => m.FraudPage)),
   '/orders/manual': lazyPage(() => sellingPages().then((m) => m.ManualReceiptPage)),
+  '/import': lazyPage(() => businessPages().then((m) => m.ImportPage)),
 });
 
 /** The sign-in pages of the top level. */

@@ -42,3 +42,6 @@ export const insightsPages = () => import('../../features/insights/pages');
 
 /** Selling beyond the till: receipts written by hand. */
 export const sellingPages = () => import('../../features/selling/pages');
+
+/** Bringing data in: the spreadsheet import. */
+export const businessPages = () => import('../../features/business/pages');

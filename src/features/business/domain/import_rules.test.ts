@@ -48,7 +48,12 @@ describe('the verdict of a dry run', () => {
       true,
       'This will create 12 and update 3, and skip 1 row with problems.',
     ],
-    [{ totalRows: 4, toCreate: 2, invalidRows: 2 }, true, true, 'This will create 2, and skip 2 rows with problems.'],
+    [
+      { totalRows: 4, toCreate: 2, invalidRows: 2 },
+      true,
+      true,
+      'This will create 2, and skip 2 rows with problems.',
+    ],
     [{ totalRows: 1, toUpdate: 1 }, false, true, 'This will update 1.'],
   ])('%o with skipping %s allows %s: %s', (summary, skip, allowed, text) => {
     expect(importVerdict(summary, skip)).toEqual([allowed, text]);
@@ -90,7 +95,12 @@ describe('the upload', () => {
   it('calls for a new check when the kind, mode, create switch or outlet change, never for the skip switch', () => {
     const checked = checkedOptions(products);
     expect(checkedOptions({ ...products, skipInvalidRows: false })).toBe(checked);
-    for (const change of [{ kind: 'customers' }, { mode: 'create_only' }, { createMissing: true }, { outletId: '' }])
+    for (const change of [
+      { kind: 'customers' },
+      { mode: 'create_only' },
+      { createMissing: true },
+      { outletId: '' },
+    ])
       expect(checkedOptions({ ...products, ...change } as ImportOptions)).not.toBe(checked);
   });
 
