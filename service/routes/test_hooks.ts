@@ -53,6 +53,7 @@ const RECORD_TABLES = new Map<string, string>([
   ['quotes', 'organization_id, number'],
   ['notifications', 'created_at, rowid'],
   ['push_devices', 'created_at, installation_id'],
+  ['import_jobs', 'created_at, rowid'],
 ]);
 
 /** Lets the records hook read another table; `orderBy` is an ORDER BY list such as "created_at, rowid". */
