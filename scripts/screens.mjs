@@ -8,6 +8,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { ensureChromium } from './chromium.mjs';
+import { bringingInScreensTour } from './screens_bringing_in.mjs';
 import { catalogueScreensTour } from './screens_catalogue.mjs';
 import { customersScreensTour } from './screens_customers.mjs';
 import { dashboardScreensTour } from './screens_dashboard.mjs';
@@ -157,6 +158,7 @@ const TOURS = [
   ['till-offers', (_page, tour) => tillOffersScreensTour(tour)],
   ['reports', (_page, tour) => reportsScreensTour(tour)],
   ['insights', (_page, tour) => insightsScreensTour(tour)],
+  ['bringing-in', (_page, tour) => bringingInScreensTour(tour)],
 ];
 
 /** Each part of the screen kit's gallery. */

@@ -6,6 +6,7 @@ import { AppColors } from '../../../../core/theme/app_colors';
 import { isObject, type JsonObject, listOf, textOrEmpty } from '../../../../core/utils/json_values';
 import { utcToZonedDate } from '../../../../core/utils/zones';
 import { AppCard } from '../../../../core/widgets/app_card';
+import { tintedText } from '../../../../core/widgets/contrast';
 import { shareCsv } from '../../../../core/widgets/csv_export';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import { useKitContext } from '../../../../core/widgets/kit_context';
@@ -80,7 +81,7 @@ export function ImportResult(props: {
           <Typography variant="bodyMedium">New units: {names('newMeasurements').join(', ')}</Typography>
         )}
         {names('unknownColumns').length > 0 && (
-          <Typography variant="bodyMedium" sx={{ color: AppColors.warning }}>
+          <Typography variant="bodyMedium" sx={{ color: tintedText(AppColors.warning, 0) }}>
             Ignored columns the importer does not know: {names('unknownColumns').join(', ')}.
           </Typography>
         )}
@@ -99,7 +100,7 @@ export function ImportResult(props: {
               <Typography
                 key={`${textOrEmpty(error.row)}-${textOrEmpty(error.column)}-${textOrEmpty(error.message)}`}
                 variant="bodySmall"
-                sx={{ color: AppColors.danger }}
+                sx={{ color: tintedText(AppColors.danger, 0) }}
               >
                 Row {textOrEmpty(error.row)}
                 {textOrEmpty(error.column) !== '' ? `, ${textOrEmpty(error.column)}` : ''}:{' '}
@@ -123,7 +124,11 @@ export function ImportResult(props: {
         )}
         <Typography
           variant="bodyMedium"
-          sx={{ color: allowed ? AppColors.brandText : AppColors.warning, fontWeight: 600, mt: 1 }}
+          sx={{
+            color: allowed ? AppColors.brandText : tintedText(AppColors.warning, 0),
+            fontWeight: 600,
+            mt: 1,
+          }}
         >
           {sentence}
         </Typography>

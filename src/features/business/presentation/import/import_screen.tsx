@@ -11,6 +11,7 @@ import { useNotifier } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { isObject, type JsonObject, textOrEmpty } from '../../../../core/utils/json_values';
 import { AppCard } from '../../../../core/widgets/app_card';
+import { tintedText } from '../../../../core/widgets/contrast';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import { useKitContext } from '../../../../core/widgets/kit_context';
 import { KitIcon } from '../../../../core/widgets/kit_icons';
@@ -220,7 +221,7 @@ export function ImportPage(): ReactNode {
             {fileButtonText(file)}
           </Button>
           {fileProblem !== undefined && (
-            <Typography role="alert" variant="bodyMedium" sx={{ color: AppColors.danger }}>
+            <Typography role="alert" variant="bodyMedium" sx={{ color: tintedText(AppColors.danger, 0) }}>
               {fileProblem}
             </Typography>
           )}

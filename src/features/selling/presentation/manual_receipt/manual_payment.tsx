@@ -9,6 +9,7 @@ import { apiClientProvider } from '../../../../core/services/api_client_provider
 import { AppColors } from '../../../../core/theme/app_colors';
 import { formatMoney } from '../../../../core/utils/money';
 import { AppCard } from '../../../../core/widgets/app_card';
+import { tintedText } from '../../../../core/widgets/contrast';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import { SaveButton } from '../../../../core/widgets/form_action_bar';
 import { type FullSheet, showFullSheet } from '../../../../core/widgets/full_sheet';
@@ -102,7 +103,17 @@ function ManualPayment(props: { input: ManualPaymentInput; sheet: FullSheet<bool
   saveRef.current = save;
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 2 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+        px: 2.5,
+        pt: 2,
+        pb: 3,
+        '& > *': { flexShrink: 0 },
+      }}
+    >
       <Typography variant="headlineSmall" sx={{ fontWeight: 700 }}>
         Total {money(input.total)}
       </Typography>
@@ -173,7 +184,7 @@ function ManualPayment(props: { input: ManualPaymentInput; sheet: FullSheet<bool
         Split the payment
       </Button>
       {warning !== undefined && (
-        <Typography variant="bodyMedium" sx={{ color: AppColors.warning }}>
+        <Typography variant="bodyMedium" sx={{ color: tintedText(AppColors.warning, 0) }}>
           {warning}
         </Typography>
       )}

@@ -259,7 +259,12 @@ export function ManualReceiptPage(): ReactNode {
         >
           {quote === undefined ? '' : formatMoney(quotedTotal(quote), currency)}
         </Typography>
-        <Button variant="contained" disabled={!mayPay} onClick={() => void pay()} sx={{ minHeight: 48 }}>
+        <Button
+          variant="contained"
+          disabled={!mayPay}
+          onClick={() => void pay()}
+          sx={{ minHeight: 48, width: 'auto', flexShrink: 0 }}
+        >
           Record how it was paid
         </Button>
       </Box>
