@@ -21,7 +21,8 @@ async function received(form: FormData): Promise<[string, string][]> {
     headers: { 'content-type': request.headers.get('content-type') ?? '' },
   });
   const parts: [string, string][] = [];
-  for (const [name, value] of await wire.formData())
+  const parsed = await wire.formData();
+  for (const [name, value] of parsed as unknown as Iterable<[string, string | File]>)
     parts.push([name, typeof value === 'string' ? value : `${value.name}: ${await value.text()}`]);
   return parts;
 }
