@@ -135,21 +135,34 @@ export async function importRoutes(app: FastifyInstance): Promise<void> {
         );
       if (planned.answer.summary.toCreate + planned.answer.summary.toUpdate === 0)
         throw httpError(422, 'Nothing in the file would be created or changed.', 'IMPORT_EMPTY');
-      if (kind === 'products')
-        writeProducts(ctx, planned.planned as Parameters<typeof writeProducts>[1], {
-          organizationId: auth.organizationId,
-          upsert,
-          createMissingCategories: options.createMissingCategories,
-          createMissingMeasurements: options.createMissingMeasurements,
-          outletId,
-        });
-      else
-        writeCustomers(
-          ctx,
-          planned.planned as Parameters<typeof writeCustomers>[1],
-          auth.organizationId,
-          auth.userId,
+      const write = () => {
+        if (kind === 'products')
+          writeProducts(ctx, planned.planned as Parameters<typeof writeProducts>[1], {
+            organizationId: auth.organizationId,
+            upsert,
+            createMissingCategories: options.createMissingCategories,
+            createMissingMeasurements: options.createMissingMeasurements,
+            outletId,
+          });
+        else
+          writeCustomers(
+            ctx,
+            planned.planned as Parameters<typeof writeCustomers>[1],
+            auth.organizationId,
+            auth.userId,
+          );
+      };
+      try {
+        // In a savepoint of its own: a row the database refuses takes every row written before it back.
+        ctx.db.transaction(write)();
+      } catch (error) {
+        if (!isConstraintFailure(error)) throw error;
+        throw httpError(
+          409,
+          'A row of the file clashes with a record already kept (the same SKU, barcode or phone), so nothing was imported. Check the file against what is kept and try again.',
+          'IMPORT_CLASH',
         );
+      }
       const { summary } = planned.answer;
       const jobId = insertImportJob(ctx.db, {
         organizationId: auth.organizationId,
@@ -187,4 +200,12 @@ function formOf(request: FastifyRequest): FormParts {
   if (!isUploadedForm(request.body))
     throw httpError(415, 'Send the spreadsheet as a multipart form with a "file" part.', 'INVALID_FORM');
   return partsOf(request.body);
+}
+
+function isConstraintFailure(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    String((error as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT')
+  );
 }
