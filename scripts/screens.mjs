@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { ensureChromium } from './chromium.mjs';
 import { accountScreensTour } from './screens_account.mjs';
+import { bringingInScreensTour } from './screens_bringing_in.mjs';
 import { catalogueScreensTour } from './screens_catalogue.mjs';
 import { counterScreensTour } from './screens_counter.mjs';
 import { customersScreensTour } from './screens_customers.mjs';
@@ -167,6 +168,7 @@ const TOURS = [
   ['account', (_page, tour) => accountScreensTour(tour)],
   ['counter', (_page, tour) => counterScreensTour(tour)],
   ['mobile-money', (_page, tour) => mobileMoneyScreensTour(tour)],
+  ['bringing-in', (_page, tour) => bringingInScreensTour(tour)],
 ];
 
 /** Each part of the screen kit's gallery. */

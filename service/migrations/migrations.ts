@@ -3,6 +3,7 @@ import { AUDIT_MIGRATION } from './audit_migration.js';
 import { CATALOGUE_MIGRATION } from './catalogue_migration.js';
 import { COUNTER_MIGRATION } from './counter_migration.js';
 import { CUSTOMER_LEDGER_MIGRATION } from './customer_ledger_migration.js';
+import { IMPORT_JOBS_MIGRATION } from './import_jobs_migration.js';
 import { INSIGHTS_MIGRATION } from './insights_migration.js';
 import type { Migration } from './migration.js';
 import { MOBILE_MONEY_MIGRATION } from './mobile_money_migration.js';
@@ -571,4 +572,5 @@ export const MIGRATIONS: readonly Migration[] = [
   COUNTER_MIGRATION,
   MOBILE_MONEY_MIGRATION,
   AUDIT_MIGRATION,
+  IMPORT_JOBS_MIGRATION,
 ];

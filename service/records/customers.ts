@@ -184,3 +184,10 @@ export function addLoyaltyPoints(db: Database, id: string, points: number, now: 
     id,
   );
 }
+
+/** Every customer's id with their phone, to match the rows of an imported spreadsheet. */
+export function customerPhones(db: Database, organizationId: string): { id: string; phone: string }[] {
+  return statement(db, 'SELECT id, phone FROM customers WHERE organization_id = ? AND phone IS NOT NULL').all(
+    organizationId,
+  ) as { id: string; phone: string }[];
+}

@@ -407,3 +407,14 @@ export function nextSku(db: Database, organizationId: string): string {
     if (!productCodeTaken(db, organizationId, '', 'sku', sku)) return sku;
   }
 }
+
+/** Every kept product's id with its SKU and barcode, to match the rows of an imported spreadsheet. */
+export function productCodes(
+  db: Database,
+  organizationId: string,
+): { id: string; sku: string; barcode: string | null }[] {
+  return statement(
+    db,
+    'SELECT id, sku, barcode FROM products WHERE organization_id = ? AND deleted_at IS NULL',
+  ).all(organizationId) as { id: string; sku: string; barcode: string | null }[];
+}

@@ -218,5 +218,7 @@ export function saleSummaryJson(db: Database, sale: SaleRow & { line_count: numb
     customer: customer === null ? null : { name: customer.name },
     completedAt: sale.completed_at,
     createdAt: sale.created_at,
+    isManual: sale.is_manual === 1,
+    manualReference: sale.manual_reference,
   };
 }

@@ -198,3 +198,20 @@ export function completeOfflineDraft(db: Database, saleId: string, completion: O
       WHERE id = ?`,
   ).run(...OFFLINE_COLUMNS(completion), saleId);
 }
+
+/** A receipt written by hand, entered afterwards: sold when the paper says, in no shift or drawer. */
+export interface ManualCompletion {
+  cashierId: string;
+  receiptNumber: number;
+  soldAt: string;
+  reference: string;
+}
+
+export function completeManual(db: Database, saleId: string, completion: ManualCompletion): void {
+  statement(
+    db,
+    `UPDATE sales SET status = 'completed', cashier_id = ?, shift_id = NULL, receipt_number = ?, completed_at = ?,
+                      source = 'online', is_manual = 1, manual_reference = ?
+      WHERE id = ?`,
+  ).run(completion.cashierId, completion.receiptNumber, completion.soldAt, completion.reference, saleId);
+}

@@ -125,6 +125,8 @@ describe('the till’s open sale on the service', () => {
       customer: { name: 'Blessing Mhlanga' },
       completedAt: null,
       createdAt: expect.any(String),
+      isManual: false,
+      manualReference: null,
     });
     const resumed = await world.api.post<Body>(`/sales/${id}/resume`, undefined, {
       token: world.tokens.cashier,

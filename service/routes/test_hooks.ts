@@ -57,6 +57,7 @@ const RECORD_TABLES = new Map<string, string>([
   ['tip_payouts', 'created_at, rowid'],
   ['sale_changes', 'resolved_at, sale_id'],
   ['vouchers', 'created_at, rowid'],
+  ['import_jobs', 'created_at, rowid'],
 ]);
 
 /** Lets the records hook read another table; `orderBy` is an ORDER BY list such as "created_at, rowid". */

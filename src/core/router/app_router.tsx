@@ -29,6 +29,7 @@ import { shellPaths } from './app_paths';
 import { lazyPage } from './lazy_page';
 import {
   accountPages,
+  businessPages,
   catalogPages,
   customerPages,
   extrasPages,
@@ -104,6 +105,8 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/support/$id': lazyPage(() => supportPages().then((m) => m.ConversationPage)),
   '/manual': lazyPage(() => settingsPages().then((m) => m.ManualPage)),
   '/mobile-money': lazyPage(() => sellingPages().then((m) => m.MobileMoneyPage)),
+  '/orders/manual': lazyPage(() => sellingPages().then((m) => m.ManualReceiptPage)),
+  '/import': lazyPage(() => businessPages().then((m) => m.ImportPage)),
 });
 
 /** The sign-in pages of the top level. */

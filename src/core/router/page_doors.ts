@@ -48,3 +48,6 @@ export const supportPages = () => import('../../features/support/pages');
 export const orderPages = () => import('../../features/orders/pages');
 /** Gift vouchers, quotes and tips. */
 export const extrasPages = () => import('../../features/extras/pages');
+
+/** Bringing data in: the spreadsheet import. */
+export const businessPages = () => import('../../features/business/pages');

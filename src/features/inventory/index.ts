@@ -1,6 +1,7 @@
 // The front door of the inventory feature: what the rest of the app may use of it, name by name.
 
 export { formatQuantity } from './domain/quantity';
+export { ProductPicker } from './presentation/stock_kit/product_picker';
 export { SectionLabel } from './presentation/stock_kit/section_label';
 export { StockDate } from './presentation/stock_kit/stock_date';
 export { numberPrefix, StockNumber } from './presentation/stock_kit/stock_number';

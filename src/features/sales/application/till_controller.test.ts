@@ -252,7 +252,9 @@ describe('a till that still holds a sale it completed (the phone stopped before 
     expect((await sync().localSale(second))?.payload.lines).toHaveLength(2);
 
     await world.standIn.reset();
-    expect(await sync().flush()).toMatchObject({ sent: 2 });
+    // A pass the sync runner started on its own may already be sending them; either way both arrive.
+    await sync().flush();
+    await vi.waitFor(async () => expect(await outbox()).toEqual([]), { timeout: 10_000 });
     const lines = await serviceRecords(world, 'sale_lines');
     const held = (await serviceRecords(world, 'sales')).filter(
       (row) => row.id === first || row.id === second,
