@@ -42,10 +42,13 @@ describe('importing a spreadsheet', () => {
   };
 
   /** Every table's row count and a checksum of its rows, bookkeeping of requests aside. */
+  // Every table but the key check's bookkeeping and the audit trail, which records each request by design.
   const snapshot = () => {
     const { db } = world.service;
     const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('idempotency_records')")
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('idempotency_records', 'audit_records')",
+      )
       .pluck()
       .all() as string[];
     return tables.map((table) => {
