@@ -1,4 +1,5 @@
 import { ACCOUNT_SETTINGS_MIGRATION } from './account_settings_migration.js';
+import { BUNDLES_MIGRATION } from './bundles_migration.js';
 import { CATALOGUE_MIGRATION } from './catalogue_migration.js';
 import { COUNTER_MIGRATION } from './counter_migration.js';
 import { CUSTOMER_LEDGER_MIGRATION } from './customer_ledger_migration.js';
@@ -567,4 +568,5 @@ export const MIGRATIONS: readonly Migration[] = [
   PRODUCT_SEARCH_MIGRATION,
   ACCOUNT_SETTINGS_MIGRATION,
   COUNTER_MIGRATION,
+  BUNDLES_MIGRATION,
 ];
