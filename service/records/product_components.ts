@@ -86,3 +86,12 @@ export function stockLinesOf<Line extends { productId: string; quantityE4: numbe
     }));
   });
 }
+
+/** The live product of the business with this SKU, any case. */
+export function productIdBySku(db: Database, organizationId: string, sku: string): string | undefined {
+  const row = statement(
+    db,
+    'SELECT id FROM products WHERE organization_id = ? AND sku = ? COLLATE NOCASE AND deleted_at IS NULL',
+  ).get(organizationId, sku) as { id: string } | undefined;
+  return row?.id;
+}
