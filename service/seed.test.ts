@@ -108,7 +108,7 @@ describe('the demo business', () => {
     expect(await api.records('users')).toHaveLength(4);
   });
 
-  it('has two outlets, the five roles with their keys and the stock clerk's own', async () => {
+  it('has two outlets, the five roles with their keys and those of the stock clerk', async () => {
     expect((await api.records('outlets')).map((outlet) => outlet.name)).toEqual(demo.outlets);
     const roles = await api.records<{ name: string; permissions: string; is_system: number }>('roles');
     const keys = Object.fromEntries(
