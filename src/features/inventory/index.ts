@@ -6,3 +6,5 @@ export { numberPrefix, StockNumber } from './presentation/stock_kit/stock_number
 export { StockSelect } from './presentation/stock_kit/stock_select';
 export { StockText } from './presentation/stock_kit/stock_text';
 export { titleCase } from './presentation/stock_kit/text_helpers';
+export { ProductPicker } from './presentation/stock_kit/product_picker';
+export { showQuickProduct } from './presentation/stock_kit/quick_product';
