@@ -1,5 +1,5 @@
-import type { JsonObject } from '../utils/json_values';
 import { provider } from '../state/provider';
+import type { JsonObject } from '../utils/json_values';
 
 /** A search of the phone's catalogue as the product picker makes it. */
 export interface CatalogPick {

@@ -144,7 +144,7 @@ export function StockInSheet(props: {
       <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
         <ProductThumb imageUrl={product.imageUrl} name={product.name} size={64} radius={14} />
         <Box sx={{ minWidth: 0 }}>
-          <Typography variant="h6" sx={{ fontWeight: 700 }}>
+          <Typography variant="h6" component="p" sx={{ fontWeight: 700 }}>
             {product.name}
           </Typography>
           <Typography variant="body2" sx={{ color: AppColors.softText }}>{`SKU ${product.sku}`}</Typography>

@@ -227,36 +227,37 @@ function FoundRow(props: { row: JsonObject; onTap: () => void }): ReactNode {
   const name = String(props.row.name ?? '');
   const imageUrl = typeof props.row.imageUrl === 'string' ? props.row.imageUrl : undefined;
   return (
-    <Box
-      role="listitem"
-      component="button"
-      type="button"
-      onClick={props.onTap}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        width: '100%',
-        p: 1,
-        border: 0,
-        borderBottom: `1px solid ${AppColors.line}`,
-        background: 'transparent',
-        color: 'inherit',
-        font: 'inherit',
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
-    >
-      <ProductThumb imageUrl={imageUrl} name={name} size={38} radius={10} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }} noWrap>
-          {name}
-        </Typography>
-        <Typography variant="body2" sx={{ color: AppColors.softText }} noWrap>
-          {`SKU ${String(props.row.sku ?? '')}`}
-        </Typography>
+    <Box role="listitem">
+      <Box
+        component="button"
+        type="button"
+        onClick={props.onTap}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          width: '100%',
+          p: 1,
+          border: 0,
+          borderBottom: `1px solid ${AppColors.line}`,
+          background: 'transparent',
+          color: 'inherit',
+          font: 'inherit',
+          textAlign: 'left',
+          cursor: 'pointer',
+        }}
+      >
+        <ProductThumb imageUrl={imageUrl} name={name} size={38} radius={10} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }} noWrap>
+            {name}
+          </Typography>
+          <Typography variant="body2" sx={{ color: AppColors.softText }} noWrap>
+            {`SKU ${String(props.row.sku ?? '')}`}
+          </Typography>
+        </Box>
+        <KitIcon name="plus" size={20} color={AppColors.brand} />
       </Box>
-      <KitIcon name="plus" size={20} color={AppColors.brand} />
     </Box>
   );
 }
