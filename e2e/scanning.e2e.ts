@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newContext } from './support/browser';
 import { openInApp, settledAt } from './support/in_app';
-import { answerPinOffer, dialog, signInFresh, signInSuite } from './support/sign_in_pages';
+import { answerPinOffer, dialog, OWNER, signInFresh, signInSuite } from './support/sign_in_pages';
 
 const suite = signInSuite();
 
@@ -75,6 +75,63 @@ describe('scanning deliveries in Chromium', () => {
       await dialog(page).getByRole('button', { name: 'Discard changes' }).click();
       await next.waitFor({ state: 'detached' });
       expect(await sheetTitled(page, 'Scan a product').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('builds a bundle in a recipe with the picker: one component typed, one scanned', async () => {
+    const login = await fetch(`${suite.url}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ companyCode: OWNER.code, email: OWNER.email, password: OWNER.password }),
+    });
+    const { accessToken } = (await login.json()) as { accessToken: string };
+    const made = await fetch(`${suite.url}/api/products`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
+      body: JSON.stringify({ name: 'Breakfast box', sellPrice: 3, costPrice: 0 }),
+    });
+    const { id } = (await made.json()) as { id: string };
+
+    const context = await newContext(suite.browser, { viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    try {
+      await signInFresh(page, suite.url, OWNER);
+      await answerPinOffer(page, 'Not now');
+      await openInApp(page, '/products');
+      await settledAt(page, '/products');
+      await page.getByPlaceholder('Search name, SKU or barcode…').fill('Breakfast box');
+      await page.getByRole('button', { name: 'Breakfast box', exact: true }).click();
+      const editor = sheetTitled(page, 'Edit product');
+      await editor.getByRole('button', { name: /^Recipe and bundles/ }).click();
+      await editor.getByText('No ingredients yet.').waitFor();
+      const search = editor.getByRole('textbox', { name: 'Search or scan a barcode' });
+      await search.fill('sweet bun');
+      await editor.getByRole('listitem').filter({ hasText: 'Sweet bun' }).getByRole('button').click();
+      await editor.getByRole('button', { name: 'Scan a barcode with the camera' }).click();
+      const scan = sheetTitled(page, 'Scan a barcode');
+      await scan.getByRole('textbox', { name: 'Or type the code' }).fill(COLA);
+      await scan.getByRole('button', { name: 'Use this code' }).click();
+      await editor.getByText('Cola 500 ml').waitFor();
+      expect(await search.inputValue()).toBe('');
+      await editor.getByText('Sell as a bundle').click();
+      await editor.getByRole('button', { name: 'Save recipe' }).click();
+      const components = async () =>
+        (
+          (await (
+            await fetch(`${suite.url}/api/products/${id}/components`, {
+              headers: { authorization: `Bearer ${accessToken}` },
+            })
+          ).json()) as { components: { name: string; quantity: number }[] }
+        ).components.map((line) => [line.name, line.quantity]);
+      await expect.poll(components).toEqual([
+        ['Sweet bun', 1],
+        ['Cola 500 ml', 1],
+      ]);
+      await expect
+        .poll(async () => (await suite.rows('products')).find((row) => row.id === id)?.is_bundle)
+        .toBe(1);
     } finally {
       await context.close();
     }
