@@ -37,7 +37,9 @@ export function replaceComponents(db: Database, productId: string, lines: readon
     db,
     'INSERT INTO product_components (product_id, position, component_product_id, quantity) VALUES (?, ?, ?, ?)',
   );
-  lines.forEach((line, position) => insert.run(productId, position, line.componentProductId, line.quantity));
+  lines.forEach((line, position) => {
+    insert.run(productId, position, line.componentProductId, line.quantity);
+  });
 }
 
 /** Whether `productId` is among the products `from` is made of, directly or through other recipes. */
