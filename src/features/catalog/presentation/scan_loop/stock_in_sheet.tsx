@@ -119,6 +119,7 @@ export function StockInSheet(props: {
         <KitIcon name="checkCircle" size={64} color={AppColors.good} />
         <Typography
           variant="h5"
+          component="p"
           sx={{ fontWeight: 700 }}
         >{`${formatQuantity(result.quantity)} added`}</Typography>
         <Typography>
