@@ -25,6 +25,7 @@ import { receiptScreensTour } from './screens_receipt.mjs';
 import { reportsScreensTour } from './screens_reports.mjs';
 import { rolesScreensTour } from './screens_roles.mjs';
 import { salesScreensTour } from './screens_sales.mjs';
+import { scanningScreensTour } from './screens_scanning.mjs';
 import { sellScreensTour } from './screens_sell.mjs';
 import { shiftsScreensTour } from './screens_shifts.mjs';
 import { signInScreensTour } from './screens_sign_in.mjs';
@@ -155,6 +156,7 @@ const TOURS = [
   ['kit', (page, { suffix }) => kitTour(page, suffix)],
   ['catalogue', (_page, tour) => catalogueScreensTour(tour)],
   ['products', (_page, tour) => productsScreensTour(tour)],
+  ['scanning', (_page, tour) => scanningScreensTour(tour)],
   ['staff', (_page, tour) => staffScreensTour(tour)],
   ['roles', (_page, tour) => rolesScreensTour(tour)],
   ['dashboard', (_page, tour) => dashboardScreensTour(tour)],

@@ -59,6 +59,7 @@ import { passwordRoutes } from './routes/passwords.js';
 import { paymentNumberRoutes } from './routes/payment_numbers.js';
 import { paymentSetupRoutes } from './routes/payment_setup.js';
 import { platformStatusRoutes } from './routes/platform_status.js';
+import { productComponentRoutes } from './routes/product_components.js';
 import { productPartRoutes } from './routes/product_parts.js';
 import { productWriteRoutes } from './routes/product_writes.js';
 import { productRoutes } from './routes/products.js';
@@ -231,6 +232,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         await api.register(productRoutes);
         await api.register(productWriteRoutes);
         await api.register(productPartRoutes);
+        await api.register(productComponentRoutes);
         await api.register(inventoryAdjustmentRoutes);
         await api.register(catalogRoutes);
         await api.register(categoryRoutes);

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { isoNow, type ServiceContext } from './auth/context.js';
 import { type OutletRow, outletsOf } from './auth/records.js';
+import { demoBundle, makeDemoBundle } from './demo_bundle.js';
 import { toCents } from './money.js';
 import { insertCategory } from './records/categories.js';
 import { insertCustomer } from './records/customers.js';
@@ -289,8 +290,10 @@ export function addDemoCatalog(
         taxRateId: taxRate.vat,
         stock: stock(3, 0),
       },
+      demoBundle(bakery, taxRate.vat),
     ];
     for (const product of known.slice(0, size)) insertProduct(ctx, { organizationId, ...product });
+    makeDemoBundle(ctx, organizationId);
     const shelves = new Map([
       ['Drinks', drinks],
       ['Bakery', bakery],

@@ -104,10 +104,11 @@ describe('the demo business', () => {
     const again = await seedDemo(service.ctx, demo);
     expect(again).toEqual({ created: false, organizationId: service.demo?.organizationId });
     expect(await api.records('organizations')).toHaveLength(1);
-    expect(await api.records('users')).toHaveLength(3);
+    // The owner, the manager, the cashier and the stock clerk.
+    expect(await api.records('users')).toHaveLength(4);
   });
 
-  it('has two outlets and the five roles with their keys', async () => {
+  it('has two outlets, the five roles with their keys and those of the stock clerk', async () => {
     expect((await api.records('outlets')).map((outlet) => outlet.name)).toEqual(demo.outlets);
     const roles = await api.records<{ name: string; permissions: string; is_system: number }>('roles');
     const keys = Object.fromEntries(
@@ -118,6 +119,9 @@ describe('the demo business', () => {
     for (const role of ['global_admin', 'manager', 'cashier']) expect(keys[role]).toContain('sync:push');
     expect(keys.manager).not.toContain('roles:manage');
     expect(roles.find((role) => role.name === 'global_admin')?.is_system).toBe(1);
+    expect(keys.stock_clerk).toContain('inventory:stock_in');
+    expect(keys.stock_clerk).not.toContain('inventory:adjust');
+    expect(keys.stock_clerk).not.toContain('products:create');
   });
 
   it('keeps every password and PIN as a bcrypt hash only', async () => {
@@ -125,7 +129,7 @@ describe('the demo business', () => {
       'users',
     );
     const text = JSON.stringify(users);
-    for (const role of ['owner', 'manager', 'cashier'] as const) {
+    for (const role of ['owner', 'manager', 'cashier', 'clerk'] as const) {
       expect(text).not.toContain(demo[role].password);
     }
     for (const user of users) {

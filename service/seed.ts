@@ -7,6 +7,7 @@ import {
   assignRole,
   createOrganization,
   createOutlet,
+  createRole,
   createStandardRoles,
   hashUserSecrets,
   insertUser,
@@ -24,7 +25,7 @@ import { pluckedStatement, statement } from './records/statements.js';
 /** The committed defaults of the demo business; every secret in it can be overridden from the environment. */
 export const DEMO_SETTINGS_FILE = fileURLToPath(new URL('./demo_settings.json', import.meta.url));
 
-const PERSON_ROLES = ['owner', 'manager', 'cashier'] as const;
+const PERSON_ROLES = ['owner', 'manager', 'cashier', 'clerk'] as const;
 export type DemoRole = (typeof PERSON_ROLES)[number];
 
 const password = z
@@ -93,6 +94,7 @@ const demoSettingsSchema = z.object({
   owner: person,
   manager: person,
   cashier: person,
+  clerk: person,
 });
 
 export type DemoSettings = z.output<typeof demoSettingsSchema>;
@@ -177,11 +179,14 @@ export interface DemoBusiness {
   organizationId: string;
 }
 
+/** The demo's stock clerk books deliveries in and asks for corrections; it adjusts and adds nothing. */
+const STOCK_CLERK_PERMISSIONS = ['products:view', 'inventory:stock_in'];
+
 const DEMO_META_KEY = 'demo_organization_id';
 
 /**
  * Creates the demo business once: the organisation, its outlets, the five standard roles, one person
- * in each of global_admin, manager and cashier with a password and a staff PIN (bcrypt at the service's
+ * in each of global_admin, manager, cashier and stock_clerk with a password and a staff PIN (bcrypt at the service's
  * cost), its catalogue and its selling set-up. Later starts find it and change nothing, so a person's own changes to the demo
  * accounts stay.
  */
@@ -224,6 +229,11 @@ export async function seedDemo(ctx: ServiceContext, demo: DemoSettings): Promise
       owner: roles.globalAdmin,
       manager: roles.manager,
       cashier: roles.cashier,
+      clerk: createRole(ctx, {
+        organizationId: organization.id,
+        name: 'stock_clerk',
+        permissions: STOCK_CLERK_PERMISSIONS,
+      }),
     };
     const userIds = new Map<DemoRole, string>();
     PERSON_ROLES.forEach((role, index) => {

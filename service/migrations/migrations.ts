@@ -1,5 +1,6 @@
 import { ACCOUNT_SETTINGS_MIGRATION } from './account_settings_migration.js';
 import { AUDIT_MIGRATION } from './audit_migration.js';
+import { BUNDLES_MIGRATION } from './bundles_migration.js';
 import { CATALOGUE_MIGRATION } from './catalogue_migration.js';
 import { COUNTER_MIGRATION } from './counter_migration.js';
 import { CUSTOMER_LEDGER_MIGRATION } from './customer_ledger_migration.js';
@@ -573,4 +574,5 @@ export const MIGRATIONS: readonly Migration[] = [
   MOBILE_MONEY_MIGRATION,
   AUDIT_MIGRATION,
   IMPORT_JOBS_MIGRATION,
+  BUNDLES_MIGRATION,
 ];

@@ -29,6 +29,7 @@ export interface ProductRow {
   track_stock: number;
   tax_rate_id: string | null;
   measurement_id: string | null;
+  is_bundle: number;
   /** Set when the product was deleted: it is kept for the sales that sold it, and found nowhere else. */
   deleted_at: string | null;
   created_at: string;
@@ -94,6 +95,7 @@ export const PRODUCT_FIELD_LABELS: Readonly<Record<string, string>> = {
   isActive: 'For sale',
   measurementId: 'Unit',
   taxRateId: 'Tax rate',
+  isBundle: 'Bundle',
 };
 
 export interface ProductJsonOptions {
@@ -105,6 +107,7 @@ export interface ProductJsonOptions {
 
 export function productJson(view: ProductView, options: ProductJsonOptions): ProductJson {
   const tracked = view.track_stock === 1;
+  const bundle = view.is_bundle === 1;
   const onHand = view.on_hand ?? 0;
   const json: ProductJson = {
     id: view.id,
@@ -119,8 +122,9 @@ export function productJson(view: ProductView, options: ProductJsonOptions): Pro
     sellPrice: fromCents(view.sell_price_cents),
     isActive: view.is_active === 1,
     trackStock: tracked,
-    canSell: view.is_active === 1 && !(tracked && options.atOutlet && onHand <= 0),
-    isBundle: false,
+    // A bundle's own stock decides nothing: selling it takes its components.
+    canSell: view.is_active === 1 && !(tracked && bundle === false && options.atOutlet && onHand <= 0),
+    isBundle: bundle,
     _count: { modifiers: view.modifier_count },
     createdAt: view.created_at,
     updatedAt: view.updated_at,
@@ -242,6 +246,7 @@ export interface ProductEdit {
   isActive?: boolean;
   measurementId?: string | null;
   taxRateId?: string | null;
+  isBundle?: boolean;
 }
 
 /** Each member an edit may change and how its column takes it; SQL is only ever made from this list. */
@@ -256,6 +261,7 @@ const EDIT_COLUMNS: Readonly<Record<keyof ProductEdit, readonly [string, (value:
   isActive: ['is_active', (value) => (value ? 1 : 0)],
   measurementId: ['measurement_id', (value) => value],
   taxRateId: ['tax_rate_id', (value) => value],
+  isBundle: ['is_bundle', (value) => (value ? 1 : 0)],
 };
 
 export function updateProduct(ctx: ServiceContext, id: string, edit: ProductEdit): void {

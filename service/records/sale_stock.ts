@@ -1,5 +1,6 @@
 import type { Database } from '../db.js';
 import { decimalText } from '../sales/decimals.js';
+import { stockLinesOf } from './product_components.js';
 import type { SaleRow } from './sales.js';
 import { statement } from './statements.js';
 
@@ -18,16 +19,28 @@ interface StockLineRow {
  * first line: products that keep no stock are left out. Amounts are decimal texts, as quantities travel.
  */
 export function saleStockJson(db: Database, sale: SaleRow) {
-  const rows = statement(
+  const sold = statement(
     db,
-    `SELECT l.product_id, min(l.name) AS name, sum(l.quantity_e4) AS sold_e4, s.on_hand
-       FROM sale_lines l
-       JOIN products p ON p.id = l.product_id AND p.track_stock = 1
-       LEFT JOIN product_stock s ON s.product_id = l.product_id AND s.outlet_id = ?
-      WHERE l.sale_id = ?
-      GROUP BY l.product_id
-      ORDER BY min(l.position)`,
-  ).all(sale.outlet_id, sale.id) as StockLineRow[];
+    'SELECT product_id AS productId, quantity_e4 AS quantityE4 FROM sale_lines WHERE sale_id = ? ORDER BY position',
+  ).all(sale.id) as { productId: string; quantityE4: number }[];
+  // What the sale took: a bundle's components in the bundle's place.
+  const taken = new Map<string, number>();
+  for (const line of stockLinesOf(db, sold))
+    taken.set(line.productId, (taken.get(line.productId) ?? 0) + line.quantityE4);
+  const read = statement(
+    db,
+    `SELECT p.id AS product_id, coalesce(
+              (SELECT min(l.name) FROM sale_lines l WHERE l.sale_id = ? AND l.product_id = p.id), p.name) AS name,
+            s.on_hand
+       FROM products p
+       LEFT JOIN product_stock s ON s.product_id = p.id AND s.outlet_id = ?
+      WHERE p.id = ? AND p.track_stock = 1`,
+  );
+  const rows: StockLineRow[] = [];
+  for (const [productId, soldE4] of taken) {
+    const row = read.get(sale.id, sale.outlet_id, productId) as Omit<StockLineRow, 'sold_e4'> | undefined;
+    if (row !== undefined) rows.push({ ...row, sold_e4: soldE4 });
+  }
   return rows.map((row) => {
     const left = row.on_hand ?? 0;
     return {
@@ -50,7 +63,8 @@ export function firstShortProduct(
   lines: readonly { productId: string; quantityE4: number }[],
 ): string | undefined {
   const wanted = new Map<string, number>();
-  for (const line of lines) wanted.set(line.productId, (wanted.get(line.productId) ?? 0) + line.quantityE4);
+  for (const line of stockLinesOf(db, lines))
+    wanted.set(line.productId, (wanted.get(line.productId) ?? 0) + line.quantityE4);
   const read = statement(
     db,
     `SELECT p.name, coalesce(s.on_hand, 0) AS on_hand FROM products p

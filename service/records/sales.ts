@@ -1,5 +1,6 @@
 import type { Database } from '../db.js';
 import type { ChosenModifier, PricedLine, PricedSale } from '../sales/sale_pricing.js';
+import { stockLinesOf } from './product_components.js';
 import { statement } from './statements.js';
 
 /**
@@ -362,5 +363,7 @@ export function takeStock(
      ON CONFLICT (product_id, outlet_id) DO UPDATE SET on_hand = round(on_hand + excluded.on_hand, 4),
                                                        updated_at = excluded.updated_at`,
   );
-  for (const line of lines) take.run(outletId, line.quantityE4 / 10_000, now, line.productId);
+  // A bundle's components leave the stock, never the bundle itself.
+  for (const line of stockLinesOf(db, lines))
+    take.run(outletId, line.quantityE4 / 10_000, now, line.productId);
 }

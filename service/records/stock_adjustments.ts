@@ -19,6 +19,8 @@ export interface StockAdjustmentRow {
   created_by: string | null;
   source: 'online' | 'offline';
   created_at: string;
+  /** For a stock-in: the stock on hand it left behind. */
+  on_hand_after: number | null;
 }
 
 export interface StockAdjustmentLine {
@@ -122,4 +124,18 @@ export function stockAdjustmentJson(db: Database, row: StockAdjustmentRow): Stoc
 /** A key for an adjustment sent without one. */
 export function freshAdjustmentKey(): string {
   return randomUUID();
+}
+
+/** The product's stock on hand at the outlet; 0 when it holds none there. */
+export function stockOnHand(db: Database, productId: string, outletId: string): number {
+  const row = statement(db, 'SELECT on_hand FROM product_stock WHERE product_id = ? AND outlet_id = ?').get(
+    productId,
+    outletId,
+  ) as { on_hand: number } | undefined;
+  return row?.on_hand ?? 0;
+}
+
+/** Records the stock on hand a stock-in left behind, for a repeat of it to answer. */
+export function keepOnHandAfter(db: Database, adjustmentId: string, onHand: number): void {
+  statement(db, 'UPDATE stock_adjustments SET on_hand_after = ? WHERE id = ?').run(onHand, adjustmentId);
 }

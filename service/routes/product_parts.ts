@@ -122,7 +122,7 @@ export async function productPartRoutes(app: FastifyInstance): Promise<void> {
 }
 
 /** A product of the business that was not deleted. */
-function liveProduct(db: Database, auth: SignedIn, id: string): ProductRow {
+export function liveProduct(db: Database, auth: SignedIn, id: string): ProductRow {
   const product = ownRecord(auth, getProduct(db, id), 'product');
   if (product.deleted_at !== null) throw httpError(404, 'No such product.', 'NOT_FOUND');
   return product;

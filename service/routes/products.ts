@@ -11,6 +11,7 @@ import { httpError } from '../http/http_error.js';
 import { parseBody, parseParams, parseQuery } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
 import { type Page, pageMeta, pageQueryFields, searchText } from '../paging.js';
+import { productComponents } from '../records/product_components.js';
 import {
   getProductView,
   listProducts,
@@ -63,6 +64,7 @@ const editBody = z.strictObject({
   isActive: z.boolean().optional(),
   measurementId: z.string().min(1).max(100).nullable().optional(),
   taxRateId: z.string().min(1).max(100).nullable().optional(),
+  isBundle: z.boolean().optional(),
   expected: z
     .strictObject(
       Object.fromEntries(Object.keys(PRODUCT_FIELD_LABELS).map((key) => [key, z.json().optional()])),
@@ -149,6 +151,12 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
       if (body.sku === '') body.sku = nextSku(ctx.db, auth.organizationId);
       if (body.sku !== undefined) refuseTaken(ctx.db, auth.organizationId, id, 'sku', body.sku);
       if (body.barcode) refuseTaken(ctx.db, auth.organizationId, id, 'barcode', body.barcode);
+      if (body.isBundle === true && productComponents(ctx.db, id).length === 0)
+        throw httpError(
+          400,
+          'Add the products it is made of before selling it as a bundle.',
+          'VALIDATION_FAILED',
+        );
       updateProduct(ctx, id, body);
       return productRecord(ctx.db, auth, getProductView(ctx.db, id, null)!, null);
     });

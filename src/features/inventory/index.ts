@@ -2,6 +2,7 @@
 
 export { formatQuantity } from './domain/quantity';
 export { ProductPicker } from './presentation/stock_kit/product_picker';
+export { showQuickProduct } from './presentation/stock_kit/quick_product';
 export { SectionLabel } from './presentation/stock_kit/section_label';
 export { StockDate } from './presentation/stock_kit/stock_date';
 export { numberPrefix, StockNumber } from './presentation/stock_kit/stock_number';

@@ -25,6 +25,8 @@ export const productQuery = (id: string): ApiQuery => new ApiQuery(apiPath`/prod
 
 export const productImagesQuery = (id: string): ApiQuery => new ApiQuery(apiPath`/products/${id}/images`);
 
+export const componentsQuery = (id: string): ApiQuery => new ApiQuery(apiPath`/products/${id}/components`);
+
 export class ProductsApi {
   readonly #client: () => ApiClient;
 
@@ -64,5 +66,13 @@ export class ProductsApi {
 
   removeModifier(id: string, modifierId: string): Promise<unknown> {
     return this.#client().delete(apiPath`/products/${id}/modifiers/${modifierId}`);
+  }
+
+  putComponents(id: string, components: readonly JsonObject[]): Promise<unknown> {
+    return this.#client().put(apiPath`/products/${id}/components`, { components });
+  }
+
+  setBundle(id: string, isBundle: boolean): Promise<unknown> {
+    return this.#client().patch(apiPath`/products/${id}`, { isBundle });
   }
 }

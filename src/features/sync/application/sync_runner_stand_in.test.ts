@@ -90,7 +90,8 @@ describe('a sync run against the service', () => {
     expect(await service().batchDevice()).toBe(deviceId);
     const directory = await phone.container.read(staffStoreProvider).read();
     expect(directory?.deviceId).toBe(deviceId);
-    expect(directory?.members.length).toBe(3);
+    // The owner, the manager, the cashier and the stock clerk.
+    expect(directory?.members.length).toBe(4);
 
     await listsRefreshed();
     phone = await signedInPhone(phone);

@@ -28,6 +28,18 @@ describe('CatalogIndex.search', () => {
     ['the first of many, in catalogue order', { text: 'a', limit: 2 }, ['DRK-COLA', 'BAK-BUN']],
     ['nothing that spans two fields', { text: 'ml\u0000drk' }, []],
     ['nothing for a text no product holds', { text: 'bread' }, []],
+    [
+      'for the picker, a whole barcode',
+      { text: '5449000000996', mode: 'pick' as const },
+      ['DRK-COLA', 'DRK-COLA-2'],
+    ],
+    ['for the picker, not a part of one', { text: '000009', mode: 'pick' as const }, []],
+    [
+      'for the picker, a name in any case',
+      { text: 'sWeEt', mode: 'pick' as const },
+      ['BAK-BUN', 'BAK-BUN-NEW'],
+    ],
+    ['for the picker, a part of the SKU', { text: 'cola-2', mode: 'pick' as const }, ['DRK-COLA-2']],
   ])('finds %s', (_case, search, expected) => {
     expect(ids(index.search(search))).toEqual(expected);
   });

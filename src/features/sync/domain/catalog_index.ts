@@ -13,6 +13,11 @@ export interface CatalogSearch {
   /** Only products of this category; blank for every category. */
   readonly categoryId?: string;
   readonly limit?: number;
+  /**
+   * "contains" (the till's search) finds the text anywhere in the three; "pick" (the product picker's)
+   * in the name or the SKU, or as the whole barcode.
+   */
+  readonly mode?: 'contains' | 'pick';
 }
 
 /**
@@ -27,11 +32,17 @@ export class CatalogIndex {
   readonly #byBarcode = new Map<string, CatalogItem>();
   /** Per item, its name, SKU and barcode in lower case, joined by the separator. */
   readonly #texts: readonly string[];
+  /** Per item, its barcode in lower case; empty when it has none. */
+  readonly #barcodes: readonly string[];
+  /** Per item, its name and SKU in lower case, joined by the separator. */
+  readonly #namesAndSkus: readonly string[];
 
   constructor(organizationId: string, items: readonly CatalogItem[]) {
     this.organizationId = organizationId;
     this.items = Object.freeze([...items]);
     const texts: string[] = [];
+    const barcodes: string[] = [];
+    const namesAndSkus: string[] = [];
     for (const item of this.items) {
       // A later product with the same id replaces an earlier one, as the till's pricing reads it; a scan
       // finds the first product with the barcode, as a walk through the catalogue would.
@@ -42,8 +53,12 @@ export class CatalogIndex {
       texts.push(
         `${item.name.toLowerCase()}${SEPARATOR}${item.sku.toLowerCase()}${SEPARATOR}${(item.barcode ?? '').toLowerCase()}`,
       );
+      barcodes.push((item.barcode ?? '').toLowerCase());
+      namesAndSkus.push(`${item.name.toLowerCase()}${SEPARATOR}${item.sku.toLowerCase()}`);
     }
     this.#texts = texts;
+    this.#barcodes = barcodes;
+    this.#namesAndSkus = namesAndSkus;
   }
 
   static empty(organizationId: string): CatalogIndex {
@@ -74,7 +89,12 @@ export class CatalogIndex {
   }
 
   /** The first products in catalogue order that match, at most `limit` (30 unless given). */
-  search({ text = '', categoryId = '', limit = catalogSearchLimit }: CatalogSearch = {}): CatalogItem[] {
+  search({
+    text = '',
+    categoryId = '',
+    limit = catalogSearchLimit,
+    mode = 'contains',
+  }: CatalogSearch = {}): CatalogItem[] {
     const wanted = text.trim().toLowerCase();
     const found: CatalogItem[] = [];
     if (limit <= 0) return found;
@@ -83,13 +103,18 @@ export class CatalogIndex {
     for (let index = 0; index < this.items.length; index++) {
       const item = this.items[index];
       if (categoryId !== '' && item.categoryId !== categoryId) continue;
-      if (wanted !== '' && !(joined ? this.#texts[index].includes(wanted) : fieldsMatch(item, wanted))) {
-        continue;
-      }
+      if (wanted !== '' && !this.#matches(index, item, wanted, joined, mode)) continue;
       found.push(item);
       if (found.length >= limit) break;
     }
     return found;
+  }
+
+  #matches(index: number, item: CatalogItem, wanted: string, joined: boolean, mode: 'contains' | 'pick') {
+    if (mode === 'contains') return joined ? this.#texts[index].includes(wanted) : fieldsMatch(item, wanted);
+    if (this.#barcodes[index] === wanted) return true;
+    if (joined) return this.#namesAndSkus[index].includes(wanted);
+    return item.name.toLowerCase().includes(wanted) || item.sku.toLowerCase().includes(wanted);
   }
 }
 

@@ -35,6 +35,7 @@ import {
   extrasSummary,
   nameById,
   openingStockText,
+  recipeSummary,
   saveHint,
   stockAddedText,
   stockIntroText,
@@ -55,6 +56,7 @@ import { EditorField, LossWarning, MarginChipView, StockBox } from './editor_par
 import { ProductIcon } from './product_icons';
 import { ProductModifiers } from './product_modifiers';
 import { NewPictures, SavedPictures, showPictureFailure } from './product_pictures';
+import { ProductRecipe } from './product_recipe';
 import { scanCode } from './scan_code';
 
 const logger = new AppLogger('catalog');
@@ -315,6 +317,20 @@ function EditorForm(props: {
               productId={props.id}
               modifiers={modifiers}
               mayChange={rights.mayManageModifiers}
+              currency={currency}
+            />
+          </FormFold>
+        )}
+        {!isNew && (
+          <FormFold
+            title="Recipe and bundles"
+            summary={recipeSummary(props.record?.isBundle === true)}
+            gap={12}
+          >
+            <ProductRecipe
+              productId={props.id}
+              isBundle={props.record?.isBundle === true}
+              mayChange={rights.mayEdit}
               currency={currency}
             />
           </FormFold>

@@ -18,9 +18,9 @@ export const cameraRefusedText =
 export const cameraBrokenText = 'The camera could not start. Type the code below instead.';
 
 /** Reads one barcode with the camera, or typed: the code, trimmed, or nothing when closed without one. */
-export function scanCode(): Promise<string | undefined> {
+export function scanCode(title = 'Scan a barcode'): Promise<string | undefined> {
   return showFullSheet<string>((sheet) => <ScanSheet sheet={sheet} />, {
-    title: 'Scan a barcode',
+    title,
     heightFactor: 0.8,
   });
 }

@@ -32,6 +32,8 @@ import { setupListQuery } from '../../data/setup_api';
 import { gridCardLine, productCodeLine, productCost } from '../../domain/product_rows';
 import { _d } from '../../domain/setup_forms';
 import { openProductEditor } from '../product_editor/product_editor';
+import { ProductIcon } from '../product_editor/product_icons';
+import { openScan } from '../scan_loop/open_scan';
 
 const PAGE_SIZE = 15;
 
@@ -63,8 +65,17 @@ export function ProductsPage(): ReactNode {
     <PageScaffold
       title="Products"
       subtitle="Tap a product to change its price, details or photos."
-      actions={
-        mayCreate
+      actions={[
+        <Button
+          key="scan"
+          variant="outlined"
+          startIcon={<ProductIcon name="scan" size={18} />}
+          onClick={() => void openScan(context, queries)}
+          sx={{ minHeight: 44, px: 2 }}
+        >
+          Scan
+        </Button>,
+        ...(mayCreate
           ? [
               <Button
                 key="add"
@@ -76,8 +87,8 @@ export function ProductsPage(): ReactNode {
                 Add product
               </Button>,
             ]
-          : undefined
-      }
+          : []),
+      ]}
     >
       <FilterBar>
         <SearchBox hint="Search name, SKU or barcode…" onChanged={setSearch} />
