@@ -9,8 +9,13 @@ const TABLET = { width: 1024, height: 900 };
 
 /** Picks a product by typing part of its name into the picker. */
 async function pick(page: Page, typed: string, name: string) {
-  await page.getByLabel('Add a product').fill(typed);
-  await page.getByRole('listitem').filter({ hasText: name }).click();
+  await page.getByRole('textbox', { name: 'Search or scan a barcode' }).fill(typed);
+  await page
+    .getByRole('list', { name: 'Products found' })
+    .getByRole('listitem')
+    .filter({ hasText: name })
+    .getByRole('button')
+    .click();
   await page.getByText(name, { exact: true }).waitFor();
 }
 

@@ -54,8 +54,13 @@ export async function bringingInScreensTour({ browser, base, demo, check, viewpo
       ['cola', 'Cola 500 ml'],
       ['bread', 'White bread loaf'],
     ]) {
-      await page.getByLabel('Add a product').fill(typed);
-      await page.getByRole('listitem').filter({ hasText: name }).click();
+      await page.getByRole('textbox', { name: 'Search or scan a barcode' }).fill(typed);
+      await page
+        .getByRole('list', { name: 'Products found' })
+        .getByRole('listitem')
+        .filter({ hasText: name })
+        .getByRole('button')
+        .click();
       await page.getByText(name, { exact: true }).waitFor();
     }
     const record = page.getByRole('button', { name: 'Record how it was paid' });

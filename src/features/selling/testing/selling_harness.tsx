@@ -3,7 +3,9 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
+import type { OfflineApi } from '../../../core/network/offline_api';
 import { apiClientProvider } from '../../../core/services/api_client_provider';
+import { offlineApiProvider } from '../../../core/services/offline_api_provider';
 import { preferencesProvider } from '../../../core/services/preferences_provider';
 import { ContainerProvider } from '../../../core/state/container_binding';
 import { DialogHost } from '../../../core/state/dialog_host';
@@ -37,9 +39,12 @@ export function showSelling(view: ReactNode, served: Record<string, unknown>, po
     currency: 'USD',
     permissions: ['sales:manual_receipt'],
   });
+  // The product picker searches through the phone's offline reader; it answers from `served` too.
+  const offline = { get: async (path: string) => served[path] ?? null };
   const container = new ProviderContainer({
     overrides: [
       override(hapticsProvider, new MemoryHaptics()),
+      override(offlineApiProvider, () => offline as unknown as OfflineApi),
       override(motionSettingProvider, new MemoryMotionSetting(false)),
       override(preferencesProvider, new MemoryPreferences()),
       override(

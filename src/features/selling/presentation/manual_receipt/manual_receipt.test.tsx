@@ -24,10 +24,11 @@ const postsTo = (client: { post: { mock: { calls: unknown[][] } } }, path: strin
     .map(([, options]) => (options as { data: unknown }).data);
 
 async function pick(name: string) {
-  fireEvent.change(screen.getByLabelText('Add a product'), { target: { value: name.slice(0, 4) } });
-  fireEvent.click(
-    await screen.findByRole('listitem', { name: new RegExp(name) }).catch(() => screen.getByText(name)),
-  );
+  fireEvent.change(screen.getByLabelText('Search or scan a barcode'), {
+    target: { value: name.slice(0, 4) },
+  });
+  const found = await screen.findByRole('list', { name: 'Products found' });
+  fireEvent.click(await within(found).findByRole('button', { name: new RegExp(name) }));
   await screen.findByText(name);
 }
 
