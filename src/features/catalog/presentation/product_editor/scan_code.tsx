@@ -7,7 +7,7 @@ import { type ReactNode, useState } from 'react';
 import { scanSoundProvider } from '../../../../core/device/scan_sound_provider';
 import { useProvider } from '../../../../core/state/container';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { CameraScannerView } from '../../../../core/widgets/camera_scanner_view';
+import { CameraWindow } from '../../../../core/widgets/camera_window';
 import { type FullSheet, showFullSheet } from '../../../../core/widgets/full_sheet';
 import { hapticsProvider } from '../../../../core/widgets/kit_platform';
 import { CodeTaker } from '../../application/code_taker';
@@ -29,7 +29,6 @@ function ScanSheet(props: { sheet: FullSheet<string> }): ReactNode {
   const haptics = useProvider(hapticsProvider);
   const sounds = useProvider(scanSoundProvider);
   const [text, setText] = useState('');
-  const [failed, setFailed] = useState(false);
   const [taker] = useState(
     () => new CodeTaker({ haptics, good: () => sounds.good(), done: (code) => props.sheet.close(code) }),
   );
@@ -37,43 +36,12 @@ function ScanSheet(props: { sheet: FullSheet<string> }): ReactNode {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, flex: 1, minHeight: 0 }}>
-      <Box
-        sx={{
-          position: 'relative',
-          flex: 1,
-          minHeight: 160,
-          borderRadius: '20px',
-          overflow: 'hidden',
-          backgroundColor: '#000000',
-        }}
-      >
-        <CameraScannerView
-          onDetect={(barcodes) => taker.seen(barcodes)}
-          onFailure={() => setFailed(true)}
-          failureView={(failure) => (
-            <Box
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 1,
-                p: 2,
-                textAlign: 'center',
-                backgroundColor: AppColors.raised,
-                color: AppColors.softText,
-              }}
-            >
-              <ProductIcon name="noCamera" size={36} />
-              <Typography variant="bodyMedium" sx={{ color: AppColors.text }}>
-                {failure.kind === 'permission' ? cameraRefusedText : cameraBrokenText}
-              </Typography>
-            </Box>
-          )}
-        />
-        {!failed && (
+      <CameraWindow
+        onDetect={(barcodes) => taker.seen(barcodes)}
+        failureIcon={<ProductIcon name="noCamera" size={36} />}
+        refusedText={cameraRefusedText}
+        brokenText={cameraBrokenText}
+        frame={
           <Box
             aria-hidden
             sx={{
@@ -89,8 +57,8 @@ function ScanSheet(props: { sheet: FullSheet<string> }): ReactNode {
               pointerEvents: 'none',
             }}
           />
-        )}
-      </Box>
+        }
+      />
       <Typography variant="bodySmall" sx={{ textAlign: 'center', color: AppColors.softText }}>
         Point the camera at the barcode. A product you already have just asks how many came in; a new one
         starts adding it.

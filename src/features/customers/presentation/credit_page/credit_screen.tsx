@@ -1,13 +1,11 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useState } from 'react';
 import { useNotifier } from '../../../../core/state/notifier';
 import { ApiQuery } from '../../../../core/widgets/api_query';
-import { AppCard } from '../../../../core/widgets/app_card';
 import { ChipRow } from '../../../../core/widgets/chip_row';
-import { ErrorBlock } from '../../../../core/widgets/error_block';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
-import { queryFamilyKey, queryProvider } from '../../../../core/widgets/query_provider';
-import { SkeletonBox } from '../../../../core/widgets/skeleton_box';
+import { queryFamilyKey } from '../../../../core/widgets/query_provider';
+import { QueryRead } from '../../../../core/widgets/query_read';
 import { sessionControllerProvider } from '../../../auth';
 import { customerPaths } from '../../data/customer_calls';
 import { creditWindow } from '../../domain/credit_window';
@@ -78,18 +76,9 @@ export function CreditPage(): ReactNode {
 
 /** One report's read: a placeholder while it loads, the failure with a retry, else the report. */
 function Load(props: { query: ApiQuery; build: (answer: unknown) => ReactNode }): ReactNode {
-  const queries = useQueryClient();
-  const options = queryProvider(props.query);
-  const read = useQuery(options);
-  if (read.status === 'pending') return <SkeletonBox height={220} />;
-  if (read.status === 'error')
-    return (
-      <AppCard>
-        <ErrorBlock
-          error={read.error}
-          retry={() => queries.invalidateQueries({ queryKey: options.queryKey, exact: true })}
-        />
-      </AppCard>
-    );
-  return <>{props.build(read.data)}</>;
+  return (
+    <QueryRead query={props.query} height={220}>
+      {props.build}
+    </QueryRead>
+  );
 }

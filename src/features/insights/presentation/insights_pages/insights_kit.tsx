@@ -1,16 +1,13 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { useProvider } from '../../../../core/state/container';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
 import { isObject, type JsonObject } from '../../../../core/utils/json_values';
 import type { ApiQuery } from '../../../../core/widgets/api_query';
-import { AppCard, RowCard } from '../../../../core/widgets/app_card';
-import { ErrorBlock } from '../../../../core/widgets/error_block';
-import { queryProvider } from '../../../../core/widgets/query_provider';
-import { SkeletonBox } from '../../../../core/widgets/skeleton_box';
+import { RowCard } from '../../../../core/widgets/app_card';
+import { QueryRead } from '../../../../core/widgets/query_read';
 import { StatGrid } from '../../../../core/widgets/stat_grid';
 import type { BadgeTone } from '../../../../core/widgets/status_badge';
 import { type RangeQuery, rangeCacheProvider } from '../../application/range_cache';
@@ -54,21 +51,12 @@ export function _chips(
 
 /** One server read: a placeholder while it loads, the failure with a retry of that read, else the view. */
 function LoadView(props: { query: ApiQuery; builder: (answer: JsonObject) => ReactNode }): ReactNode {
-  const queries = useQueryClient();
-  const options = queryProvider(props.query);
-  const read = useQuery(options);
-  if (read.status === 'pending') return <SkeletonBox height={160} />;
-  if (read.status === 'error')
-    return (
-      <AppCard>
-        <ErrorBlock
-          error={read.error}
-          retry={() => queries.invalidateQueries({ queryKey: options.queryKey, exact: true })}
-        />
-      </AppCard>
-    );
-  // Reports answer objects; anything else is read as an answer with nothing in it.
-  return <>{props.builder(isObject(read.data) ? read.data : {})}</>;
+  return (
+    <QueryRead query={props.query} height={160}>
+      {/* Reports answer objects; anything else is read as an answer with nothing in it. */}
+      {(answer) => props.builder(isObject(answer) ? answer : {})}
+    </QueryRead>
+  );
 }
 
 /** A report line: the title in bold over its muted subtitle, the trailing figure extra-bold at the right. */

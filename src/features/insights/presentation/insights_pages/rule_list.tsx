@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { AppLogger } from '../../../../core/device/app_logger';
 import { apiClientProvider } from '../../../../core/services/api_client_provider';
@@ -10,12 +10,11 @@ import { ActionCard, RowIconButton } from '../../../../core/widgets/action_card'
 import { AppCard, RowCard } from '../../../../core/widgets/app_card';
 import { confirmAction } from '../../../../core/widgets/confirm_action';
 import { EmptyBlock } from '../../../../core/widgets/empty_block';
-import { ErrorBlock } from '../../../../core/widgets/error_block';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import { useKitContext } from '../../../../core/widgets/kit_context';
-import { queryFamilyKey, queryProvider } from '../../../../core/widgets/query_provider';
+import { queryFamilyKey } from '../../../../core/widgets/query_provider';
+import { QueryRead } from '../../../../core/widgets/query_read';
 import { rowsOf } from '../../../../core/widgets/rows_of';
-import { SkeletonBox } from '../../../../core/widgets/skeleton_box';
 import { StatusBadge } from '../../../../core/widgets/status_badge';
 import { deleteRule, type InsightsClient, rulesQuery } from '../../data/insights_calls';
 import { rateLine, scopeLine } from '../../domain/commission_rules';
@@ -25,21 +24,22 @@ const logger = new AppLogger('insights');
 
 /** The business's commission rules; those who may manage them open one with a tap or delete it. */
 function RuleListView(props: { canManage: boolean; currency: string; edit: RuleEditor }): ReactNode {
+  return (
+    <QueryRead query={rulesQuery()} height={160}>
+      {(answer) => <Rules {...props} rules={rowsOf(answer)} />}
+    </QueryRead>
+  );
+}
+
+function Rules(props: {
+  canManage: boolean;
+  currency: string;
+  edit: RuleEditor;
+  rules: readonly JsonObject[];
+}): ReactNode {
   const context = useKitContext();
   const queries = useQueryClient();
-  const options = queryProvider(rulesQuery());
-  const read = useQuery(options);
-  if (read.status === 'pending') return <SkeletonBox height={160} />;
-  if (read.status === 'error')
-    return (
-      <AppCard>
-        <ErrorBlock
-          error={read.error}
-          retry={() => queries.invalidateQueries({ queryKey: options.queryKey, exact: true })}
-        />
-      </AppCard>
-    );
-  const rules = rowsOf(read.data);
+  const rules = props.rules;
   if (rules.length === 0)
     return (
       <AppCard>

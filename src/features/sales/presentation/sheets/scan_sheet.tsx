@@ -10,7 +10,7 @@ import { scanSoundProvider } from '../../../../core/device/scan_sound_provider';
 import { useProvider } from '../../../../core/state/container';
 import { useNotifier } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { CameraScannerView } from '../../../../core/widgets/camera_scanner_view';
+import { CameraWindow } from '../../../../core/widgets/camera_window';
 import { tintedText } from '../../../../core/widgets/contrast';
 import { friendlyError } from '../../../../core/widgets/error_notice';
 import { type FullSheet, showFullSheet } from '../../../../core/widgets/full_sheet';
@@ -66,7 +66,6 @@ function ScanToSell(props: { sheet: FullSheet<boolean> }): ReactNode {
   const sounds = useProvider(scanSoundProvider);
   const field = useRef<HTMLInputElement>(null);
   const [text, setText] = useState('');
-  const [cameraFailed, setCameraFailed] = useState(false);
   const [loop] = useState(
     () =>
       new ScanLoop({
@@ -102,43 +101,12 @@ function ScanToSell(props: { sheet: FullSheet<boolean> }): ReactNode {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 2, flex: 1, minHeight: 0 }}>
-      <Box
-        sx={{
-          position: 'relative',
-          flex: 1,
-          minHeight: 160,
-          borderRadius: '20px',
-          overflow: 'hidden',
-          backgroundColor: '#000000',
-        }}
-      >
-        <CameraScannerView
-          onDetect={(barcodes) => void loop.seen(barcodes)}
-          onFailure={() => setCameraFailed(true)}
-          failureView={(failure) => (
-            <Box
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 1,
-                p: 2,
-                textAlign: 'center',
-                backgroundColor: AppColors.raised,
-                color: AppColors.softText,
-              }}
-            >
-              <KitIcon name="noEntry" size={36} />
-              <Typography variant="bodyMedium" sx={{ color: AppColors.text }}>
-                {failure.kind === 'permission' ? cameraRefusedText : cameraBrokenText}
-              </Typography>
-            </Box>
-          )}
-        />
-        {!cameraFailed && (
+      <CameraWindow
+        onDetect={(barcodes) => void loop.seen(barcodes)}
+        failureIcon={<KitIcon name="noEntry" size={36} />}
+        refusedText={cameraRefusedText}
+        brokenText={cameraBrokenText}
+        frame={
           <Box
             aria-hidden
             data-testid="aiming-frame"
@@ -158,8 +126,8 @@ function ScanToSell(props: { sheet: FullSheet<boolean> }): ReactNode {
               '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
             }}
           />
-        )}
-      </Box>
+        }
+      />
       <Box
         role="status"
         sx={{
