@@ -110,7 +110,12 @@ describe('what is still open at the counter, in Chromium', () => {
 
   beforeAll(async () => {
     owner = await tokenOf(OWNER);
-    await call(owner, 'POST', '/shifts', { outletId: mainStreet(), openingCash: 20 }).catch(() => undefined);
+    // The owner's shift at Main Street; one left open by an earlier file (a 409) serves as well.
+    await call(owner, 'POST', '/shifts', { outletId: mainStreet(), openingCash: 20 }).catch(
+      (failure: unknown) => {
+        if (!String(failure).includes(': 409 ')) throw failure;
+      },
+    );
     const context = await newContext(suite.browser, { viewport: { width: 1280, height: 800 } });
     page = await context.newPage();
     await page.goto(suite.url);
