@@ -82,10 +82,10 @@ describe('the app frame', () => {
       }
 
       await page.getByRole('button', { name: 'All pages' }).click();
-      await page.getByRole('textbox', { name: 'Find a page' }).fill('customer rep');
-      await page.getByRole('button', { name: 'Customer reports' }).click();
-      await at(page, '/reports/customers');
-      await page.getByText('Customer reports is not available in this version of Tillary.').waitFor();
+      await page.getByRole('textbox', { name: 'Find a page' }).fill('purchasing rep');
+      await page.getByRole('button', { name: 'Purchasing reports' }).click();
+      await at(page, '/reports/purchasing');
+      await page.getByText('Purchasing reports is not available in this version of Tillary.').waitFor();
       // A back gesture on any page but the dashboard goes to the dashboard.
       await page.goBack();
       await at(page, '/dashboard');

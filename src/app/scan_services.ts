@@ -1,6 +1,6 @@
 import { scanLinkProvider } from '../core/services/scan_link';
 import { type Override, override, type Reader } from '../core/state/provider';
-import { syncServiceProvider } from '../features/sync';
+import { searchPhoneCatalog } from '../features/sync';
 
 /** The scan sheet and the till's lookup are fetched the first time they are asked for. */
 const catalog = () => import('../features/catalog');
@@ -10,19 +10,7 @@ const sales = () => import('../features/sales');
 export const scanServices: readonly Override[] = Object.freeze([
   override(scanLinkProvider, (read: Reader) => ({
     scanCode: async (title?: string) => (await catalog()).scanCode(title),
-    searchCatalog: async ({ text, categoryId, limit }) => {
-      const index = await read(syncServiceProvider).catalogIndex();
-      if (index.size === 0) return null;
-      return index.search({ text, categoryId, limit, mode: 'pick' }).map((item) => ({
-        id: item.id,
-        sku: item.sku,
-        name: item.name,
-        barcode: item.barcode ?? null,
-        imageUrl: item.imageUrl ?? null,
-        costPrice: item.costPrice,
-        sellPrice: item.sellPrice,
-      }));
-    },
+    searchCatalog: (search) => searchPhoneCatalog(read, search),
     byBarcode: async (code: string) => {
       const found = await read((await sales()).salesApiProvider).byBarcode(code);
       return found === undefined

@@ -1,4 +1,6 @@
 // The front door of the sync feature: what the rest of the app may use of it, name by name.
+
+export { searchPhoneCatalog } from './application/catalog_pick';
 export { listReloadsProvider } from './application/list_reloads';
 export { outboxServices } from './application/outbox_services';
 export { SyncCountsNotifier, syncCountsProvider } from './application/sync_counts';
