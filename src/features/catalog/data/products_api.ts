@@ -27,6 +27,13 @@ export const productImagesQuery = (id: string): ApiQuery => new ApiQuery(apiPath
 
 export const componentsQuery = (id: string): ApiQuery => new ApiQuery(apiPath`/products/${id}/components`);
 
+/** The business's outlets, where stock is added or booked in. */
+export const outletsQuery = new ApiQuery('/outlets');
+
+/** The product among the few that share its SKU, with its stock at one outlet. */
+export const productAtOutletQuery = (sku: string, outletId: string): ApiQuery =>
+  new ApiQuery('/products', { q: sku, outletId, limit: 5 });
+
 export class ProductsApi {
   readonly #client: () => ApiClient;
 
@@ -74,5 +81,20 @@ export class ProductsApi {
 
   setBundle(id: string, isBundle: boolean): Promise<unknown> {
     return this.#client().patch(apiPath`/products/${id}`, { isBundle });
+  }
+
+  /** Books a delivery in at an outlet; the same key again moves nothing and answers the first level. */
+  stockIn(body: {
+    productId: string;
+    outletId: string;
+    quantity: number;
+    idempotencyKey: string;
+  }): Promise<unknown> {
+    return this.#client().post('/inventory/adjustments/stock-in', { data: body });
+  }
+
+  /** Asks the people who may correct stock to look at a product's count at an outlet. */
+  askForCorrection(body: { productId: string; outletId: string; message: string }): Promise<unknown> {
+    return this.#client().post('/inventory/adjustments/correction-requests', { data: body });
   }
 }

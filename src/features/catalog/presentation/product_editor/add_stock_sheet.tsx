@@ -7,7 +7,6 @@ import { AppLogger } from '../../../../core/device/app_logger';
 import { stockLinkProvider } from '../../../../core/services/stock_link';
 import { AppColors } from '../../../../core/theme/app_colors';
 import type { JsonObject } from '../../../../core/utils/json_values';
-import { ApiQuery } from '../../../../core/widgets/api_query';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import { SaveButton } from '../../../../core/widgets/form_action_bar';
 import type { FullSheet } from '../../../../core/widgets/full_sheet';
@@ -18,6 +17,7 @@ import { showNotice } from '../../../../core/widgets/show_notice';
 import { UnsavedValue } from '../../../../core/widgets/unsaved_guard';
 import { formatQuantity, StockNumber, StockSelect, StockText } from '../../../inventory';
 import { preferredOutletId } from '../../../outlets';
+import { outletsQuery } from '../../data/products_api';
 import { canSaveStock, quantityInUse } from '../../domain/editor_rules';
 
 const logger = new AppLogger('catalog');
@@ -27,8 +27,6 @@ export interface StockChoice {
   readonly outletId: string;
   readonly quantity: number;
 }
-
-export const outletsQuery = new ApiQuery('/outlets');
 
 /** The outlets stock may be put at: every row not marked inactive, in the service's order. */
 export function offeredOutlets(rows: readonly JsonObject[]): [string, string][] {

@@ -26,7 +26,7 @@ import { sessionControllerProvider } from '../../../auth';
 import { pictureDataUrl } from '../../application/picture_data_url';
 import { saveProductEdit } from '../../application/product_save';
 import { productsApiProvider } from '../../application/products_providers';
-import { productQuery } from '../../data/products_api';
+import { outletsQuery, productQuery } from '../../data/products_api';
 import { setupListQuery } from '../../data/setup_api';
 import {
   addStockTitle,
@@ -49,7 +49,7 @@ import {
   productEdit,
 } from '../../domain/product_form';
 import { reviewProductConflict } from '../review_product_conflict';
-import { AddStockSheet, outletsQuery, type StockChoice } from './add_stock_sheet';
+import { AddStockSheet, type StockChoice } from './add_stock_sheet';
 import { DetailsFold } from './editor_details';
 import { askBelowCost, askDeleteProduct } from './editor_dialogs';
 import { EditorField, LossWarning, MarginChipView, StockBox } from './editor_parts';

@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { AppLogger } from '../../../../core/device/app_logger';
-import { apiClientProvider } from '../../../../core/services/api_client_provider';
 import { isObject } from '../../../../core/utils/json_values';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import { SaveButton } from '../../../../core/widgets/form_action_bar';
@@ -11,6 +10,7 @@ import { useKitContext } from '../../../../core/widgets/kit_context';
 import { showNotice } from '../../../../core/widgets/show_notice';
 import { UnsavedValue } from '../../../../core/widgets/unsaved_guard';
 import { StockText } from '../../../inventory';
+import { productsApiProvider } from '../../application/products_providers';
 import { correctionNotice, correctionReady } from '../../domain/stock_in_rules';
 
 const logger = new AppLogger('catalog');
@@ -41,10 +41,8 @@ function CorrectionSheet(props: {
     setBusy(true);
     try {
       const answer = await context.container
-        .read(apiClientProvider)
-        .post('/inventory/adjustments/correction-requests', {
-          data: { productId: props.productId, outletId: props.outletId, message: message.trim() },
-        });
+        .read(productsApiProvider)
+        .askForCorrection({ productId: props.productId, outletId: props.outletId, message: message.trim() });
       if (!context.mounted()) return;
       const notice = correctionNotice(isObject(answer) ? answer.sent : undefined);
       await showNotice(notice.message, { title: notice.title, kind: 'success' });

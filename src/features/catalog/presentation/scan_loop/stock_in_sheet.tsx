@@ -6,10 +6,8 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useState } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { AppLogger } from '../../../../core/device/app_logger';
-import { apiClientProvider } from '../../../../core/services/api_client_provider';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { isObject } from '../../../../core/utils/json_values';
-import { ApiQuery } from '../../../../core/widgets/api_query';
 import { confirmAction } from '../../../../core/widgets/confirm_action';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import { SaveButton } from '../../../../core/widgets/form_action_bar';
@@ -22,8 +20,10 @@ import { rowsOf } from '../../../../core/widgets/rows_of';
 import { UnsavedValue } from '../../../../core/widgets/unsaved_guard';
 import { formatQuantity, StockSelect } from '../../../inventory';
 import { preferredOutletId } from '../../../outlets';
+import { productsApiProvider } from '../../application/products_providers';
+import { outletsQuery, productAtOutletQuery } from '../../data/products_api';
 import { stockInConfirmation, stockInLabel, stockInOutlet, typedQuantity } from '../../domain/stock_in_rules';
-import { offeredOutlets, outletsQuery } from '../product_editor/add_stock_sheet';
+import { offeredOutlets } from '../product_editor/add_stock_sheet';
 import { askForCorrection } from './correction_sheet';
 
 const logger = new AppLogger('catalog');
@@ -72,7 +72,7 @@ export function StockInSheet(props: {
   );
   const outletName = active.find(([id]) => id === outletId)?.[1] ?? '';
   const stock = useQuery({
-    ...queryProvider(new ApiQuery('/products', { q: product.sku, outletId, limit: 5 })),
+    ...queryProvider(productAtOutletQuery(product.sku, outletId)),
     enabled: outletId !== '',
   });
   const stockRow = rowsOf(stock.data).find((row) => String(row.id) === product.id);
@@ -85,9 +85,9 @@ export function StockInSheet(props: {
     if (!yes || !context.mounted()) return;
     setBusy(true);
     try {
-      const answer = await context.container.read(apiClientProvider).post('/inventory/adjustments/stock-in', {
-        data: { productId: product.id, outletId: outlet, quantity: amount, idempotencyKey: key },
-      });
+      const answer = await context.container
+        .read(productsApiProvider)
+        .stockIn({ productId: product.id, outletId: outlet, quantity: amount, idempotencyKey: key });
       await queries.invalidateQueries({ queryKey: queryFamilyKey() });
       if (!context.mounted()) return;
       setBusy(false);

@@ -14,7 +14,6 @@ import { scanLinkProvider } from '../../../../core/services/scan_link';
 import type { ProviderContainer } from '../../../../core/state/provider_container';
 import { AppColors } from '../../../../core/theme/app_colors';
 import type { JsonObject } from '../../../../core/utils/json_values';
-import { ApiQuery } from '../../../../core/widgets/api_query';
 import { friendlyError } from '../../../../core/widgets/error_notice';
 import { useKitContext } from '../../../../core/widgets/kit_context';
 import { KitIcon } from '../../../../core/widgets/kit_icons';
@@ -25,6 +24,7 @@ import { showNotice } from '../../../../core/widgets/show_notice';
 import { StrokeIcon } from '../../../../core/widgets/stroke_icon';
 import { KeystrokeWait } from '../../application/keystroke_wait';
 import { pickerSearch } from '../../application/picker_search';
+import { categoriesQuery } from '../../data/picker_calls';
 import {
   notInCatalogueText,
   notInCatalogueTitle,
@@ -40,7 +40,6 @@ import { useCan } from './use_can';
 
 const logger = new AppLogger('inventory');
 
-const categoriesQuery = new ApiQuery('/categories');
 const scanPaths = [
   'M4 8V5h3',
   'M17 5h3v3',

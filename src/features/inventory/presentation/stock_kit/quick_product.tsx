@@ -8,6 +8,7 @@ import { SaveButton } from '../../../../core/widgets/form_action_bar';
 import { type FullSheet, showFullSheet } from '../../../../core/widgets/full_sheet';
 import { useKitContext } from '../../../../core/widgets/kit_context';
 import { UnsavedValue } from '../../../../core/widgets/unsaved_guard';
+import { addQuickProduct } from '../../data/picker_calls';
 import { type QuickForm, quickBody, quickValid } from '../../domain/picker_rules';
 import { StockNumber } from './stock_number';
 import { StockText } from './stock_text';
@@ -47,9 +48,10 @@ export function QuickProduct(props: {
   const save = async (): Promise<void> => {
     setBusy(true);
     try {
-      const answer = await context.container
-        .read(apiClientProvider)
-        .post('/products', { data: quickBody(form, showCost) });
+      const answer = await addQuickProduct(
+        context.container.read(apiClientProvider),
+        quickBody(form, showCost),
+      );
       if (context.mounted()) props.sheet.close(isObject(answer) ? answer : undefined);
     } catch (error) {
       logger.warn('A quick product could not be added', error);
