@@ -21,6 +21,7 @@ import { addDemoSelling } from './demo_selling.js';
 import { addDemoSetup } from './demo_setup.js';
 import { addDemoTimeClock } from './demo_time_clock.js';
 import { pluckedStatement, statement } from './records/statements.js';
+import { isTimeZone } from './time_zone.js';
 
 /** The committed defaults of the demo business; every secret in it can be overridden from the environment. */
 export const DEMO_SETTINGS_FILE = fileURLToPath(new URL('./demo_settings.json', import.meta.url));
@@ -162,15 +163,6 @@ export function readDemoSettings(env: Environment = {}, file = DEMO_SETTINGS_FIL
 function given(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed ? trimmed : undefined;
-}
-
-function isTimeZone(name: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en', { timeZone: name });
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 export interface DemoBusiness {

@@ -12,6 +12,7 @@ import {
 import { getOutlet, type OutletRow, outletsOf } from '../auth/records.js';
 import { parseBody, parseParams, parseQuery } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
+import { isTimeZone } from '../time_zone.js';
 import { outletDeviceRoutes } from './outlet_devices.js';
 
 /**
@@ -126,15 +127,6 @@ export async function outletRoutes(app: FastifyInstance): Promise<void> {
 
 function given(text: string | null | undefined): string | null {
   return text ? text : null;
-}
-
-function isTimeZone(name: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en', { timeZone: name });
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 function outletJson(row: OutletRow): OutletJson {

@@ -1,5 +1,6 @@
 import { TZDate } from '@date-fns/tz';
 import { httpError } from '../http/http_error.js';
+import { isTimeZone } from '../time_zone.js';
 
 /**
  * The window of a figures read. "from" and "to" come either as UTC instants (the dashboard's rolling
@@ -18,13 +19,7 @@ const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}
 
 /** The zone's name when the platform knows it, else UTC. */
 export function zoneOrUtc(name: string | null | undefined): string {
-  if (!name) return 'UTC';
-  try {
-    new Intl.DateTimeFormat('en', { timeZone: name });
-    return name;
-  } catch {
-    return 'UTC';
-  }
+  return name && isTimeZone(name) ? name : 'UTC';
 }
 
 /** Midnight at the start of the calendar day in the zone, as epoch milliseconds. */

@@ -9,6 +9,7 @@ import {
   setBusinessColumn,
   setStaffDomainOnce,
 } from '../records/business_settings.js';
+import { isTimeZone } from '../time_zone.js';
 import type { SettingsMember } from './settings_member.js';
 
 /**
@@ -16,15 +17,6 @@ import type { SettingsMember } from './settings_member.js';
  * trading and legal names, the country of incorporation, the registration and tax numbers, the registered
  * address, and the staff e-mail domain, which is set once and never changed.
  */
-
-function isTimeZone(name: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en', { timeZone: name });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** A text member kept trimmed; an empty text clears it. */
 function optionalText(name: keyof BusinessDetails & BusinessColumn, max: number, label: string) {
