@@ -89,6 +89,12 @@ describe('scanning deliveries in Chromium', () => {
       await dialog(page).getByRole('button', { name: 'Yes, add 12' }).click();
       await stockIn.getByText('12 added').waitFor();
       await expect.poll(() => stockOf('DRK-COLA-500')).toBe(before + 12);
+      // Under the clerk's name on the stock card.
+      const clerk = (await suite.rows('users')).find((row) => row.email === CLERK.email);
+      const stockedIn = (await suite.rows('stock_movements'))
+        .filter((row) => row.type === 'stock_in')
+        .map((row) => [row.quantity, row.balance_after, row.person_id]);
+      expect(stockedIn).toEqual([[12, before + 12, clerk?.id]]);
       // The clerk adds no products and edits none.
       expect(await stockIn.getByRole('button', { name: 'Edit this product instead' }).count()).toBe(0);
 
@@ -200,6 +206,21 @@ describe('scanning deliveries in Chromium', () => {
       await expect.poll(() => stockOf('BAK-BUN')).toBe(bun - 2);
       expect(await stockOf('DRK-COLA-500')).toBe(cola - 2);
       expect(await stockRow((row) => row.id === id)).toEqual(box);
+      // The stock card tells the sale's movements: one per component, none for the box.
+      const sale = (await suite.rows('sales')).filter((row) => row.status === 'completed').at(-1);
+      const products = await suite.rows('products');
+      const moved = (await suite.rows('stock_movements'))
+        .filter((row) => row.source_id === sale?.id)
+        .map((row) => [
+          products.find((product) => product.id === row.product_id)?.sku,
+          row.type,
+          row.quantity,
+          row.balance_after,
+        ]);
+      expect(moved).toEqual([
+        ['BAK-BUN', 'sale', -2, bun - 2],
+        ['DRK-COLA-500', 'sale', -2, cola - 2],
+      ]);
     } finally {
       await context.close();
     }

@@ -58,6 +58,7 @@ const RECORD_TABLES = new Map<string, string>([
   ['sale_changes', 'resolved_at, sale_id'],
   ['vouchers', 'created_at, rowid'],
   ['import_jobs', 'created_at, rowid'],
+  ['stock_movements', 'id'],
 ]);
 
 /** Lets the records hook read another table; `orderBy` is an ORDER BY list such as "created_at, rowid". */
