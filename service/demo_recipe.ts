@@ -1,6 +1,6 @@
+import type { ServiceContext } from './auth/context.js';
 import { productIdBySku, replaceComponents } from './records/product_components.js';
 import type { NewProduct } from './records/products.js';
-import type { ServiceContext } from './auth/context.js';
 
 /**
  * The demo's made product: a pot of maize porridge, cooked at the outlet from maize meal and water. It

@@ -89,6 +89,6 @@ export async function closeEverything(): Promise<void> {
   cleanup();
 }
 
-export const valueOf = (element: HTMLElement) => (element as HTMLInputElement).value;
+export const fieldValue = (element: HTMLElement) => (element as HTMLInputElement).value;
 
 export const disabled = (element: HTMLElement) => (element as HTMLButtonElement).disabled;

@@ -11,9 +11,9 @@ import {
   choose,
   closeEverything,
   disabled,
+  fieldValue,
   pickProduct,
   stockHost,
-  valueOf,
 } from '../../testing/stock_documents_host';
 import { BatchForm } from './batch_form';
 
@@ -52,7 +52,7 @@ describe('the adjustment form', () => {
     );
     expect(screen.getByText('Search above and tap a product to add it.')).toBeDefined();
     await pickProduct('cola', 'Cola 500 ml');
-    expect(valueOf(screen.getByRole('textbox', { name: '+/-' }))).toBe('');
+    expect(fieldValue(screen.getByRole('textbox', { name: '+/-' }))).toBe('');
     expect(disabled(button('Apply adjustment'))).toBe(true);
     await choose('What happened', 'Damaged: stock goes out');
     fireEvent.change(screen.getByRole('textbox', { name: 'Details' }), { target: { value: 'Dropped' } });
@@ -119,9 +119,9 @@ describe('the transfer and return forms', () => {
     fireEvent.click(screen.getByRole('option', { name: 'Mbare Market' }));
     await pickProduct('cola', 'Cola 500 ml');
     const quantity = screen.getByRole('textbox', { name: 'Qty' });
-    expect(valueOf(quantity)).toBe('1');
+    expect(fieldValue(quantity)).toBe('1');
     fireEvent.change(quantity, { target: { value: '-4' } });
-    expect(valueOf(quantity)).toBe('');
+    expect(fieldValue(quantity)).toBe('');
     fireEvent.change(quantity, { target: { value: '4' } });
     expect(await screen.findByText('After 1')).toBeDefined();
     fireEvent.click(button('Transfer stock'));

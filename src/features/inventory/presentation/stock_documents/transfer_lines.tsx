@@ -36,7 +36,7 @@ const logger = new AppLogger('inventory');
  * A transfer's lines with what was sent and, once received, what arrived; while it is in transit a person
  * who may transfer records the receipt line by line. Less may arrive, with a note; more may not.
  */
-export function _TransferLines(props: {
+export function TransferLines(props: {
   transferId: string;
   batch: JsonObject;
   lines: readonly JsonObject[];
@@ -138,3 +138,6 @@ export function _TransferLines(props: {
     </Box>
   );
 }
+
+/** The receipt panel under its name in the detail. */
+export { TransferLines as _TransferLines };
