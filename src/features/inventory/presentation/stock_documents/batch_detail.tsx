@@ -58,7 +58,7 @@ export function BatchDetail(props: { kind: StockKind; id: string }): ReactNode {
   const notes = typeof batch.notes === 'string' && batch.notes !== '' ? batch.notes : undefined;
 
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, '& > *': { flexShrink: 0 } }}>
       <Box>
         <Box
           component="h3"

@@ -71,7 +71,7 @@ export function TransferLines(props: {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, '& > *': { flexShrink: 0 } }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <StatusBadge text={inTransit ? 'In transit' : 'Received'} tone={inTransit ? 'warn' : 'ok'} />
         {receivedAt !== undefined && (
