@@ -142,6 +142,32 @@ describe('adjustments of every type', () => {
     expect(await onHand(coffee(), front())).toBe(status === 201 ? before + delta : before);
   });
 
+  it('applies the same sign rule to an adjustment replayed from a phone', async () => {
+    const replay = (payload: Record<string, unknown>) =>
+      api.post<{ results: { status: string }[] }>(
+        '/sync/batch',
+        {
+          deviceId: '7c1e0b52-3f4d-4a6b-9c8d-1e2f3a4b5c6e',
+          batchId: randomUUID(),
+          events: [
+            {
+              eventId: randomUUID(),
+              eventType: 'STOCK_ADJUSTMENT',
+              timestamp: new Date().toISOString(),
+              payload,
+            },
+          ],
+        },
+        { token: tokens.owner },
+      );
+    const before = await onHand(coffee(), front());
+    const wrong = await replay(adjustment('found', -1));
+    expect(wrong.body.results[0].status).not.toBe('SUCCESS');
+    const right = await replay(adjustment('theft', -1));
+    expect(right.body.results[0].status).toBe('SUCCESS');
+    expect(await onHand(coffee(), front())).toBe(before - 1);
+  });
+
   it('refuses a reason over 200 characters with a sentence', async () => {
     const answer = await post('/inventory/adjustments', adjustment('correction', 1, 'x'.repeat(201)));
     expect(answer.status).toBe(400);
