@@ -8,7 +8,7 @@ import { AppLogger } from '../../../../core/device/app_logger';
 import { useNotifier } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
-import type { JsonObject } from '../../../../core/utils/json_values';
+import { isObject, type JsonObject, objectsOf } from '../../../../core/utils/json_values';
 import { AppCard, RowCard } from '../../../../core/widgets/app_card';
 import { tintedText } from '../../../../core/widgets/contrast';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
@@ -73,7 +73,7 @@ export function ProductionForm(props: { sheet: FullSheet<unknown> }): ReactNode 
         );
   const components =
     productId !== undefined && recipe.isSuccess
-      ? rowsOf((recipe.data as JsonObject | null)?.components)
+      ? objectsOf(isObject(recipe.data) ? recipe.data.components : undefined)
       : undefined;
   const fields = { outletId, productId: productId ?? '', made, reference, notes };
 
