@@ -5,7 +5,7 @@ import type { StockLink } from '../../../core/services/stock_link';
 import { stockLinkProvider } from '../../../core/services/stock_link';
 import { override } from '../../../core/state/provider';
 import { ProviderContainer } from '../../../core/state/provider_container';
-import { type SyncClient, SyncService } from '../../sync/application/sync_service';
+import { SyncService } from '../../sync';
 import { newPhone, type Phone, type ReplayWorld, startReplayWorld } from '../../sync/testing/replay_fixture';
 import type { BatchFields } from '../domain/batch_rules';
 import { saveBatch } from './stock_document_saves';
@@ -70,7 +70,11 @@ function offlineService(): SyncService {
     queueOffline: (write, who) => SyncService.keepRequest(phone.store, who.organizationId, who.userId, write),
   });
   const identity = { ownerId: () => world.owner.userId, organizationId: () => world.owner.organizationId };
-  return new SyncService(phone.store, identity, client as unknown as SyncClient);
+  return new SyncService(
+    phone.store,
+    identity,
+    client as unknown as ConstructorParameters<typeof SyncService>[2],
+  );
 }
 
 const kept = async (reason: string) =>

@@ -1,14 +1,24 @@
 // The dialog host signed in for the stock document pages and forms, its reads answered from a table and
 // its stock adjustments through the given link. Used by tests only.
 
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { expect, vi } from 'vitest';
 import { offlineApiProvider } from '../../../core/services/offline_api_provider';
 import { preferencesProvider } from '../../../core/services/preferences_provider';
 import { type StockLink, stockLinkProvider } from '../../../core/services/stock_link';
-import { type Override, override } from '../../../core/state/provider';
+import { ContainerProvider } from '../../../core/state/container_binding';
+import { DialogHost } from '../../../core/state/dialog_host';
+import { Notifier } from '../../../core/state/notifier';
+import { type Override, override, provider } from '../../../core/state/provider';
+import { ProviderContainer } from '../../../core/state/provider_container';
+import { buildTheme } from '../../../core/theme/app_theme';
+import { motionSettingProvider } from '../../../core/widgets/kit_platform';
+import { createQueryClient, type QueryReader } from '../../../core/widgets/query_provider';
+import { MemoryMotionSetting } from '../../../platform/motion/memory_motion_setting';
 import { MemoryPreferences } from '../../../platform/preferences/memory_preferences';
-import { type SetupHost, setupHost } from '../../catalog/testing/setup_host';
+import { AuthUser, sessionControllerProvider } from '../../auth';
 
 export const outletRows = [
   { id: 'o1', name: 'Main Street', isActive: true },
@@ -32,8 +42,38 @@ export const standardAnswers: Answers = {
   '/categories': [],
 };
 
-export interface StockHost extends SetupHost {
+class FakeSession extends Notifier<{ user?: AuthUser }> {}
+
+export interface StockHost {
+  readonly container: ProviderContainer;
+  readonly queries: QueryClient;
   readonly read: ReturnType<typeof vi.fn>;
+}
+
+/** The dialog host signed in as u-1 with the permissions, its reads answered by `read`. */
+function showHost(permissions: readonly string[], read: QueryReader['get'], overrides: readonly Override[]) {
+  const user = AuthUser.fromJson({ id: 'u-1', currency: 'USD', permissions });
+  const container = new ProviderContainer({
+    overrides: [
+      override(motionSettingProvider, new MemoryMotionSetting(false)),
+      override(sessionControllerProvider, new FakeSession({ user }) as never),
+      ...overrides,
+    ],
+  });
+  const queries = createQueryClient(
+    container,
+    provider<QueryReader>(() => ({ get: read })),
+  );
+  render(
+    <ContainerProvider container={container}>
+      <QueryClientProvider client={queries}>
+        <ThemeProvider theme={buildTheme(false)}>
+          <DialogHost />
+        </ThemeProvider>
+      </QueryClientProvider>
+    </ContainerProvider>,
+  );
+  return { container, queries };
 }
 
 export function stockHost(
@@ -45,10 +85,10 @@ export function stockHost(
     if (answer === undefined) throw new Error(`Nothing answers ${path}`);
     return typeof answer === 'function' ? answer(more?.query ?? {}) : answer;
   });
-  const host = setupHost(null, {
-    permissions: options.permissions ?? ['inventory:adjust', 'inventory:transfer', 'inventory:receive_grn'],
+  const host = showHost(
+    options.permissions ?? ['inventory:adjust', 'inventory:transfer', 'inventory:receive_grn'],
     read,
-    overrides: [
+    [
       override(
         stockLinkProvider,
         options.link ?? { adjustStock: vi.fn(async () => false), runSync: vi.fn() },
@@ -57,7 +97,7 @@ export function stockHost(
       override(preferencesProvider, new MemoryPreferences()),
       ...(options.overrides ?? []),
     ],
-  });
+  );
   return { ...host, read };
 }
 
