@@ -51,3 +51,6 @@ export const extrasPages = () => import('../../features/extras/pages');
 
 /** Bringing data in: the spreadsheet import. */
 export const businessPages = () => import('../../features/business/pages');
+
+/** The stock pages: stock documents. */
+export const inventoryPages = () => import('../../features/inventory/pages');
