@@ -133,3 +133,8 @@ export function labelRequest(choices: LabelChoices): LabelBody | undefined {
     .map((line) => ({ productId: line.productId, quantity: line.quantity }));
   return items.length === 0 ? undefined : { ...body, items };
 }
+
+/** The labels page on shelf prices of one recorded price change. */
+export function labelsOfChange(priceChangeId: string): string {
+  return `/products/labels?${new URLSearchParams({ priceChange: priceChangeId })}`;
+}
