@@ -22,7 +22,7 @@ interface Check {
 
 /** Every page's size and the texts drawn on it, read back as a PDF reader sees them. */
 async function readPdf(bytes: Uint8Array) {
-  const task = getDocument({ data: bytes.slice() });
+  const task = getDocument({ data: bytes.slice(), verbosity: 0 });
   const doc = await task.promise;
   const pages: { width: number; height: number; texts: string[] }[] = [];
   for (let n = 1; n <= doc.numPages; n++) {

@@ -42,7 +42,10 @@ export function navigateTo(
   return router.navigate({
     ...(path.includes('?') ? { href: path } : { to: path }),
     replace: options.replace ?? false,
-    ...(options.extra !== undefined && { state: { extra: options.extra } }),
+    state: {
+      ...(options.replace ? {} : { onTop: true }),
+      ...(options.extra !== undefined && { extra: options.extra }),
+    },
   });
 }
 
