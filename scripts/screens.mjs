@@ -16,6 +16,7 @@ import { customersScreensTour } from './screens_customers.mjs';
 import { dashboardScreensTour } from './screens_dashboard.mjs';
 import { insightsScreensTour } from './screens_insights.mjs';
 import { insightsTwoScreensTour } from './screens_insights_two.mjs';
+import { labelsScreensTour } from './screens_labels.mjs';
 import { mobileMoneyScreensTour } from './screens_mobile_money.mjs';
 import { notificationsScreensTour } from './screens_notifications.mjs';
 import { pageLoadingScreensTour } from './screens_page_loading.mjs';
@@ -171,6 +172,7 @@ const TOURS = [
   ['counter', (_page, tour) => counterScreensTour(tour)],
   ['mobile-money', (_page, tour) => mobileMoneyScreensTour(tour)],
   ['bringing-in', (_page, tour) => bringingInScreensTour(tour)],
+  ['labels', (_page, tour) => labelsScreensTour(tour)],
 ];
 
 /** Each part of the screen kit's gallery. */

@@ -22,7 +22,9 @@ export function PastChangeCard(props: { row: JsonObject; currency: string }): Re
   const id = textOrEmpty(row.id);
   return (
     <AppCard>
-      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+      <Box
+        sx={{ display: 'flex', flexDirection: { xs: 'column', sm: 'row' }, gap: 1.5, alignItems: 'stretch' }}
+      >
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
           <KeyValue label={textOrEmpty(row.createdByName)} value={dateTimeOf(row.createdAt)} strong />
           {shown.map((line, n) => (
@@ -46,7 +48,7 @@ export function PastChangeCard(props: { row: JsonObject; currency: string }): Re
           variant="text"
           startIcon={<LabelIcon name="tag" />}
           onClick={() => container.read(appNavigationProvider).go(labelsOfChange(id))}
-          sx={{ flexShrink: 0 }}
+          sx={{ flexShrink: 0, alignSelf: { xs: 'flex-end', sm: 'flex-start' } }}
         >
           Shelf labels
         </Button>
