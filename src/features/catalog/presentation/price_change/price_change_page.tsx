@@ -59,13 +59,14 @@ export function PriceChangePage(): ReactNode {
   );
 }
 
-function PriceChangeForm(props: { currency: string }): ReactNode {
+/** The form of a change; `startLines` lets a benchmark open it holding many products. */
+export function PriceChangeForm(props: { currency: string; startLines?: readonly ChangeLine[] }): ReactNode {
   const context = useKitContext();
   const queries = useQueryClient();
   const [changeType, setChangeType] = useState<ChangeType>('add');
   const [method, setMethod] = useState<ChangeMethod>('value');
   const [reason, setReason] = useState('');
-  const [lines, setLines] = useState<readonly ChangeLine[]>([]);
+  const [lines, setLines] = useState<readonly ChangeLine[]>(props.startLines ?? []);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   // A retry starts again from what the form holds then, not from what it held when the save began.
