@@ -7,7 +7,7 @@ import { startService } from '../service/app.js';
 import { readDemoSettings } from '../service/seed.js';
 import { buildForTests, withChromiumProfile } from './support/chromium_profile.js';
 
-const LINES = 10_000;
+const LINES = Number(process.env.PRICE_CHANGE_LINES ?? 10_000);
 const KEYS = 40;
 const TARGET_MS = 16;
 
@@ -36,7 +36,7 @@ const times = await withChromiumProfile(async (context) => {
   await page.goto(`${base}/e2e/harness/index.html`);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
   await page.evaluate((count) => window.harness.showPriceChangeLines(count), LINES);
-  const fields = page.getByRole('textbox', { name: 'Amount' });
+  const fields = page.locator('input[inputmode="decimal"]');
   await page.waitForFunction(
     (count) => document.querySelectorAll('input[inputmode="decimal"]').length >= count,
     LINES,

@@ -69,19 +69,30 @@ export function PriceChangeForm(props: { currency: string; startLines?: readonly
   const [lines, setLines] = useState<readonly ChangeLine[]>(props.startLines ?? []);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  // What is typed for each product is held here and drawn by its own line: a keystroke redraws that line
+  // alone, however many products the change holds.
+  const values = useRef(new Map<string, string>());
   // A retry starts again from what the form holds then, not from what it held when the save began.
   const latest = useRef({ changeType, method, reason, lines });
   latest.current = { changeType, method, reason, lines };
 
   const onValue = useCallback((productId: string, value: string) => {
-    setLines((all) => all.map((line) => (line.productId === productId ? { ...line, value } : line)));
+    values.current.set(productId, value);
   }, []);
   const onRemove = useCallback((productId: string) => {
+    values.current.delete(productId);
     setLines((all) => all.filter((line) => line.productId !== productId));
   }, []);
 
   const save = async (): Promise<void> => {
-    const form = latest.current;
+    const typed = latest.current;
+    const form = {
+      ...typed,
+      lines: typed.lines.map((line) => ({
+        ...line,
+        value: values.current.get(line.productId) ?? line.value,
+      })),
+    };
     const refusal = saveRefusal(form.changeType, form.method, form.lines);
     if (refusal !== undefined) {
       setError(refusal);
@@ -101,6 +112,7 @@ export function PriceChangeForm(props: { currency: string; startLines?: readonly
       await priceChangeWrites.save(context.container.read(apiClientProvider), body);
       if (!context.mounted()) return;
       setSaving(false);
+      values.current.clear();
       setLines([]);
       setReason('');
       await queries.invalidateQueries({ queryKey: queryFamilyKey() });
@@ -160,21 +172,32 @@ export function PriceChangeForm(props: { currency: string; startLines?: readonly
   );
 }
 
-/** One product of the change; drawn again only when its own line or the choices change. */
-const ChangeLineRow = memo(function ChangeLineRow(props: {
-  line: ChangeLine;
+interface LineProps {
   changeType: ChangeType;
   method: ChangeMethod;
   currency: string;
   onValue: (productId: string, value: string) => void;
   onRemove: (productId: string) => void;
-}): ReactNode {
-  const { line, currency } = props;
+}
+
+/** One product of the change; drawn again only when its own line or the choices change. */
+const ChangeLineRow = memo(function ChangeLineRow(props: LineProps & { line: ChangeLine }): ReactNode {
+  const { currency } = props;
+  const [value, setValue] = useState(props.line.value);
+  const line = { ...props.line, value };
   const preview = previewOf(props.changeType, props.method, line);
   const below = preview !== undefined && preview < 0;
   const now = `Now ${formatMoney(line.currentPrice, currency)}`;
   return (
-    <Box sx={{ borderTop: `1px solid ${AppColors.line}`, pt: 1.5 }}>
+    // Rows off the screen are not laid out or painted, so a change of many products stays quick to redraw.
+    <Box
+      sx={{
+        borderTop: `1px solid ${AppColors.line}`,
+        pt: 1.5,
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 140px',
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <Typography
           variant="bodyLarge"
@@ -190,8 +213,11 @@ const ChangeLineRow = memo(function ChangeLineRow(props: {
       </Box>
       <StockNumber
         label={valueLabel(props.changeType, props.method)}
-        value={line.value}
-        onChanged={(value) => props.onValue(line.productId, value)}
+        value={value}
+        onChanged={(typed) => {
+          setValue(typed);
+          props.onValue(line.productId, typed);
+        }}
       />
       <Typography
         variant="bodySmall"
