@@ -15,7 +15,6 @@ import {
   linkOpenerProvider,
   pinHasherProvider,
 } from '../features/auth';
-import { pdfPrinterProvider } from '../features/catalog';
 import { pushBuildConfigProvider } from '../features/notifications';
 import {
   hostPlatformProvider,
@@ -40,6 +39,7 @@ import { BrowserMotionSetting } from '../platform/motion/browser_motion_setting'
 import { browserConnectNetworkPrinter } from '../platform/network_printer/browser_network_printer';
 import { NetworkPrinterTransport } from '../platform/network_printer/network_printer_transport';
 import { BrowserPdfPrinter } from '../platform/pdf_print/browser_pdf_printer';
+import { pdfPrinterProvider } from '../platform/pdf_print/pdf_printer_provider';
 import { phoneAlertsProvider } from '../platform/phone_alerts/phone_alerts_provider';
 import { ServiceWorkerPhoneAlerts } from '../platform/phone_alerts/service_worker_phone_alerts';
 import { BrowserPreferences } from '../platform/preferences/browser_preferences';

@@ -1,5 +1,4 @@
 // The front door of the catalog feature: what the rest of the app may use of it, name by name.
-export { pdfPrinterProvider } from './application/label_platform';
 export { openProductEditor } from './presentation/product_editor/open_product_editor';
 export { reviewProductConflict } from './presentation/review_product_conflict';
 export { askForCorrection, scanCode } from './presentation/scan_doors';

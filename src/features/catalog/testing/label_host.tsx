@@ -25,10 +25,10 @@ import { createQueryClient, type QueryReader } from '../../../core/widgets/query
 import { MemoryHaptics } from '../../../platform/haptics/memory_haptics';
 import { MemoryMotionSetting } from '../../../platform/motion/memory_motion_setting';
 import { MemoryPdfPrinter } from '../../../platform/pdf_print/memory_pdf_printer';
+import { pdfPrinterProvider } from '../../../platform/pdf_print/pdf_printer_provider';
 import { MemoryPreferences } from '../../../platform/preferences/memory_preferences';
 import { MemoryShareSheet } from '../../../platform/share/memory_share_sheet';
 import { AuthState, AuthUser, type SessionController, sessionControllerProvider } from '../../auth';
-import { pdfPrinterProvider } from '../application/label_platform';
 
 class FixedSession extends Notifier<AuthState> {}
 
