@@ -16,6 +16,7 @@ import { customersScreensTour } from './screens_customers.mjs';
 import { dashboardScreensTour } from './screens_dashboard.mjs';
 import { insightsScreensTour } from './screens_insights.mjs';
 import { insightsTwoScreensTour } from './screens_insights_two.mjs';
+import { labelsScreensTour } from './screens_labels.mjs';
 import { mobileMoneyScreensTour } from './screens_mobile_money.mjs';
 import { notificationsScreensTour } from './screens_notifications.mjs';
 import { pageLoadingScreensTour } from './screens_page_loading.mjs';
@@ -173,6 +174,7 @@ const TOURS = [
   ['mobile-money', (_page, tour) => mobileMoneyScreensTour(tour)],
   ['bringing-in', (_page, tour) => bringingInScreensTour(tour)],
   ['stock-documents', (_page, tour) => stockDocumentsScreensTour(tour)],
+  ['labels', (_page, tour) => labelsScreensTour(tour)],
 ];
 
 /** Each part of the screen kit's gallery. */

@@ -11,6 +11,7 @@ import { MOBILE_MONEY_MIGRATION } from './mobile_money_migration.js';
 import { NOTIFICATIONS_MIGRATION } from './notifications_migration.js';
 import { OUTLET_ADMIN_MIGRATION } from './outlet_admin_migration.js';
 import { PAYMENT_MIGRATION } from './payment_migration.js';
+import { PRICE_CHANGES_MIGRATION } from './price_changes_migration.js';
 import { PRODUCT_EDITING_MIGRATION } from './product_editing_migration.js';
 import { PRODUCT_SEARCH_MIGRATION } from './product_search_migration.js';
 import { PUSH_DEVICES_MIGRATION } from './push_devices_migration.js';
@@ -579,4 +580,5 @@ export const MIGRATIONS: readonly Migration[] = [
   BUNDLES_MIGRATION,
   STOCK_LEDGER_MIGRATION,
   STOCK_DOCUMENTS_MIGRATION,
+  PRICE_CHANGES_MIGRATION,
 ];

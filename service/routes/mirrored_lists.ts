@@ -24,6 +24,7 @@ const BUILT_LISTS = new Set([
   '/orders',
   '/quotes',
   '/suppliers',
+  '/price-changes',
 ]);
 
 export const EMPTY_LISTS: readonly string[] = mirroredLists.filter((path) => !BUILT_LISTS.has(path));

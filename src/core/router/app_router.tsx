@@ -80,6 +80,8 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/products/units': lazyPage(() => catalogPages().then((m) => m.UnitsPage)),
   '/products/tax-rates': lazyPage(() => catalogPages().then((m) => m.TaxRatesPage)),
   '/products/classification-codes': lazyPage(() => catalogPages().then((m) => m.ClassificationCodesPage)),
+  '/products/labels': lazyPage(() => catalogPages().then((m) => m.LabelsPage)),
+  '/promotions/price-change': lazyPage(() => catalogPages().then((m) => m.PriceChangePage)),
   '/time-clock': lazyPage(() => shiftsPages().then((m) => m.TimeClockPage)),
   '/staff-people': lazyPage(() => staffPages().then((m) => m.StaffPage)),
   '/roles': lazyPage(() => staffPages().then((m) => m.RolesPage)),
