@@ -21,6 +21,7 @@ import {
 } from '../records/sales.js';
 import { earnCommissions } from '../sales/commission_engine.js';
 import { amountCents, fromE4, grossCents, toE4 } from '../sales/decimals.js';
+import { earnLoyaltyPoints } from '../sales/loyalty.js';
 import { checkPayments, type PaymentInput, PaymentProblem } from '../sales/payments.js';
 import { priceLine } from '../sales/sale_pricing.js';
 import type { BatchReads } from './batch_reads.js';
@@ -134,6 +135,15 @@ export function applySaleCompleted(ctx: ServiceContext, event: TakenEvent<SaleCo
   }
   event.stock.take(payload.outletId, lines, completedAt);
   earnCommissions(db, payload.saleId);
+  earnLoyaltyPoints(
+    db,
+    {
+      organizationId: sender.organizationId,
+      customerId: payload.customerId ?? null,
+      totalCents: totals.totalCents,
+    },
+    completedAt,
+  );
 }
 
 function checkShift(reads: BatchReads, sender: SignedIn, payload: SaleCompleted): void {
