@@ -38,6 +38,7 @@ import {
   notificationsPages,
   orderPages,
   outletPages,
+  promotionPages,
   reportsPages,
   salesPages,
   sellingPages,
@@ -107,6 +108,8 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/mobile-money': lazyPage(() => sellingPages().then((m) => m.MobileMoneyPage)),
   '/orders/manual': lazyPage(() => sellingPages().then((m) => m.ManualReceiptPage)),
   '/import': lazyPage(() => businessPages().then((m) => m.ImportPage)),
+  '/promotions': lazyPage(() => promotionPages().then((m) => m.PromotionsPage)),
+  '/promotions/pricing': lazyPage(() => promotionPages().then((m) => m.PricingPlansPage)),
 });
 
 /** The sign-in pages of the top level. */

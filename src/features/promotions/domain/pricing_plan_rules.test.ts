@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lineIds, lineOfPicked, planBody, planOfAnswer, planRefusal } from './pricing_plan_rules';
+import { lineOfPicked, planBody, planOfAnswer, planRefusal } from './pricing_plan_rules';
 
 describe('pricing plans', () => {
   const picked = lineOfPicked({ id: 'p1', name: 'Coffee', sku: 'COF', sellPrice: 12.5 });
@@ -34,7 +34,6 @@ describe('pricing plans', () => {
         { productId: 'p2', price: 9 },
       ],
     });
-    expect(lineIds([picked, { ...picked, productId: 'p2' }])).toBe('p1,p2');
   });
 
   it('reads a plan’s answer, offered only when isActive is exactly true', () => {

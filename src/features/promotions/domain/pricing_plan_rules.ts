@@ -57,8 +57,3 @@ export function planBody(name: string, isActive: boolean, lines: readonly PlanLi
     prices: lines.map((line) => ({ productId: line.productId, price: decimalOf(line.price) ?? 0 })),
   };
 }
-
-/** What the unsaved-changes guard compares of the lines: which products are in the plan. */
-export function lineIds(lines: readonly PlanLine[]): string {
-  return lines.map((line) => line.productId).join(',');
-}
