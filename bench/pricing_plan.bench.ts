@@ -1,8 +1,11 @@
 // The pricing plan form in Chromium with a plan of 5,000 products, a price field each:
-// - from the tap on the plan's card to the frame that shows all 5,000 fields, the plan read from the
-//   stand-in included (`pricingPlanOpen5kMs`, five openings, the median; target 1 s);
-// - from each keystroke in one price to the next painted frame after the field shows it
-//   (`pricingPlanKeystrokeP95Ms`, 60 keys in fields spread over the list; target 16 ms, one frame).
+// - from the tap on the plan's card to the frame that shows the plan ready to edit (its first price field
+//   drawn, the list as tall as its 5,000 lines and "Save plan" enabled), the plan read from the stand-in
+//   included (`pricingPlanOpen5kMs`, five openings, the median; target 1 s);
+// - the redraw of each keystroke in one price: from the key, typed at the start of a frame, until the
+//   field shows it with the page's styles and layout worked out (`pricingPlanKeystrokeP95Ms`, 60 keys in
+//   fields spread over the list; target 16 ms, one frame); beside it the time to the next frame, which
+//   adds the wait for the screen's refresh (`pricingPlanKeystrokeToFrameP95Ms`).
 // Both are timed inside the page, so the figure is the app's own work and not the driver's round trips.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -75,8 +78,14 @@ async function openTime(page: Page): Promise<number> {
     });
     w.shownAt = new Promise<number>((resolve) => {
       const look = () => {
-        const fields = document.querySelectorAll('[role="dialog"] input[inputmode="decimal"]');
-        if (fields.length >= count) resolve(performance.now());
+        const sheet = document.querySelector('[role="dialog"]');
+        const lines = sheet?.querySelector<HTMLElement>('[data-plan-lines]');
+        const field = sheet?.querySelector('[data-line-index="0"] input');
+        const save = Array.from(sheet?.querySelectorAll('button') ?? []).find(
+          (button) => button.textContent === 'Save plan',
+        );
+        const tall = (lines?.offsetHeight ?? 0) >= count * 100;
+        if (field && tall && save && !save.disabled) resolve(performance.now());
         else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
@@ -93,33 +102,60 @@ async function openTime(page: Page): Promise<number> {
 }
 
 /** Types into fields spread over the list, timing each key to the frame after its field shows it. */
-function keyTimes(page: Page): Promise<number[]> {
-  return page.evaluate(async (keys) => {
-    const fields = Array.from(
-      document.querySelectorAll<HTMLInputElement>('[role="dialog"] input[inputmode="decimal"]'),
-    );
-    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-    const times: number[] = [];
-    for (let key = 0; key < keys; key++) {
-      const field = fields[Math.floor(((key % 6) + 0.5) * (fields.length / 6))];
-      field.scrollIntoView({ block: 'center' });
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      const text = `${field.value}${key % 10}`;
-      const shown = new Promise<number>((resolve) => {
-        const look = () => {
-          if (field.value === text) requestAnimationFrame(() => resolve(performance.now()));
-          else queueMicrotask(look);
-        };
-        look();
-      });
-      const typed = performance.now();
-      setValue?.call(field, text);
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-      times.push((await shown) - typed);
-      await new Promise((resolve) => setTimeout(resolve, 30));
-    }
-    return times;
-  }, KEYS);
+function keyTimes(page: Page): Promise<[work: number, toFrame: number][]> {
+  return page.evaluate(
+    async ({ keys, count }) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+      const lines = document.querySelector<HTMLElement>('[role="dialog"] [data-plan-lines]');
+      if (!lines) throw new Error('The lines of the plan are not on the page.');
+      const times: [number, number][] = [];
+      for (let key = 0; key < keys; key++) {
+        const index = Math.floor(((key % 6) + 0.5) * (count / 6));
+        if (lines.querySelector(`[data-line-index="${index}"]`) === null)
+          lines.parentElement?.scrollTo({ top: lines.offsetTop + (index * lines.offsetHeight) / count });
+        let field: HTMLInputElement | null = null;
+        for (let waited = 0; field === null; waited++) {
+          if (waited > 300) {
+            const box = lines.parentElement;
+            throw new Error(
+              `Line ${index} was not drawn after the form scrolled to it: ${box?.scrollTop} of ${box?.scrollHeight}, ${box?.clientHeight} shown, lines at ${lines.offsetTop}, drawn ${Array.from(
+                lines.children,
+              )
+                .map((child) => child.getAttribute('data-line-index'))
+                .join(',')}.`,
+            );
+          }
+          await frame();
+          field = lines.querySelector<HTMLInputElement>(`[data-line-index="${index}"] input`);
+        }
+        const shownField = field;
+        const text = `${shownField.value}${key % 10}`;
+        // Typed at the start of a frame, as a key press lands between frames.
+        await frame();
+        const typed = performance.now();
+        const laidOut = new Promise<number>((resolve) => {
+          const look = () => {
+            if (shownField.value !== text) return queueMicrotask(look);
+            // Styles and layout worked out now, as the frame must: the app's whole share of the redraw.
+            void document.body.offsetHeight;
+            resolve(performance.now());
+          };
+          look();
+        });
+        setValue?.call(shownField, text);
+        shownField.dispatchEvent(new Event('input', { bubbles: true }));
+        const done = await laidOut;
+        const painted = await new Promise<number>((resolve) =>
+          requestAnimationFrame(() => resolve(performance.now())),
+        );
+        times.push([done - typed, painted - typed]);
+        await new Promise((resolve) => setTimeout(resolve, 30));
+      }
+      return times;
+    },
+    { keys: KEYS, count: PRODUCTS },
+  );
 }
 
 const measured = await withChromiumProfile(async (context) => {
@@ -127,13 +163,14 @@ const measured = await withChromiumProfile(async (context) => {
   const page = await context.newPage();
   await page.setViewportSize({ width: 1024, height: 860 });
   await signIn(page);
+  console.log('signed in, on the pricing plans');
   const openings: number[] = [];
-  for (let opening = 0; opening < OPENINGS; opening++) openings.push(await openTime(page));
+  for (let opening = 0; opening < OPENINGS; opening++) {
+    openings.push(await openTime(page));
+    console.log(`opened in ${round(openings[opening])} ms`);
+  }
   await page.getByRole('button', { name: 'Edit Every product' }).click();
-  await page
-    .locator('[role="dialog"] input[inputmode="decimal"]')
-    .nth(PRODUCTS - 1)
-    .waitFor({ state: 'attached' });
+  await page.locator('[role="dialog"] [data-line-index="0"] input').waitFor();
   const keys = await keyTimes(page);
   return { openings, keys };
 });
@@ -146,8 +183,24 @@ const result = {
   pricingPlanOpen5kWorstMs: round(Math.max(...measured.openings)),
   targetOpenMs: OPEN_TARGET_MS,
   keys: measured.keys.length,
-  pricingPlanKeystrokeMedianMs: round(quantile(measured.keys, 0.5)),
-  pricingPlanKeystrokeP95Ms: round(quantile(measured.keys, 0.95)),
+  pricingPlanKeystrokeMedianMs: round(
+    quantile(
+      measured.keys.map(([work]) => work),
+      0.5,
+    ),
+  ),
+  pricingPlanKeystrokeP95Ms: round(
+    quantile(
+      measured.keys.map(([work]) => work),
+      0.95,
+    ),
+  ),
+  pricingPlanKeystrokeToFrameP95Ms: round(
+    quantile(
+      measured.keys.map(([, toFrame]) => toFrame),
+      0.95,
+    ),
+  ),
   targetKeystrokeMs: KEY_TARGET_MS,
   measuredAt: new Date().toISOString(),
 };

@@ -1,15 +1,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
-import Tooltip from '@mui/material/Tooltip';
-import { memo, type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { AppLogger } from '../../../../core/device/app_logger';
 import { useNotifierState } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { AppTypography } from '../../../../core/theme/app_typography';
-import { formatMoney } from '../../../../core/utils/money';
 import { confirmAction } from '../../../../core/widgets/confirm_action';
 import { tintedText } from '../../../../core/widgets/contrast';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
@@ -18,13 +14,28 @@ import type { FullSheet } from '../../../../core/widgets/full_sheet';
 import { type KitContext, useKitContext } from '../../../../core/widgets/kit_context';
 import { SkeletonBox } from '../../../../core/widgets/skeleton_box';
 import { UnsavedValue } from '../../../../core/widgets/unsaved_guard';
-import { ProductPicker, SectionLabel, StockNumber, StockText } from '../../../inventory';
-import { PricingPlanForm } from '../../application/pricing_plan_form';
+import { ProductPicker, SectionLabel, StockText } from '../../../inventory';
+import { PricingPlanForm, type PricingPlanFormState } from '../../application/pricing_plan_form';
 import { promotionsApiProvider } from '../../application/promotions_providers';
 import { planBody, planRefusal } from '../../domain/pricing_plan_rules';
-import { PromotionIcon, useUser } from '../promotions_page/promotion_parts';
+import { useUser } from '../promotions_page/promotion_parts';
+import { PlanLines } from './plan_lines';
 
 const logger = new AppLogger('promotions');
+
+/** The products of the plan in order, then each one's price as typed. */
+function unsavedOf(state: PricingPlanFormState): string {
+  return `${state.ids.join(',')}|${state.ids.map((id) => state.lines[id]?.price ?? '').join('|')}`;
+}
+
+/**
+ * What the unsaved-changes guard compares of the lines: which products are in the plan and their prices.
+ * The price fields off the screen are not drawn, so the guard is told them here rather than reading the
+ * fields; on its own, so that a keystroke draws only this and the one line it changed.
+ */
+function PlanUnsaved(props: { form: PricingPlanForm }): ReactNode {
+  return <UnsavedValue value={useNotifierState(props.form, unsavedOf)} />;
+}
 
 /**
  * One pricing plan: its name, whether the till offers it, and a price for each product in it. An existing
@@ -103,7 +114,7 @@ export function PlanForm(props: { id?: string; sheet: FullSheet<unknown> }): Rea
         minHeight: 0,
       }}
     >
-      <UnsavedValue value={ids.join(',')} />
+      <PlanUnsaved form={form} />
       <StockText
         label="Plan name"
         hint="Wholesale"
@@ -117,9 +128,7 @@ export function PlanForm(props: { id?: string; sheet: FullSheet<unknown> }): Rea
       />
       <SectionLabel title="Products and their prices in this plan" />
       <ProductPicker hiddenIds={ids} onPicked={(product) => form.add(product)} />
-      {ids.map((productId) => (
-        <PlanLineCard key={productId} form={form} productId={productId} currency={currency} />
-      ))}
+      <PlanLines form={form} currency={currency} />
       <FormErrorText message={error} />
       <Box sx={{ height: 50 }}>
         <SaveButton label="Save plan" busy={saving} onPressed={loaded ? () => void _save() : undefined} />
@@ -150,45 +159,3 @@ async function _load(context: KitContext, form: PricingPlanForm, id: string): Pr
     await showErrorNotice(context, error, { retry: () => _load(context, form, id) });
   }
 }
-
-/** One product of the plan; it draws again only when its own line changes. */
-const PlanLineCard = memo(function PlanLineCard(props: {
-  form: PricingPlanForm;
-  productId: string;
-  currency: string;
-}): ReactNode {
-  const line = useNotifierState(props.form, (state) => state.lines[props.productId]);
-  if (line === undefined) return null;
-  return (
-    <Box
-      sx={{
-        p: 1.5,
-        borderRadius: '14px',
-        border: `1px solid ${AppColors.line}`,
-        backgroundColor: AppColors.surface,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box component="span" sx={{ ...AppTypography.titleSmall, fontWeight: 800, flex: 1, minWidth: 0 }}>
-          {line.name}
-        </Box>
-        <Tooltip title={`Remove ${line.name}`}>
-          <IconButton aria-label={`Remove ${line.name}`} onClick={() => props.form.remove(line.productId)}>
-            <PromotionIcon name="bin" size={18} />
-          </IconButton>
-        </Tooltip>
-      </Box>
-      <Box sx={{ ...AppTypography.bodySmall, color: AppColors.softText }}>
-        {`SKU ${line.sku} · normally ${formatMoney(line.normalPrice, props.currency)}`}
-      </Box>
-      <StockNumber
-        label="Price in this plan"
-        value={line.price}
-        onChanged={(price) => props.form.setPrice(line.productId, price)}
-      />
-    </Box>
-  );
-});

@@ -31,6 +31,9 @@ describe('the pricing plans page', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'Price in this plan' }), {
       target: { value: '11' },
     });
+    // A changed price counts as unsaved, though the guard is told of it rather than reading the field.
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Keep editing' }));
     fireEvent.click(screen.getByRole('button', { name: 'Save plan' }));
     await waitFor(() =>
       expect(api.writes).toEqual([
