@@ -11,7 +11,7 @@ import type { PricingPlanForm } from '../../application/pricing_plan_form';
 import { PromotionIcon } from '../promotions_page/promotion_parts';
 
 /** Every line's card has one height, so a line's place in the list is its index times the pitch. */
-const CARD_HEIGHT = 148;
+const CARD_HEIGHT = 164;
 const PITCH = CARD_HEIGHT + 16;
 /** Lines drawn beyond each edge of the visible part, so a quick scroll shows no gap. */
 const OVERSCAN = 6;
@@ -85,6 +85,7 @@ const PlanLineCard = memo(function PlanLineCard(props: {
         display: 'flex',
         flexDirection: 'column',
         gap: 1,
+        '& > *': { flexShrink: 0 },
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
