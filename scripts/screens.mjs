@@ -22,6 +22,7 @@ import { notificationsScreensTour } from './screens_notifications.mjs';
 import { pageLoadingScreensTour } from './screens_page_loading.mjs';
 import { paymentScreensTour } from './screens_payment.mjs';
 import { productsScreensTour } from './screens_products.mjs';
+import { promotionsScreensTour } from './screens_promotions.mjs';
 import { receiptScreensTour } from './screens_receipt.mjs';
 import { reportsScreensTour } from './screens_reports.mjs';
 import { rolesScreensTour } from './screens_roles.mjs';
@@ -175,6 +176,7 @@ const TOURS = [
   ['bringing-in', (_page, tour) => bringingInScreensTour(tour)],
   ['stock-documents', (_page, tour) => stockDocumentsScreensTour(tour)],
   ['labels', (_page, tour) => labelsScreensTour(tour)],
+  ['promotions', (_page, tour) => promotionsScreensTour(tour)],
 ];
 
 /** Each part of the screen kit's gallery. */

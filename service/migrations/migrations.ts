@@ -14,6 +14,7 @@ import { PAYMENT_MIGRATION } from './payment_migration.js';
 import { PRICE_CHANGES_MIGRATION } from './price_changes_migration.js';
 import { PRODUCT_EDITING_MIGRATION } from './product_editing_migration.js';
 import { PRODUCT_SEARCH_MIGRATION } from './product_search_migration.js';
+import { PROMOTIONS_MIGRATION } from './promotions_migration.js';
 import { PUSH_DEVICES_MIGRATION } from './push_devices_migration.js';
 import { RECEIPT_MIGRATION } from './receipt_migration.js';
 import { REFUND_MIGRATION } from './refund_migration.js';
@@ -581,4 +582,5 @@ export const MIGRATIONS: readonly Migration[] = [
   STOCK_LEDGER_MIGRATION,
   STOCK_DOCUMENTS_MIGRATION,
   PRICE_CHANGES_MIGRATION,
+  PROMOTIONS_MIGRATION,
 ];

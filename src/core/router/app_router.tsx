@@ -39,6 +39,7 @@ import {
   notificationsPages,
   orderPages,
   outletPages,
+  promotionPages,
   reportsPages,
   salesPages,
   sellingPages,
@@ -115,6 +116,8 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/inventory/transfers': lazyPage(() => inventoryPages().then((m) => m.TransfersPage)),
   '/inventory/production': lazyPage(() => inventoryPages().then((m) => m.ProductionPage)),
   '/inventory/returns': lazyPage(() => inventoryPages().then((m) => m.ReturnsPage)),
+  '/promotions': lazyPage(() => promotionPages().then((m) => m.PromotionsPage)),
+  '/promotions/pricing': lazyPage(() => promotionPages().then((m) => m.PricingPlansPage)),
 });
 
 /** The sign-in pages of the top level. */

@@ -49,6 +49,9 @@ export const orderPages = () => import('../../features/orders/pages');
 /** Gift vouchers, quotes and tips. */
 export const extrasPages = () => import('../../features/extras/pages');
 
+/** Receipt discounts, loyalty programs and pricing plans. */
+export const promotionPages = () => import('../../features/promotions/pages');
+
 /** Bringing data in: the spreadsheet import. */
 export const businessPages = () => import('../../features/business/pages');
 
