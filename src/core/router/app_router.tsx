@@ -46,6 +46,7 @@ import {
   shiftsPages,
   staffPages,
   standInPages,
+  supplierPages,
   supportPages,
 } from './page_doors';
 import { PageLoadError, PageLoading, ScreenLoadError, ScreenLoading } from './page_loading';
@@ -107,6 +108,7 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/mobile-money': lazyPage(() => sellingPages().then((m) => m.MobileMoneyPage)),
   '/orders/manual': lazyPage(() => sellingPages().then((m) => m.ManualReceiptPage)),
   '/import': lazyPage(() => businessPages().then((m) => m.ImportPage)),
+  '/inventory/suppliers': lazyPage(() => supplierPages().then((m) => m.SuppliersPage)),
 });
 
 /** The sign-in pages of the top level. */

@@ -51,3 +51,5 @@ export const extrasPages = () => import('../../features/extras/pages');
 
 /** Bringing data in: the spreadsheet import. */
 export const businessPages = () => import('../../features/business/pages');
+/** The suppliers and what deliveries owe them. */
+export const supplierPages = () => import('../../features/suppliers/pages');
