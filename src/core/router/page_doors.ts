@@ -53,3 +53,6 @@ export const extrasPages = () => import('../../features/extras/pages');
 export const businessPages = () => import('../../features/business/pages');
 /** The suppliers and what deliveries owe them. */
 export const supplierPages = () => import('../../features/suppliers/pages');
+
+/** The stock pages: stock documents. */
+export const inventoryPages = () => import('../../features/inventory/pages');
