@@ -110,6 +110,7 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/orders/manual': lazyPage(() => sellingPages().then((m) => m.ManualReceiptPage)),
   '/import': lazyPage(() => businessPages().then((m) => m.ImportPage)),
   '/inventory/suppliers': lazyPage(() => supplierPages().then((m) => m.SuppliersPage)),
+  '/inventory/payables': lazyPage(() => supplierPages().then((m) => m.PayablesPage)),
   '/inventory/adjustments': lazyPage(() => inventoryPages().then((m) => m.AdjustmentsPage)),
   '/inventory/receiving': lazyPage(() => inventoryPages().then((m) => m.ReceivingPage)),
   '/inventory/transfers': lazyPage(() => inventoryPages().then((m) => m.TransfersPage)),
