@@ -29,7 +29,7 @@ async function choose(page: Page, scope: ReturnType<typeof sheet>, label: string
   await page.getByRole('option', { name: option, exact: true }).click();
 }
 
-async function addProduct(page: Page, form: ReturnType<typeof sheet>, search: string, name: string) {
+async function addProduct(form: ReturnType<typeof sheet>, search: string, name: string) {
   await form.getByRole('textbox', { name: 'Search or scan a barcode' }).fill(search);
   await form.getByRole('list', { name: 'Products found' }).getByText(name).click();
   await form.getByRole('button', { name: `Remove ${name}` }).waitFor();
@@ -75,7 +75,7 @@ describe('goods received in Chromium', () => {
     let form = sheet(page, 'Receive stock');
     await choose(page, form, 'Supplier', 'Mega Wholesalers');
     await form.getByRole('textbox', { name: 'Delivery note / supplier invoice number' }).fill('DN-100');
-    await addProduct(page, form, 'Cola', 'Cola 500 ml');
+    await addProduct(form, 'Cola', 'Cola 500 ml');
     await form.getByRole('textbox', { name: 'Quantity', exact: true }).fill('10');
     await form.getByRole('textbox', { name: 'Unit cost' }).fill('0.6');
     await form.getByRole('button', { name: 'Add cost' }).click();
@@ -99,7 +99,7 @@ describe('goods received in Chromium', () => {
     await page.getByRole('button', { name: 'Receive stock' }).click();
     form = sheet(page, 'Receive stock');
     await form.getByRole('textbox', { name: 'Delivery note / supplier invoice number' }).fill('DRAFT-1');
-    await addProduct(page, form, 'bread', 'White bread loaf');
+    await addProduct(form, 'bread', 'White bread loaf');
     await form.getByRole('textbox', { name: 'Quantity', exact: true }).fill('4');
     await form.getByRole('button', { name: 'Save as draft' }).click();
     await form.waitFor({ state: 'detached' });
@@ -178,7 +178,7 @@ describe('goods received in Chromium', () => {
     await openPage(page, '/inventory/receiving', 'Receiving stock');
     await page.getByRole('button', { name: 'Receive stock' }).click();
     form = sheet(page, 'Receive stock');
-    await addProduct(page, form, 'water', 'Still water 1 l');
+    await addProduct(form, 'water', 'Still water 1 l');
     const before = notes().length;
     await context.setOffline(true);
     await form.getByRole('button', { name: 'Receive stock' }).click();
