@@ -14,6 +14,7 @@ import { catalogueScreensTour } from './screens_catalogue.mjs';
 import { counterScreensTour } from './screens_counter.mjs';
 import { customersScreensTour } from './screens_customers.mjs';
 import { dashboardScreensTour } from './screens_dashboard.mjs';
+import { goodsReceivedScreensTour } from './screens_goods_received.mjs';
 import { insightsScreensTour } from './screens_insights.mjs';
 import { insightsTwoScreensTour } from './screens_insights_two.mjs';
 import { mobileMoneyScreensTour } from './screens_mobile_money.mjs';
@@ -171,6 +172,7 @@ const TOURS = [
   ['counter', (_page, tour) => counterScreensTour(tour)],
   ['mobile-money', (_page, tour) => mobileMoneyScreensTour(tour)],
   ['bringing-in', (_page, tour) => bringingInScreensTour(tour)],
+  ['goods-received', (_page, tour) => goodsReceivedScreensTour(tour)],
 ];
 
 /** Each part of the screen kit's gallery. */

@@ -9,6 +9,7 @@ import { formatMoney } from '../../../../core/utils/money';
 import { parseWhen } from '../../../../core/utils/when';
 import { utcToZonedDate } from '../../../../core/utils/zones';
 import { AppCard, RowCard } from '../../../../core/widgets/app_card';
+import { tintedText } from '../../../../core/widgets/contrast';
 import { EmptyBlock } from '../../../../core/widgets/empty_block';
 import { ErrorBlock } from '../../../../core/widgets/error_block';
 import { showFullSheet } from '../../../../core/widgets/full_sheet';
@@ -83,7 +84,9 @@ export function PayablesPage(): ReactNode {
               >
                 {textOrEmpty(group.supplierName)}
               </Box>
-              <Box sx={{ ...AppTypography.titleSmall, fontWeight: 700, color: AppColors.warning }}>
+              <Box
+                sx={{ ...AppTypography.titleSmall, fontWeight: 700, color: tintedText(AppColors.warning, 0) }}
+              >
                 {money(group.owed)}
               </Box>
             </Box>
@@ -132,7 +135,14 @@ function DeliveryCard(props: {
         {`Received ${day} · total ${money(delivery.total)} · paid ${money(delivery.paid)}`}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-        <Box sx={{ ...AppTypography.titleSmall, fontWeight: 800, color: AppColors.warning, flex: 1 }}>
+        <Box
+          sx={{
+            ...AppTypography.titleSmall,
+            fontWeight: 800,
+            color: tintedText(AppColors.warning, 0),
+            flex: 1,
+          }}
+        >
           {money(delivery.owed)}
         </Box>
         {props.onPay && (
