@@ -174,8 +174,22 @@ describe('goods received in Chromium', () => {
       amount_owed_cents: 300,
     });
 
-    // Receiving needs a connection: the network notice, and nothing kept for later.
+    // The rest from the delivery's own detail.
     await openPage(page, '/inventory/receiving', 'Receiving stock');
+    await page.getByText('Owed $3.00').click();
+    const detail = sheet(page, 'Goods received');
+    await detail.getByRole('button', { name: 'Pay supplier' }).click();
+    paying = sheet(page, 'Pay supplier');
+    await paying.getByText('Mega Wholesalers · DN-100').waitFor();
+    await paying.getByRole('button', { name: 'Pay the full $3.00' }).click();
+    await paying.getByRole('button', { name: 'Record payment' }).click();
+    await paying.waitFor({ state: 'detached' });
+    await detail.getByText('Paid in full').waitFor();
+    await detail.getByRole('button', { name: 'Close' }).first().click();
+    await detail.waitFor({ state: 'detached' });
+    expect(notes().find((row) => row.reference_number === 'DN-100')).toMatchObject({ amount_owed_cents: 0 });
+
+    // Receiving needs a connection: the network notice, and nothing kept for later.
     await page.getByRole('button', { name: 'Receive stock' }).click();
     form = sheet(page, 'Receive stock');
     await addProduct(form, 'water', 'Still water 1 l');
