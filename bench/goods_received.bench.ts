@@ -33,9 +33,10 @@ const skus = (
     .all(IMPORT_ROWS) as { sku: string }[]
 ).map((row) => row.sku);
 const csvOf = (count: number) =>
-  ['SKU,Quantity,Unit cost', ...skus.slice(0, count).map((sku, index) => `${sku},${(index % 9) + 1},1.25`)].join(
-    '\r\n',
-  );
+  [
+    'SKU,Quantity,Unit cost',
+    ...skus.slice(0, count).map((sku, index) => `${sku},${(index % 9) + 1},1.25`),
+  ].join('\r\n');
 
 function quantile(values: readonly number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -80,11 +81,18 @@ async function importInto(page: Page, rows: number): Promise<{ form: Locator; ms
       });
       observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     });
-    document.addEventListener('change', () => (w.pickedAt = performance.now()), { capture: true, once: true });
+    document.addEventListener('change', () => (w.pickedAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
   }, note);
   const chooser = page.waitForEvent('filechooser');
   await form.getByRole('button', { name: 'Import lines from a file' }).click();
-  await (await chooser).setFiles({ name: 'delivery.csv', mimeType: 'text/csv', buffer: Buffer.from(csvOf(rows)) });
+  await (await chooser).setFiles({
+    name: 'delivery.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from(csvOf(rows)),
+  });
   const ms = await page.evaluate(async () => {
     const w = window as unknown as { noteAt: Promise<number>; pickedAt: number };
     const at = await w.noteAt;
@@ -102,7 +110,7 @@ async function keystrokeTimes(page: Page, form: Locator): Promise<number[]> {
   for (let key = 0; key < KEYSTROKES; key++) {
     await page.evaluate(() => {
       const w = window as unknown as { shownAt?: Promise<number>; typedAt?: number };
-      const total = [...document.querySelectorAll('[role="dialog"] *')].find(
+      const total = Array.from(document.querySelectorAll('[role="dialog"] *')).find(
         (element) => element.children.length === 0 && element.textContent === 'Total',
       )?.nextElementSibling;
       const before = total?.textContent;
@@ -114,7 +122,10 @@ async function keystrokeTimes(page: Page, form: Locator): Promise<number[]> {
         });
         if (total) observer.observe(total, { subtree: true, childList: true, characterData: true });
       });
-      document.addEventListener('input', (event) => (w.typedAt = event.timeStamp), { capture: true, once: true });
+      document.addEventListener('input', (event) => (w.typedAt = event.timeStamp), {
+        capture: true,
+        once: true,
+      });
     });
     await field.press(key % 2 === 0 ? '7' : 'Backspace');
     times.push(

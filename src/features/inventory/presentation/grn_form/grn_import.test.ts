@@ -94,7 +94,7 @@ describe('lines from a file', () => {
     expect(ports.files.picks).toHaveLength(2);
   });
 
-  it.each([
+  it.each<[string, { text?: string; unreadable?: boolean }, string | undefined, string[]]>([
     [
       'a file without a usable row',
       { text: 'SKU,Qty\n,3' },
