@@ -198,16 +198,33 @@ export function listProducts(
   const counted = statement(db, `SELECT count(*) AS total FROM products p WHERE ${where.sql}`).get(
     ...where.values,
   ) as { total: number };
-  // A search's exact SKU comes first, so a short page of a search by SKU always holds that product.
-  const exactFirst = filter.text === undefined ? '' : 'p.sku = ? COLLATE NOCASE DESC, ';
-  const rows = selectProducts(
+  const byName = 'ORDER BY p.name COLLATE NOCASE, p.id LIMIT ? OFFSET ?';
+  // A search's exact SKU comes first, so a short page of a search by SKU always holds that product. It
+  // is found on its own index, and the rest are read in the name order the search index gives.
+  const exact =
+    filter.text === undefined
+      ? undefined
+      : selectProducts(db, outletId, `${where.sql} AND p.sku = ? COLLATE NOCASE`, [
+          ...where.values,
+          filter.text,
+        ])[0];
+  if (exact === undefined) {
+    const rows = selectProducts(db, outletId, where.sql, where.values, byName, [
+      paging.limit,
+      offsetOf(paging),
+    ]);
+    return { rows, total: counted.total };
+  }
+  const first = offsetOf(paging) === 0;
+  const rest = selectProducts(
     db,
     outletId,
-    where.sql,
-    where.values,
-    `ORDER BY ${exactFirst}p.name COLLATE NOCASE, p.id LIMIT ? OFFSET ?`,
-    [...(filter.text === undefined ? [] : [filter.text]), paging.limit, offsetOf(paging)],
+    `${where.sql} AND p.id <> ?`,
+    [...where.values, exact.id],
+    byName,
+    [first ? paging.limit - 1 : paging.limit, first ? 0 : offsetOf(paging) - 1],
   );
+  const rows = first ? [exact, ...rest] : rest;
   return { rows, total: counted.total };
 }
 

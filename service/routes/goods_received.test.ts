@@ -360,5 +360,21 @@ describe('goods received, suppliers and what deliveries owe', () => {
       token: tokens.owner,
     });
     expect(found.body.items.map((row) => row.sku)).toEqual(['SKU-9']);
+    const pages = await Promise.all(
+      [1, 2, 3].map((page) =>
+        api.get<{ items: { name: string }[]; meta: { total: number } }>(
+          `/products?q=sku-9&limit=2&page=${page}`,
+          {
+            token: tokens.owner,
+          },
+        ),
+      ),
+    );
+    expect(pages.map((page) => page.body.items.map((row) => row.name))).toEqual([
+      ['Zz last by name', 'Aa sku-9 holder'],
+      ['Ab sku-9 holder'],
+      [],
+    ]);
+    expect(pages[0].body.meta.total).toBe(3);
   });
 });
