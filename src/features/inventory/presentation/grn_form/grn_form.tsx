@@ -144,7 +144,7 @@ export function GrnForm(props: { initial?: GrnInitial; sheet: FullSheet<unknown>
         return [textOrEmpty(row.id), `${textOrEmpty(row.referenceNumber)} · ${supplier}`] as const;
       }),
   ];
-  const recalc = () => state._recalc();
+  const recalc = state.recalc;
 
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -251,7 +251,7 @@ export function GrnForm(props: { initial?: GrnInitial; sheet: FullSheet<unknown>
               currency={currency}
               showLot={state.showLot}
               onChanged={recalc}
-              onRemove={() => state._removeLine(line)}
+              onRemove={state.removeLine}
             />
           ))}
         </Box>
@@ -280,24 +280,33 @@ export function GrnForm(props: { initial?: GrnInitial; sheet: FullSheet<unknown>
           state.changed();
         }}
       />
-      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'stretch' }}>
-        <Button
-          variant="outlined"
-          disabled={!state.mayDraft(outletId)}
-          onClick={() => void _saveDraft(state, outletId)}
-          sx={{ flex: 1, minHeight: 50 }}
-        >
-          Save as draft
-        </Button>
-        <Box sx={{ flex: 1, display: 'flex' }}>
-          <SaveButton
-            label="Receive stock"
-            busy={state.saving}
-            onPressed={
-              state._valid(outletId) && !state.saving ? () => void _receive(state, outletId) : undefined
-            }
-          />
-        </Box>
+      <GrnActions state={state} outletId={outletId} />
+    </Box>
+  );
+}
+
+/** "Save as draft" and "Receive stock", which follow every figure of the form. */
+function GrnActions(props: { state: GrnFormState; outletId: string }): ReactNode {
+  const { state, outletId } = props;
+  useNotifierState(state, (value) => value.figures);
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'stretch' }}>
+      <Button
+        variant="outlined"
+        disabled={!state.mayDraft(outletId)}
+        onClick={() => void _saveDraft(state, outletId)}
+        sx={{ flex: 1, minHeight: 50 }}
+      >
+        Save as draft
+      </Button>
+      <Box sx={{ flex: 1, display: 'flex' }}>
+        <SaveButton
+          label="Receive stock"
+          busy={state.saving}
+          onPressed={
+            state._valid(outletId) && !state.saving ? () => void _receive(state, outletId) : undefined
+          }
+        />
       </Box>
     </Box>
   );

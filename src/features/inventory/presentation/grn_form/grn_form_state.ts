@@ -78,7 +78,7 @@ function lineOfOrder(row: JsonObject): DocLine {
   });
 }
 
-export class GrnFormState extends Notifier<{ version: number }> {
+export class GrnFormState extends Notifier<{ version: number; figures: number }> {
   outletId: string;
   supplierId: string;
   poId: string;
@@ -106,7 +106,7 @@ export class GrnFormState extends Notifier<{ version: number }> {
     today: string,
     initial?: GrnInitial,
   ) {
-    super({ version: 0 });
+    super({ version: 0, figures: 0 });
     this.today = today;
     this.fromOrder = initial?.fromOrder ?? false;
     this.outletId = initial?.outletId ?? '';
@@ -132,7 +132,16 @@ export class GrnFormState extends Notifier<{ version: number }> {
 
   /** Renders the form again. */
   changed(): void {
-    this.setState(({ version }) => ({ version: version + 1 }));
+    this.setState(({ version, figures }) => ({ version: version + 1, figures: figures + 1 }));
+  }
+
+  /**
+   * After a line's own field changed: the paid amount follows, and only what shows the figures (the
+   * payment card and the buttons) is drawn again; the line's card follows its own fields.
+   */
+  figuresChanged(): void {
+    this._syncPaid();
+    this.setState(({ version, figures }) => ({ version, figures: figures + 1 }));
   }
 
   _totals(): GrnTotals {
@@ -153,6 +162,11 @@ export class GrnFormState extends Notifier<{ version: number }> {
     this._syncPaid();
     this.changed();
   }
+
+  /** A line's change and `_removeLine` bound once, for views that must hand the same callback every time. */
+  readonly recalc = () => this.figuresChanged();
+  readonly removeLine = (line: DocLine) => this._removeLine(line);
+  readonly chooseMethodBound = (method: string) => this.chooseMethod(method);
 
   /** What the person typed as paid sticks from now on. */
   typePaid(text: string): void {

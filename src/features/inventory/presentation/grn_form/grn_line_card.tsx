@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode, useSyncExternalStore } from 'react';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
 import { formatMoney } from '../../../../core/utils/money';
@@ -10,21 +10,40 @@ import { KitIcon } from '../../../../core/widgets/kit_icons';
 import { fieldNumber } from '../../domain/stock_rules';
 import type { DocLine } from '../doc_lines/doc_line';
 import { LineStock } from '../doc_lines/line_stock';
+import type { TextController } from '../doc_lines/text_controller';
 import { StockDate } from '../stock_kit/stock_date';
 import { StockNumber } from '../stock_kit/stock_number';
 import { StockText } from '../stock_kit/stock_text';
 
-/** One received product: its stock hint, quantity and unit cost, line total, and its lot and expiry. */
-export function GrnLineCard(props: {
+/** The texts of a line's four fields, followed as they change. */
+function useLineTexts(line: DocLine): string {
+  return useSyncExternalStore(
+    (listener) => {
+      const stops = line.controllers.map((field) => field.listen(listener));
+      return () => {
+        for (const stop of stops) stop();
+      };
+    },
+    () => line.controllers.map((field) => field.text).join('\u0000'),
+  );
+}
+
+/**
+ * One received product: its stock hint, quantity and unit cost, line total, and its lot and expiry. A
+ * card draws again only when its own fields change, so typing in a form of many lines stays quick.
+ */
+export const GrnLineCard = memo(function GrnLineCard(props: {
   line: DocLine;
   outletId: string;
   currency: string;
   showLot: boolean;
+  /** Called after a field of the line changed, and with the line when it is to be removed. */
   onChanged: () => void;
-  onRemove: () => void;
+  onRemove: (line: DocLine) => void;
 }): ReactNode {
+  useLineTexts(props.line);
   const { line } = props;
-  const set = (field: DocLine['quantity'], text: string) => {
+  const set = (field: TextController, text: string) => {
     field.text = text;
     props.onChanged();
   };
@@ -51,7 +70,7 @@ export function GrnLineCard(props: {
           )}
         </Box>
         <Tooltip title={`Remove ${line.name}`}>
-          <IconButton aria-label={`Remove ${line.name}`} onClick={props.onRemove}>
+          <IconButton aria-label={`Remove ${line.name}`} onClick={() => props.onRemove(line)}>
             <KitIcon name="close" />
           </IconButton>
         </Tooltip>
@@ -84,4 +103,4 @@ export function GrnLineCard(props: {
       )}
     </AppCard>
   );
-}
+});

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
+import { useNotifierState } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
 import { formatMoney } from '../../../../core/utils/money';
@@ -14,18 +15,14 @@ import type { GrnFormState } from './grn_form_state';
 /** How the supplier is paid, what is paid now, and the delivery's figures with what stays owed. */
 export function GrnPayment(props: { state: GrnFormState; currency: string }): ReactNode {
   const { state, currency } = props;
+  useNotifierState(state, (value) => value.figures);
   const totals = state._totals();
   const money = (value: number) => formatMoney(value, currency);
   const overpaid = state.overpaid();
   return (
     <AppCard>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <StockSelect
-          label="How you are paying the supplier"
-          value={state.method}
-          options={grnPaymentMethods}
-          onChanged={(method) => state.chooseMethod(method)}
-        />
+        <MethodChoice method={state.method} onChoose={state.chooseMethodBound} />
         <StockNumber
           label={state.method === 'on_credit' ? 'Paid now (optional deposit)' : 'Amount paid now'}
           helpText="Anything not paid now stays owed to the supplier until you pay it."
@@ -56,3 +53,18 @@ export function GrnPayment(props: { state: GrnFormState; currency: string }): Re
     </AppCard>
   );
 }
+
+/** The method drop-down, drawn again only when the method changes, not at every figure. */
+const MethodChoice = memo(function MethodChoice(props: {
+  method: string;
+  onChoose: (method: string) => void;
+}): ReactNode {
+  return (
+    <StockSelect
+      label="How you are paying the supplier"
+      value={props.method}
+      options={grnPaymentMethods}
+      onChanged={props.onChoose}
+    />
+  );
+});
