@@ -31,6 +31,7 @@ import { sellScreensTour } from './screens_sell.mjs';
 import { shiftsScreensTour } from './screens_shifts.mjs';
 import { signInScreensTour } from './screens_sign_in.mjs';
 import { staffScreensTour } from './screens_staff.mjs';
+import { stockDocumentsScreensTour } from './screens_stock_documents.mjs';
 import { supportScreensTour } from './screens_support_desk.mjs';
 import { tillOffersScreensTour } from './screens_till_offers.mjs';
 import { tillSheetsScreensTour } from './screens_till_sheets.mjs';
@@ -172,6 +173,7 @@ const TOURS = [
   ['counter', (_page, tour) => counterScreensTour(tour)],
   ['mobile-money', (_page, tour) => mobileMoneyScreensTour(tour)],
   ['bringing-in', (_page, tour) => bringingInScreensTour(tour)],
+  ['stock-documents', (_page, tour) => stockDocumentsScreensTour(tour)],
   ['goods-received', (_page, tour) => goodsReceivedScreensTour(tour)],
 ];
 

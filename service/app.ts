@@ -82,6 +82,7 @@ import { staffRoutes } from './routes/staff.js';
 import { staffListRoutes } from './routes/staff_lists.js';
 import { staffPinRoutes } from './routes/staff_pin.js';
 import { staffRoleRoutes } from './routes/staff_roles.js';
+import { stockDocumentRoutes } from './routes/stock_documents.js';
 import { supplierRoutes } from './routes/suppliers.js';
 import { supportRoutes } from './routes/support.js';
 import { supportUnreadRoutes } from './routes/support_unread.js';
@@ -237,6 +238,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         await api.register(productComponentRoutes);
         await api.register(inventoryAdjustmentRoutes);
         await api.register(supplierRoutes);
+        await api.register(stockDocumentRoutes);
         await api.register(goodsReceivedRoutes);
         await api.register(catalogRoutes);
         await api.register(categoryRoutes);

@@ -21,6 +21,7 @@ import { ROLE_NAMES_MIGRATION } from './role_names_migration.js';
 import { SALES_FIGURES_MIGRATION } from './sales_figures_migration.js';
 import { SALES_REPORTS_MIGRATION } from './sales_reports_migration.js';
 import { SHIFT_CLOSE_MIGRATION } from './shift_close_migration.js';
+import { STOCK_DOCUMENTS_MIGRATION } from './stock_documents_migration.js';
 import { STOCK_LEDGER_MIGRATION } from './stock_ledger_migration.js';
 import { SUPPORT_MIGRATION } from './support_migration.js';
 import { TILL_MIGRATION } from './till_migration.js';
@@ -578,5 +579,6 @@ export const MIGRATIONS: readonly Migration[] = [
   IMPORT_JOBS_MIGRATION,
   BUNDLES_MIGRATION,
   STOCK_LEDGER_MIGRATION,
+  STOCK_DOCUMENTS_MIGRATION,
   GOODS_RECEIVED_MIGRATION,
 ];

@@ -153,7 +153,7 @@ export function BatchForm(props: { kind: BatchKind; sheet: FullSheet<unknown> })
 
   const valid = _valid(kind, fields, inUse);
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}>
       <UnsavedValue value={lines.current.map((line) => line.productId).join(',')} />
       <StockSelect
         label={kind === 'transfers' ? 'From outlet' : 'Outlet'}
@@ -233,11 +233,13 @@ export function BatchForm(props: { kind: BatchKind; sheet: FullSheet<unknown> })
       {kind === 'adjustments' && (
         <Box sx={{ ...AppTypography.bodySmall, color: AppColors.mutedText }}>{adjustmentHint(type)}</Box>
       )}
-      <SaveButton
-        label={_kindMeta[kind].submitLabel}
-        busy={_saving}
-        onPressed={valid && !_saving ? () => void _save(inUse) : undefined}
-      />
+      <Box sx={{ height: 50, display: 'flex', alignItems: 'stretch' }}>
+        <SaveButton
+          label={_kindMeta[kind].submitLabel}
+          busy={_saving}
+          onPressed={valid && !_saving ? () => void _save(inUse) : undefined}
+        />
+      </Box>
     </Box>
   );
 }

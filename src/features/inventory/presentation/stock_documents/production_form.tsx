@@ -8,7 +8,7 @@ import { AppLogger } from '../../../../core/device/app_logger';
 import { useNotifier } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
-import type { JsonObject } from '../../../../core/utils/json_values';
+import { isObject, type JsonObject, objectsOf } from '../../../../core/utils/json_values';
 import { AppCard, RowCard } from '../../../../core/widgets/app_card';
 import { tintedText } from '../../../../core/widgets/contrast';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
@@ -73,7 +73,7 @@ export function ProductionForm(props: { sheet: FullSheet<unknown> }): ReactNode 
         );
   const components =
     productId !== undefined && recipe.isSuccess
-      ? rowsOf((recipe.data as JsonObject | null)?.components)
+      ? objectsOf(isObject(recipe.data) ? recipe.data.components : undefined)
       : undefined;
   const fields = { outletId, productId: productId ?? '', made, reference, notes };
 
@@ -96,7 +96,7 @@ export function ProductionForm(props: { sheet: FullSheet<unknown> }): ReactNode 
 
   const ready = canRecord(outletId, productId, made, components);
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}>
       <UnsavedValue value={productionUnsaved(fields)} />
       <StockSelect label="Outlet" value={outletId} options={offered} onChanged={setChosenOutlet} />
       <Box>
@@ -106,7 +106,15 @@ export function ProductionForm(props: { sheet: FullSheet<unknown> }): ReactNode 
         ) : (
           <RowCard>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Box sx={{ flex: 1, minWidth: 0, ...AppTypography.titleSmall, color: AppColors.text }}>
+              <Box
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  ...AppTypography.titleSmall,
+                  color: AppColors.text,
+                  whiteSpace: 'pre-wrap',
+                }}
+              >
                 {`${textOf(product.name)}  SKU ${textOf(product.sku)}`}
               </Box>
               <Tooltip title="Choose another product">
@@ -148,11 +156,13 @@ export function ProductionForm(props: { sheet: FullSheet<unknown> }): ReactNode 
           ))}
         </AppCard>
       )}
-      <SaveButton
-        label="Record production"
-        busy={busy}
-        onPressed={ready && !busy ? () => void _save(outletId) : undefined}
-      />
+      <Box sx={{ height: 50, display: 'flex', alignItems: 'stretch' }}>
+        <SaveButton
+          label="Record production"
+          busy={busy}
+          onPressed={ready && !busy ? () => void _save(outletId) : undefined}
+        />
+      </Box>
     </Box>
   );
 }

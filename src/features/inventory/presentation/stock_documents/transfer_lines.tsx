@@ -36,7 +36,7 @@ const logger = new AppLogger('inventory');
  * A transfer's lines with what was sent and, once received, what arrived; while it is in transit a person
  * who may transfer records the receipt line by line. Less may arrive, with a note; more may not.
  */
-export function _TransferLines(props: {
+export function TransferLines(props: {
   transferId: string;
   batch: JsonObject;
   lines: readonly JsonObject[];
@@ -71,7 +71,7 @@ export function _TransferLines(props: {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, '& > *': { flexShrink: 0 } }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <StatusBadge text={inTransit ? 'In transit' : 'Received'} tone={inTransit ? 'warn' : 'ok'} />
         {receivedAt !== undefined && (
@@ -138,3 +138,6 @@ export function _TransferLines(props: {
     </Box>
   );
 }
+
+/** The receipt panel under its name in the detail. */
+export { TransferLines as _TransferLines };
