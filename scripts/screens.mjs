@@ -14,6 +14,7 @@ import { catalogueScreensTour } from './screens_catalogue.mjs';
 import { counterScreensTour } from './screens_counter.mjs';
 import { customersScreensTour } from './screens_customers.mjs';
 import { dashboardScreensTour } from './screens_dashboard.mjs';
+import { goodsReceivedScreensTour } from './screens_goods_received.mjs';
 import { insightsScreensTour } from './screens_insights.mjs';
 import { insightsTwoScreensTour } from './screens_insights_two.mjs';
 import { labelsScreensTour } from './screens_labels.mjs';
@@ -177,6 +178,7 @@ const TOURS = [
   ['stock-documents', (_page, tour) => stockDocumentsScreensTour(tour)],
   ['labels', (_page, tour) => labelsScreensTour(tour)],
   ['promotions', (_page, tour) => promotionsScreensTour(tour)],
+  ['goods-received', (_page, tour) => goodsReceivedScreensTour(tour)],
 ];
 
 /** Each part of the screen kit's gallery. */

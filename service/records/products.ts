@@ -173,7 +173,10 @@ export interface ProductFilter {
   isActive?: boolean;
 }
 
-/** One page of the business's products matching the filter, by name, with their stock at `outletId`. */
+/**
+ * One page of the business's products matching the filter, by name (a product whose SKU is the search
+ * text first), with their stock at `outletId`.
+ */
 export function listProducts(
   db: Database,
   organizationId: string,
@@ -196,14 +199,33 @@ export function listProducts(
   const counted = statement(db, `SELECT count(*) AS total FROM products p WHERE ${where.sql}`).get(
     ...where.values,
   ) as { total: number };
-  const rows = selectProducts(
+  const byName = 'ORDER BY p.name COLLATE NOCASE, p.id LIMIT ? OFFSET ?';
+  // A search's exact SKU comes first, so a short page of a search by SKU always holds that product. It
+  // is found on its own index, and the rest are read in the name order the search index gives.
+  const exact =
+    filter.text === undefined
+      ? undefined
+      : selectProducts(db, outletId, `${where.sql} AND p.sku = ? COLLATE NOCASE`, [
+          ...where.values,
+          filter.text,
+        ])[0];
+  if (exact === undefined) {
+    const rows = selectProducts(db, outletId, where.sql, where.values, byName, [
+      paging.limit,
+      offsetOf(paging),
+    ]);
+    return { rows, total: counted.total };
+  }
+  const first = offsetOf(paging) === 0;
+  const rest = selectProducts(
     db,
     outletId,
-    where.sql,
-    where.values,
-    'ORDER BY p.name COLLATE NOCASE, p.id LIMIT ? OFFSET ?',
-    [paging.limit, offsetOf(paging)],
+    `${where.sql} AND p.id <> ?`,
+    [...where.values, exact.id],
+    byName,
+    [first ? paging.limit - 1 : paging.limit, first ? 0 : offsetOf(paging) - 1],
   );
+  const rows = first ? [exact, ...rest] : rest;
   return { rows, total: counted.total };
 }
 

@@ -76,27 +76,27 @@ describe('generic answers for paths not built yet', () => {
   });
 
   it('records what the client sent: bodies, keys, types and query', async () => {
-    await register({ method: 'POST', path: '/suppliers*', status: 204 });
-    await send('POST', '/suppliers?draft=1', json({ name: 'Tea' }, { 'Idempotency-Key': 'k-1' }));
+    await register({ method: 'POST', path: '/gift-wraps*', status: 204 });
+    await send('POST', '/gift-wraps?draft=1', json({ name: 'Tea' }, { 'Idempotency-Key': 'k-1' }));
     const photo = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
-    await send('POST', '/suppliers/p1/photo', { headers: { 'Content-Type': 'image/png' }, body: photo });
-    await send('POST', '/suppliers/p1/note', { headers: { 'Content-Type': 'text/plain' }, body: 'fragile' });
-    expect(await received('path=/suppliers*&method=POST')).toMatchObject([
+    await send('POST', '/gift-wraps/p1/photo', { headers: { 'Content-Type': 'image/png' }, body: photo });
+    await send('POST', '/gift-wraps/p1/note', { headers: { 'Content-Type': 'text/plain' }, body: 'fragile' });
+    expect(await received('path=/gift-wraps*&method=POST')).toMatchObject([
       {
-        path: '/suppliers',
+        path: '/gift-wraps',
         query: { draft: '1' },
         body: { name: 'Tea' },
         bytes: null,
         idempotencyKey: 'k-1',
         contentType: 'application/json',
       },
-      { path: '/suppliers/p1/photo', body: null, bytes: Buffer.from(photo).toString('base64') },
-      { path: '/suppliers/p1/note', body: 'fragile', bytes: null, idempotencyKey: null },
+      { path: '/gift-wraps/p1/photo', body: null, bytes: Buffer.from(photo).toString('base64') },
+      { path: '/gift-wraps/p1/note', body: 'fragile', bytes: null, idempotencyKey: null },
     ]);
-    const listed = await received('path=/suppliers/p1/*');
+    const listed = await received('path=/gift-wraps/p1/*');
     expect(listed.map((entry: { path: string }) => entry.path)).toEqual([
-      '/suppliers/p1/photo',
-      '/suppliers/p1/note',
+      '/gift-wraps/p1/photo',
+      '/gift-wraps/p1/note',
     ]);
   });
 

@@ -48,6 +48,7 @@ import {
   shiftsPages,
   staffPages,
   standInPages,
+  supplierPages,
   supportPages,
 } from './page_doors';
 import { PageLoadError, PageLoading, ScreenLoadError, ScreenLoading } from './page_loading';
@@ -111,6 +112,8 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/mobile-money': lazyPage(() => sellingPages().then((m) => m.MobileMoneyPage)),
   '/orders/manual': lazyPage(() => sellingPages().then((m) => m.ManualReceiptPage)),
   '/import': lazyPage(() => businessPages().then((m) => m.ImportPage)),
+  '/inventory/suppliers': lazyPage(() => supplierPages().then((m) => m.SuppliersPage)),
+  '/inventory/payables': lazyPage(() => supplierPages().then((m) => m.PayablesPage)),
   '/inventory/adjustments': lazyPage(() => inventoryPages().then((m) => m.AdjustmentsPage)),
   '/inventory/receiving': lazyPage(() => inventoryPages().then((m) => m.ReceivingPage)),
   '/inventory/transfers': lazyPage(() => inventoryPages().then((m) => m.TransfersPage)),

@@ -54,6 +54,8 @@ export const promotionPages = () => import('../../features/promotions/pages');
 
 /** Bringing data in: the spreadsheet import. */
 export const businessPages = () => import('../../features/business/pages');
+/** The suppliers and what deliveries owe them. */
+export const supplierPages = () => import('../../features/suppliers/pages');
 
 /** The stock pages: stock documents. */
 export const inventoryPages = () => import('../../features/inventory/pages');

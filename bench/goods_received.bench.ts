@@ -1,0 +1,168 @@
+// The goods-received form in Chromium against a stand-in holding 50,000 products:
+// - a CSV file of 2,000 rows imported into an empty form, from the file being chosen to the note that
+//   says what was added (`grnImport2000Ms`, target 20 s): one search of the service per row, one after
+//   another, then the lines applied in one step;
+// - in a form of 200 lines, each keystroke in a line's quantity, from the input event to the next painted
+//   frame that shows the new total (`grnFormKeystrokeP95Ms`, median and p95, target 16 ms).
+// The times are taken inside the page, so the figure is the app's own work and not the driver's.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { startService } from '../service/app.js';
+import { readDemoSettings } from '../service/seed.js';
+import { buildForTests, withChromiumProfile } from './support/chromium_profile.js';
+
+const PRODUCTS = 50_000;
+const IMPORT_ROWS = 2_000;
+const FORM_LINES = 200;
+const KEYSTROKES = 40;
+
+buildForTests();
+const demo = { ...readDemoSettings({}), catalogSize: PRODUCTS + 1 };
+const { service, url } = await startService({
+  dbPath: ':memory:',
+  staticDir: 'dist-e2e',
+  host: '127.0.0.1',
+  port: 0,
+  seedDemo: true,
+  demo,
+});
+const base = url.replace('127.0.0.1', 'localhost');
+const skus = (
+  service.ctx.db
+    .prepare("SELECT sku FROM products WHERE sku LIKE '%-0%' AND deleted_at IS NULL ORDER BY sku LIMIT ?")
+    .all(IMPORT_ROWS) as { sku: string }[]
+).map((row) => row.sku);
+const csvOf = (count: number) =>
+  [
+    'SKU,Quantity,Unit cost',
+    ...skus.slice(0, count).map((sku, index) => `${sku},${(index % 9) + 1},1.25`),
+  ].join('\r\n');
+
+function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+}
+const round = (value: number) => Math.round(value * 10) / 10;
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(base);
+  await page.waitForURL((address) => address.pathname === '/login');
+  await page.getByRole('dialog').getByLabel('Company code').fill(demo.organization.companyCode);
+  await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+  const catalogue = page.waitForResponse((response) => response.url().includes('/sync/catalog'), {
+    timeout: 300_000,
+  });
+  await page.getByLabel('Email Address').fill(demo.owner.email);
+  await page.getByLabel('Password', { exact: true }).fill(demo.owner.password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.waitForURL((address) => address.pathname === '/dashboard');
+  await page.getByRole('dialog').getByRole('button', { name: 'Not now' }).click();
+  await catalogue;
+  await page.evaluate(() => {
+    window.history.pushState(window.history.state, '', '/inventory/receiving');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  });
+  await page.getByRole('heading', { name: 'Receiving stock', level: 1 }).waitFor();
+}
+
+/** Opens an empty form and imports `rows` rows; answers the form and the time to its note, in ms. */
+async function importInto(page: Page, rows: number): Promise<{ form: Locator; ms: number }> {
+  await page.getByRole('button', { name: 'Receive stock' }).click();
+  const form = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Receive stock' }) });
+  await form.getByRole('button', { name: 'Import lines from a file' }).waitFor();
+  const note = `${rows} lines added.`;
+  await page.evaluate((text) => {
+    const w = window as unknown as { noteAt?: Promise<number>; pickedAt?: number };
+    w.noteAt = new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!document.body.textContent?.includes(text)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now()));
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    document.addEventListener('change', () => (w.pickedAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  }, note);
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: 'Import lines from a file' }).click();
+  await (await chooser).setFiles({
+    name: 'delivery.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from(csvOf(rows)),
+  });
+  const ms = await page.evaluate(async () => {
+    const w = window as unknown as { noteAt: Promise<number>; pickedAt: number };
+    const at = await w.noteAt;
+    return at - w.pickedAt;
+  });
+  return { form, ms };
+}
+
+/** Each keystroke in the first line's quantity, timed from its input event to the frame with the new total. */
+async function keystrokeTimes(page: Page, form: Locator): Promise<number[]> {
+  const field = form.getByRole('textbox', { name: 'Quantity', exact: true }).first();
+  await field.click();
+  await field.press('End');
+  const times: number[] = [];
+  for (let key = 0; key < KEYSTROKES; key++) {
+    await page.evaluate(() => {
+      const w = window as unknown as { shownAt?: Promise<number>; typedAt?: number };
+      const total = Array.from(document.querySelectorAll('[role="dialog"] *')).find(
+        (element) => element.children.length === 0 && element.textContent === 'Total',
+      )?.nextElementSibling;
+      const before = total?.textContent;
+      w.shownAt = new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (total?.textContent === before) return;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now()));
+        });
+        if (total) observer.observe(total, { subtree: true, childList: true, characterData: true });
+      });
+      document.addEventListener('input', (event) => (w.typedAt = event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+    });
+    await field.press(key % 2 === 0 ? '7' : 'Backspace');
+    times.push(
+      await page.evaluate(async () => {
+        const w = window as unknown as { shownAt: Promise<number>; typedAt: number };
+        return (await w.shownAt) - w.typedAt;
+      }),
+    );
+  }
+  return times;
+}
+
+const measured = await withChromiumProfile(async (context) => {
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 1024, height: 900 });
+  await signIn(page);
+  const imported = await importInto(page, IMPORT_ROWS);
+  await imported.form.getByRole('button', { name: 'Close' }).first().click();
+  await page.getByRole('button', { name: 'Discard changes' }).click();
+  await imported.form.waitFor({ state: 'detached' });
+  const { form } = await importInto(page, FORM_LINES);
+  const keystrokes = await keystrokeTimes(page, form);
+  return { importMs: imported.ms, keystrokes };
+});
+await service.close();
+
+const result = {
+  catalogProducts: PRODUCTS,
+  importRows: IMPORT_ROWS,
+  grnImport2000Ms: Math.round(measured.importMs),
+  formLines: FORM_LINES,
+  keystrokes: measured.keystrokes.length,
+  grnFormKeystrokeMedianMs: round(quantile(measured.keystrokes, 0.5)),
+  grnFormKeystrokeP95Ms: round(quantile(measured.keystrokes, 0.95)),
+  targets: { grnImport2000Ms: 20_000, grnFormKeystrokeP95Ms: 16 },
+  measuredAt: new Date().toISOString(),
+};
+mkdirSync('bench/results', { recursive: true });
+writeFileSync('bench/results/goods_received.json', `${JSON.stringify(result, null, 2)}\n`);
+console.log(result);
