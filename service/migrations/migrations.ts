@@ -13,6 +13,7 @@ import { OUTLET_ADMIN_MIGRATION } from './outlet_admin_migration.js';
 import { PAYMENT_MIGRATION } from './payment_migration.js';
 import { PRODUCT_EDITING_MIGRATION } from './product_editing_migration.js';
 import { PRODUCT_SEARCH_MIGRATION } from './product_search_migration.js';
+import { PURCHASE_ORDERS_MIGRATION } from './purchase_orders_migration.js';
 import { PUSH_DEVICES_MIGRATION } from './push_devices_migration.js';
 import { RECEIPT_MIGRATION } from './receipt_migration.js';
 import { REFUND_MIGRATION } from './refund_migration.js';
@@ -575,4 +576,5 @@ export const MIGRATIONS: readonly Migration[] = [
   AUDIT_MIGRATION,
   IMPORT_JOBS_MIGRATION,
   BUNDLES_MIGRATION,
+  PURCHASE_ORDERS_MIGRATION,
 ];
