@@ -38,6 +38,7 @@ import {
   notificationsPages,
   orderPages,
   outletPages,
+  purchaseOrderPages,
   reportsPages,
   salesPages,
   sellingPages,
@@ -107,6 +108,7 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/mobile-money': lazyPage(() => sellingPages().then((m) => m.MobileMoneyPage)),
   '/orders/manual': lazyPage(() => sellingPages().then((m) => m.ManualReceiptPage)),
   '/import': lazyPage(() => businessPages().then((m) => m.ImportPage)),
+  '/inventory/orders': lazyPage(() => purchaseOrderPages().then((m) => m.PurchaseOrdersPage)),
 });
 
 /** The sign-in pages of the top level. */

@@ -49,5 +49,8 @@ export const orderPages = () => import('../../features/orders/pages');
 /** Gift vouchers, quotes and tips. */
 export const extrasPages = () => import('../../features/extras/pages');
 
+/** The purchase orders. */
+export const purchaseOrderPages = () => import('../../features/purchase_orders/pages');
+
 /** Bringing data in: the spreadsheet import. */
 export const businessPages = () => import('../../features/business/pages');
