@@ -47,6 +47,7 @@ import {
   shiftsPages,
   staffPages,
   standInPages,
+  supplierPages,
   supportPages,
 } from './page_doors';
 import { PageLoadError, PageLoading, ScreenLoadError, ScreenLoading } from './page_loading';
@@ -108,6 +109,7 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/mobile-money': lazyPage(() => sellingPages().then((m) => m.MobileMoneyPage)),
   '/orders/manual': lazyPage(() => sellingPages().then((m) => m.ManualReceiptPage)),
   '/import': lazyPage(() => businessPages().then((m) => m.ImportPage)),
+  '/inventory/suppliers': lazyPage(() => supplierPages().then((m) => m.SuppliersPage)),
   '/inventory/orders': lazyPage(() => purchaseOrderPages().then((m) => m.PurchaseOrdersPage)),
 });
 

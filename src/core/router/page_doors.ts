@@ -54,3 +54,5 @@ export const purchaseOrderPages = () => import('../../features/purchase_orders/p
 
 /** Bringing data in: the spreadsheet import. */
 export const businessPages = () => import('../../features/business/pages');
+/** The suppliers and what deliveries owe them. */
+export const supplierPages = () => import('../../features/suppliers/pages');

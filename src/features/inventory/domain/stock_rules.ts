@@ -92,17 +92,70 @@ function cellOf(raw: string): string {
 }
 
 /**
+ * The cells of a line as a spreadsheet writes them: a cell that opens with a double quote runs to its
+ * closing quote, keeping the commas inside it and reading a doubled quote as one ("1,000" is one cell);
+ * any other cell runs to the next comma. A line without quotes is simply split at its commas.
+ */
+function cellsOf(line: string): string[] {
+  if (!line.includes('"')) return line.split(',').map(cellOf);
+  const cells: string[] = [];
+  let at = 0;
+  for (;;) {
+    const start = at;
+    while (at < line.length && /[\s\uFEFF]/.test(line[at])) at++;
+    if (line[at] === '"') {
+      let text = '';
+      let closed = false;
+      at++;
+      while (at < line.length) {
+        if (line[at] === '"') {
+          if (line[at + 1] === '"') {
+            text += '"';
+            at += 2;
+            continue;
+          }
+          closed = true;
+          at++;
+          break;
+        }
+        text += line[at++];
+      }
+      // An unclosed quote reads as the plain rule would: the rest split at commas, one quote off the start.
+      if (!closed) return [...cells, ...line.slice(start).split(',').map(cellOf)];
+      const comma = line.indexOf(',', at);
+      cells.push(trimCell(text + line.slice(at, comma === -1 ? line.length : comma)));
+      if (comma === -1) return cells;
+      at = comma + 1;
+    } else {
+      const comma = line.indexOf(',', at);
+      cells.push(cellOf(line.slice(start, comma === -1 ? line.length : comma)));
+      if (comma === -1) return cells;
+      at = comma + 1;
+    }
+  }
+}
+
+/** Groups of three digits after the first, as a quoted spreadsheet number carries them ("1,250.00"). */
+const GROUPED = /^[+-]?\d{1,3}(,\d{3})+(\.\d*)?$/;
+
+/** A cell's number; a quoted number with thousands separators reads without them. */
+function cellNumber(text: string): number | undefined {
+  return GROUPED.test(text) ? decimalOf(text.replace(/,/g, '')) : decimalOf(text);
+}
+
+/**
  * One line of a goods-received file as SKU, quantity and unit cost, or undefined when it is no row (a
- * header, a blank line, no SKU, a quantity that is not above 0). Quotes do not protect commas.
+ * header, a blank line, no SKU, a quantity that is not above 0). Quoted cells keep their commas; an
+ * unquoted thousands separator still splits its cell.
  */
 export function _grnCsvRow(line: string): GrnCsvRow | undefined {
-  const cells = line.split(',').map(cellOf);
+  const cells = cellsOf(line);
   if (cells.length < 2) return undefined;
   const [sku, quantityText, costText] = cells;
   if (sku === '' || quantityText === '') return undefined;
-  const quantity = decimalOf(quantityText);
+  const quantity = cellNumber(quantityText);
   if (quantity === undefined || quantity <= 0) return undefined;
-  const cost = costText === undefined || costText === '' ? undefined : decimalOf(costText);
+  const cost = costText === undefined || costText === '' ? undefined : cellNumber(costText);
   return { quantity, sku, unitCost: cost !== undefined && cost >= 0 ? cost : undefined };
 }
 

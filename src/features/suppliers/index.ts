@@ -1,0 +1,3 @@
+// The front door of the suppliers feature: what the rest of the app may use of it, name by name.
+
+export { _SupplierForm, showAddSupplierSheet } from './presentation/suppliers_page/supplier_form';
