@@ -80,65 +80,71 @@ export interface OrderReceipt {
   lines: readonly { productId: string; quantity: number; purchaseOrderLineId?: string | null }[];
 }
 
+/** A refusal of goods received against an order, as the goods-received checks report theirs. */
+export interface OrderReceiptProblem {
+  status: number;
+  code: string;
+  message: string;
+}
+
 /**
  * Goods received against an order: the order is the business's, for the outlet receiving, sent or
  * partly received, and each line that names an order line names one of this order for the same product.
  */
-export function checkOrderReceipt(
+export function orderReceiptProblem(
   db: Database,
   organizationId: string,
   receipt: OrderReceipt,
-): PurchaseOrderRow {
+): OrderReceiptProblem | null {
   const order = getPurchaseOrder(db, receipt.purchaseOrderId);
   if (order?.organization_id !== organizationId)
-    throw httpError(400, 'The purchase order of this delivery is not one of this business.', 'UNKNOWN_ORDER');
+    return {
+      status: 400,
+      code: 'UNKNOWN_ORDER',
+      message: 'The purchase order of this delivery is not one of this business.',
+    };
   if (order.outlet_id !== receipt.outletId)
-    throw httpError(
-      400,
-      `Order ${order.reference_number} is delivered to another outlet: receive it there.`,
-      'ORDER_OUTLET',
-    );
+    return {
+      status: 400,
+      code: 'ORDER_OUTLET',
+      message: `Order ${order.reference_number} is delivered to another outlet: receive it there.`,
+    };
   if (order.status !== 'sent' && order.status !== 'partial')
-    throw httpError(
-      409,
-      `Order ${order.reference_number} is ${STATUS_WORDS[order.status]}: only a sent or partly received order can be received against.`,
-      'ORDER_STATUS',
-      { status: order.status },
-    );
+    return {
+      status: 409,
+      code: 'ORDER_STATUS',
+      message: `Order ${order.reference_number} is ${STATUS_WORDS[order.status]}: only a sent or partly received order can be received against.`,
+    };
   const lines = new Map(orderLines(db, order.id).map((line) => [line.id, line]));
   for (const line of receipt.lines) {
     if (line.purchaseOrderLineId === undefined || line.purchaseOrderLineId === null) continue;
     const ordered = lines.get(line.purchaseOrderLineId);
     if (ordered === undefined)
-      throw httpError(
-        400,
-        `A line of this delivery names a line that is not on order ${order.reference_number}.`,
-        'UNKNOWN_ORDER_LINE',
-      );
+      return {
+        status: 400,
+        code: 'UNKNOWN_ORDER_LINE',
+        message: `A line of this delivery names a line that is not on order ${order.reference_number}.`,
+      };
     if (ordered.product_id !== line.productId)
-      throw httpError(
-        400,
-        `A line of this delivery names a line of order ${order.reference_number} for another product.`,
-        'ORDER_LINE_PRODUCT',
-      );
+      return {
+        status: 400,
+        code: 'ORDER_LINE_PRODUCT',
+        message: `A line of this delivery names a line of order ${order.reference_number} for another product.`,
+      };
   }
-  return order;
+  return null;
 }
 
 /**
  * Raises the order lines by what arrived and moves the order on: received when no line has anything
- * outstanding, partial otherwise. Call after `checkOrderReceipt`, in the transaction that moves the stock.
+ * outstanding, partial otherwise. The receipt must have passed `orderReceiptProblem`; call it in the
+ * transaction that moves the stock.
  */
-export function receiveAgainstOrder(
-  ctx: ServiceContext,
-  organizationId: string,
-  receipt: OrderReceipt,
-): void {
-  const order = checkOrderReceipt(ctx.db, organizationId, receipt);
+export function receiveAgainstOrder(ctx: ServiceContext, receipt: OrderReceipt): void {
   for (const line of receipt.lines)
     if (line.purchaseOrderLineId) addReceived(ctx.db, line.purchaseOrderLineId, line.quantity);
-  const outstanding = orderLines(ctx.db, order.id).some(
+  const outstanding = orderLines(ctx.db, receipt.purchaseOrderId).some(
     (line) => line.quantity_ordered - line.quantity_received > 1e-9,
   );
-  setOrderStatus(ctx, order.id, outstanding ? 'partial' : 'received');
+  setOrderStatus(ctx, receipt.purchaseOrderId, outstanding ? 'partial' : 'received');
 }

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Service } from '../app.js';
 import { assignRole, createRole, createUser } from '../auth/directory.js';
-import { checkOrderReceipt, receiveAgainstOrder } from '../purchasing/order_steps.js';
+import { insertSupplier } from '../records/suppliers.js';
 import {
   createFixtureBusiness,
   createFixtureCatalog,
@@ -28,16 +28,14 @@ describe('purchase orders', () => {
   const tokens = { owner: '', buyer: '', receiver: '', cashier: '' };
   const suppliers = { a: '', a2: '', b: '' };
 
-  const addSupplier = (organizationId: string, name: string): string => {
-    const id = randomUUID();
-    const now = new Date().toISOString();
-    service.db
-      .prepare(
-        'INSERT INTO suppliers (id, organization_id, name, contact_info, created_at, updated_at) VALUES (?, ?, ?, NULL, ?, ?)',
-      )
-      .run(id, organizationId, name, now, now);
-    return id;
-  };
+  const addSupplier = (organizationId: string, name: string): string =>
+    insertSupplier(service.db, {
+      id: randomUUID(),
+      organizationId,
+      name,
+      contactInfo: null,
+      at: new Date().toISOString(),
+    }).id;
   const orderBody = (fields: Record<string, unknown> = {}) => ({
     supplierId: suppliers.a,
     outletId: a.outlets[0].id,
@@ -355,72 +353,114 @@ describe('purchase orders', () => {
     }
   });
 
-  it('takes goods received against an open order of the outlet and moves it to partial, then received', async () => {
+  it('takes goods received against an open order of the outlet, partial then received, drafts moving nothing', async () => {
     const order = await create();
+    const orderPath = `/purchase-orders/${order.purchaseOrder.id}`;
     const [coffee, bread] = order.lines;
-    const receipt = (
-      lines: { productId: string; quantity: number; purchaseOrderLineId?: string }[],
-      outletId = a.outlets[0].id,
-    ) => ({
-      purchaseOrderId: order.purchaseOrder.id,
-      outletId,
-      lines,
+    const onHand = async (productId: string) =>
+      (
+        await api.records<{ on_hand: number }>('product_stock', {
+          product_id: productId,
+          outlet_id: a.outlets[0].id,
+        })
+      )[0]?.on_hand ?? 0;
+    const grn = (lines: Record<string, unknown>[], fields: Record<string, unknown> = {}) =>
+      api.post<Body & { batch?: { id: string } }>(
+        '/inventory/grn',
+        {
+          idempotencyKey: randomUUID(),
+          draft: false,
+          outletId: a.outlets[0].id,
+          supplierId: suppliers.a,
+          purchaseOrderId: order.purchaseOrder.id,
+          receivedAt: '2026-03-01T12:00:00Z',
+          paymentMethod: 'on_credit',
+          amountPaid: 0,
+          updateCostPrice: false,
+          lines,
+          ...fields,
+        },
+        { token: tokens.owner },
+      );
+    const coffeeLine = (quantity: number, lineId = coffee.id, productId = catalog.products.coffee.id) => ({
+      productId,
+      quantity,
+      unitCost: 2.5,
+      purchaseOrderLineId: lineId,
     });
-    const refusals: [string, ReturnType<typeof receipt>, RegExp][] = [
-      ['a draft', receipt([]), /is a draft: only a sent or partly received order/],
-    ];
-    for (const [what, given, message] of refusals)
-      expect(() => checkOrderReceipt(service.db, a.organization.id, given), what).toThrow(message);
-    await call('POST', `/purchase-orders/${order.purchaseOrder.id}/send`);
-    const more: [string, ReturnType<typeof receipt>, RegExp][] = [
-      ['another outlet', receipt([], a.outlets[1].id), /delivered to another outlet/],
-      [
-        'a line of another order',
-        receipt([{ productId: catalog.products.coffee.id, quantity: 1, purchaseOrderLineId: 'nope' }]),
-        /not on order/,
-      ],
+    const state = async () => {
+      const detail = (await api.get<Detail>(orderPath, { token: tokens.owner })).body;
+      return [detail.purchaseOrder.status, detail.lines.map((line) => line.quantityReceived)];
+    };
+
+    const early = await grn([coffeeLine(1)]);
+    expect([early.status, early.body.message]).toEqual([
+      409,
+      expect.stringMatching(/is a draft: only a sent or partly received order/),
+    ]);
+    await call('POST', `${orderPath}/send`);
+    const refusals: [string, Record<string, unknown>[], Record<string, unknown>, number, RegExp][] = [
+      ['another outlet', [coffeeLine(1)], { outletId: a.outlets[1].id }, 400, /delivered to another outlet/],
+      ['a line of no order', [coffeeLine(1, 'nope')], {}, 400, /not on order/],
       [
         'a line for another product',
-        receipt([{ productId: catalog.products.bread.id, quantity: 1, purchaseOrderLineId: coffee.id }]),
+        [coffeeLine(1, coffee.id, catalog.products.bread.id)],
+        {},
+        400,
         /for another product/,
       ],
+      [
+        "another business's order",
+        [coffeeLine(1)],
+        { purchaseOrderId: 'elsewhere' },
+        400,
+        /not one of this business/,
+      ],
     ];
-    for (const [what, given, message] of more)
-      expect(() => checkOrderReceipt(service.db, a.organization.id, given), what).toThrow(message);
-    expect(() => checkOrderReceipt(service.db, b.organization.id, receipt([]))).toThrow(
-      /not one of this business/,
-    );
+    const startCoffee = await onHand(catalog.products.coffee.id);
+    for (const [what, lines, fields, status, message] of refusals) {
+      const answer = await grn(lines, fields);
+      expect([what, answer.status], JSON.stringify(answer.body)).toEqual([what, status]);
+      expect(answer.body.message, what).toMatch(message);
+    }
+    expect(await onHand(catalog.products.coffee.id)).toBe(startCoffee);
+    expect(await state()).toEqual(['sent', [0, 0]]);
 
-    const status = async () =>
-      (await api.get<Detail>(`/purchase-orders/${order.purchaseOrder.id}`, { token: tokens.owner })).body;
-    service.db.transaction(() =>
-      receiveAgainstOrder(
-        service.ctx,
-        a.organization.id,
-        receipt([{ productId: catalog.products.coffee.id, quantity: 2, purchaseOrderLineId: coffee.id }]),
-      ),
-    )();
-    let now = await status();
-    expect([now.purchaseOrder.status, now.lines.map((line) => line.quantityReceived)]).toEqual([
-      'partial',
-      [2, 0],
+    // A draft keeps the link and moves nothing; the order moves when the draft is received.
+    const draft = await grn([coffeeLine(2)], { draft: true, idempotencyKey: undefined });
+    expect(draft.status, JSON.stringify(draft.body)).toBe(201);
+    expect(await state()).toEqual(['sent', [0, 0]]);
+    const posted = await api.post<Body>(`/inventory/grn/${draft.body.batch?.id}/post`, undefined, {
+      token: tokens.owner,
+    });
+    expect(posted.status, JSON.stringify(posted.body)).toBe(200);
+    expect(await state()).toEqual(['partial', [2, 0]]);
+    expect(await onHand(catalog.products.coffee.id)).toBe(startCoffee + 2);
+
+    // Above what was ordered is allowed; nothing outstanding makes it received, and closes it to more.
+    const rest = await grn([
+      coffeeLine(1.5),
+      { productId: catalog.products.bread.id, quantity: 1, unitCost: 0.25, purchaseOrderLineId: bread.id },
     ]);
-    // Above what was ordered is allowed; nothing outstanding makes it received.
-    service.db.transaction(() =>
-      receiveAgainstOrder(
-        service.ctx,
-        a.organization.id,
-        receipt([
-          { productId: catalog.products.coffee.id, quantity: 1.5, purchaseOrderLineId: coffee.id },
-          { productId: catalog.products.bread.id, quantity: 1, purchaseOrderLineId: bread.id },
-        ]),
-      ),
-    )();
-    now = await status();
-    expect([now.purchaseOrder.status, now.lines.map((line) => line.quantityReceived)]).toEqual([
-      'received',
-      [3.5, 1],
-    ]);
-    expect(() => checkOrderReceipt(service.db, a.organization.id, receipt([]))).toThrow(/is received/);
+    expect(rest.status, JSON.stringify(rest.body)).toBe(201);
+    expect(await state()).toEqual(['received', [3.5, 1]]);
+    const more = await grn([coffeeLine(1)]);
+    expect([more.status, more.body.message]).toEqual([409, expect.stringMatching(/is received/)]);
+    // Cancelling what came in partly keeps the stock.
+    const partial = await create();
+    await call('POST', `/purchase-orders/${partial.purchaseOrder.id}/send`);
+    await grn([coffeeLine(1, partial.lines[0].id)], { purchaseOrderId: partial.purchaseOrder.id });
+    const before = await onHand(catalog.products.coffee.id);
+    expect((await call('POST', `/purchase-orders/${partial.purchaseOrder.id}/cancel`)).status).toBe(200);
+    expect(await onHand(catalog.products.coffee.id)).toBe(before);
+  });
+
+  it('keeps a supplier that an order names', async () => {
+    const kept = addSupplier(a.organization.id, 'Kept Supplies');
+    await create({ supplierId: kept });
+    const refused = await call('DELETE', `/suppliers/${kept}`);
+    expect([refused.status, refused.body.code]).toEqual([409, 'SUPPLIER_IN_USE']);
+    const free = addSupplier(a.organization.id, 'Free Supplies');
+    expect((await call('DELETE', `/suppliers/${free}`)).status).toBe(200);
   });
 });
