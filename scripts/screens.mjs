@@ -21,6 +21,7 @@ import { notificationsScreensTour } from './screens_notifications.mjs';
 import { pageLoadingScreensTour } from './screens_page_loading.mjs';
 import { paymentScreensTour } from './screens_payment.mjs';
 import { productsScreensTour } from './screens_products.mjs';
+import { purchaseOrdersScreensTour } from './screens_purchase_orders.mjs';
 import { receiptScreensTour } from './screens_receipt.mjs';
 import { reportsScreensTour } from './screens_reports.mjs';
 import { rolesScreensTour } from './screens_roles.mjs';
@@ -171,6 +172,7 @@ const TOURS = [
   ['counter', (_page, tour) => counterScreensTour(tour)],
   ['mobile-money', (_page, tour) => mobileMoneyScreensTour(tour)],
   ['bringing-in', (_page, tour) => bringingInScreensTour(tour)],
+  ['purchase-orders', (_page, tour) => purchaseOrdersScreensTour(tour)],
 ];
 
 /** Each part of the screen kit's gallery. */

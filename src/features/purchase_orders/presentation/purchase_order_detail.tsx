@@ -10,6 +10,7 @@ import { AppTypography } from '../../../core/theme/app_typography';
 import { isObject, type JsonObject, objectsOf, textOrEmpty } from '../../../core/utils/json_values';
 import { formatMoney } from '../../../core/utils/money';
 import { confirmAction } from '../../../core/widgets/confirm_action';
+import { readableOn } from '../../../core/widgets/contrast';
 import { ErrorBlock } from '../../../core/widgets/error_block';
 import { showErrorNotice } from '../../../core/widgets/error_notice';
 import { SaveButton } from '../../../core/widgets/form_action_bar';
@@ -164,7 +165,12 @@ export function PurchaseOrderDetail(props: { id: string; onDeleted: () => void }
             </Button>
           )}
           {actions.includes('delete') && (
-            <Button variant="text" color="error" disabled={busy} onClick={() => void remove()}>
+            <Button
+              variant="text"
+              disabled={busy}
+              onClick={() => void remove()}
+              sx={{ color: readableOn(AppColors.danger, AppColors.surface) }}
+            >
               Delete
             </Button>
           )}
