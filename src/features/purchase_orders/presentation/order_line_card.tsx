@@ -19,45 +19,47 @@ export function OrderLineCard(props: {
 }): ReactNode {
   const { line } = props;
   return (
-    <AppCard padding={12} margin="0 0 8px">
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 1 }}>
-        <Box sx={{ minWidth: 0 }}>
-          <Box
-            sx={{
-              ...AppTypography.bodyMedium,
-              fontWeight: 800,
-              color: AppColors.text,
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {line.name}
+    <Box role="group" aria-label={line.name}>
+      <AppCard padding={12} margin="0 0 8px">
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 1 }}>
+          <Box sx={{ minWidth: 0 }}>
+            <Box
+              sx={{
+                ...AppTypography.bodyMedium,
+                fontWeight: 800,
+                color: AppColors.text,
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {line.name}
+            </Box>
+            {line.sku !== '' && (
+              <Box sx={{ ...AppTypography.bodySmall, color: AppColors.softText }}>{`SKU ${line.sku}`}</Box>
+            )}
           </Box>
-          {line.sku !== '' && (
-            <Box sx={{ ...AppTypography.bodySmall, color: AppColors.softText }}>{`SKU ${line.sku}`}</Box>
-          )}
+          <Tooltip title={`Remove ${line.name}`}>
+            <IconButton
+              aria-label={`Remove ${line.name}`}
+              onClick={props.onRemove}
+              sx={{ color: AppColors.softText }}
+            >
+              <StrokeIcon paths={binPaths} size={20} />
+            </IconButton>
+          </Tooltip>
         </Box>
-        <Tooltip title={`Remove ${line.name}`}>
-          <IconButton
-            aria-label={`Remove ${line.name}`}
-            onClick={props.onRemove}
-            sx={{ color: AppColors.softText }}
-          >
-            <StrokeIcon paths={binPaths} size={20} />
-          </IconButton>
-        </Tooltip>
-      </Box>
-      <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-        <StockNumber
-          label="Qty"
-          value={line.quantity}
-          onChanged={(quantity) => props.onChanged({ ...line, quantity })}
-        />
-        <StockNumber
-          label="Unit cost"
-          value={line.unitCost}
-          onChanged={(unitCost) => props.onChanged({ ...line, unitCost })}
-        />
-      </Box>
-    </AppCard>
+        <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+          <StockNumber
+            label="Qty"
+            value={line.quantity}
+            onChanged={(quantity) => props.onChanged({ ...line, quantity })}
+          />
+          <StockNumber
+            label="Unit cost"
+            value={line.unitCost}
+            onChanged={(unitCost) => props.onChanged({ ...line, unitCost })}
+          />
+        </Box>
+      </AppCard>
+    </Box>
   );
 }
