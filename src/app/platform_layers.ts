@@ -30,6 +30,8 @@ import { BrowserBrightnessSetting } from '../platform/brightness/browser_brightn
 import { BrowserClipboard } from '../platform/clipboard/browser_clipboard';
 import { BrowserConnectivityEvents } from '../platform/connectivity/browser_connectivity_events';
 import { BrowserDeviceChannel } from '../platform/device_identity/browser_device_channel';
+import { BrowserFilePicker } from '../platform/file_picker/browser_file_picker';
+import { filePickerProvider } from '../platform/file_picker/file_picker_provider';
 import { BrowserGoogleSignIn } from '../platform/google_sign_in/browser_google_sign_in';
 import { BrowserHaptics } from '../platform/haptics/browser_haptics';
 import { BrowserImagePicker } from '../platform/image_picker/browser_image_picker';
@@ -78,6 +80,7 @@ export function browserPlatform(): { preferences: Preferences; layers: Override[
     override(biometricPromptProvider, (read) => new WebAuthnPrompt({ store: read(secureStorageProvider) })),
     override(barcodeScannerProvider, () => new BrowserBarcodeScanner()),
     override(imagePickerProvider, () => new BrowserImagePicker(pictureScaleFailed)),
+    override(filePickerProvider, () => new BrowserFilePicker()),
     override(receiptPrinterChannelProvider, () => new BrowserReceiptPrinterChannel()),
     override(hostPlatformProvider, () => hostPlatformOf(navigator)),
     override(

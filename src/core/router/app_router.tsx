@@ -34,6 +34,7 @@ import {
   customerPages,
   extrasPages,
   insightsPages,
+  inventoryPages,
   landingPages,
   notificationsPages,
   orderPages,
@@ -110,6 +111,12 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/orders/manual': lazyPage(() => sellingPages().then((m) => m.ManualReceiptPage)),
   '/import': lazyPage(() => businessPages().then((m) => m.ImportPage)),
   '/inventory/suppliers': lazyPage(() => supplierPages().then((m) => m.SuppliersPage)),
+  '/inventory/payables': lazyPage(() => supplierPages().then((m) => m.PayablesPage)),
+  '/inventory/adjustments': lazyPage(() => inventoryPages().then((m) => m.AdjustmentsPage)),
+  '/inventory/receiving': lazyPage(() => inventoryPages().then((m) => m.ReceivingPage)),
+  '/inventory/transfers': lazyPage(() => inventoryPages().then((m) => m.TransfersPage)),
+  '/inventory/production': lazyPage(() => inventoryPages().then((m) => m.ProductionPage)),
+  '/inventory/returns': lazyPage(() => inventoryPages().then((m) => m.ReturnsPage)),
   '/inventory/orders': lazyPage(() => purchaseOrderPages().then((m) => m.PurchaseOrdersPage)),
 });
 

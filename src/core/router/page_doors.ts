@@ -56,3 +56,6 @@ export const purchaseOrderPages = () => import('../../features/purchase_orders/p
 export const businessPages = () => import('../../features/business/pages');
 /** The suppliers and what deliveries owe them. */
 export const supplierPages = () => import('../../features/suppliers/pages');
+
+/** The stock pages: stock documents. */
+export const inventoryPages = () => import('../../features/inventory/pages');

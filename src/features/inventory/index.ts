@@ -1,5 +1,6 @@
 // The front door of the inventory feature: what the rest of the app may use of it, name by name.
 
+export type { GrnInitial } from './domain/grn_rules';
 export { formatQuantity } from './domain/quantity';
 export { _num } from './domain/stock_extras';
 export {
@@ -18,6 +19,7 @@ export {
   purchaseOrderOpen,
   roundAway,
 } from './domain/stock_rules';
+export { GrnForm } from './presentation/grn_form/grn_form';
 export { ProductPicker } from './presentation/stock_kit/product_picker';
 export { showQuickProduct } from './presentation/stock_kit/quick_product';
 export { SectionLabel } from './presentation/stock_kit/section_label';

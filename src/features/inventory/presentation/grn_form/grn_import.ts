@@ -1,0 +1,85 @@
+import { type JsonObject, textOrEmpty } from '../../../../core/utils/json_values';
+import { importSummary, nothingToImport, plainText, unreadableFile } from '../../domain/grn_rules';
+import { apiNumber, parseGrnCsv } from '../../domain/stock_rules';
+import { DocLine, disposeLines } from '../doc_lines/doc_line';
+import type { GrnFormState } from './grn_form_state';
+
+/** What the file picker offers: both the extensions and the types, since Android takes them as hints. */
+export const grnFileTypes = ['.csv', '.txt', 'text/csv', 'text/plain'] as const;
+
+/** The product of a search whose SKU is the row's, in any case; a name or barcode match is not one. */
+function exactSku(products: readonly JsonObject[], sku: string): JsonObject | undefined {
+  const wanted = sku.toLowerCase();
+  return products.find((product) => textOrEmpty(product.sku).toLowerCase() === wanted);
+}
+
+/**
+ * Takes lines from a CSV file: each row's SKU is looked up on the service, one after another; the found
+ * rows become lines (a later row of a product replacing an earlier one, an imported line replacing the
+ * form's line of that product and its order link), all applied at the end in one step. The note says
+ * what was added and which SKUs were not found.
+ */
+export async function _importFile(state: GrnFormState): Promise<void> {
+  const file = await state.ports.pickFile(grnFileTypes);
+  if (file === undefined || state.closed) return;
+  let text: string;
+  try {
+    // Bytes that are not UTF-8 become replacement characters: the import never fails on the encoding.
+    text = new TextDecoder('utf-8').decode(await file.arrayBuffer());
+  } catch (error) {
+    state.ports.warn('A goods-received file could not be read', error);
+    if (!state.closed) await state.ports.showNotice(unreadableFile);
+    return;
+  }
+  const rows = parseGrnCsv(text);
+  if (rows.length === 0) {
+    state.importNote = nothingToImport;
+    state.changed();
+    return;
+  }
+  state.importing = true;
+  state.importNote = undefined;
+  state.changed();
+  let imported: DocLine[] = [];
+  const notFound: string[] = [];
+  try {
+    for (const row of rows) {
+      const product = exactSku(await state.ports.calls.productsBySku(row.sku), row.sku);
+      if (product === undefined) {
+        notFound.push(row.sku);
+        continue;
+      }
+      const id = textOrEmpty(product.id);
+      disposeLines(imported.filter((line) => line.productId === id));
+      imported = imported.filter((line) => line.productId !== id);
+      imported.push(
+        new DocLine({
+          productId: id,
+          sku: textOrEmpty(product.sku),
+          name: textOrEmpty(product.name),
+          quantity: plainText(row.quantity),
+          unitCost: plainText(row.unitCost ?? apiNumber(product.costPrice)),
+        }),
+      );
+    }
+  } catch (error) {
+    state.ports.warn('A product of a goods-received file could not be looked up', error);
+    disposeLines(imported);
+    if (state.closed) return;
+    state.importing = false;
+    state.importNote = undefined;
+    state.changed();
+    await state.ports.showError(error, () => void _importFile(state));
+    return;
+  }
+  if (state.closed) {
+    disposeLines(imported);
+    return;
+  }
+  const brought = new Set(imported.map((line) => line.productId));
+  disposeLines(state.lines.filter((line) => brought.has(line.productId)));
+  state.lines = [...state.lines.filter((line) => !brought.has(line.productId)), ...imported];
+  state.importing = false;
+  state.importNote = importSummary(imported.length, notFound);
+  state._recalc();
+}

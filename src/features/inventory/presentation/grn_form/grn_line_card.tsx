@@ -1,0 +1,87 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import type { ReactNode } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
+import { AppTypography } from '../../../../core/theme/app_typography';
+import { formatMoney } from '../../../../core/utils/money';
+import { AppCard } from '../../../../core/widgets/app_card';
+import { KitIcon } from '../../../../core/widgets/kit_icons';
+import { fieldNumber } from '../../domain/stock_rules';
+import type { DocLine } from '../doc_lines/doc_line';
+import { LineStock } from '../doc_lines/line_stock';
+import { StockDate } from '../stock_kit/stock_date';
+import { StockNumber } from '../stock_kit/stock_number';
+import { StockText } from '../stock_kit/stock_text';
+
+/** One received product: its stock hint, quantity and unit cost, line total, and its lot and expiry. */
+export function GrnLineCard(props: {
+  line: DocLine;
+  outletId: string;
+  currency: string;
+  showLot: boolean;
+  onChanged: () => void;
+  onRemove: () => void;
+}): ReactNode {
+  const { line } = props;
+  const set = (field: DocLine['quantity'], text: string) => {
+    field.text = text;
+    props.onChanged();
+  };
+  const quantity = fieldNumber(line.quantity.text);
+  return (
+    <AppCard padding={12} margin="0 0 8px">
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box
+            sx={{
+              ...AppTypography.titleSmall,
+              fontWeight: 700,
+              color: AppColors.text,
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {line.name}
+          </Box>
+          {line.sku !== '' && (
+            <Box sx={{ ...AppTypography.bodySmall, color: AppColors.mutedText }}>{`SKU ${line.sku}`}</Box>
+          )}
+          {props.outletId !== '' && (
+            <LineStock outletId={props.outletId} productId={line.productId} change={quantity} />
+          )}
+        </Box>
+        <Tooltip title={`Remove ${line.name}`}>
+          <IconButton aria-label={`Remove ${line.name}`} onClick={props.onRemove}>
+            <KitIcon name="close" />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
+        <StockNumber
+          label="Quantity"
+          value={line.quantity.text}
+          onChanged={(text) => set(line.quantity, text)}
+        />
+        <StockNumber
+          label="Unit cost"
+          value={line.unitCost.text}
+          onChanged={(text) => set(line.unitCost, text)}
+        />
+      </Box>
+      <Box sx={{ ...AppTypography.bodySmall, color: AppColors.softText, textAlign: 'right', mt: 0.75 }}>
+        {`Line total ${formatMoney(quantity * fieldNumber(line.unitCost.text), props.currency)}`}
+      </Box>
+      {props.showLot && (
+        <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
+          <StockText
+            label="Lot no."
+            maxLength={100}
+            value={line.lot.text}
+            onChanged={(text) => set(line.lot, text)}
+          />
+          <StockDate label="Expiry" value={line.expiry.text} onChanged={(text) => set(line.expiry, text)} />
+        </Box>
+      )}
+    </AppCard>
+  );
+}
