@@ -59,11 +59,9 @@ describe('receiving an order', () => {
       notes: '',
       updateCostPrice: true,
       extras: [],
-      draftId: null,
-      receivedAt: null,
-      paymentMethod: null,
-      amountPaid: null,
     });
+    for (const none of ['draftId', 'receivedAt', 'paymentMethod', 'amountPaid'] as const)
+      expect(receipt[none], none).toBeUndefined();
     expect(receipt.lines).toEqual([
       {
         productId: 'p-1',

@@ -1,5 +1,12 @@
 import { isObject, type JsonObject, textOrEmpty } from '../../../core/utils/json_values';
-import { _num, apiNumber, outstandingOn, purchaseOrderCancellable, purchaseOrderOpen } from '../../inventory';
+import {
+  _num,
+  apiNumber,
+  type GrnInitial,
+  outstandingOn,
+  purchaseOrderCancellable,
+  purchaseOrderOpen,
+} from '../../inventory';
 
 /** The status filter of the list: the empty value asks for every status. */
 export const STATUS_OPTIONS: readonly (readonly [value: string, label: string])[] = [
@@ -62,40 +69,19 @@ export function receivedText(line: JsonObject): string {
   return `${_num(apiNumber(line.quantityReceived))} of ${_num(apiNumber(line.quantityOrdered))} received`;
 }
 
-/** The starting values of a goods-received form that receives an order's outstanding lines. */
-export interface OrderReceipt {
-  draftId: null;
-  outletId: string;
-  supplierId: string;
-  purchaseOrderId: string;
-  /** The goods-received form stays on this outlet and this order. */
-  fromOrder: true;
-  referenceNumber: string;
-  notes: string;
-  receivedAt: null;
-  paymentMethod: null;
-  amountPaid: null;
-  updateCostPrice: true;
-  extras: readonly (readonly [label: string, amount: string])[];
-  lines: JsonObject[];
-}
-
 /**
  * One line per outstanding order line, for its outstanding quantity, at the line's unit cost or, when the
  * line has none, the product's cost price.
  */
-export function orderReceipt(order: JsonObject, lines: readonly JsonObject[]): OrderReceipt {
+export function orderReceipt(order: JsonObject, lines: readonly JsonObject[]): GrnInitial {
   return {
-    draftId: null,
     outletId: textOrEmpty(order.outletId),
     supplierId: textOrEmpty(order.supplierId),
     purchaseOrderId: textOrEmpty(order.id),
+    // The goods-received form stays on this outlet and this order.
     fromOrder: true,
     referenceNumber: '',
     notes: '',
-    receivedAt: null,
-    paymentMethod: null,
-    amountPaid: null,
     updateCostPrice: true,
     extras: [],
     lines: outstandingLines(lines).map((line) => {

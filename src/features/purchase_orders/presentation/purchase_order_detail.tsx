@@ -24,6 +24,7 @@ import { cancelOrder, deleteOrder, type OrderClient, orderQuery, sendOrder } fro
 import { expectedDay, nameOf, orderActions, receivedText } from '../domain/order_rules';
 import { OrderBadge } from './order_badge';
 import { openOrderForm } from './purchase_order_form';
+import { openOrderReceipt } from './receive_sheet';
 
 const logger = new AppLogger('purchase_orders');
 
@@ -158,6 +159,13 @@ export function PurchaseOrderDetail(props: { id: string; onDeleted: () => void }
             <Button variant="outlined" disabled={busy} onClick={() => void openOrderForm(queries, props.id)}>
               Edit
             </Button>
+          )}
+          {actions.includes('receive') && (
+            <SaveButton
+              label="Receive stock"
+              busy={busy}
+              onPressed={() => void openOrderReceipt(queries, order, lines)}
+            />
           )}
           {actions.includes('cancel') && (
             <Button variant="outlined" disabled={busy} onClick={() => void cancel()}>

@@ -180,6 +180,56 @@ describe('the order detail', () => {
   });
 });
 
+describe('receiving an order from its detail', () => {
+  it('opens the goods-received form on the outstanding lines, kept to the order and its outlet', async () => {
+    const partial = {
+      purchaseOrder: { ...draft.purchaseOrder, status: 'partial' },
+      lines: [
+        { ...draft.lines[0], quantityOrdered: 10, quantityReceived: 4 },
+        {
+          id: 'l-2',
+          productId: 'p-2',
+          product: { name: 'Bread', sku: 'BR-1' },
+          unitCost: 1,
+          quantityOrdered: 5,
+          quantityReceived: 5,
+        },
+      ],
+    };
+    orderHost({
+      '/purchase-orders/po-1': partial,
+      '/purchase-orders': {
+        items: [{ id: 'po-1', referenceNumber: 'PO-0001', status: 'partial', supplier: { name: 'Acme' } }],
+      },
+      '/outlets': [
+        { id: 'o-2', name: 'Back', isActive: true },
+        { id: 'o-1', name: 'Front', isActive: true },
+      ],
+      '/suppliers': [{ id: 's-1', name: 'Acme' }],
+      '/inventory': { items: [] },
+      '/categories': [],
+    });
+    void showFullSheet(() => <PurchaseOrderDetail id="po-1" onDeleted={() => undefined} />, {
+      title: 'Purchase order',
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Receive stock' }));
+    const form = await screen.findByRole('dialog', { name: 'Receive stock' });
+    const outlet = await within(form).findByRole('combobox', { name: 'Receiving at' });
+    expect([outlet.textContent, outlet.getAttribute('aria-disabled')]).toEqual(['Front', 'true']);
+    const order = within(form).getByRole('combobox', { name: 'Against purchase order' });
+    expect([order.textContent, order.getAttribute('aria-disabled')]).toEqual(['PO-0001 · Acme', 'true']);
+    expect(
+      within(form)
+        .getAllByLabelText('Quantity')
+        .map((field) => (field as HTMLInputElement).value),
+    ).toEqual(['6']);
+    expect((within(form).getByLabelText('Unit cost') as HTMLInputElement).value).toBe('12');
+    expect(within(form).queryByText('Bread')).toBeNull();
+    fireEvent.click(within(form).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(form.isConnected).toBe(false));
+  });
+});
+
 describe('the order form', () => {
   const outlets = [
     { id: 'o-1', name: 'Front', isActive: true },
