@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
 import type { FullSheet } from '../../../../core/widgets/full_sheet';
+import { GrnDraftForm } from '../grn_form/grn_draft_form';
+import { GrnForm } from '../grn_form/grn_form';
+import { LinkedPayForm } from '../grn_form/linked_pay_form';
 
 /**
  * The forms of goods received that the stock document pages open: a new delivery, a saved draft to
@@ -23,4 +26,8 @@ export interface PaySupplierArgs {
   readonly heading: string;
 }
 
-export const grnForms: GrnForms = Object.freeze({});
+export const grnForms: GrnForms = Object.freeze<GrnForms>({
+  create: (sheet) => <GrnForm sheet={sheet} />,
+  draft: (draftId, sheet) => <GrnDraftForm draftId={draftId} sheet={sheet} />,
+  pay: (payment, sheet) => <LinkedPayForm {...payment} sheet={sheet} />,
+});
