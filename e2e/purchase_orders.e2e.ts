@@ -13,12 +13,19 @@ const suite = signInSuite();
 const sheet = (page: Page, title: string) =>
   dialog(page).filter({ has: page.getByRole('heading', { name: title, exact: true }) });
 
-async function openOrders(page: Page): Promise<void> {
-  if (new URL(page.url()).pathname === '/inventory/orders') return;
-  await openInApp(page, '/inventory/orders');
-  await settledAt(page, '/inventory/orders');
-  await page.getByRole('heading', { name: 'Purchase orders', level: 1 }).waitFor();
+/** Opens a page the way the app's own history would, through the dashboard. */
+async function openPage(page: Page, path: string, title: string): Promise<void> {
+  if (new URL(page.url()).pathname === path) return;
+  if (new URL(page.url()).pathname !== '/dashboard') {
+    await openInApp(page, '/dashboard');
+    await settledAt(page, '/dashboard');
+  }
+  await openInApp(page, path);
+  await settledAt(page, path);
+  await page.getByRole('heading', { name: title, level: 1 }).waitFor();
 }
+
+const openOrders = (page: Page) => openPage(page, '/inventory/orders', 'Purchase orders');
 
 interface OrderRow {
   id: string;
@@ -140,6 +147,48 @@ describe('purchase orders in Chromium', () => {
     await detail.getByRole('button', { name: 'Mark as sent' }).click();
     await detail.getByText('Sent', { exact: true }).waitFor();
     expect((await orderNumbered('E2E-1'))[0].status).toBe('sent');
+
+    // 4 of the 10 received from the order's detail: the order is partial, and the stock 4 higher.
+    const cola = suite.service.db.prepare("SELECT id FROM products WHERE name = 'Cola 500 ml'").get() as {
+      id: string;
+    };
+    const outletId = (
+      suite.service.db.prepare('SELECT outlet_id FROM purchase_orders WHERE id = ?').get(first.id) as {
+        outlet_id: string;
+      }
+    ).outlet_id;
+    const onHand = () =>
+      (
+        suite.service.db
+          .prepare('SELECT on_hand FROM product_stock WHERE product_id = ? AND outlet_id = ?')
+          .get(cola.id, outletId) as { on_hand: number } | undefined
+      )?.on_hand ?? 0;
+    const stockBefore = onHand();
+    await detail.getByRole('button', { name: 'Receive stock' }).click();
+    let receiving = sheet(page, 'Receive stock');
+    await expect.poll(() => receiving.getByLabel('Quantity').inputValue()).toBe('10');
+    await receiving.getByLabel('Quantity').fill('4');
+    await receiving.getByRole('button', { name: 'Receive stock' }).click();
+    await receiving.waitFor({ state: 'detached' });
+    await detail.getByText('Partial', { exact: true }).waitFor();
+    await detail.getByText('4 of 10 received').waitFor();
+    expect(onHand()).toBe(stockBefore + 4);
+    await closeDetail(page);
+
+    // The rest received on the goods-received page, against the order picked there: the order is received.
+    await openPage(page, '/inventory/receiving', 'Receiving stock');
+    await page.getByRole('button', { name: 'Receive stock' }).first().click();
+    receiving = sheet(page, 'Receive stock');
+    await receiving.getByRole('combobox', { name: 'Against purchase order' }).click();
+    await page.getByRole('option', { name: 'E2E-1 · Mbare Wholesale' }).click();
+    await expect.poll(() => receiving.getByLabel('Quantity').inputValue()).toBe('6.0');
+    await receiving.getByRole('button', { name: 'Receive stock' }).click();
+    await receiving.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await orderNumbered('E2E-1'))[0].status).toBe('received');
+    expect(onHand()).toBe(stockBefore + 10);
+    detail = await openOrder(page, 'E2E-1');
+    await detail.getByText('Received', { exact: true }).waitFor();
+    await detail.getByText('10 of 10 received').waitFor();
     await closeDetail(page);
 
     // A draft with notes, edited so that its notes are cleared: they stay cleared.
