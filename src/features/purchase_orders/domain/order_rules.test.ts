@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../core/utils/json_values';
+import { formatMoney } from '../../../core/utils/money';
 import {
   type OrderFields,
   orderBody,
@@ -198,15 +199,14 @@ describe('the order form', () => {
     ...more,
   });
 
-  it('totals 3 × 2.5 + 1 × 0.25 as 7.75', () => {
-    expect(
-      orderTotal(
-        fields([
-          ['3', '2.5'],
-          ['1', '0.25'],
-        ]).lines,
-      ),
-    ).toBe(7.75);
+  it('totals 3 × 2.5 + 1 × 0.25 as $7.75', () => {
+    const total = orderTotal(
+      fields([
+        ['3', '2.5'],
+        ['1', '0.25'],
+      ]).lines,
+    );
+    expect([total, formatMoney(total, 'USD')]).toEqual([7.75, '$7.75']);
   });
 
   it.each<[string, OrderFields, boolean]>([

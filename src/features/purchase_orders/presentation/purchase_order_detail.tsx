@@ -41,7 +41,7 @@ export function PurchaseOrderDetail(props: { id: string; onDeleted: () => void }
   const client = () => context.container.read(apiClientProvider) as OrderClient;
   const reloadAll = () => queries.invalidateQueries({ queryKey: queryFamilyKey() });
 
-  const act = async (what: string, request: (client: OrderClient) => Promise<unknown>): Promise<void> => {
+  const _act = async (what: string, request: (client: OrderClient) => Promise<unknown>): Promise<void> => {
     setBusy(true);
     try {
       await request(client());
@@ -49,22 +49,22 @@ export function PurchaseOrderDetail(props: { id: string; onDeleted: () => void }
     } catch (error) {
       logger.warn(`Could not ${what} purchase order ${props.id}`, error);
       if (context.mounted()) setBusy(false);
-      await showErrorNotice(context, error, { doing: `${what} the order`, retry: () => act(what, request) });
+      await showErrorNotice(context, error, { doing: `${what} the order`, retry: () => _act(what, request) });
       return;
     }
     if (context.mounted()) setBusy(false);
   };
 
-  const cancel = async () => {
+  const _cancelOrder = async () => {
     const yes = await confirmAction(
       'Cancel order',
       'The order is closed. Anything already received stays in stock.',
       'Cancel this order?',
     );
-    if (yes) await act('cancel', (c) => cancelOrder(c, props.id));
+    if (yes) await _act('cancel', (c) => cancelOrder(c, props.id));
   };
 
-  const remove = async (): Promise<void> => {
+  const _delete = async (): Promise<void> => {
     const yes = await confirmAction('Delete', 'Only drafts can be deleted.', 'Delete this draft?');
     if (!yes) return;
     setBusy(true);
@@ -75,7 +75,7 @@ export function PurchaseOrderDetail(props: { id: string; onDeleted: () => void }
       if (!context.mounted()) return;
       setBusy(false);
       // The retry asks again: a delete is never repeated without the question.
-      await showErrorNotice(context, error, { doing: 'delete the draft', retry: () => remove() });
+      await showErrorNotice(context, error, { doing: 'delete the draft', retry: () => _delete() });
       return;
     }
     // The sheet goes; busy stays set until then.
@@ -106,6 +106,8 @@ export function PurchaseOrderDetail(props: { id: string; onDeleted: () => void }
     receive: user?.can('inventory:receive_grn') ?? false,
   });
   const notes = typeof order.notes === 'string' ? order.notes.trim() : '';
+  // What is still outstanding goes into a goods-received form kept to this order.
+  const _receive = () => openOrderReceipt(queries, order, lines);
 
   return (
     <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -152,7 +154,7 @@ export function PurchaseOrderDetail(props: { id: string; onDeleted: () => void }
             <SaveButton
               label="Mark as sent"
               busy={busy}
-              onPressed={() => void act('send', (c) => sendOrder(c, props.id))}
+              onPressed={() => void _act('send', (c) => sendOrder(c, props.id))}
             />
           )}
           {actions.includes('edit') && (
@@ -161,14 +163,10 @@ export function PurchaseOrderDetail(props: { id: string; onDeleted: () => void }
             </Button>
           )}
           {actions.includes('receive') && (
-            <SaveButton
-              label="Receive stock"
-              busy={busy}
-              onPressed={() => void openOrderReceipt(queries, order, lines)}
-            />
+            <SaveButton label="Receive stock" busy={busy} onPressed={() => void _receive()} />
           )}
           {actions.includes('cancel') && (
-            <Button variant="outlined" disabled={busy} onClick={() => void cancel()}>
+            <Button variant="outlined" disabled={busy} onClick={() => void _cancelOrder()}>
               Cancel order
             </Button>
           )}
@@ -176,7 +174,7 @@ export function PurchaseOrderDetail(props: { id: string; onDeleted: () => void }
             <Button
               variant="text"
               disabled={busy}
-              onClick={() => void remove()}
+              onClick={() => void _delete()}
               sx={{ color: readableOn(AppColors.danger, AppColors.surface) }}
             >
               Delete

@@ -127,14 +127,14 @@ function OrderForm(props: {
   const changeLine = (line: OrderLine) =>
     setFields((now) => ({ ...now, lines: now.lines.map((each) => (each.key === line.key ? line : each)) }));
 
-  const addSupplier = async () => {
+  const _addSupplier = async () => {
     const id = await showAddSupplierSheet();
     if (id === undefined || !context.mounted()) return;
     await queries.invalidateQueries({ queryKey: queryProvider(suppliersQuery).queryKey, exact: true });
     if (context.mounted()) change({ supplier: id });
   };
 
-  const save = async (): Promise<void> => {
+  const _save = async (): Promise<void> => {
     setBusy(true);
     const body = orderBody(fields, isNew);
     const client = context.container.read(apiClientProvider) as OrderClient;
@@ -147,7 +147,7 @@ function OrderForm(props: {
       );
       if (!context.mounted()) return;
       setBusy(false);
-      await showErrorNotice(context, error, { doing: 'save the order', retry: () => save() });
+      await showErrorNotice(context, error, { doing: 'save the order', retry: () => _save() });
       return;
     }
     // Busy stays set: the sheet goes.
@@ -165,10 +165,10 @@ function OrderForm(props: {
           [NEW_SUPPLIER, NEW_SUPPLIER_LABEL],
         ];
   const chooseSupplier = (value: string) => {
-    if (value === NEW_SUPPLIER || props.suppliers.length === 0) void addSupplier();
+    if (value === NEW_SUPPLIER || props.suppliers.length === 0) void _addSupplier();
     else change({ supplier: value });
   };
-  const valid = orderValid(fields);
+  const _valid = orderValid(fields);
 
   return (
     <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -230,7 +230,7 @@ function OrderForm(props: {
       <SaveButton
         label={isNew ? 'Create draft' : 'Save changes'}
         busy={busy}
-        onPressed={valid ? () => void save() : undefined}
+        onPressed={_valid ? () => void _save() : undefined}
       />
     </Box>
   );
