@@ -39,4 +39,5 @@ export const mirroredListKeys: Readonly<Record<string, PermissionChoice>> = Obje
   '/measurements': 'products:view',
   '/modifier-sets': 'products:view',
   '/classification-codes': 'products:view',
+  '/purchase-orders': 'inventory:purchase_orders|reports:view_executive',
 });

@@ -24,6 +24,7 @@ import { pageLoadingScreensTour } from './screens_page_loading.mjs';
 import { paymentScreensTour } from './screens_payment.mjs';
 import { productsScreensTour } from './screens_products.mjs';
 import { promotionsScreensTour } from './screens_promotions.mjs';
+import { purchaseOrdersScreensTour } from './screens_purchase_orders.mjs';
 import { receiptScreensTour } from './screens_receipt.mjs';
 import { reportsScreensTour } from './screens_reports.mjs';
 import { rolesScreensTour } from './screens_roles.mjs';
@@ -179,6 +180,7 @@ const TOURS = [
   ['labels', (_page, tour) => labelsScreensTour(tour)],
   ['promotions', (_page, tour) => promotionsScreensTour(tour)],
   ['goods-received', (_page, tour) => goodsReceivedScreensTour(tour)],
+  ['purchase-orders', (_page, tour) => purchaseOrdersScreensTour(tour)],
 ];
 
 /** Each part of the screen kit's gallery. */

@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../auth/context.js';
 import type { SignedIn } from '../auth/signed_in.js';
+import { type OrderReceipt, orderReceiptProblem, receiveAgainstOrder } from '../purchasing/order_steps.js';
 import {
   type GoodsReceivedRow,
   goodsReceivedById,
@@ -150,7 +151,13 @@ export function checkReceipt(ctx: ServiceContext, auth: SignedIn, values: GrnVal
     return problem('The delivery date cannot be after today.');
   const { total } = grnMoney(values);
   if (values.amountPaid > total + 0.005) return problem('You cannot pay more than the delivery costs.');
+  if (values.purchaseOrderId !== null)
+    return orderReceiptProblem(ctx.db, auth.organizationId, orderReceiptOf(values, values.purchaseOrderId));
   return null;
+}
+
+function orderReceiptOf(values: GrnValues, purchaseOrderId: string): OrderReceipt {
+  return { purchaseOrderId, outletId: values.outletId, lines: values.lines };
 }
 
 /** The label of a note's movements on the stock card. */
@@ -212,6 +219,9 @@ export function receiveInto(
     amountPaid: values.amountPaid,
     amountOwedCents: money.owedCents,
   });
+  // What arrived counts against the order's lines: the order goes partial, or received.
+  if (values.purchaseOrderId !== null)
+    receiveAgainstOrder(ctx, orderReceiptOf(values, values.purchaseOrderId));
 }
 
 export type KeptNote =

@@ -16,6 +16,7 @@ import { PRICE_CHANGES_MIGRATION } from './price_changes_migration.js';
 import { PRODUCT_EDITING_MIGRATION } from './product_editing_migration.js';
 import { PRODUCT_SEARCH_MIGRATION } from './product_search_migration.js';
 import { PROMOTIONS_MIGRATION } from './promotions_migration.js';
+import { PURCHASE_ORDERS_MIGRATION } from './purchase_orders_migration.js';
 import { PUSH_DEVICES_MIGRATION } from './push_devices_migration.js';
 import { RECEIPT_MIGRATION } from './receipt_migration.js';
 import { REFUND_MIGRATION } from './refund_migration.js';
@@ -585,4 +586,5 @@ export const MIGRATIONS: readonly Migration[] = [
   PRICE_CHANGES_MIGRATION,
   PROMOTIONS_MIGRATION,
   GOODS_RECEIVED_MIGRATION,
+  PURCHASE_ORDERS_MIGRATION,
 ];

@@ -170,6 +170,7 @@ describe('the stock ledger', () => {
   });
 
   it('enters stock kept before the ledger as one opening movement, so an old database balances', () => {
+    // The schema as it stood before the ledger, whatever steps came after it.
     const db = openDatabase(IN_MEMORY, MIGRATIONS.slice(0, MIGRATIONS.indexOf(STOCK_LEDGER_MIGRATION)));
     try {
       db.exec(`

@@ -25,6 +25,7 @@ const BUILT_LISTS = new Set([
   '/quotes',
   '/suppliers',
   '/price-changes',
+  '/purchase-orders',
 ]);
 
 export const EMPTY_LISTS: readonly string[] = mirroredLists.filter((path) => !BUILT_LISTS.has(path));

@@ -8,6 +8,7 @@ import { httpError } from '../http/http_error.js';
 import { parseBody, parseParams } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
 import { supplierHasGoodsReceived } from '../records/goods_received.js';
+import { supplierHasOrders } from '../records/purchase_orders.js';
 import {
   deleteSupplier,
   insertSupplier,
@@ -94,7 +95,12 @@ export async function supplierRoutes(app: FastifyInstance): Promise<void> {
     const { id } = parseParams(supplierParams, request);
     ownRecord(auth, supplierOf(ctx.db, auth.organizationId, id), 'supplier');
     return commitWithAnswer(request, reply, () => {
-      if (supplierHasGoodsReceived(ctx.db, id) || !deleteSupplier(ctx.db, id)) throw inUse();
+      if (
+        supplierHasGoodsReceived(ctx.db, id) ||
+        supplierHasOrders(ctx.db, id) ||
+        !deleteSupplier(ctx.db, id)
+      )
+        throw inUse();
       return { deleted: true };
     });
   });

@@ -226,7 +226,7 @@ describe('the lists a person may read', () => {
       const keys = mirroredListKeys[path];
       return keys !== undefined && !can(keys);
     });
-    expect(withheld).toEqual(['/users', '/discount-plans']);
+    expect(withheld).toEqual(['/purchase-orders', '/users', '/discount-plans']);
     // The keys are the service's own: it refuses those lists to the cashier.
     for (const path of withheld) {
       const refused = await asCashier.get(path).catch((error: unknown) => error);

@@ -40,6 +40,7 @@ import {
   orderPages,
   outletPages,
   promotionPages,
+  purchaseOrderPages,
   reportsPages,
   salesPages,
   sellingPages,
@@ -121,6 +122,7 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/inventory/returns': lazyPage(() => inventoryPages().then((m) => m.ReturnsPage)),
   '/promotions': lazyPage(() => promotionPages().then((m) => m.PromotionsPage)),
   '/promotions/pricing': lazyPage(() => promotionPages().then((m) => m.PricingPlansPage)),
+  '/inventory/orders': lazyPage(() => purchaseOrderPages().then((m) => m.PurchaseOrdersPage)),
 });
 
 /** The sign-in pages of the top level. */

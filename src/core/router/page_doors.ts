@@ -51,6 +51,8 @@ export const extrasPages = () => import('../../features/extras/pages');
 
 /** Receipt discounts, loyalty programs and pricing plans. */
 export const promotionPages = () => import('../../features/promotions/pages');
+/** The purchase orders. */
+export const purchaseOrderPages = () => import('../../features/purchase_orders/pages');
 
 /** Bringing data in: the spreadsheet import. */
 export const businessPages = () => import('../../features/business/pages');

@@ -27,4 +27,4 @@ export { StockDate } from './presentation/stock_kit/stock_date';
 export { numberPrefix, StockNumber } from './presentation/stock_kit/stock_number';
 export { StockSelect } from './presentation/stock_kit/stock_select';
 export { StockText } from './presentation/stock_kit/stock_text';
-export { dateTimeOf, titleCase } from './presentation/stock_kit/text_helpers';
+export { dateOnlyOf, dateTimeOf, titleCase } from './presentation/stock_kit/text_helpers';

@@ -21,3 +21,12 @@ export function dateTimeOf(value: unknown): string {
 export function orgToday(zone?: string | null, now: Date = new Date()): string {
   return utcToZonedDate(now.toISOString(), zone ?? 'UTC');
 }
+
+/**
+ * A server time's calendar date ("2025-03-05") in the zone, UTC without one; "–" for nothing, and for a
+ * text that is no time, so that one bad row cannot break the screen that shows it.
+ */
+export function dateOnlyOf(value: unknown, zone?: string | null): string {
+  const when = parseWhen(value);
+  return when === undefined ? '–' : utcToZonedDate(when.toISOString(), zone ?? 'UTC');
+}
