@@ -14,6 +14,7 @@ import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { sessionControllerProvider } from '../../../auth';
 import { outletsProvider } from '../../../outlets';
 import { _window, DAY_CHOICES } from '../../domain/report_window';
+import { CurrenciesTab } from './currencies_tab';
 import { SalesTab } from './sales_tab';
 
 /**
@@ -34,9 +35,8 @@ const TABS: readonly (readonly [Tab, string])[] = [
   ['balance', 'Balance'],
 ];
 
-const NOT_YET: Record<Exclude<Tab, 'sales'>, string> = {
+const NOT_YET: Record<Exclude<Tab, 'sales' | 'currencies'>, string> = {
   stock: 'Stock reports are not available in this version.',
-  currencies: 'The currency report is not available in this version.',
   balance: 'The balance checks are not available in this version.',
 };
 
@@ -77,6 +77,7 @@ export function ReportsPage(): ReactNode {
   let content: ReactNode;
   if (tab === 'sales')
     content = <SalesTab report={report} onReport={setReport} window={window} outletId={outletId} />;
+  else if (tab === 'currencies') content = <CurrenciesTab window={window} outletId={outletId} />;
   else
     content = (
       <AppCard>
