@@ -19,3 +19,35 @@ export const BY_CURRENCY_PATH = '/sales/reports/by-currency';
 export function currencyReportQuery(window: ReportWindow, outletId: string): ApiQuery {
   return new ApiQuery(BY_CURRENCY_PATH, { from: window.from, to: window.to, outletId });
 }
+
+export const VALUATION_PATH = '/inventory/reports/valuation';
+export const BACKDATE_PATH = '/inventory/reports/backdate';
+export const STOCK_HISTORY_TOTALS_PATH = '/inventory/reports/history';
+export const STOCK_HISTORY_PATH = '/inventory/history';
+export const EXPIRY_PATH = '/inventory/reports/expiry';
+export const STOCK_SUMMARY_PATH = '/inventory/reports/summary';
+export const RECONCILIATION_PATH = '/sales/reports/reconciliation';
+
+export const valuationQuery = (outletId: string): ApiQuery => new ApiQuery(VALUATION_PATH, { outletId });
+
+/** The stock as it stood at `asOf` (a UTC instant). */
+export const backdateQuery = (asOf: string, outletId: string): ApiQuery =>
+  new ApiQuery(BACKDATE_PATH, { asOf, outletId });
+
+export const expiryQuery = (outletId: string): ApiQuery => new ApiQuery(EXPIRY_PATH, { outletId });
+
+/** The query of the stock reports of a window: the outlet, then the window's dates. */
+export const stockWindowQuery = (window: ReportWindow, outletId: string): Record<string, string> => ({
+  outletId,
+  from: window.from,
+  to: window.to,
+});
+
+export const stockHistoryTotalsQuery = (window: ReportWindow, outletId: string): ApiQuery =>
+  new ApiQuery(STOCK_HISTORY_TOTALS_PATH, stockWindowQuery(window, outletId));
+
+export const stockSummaryQuery = (window: ReportWindow, outletId: string): ApiQuery =>
+  new ApiQuery(STOCK_SUMMARY_PATH, stockWindowQuery(window, outletId));
+
+export const reconciliationQuery = (window: ReportWindow, outletId: string): ApiQuery =>
+  new ApiQuery(RECONCILIATION_PATH, { from: window.from, to: window.to, outletId });
