@@ -81,6 +81,7 @@ import { staffRoutes } from './routes/staff.js';
 import { staffListRoutes } from './routes/staff_lists.js';
 import { staffPinRoutes } from './routes/staff_pin.js';
 import { staffRoleRoutes } from './routes/staff_roles.js';
+import { supplierRoutes } from './routes/suppliers.js';
 import { supportRoutes } from './routes/support.js';
 import { supportUnreadRoutes } from './routes/support_unread.js';
 import { syncBatchRoutes } from './routes/sync_batch.js';
@@ -234,6 +235,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         await api.register(productPartRoutes);
         await api.register(productComponentRoutes);
         await api.register(inventoryAdjustmentRoutes);
+        await api.register(supplierRoutes);
         await api.register(catalogRoutes);
         await api.register(categoryRoutes);
         await api.register(measurementRoutes);
