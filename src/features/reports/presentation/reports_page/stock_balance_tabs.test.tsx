@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { override } from '../../../../core/state/provider';
 import { stockCardDoorProvider } from '../../application/stock_card_door';
@@ -12,7 +13,7 @@ afterEach(cleanup);
 const PERMISSIONS = ['reports:view_outlet'];
 type Opened = [outletId: string, productId: string, title: string];
 
-function host(view: JSX.Element, answers: Record<string, unknown>, opened: Opened[] = []) {
+function host(view: ReactNode, answers: Record<string, unknown>, opened: Opened[] = []) {
   return reportsHost(view, {
     permissions: PERMISSIONS,
     answer: (path) => answers[path] ?? {},
