@@ -35,6 +35,7 @@ import { ecocashPromptRoutes } from './routes/ecocash_prompts.js';
 import { emailVerificationRoutes } from './routes/email_verification.js';
 import { fraudRoutes } from './routes/fraud.js';
 import { fxRateRoutes } from './routes/fx_rates.js';
+import { goodsReceivedRoutes } from './routes/goods_received.js';
 import { healthRoutes } from './routes/health.js';
 import { importRoutes } from './routes/imports.js';
 import { inventoryAdjustmentRoutes } from './routes/inventory_adjustments.js';
@@ -237,6 +238,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         await api.register(productComponentRoutes);
         await api.register(inventoryAdjustmentRoutes);
         await api.register(supplierRoutes);
+        await api.register(goodsReceivedRoutes);
         await api.register(catalogRoutes);
         await api.register(categoryRoutes);
         await api.register(measurementRoutes);

@@ -4,6 +4,7 @@ import { BUNDLES_MIGRATION } from './bundles_migration.js';
 import { CATALOGUE_MIGRATION } from './catalogue_migration.js';
 import { COUNTER_MIGRATION } from './counter_migration.js';
 import { CUSTOMER_LEDGER_MIGRATION } from './customer_ledger_migration.js';
+import { GOODS_RECEIVED_MIGRATION } from './goods_received_migration.js';
 import { IMPORT_JOBS_MIGRATION } from './import_jobs_migration.js';
 import { INSIGHTS_MIGRATION } from './insights_migration.js';
 import type { Migration } from './migration.js';
@@ -577,4 +578,5 @@ export const MIGRATIONS: readonly Migration[] = [
   IMPORT_JOBS_MIGRATION,
   BUNDLES_MIGRATION,
   STOCK_LEDGER_MIGRATION,
+  GOODS_RECEIVED_MIGRATION,
 ];

@@ -172,7 +172,10 @@ export interface ProductFilter {
   isActive?: boolean;
 }
 
-/** One page of the business's products matching the filter, by name, with their stock at `outletId`. */
+/**
+ * One page of the business's products matching the filter, by name (a product whose SKU is the search
+ * text first), with their stock at `outletId`.
+ */
 export function listProducts(
   db: Database,
   organizationId: string,
@@ -195,13 +198,15 @@ export function listProducts(
   const counted = statement(db, `SELECT count(*) AS total FROM products p WHERE ${where.sql}`).get(
     ...where.values,
   ) as { total: number };
+  // A search's exact SKU comes first, so a short page of a search by SKU always holds that product.
+  const exactFirst = filter.text === undefined ? '' : 'p.sku = ? COLLATE NOCASE DESC, ';
   const rows = selectProducts(
     db,
     outletId,
     where.sql,
     where.values,
-    'ORDER BY p.name COLLATE NOCASE, p.id LIMIT ? OFFSET ?',
-    [paging.limit, offsetOf(paging)],
+    `ORDER BY ${exactFirst}p.name COLLATE NOCASE, p.id LIMIT ? OFFSET ?`,
+    [...(filter.text === undefined ? [] : [filter.text]), paging.limit, offsetOf(paging)],
   );
   return { rows, total: counted.total };
 }

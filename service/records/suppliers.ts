@@ -71,3 +71,30 @@ export function insertSupplier(db: Database, supplier: NewSupplier): SupplierRow
   ).run(supplier.id, supplier.organizationId, supplier.name, supplier.contactInfo, supplier.at, supplier.at);
   return supplierOf(db, supplier.organizationId, supplier.id) as SupplierRow;
 }
+
+export function updateSupplier(
+  db: Database,
+  id: string,
+  fields: { name: string; contactInfo: string | null; at: string },
+): void {
+  statement(db, 'UPDATE suppliers SET name = ?, contact_info = ?, updated_at = ? WHERE id = ?').run(
+    fields.name,
+    fields.contactInfo,
+    fields.at,
+    id,
+  );
+}
+
+/**
+ * Deletes the supplier; false when a record of another area still names it (the database's own
+ * reference refuses the delete), and nothing was deleted.
+ */
+export function deleteSupplier(db: Database, id: string): boolean {
+  try {
+    statement(db, 'DELETE FROM suppliers WHERE id = ?').run(id);
+    return true;
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') return false;
+    throw error;
+  }
+}

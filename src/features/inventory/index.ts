@@ -1,6 +1,23 @@
 // The front door of the inventory feature: what the rest of the app may use of it, name by name.
 
 export { formatQuantity } from './domain/quantity';
+export { _num } from './domain/stock_extras';
+export {
+  _grnCsvRow,
+  adjustmentHint,
+  adjustmentQuantityOk,
+  adjustmentRemovesStock,
+  apiNumber,
+  fieldNumber,
+  type GrnCsvRow,
+  type GrnTotals,
+  grnTotals,
+  outstandingOn,
+  parseGrnCsv,
+  purchaseOrderCancellable,
+  purchaseOrderOpen,
+  roundAway,
+} from './domain/stock_rules';
 export { ProductPicker } from './presentation/stock_kit/product_picker';
 export { showQuickProduct } from './presentation/stock_kit/quick_product';
 export { SectionLabel } from './presentation/stock_kit/section_label';
