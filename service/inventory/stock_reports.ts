@@ -1,3 +1,4 @@
+import { TZDate } from '@date-fns/tz';
 import type { Database } from '../db.js';
 import { httpError } from '../http/http_error.js';
 import { fromCents } from '../money.js';
@@ -7,6 +8,7 @@ import {
   movementPage,
   movementsByType,
   movementTotals,
+  receivedLots,
   type StockLine,
   type StockScope,
   stockBefore,
@@ -14,6 +16,7 @@ import {
   stockNow,
   type Window,
 } from '../records/stock_reports.js';
+import { zoneOrUtc } from '../sales/figure_window.js';
 
 /**
  * The stock reports: what the stock is worth now or was at the end of a past second, how it moved in a
@@ -146,10 +149,82 @@ export function stockSummary(db: Database, scope: StockScope, window: Window) {
   };
 }
 
-/** Lots with expiry dates come from goods received; until those are kept, the report has no lots. */
-export function expiryReport() {
+interface LotItem {
+  productId: string;
+  productName: string;
+  outletId: string;
+  outletName: string;
+  lotNumber: string | null;
+  expiryDate: string | null;
+  daysToExpiry: number | null;
+  status: string;
+  quantityRemaining: number;
+  valueAtCostCents: number;
+}
+
+/** A lot expiring within this many days of today is expiring soon. */
+export const SOON_DAYS = 30;
+const DAY_MS = 86_400_000;
+
+/** The calendar date of an instant in the zone, as "2026-03-05". */
+function zoneDate(at: number, zone: string): string {
+  const day = new TZDate(at, zone);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+}
+
+const daysBetween = (from: string, to: string) => Math.round((Date.parse(to) - Date.parse(from)) / DAY_MS);
+
+/**
+ * The lots on the shelf: each received line with a lot number or an expiry date, holding what is left of
+ * it when the stock on hand is taken as the latest deliveries (the oldest lots went first). A lot's
+ * expiry is the calendar date of the business's zone; it has expired once that day has passed and is
+ * expiring soon within 30 days of today. The soonest to expire first, those without an expiry last.
+ */
+export function expiryReport(db: Database, scope: StockScope, zoneName: string | null, now: number) {
+  const zone = zoneOrUtc(zoneName);
+  const today = zoneDate(now, zone);
+  const left = new Map<string, number>();
+  const items: LotItem[] = [];
+  for (const lot of receivedLots(db, scope)) {
+    const key = `${lot.productId}|${lot.outletId}`;
+    const available = left.get(key) ?? Math.max(0, lot.onHand);
+    const remaining = round4(Math.min(available, lot.quantity));
+    left.set(key, round4(available - remaining));
+    if (remaining <= 0) continue;
+    const expiryDate = lot.expiryDate === null ? null : zoneDate(Date.parse(lot.expiryDate), zone);
+    const days = expiryDate === null ? null : daysBetween(today, expiryDate);
+    const status =
+      days === null ? 'no_expiry' : days < 0 ? 'expired' : days <= SOON_DAYS ? 'expiring_soon' : 'in_date';
+    items.push({
+      productId: lot.productId,
+      productName: lot.productName,
+      outletId: lot.outletId,
+      outletName: lot.outletName,
+      lotNumber: lot.lotNumber === '' ? null : lot.lotNumber,
+      expiryDate,
+      daysToExpiry: days,
+      status,
+      quantityRemaining: remaining,
+      valueAtCostCents: Math.round(remaining * lot.unitCost * 100),
+    });
+  }
+  items.sort((a, b) => (a.expiryDate ?? '9999').localeCompare(b.expiryDate ?? '9999'));
+  const worthOf = (status: string) =>
+    fromCents(
+      items
+        .filter((item) => item.status === status)
+        .reduce((total, item) => total + item.valueAtCostCents, 0),
+    );
   return {
-    totals: { lotCount: 0, expiredValueAtCost: 0, expiringSoonValueAtCost: 0 },
-    items: [],
+    totals: {
+      lotCount: items.length,
+      expiredValueAtCost: worthOf('expired'),
+      expiringSoonValueAtCost: worthOf('expiring_soon'),
+    },
+    items: items.map(({ valueAtCostCents, ...item }) => ({
+      ...item,
+      valueAtCost: fromCents(valueAtCostCents),
+    })),
   };
 }

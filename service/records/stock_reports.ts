@@ -231,3 +231,34 @@ export function soldAgainstMoved(db: Database, scope: StockScope, window: Window
       GROUP BY b.productId, b.outletId ORDER BY p.name, o.name`,
   ).all(...values) as SoldAgainstMoved[];
 }
+
+export interface ReceivedLot {
+  productId: string;
+  productName: string;
+  outletId: string;
+  outletName: string;
+  lotNumber: string | null;
+  expiryDate: string | null;
+  quantity: number;
+  unitCost: number;
+  onHand: number;
+}
+
+/**
+ * The received goods lines that carry a lot number or an expiry date, with the stock now held of their
+ * product at their outlet; per product and outlet the latest received first.
+ */
+export function receivedLots(db: Database, scope: StockScope): ReceivedLot[] {
+  return statement(
+    db,
+    `SELECT l.product_id AS productId, p.name AS productName, g.outlet_id AS outletId, o.name AS outletName,
+            l.lot_number AS lotNumber, l.expiry_date AS expiryDate, l.quantity AS quantity,
+            l.landed_unit_cost AS unitCost, coalesce(st.on_hand, 0) AS onHand
+       FROM goods_received_lines l JOIN goods_received g ON g.id = l.grn_id AND g.status = 'received'
+       JOIN products p ON p.id = l.product_id AND p.deleted_at IS NULL JOIN outlets o ON o.id = g.outlet_id
+       LEFT JOIN product_stock st ON st.product_id = l.product_id AND st.outlet_id = g.outlet_id
+      WHERE g.organization_id = ? AND ${IN_OUTLETS('g.outlet_id')}
+        AND (coalesce(l.lot_number, '') <> '' OR l.expiry_date IS NOT NULL)
+      ORDER BY l.product_id, g.outlet_id, g.received_at DESC, g.rowid DESC, l.position`,
+  ).all(scope.organizationId, ...outletValues(scope)) as ReceivedLot[];
+}

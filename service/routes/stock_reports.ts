@@ -81,7 +81,11 @@ export async function stockReportRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/inventory/reports/expiry', guard, async (request) => {
     const { outletId } = parseQuery(outletQuery, request);
-    scopeOf(request, outletId);
-    return expiryReport();
+    return expiryReport(
+      db,
+      scopeOf(request, outletId),
+      signedIn(request).organization.timezone,
+      app.ctx.now(),
+    );
   });
 }
