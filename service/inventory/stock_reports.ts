@@ -11,9 +11,11 @@ import {
   receivedLots,
   type StockLine,
   type StockScope,
-  stockBefore,
   stockLevels,
   stockNow,
+  type Valuation,
+  valuationBefore,
+  valuationNow,
   type Window,
 } from '../records/stock_reports.js';
 import { zoneOrUtc } from '../sales/figure_window.js';
@@ -30,34 +32,27 @@ export const VALUATION_ITEMS = 200;
 const round4 = (value: number) => Math.round(value * 10_000) / 10_000;
 const worth = (line: StockLine, cents: number) => Math.round(line.onHand * cents);
 
-export function valuationOf(lines: readonly StockLine[]) {
-  const held = lines.filter((line) => line.onHand !== 0);
-  const valued = held.map((line) => ({
-    line,
-    costCents: worth(line, line.costCents),
-    retailCents: worth(line, line.retailCents),
-  }));
-  valued.sort((a, b) => b.costCents - a.costCents || a.line.productName.localeCompare(b.line.productName));
+function valuationJson(valuation: Valuation) {
   return {
     totals: {
-      totalUnits: round4(held.reduce((total, line) => total + line.onHand, 0)),
-      valueAtCost: fromCents(valued.reduce((total, each) => total + each.costCents, 0)),
-      valueAtRetail: fromCents(valued.reduce((total, each) => total + each.retailCents, 0)),
+      totalUnits: valuation.totals.totalUnits,
+      valueAtCost: fromCents(valuation.totals.costCents),
+      valueAtRetail: fromCents(valuation.totals.retailCents),
     },
-    items: valued.slice(0, VALUATION_ITEMS).map(({ line, costCents, retailCents }) => ({
+    items: valuation.items.map((line) => ({
       productId: line.productId,
       productName: line.productName,
       outletId: line.outletId,
       outletName: line.outletName,
       quantityOnHand: line.onHand,
-      valueAtCost: fromCents(costCents),
-      valueAtRetail: fromCents(retailCents),
+      valueAtCost: fromCents(line.costCents),
+      valueAtRetail: fromCents(line.retailCents),
     })),
   };
 }
 
 export function stockValuation(db: Database, scope: StockScope) {
-  return valuationOf(stockNow(db, scope));
+  return valuationJson(valuationNow(db, scope, VALUATION_ITEMS));
 }
 
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
@@ -75,7 +70,7 @@ export function asOfBound(asOf: string | undefined): string {
 }
 
 export function backdatedValuation(db: Database, scope: StockScope, asOf: string | undefined) {
-  return valuationOf(stockBefore(db, scope, asOfBound(asOf)));
+  return valuationJson(valuationBefore(db, scope, asOfBound(asOf), VALUATION_ITEMS));
 }
 
 export function stockHistoryTotals(db: Database, scope: StockScope, window: Window) {
@@ -107,7 +102,7 @@ export function stockHistoryPage(
 
 export function stockSummary(db: Database, scope: StockScope, window: Window) {
   const lines = stockNow(db, scope);
-  const valuation = valuationOf(lines);
+  const valuation = valuationJson(valuationNow(db, scope, 0));
   const levels = stockLevels(lines);
   const byCategory = new Map<string, number>();
   const byOutlet = new Map<string, { outletId: string; outletName: string; units: number; cents: number }>();

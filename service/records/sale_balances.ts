@@ -18,15 +18,46 @@ export interface SaleBalance {
   paidCents: number;
 }
 
-export function saleBalances(db: Database, window: FigureWindow): SaleBalance[] {
-  return statement(
-    db,
-    `SELECT s.id AS saleId, s.receipt_number AS receiptNumber, ${SIGN} AS sign, s.total_cents AS totalCents,
+const BALANCES = `SELECT s.id AS saleId, s.receipt_number AS receiptNumber, ${SIGN} AS sign, s.total_cents AS totalCents,
             coalesce((SELECT sum(p.amount_cents) FROM sale_payments p WHERE p.sale_id = s.id), 0)
-              + coalesce((SELECT sum(d.amount_cents) FROM order_deposits d WHERE d.sale_id = s.id), 0) AS paidCents
-       FROM sales s WHERE ${COUNTED}
-      ORDER BY s.completed_at, s.rowid`,
-  ).all(...bound(window)) as SaleBalance[];
+              + coalesce((SELECT sum(d.amount_cents) FROM order_deposits d WHERE d.sale_id = s.id), 0) AS paidCents,
+            s.completed_at AS completedAt
+       FROM sales s WHERE ${COUNTED}`;
+
+export interface BalanceTotals {
+  receipts: number;
+  soldCents: number;
+  paidCents: number;
+  offByCents: number;
+  /** How many were paid to another amount than their total. */
+  offCount: number;
+}
+
+/**
+ * The counted sales' totals against what paid for them, summed, and the first `limit` sales (and refunds)
+ * paid to another amount than their total, the earliest first.
+ */
+export function saleBalances(
+  db: Database,
+  window: FigureWindow,
+  limit: number,
+): { totals: BalanceTotals; off: SaleBalance[] } {
+  const totals = statement(
+    db,
+    `SELECT count(*) AS receipts, coalesce(sum(sign * totalCents), 0) AS soldCents,
+            coalesce(sum(sign * paidCents), 0) AS paidCents, coalesce(sum(abs(paidCents - totalCents)), 0) AS offByCents,
+            coalesce(sum(paidCents <> totalCents), 0) AS offCount
+       FROM (${BALANCES})`,
+  ).get(...bound(window)) as BalanceTotals;
+  const off =
+    totals.offCount === 0
+      ? []
+      : (statement(
+          db,
+          `SELECT saleId, receiptNumber, sign, totalCents, paidCents FROM (${BALANCES})
+            WHERE paidCents <> totalCents ORDER BY completedAt LIMIT ?`,
+        ).all(...bound(window), limit) as SaleBalance[]);
+  return { totals, off };
 }
 
 /** The window's payments per tender, net of refunds, with the deposits taken on its orders. */

@@ -50,15 +50,66 @@ export function stockNow(db: Database, scope: StockScope): StockLine[] {
   ).all(scope.organizationId, ...outletValues(scope)) as StockLine[];
 }
 
-/** Each product's stock at each outlet as its movements stood before `before` (a UTC ISO instant). */
-export function stockBefore(db: Database, scope: StockScope, before: string): StockLine[] {
-  return statement(
+export interface ValuedLine {
+  productId: string;
+  productName: string;
+  outletId: string;
+  outletName: string;
+  onHand: number;
+  costCents: number;
+  retailCents: number;
+}
+
+export interface Valuation {
+  totals: { totalUnits: number; costCents: number; retailCents: number };
+  /** The most valuable at cost first, at most `limit`. */
+  items: ValuedLine[];
+}
+
+const HELD_NOW = `SELECT product_id, outlet_id, on_hand AS onHand FROM product_stock WHERE ${IN_OUTLETS('outlet_id')}`;
+const HELD_BEFORE = `SELECT product_id, outlet_id, round(sum(quantity), 4) AS onHand FROM stock_movements
+  WHERE organization_id = ? AND created_at < ? AND ${IN_OUTLETS('outlet_id')} GROUP BY product_id, outlet_id`;
+
+const valued = (held: string) => `WITH held AS (${held}), valued AS (
+  SELECT p.id AS productId, p.name AS productName, o.id AS outletId, o.name AS outletName, h.onHand AS onHand,
+         round(h.onHand * coalesce(p.cost_price_cents, 0)) AS costCents, round(h.onHand * p.sell_price_cents) AS retailCents
+    FROM held h JOIN products p ON p.id = h.product_id AND p.organization_id = ? AND p.deleted_at IS NULL
+    JOIN outlets o ON o.id = h.outlet_id
+   WHERE h.onHand <> 0)`;
+
+function valuationFrom(
+  db: Database,
+  held: string,
+  values: unknown[],
+  organizationId: string,
+  limit: number,
+): Valuation {
+  const totals = statement(
     db,
-    `SELECT ${LINE_COLUMNS}, st.onHand AS onHand
-       FROM (SELECT m.product_id, m.outlet_id, round(sum(m.quantity), 4) AS onHand FROM stock_movements m
-              WHERE m.organization_id = ? AND m.created_at < ? AND ${IN_OUTLETS('m.outlet_id')}
-              GROUP BY m.product_id, m.outlet_id) st ${LINE_JOINS}`,
-  ).all(scope.organizationId, before, ...outletValues(scope)) as StockLine[];
+    `${valued(held)} SELECT coalesce(round(sum(onHand), 4), 0) AS totalUnits, coalesce(sum(costCents), 0) AS costCents,
+            coalesce(sum(retailCents), 0) AS retailCents FROM valued`,
+  ).get(...values, organizationId) as Valuation['totals'];
+  const items = statement(
+    db,
+    `${valued(held)} SELECT * FROM valued ORDER BY costCents DESC, productName, outletName LIMIT ?`,
+  ).all(...values, organizationId, limit) as ValuedLine[];
+  return { totals, items };
+}
+
+/** The worth of the stock on hand now. */
+export function valuationNow(db: Database, scope: StockScope, limit: number): Valuation {
+  return valuationFrom(db, HELD_NOW, outletValues(scope), scope.organizationId, limit);
+}
+
+/** The worth of the stock as its movements stood before `before` (a UTC ISO instant). */
+export function valuationBefore(db: Database, scope: StockScope, before: string, limit: number): Valuation {
+  return valuationFrom(
+    db,
+    HELD_BEFORE,
+    [scope.organizationId, before, ...outletValues(scope)],
+    scope.organizationId,
+    limit,
+  );
 }
 
 export interface Window {
@@ -163,22 +214,39 @@ export interface LedgerGap {
   ledger: number;
 }
 
-/** The stock figures that are not the sum of their movements, over all time; and how many were checked. */
-export function ledgerGaps(db: Database, scope: StockScope): { checked: number; gaps: LedgerGap[] } {
-  const rows = statement(
+/**
+ * The stock figures that are not the sum of their movements, over all time, the first `limit` by name;
+ * and how many figures were checked and how many differ.
+ */
+export function ledgerGaps(
+  db: Database,
+  scope: StockScope,
+  limit: number,
+): { checked: number; differing: number; gaps: LedgerGap[] } {
+  const values = [scope.organizationId, ...outletValues(scope), scope.organizationId, ...outletValues(scope)];
+  const COMPARED = `SELECT st.product_id AS productId, st.outlet_id AS outletId, st.on_hand AS onHand,
+            coalesce(m.ledger, 0) AS ledger
+       FROM product_stock st JOIN products p ON p.id = st.product_id
+       LEFT JOIN (SELECT product_id, outlet_id, round(sum(quantity), 4) AS ledger FROM stock_movements
+                   WHERE organization_id = ? AND ${IN_OUTLETS('outlet_id')}
+                   GROUP BY product_id, outlet_id) m
+              ON m.product_id = st.product_id AND m.outlet_id = st.outlet_id
+      WHERE p.organization_id = ? AND ${IN_OUTLETS('st.outlet_id')}`;
+  const GAP = 'round(c.onHand - c.ledger, 4) <> 0';
+  const counts = statement(
     db,
-    `SELECT st.product_id AS productId, p.name AS product, st.outlet_id AS outletId, o.name AS outlet,
-            st.on_hand AS onHand,
-            coalesce((SELECT round(sum(m.quantity), 4) FROM stock_movements m
-                       WHERE m.product_id = st.product_id AND m.outlet_id = st.outlet_id), 0) AS ledger
-       FROM product_stock st JOIN products p ON p.id = st.product_id JOIN outlets o ON o.id = st.outlet_id
-      WHERE p.organization_id = ? AND ${IN_OUTLETS('st.outlet_id')}
-      ORDER BY p.name, o.name`,
-  ).all(scope.organizationId, ...outletValues(scope)) as LedgerGap[];
-  return {
-    checked: rows.length,
-    gaps: rows.filter((row) => Math.round((row.onHand - row.ledger) * 10_000) !== 0),
-  };
+    `SELECT count(*) AS checked, coalesce(sum(${GAP}), 0) AS differing FROM (${COMPARED}) c`,
+  ).get(...values) as { checked: number; differing: number };
+  const gaps =
+    counts.differing === 0
+      ? []
+      : (statement(
+          db,
+          `SELECT c.productId, p.name AS product, c.outletId, o.name AS outlet, c.onHand, c.ledger
+             FROM (${COMPARED}) c JOIN products p ON p.id = c.productId JOIN outlets o ON o.id = c.outletId
+            WHERE ${GAP} ORDER BY p.name, o.name LIMIT ?`,
+        ).all(...values, limit) as LedgerGap[]);
+  return { ...counts, gaps };
 }
 
 export interface SoldAgainstMoved {
@@ -204,7 +272,7 @@ export function soldAgainstMoved(db: Database, scope: StockScope, window: Window
   const values = windowValues(scope, window);
   return statement(
     db,
-    `WITH counted AS (
+    `WITH counted AS MATERIALIZED (
        SELECT s.id, s.outlet_id, CASE WHEN s.refunded_from_id IS NULL THEN 1 ELSE -1 END AS sign
          FROM sales s WHERE ${COUNTED_SALES}
      ),

@@ -45,10 +45,8 @@ function check(
   };
 }
 
-function salesAgainstPayments(db: Database, window: FigureWindow): Check {
-  const sales = saleBalances(db, window);
-  const off = sales.filter((sale) => sale.paidCents !== sale.totalCents);
-  const offBy = off.reduce((total, sale) => total + Math.abs(sale.paidCents - sale.totalCents), 0);
+function salesAgainstPayments(balances: ReturnType<typeof saleBalances>): Check {
+  const { totals, off } = balances;
   return check(
     'sales_vs_payments',
     'Sales and payments',
@@ -62,21 +60,20 @@ function salesAgainstPayments(db: Database, window: FigureWindow): Check {
     })),
     {
       ok: 'Every sale and refund was paid to its total.',
-      off: `${plural(off.length, 'sale or refund was', 'sales or refunds were')} not paid to the total.`,
+      off: `${plural(totals.offCount, 'sale or refund was', 'sales or refunds were')} not paid to the total.`,
     },
     {
-      receipts: sales.length,
-      soldTotal: fromCents(sales.reduce((total, sale) => total + sale.sign * sale.totalCents, 0)),
-      paidTotal: fromCents(sales.reduce((total, sale) => total + sale.sign * sale.paidCents, 0)),
-      offByTotal: fromCents(offBy),
+      receipts: totals.receipts,
+      soldTotal: fromCents(totals.soldCents),
+      paidTotal: fromCents(totals.paidCents),
+      offByTotal: fromCents(totals.offByCents),
     },
   );
 }
 
-function paymentsByMethod(db: Database, window: FigureWindow): Check {
+function paymentsByMethod(db: Database, window: FigureWindow, paid: number): Check {
   const methods = netByMethod(db, window);
   const byMethod = methods.reduce((total, row) => total + row.cents, 0);
-  const paid = saleBalances(db, window).reduce((total, sale) => total + sale.sign * sale.paidCents, 0);
   const differences =
     byMethod === paid
       ? []
@@ -141,7 +138,7 @@ function cashAgainstDrawer(db: Database, window: FigureWindow, baseCurrency: str
 }
 
 function stockAgainstLedger(db: Database, window: FigureWindow): Check {
-  const { checked, gaps } = ledgerGaps(db, window);
+  const { checked, differing, gaps } = ledgerGaps(db, window, LISTED_DIFFERENCES);
   return check(
     'stock_vs_ledger',
     'Stock and its movements',
@@ -156,9 +153,9 @@ function stockAgainstLedger(db: Database, window: FigureWindow): Check {
     })),
     {
       ok: 'Every stock figure is the sum of its movements.',
-      off: `${plural(gaps.length, 'stock figure differs', 'stock figures differ')} from the sum of its movements.`,
+      off: `${plural(differing, 'stock figure differs', 'stock figures differ')} from the sum of its movements.`,
     },
-    { stockFigures: checked, differing: gaps.length },
+    { stockFigures: checked, differing },
   );
 }
 
@@ -190,9 +187,10 @@ function salesAgainstStock(db: Database, window: FigureWindow): Check {
 }
 
 export function reconciliation(db: Database, window: FigureWindow, baseCurrency: string, now: number) {
+  const balances = saleBalances(db, window, LISTED_DIFFERENCES);
   const checks = [
-    salesAgainstPayments(db, window),
-    paymentsByMethod(db, window),
+    salesAgainstPayments(balances),
+    paymentsByMethod(db, window, balances.totals.paidCents),
     cashAgainstDrawer(db, window, baseCurrency),
     stockAgainstLedger(db, window),
     salesAgainstStock(db, window),
