@@ -9,7 +9,6 @@ import { formatMoney } from '../../../../core/utils/money';
 import { AppCard } from '../../../../core/widgets/app_card';
 import { readableOn } from '../../../../core/widgets/contrast';
 import { KeyValue } from '../../../../core/widgets/key_value';
-import { useKitContext } from '../../../../core/widgets/kit_context';
 import { KitIcon } from '../../../../core/widgets/kit_icons';
 import { withAlpha } from '../../../../core/widgets/notice_kind';
 import { QueryRead } from '../../../../core/widgets/query_read';
@@ -100,7 +99,6 @@ function CheckCard(props: { check: Record<string, unknown>; money: (amount: numb
   const warning = readableOn(AppColors.warning, AppColors.surface);
   const title = String(check.title ?? '');
   const openCard = useProvider(stockCardDoorProvider);
-  const context = useKitContext();
   return (
     <AppCard>
       <Box component="section" aria-label={title}>
@@ -155,7 +153,7 @@ function CheckCard(props: { check: Record<string, unknown>; money: (amount: numb
                   <Button
                     size="small"
                     aria-label={`Trace ${trace.title}`}
-                    onClick={() => void openCard(context, trace.outletId, trace.productId, trace.title)}
+                    onClick={() => void openCard(trace.outletId, trace.productId, trace.title)}
                     sx={{ minHeight: 44 }}
                   >
                     Trace

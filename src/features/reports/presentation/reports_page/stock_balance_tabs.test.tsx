@@ -18,7 +18,7 @@ function host(view: ReactNode, answers: Record<string, unknown>, opened: Opened[
     permissions: PERMISSIONS,
     answer: (path) => answers[path] ?? {},
     overrides: [
-      override(stockCardDoorProvider, () => async (_context, outletId, productId, title) => {
+      override(stockCardDoorProvider, () => async (outletId, productId, title) => {
         opened.push([outletId, productId, title]);
       }),
     ],

@@ -11,7 +11,6 @@ import { ChartCard } from '../../../../core/widgets/chart_card';
 import { compactNumber } from '../../../../core/widgets/chart_rules';
 import { ChipRow } from '../../../../core/widgets/chip_row';
 import { KeyValue } from '../../../../core/widgets/key_value';
-import { useKitContext } from '../../../../core/widgets/kit_context';
 import { KitIcon } from '../../../../core/widgets/kit_icons';
 import { QueryRead } from '../../../../core/widgets/query_read';
 import { RankedBars } from '../../../../core/widgets/ranked_bars';
@@ -150,7 +149,6 @@ function ValuationView(props: { query: ApiQuery }): ReactNode {
   const user = useNotifier(sessionControllerProvider, (state) => state.user);
   const money = (amount: number) => formatMoney(amount, user?.currency ?? 'USD');
   const openCard = useProvider(stockCardDoorProvider);
-  const context = useKitContext();
   return (
     <QueryRead query={props.query} height={260}>
       {(answer) => {
@@ -184,9 +182,7 @@ function ValuationView(props: { query: ApiQuery }): ReactNode {
                     productId === '' ? undefined : `${name} at ${text(item.outletName)}: open its stock card`
                   }
                   onTap={
-                    productId === ''
-                      ? undefined
-                      : () => void openCard(context, text(item.outletId), productId, name)
+                    productId === '' ? undefined : () => void openCard(text(item.outletId), productId, name)
                   }
                 >
                   <KeyValue label={name} value={text(item.outletName)} strong />
