@@ -7,7 +7,7 @@ import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
 import { formatMoney } from '../../../../core/utils/money';
 import { AppCard } from '../../../../core/widgets/app_card';
-import { readableOn } from '../../../../core/widgets/contrast';
+import { readableOn, tintedText } from '../../../../core/widgets/contrast';
 import { KeyValue } from '../../../../core/widgets/key_value';
 import { KitIcon } from '../../../../core/widgets/kit_icons';
 import { withAlpha } from '../../../../core/widgets/notice_kind';
@@ -58,7 +58,7 @@ export function BalanceTab(props: { window: ReportWindow; outletId: string }): R
 function VerdictBanner(props: { answer: unknown }): ReactNode {
   const shown = verdict(props.answer);
   const tone = shown.balanced ? AppColors.good : AppColors.warning;
-  const ink = readableOn(tone, AppColors.surface);
+  const ink = tintedText(tone, 0.12);
   return (
     <Box
       role="status"
@@ -145,7 +145,7 @@ function CheckCard(props: { check: Record<string, unknown>; money: (amount: numb
                   key={name}
                   label={label(name)}
                   value={show(key, name, value, money)}
-                  valueColor={name === 'difference' ? AppColors.warning : undefined}
+                  valueColor={name === 'difference' ? tintedText(AppColors.warning, 0.08) : undefined}
                 />
               ))}
               {trace !== undefined && (

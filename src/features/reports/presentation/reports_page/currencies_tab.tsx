@@ -66,7 +66,7 @@ function CurrencyReport(props: { answer: Json }): ReactNode {
   return (
     <>
       <AppCard>
-        <CapsHeading text="CASH TAKEN IN THIS PERIOD" />
+        <CapsHeading text="CASH TAKEN IN THIS PERIOD" first />
         <Box sx={{ ...AppTypography.titleLarge, fontWeight: 700, color: AppColors.text }}>
           {received.length >= 2 ? breakdownLine(received, money) : money(receivedTotal(received))}
         </Box>

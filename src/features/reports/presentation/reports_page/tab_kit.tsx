@@ -42,7 +42,7 @@ export function Tiles(props: { children: ReactNode; label?: string }): ReactNode
 export function Heading(props: { text: string }): ReactNode {
   return (
     <Box
-      component="h3"
+      component="h2"
       sx={{ ...AppTypography.titleMedium, fontWeight: 800, color: AppColors.text, mt: 2.5, mb: 1 }}
     >
       {props.text}
@@ -50,18 +50,18 @@ export function Heading(props: { text: string }): ReactNode {
   );
 }
 
-/** A heading in small, spaced capitals. */
-export function CapsHeading(props: { text: string }): ReactNode {
+/** A heading in small, spaced capitals; at the top of a card without the room above it. */
+export function CapsHeading(props: { text: string; first?: boolean }): ReactNode {
   return (
     <Box
-      component="h3"
+      component="h2"
       sx={{
         ...AppTypography.labelSmall,
         color: AppColors.mutedText,
         fontWeight: 800,
         letterSpacing: '0.12em',
         textTransform: 'uppercase',
-        mt: 2.5,
+        mt: props.first === true ? 0 : 2.5,
         mb: 1,
       }}
     >
