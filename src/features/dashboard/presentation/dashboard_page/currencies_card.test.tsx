@@ -2,7 +2,7 @@ import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { override } from '../../../../core/state/provider';
 import { kitFixture } from '../../../../core/widgets/kit_fixture';
-import { currenciesProvider } from '../../application/dashboard_providers';
+import { currenciesProvider, refreshDashboard } from '../../application/dashboard_providers';
 import { Currencies } from './currencies_card';
 
 afterEach(cleanup);
@@ -31,6 +31,18 @@ describe('the dashboard’s currencies card', () => {
     expect(
       screen.getByRole('progressbar', { name: 'ZiG share of cash taken' }).getAttribute('aria-valuenow'),
     ).toBe('94');
+  });
+
+  it('is not read again by a pull on the dashboard', async () => {
+    let reads = 0;
+    const fixture = show(async () => {
+      reads += 1;
+      return { byCurrency: [dollars, zig] };
+    });
+    await screen.findByRole('region', { name: 'Currencies' });
+    refreshDashboard(fixture.container);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reads).toBe(1);
   });
 
   it.each<[string, () => Promise<Record<string, unknown>>]>([
