@@ -99,19 +99,18 @@ describe('the stock, currency and balance reports in Chromium', () => {
 
     await page.getByRole('button', { name: 'Stock', exact: true }).click();
     await page.getByText('Tap a product to see its stock card.').waitFor();
-    const stock = (await suite.rows('product_stock')) as {
-      product_id: string;
-      outlet_id: string;
-      on_hand: number;
-    }[];
-    const [cola] = (await suite.rows('products')).filter((row) => row.name === 'Cola 500 ml');
-    const colaStock = stock.filter((row) => row.product_id === cola.id);
-    const colaCards = page.getByRole('button', { name: /^Cola 500 ml at .*: open its stock card$/ });
-    // The valuation lists its 200 most valuable items; a cola is among them when its stock is worth enough.
-    if ((await colaCards.count()) > 0)
-      expect(await colaCards.first().textContent()).toMatch(
-        new RegExp(`On hand(${colaStock.map((row) => row.on_hand).join('|')})`),
-      );
+    // The stock at cost, as the records hold it after the sale took its colas.
+    const products = new Map(
+      (await suite.rows('products'))
+        .filter((row) => row.deleted_at === null)
+        .map((row) => [row.id, Number(row.cost_price_cents ?? 0)]),
+    );
+    const atCost = (await suite.rows('product_stock')).reduce(
+      (cents, row) => cents + Math.round(Number(row.on_hand) * (products.get(row.product_id) ?? 0)),
+      0,
+    );
+    const money = `$${(atCost / 100).toFixed(2).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
+    await page.getByRole('group', { name: 'Stock value' }).getByText(money, { exact: true }).waitFor();
 
     await page.getByRole('radio', { name: 'History', exact: true }).click();
     await page.getByText('Units out', { exact: true }).waitFor();
