@@ -26,6 +26,7 @@ let prepared = false;
 /** Some cash in other currencies, and one stock figure moved past its movements for the balance tab. */
 function prepareStockAndCash(db) {
   takeSomeCashInOtherCurrencies(db);
+  receiveSomeLots(db);
   const [stray] = db
     .prepare('SELECT product_id, outlet_id FROM product_stock WHERE on_hand > 3 ORDER BY product_id LIMIT 1')
     .all();
@@ -91,7 +92,7 @@ export async function reportsScreensTour({ browser, base, service, demo, check, 
     for (const [view, name, ready] of [
       ['Valuation', 'valuation', 'Tap a product to see its stock card.'],
       ['History', 'history', 'Units out'],
-      ['Expiry', 'expiry', 'Within 30 days'],
+      ['Expiry', 'expiry', 'Units left'],
       ['Summary', 'summary', 'How stock moved in this period'],
     ]) {
       await page.getByRole('radiogroup', { name: 'Stock view' }).getByRole('radio', { name: view }).click();
@@ -158,5 +159,36 @@ function takeSomeCashInOtherCurrencies(db) {
       ];
     }
     if (tenders !== undefined) write.run(JSON.stringify(tenders), payment.sale_id, payment.position);
+  });
+}
+
+/** A delivery received yesterday with lots: one expired, one expiring within the month, one later, one without a lot number. */
+function receiveSomeLots(db) {
+  const outlet = db.prepare("SELECT id, organization_id FROM outlets WHERE name = 'Main Street'").get();
+  const stocked = db
+    .prepare(
+      'SELECT product_id FROM product_stock WHERE outlet_id = ? AND on_hand >= 6 ORDER BY product_id LIMIT 4',
+    )
+    .all(outlet.id);
+  const at = new Date(Date.now() - 86_400_000).toISOString();
+  const id = 'screens-lots';
+  db.prepare(
+    `INSERT INTO goods_received (id, organization_id, outlet_id, status, reference_number, received_at, payment_method,
+                                 update_cost_price, total, amount_paid, created_at, posted_at)
+     VALUES (?, ?, ?, 'received', 'INV-204', ?, 'cash', 0, 40, 40, ?, ?)`,
+  ).run(id, outlet.organization_id, outlet.id, at, at, at);
+  const line = db.prepare(
+    `INSERT INTO goods_received_lines (grn_id, position, product_id, quantity, unit_cost, landed_unit_cost, lot_number,
+                                       expiry_date)
+     VALUES (?, ?, ?, 5, 2, 2, ?, ?)`,
+  );
+  const inDays = (days) => new Date(Date.now() + days * 86_400_000).toISOString();
+  [
+    ['L-0412', inDays(-2)],
+    ['L-0413', inDays(12)],
+    ['L-0414', inDays(75)],
+    [null, inDays(20)],
+  ].forEach(([lot, expiry], position) => {
+    line.run(id, position, stocked[position].product_id, lot, expiry);
   });
 }
