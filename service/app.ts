@@ -89,6 +89,7 @@ import { staffListRoutes } from './routes/staff_lists.js';
 import { staffPinRoutes } from './routes/staff_pin.js';
 import { staffRoleRoutes } from './routes/staff_roles.js';
 import { stockDocumentRoutes } from './routes/stock_documents.js';
+import { stockReportRoutes } from './routes/stock_reports.js';
 import { supplierRoutes } from './routes/suppliers.js';
 import { supportRoutes } from './routes/support.js';
 import { supportUnreadRoutes } from './routes/support_unread.js';
@@ -274,6 +275,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         await api.register(saleRefundRoutes);
         await api.register(salesReportRoutes);
         await api.register(salesReportCatalogueRoutes);
+        await api.register(stockReportRoutes);
         await api.register(paymentSetupRoutes);
         await api.register(ecocashPromptRoutes);
         await api.register(saleChangeRoutes);

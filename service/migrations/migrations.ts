@@ -26,6 +26,7 @@ import { SALES_REPORTS_MIGRATION } from './sales_reports_migration.js';
 import { SHIFT_CLOSE_MIGRATION } from './shift_close_migration.js';
 import { STOCK_DOCUMENTS_MIGRATION } from './stock_documents_migration.js';
 import { STOCK_LEDGER_MIGRATION } from './stock_ledger_migration.js';
+import { STOCK_REPORTS_MIGRATION } from './stock_reports_migration.js';
 import { SUPPORT_MIGRATION } from './support_migration.js';
 import { TILL_MIGRATION } from './till_migration.js';
 import { TILL_OFFERS_MIGRATION } from './till_offers_migration.js';
@@ -587,4 +588,5 @@ export const MIGRATIONS: readonly Migration[] = [
   PROMOTIONS_MIGRATION,
   GOODS_RECEIVED_MIGRATION,
   PURCHASE_ORDERS_MIGRATION,
+  STOCK_REPORTS_MIGRATION,
 ];

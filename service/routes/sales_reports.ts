@@ -3,7 +3,9 @@ import { z } from 'zod';
 import { requirePermission, signedIn } from '../auth/guard.js';
 import { parseQuery } from '../http/validation.js';
 import { filterText } from '../paging.js';
-import { reportWindow } from '../sales/report_scope.js';
+import { currencyReport } from '../sales/currency_report.js';
+import { reconciliation } from '../sales/reconciliation.js';
+import { reportScope, reportWindow } from '../sales/report_scope.js';
 import { outletsWith, ownOutlet } from '../sales/sale_access.js';
 import {
   bestProducts,
@@ -76,5 +78,18 @@ export async function salesReportRoutes(app: FastifyInstance): Promise<void> {
     const { scope, window } = read(request, EITHER);
     const { limit } = parseQuery(topQuery, request);
     return bestProducts(db, scope, window, Math.min(Math.max(limit ?? 5, 1), 50));
+  });
+
+  app.get('/sales/reports/by-currency', { preHandler: requirePermission(EITHER) }, async (request) => {
+    const auth = signedIn(request);
+    const query = parseQuery(windowQuery, request);
+    return currencyReport(app.ctx, auth.organization, reportScope(db, auth, query, EITHER));
+  });
+
+  app.get('/sales/reports/reconciliation', { preHandler: requirePermission(EITHER) }, async (request) => {
+    const auth = signedIn(request);
+    const query = parseQuery(windowQuery, request);
+    const window = reportScope(db, auth, query, EITHER);
+    return reconciliation(db, window, auth.organization.currency, app.ctx.now());
   });
 }

@@ -5,6 +5,7 @@ import { asyncProvider, provider } from '../../../core/state/provider';
 import type { ProviderContainer } from '../../../core/state/provider_container';
 import { sessionControllerProvider } from '../../auth';
 import {
+  BY_CURRENCY_PATH,
   BY_OUTLET_PATH,
   DAILY_PATH,
   readRecentSales,
@@ -58,6 +59,8 @@ export const summaryProvider = asyncProvider(
 export const dailyProvider = windowed('dashboardDailyProvider', DAILY_PATH);
 export const outletsProvider = windowed('dashboardOutletsProvider', BY_OUTLET_PATH);
 export const topProvider = windowed('dashboardTopProvider', TOP_PRODUCTS_PATH, { limit: 5 });
+// Not read again by a pull.
+export const currenciesProvider = windowed('dashboardCurrenciesProvider', BY_CURRENCY_PATH);
 
 export const recentProvider = asyncProvider(async (read) => readRecentSales(read(offlineApiProvider)), {
   name: 'dashboardRecentProvider',

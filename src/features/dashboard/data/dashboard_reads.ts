@@ -11,6 +11,7 @@ export const SUMMARY_PATH = '/sales/reports/summary';
 export const DAILY_PATH = '/sales/reports/daily';
 export const BY_OUTLET_PATH = '/sales/reports/by-outlet';
 export const TOP_PRODUCTS_PATH = '/sales/reports/top-products';
+export const BY_CURRENCY_PATH = '/sales/reports/by-currency';
 
 type Answer = Record<string, unknown>;
 

@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import { ContainerProvider } from '../../../core/state/container_binding';
 import { DialogHost } from '../../../core/state/dialog_host';
 import { Notifier } from '../../../core/state/notifier';
-import { override, provider } from '../../../core/state/provider';
+import { type Override, override, provider } from '../../../core/state/provider';
 import { ProviderContainer } from '../../../core/state/provider_container';
 import { buildTheme } from '../../../core/theme/app_theme';
 import { motionSettingProvider } from '../../../core/widgets/kit_platform';
@@ -30,7 +30,8 @@ export function reportsHost(
   options: {
     permissions: readonly string[];
     outlets?: readonly (readonly [id: string, name: string])[];
-    answer?: (path: string) => unknown;
+    answer?: (path: string, query: Readonly<Record<string, unknown>>) => unknown;
+    overrides?: readonly Override[];
   },
 ): SeenRead[] {
   const seen: SeenRead[] = [];
@@ -47,11 +48,13 @@ export function reportsHost(
       override(outletsProvider, async () =>
         (options.outlets ?? []).map(([id, name]) => new OutletInfo(id, name)),
       ),
+      ...(options.overrides ?? []),
     ],
   });
   const read: QueryReader['get'] = async (path, request) => {
-    seen.push({ path, query: request?.query ?? {} });
-    return options.answer?.(path) ?? { rows: [] };
+    const query = request?.query ?? {};
+    seen.push({ path, query });
+    return options.answer?.(path, query) ?? { rows: [] };
   };
   const queries = createQueryClient(
     container,

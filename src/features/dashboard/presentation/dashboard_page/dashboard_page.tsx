@@ -11,6 +11,7 @@ import { RangeTabs } from '../../../../core/widgets/range_tabs';
 import { SkeletonBox } from '../../../../core/widgets/skeleton_box';
 import { sessionControllerProvider } from '../../../auth';
 import { rangeProvider, refreshDashboard, setupProvider } from '../../application/dashboard_providers';
+import { Currencies } from './currencies_card';
 import { Recent, TopOutlets, TopProducts } from './dashboard_lists';
 import { Figures, Payments } from './figure_cards';
 import { GetStarted } from './get_started';
@@ -87,7 +88,7 @@ function WithAccess(props: Parameters<typeof Body>[0]): ReactNode {
         <Overview currency={currency} timezone={props.timezone} rangeKey={rangeKey} />
         <TopOutlets currency={currency} rangeKey={rangeKey} />
         <Payments currency={currency} rangeKey={rangeKey} />
-        {/* The currencies card comes here. */}
+        <Currencies currency={currency} rangeKey={rangeKey} />
         <TopProducts currency={currency} rangeKey={rangeKey} />
         {props.salesView && <Recent currency={currency} />}
       </>

@@ -65,7 +65,8 @@ describe('the reports screen', () => {
     expect(screen.queryByRole('radiogroup', { name: 'Days' })).toBeNull();
     expect(screen.getByRole('combobox', { name: 'Outlet' })).toBeDefined();
     fireEvent.click(screen.getByRole('button', { name: 'Balance' }));
-    screen.getByText('The balance checks are not available in this version.');
+    await screen.findByText(/^Generated /);
+    expect(seen.at(-1)?.path).toBe('/sales/reports/reconciliation');
     fireEvent.click(screen.getByRole('button', { name: 'Sales' }));
     expect(chosen('Report')).toEqual(['Sales by orders']);
     expect(chosen('Days')).toEqual(['30 days']);

@@ -5,16 +5,17 @@ import { useAsyncProvider } from '../../../../core/state/container_binding';
 import { useNotifier } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
-import { AppCard } from '../../../../core/widgets/app_card';
 import { ChipRow } from '../../../../core/widgets/chip_row';
 import { labelOn } from '../../../../core/widgets/contrast';
-import { EmptyBlock } from '../../../../core/widgets/empty_block';
 import { FilterDropdown } from '../../../../core/widgets/filter_bar';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { sessionControllerProvider } from '../../../auth';
 import { outletsProvider } from '../../../outlets';
 import { _window, DAY_CHOICES } from '../../domain/report_window';
+import { BalanceTab } from './balance_tab';
+import { CurrenciesTab } from './currencies_tab';
 import { SalesTab } from './sales_tab';
+import { StockTab } from './stock_tab';
 
 /**
  * The reports screen: four tabs of server reports over one choice of days and outlet, which every tab
@@ -33,12 +34,6 @@ const TABS: readonly (readonly [Tab, string])[] = [
   ['currencies', 'Currencies'],
   ['balance', 'Balance'],
 ];
-
-const NOT_YET: Record<Exclude<Tab, 'sales'>, string> = {
-  stock: 'Stock reports are not available in this version.',
-  currencies: 'The currency report is not available in this version.',
-  balance: 'The balance checks are not available in this version.',
-};
 
 export function ReportsPage(): ReactNode {
   const user = useNotifier(sessionControllerProvider, (state) => state.user);
@@ -77,12 +72,9 @@ export function ReportsPage(): ReactNode {
   let content: ReactNode;
   if (tab === 'sales')
     content = <SalesTab report={report} onReport={setReport} window={window} outletId={outletId} />;
-  else
-    content = (
-      <AppCard>
-        <EmptyBlock title="Not available yet" message={NOT_YET[tab]} icon="inbox" />
-      </AppCard>
-    );
+  else if (tab === 'stock') content = <StockTab outletId={outletId} />;
+  else if (tab === 'currencies') content = <CurrenciesTab window={window} outletId={outletId} />;
+  else content = <BalanceTab window={window} outletId={outletId} />;
 
   return (
     <PageScaffold title="Reports" subtitle="Receipts, sales, stock, tax, and proof that it all balances.">
