@@ -23,6 +23,7 @@ const BUILT_LISTS = new Set([
   '/notifications',
   '/orders',
   '/quotes',
+  '/inventory/counts',
 ]);
 
 export const EMPTY_LISTS: readonly string[] = mirroredLists.filter((path) => !BUILT_LISTS.has(path));

@@ -34,6 +34,7 @@ import {
   customerPages,
   extrasPages,
   insightsPages,
+  inventoryPages,
   landingPages,
   notificationsPages,
   orderPages,
@@ -107,6 +108,8 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/mobile-money': lazyPage(() => sellingPages().then((m) => m.MobileMoneyPage)),
   '/orders/manual': lazyPage(() => sellingPages().then((m) => m.ManualReceiptPage)),
   '/import': lazyPage(() => businessPages().then((m) => m.ImportPage)),
+  '/inventory': lazyPage(() => inventoryPages().then((m) => m.InventoryPage)),
+  '/inventory/counts': lazyPage(() => inventoryPages().then((m) => m.CountsPage)),
 });
 
 /** The sign-in pages of the top level. */

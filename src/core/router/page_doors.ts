@@ -51,3 +51,6 @@ export const extrasPages = () => import('../../features/extras/pages');
 
 /** Bringing data in: the spreadsheet import. */
 export const businessPages = () => import('../../features/business/pages');
+
+/** Stock on hand, the stock card and the stock counts. */
+export const inventoryPages = () => import('../../features/inventory/pages');
