@@ -83,6 +83,7 @@ import { staffListRoutes } from './routes/staff_lists.js';
 import { staffPinRoutes } from './routes/staff_pin.js';
 import { staffRoleRoutes } from './routes/staff_roles.js';
 import { stockCountRoutes } from './routes/stock_counts.js';
+import { supplierRoutes } from './routes/suppliers.js';
 import { supportRoutes } from './routes/support.js';
 import { supportUnreadRoutes } from './routes/support_unread.js';
 import { syncBatchRoutes } from './routes/sync_batch.js';
@@ -236,6 +237,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         await api.register(productPartRoutes);
         await api.register(productComponentRoutes);
         await api.register(inventoryAdjustmentRoutes);
+        await api.register(supplierRoutes);
         await api.register(inventoryRoutes);
         await api.register(stockCountRoutes);
         await api.register(catalogRoutes);

@@ -5,8 +5,9 @@ import { demoBundle, makeDemoBundle } from './demo_bundle.js';
 import { toCents } from './money.js';
 import { insertCategory } from './records/categories.js';
 import { insertCustomer } from './records/customers.js';
-import { insertProduct, type NewProduct } from './records/products.js';
+import { insertProduct, type NewProduct, OPENING_STOCK } from './records/products.js';
 import { pluckedStatement, statement } from './records/statements.js';
+import { setStockTo } from './records/stock_ledger.js';
 import type { TaxType } from './records/tax_rates.js';
 
 /** How many products the demo catalogue is made with unless the settings say otherwise. */
@@ -371,10 +372,6 @@ function addMadeUpProducts(
                            is_active, track_stock, tax_rate_id, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
   );
-  const stock = statement(
-    ctx.db,
-    'INSERT INTO product_stock (product_id, outlet_id, on_hand, updated_at) VALUES (?, ?, ?, ?)',
-  );
   for (let number = 1; number <= count; number++) {
     const shelf = SHELVES[number % SHELVES.length];
     // Every item of a shelf first, then the next brand, so that even a small catalogue shows them all.
@@ -406,7 +403,13 @@ function addMadeUpProducts(
     made.outlets.forEach((outlet, index) => {
       // Some are sold out at the busy outlet, as on any shop's shelves.
       const onHand = index === 0 && number % 9 === 0 ? 0 : ((number * 31) % 60) + 1;
-      stock.run(id, outlet.id, index === 0 ? onHand : Math.floor(onHand / 2), now);
+      setStockTo(ctx.db, {
+        productId: id,
+        outletId: outlet.id,
+        onHand: index === 0 ? onHand : Math.floor(onHand / 2),
+        at: now,
+        ...OPENING_STOCK,
+      });
     });
   }
 }

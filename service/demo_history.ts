@@ -7,6 +7,7 @@ import { insertDraft, writeDetails } from './records/sale_states.js';
 import { getSale, keptLines, takeStock, writeLines, writeTotals } from './records/sales.js';
 import { closeShift, insertShift } from './records/shifts.js';
 import { statement } from './records/statements.js';
+import type { Restock } from './records/stock_ledger.js';
 import { zoneMidnight, zoneOrUtc } from './sales/figure_window.js';
 import { completeSale } from './sales/sale_completion.js';
 import { priceSale } from './sales/sale_pricing.js';
@@ -143,13 +144,14 @@ export function addDemoHistory(
   })();
 }
 
-function restocker(ctx: ServiceContext) {
-  return (outletId: string, lines: readonly { productId: string; quantityE4: number }[]) =>
+function restocker(ctx: ServiceContext): Restock {
+  return (outletId, lines, cause) =>
     takeStock(
       ctx.db,
       outletId,
       lines.map((line) => ({ productId: line.productId, quantityE4: -line.quantityE4 })),
       new Date(ctx.now()).toISOString(),
+      cause,
     );
 }
 

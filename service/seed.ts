@@ -19,6 +19,7 @@ import { addDemoCatalog, DEFAULT_DEMO_CATALOG_SIZE } from './demo_catalog.js';
 import { addDemoHistory } from './demo_history.js';
 import { addDemoSelling } from './demo_selling.js';
 import { addDemoSetup } from './demo_setup.js';
+import { addDemoSuppliers } from './demo_suppliers.js';
 import { addDemoTimeClock } from './demo_time_clock.js';
 import { pluckedStatement, statement } from './records/statements.js';
 import { isTimeZone } from './time_zone.js';
@@ -186,6 +187,7 @@ export async function seedDemo(ctx: ServiceContext, demo: DemoSettings): Promise
   const existing = existingDemo(ctx, demo);
   if (existing) {
     addDemoCatalog(ctx, existing, demo.catalogSize);
+    addDemoSuppliers(ctx, existing);
     addDemoSetup(ctx, existing);
     addDemoSelling(ctx, existing);
     return { created: false, organizationId: existing };
@@ -239,6 +241,7 @@ export async function seedDemo(ctx: ServiceContext, demo: DemoSettings): Promise
       });
     });
     addDemoCatalog(ctx, organization.id, demo.catalogSize);
+    addDemoSuppliers(ctx, organization.id);
     addDemoSetup(ctx, organization.id);
     addDemoSelling(ctx, organization.id);
     addDemoTimeClock(ctx, {

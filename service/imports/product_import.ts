@@ -2,6 +2,7 @@ import type { ServiceContext } from '../auth/context.js';
 import { categoriesOf, insertCategory } from '../records/categories.js';
 import { insertMeasurement, measurementsOf } from '../records/measurements.js';
 import { insertProduct, nextSku, productCodes, setStock, updateProduct } from '../records/products.js';
+import type { StockCause } from '../records/stock_ledger.js';
 import { amountOf, answerOf, type ImportProblem, type PlannedRow } from './import_plan.js';
 
 /**
@@ -137,7 +138,8 @@ export function planProducts(
 export function writeProducts(
   ctx: ServiceContext,
   planned: readonly PlannedRow<ProductWrite>[],
-  options: ProductOptions,
+  /** `stockCause`: why the "stock" column moves stock, the import and who ran it. */
+  options: ProductOptions & { stockCause: StockCause },
 ): void {
   const { db } = ctx;
   const categoryIds = new Map(
@@ -183,6 +185,7 @@ export function writeProducts(
       sku = write.sku || nextSku(db, options.organizationId);
       id = insertProduct(ctx, { organizationId: options.organizationId, sku, ...fields }).id;
     } else updateProduct(ctx, id, { ...fields, ...(write.sku !== '' && { sku: write.sku }) });
-    if (options.outletId !== null && write.stock !== null) setStock(ctx, id, options.outletId, write.stock);
+    if (options.outletId !== null && write.stock !== null)
+      setStock(ctx, id, options.outletId, write.stock, options.stockCause);
   }
 }

@@ -21,6 +21,7 @@ import { SALES_FIGURES_MIGRATION } from './sales_figures_migration.js';
 import { SALES_REPORTS_MIGRATION } from './sales_reports_migration.js';
 import { SHIFT_CLOSE_MIGRATION } from './shift_close_migration.js';
 import { STOCK_COUNTS_MIGRATION } from './stock_counts_migration.js';
+import { STOCK_LEDGER_MIGRATION } from './stock_ledger_migration.js';
 import { SUPPORT_MIGRATION } from './support_migration.js';
 import { TILL_MIGRATION } from './till_migration.js';
 import { TILL_OFFERS_MIGRATION } from './till_offers_migration.js';
@@ -576,5 +577,6 @@ export const MIGRATIONS: readonly Migration[] = [
   AUDIT_MIGRATION,
   IMPORT_JOBS_MIGRATION,
   BUNDLES_MIGRATION,
+  STOCK_LEDGER_MIGRATION,
   STOCK_COUNTS_MIGRATION,
 ];

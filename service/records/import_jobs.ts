@@ -22,6 +22,8 @@ export interface ImportJobRow {
 }
 
 export interface NewImportJob {
+  /** The job's id when its work already names it (the stock it moved); a fresh one otherwise. */
+  id?: string;
   organizationId: string;
   type: ImportJobRow['type'];
   mode: ImportJobRow['mode'];
@@ -35,7 +37,7 @@ export interface NewImportJob {
 }
 
 export function insertImportJob(db: Database, job: NewImportJob): string {
-  const id = randomUUID();
+  const id = job.id ?? randomUUID();
   statement(
     db,
     `INSERT INTO import_jobs (id, organization_id, type, mode, filename, status, total_rows, created_count,

@@ -6,6 +6,7 @@ import { containsPattern, offsetOf, type PageRequest } from '../paging.js';
 import { SET_OPTION_COUNT_SQL, setOptionsByProduct, setOptionsOfProduct } from './modifier_sets.js';
 import { Conditions, type PagedRows } from './paged.js';
 import { statement } from './statements.js';
+import { type StockCause, setStockTo } from './stock_ledger.js';
 
 /**
  * The catalogue: products with their modifiers, and stock on hand per outlet (categories are
@@ -380,17 +381,24 @@ export function insertProduct(ctx: ServiceContext, fields: NewProduct): ProductR
     (fields.modifiers ?? []).forEach((modifier, position) => {
       addModifier.run(randomUUID(), id, modifier.name.trim(), toCents(modifier.priceDelta), position);
     });
-    for (const [outletId, onHand] of Object.entries(fields.stock ?? {})) setStock(ctx, id, outletId, onHand);
+    for (const [outletId, onHand] of Object.entries(fields.stock ?? {}))
+      setStock(ctx, id, outletId, onHand, OPENING_STOCK);
   })();
   return statement(ctx.db, 'SELECT * FROM products WHERE id = ?').get(id) as ProductRow;
 }
 
-export function setStock(ctx: ServiceContext, productId: string, outletId: string, onHand: number): void {
-  statement(
-    ctx.db,
-    `INSERT INTO product_stock (product_id, outlet_id, on_hand, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (product_id, outlet_id) DO UPDATE SET on_hand = excluded.on_hand, updated_at = excluded.updated_at`,
-  ).run(productId, outletId, onHand, isoNow(ctx));
+/** Stock a product starts with when it is made: no document or person behind it. */
+export const OPENING_STOCK: StockCause = { type: 'opening', source: null, personId: null };
+
+/** Sets the product's stock at the outlet to a figure, moving it by the difference. */
+export function setStock(
+  ctx: ServiceContext,
+  productId: string,
+  outletId: string,
+  onHand: number,
+  cause: StockCause,
+): void {
+  setStockTo(ctx.db, { productId, outletId, onHand, at: isoNow(ctx), ...cause });
 }
 
 /**

@@ -2,6 +2,7 @@ import type { Database } from '../db.js';
 import type { ChosenModifier, PricedLine, PricedSale } from '../sales/sale_pricing.js';
 import { stockLinesOf } from './product_components.js';
 import { statement } from './statements.js';
+import { moveStock, type StockCause } from './stock_ledger.js';
 
 /**
  * Sales, from the draft the till saves under its own id to the completed sale, with their lines,
@@ -347,23 +348,27 @@ export function nextNumber(
 }
 
 /**
- * Takes what the lines sold off the outlet's stock; a product without stock tracking has none to take.
- * Stock may go below 0: the sale happened, and the count is corrected by the stock forms.
+ * Takes what the lines sold off the outlet's stock, each a movement of the cause's type; a product without
+ * stock tracking has none to take, and a bundle's components leave the stock, never the bundle itself.
+ * Stock may go below 0: the sale happened, and the count is corrected by the stock forms. Negative
+ * quantities put stock back (a refund or a void).
  */
 export function takeStock(
   db: Database,
   outletId: string,
   lines: readonly { productId: string; quantityE4: number }[],
-  now: string,
+  at: string,
+  cause: StockCause,
 ): void {
-  const take = statement(
-    db,
-    `INSERT INTO product_stock (product_id, outlet_id, on_hand, updated_at)
-     SELECT p.id, ?, -?, ? FROM products p WHERE p.id = ? AND p.track_stock = 1
-     ON CONFLICT (product_id, outlet_id) DO UPDATE SET on_hand = round(on_hand + excluded.on_hand, 4),
-                                                       updated_at = excluded.updated_at`,
-  );
-  // A bundle's components leave the stock, never the bundle itself.
-  for (const line of stockLinesOf(db, lines))
-    take.run(outletId, line.quantityE4 / 10_000, now, line.productId);
+  for (const line of trackedStockLines(db, lines))
+    moveStock(db, { productId: line.productId, outletId, quantity: -line.quantityE4 / 10_000, at, ...cause });
+}
+
+/** The products whose stock the lines move: bundles by their components, untracked products left out. */
+export function trackedStockLines(
+  db: Database,
+  lines: readonly { productId: string; quantityE4: number }[],
+): { productId: string; quantityE4: number }[] {
+  const tracked = statement(db, 'SELECT 1 FROM products WHERE id = ? AND track_stock = 1');
+  return stockLinesOf(db, lines).filter((line) => tracked.get(line.productId) !== undefined);
 }

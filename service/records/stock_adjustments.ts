@@ -2,6 +2,9 @@ import { randomUUID } from 'node:crypto';
 import { isoNow, type ServiceContext } from '../auth/context.js';
 import type { Database } from '../db.js';
 import { statement } from './statements.js';
+import { moveStock } from './stock_ledger.js';
+
+export { stockOnHand } from './stock_ledger.js';
 
 /**
  * Stock adjustments: each is kept under the key the phone gave it, unique in its business, with its lines;
@@ -95,15 +98,18 @@ export function insertStockAdjustment(ctx: ServiceContext, fields: NewStockAdjus
     ctx.db,
     'INSERT INTO stock_adjustment_lines (adjustment_id, position, product_id, quantity_delta) VALUES (?, ?, ?, ?)',
   );
-  const move = statement(
-    ctx.db,
-    `INSERT INTO product_stock (product_id, outlet_id, on_hand, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (product_id, outlet_id) DO UPDATE SET on_hand = round(on_hand + excluded.on_hand, 4),
-                                                       updated_at = excluded.updated_at`,
-  );
+  const source = { type: 'adjustment', id, label: adjustmentLabel(fields.type, fields.reason) };
   fields.lines.forEach((entry, position) => {
     line.run(id, position, entry.productId, entry.quantityDelta);
-    move.run(entry.productId, fields.outletId, entry.quantityDelta, now);
+    moveStock(ctx.db, {
+      productId: entry.productId,
+      outletId: fields.outletId,
+      quantity: entry.quantityDelta,
+      type: fields.type,
+      source,
+      personId: fields.createdBy,
+      at: now,
+    });
   });
   return adjustmentByKey(ctx.db, fields.organizationId, fields.idempotencyKey) as StockAdjustmentRow;
 }
@@ -121,18 +127,16 @@ export function stockAdjustmentJson(db: Database, row: StockAdjustmentRow): Stoc
   };
 }
 
+/** How a stock card names the adjustment behind a movement: "Stock in: Delivery from Mega". */
+function adjustmentLabel(type: string, reason: string): string {
+  const kind = type.replaceAll('_', ' ');
+  const head = `${kind.charAt(0).toUpperCase()}${kind.slice(1)}`;
+  return reason.trim().toLowerCase() === kind ? head : `${head}: ${reason.trim()}`;
+}
+
 /** A key for an adjustment sent without one. */
 export function freshAdjustmentKey(): string {
   return randomUUID();
-}
-
-/** The product's stock on hand at the outlet; 0 when it holds none there. */
-export function stockOnHand(db: Database, productId: string, outletId: string): number {
-  const row = statement(db, 'SELECT on_hand FROM product_stock WHERE product_id = ? AND outlet_id = ?').get(
-    productId,
-    outletId,
-  ) as { on_hand: number } | undefined;
-  return row?.on_hand ?? 0;
 }
 
 /** Records the stock on hand a stock-in left behind, for a repeat of it to answer. */

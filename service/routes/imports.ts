@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isoNow } from '../auth/context.js';
@@ -135,6 +136,7 @@ export async function importRoutes(app: FastifyInstance): Promise<void> {
         );
       if (planned.answer.summary.toCreate + planned.answer.summary.toUpdate === 0)
         throw httpError(422, 'Nothing in the file would be created or changed.', 'IMPORT_EMPTY');
+      const jobId = randomUUID();
       const write = () => {
         if (kind === 'products')
           writeProducts(ctx, planned.planned as Parameters<typeof writeProducts>[1], {
@@ -143,6 +145,11 @@ export async function importRoutes(app: FastifyInstance): Promise<void> {
             createMissingCategories: options.createMissingCategories,
             createMissingMeasurements: options.createMissingMeasurements,
             outletId,
+            stockCause: {
+              type: 'import',
+              source: { type: 'import', id: jobId, label: `Imported from ${file.filename.slice(0, 200)}` },
+              personId: auth.userId,
+            },
           });
         else
           writeCustomers(
@@ -164,7 +171,8 @@ export async function importRoutes(app: FastifyInstance): Promise<void> {
         );
       }
       const { summary } = planned.answer;
-      const jobId = insertImportJob(ctx.db, {
+      insertImportJob(ctx.db, {
+        id: jobId,
         organizationId: auth.organizationId,
         type: kind,
         mode: options.mode,

@@ -23,6 +23,7 @@ const BUILT_LISTS = new Set([
   '/notifications',
   '/orders',
   '/quotes',
+  '/suppliers',
   '/inventory/counts',
 ]);
 

@@ -10,6 +10,7 @@ import { receiptBranding } from '../records/business_settings.js';
 import { currentSaleJson, saleJson } from '../records/sale_json.js';
 import { countReprint } from '../records/sale_refunds.js';
 import { takeStock } from '../records/sales.js';
+import type { Restock } from '../records/stock_ledger.js';
 import { receiptText } from '../sales/receipt_text.js';
 import { ownSale } from '../sales/sale_access.js';
 import { approvedBy, checkApprovalPin } from '../sales/sale_approvals.js';
@@ -60,12 +61,13 @@ function givenApproval(body: { approverId?: string; approverPin?: string }) {
 
 export async function saleRefundRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
-  const restock = (outletId: string, lines: readonly { productId: string; quantityE4: number }[]) =>
+  const restock: Restock = (outletId, lines, cause) =>
     takeStock(
       ctx.db,
       outletId,
       lines.map((line) => ({ productId: line.productId, quantityE4: -line.quantityE4 })),
       isoNow(ctx),
+      cause,
     );
 
   app.post('/sales/:id/refund', { preHandler: requirePermission(REFUND) }, async (request, reply) => {

@@ -20,6 +20,7 @@ import {
   writeTotals,
 } from '../records/sales.js';
 import { paymentMethodsOf } from '../records/selling_setup.js';
+import { receiptSource } from '../records/stock_ledger.js';
 import { toE4 } from './decimals.js';
 import { checkPayments, type PaymentInput, PaymentProblem, paymentRefusal } from './payments.js';
 import { hasFeature } from './sale_access.js';
@@ -102,13 +103,18 @@ export function enterManualReceipt(ctx: ServiceContext, auth: SignedIn, receipt:
   writeLines(ctx.db, receipt.id, keptLines(priced.lines), priced);
   writeTotals(ctx.db, receipt.id, priced, now);
   writePayments(ctx.db, receipt.id, payments);
+  const receiptNumber = nextNumber(ctx.db, auth.organizationId, 'receipt_number');
   completeManual(ctx.db, receipt.id, {
     cashierId: auth.userId,
-    receiptNumber: nextNumber(ctx.db, auth.organizationId, 'receipt_number'),
+    receiptNumber,
     soldAt,
     reference: receipt.manualReference,
   });
-  takeStock(ctx.db, receipt.outletId, priced.lines, now);
+  takeStock(ctx.db, receipt.outletId, priced.lines, now, {
+    type: 'sale',
+    source: receiptSource('sale', receipt.id, receiptNumber),
+    personId: auth.userId,
+  });
   const answer = currentSaleJson(ctx.db, receipt.id);
   keepCompletionAnswer(ctx.db, receipt.id, answer);
   return answer;

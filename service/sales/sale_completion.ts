@@ -26,6 +26,7 @@ import {
 } from '../records/sales.js';
 import { paymentMethodsOf } from '../records/selling_setup.js';
 import { insertShift, openShiftOf, type ShiftRow } from '../records/shifts.js';
+import { receiptSource } from '../records/stock_ledger.js';
 import { AccountProblem, checkAccountPayments, takeAccountDraws } from './account_tenders.js';
 import { earnCommissions } from './commission_engine.js';
 import { fromE4 } from './decimals.js';
@@ -114,10 +115,11 @@ export function completeSale(
       );
   }
   const shift = shiftFor(ctx, auth, sale.outlet_id);
+  const receiptNumber = nextNumber(ctx.db, auth.organizationId, 'receipt_number');
   completeOnline(ctx.db, sale.id, {
     cashierId: auth.userId,
     shiftId: shift.id,
-    receiptNumber: nextNumber(ctx.db, auth.organizationId, 'receipt_number'),
+    receiptNumber,
     completedAt: now,
     tip,
     chargeIds,
@@ -126,7 +128,11 @@ export function completeSale(
   writeTotals(ctx.db, sale.id, priced, now);
   writePayments(ctx.db, sale.id, payments);
   takeAccountDraws(ctx.db, sale.id, accounts.draws, accounts.totals, now);
-  takeStock(ctx.db, sale.outlet_id, priced.lines, now);
+  takeStock(ctx.db, sale.outlet_id, priced.lines, now, {
+    type: 'sale',
+    source: receiptSource('sale', sale.id, receiptNumber),
+    personId: auth.userId,
+  });
   earnCommissions(ctx.db, sale.id);
   const answer = currentSaleJson(ctx.db, sale.id);
   keepCompletionAnswer(ctx.db, sale.id, answer);

@@ -24,6 +24,7 @@ import {
   salePayments,
 } from '../records/sales.js';
 import { openShiftOf } from '../records/shifts.js';
+import { type Restock, receiptSource } from '../records/stock_ledger.js';
 import { creditWallet } from '../records/wallet_ledger.js';
 import { takeBackForRefund } from './commission_engine.js';
 import { fromE4, toE4 } from './decimals.js';
@@ -223,7 +224,7 @@ export interface RefundMaking {
   deviceId: string | null;
   at: string;
   /** Puts the refunded quantities back on the outlet's stock. */
-  restock: (outletId: string, lines: readonly { productId: string; quantityE4: number }[]) => void;
+  restock: Restock;
 }
 
 /** Makes the refund the plan describes and answers it, with what EcoCash gave back. */
@@ -245,6 +246,7 @@ export function makeRefund(
     ? [{ ...payment('store_credit', plan.totalCents), position: 0 }]
     : paidBackThrough(db, sale, plan.totalCents);
   const shift = openShiftOf(db, auth.organizationId, sale.outlet_id, auth.userId);
+  const receiptNumber = nextNumber(db, auth.organizationId, 'receipt_number');
   insertRefund(db, {
     id: request.id,
     organizationId: auth.organizationId,
@@ -253,7 +255,7 @@ export function makeRefund(
     customerId: sale.customer_id,
     cashierId: auth.userId,
     shiftId: shift?.id ?? null,
-    receiptNumber: nextNumber(db, auth.organizationId, 'receipt_number'),
+    receiptNumber,
     subtotalCents: plan.totalCents - plan.taxCents,
     taxTotalCents: plan.taxCents,
     totalCents: plan.totalCents,
@@ -271,7 +273,11 @@ export function makeRefund(
   takeBackForRefund(db, sale, request.id, plan.given, making.at);
   addRefunded(db, sale.id, plan.given);
   if (plan.whole) markAfterSale(db, sale.id, 'refunded', making.at);
-  making.restock(sale.outlet_id, plan.lines);
+  making.restock(sale.outlet_id, plan.lines, {
+    type: 'refund',
+    source: receiptSource('refund', request.id, receiptNumber),
+    personId: auth.userId,
+  });
   if (request.asCreditNote && sale.customer_id !== null)
     creditWallet(db, sale.customer_id, plan.totalCents, making.at, {
       saleId: request.id,

@@ -3,6 +3,7 @@ import { httpError } from '../http/http_error.js';
 import { giveBackVoucher, markVoided, paymentDraws, refundCount } from '../records/sale_refunds.js';
 import { depositsTotalCents, type SaleRow, saleLines } from '../records/sales.js';
 import { getShift } from '../records/shifts.js';
+import { type Restock, receiptSource } from '../records/stock_ledger.js';
 import { giveBackToCustomer } from '../records/wallet_ledger.js';
 import { takeBackForVoid } from './commission_engine.js';
 import { gatewayPrompts } from './prompt_payments.js';
@@ -49,7 +50,7 @@ export interface Voiding {
   reason: string;
   approvedBy: string | null;
   at: string;
-  restock: (outletId: string, lines: readonly { productId: string; quantityE4: number }[]) => void;
+  restock: Restock;
 }
 
 /** Voids a sale `voidRefusal` let through. */
@@ -59,6 +60,7 @@ export function voidSale(db: Database, sale: SaleRow, voiding: Voiding): void {
   voiding.restock(
     sale.outlet_id,
     saleLines(db, sale.id).map((line) => ({ productId: line.product_id, quantityE4: line.quantity_e4 })),
+    { type: 'void', source: receiptSource('sale', sale.id, sale.receipt_number), personId: voiding.voidedBy },
   );
   const drawn = { walletCents: 0, creditCents: 0, points: 0 };
   for (const draw of paymentDraws(db, sale.id)) {

@@ -19,6 +19,7 @@ import {
   writePayments,
   writeTotals,
 } from '../records/sales.js';
+import { receiptSource } from '../records/stock_ledger.js';
 import { earnCommissions } from '../sales/commission_engine.js';
 import { amountCents, fromE4, grossCents, toE4 } from '../sales/decimals.js';
 import { checkPayments, type PaymentInput, PaymentProblem } from '../sales/payments.js';
@@ -132,7 +133,11 @@ export function applySaleCompleted(ctx: ServiceContext, event: TakenEvent<SaleCo
     writeTotals(db, payload.saleId, { ...totals, chargesTotalCents: 0 }, completedAt);
     writePayments(db, payload.saleId, payments);
   }
-  event.stock.take(payload.outletId, lines, completedAt);
+  event.stock.take(payload.outletId, lines, completedAt, {
+    type: 'sale',
+    source: receiptSource('sale', payload.saleId, receiptNumber),
+    personId: sender.userId,
+  });
   earnCommissions(db, payload.saleId);
 }
 

@@ -4,6 +4,7 @@ import type { SignedIn } from '../auth/signed_in.js';
 import type { Database } from '../db.js';
 import { HttpError } from '../http/http_error.js';
 import { getSale } from '../records/sales.js';
+import type { StockCause } from '../records/stock_ledger.js';
 import { gatewayPrompts } from '../sales/prompt_payments.js';
 import { needsApproval } from '../sales/sale_approvals.js';
 import { makeRefund, planRefund, type RefundRequest, refundMadeAlready } from '../sales/sale_refunds.js';
@@ -79,15 +80,17 @@ export interface PhoneWork {
     outletId: string,
     lines: readonly { productId: string; quantityE4: number }[],
     at: string,
+    cause: StockCause,
   ) => void;
 }
 
 function restockIn(event: TakenEvent<unknown>): PhoneWork['restock'] {
-  return (outletId, lines, at) =>
+  return (outletId, lines, at, cause) =>
     event.stock.take(
       outletId,
       lines.map((line) => ({ productId: line.productId, quantityE4: -line.quantityE4 })),
       at,
+      cause,
     );
 }
 
@@ -136,7 +139,7 @@ export function refundFromPhone(
       source: 'offline',
       deviceId: work.deviceId,
       at,
-      restock: (outletId, lines) => work.restock(outletId, lines, at),
+      restock: (outletId, lines, cause) => work.restock(outletId, lines, at, cause),
     });
   });
 }
@@ -166,6 +169,6 @@ export function voidFromPhone(db: Database, sender: SignedIn, payload: SaleVoide
     reason,
     approvedBy: null,
     at,
-    restock: (outletId, lines) => work.restock(outletId, lines, at),
+    restock: (outletId, lines, cause) => work.restock(outletId, lines, at, cause),
   });
 }

@@ -7,7 +7,7 @@ import { HttpError } from '../http/http_error.js';
 import { takeStock } from '../records/sales.js';
 import { EventRefusal } from './event_refusal.js';
 import { markApplied, storedEvents } from './ledger.js';
-import { refundFromPhone, voidFromPhone } from './sale_refunded.js';
+import { type PhoneWork, refundFromPhone, voidFromPhone } from './sale_refunded.js';
 
 /**
  * Refunds and voids that an earlier version of this service took from phones and only kept: each is
@@ -21,15 +21,16 @@ export function applyStoredAfterSale(db: Database): void {
     const organization = getOrganization(db, row.organization_id);
     if (user === undefined || organization === undefined) continue;
     const sender = new SignedIn('', user, organization, roleAssignments(db, user.id));
-    const work = {
+    const work: PhoneWork = {
       deviceId: row.device_id,
       timestamp: row.occurred_at,
-      restock: (outletId: string, lines: readonly { productId: string; quantityE4: number }[], at: string) =>
+      restock: (outletId, lines, at, cause) =>
         takeStock(
           db,
           outletId,
           lines.map((line) => ({ productId: line.productId, quantityE4: -line.quantityE4 })),
           at,
+          cause,
         ),
     };
     try {
