@@ -23,9 +23,11 @@ export function untraceableText(count: number): string {
 
 export const truncatedText = 'Showing the first 1000 movements.';
 
-/** The movements to list, newest first: the service sends them oldest first. */
-export function movementsNewestFirst(card: JsonObject): JsonObject[] {
-  return [...objectsOf(card.rows)].reverse();
+/** The movements to list, newest first (the service sends them oldest first), each with its place in the answer. */
+export function movementsNewestFirst(card: JsonObject): { position: number; row: JsonObject }[] {
+  return objectsOf(card.rows)
+    .map((row, position) => ({ position, row }))
+    .reverse();
 }
 
 /** "+5", "0", "-2", "+1.50". */

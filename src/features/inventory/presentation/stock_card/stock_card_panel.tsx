@@ -123,7 +123,7 @@ export function StockCardPanel(props: { productId: string; outletId: string }): 
           <EmptyBlock title="No movements" icon="inbox" />
         </AppCard>
       ) : (
-        rows.map((row, index) => <MovementCard key={rows.length - index} row={row} />)
+        rows.map(({ position, row }) => <MovementCard key={position} row={row} />)
       )}
       {card.truncated === true && (
         <Box sx={{ ...AppTypography.bodySmall, color: AppColors.mutedText }}>{truncatedText}</Box>
