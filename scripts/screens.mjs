@@ -30,6 +30,7 @@ import { sellScreensTour } from './screens_sell.mjs';
 import { shiftsScreensTour } from './screens_shifts.mjs';
 import { signInScreensTour } from './screens_sign_in.mjs';
 import { staffScreensTour } from './screens_staff.mjs';
+import { stockScreensTour } from './screens_stock.mjs';
 import { supportScreensTour } from './screens_support_desk.mjs';
 import { tillOffersScreensTour } from './screens_till_offers.mjs';
 import { tillSheetsScreensTour } from './screens_till_sheets.mjs';
@@ -171,6 +172,7 @@ const TOURS = [
   ['counter', (_page, tour) => counterScreensTour(tour)],
   ['mobile-money', (_page, tour) => mobileMoneyScreensTour(tour)],
   ['bringing-in', (_page, tour) => bringingInScreensTour(tour)],
+  ['stock', (_page, tour) => stockScreensTour(tour)],
 ];
 
 /** Each part of the screen kit's gallery. */

@@ -85,7 +85,7 @@ const CountLineCard = memo(function CountLineCard(props: {
   const difference = differenceOf(text, line.expected);
   const colour =
     difference === undefined
-      ? AppColors.mutedText
+      ? AppColors.softText
       : difference < 0
         ? AppColors.danger
         : difference > 0

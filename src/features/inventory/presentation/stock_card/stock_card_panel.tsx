@@ -75,7 +75,13 @@ export function StockCardPanel(props: { productId: string; outletId: string }): 
       .askForCorrection(name, props.outletId, props.productId)
       .catch((error: unknown) => logger.warn('The correction request could not be opened', error));
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    // Focusable, so the movements scroll by keyboard even when the card offers no button.
+    <Box
+      role="region"
+      aria-label="Stock card"
+      tabIndex={0}
+      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
       <Box>
         <Box sx={{ ...AppTypography.headlineSmall, fontWeight: 900, color: AppColors.text }}>{name}</Box>
         <Box sx={{ ...AppTypography.bodyMedium, color: AppColors.mutedText }}>

@@ -8,7 +8,7 @@ import { useAsyncProvider } from '../../../../core/state/container_binding';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
 import { isObject, type JsonObject, textOf } from '../../../../core/utils/json_values';
-import { RowCard } from '../../../../core/widgets/app_card';
+import { AppCard } from '../../../../core/widgets/app_card';
 import { FilterBar, FilterDropdown } from '../../../../core/widgets/filter_bar';
 import { showFullSheet } from '../../../../core/widgets/full_sheet';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
@@ -32,6 +32,9 @@ import { dateTimeOf } from '../stock_kit/text_helpers';
 import { useCan } from '../stock_kit/use_can';
 import { SafetyStockForm } from './safety_stock_form';
 
+/** The drop-down's value for every outlet: an empty value would show as no choice at all. */
+const ALL_OUTLETS = '*';
+
 /** "/inventory": how much of each product each outlet holds, with its low-stock badge. */
 export function InventoryPage(): ReactNode {
   const [filter, setFilter] = useState<StockFilter>('');
@@ -40,7 +43,7 @@ export function InventoryPage(): ReactNode {
   const queries = useQueryClient();
   const mayAdjust = useCan('inventory:adjust');
   const outletOptions: [string, string][] = [
-    ['', 'All outlets'],
+    [ALL_OUTLETS, 'All outlets'],
     ...(outlets.status === 'data'
       ? outlets.value.map((outlet): [string, string] => [outlet.id, outlet.name])
       : []),
@@ -63,20 +66,28 @@ export function InventoryPage(): ReactNode {
           exclusive
           fullWidth
           size="small"
-          color="primary"
           value={filter}
           aria-label="Which stock"
           onChange={(_, value: StockFilter | null) => {
             if (value !== null) setFilter(value);
           }}
+          sx={{
+            '& .MuiToggleButton-root': { color: AppColors.softText, textTransform: 'none', fontWeight: 700 },
+            '& .MuiToggleButton-root.Mui-selected': { color: AppColors.text },
+          }}
         >
           {stockFilters.map(([value, label]) => (
-            <ToggleButton key={label} value={value} sx={{ textTransform: 'none', fontWeight: 700 }}>
+            <ToggleButton key={label} value={value}>
               {label}
             </ToggleButton>
           ))}
         </ToggleButtonGroup>
-        <FilterDropdown label="Outlet" value={outletId} options={outletOptions} onChanged={setOutletId} />
+        <FilterDropdown
+          label="Outlet"
+          value={outletId === '' ? ALL_OUTLETS : outletId}
+          options={outletOptions}
+          onChanged={(value) => setOutletId(value === ALL_OUTLETS ? '' : value)}
+        />
       </FilterBar>
       <PagedList
         path={stockListPath(filter)}
@@ -106,69 +117,69 @@ function StockRow(props: { row: JsonObject; mayAdjust: boolean; onSafety: () => 
   const openCard = hasId(row.productId)
     ? () => void showStockCard(textOf(row.outletId ?? ''), textOf(row.productId), name)
     : undefined;
-  return (
-    <RowCard onTap={openCard} label={name}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <ProductThumb
-          imageUrl={typeof product.imageUrl === 'string' ? product.imageUrl : undefined}
-          name={name}
-          size={44}
-          radius={10}
-        />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box
-            sx={{
-              ...AppTypography.titleSmall,
-              fontWeight: 800,
-              color: AppColors.text,
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {name}
-          </Box>
-          <Box sx={{ ...AppTypography.bodySmall, color: AppColors.softText }}>
-            {`SKU ${textOf(product.sku ?? '')} · ${textOf(outlet.name ?? '')}`}
-          </Box>
-          {safety !== undefined && (
-            <SafetyLine text={safety} onTap={props.mayAdjust ? props.onSafety : undefined} />
-          )}
-          <Box sx={{ ...AppTypography.labelSmall, color: AppColors.mutedText }}>
-            {`Updated ${dateTimeOf(row.updatedAt)}`}
-          </Box>
-        </Box>
+  const main = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, width: '100%', textAlign: 'left' }}>
+      <ProductThumb
+        imageUrl={typeof product.imageUrl === 'string' ? product.imageUrl : undefined}
+        name={name}
+        size={44}
+        radius={10}
+      />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box
           sx={{
-            textAlign: 'right',
-            flexShrink: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-end',
-            gap: 0.5,
+            ...AppTypography.titleSmall,
+            fontWeight: 800,
+            color: AppColors.text,
+            overflowWrap: 'anywhere',
           }}
         >
-          <Box sx={{ ...AppTypography.titleLarge, fontWeight: 900, color: AppColors.text }}>
-            {stockFigure(apiNumber(row.quantityOnHand))}
-          </Box>
-          <StatusBadge text={badge.text} tone={badge.tone} />
+          {name}
+        </Box>
+        <Box sx={{ ...AppTypography.bodySmall, color: AppColors.softText }}>
+          {`SKU ${textOf(product.sku ?? '')} · ${textOf(outlet.name ?? '')}`}
         </Box>
       </Box>
-    </RowCard>
+      <Box sx={{ flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
+        <Box sx={{ ...AppTypography.titleLarge, fontWeight: 900, color: AppColors.text }}>
+          {stockFigure(apiNumber(row.quantityOnHand))}
+        </Box>
+        <StatusBadge text={badge.text} tone={badge.tone} />
+      </Box>
+    </Box>
+  );
+  return (
+    <AppCard padding={14}>
+      {openCard === undefined ? (
+        main
+      ) : (
+        <ButtonBase
+          onClick={openCard}
+          aria-label={name}
+          sx={{ display: 'block', width: '100%', borderRadius: 2 }}
+        >
+          {main}
+        </ButtonBase>
+      )}
+      <Box sx={{ pl: 'calc(44px + 12px)' }}>
+        {safety !== undefined && (
+          <SafetyLine text={safety} onTap={props.mayAdjust ? props.onSafety : undefined} />
+        )}
+        <Box
+          sx={{ ...AppTypography.labelSmall, color: AppColors.mutedText }}
+        >{`Updated ${dateTimeOf(row.updatedAt)}`}</Box>
+      </Box>
+    </AppCard>
   );
 }
 
-/** The safety line: a button of its own for whoever may adjust stock, so its tap does not open the card. */
+/** The safety line: a button of its own, beside the card's, for whoever may adjust stock. */
 function SafetyLine(props: { text: string; onTap?: () => void }): ReactNode {
   const look = { ...AppTypography.bodySmall, color: AppColors.brandText, fontWeight: 700 };
   if (props.onTap === undefined) return <Box sx={look}>{props.text}</Box>;
   const onTap = props.onTap;
   return (
-    <ButtonBase
-      onClick={(event) => {
-        event.stopPropagation();
-        onTap();
-      }}
-      sx={{ ...look, textAlign: 'left', borderRadius: 1, py: 0.5, minHeight: 32 }}
-    >
+    <ButtonBase onClick={onTap} sx={{ ...look, textAlign: 'left', borderRadius: 1, py: 0.5, minHeight: 44 }}>
       {props.text}
     </ButtonBase>
   );
