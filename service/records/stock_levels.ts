@@ -25,10 +25,7 @@ export interface StockListRow {
   on_hand: number;
   reorder_level: number;
   updated_at: string;
-  name: string;
-  sku: string;
-  image_url: string | null;
-  outlet_name: string;
+  product_name: string;
 }
 
 export interface StockRowJson {
@@ -42,37 +39,29 @@ export interface StockRowJson {
   outlet: { name: string };
 }
 
-// The stock records of products that keep stock and are not deleted, with what a row shows. The low and
-// out conditions are written as the partial indexes of `product_stock` are, so those indexes serve them.
-const STOCK_ROWS = `(SELECT s.product_id, s.outlet_id, s.on_hand, s.reorder_level, s.updated_at,
-         p.organization_id, p.name, p.sku, p.image_url, o.name AS outlet_name
-    FROM product_stock s
-    JOIN products p ON p.id = s.product_id
-    JOIN outlets o ON o.id = s.outlet_id
-   WHERE p.deleted_at IS NULL AND p.track_stock = 1)`;
-
-const KIND_CONDITIONS: Record<Exclude<StockListKind, 'all'>, string> = {
-  low: 'reorder_level > 0 AND on_hand <= reorder_level',
-  out: 'on_hand <= 0',
+// Each list has a partial index of `product_stock` whose condition is the list's, written as the index
+// writes it: the list is read in the index's order and counted in it, without touching any product. The
+// index is named, since for a page far down the planner would rather filter the whole list's index.
+const KINDS: Record<StockListKind, { from: string; condition: string }> = {
+  all: { from: 'product_stock INDEXED BY product_stock_list', condition: 'listed = 1' },
+  low: {
+    from: 'product_stock INDEXED BY product_stock_low',
+    condition: 'listed = 1 AND reorder_level > 0 AND on_hand <= reorder_level',
+  },
+  out: { from: 'product_stock INDEXED BY product_stock_out', condition: 'listed = 1 AND on_hand <= 0' },
 };
 
-/** A page of stock records by product name, then outlet name. */
+/** A page of stock records of products that are not deleted and keep stock, by product name. */
 export function listStock(
   db: Database,
   filter: StockListFilter,
   paging: Pick<PageRequest, 'page' | 'limit'>,
 ): PagedRows<StockListRow> {
-  const where = new Conditions('organization_id = ?', filter.organizationId);
+  const kind = KINDS[filter.kind];
+  const where = new Conditions('organization_id = ?', filter.organizationId).add(kind.condition);
   if (filter.outletIds !== null) where.addIn('outlet_id', filter.outletIds);
   if (filter.productId !== undefined) where.add('product_id = ?', filter.productId);
-  if (filter.kind !== 'all') where.add(KIND_CONDITIONS[filter.kind]);
-  return pagedRows(
-    db,
-    STOCK_ROWS,
-    where,
-    'name COLLATE NOCASE, product_id, outlet_name COLLATE NOCASE, outlet_id',
-    paging,
-  );
+  return pagedRows(db, kind.from, where, 'product_name COLLATE NOCASE, product_id, outlet_id', paging);
 }
 
 /**
@@ -89,6 +78,12 @@ export function holdQuantity(db: Database, productId: string, outletId: string):
 }
 
 export function stockRowJson(db: Database, row: StockListRow): StockRowJson {
+  const product = statement(db, 'SELECT sku, image_url FROM products WHERE id = ?').get(row.product_id) as
+    | { sku: string; image_url: string | null }
+    | undefined;
+  const outlet = statement(db, 'SELECT name FROM outlets WHERE id = ?').get(row.outlet_id) as
+    | { name: string }
+    | undefined;
   return {
     productId: row.product_id,
     outletId: row.outlet_id,
@@ -96,8 +91,8 @@ export function stockRowJson(db: Database, row: StockListRow): StockRowJson {
     reorderLevel: row.reorder_level,
     holdQuantity: holdQuantity(db, row.product_id, row.outlet_id),
     updatedAt: row.updated_at,
-    product: { name: row.name, sku: row.sku, imageUrl: row.image_url },
-    outlet: { name: row.outlet_name },
+    product: { name: row.product_name, sku: product?.sku ?? '', imageUrl: product?.image_url ?? null },
+    outlet: { name: outlet?.name ?? '' },
   };
 }
 

@@ -25,14 +25,14 @@ describe('stock on hand, low and out of stock, and safety levels', () => {
   });
   afterAll(() => w.service.close());
 
-  it('lists every stock record of the outlets in reach, by product and then outlet', async () => {
+  it('lists every stock record of the outlets in reach, by product name', async () => {
     const all = await list('/inventory');
     expect(pairs(all)).toEqual(expect.arrayContaining(['Coffee@Front', 'Coffee@Back', 'Bread@Back']));
     expect(pairs(all)).not.toContain('Gift wrap@Front');
     const front = await list(`/inventory?outletId=${w.a.outlets[0].id}`);
     expect(front.items.every((row) => row.outlet.name === 'Front')).toBe(true);
     const one = await list(`/inventory?productId=${w.catalogA.products.coffee.id}`);
-    expect(pairs(one)).toEqual(['Coffee@Back', 'Coffee@Front']);
+    expect(pairs(one).sort()).toEqual(['Coffee@Back', 'Coffee@Front']);
     // The cashier may view stock at the first outlet only.
     const cashier = await list('/inventory', w.tokens.cashier);
     expect(cashier.items.length).toBeGreaterThan(0);
@@ -67,6 +67,22 @@ describe('stock on hand, low and out of stock, and safety levels', () => {
     // A level of 0 turns the warning off again.
     await level(0);
     expect(pairs(await list('/inventory/low-stock'))).not.toContain('Coffee@Front');
+  });
+
+  it('follows a product renamed, deleted or no longer keeping stock', async () => {
+    const bread = w.catalogA.products.bread.id;
+    const db = w.service.ctx.db;
+    db.prepare("UPDATE products SET name = 'Aaa bread' WHERE id = ?").run(bread);
+    expect(pairs(await list('/inventory'))[0]).toBe('Aaa bread@Back');
+    db.prepare('UPDATE products SET track_stock = 0 WHERE id = ?').run(bread);
+    expect(pairs(await list('/inventory'))).not.toContain('Aaa bread@Back');
+    db.prepare('UPDATE products SET track_stock = 1, deleted_at = ? WHERE id = ?').run(
+      '2026-03-02T08:00:00Z',
+      bread,
+    );
+    expect(pairs(await list('/inventory'))).not.toContain('Aaa bread@Back');
+    db.prepare("UPDATE products SET deleted_at = NULL, name = 'Bread' WHERE id = ?").run(bread);
+    expect(pairs(await list('/inventory'))).toContain('Bread@Back');
   });
 
   it('counts what parked sales hold as on hold', async () => {

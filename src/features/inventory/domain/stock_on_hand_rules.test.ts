@@ -8,7 +8,14 @@ import {
   mayStartCount,
   newCountBody,
 } from './count_rules';
-import { movementBy, movementQuantity, movementTone, untraceableText, verdictOf } from './stock_card_rules';
+import {
+  movementBy,
+  movementQuantity,
+  movementsNewestFirst,
+  movementTone,
+  untraceableText,
+  verdictOf,
+} from './stock_card_rules';
 import {
   safetyExplanation,
   safetyLevelOf,
@@ -139,6 +146,16 @@ describe('the stock card', () => {
     [{ by: {} }, 'person not recorded'],
   ])('a movement %j was made by %j', (row, by) => {
     expect(movementBy(row)).toBe(by);
+  });
+
+  it('lists the movements newest first, each keeping its place in the answer', () => {
+    const card = { rows: [{ type: 'opening' }, { type: 'sale' }, 'junk', { type: 'count' }] };
+    expect(movementsNewestFirst(card).map(({ position, row }) => [position, row.type])).toEqual([
+      [2, 'count'],
+      [1, 'sale'],
+      [0, 'opening'],
+    ]);
+    expect(movementsNewestFirst({})).toEqual([]);
   });
 
   it('counts the movements without a source or person', () => {
