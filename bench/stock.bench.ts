@@ -63,6 +63,7 @@ async function pageTimes(path: string, page: number): Promise<number[]> {
   return times;
 }
 
+console.log('Reading the stock lists…');
 const lists: Record<string, number> = {};
 for (const path of LISTS)
   for (const page of [1, 200]) lists[`${path} page ${page}`] = round(quantile(await pageTimes(path, page), 0.95));
@@ -166,7 +167,9 @@ const sheet = await withChromiumProfile(async (context) => {
   const page = await context.newPage();
   await page.setViewportSize({ width: 1280, height: 800 });
   await signInToCounts(page);
+  console.log('Opening the count sheet…');
   const open = await openTime(page);
+  console.log(`Opened in ${Math.round(open)} ms; typing…`);
   const keys = await keyTimes(page);
   return { open, keys };
 });

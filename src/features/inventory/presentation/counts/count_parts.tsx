@@ -4,7 +4,6 @@ import { memo, type ReactNode, useSyncExternalStore } from 'react';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
 import { isObject, type JsonObject, textOf } from '../../../../core/utils/json_values';
-import { AppCard } from '../../../../core/widgets/app_card';
 import { SaveButton } from '../../../../core/widgets/form_action_bar';
 import { StatusBadge, statusTone } from '../../../../core/widgets/status_badge';
 import { UnsavedValue } from '../../../../core/widgets/unsaved_guard';
@@ -19,7 +18,7 @@ import {
   frozenNote,
 } from '../../domain/count_rules';
 import { formatQuantity } from '../../domain/quantity';
-import { StockNumber } from '../stock_kit/stock_number';
+import { numberPrefix } from '../stock_kit/stock_number';
 import { dateTimeOf, titleCase } from '../stock_kit/text_helpers';
 
 /** Follows the summary of the boxes: redrawn at every change of any box. */
@@ -61,18 +60,72 @@ export function CountHead(props: { session: JsonObject; boxes: CountBoxes }): Re
   );
 }
 
-/** Every line of the count; a keystroke redraws only its own line. */
+/** Whether a line's difference is below, above or at 0, or whether it is not counted: its colour. */
+function signOf(difference: number | undefined): string {
+  if (difference === undefined) return 'none';
+  return difference < 0 ? 'below' : difference > 0 ? 'above' : 'even';
+}
+
+/**
+ * Every line of the count, as plain elements styled once by the list: a count may hold thousands of lines,
+ * so a line is a few light elements, lines off screen are neither laid out nor painted, and a keystroke
+ * redraws only its own line.
+ */
 export function CountLines(props: { boxes: CountBoxes; editable: boolean }): ReactNode {
   return (
-    <Box>
+    <Box
+      component="ul"
+      aria-label="Products counted"
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        p: 0,
+        '& > li': {
+          backgroundColor: AppColors.surface,
+          border: `1px solid ${AppColors.line}`,
+          borderRadius: '16px',
+          color: AppColors.text,
+          p: '12px',
+          mb: '8px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          contentVisibility: 'auto',
+          containIntrinsicSize: 'auto 84px',
+        },
+        '& .count-body': { flex: 1, minWidth: 0 },
+        '& .count-name': { ...AppTypography.titleSmall, fontWeight: 700, overflowWrap: 'anywhere' },
+        '& .count-meta': { ...AppTypography.bodySmall, color: AppColors.mutedText },
+        '& .count-difference': { ...AppTypography.bodySmall, fontWeight: 700, color: AppColors.text },
+        '& .count-difference[data-sign="none"]': { color: AppColors.softText },
+        '& .count-difference[data-sign="below"]': { color: AppColors.danger },
+        '& .count-difference[data-sign="above"]': { color: AppColors.good },
+        '& .count-box': { display: 'flex', flexDirection: 'column', width: 110, flexShrink: 0 },
+        '& .count-box span': { ...AppTypography.labelSmall, color: AppColors.softText, mb: '2px' },
+        '& .count-box input': {
+          ...AppTypography.bodyMedium,
+          color: AppColors.text,
+          backgroundColor: AppColors.raised,
+          border: `1px solid ${AppColors.line}`,
+          borderRadius: '8px',
+          height: 40,
+          px: 1.25,
+          textAlign: 'right',
+          boxSizing: 'border-box',
+          width: '100%',
+        },
+        '& .count-box input:focus': { outline: `2px solid ${AppColors.brand}`, outlineOffset: '1px' },
+        '& .count-read': { ...AppTypography.titleSmall, fontWeight: 800 },
+      }}
+    >
       {props.boxes.lines.map((line) => (
-        <CountLineCard key={line.id} line={line} boxes={props.boxes} editable={props.editable} />
+        <CountLineRow key={line.id} line={line} boxes={props.boxes} editable={props.editable} />
       ))}
     </Box>
   );
 }
 
-const CountLineCard = memo(function CountLineCard(props: {
+const CountLineRow = memo(function CountLineRow(props: {
   line: CountLine;
   boxes: CountBoxes;
   editable: boolean;
@@ -83,49 +136,29 @@ const CountLineCard = memo(function CountLineCard(props: {
     () => boxes.text(line.id),
   );
   const difference = differenceOf(text, line.expected);
-  const colour =
-    difference === undefined
-      ? AppColors.softText
-      : difference < 0
-        ? AppColors.danger
-        : difference > 0
-          ? AppColors.good
-          : AppColors.text;
   return (
-    <AppCard padding={12} margin="0 0 8px">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box
-            sx={{
-              ...AppTypography.titleSmall,
-              fontWeight: 700,
-              color: AppColors.text,
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {line.name}
-          </Box>
-          <Box sx={{ ...AppTypography.bodySmall, color: AppColors.mutedText }}>
-            {`SKU ${line.sku} · Expected ${formatQuantity(line.expected)}`}
-          </Box>
-          <Box sx={{ ...AppTypography.bodySmall, fontWeight: 700, color: colour }}>
-            {differenceText(difference)}
-          </Box>
-        </Box>
-        {props.editable ? (
-          <StockNumber
-            label="Counted"
+    <li>
+      <div className="count-body">
+        <div className="count-name">{line.name}</div>
+        <div className="count-meta">{`SKU ${line.sku} · Expected ${formatQuantity(line.expected)}`}</div>
+        <div className="count-difference" data-sign={signOf(difference)}>
+          {differenceText(difference)}
+        </div>
+      </div>
+      {props.editable ? (
+        <label className="count-box">
+          <span>Counted</span>
+          <input
+            inputMode="decimal"
+            autoComplete="off"
             value={text}
-            width={110}
-            onChanged={(typed) => boxes.set(line.id, typed)}
+            onChange={(event) => boxes.set(line.id, numberPrefix(event.target.value, false))}
           />
-        ) : (
-          <Box sx={{ ...AppTypography.titleSmall, fontWeight: 800, color: AppColors.text }}>
-            {text.trim() === '' ? '–' : text.trim()}
-          </Box>
-        )}
-      </Box>
-    </AppCard>
+        </label>
+      ) : (
+        <div className="count-read">{text.trim() === '' ? '–' : text.trim()}</div>
+      )}
+    </li>
   );
 });
 
