@@ -58,7 +58,8 @@ async function pageTimes(path: string, page: number): Promise<number[]> {
     const answer = await fetch(`${url}/api${path}?page=${page}&limit=15`, { headers });
     const body = (await answer.json()) as { items: unknown[] };
     times.push(performance.now() - started);
-    if (body.items.length !== 15) throw new Error(`${path} page ${page} holds ${body.items.length} rows, not 15.`);
+    if (body.items.length !== 15)
+      throw new Error(`${path} page ${page} holds ${body.items.length} rows, not 15.`);
   }
   return times;
 }
@@ -66,7 +67,8 @@ async function pageTimes(path: string, page: number): Promise<number[]> {
 console.log('Reading the stock lists…');
 const lists: Record<string, number> = {};
 for (const path of LISTS)
-  for (const page of [1, 200]) lists[`${path} page ${page}`] = round(quantile(await pageTimes(path, page), 0.95));
+  for (const page of [1, 200])
+    lists[`${path} page ${page}`] = round(quantile(await pageTimes(path, page), 0.95));
 
 // A count of 5,000 products kept at the first outlet.
 const outlet = db
@@ -110,7 +112,10 @@ async function signInToCounts(page: Page): Promise<void> {
 async function openTime(page: Page): Promise<number> {
   await page.evaluate((lines) => {
     const w = window as unknown as { shownAt?: Promise<number>; tappedAt?: number };
-    window.addEventListener('click', (event) => (w.tappedAt = event.timeStamp), { capture: true, once: true });
+    window.addEventListener('click', (event) => (w.tappedAt = event.timeStamp), {
+      capture: true,
+      once: true,
+    });
     w.shownAt = new Promise<number>((resolve) => {
       const observer = new MutationObserver(() => {
         if (document.querySelectorAll('input[inputmode="decimal"]').length < lines) return;
@@ -138,9 +143,13 @@ async function keyTimes(page: Page): Promise<number[]> {
       const w = window as unknown as { shownAt?: Promise<number>; keyAt?: number };
       const input = document.querySelectorAll('input[inputmode="decimal"]')[index] as HTMLInputElement;
       let card: HTMLElement | null = input;
-      while (card !== null && !/Difference|Not counted/.test(card.textContent ?? '')) card = card.parentElement;
+      while (card !== null && !/Difference|Not counted/.test(card.textContent ?? ''))
+        card = card.parentElement;
       const before = card?.textContent ?? '';
-      window.addEventListener('keydown', (event) => (w.keyAt = event.timeStamp), { capture: true, once: true });
+      window.addEventListener('keydown', (event) => (w.keyAt = event.timeStamp), {
+        capture: true,
+        once: true,
+      });
       w.shownAt = new Promise<number>((resolve) => {
         const observer = new MutationObserver(() => {
           if ((card?.textContent ?? '') === before) return;

@@ -81,7 +81,10 @@ describe('stock on hand and counts in Chromium', () => {
     await page.getByRole('combobox', { name: 'Outlet' }).click();
     await page.getByRole('option', { name: 'Main Street' }).click();
     await page.getByRole('button', { name: 'Cola 500 ml', exact: true }).waitFor();
-    await page.getByRole('button', { name: /^Safety stock 12/ }).first().click();
+    await page
+      .getByRole('button', { name: /^Safety stock 12/ })
+      .first()
+      .click();
     const safety = sheet(page, 'Safety stock for Cola 500 ml');
     await safety.getByLabel('Safety stock').fill('7.');
     await safety.getByRole('button', { name: 'Save' }).click();
