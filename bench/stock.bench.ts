@@ -134,15 +134,15 @@ async function openTime(page: Page): Promise<number> {
 
 /** Each key typed into the middle line's box, from its keydown to the frame that shows the new difference. */
 async function keyTimes(page: Page): Promise<number[]> {
-  const box = page.getByLabel('Counted').nth(COUNTED / 2);
+  const box = page.getByLabel('Counted', { exact: true }).nth(COUNTED / 2);
   await box.scrollIntoViewIfNeeded();
   await box.click();
+  await box.evaluate((input) => input.setAttribute('data-typed', 'yes'));
   const times: number[] = [];
   for (let key = 0; key < KEYS; key++) {
-    await page.evaluate((index) => {
+    await page.evaluate(() => {
       const w = window as unknown as { shownAt?: Promise<number>; keyAt?: number };
-      const input = document.querySelectorAll('input[inputmode="decimal"]')[index] as HTMLInputElement;
-      let card: HTMLElement | null = input;
+      let card: HTMLElement | null = document.querySelector('input[data-typed="yes"]');
       while (card !== null && !/Difference|Not counted/.test(card.textContent ?? ''))
         card = card.parentElement;
       const before = card?.textContent ?? '';
@@ -158,7 +158,7 @@ async function keyTimes(page: Page): Promise<number[]> {
         });
         if (card !== null) observer.observe(card, { subtree: true, childList: true, characterData: true });
       });
-    }, COUNTED / 2);
+    });
     // Digits typed, then taken away again, so each key changes the line's difference.
     await page.keyboard.press(key % 4 === 3 ? 'Backspace' : String((key % 9) + 1));
     times.push(

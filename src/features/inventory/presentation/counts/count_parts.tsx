@@ -75,7 +75,7 @@ export function CountLines(props: { boxes: CountBoxes; editable: boolean }): Rea
   return (
     <Box
       component="ul"
-      aria-label="Products counted"
+      aria-label="Products of this count"
       sx={{
         listStyle: 'none',
         m: 0,
