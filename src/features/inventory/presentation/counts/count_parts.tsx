@@ -60,6 +60,15 @@ export function CountHead(props: { session: JsonObject; boxes: CountBoxes }): Re
   );
 }
 
+/** How many lines are laid out together. */
+const GROUP = 50;
+
+function groupsOf(lines: readonly CountLine[]): CountLine[][] {
+  const groups: CountLine[][] = [];
+  for (let start = 0; start < lines.length; start += GROUP) groups.push(lines.slice(start, start + GROUP));
+  return groups;
+}
+
 /** Whether a line's difference is below, above or at 0, or whether it is not counted: its colour. */
 function signOf(difference: number | undefined): string {
   if (difference === undefined) return 'none';
@@ -74,13 +83,11 @@ function signOf(difference: number | undefined): string {
 export function CountLines(props: { boxes: CountBoxes; editable: boolean }): ReactNode {
   return (
     <Box
-      component="ul"
-      aria-label="Products of this count"
       sx={{
-        listStyle: 'none',
-        m: 0,
-        p: 0,
-        '& > li': {
+        // Lines come in groups; a group off screen is neither laid out nor painted, and a change in one
+        // line lays out only its own group.
+        '& > .count-group': { contentVisibility: 'auto', containIntrinsicSize: `auto ${GROUP * 92}px` },
+        '& .count-line': {
           backgroundColor: AppColors.surface,
           border: `1px solid ${AppColors.line}`,
           borderRadius: '16px',
@@ -90,8 +97,6 @@ export function CountLines(props: { boxes: CountBoxes; editable: boolean }): Rea
           display: 'flex',
           alignItems: 'center',
           gap: 1.5,
-          contentVisibility: 'auto',
-          containIntrinsicSize: 'auto 84px',
         },
         '& .count-body': { flex: 1, minWidth: 0 },
         '& .count-name': { ...AppTypography.titleSmall, fontWeight: 700, overflowWrap: 'anywhere' },
@@ -118,8 +123,12 @@ export function CountLines(props: { boxes: CountBoxes; editable: boolean }): Rea
         '& .count-read': { ...AppTypography.titleSmall, fontWeight: 800 },
       }}
     >
-      {props.boxes.lines.map((line) => (
-        <CountLineRow key={line.id} line={line} boxes={props.boxes} editable={props.editable} />
+      {groupsOf(props.boxes.lines).map((group) => (
+        <div key={group[0]?.id} className="count-group">
+          {group.map((line) => (
+            <CountLineRow key={line.id} line={line} boxes={props.boxes} editable={props.editable} />
+          ))}
+        </div>
       ))}
     </Box>
   );
@@ -137,7 +146,7 @@ const CountLineRow = memo(function CountLineRow(props: {
   );
   const difference = differenceOf(text, line.expected);
   return (
-    <li>
+    <div className="count-line">
       <div className="count-body">
         <div className="count-name">{line.name}</div>
         <div className="count-meta">{`SKU ${line.sku} · Expected ${formatQuantity(line.expected)}`}</div>
@@ -158,7 +167,7 @@ const CountLineRow = memo(function CountLineRow(props: {
       ) : (
         <div className="count-read">{text.trim() === '' ? '–' : text.trim()}</div>
       )}
-    </li>
+    </div>
   );
 });
 
