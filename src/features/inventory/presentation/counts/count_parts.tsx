@@ -4,6 +4,7 @@ import { memo, type ReactNode, useSyncExternalStore } from 'react';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
 import { isObject, type JsonObject, textOf } from '../../../../core/utils/json_values';
+import { readableOn } from '../../../../core/widgets/contrast';
 import { SaveButton } from '../../../../core/widgets/form_action_bar';
 import { StatusBadge, statusTone } from '../../../../core/widgets/status_badge';
 import { UnsavedValue } from '../../../../core/widgets/unsaved_guard';
@@ -103,8 +104,8 @@ export function CountLines(props: { boxes: CountBoxes; editable: boolean }): Rea
         '& .count-meta': { ...AppTypography.bodySmall, color: AppColors.mutedText },
         '& .count-difference': { ...AppTypography.bodySmall, fontWeight: 700, color: AppColors.text },
         '& .count-difference[data-sign="none"]': { color: AppColors.softText },
-        '& .count-difference[data-sign="below"]': { color: AppColors.danger },
-        '& .count-difference[data-sign="above"]': { color: AppColors.good },
+        '& .count-difference[data-sign="below"]': { color: readableOn(AppColors.danger, AppColors.surface) },
+        '& .count-difference[data-sign="above"]': { color: readableOn(AppColors.good, AppColors.surface) },
         '& .count-box': { display: 'flex', flexDirection: 'column', width: 110, flexShrink: 0 },
         '& .count-box span': { ...AppTypography.labelSmall, color: AppColors.softText, mb: '2px' },
         '& .count-box input': {

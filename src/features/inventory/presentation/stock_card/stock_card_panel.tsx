@@ -9,6 +9,7 @@ import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
 import { isObject, type JsonObject, textOf } from '../../../../core/utils/json_values';
 import { AppCard } from '../../../../core/widgets/app_card';
+import { readableOn } from '../../../../core/widgets/contrast';
 import { EmptyBlock } from '../../../../core/widgets/empty_block';
 import { ErrorBlock } from '../../../../core/widgets/error_block';
 import { showFullSheet } from '../../../../core/widgets/full_sheet';
@@ -67,6 +68,11 @@ export function StockCardPanel(props: { productId: string; outletId: string }): 
   const outlet = isObject(card.outlet) ? card.outlet : {};
   const name = textOf(product.name ?? '');
   const verdict = verdictOf(card);
+  const verdictColour = readableOn(
+    verdict.balanced ? AppColors.good : AppColors.danger,
+    AppColors.page,
+    AppColors.surface,
+  );
   const untraceable = apiNumber(card.untraceable);
   const rows = movementsNewestFirst(card);
   const ask = () =>
@@ -102,8 +108,8 @@ export function StockCardPanel(props: { productId: string; outletId: string }): 
         sx={{
           ...AppTypography.bodyMedium,
           fontWeight: 700,
-          color: verdict.balanced ? AppColors.good : AppColors.danger,
-          border: `1px solid ${verdict.balanced ? AppColors.good : AppColors.danger}`,
+          color: verdictColour,
+          border: `1px solid ${verdictColour}`,
           borderRadius: 2,
           p: 1.5,
         }}
@@ -148,7 +154,10 @@ function MovementCard(props: { row: JsonObject }): ReactNode {
         <Box sx={{ ...AppTypography.titleSmall, display: 'flex', gap: 1 }}>
           <Box
             component="span"
-            sx={{ fontWeight: 900, color: quantity >= 0 ? AppColors.good : AppColors.text }}
+            sx={{
+              fontWeight: 900,
+              color: quantity >= 0 ? readableOn(AppColors.good, AppColors.surface) : AppColors.text,
+            }}
           >
             {movementQuantity(quantity)}
           </Box>
@@ -160,7 +169,7 @@ function MovementCard(props: { row: JsonObject }): ReactNode {
       <Box
         sx={{
           ...AppTypography.bodyMedium,
-          color: row.traceable === true ? AppColors.text : AppColors.warning,
+          color: row.traceable === true ? AppColors.text : readableOn(AppColors.warning, AppColors.surface),
           mt: 0.5,
         }}
       >
