@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IN_MEMORY, migrate, openDatabase } from '../db.js';
 import { MIGRATIONS } from '../migrations/migrations.js';
+import { STOCK_LEDGER_MIGRATION } from '../migrations/stock_ledger_migration.js';
 import { startTillWorld, type TillWorld } from '../testing/till_fixtures.js';
 import { moveStock, setStockTo, stockOnHand, stockQuantity } from './stock_ledger.js';
 import { insertSupplier } from './suppliers.js';
@@ -169,7 +170,7 @@ describe('the stock ledger', () => {
   });
 
   it('enters stock kept before the ledger as one opening movement, so an old database balances', () => {
-    const db = openDatabase(IN_MEMORY, MIGRATIONS.slice(0, -1));
+    const db = openDatabase(IN_MEMORY, MIGRATIONS.slice(0, MIGRATIONS.indexOf(STOCK_LEDGER_MIGRATION)));
     try {
       db.exec(`
         INSERT INTO organizations (id, company_code, name, created_at, updated_at)
