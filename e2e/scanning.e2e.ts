@@ -2,24 +2,64 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newContext } from './support/browser';
 import { openInApp, settledAt } from './support/in_app';
-import { answerPinOffer, dialog, OWNER, signInFresh, signInSuite } from './support/sign_in_pages';
+import {
+  answerPinOffer,
+  at,
+  authenticatorCode,
+  dialog,
+  MANAGER,
+  OWNER,
+  setCompanyCode,
+  signInFresh,
+  signInSuite,
+  typeCode as typeDigits,
+  typeSignIn,
+} from './support/sign_in_pages';
+import { tap } from './support/till_steps';
 
 const suite = signInSuite();
 
 const CLERK = { code: 'kopje', email: 'clerk@kopje.example', password: 'ClerkDemo2026' };
 const COLA = '5449000000996';
 const BUN = '6009001000048';
+/** A code no product of the demo has. */
+const UNKNOWN = '6009001999995';
 
 const sheetTitled = (page: Page, title: string) =>
   dialog(page).filter({ has: page.getByRole('heading', { name: title, exact: true }) });
 
-async function stockOf(sku: string): Promise<number> {
-  const product = (await suite.rows('products')).find((row) => row.sku === sku);
+/** The product's stock row at Main Street, or none. */
+async function stockRow(product: (row: Record<string, unknown>) => boolean) {
+  const id = (await suite.rows('products')).find(product)?.id;
   const outlet = (await suite.rows('outlets')).find((row) => row.name === 'Main Street');
-  const row = (await suite.rows('product_stock')).find(
-    (each) => each.product_id === product?.id && each.outlet_id === outlet?.id,
+  return (await suite.rows('product_stock')).find(
+    (each) => each.product_id === id && each.outlet_id === outlet?.id,
   );
-  return Number(row?.on_hand ?? 0);
+}
+
+async function stockOf(sku: string): Promise<number> {
+  return Number((await stockRow((row) => row.sku === sku))?.on_hand ?? 0);
+}
+
+/** A token of the demo's owner, for reading and setting up through the service's own paths. */
+async function ownerToken(): Promise<string> {
+  const login = await fetch(`${suite.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ companyCode: OWNER.code, email: OWNER.email, password: OWNER.password }),
+  });
+  return ((await login.json()) as { accessToken: string }).accessToken;
+}
+
+/** Opens the product's editor from the products page and its recipe fold. */
+async function openRecipe(page: Page, name: string) {
+  await openInApp(page, '/products');
+  await settledAt(page, '/products');
+  await page.getByPlaceholder('Search name, SKU or barcode…').fill(name);
+  await page.getByRole('button', { name, exact: true }).click();
+  const editor = sheetTitled(page, 'Edit product');
+  await editor.getByRole('button', { name: /^Recipe and bundles/ }).click();
+  return editor;
 }
 
 /** Types a code into the scan sheet, as a clerk does when the camera cannot read it. */
@@ -49,6 +89,12 @@ describe('scanning deliveries in Chromium', () => {
       await dialog(page).getByRole('button', { name: 'Yes, add 12' }).click();
       await stockIn.getByText('12 added').waitFor();
       await expect.poll(() => stockOf('DRK-COLA-500')).toBe(before + 12);
+      // Under the clerk's name on the stock card.
+      const clerk = (await suite.rows('users')).find((row) => row.email === CLERK.email);
+      const stockedIn = (await suite.rows('stock_movements'))
+        .filter((row) => row.type === 'stock_in')
+        .map((row) => [row.quantity, row.balance_after, row.person_id]);
+      expect(stockedIn).toEqual([[12, before + 12, clerk?.id]]);
       // The clerk adds no products and edits none.
       expect(await stockIn.getByRole('button', { name: 'Edit this product instead' }).count()).toBe(0);
 
@@ -80,13 +126,8 @@ describe('scanning deliveries in Chromium', () => {
     }
   });
 
-  it('builds a bundle in a recipe with the picker: one component typed, one scanned', async () => {
-    const login = await fetch(`${suite.url}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ companyCode: OWNER.code, email: OWNER.email, password: OWNER.password }),
-    });
-    const { accessToken } = (await login.json()) as { accessToken: string };
+  it('builds a bundle in a recipe with the picker, one component typed and one scanned, and selling it takes the components out of stock', async () => {
+    const accessToken = await ownerToken();
     const made = await fetch(`${suite.url}/api/products`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
@@ -99,12 +140,7 @@ describe('scanning deliveries in Chromium', () => {
     try {
       await signInFresh(page, suite.url, OWNER);
       await answerPinOffer(page, 'Not now');
-      await openInApp(page, '/products');
-      await settledAt(page, '/products');
-      await page.getByPlaceholder('Search name, SKU or barcode…').fill('Breakfast box');
-      await page.getByRole('button', { name: 'Breakfast box', exact: true }).click();
-      const editor = sheetTitled(page, 'Edit product');
-      await editor.getByRole('button', { name: /^Recipe and bundles/ }).click();
+      const editor = await openRecipe(page, 'Breakfast box');
       await editor.getByText('No ingredients yet.').waitFor();
       const search = editor.getByRole('textbox', { name: 'Search or scan a barcode' });
       await search.fill('sweet bun');
@@ -131,6 +167,136 @@ describe('scanning deliveries in Chromium', () => {
       ]);
       await expect
         .poll(async () => (await suite.rows('products')).find((row) => row.id === id)?.is_bundle)
+        .toBe(1);
+      // What was saved is not asked about when the editor closes.
+      await editor.getByRole('button', { name: 'Close' }).click();
+      await page
+        .locator('[role="dialog"]')
+        .filter({ hasText: 'Recipe and bundles' })
+        .waitFor({ state: 'detached' });
+      expect(await page.getByText('Unsaved changes').count()).toBe(0);
+
+      // The box keeps no stock of its own, yet the till sells it, from its components' stock.
+      const bun = await stockOf('BAK-BUN');
+      const cola = await stockOf('DRK-COLA-500');
+      const box = await stockRow((row) => row.id === id);
+      await openInApp(page, '/dashboard');
+      await settledAt(page, '/dashboard');
+      await page
+        .getByRole('button', { name: /^New sale/ })
+        .first()
+        .click();
+      await at(page, '/sell');
+      const noShift = page.getByRole('heading', { name: 'No open shift at this outlet' });
+      const open = page.getByText(/taken · since|Shift open since/);
+      await noShift.or(open).first().waitFor();
+      if (await noShift.isVisible()) {
+        await page.getByLabel('Cash in the drawer').fill('20');
+        await page.getByRole('button', { name: 'Open shift' }).click();
+        await open.first().waitFor();
+      }
+      await tap(page, 'breakfast', /^Breakfast box/, 2);
+      await page.getByRole('button', { name: /^Checkout, 2 items, \$/ }).click();
+      const cart = dialog(page).filter({ has: page.getByRole('heading', { name: 'Cart' }) });
+      await cart.getByRole('button', { name: /^Charge \$/ }).click();
+      const payment = dialog(page).filter({ has: page.getByRole('heading', { name: 'Take payment' }) });
+      await payment.getByRole('button', { name: 'Complete sale' }).click();
+      await page.getByRole('heading', { name: 'Sale complete' }).waitFor();
+
+      await expect.poll(() => stockOf('BAK-BUN')).toBe(bun - 2);
+      expect(await stockOf('DRK-COLA-500')).toBe(cola - 2);
+      expect(await stockRow((row) => row.id === id)).toEqual(box);
+      // The stock card tells the sale's movements: one per component, none for the box.
+      const sale = (await suite.rows('sales')).filter((row) => row.status === 'completed').at(-1);
+      const products = await suite.rows('products');
+      const moved = (await suite.rows('stock_movements'))
+        .filter((row) => row.source_id === sale?.id)
+        .map((row) => [
+          products.find((product) => product.id === row.product_id)?.sku,
+          row.type,
+          row.quantity,
+          row.balance_after,
+        ]);
+      expect(moved).toEqual([
+        ['BAK-BUN', 'sale', -2, bun - 2],
+        ['DRK-COLA-500', 'sale', -2, cola - 2],
+      ]);
+    } finally {
+      await context.close();
+    }
+  });
+  it("starts adding the product of a manager's unknown code, with the code as its barcode", async () => {
+    const context = await newContext(suite.browser, { viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    try {
+      await page.goto(suite.url);
+      await at(page, '/login');
+      await setCompanyCode(page, MANAGER.code);
+      await typeSignIn(page, MANAGER.email, MANAGER.password);
+      await at(page, '/two-factor-verify');
+      await typeDigits(page, authenticatorCode(MANAGER.secret));
+      await at(page, '/dashboard');
+      await answerPinOffer(page, 'Not now');
+      await openInApp(page, '/products');
+      await settledAt(page, '/products');
+      await page.getByRole('button', { name: 'Scan', exact: true }).click();
+      await typeCode(page, UNKNOWN);
+
+      const editor = sheetTitled(page, 'Add product');
+      await expect.poll(() => editor.getByRole('textbox', { name: 'Barcode' }).inputValue()).toBe(UNKNOWN);
+      await editor.getByRole('textbox', { name: 'Name' }).fill('Marula jam');
+      await editor.getByLabel('Selling price').fill('4');
+      await editor.getByLabel('Cost price').fill('2.5');
+      await editor.getByRole('button', { name: 'Create product' }).click();
+      await editor.waitFor({ state: 'detached' });
+      // The turn that added a product is the loop's last.
+      expect(await sheetTitled(page, 'Scan a product').count()).toBe(0);
+      await expect
+        .poll(async () => (await suite.rows('products')).find((row) => row.barcode === UNKNOWN)?.name)
+        .toBe('Marula jam');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('without a connection finds products by name from what the phone holds, and adds no product the service has not made', async () => {
+    const context = await newContext(suite.browser, { viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    try {
+      // The phone holds the catalogue from its first sync.
+      const catalogue = page.waitForResponse((response) => response.url().includes('/api/sync/catalog'));
+      await signInFresh(page, suite.url, OWNER);
+      await answerPinOffer(page, 'Not now');
+      const editor = await openRecipe(page, 'Coffee');
+      await editor.getByText('No ingredients yet.').waitFor();
+      await catalogue;
+      await context.setOffline(true);
+
+      const search = editor.getByRole('textbox', { name: 'Search or scan a barcode' });
+      await search.fill('WHITE bread');
+      await editor.getByRole('listitem').filter({ hasText: 'White bread loaf' }).getByRole('button').click();
+      await editor.getByText('SKU BAK-BREAD').waitFor();
+
+      await search.fill('Rooibos tea');
+      await editor.getByRole('button', { name: 'Add “Rooibos tea” as a new product' }).click();
+      const quick = sheetTitled(page, 'Add a new product');
+      expect(await quick.getByRole('textbox', { name: 'Product name' }).inputValue()).toBe('Rooibos tea');
+      await quick.getByRole('textbox', { name: 'Selling price' }).fill('2.5');
+      await quick.getByRole('button', { name: 'Add product' }).click();
+      const kept = dialog(page).filter({
+        hasText: 'Saved on this phone. Add it to this form once it has been sent.',
+      });
+      await kept.getByRole('button', { name: 'OK' }).click();
+      await quick.waitFor({ state: 'detached' });
+      // The recipe holds the bread alone: no line for a product without an id.
+      await expect.poll(() => editor.getByRole('textbox', { name: 'Per unit' }).count()).toBe(1);
+      expect(await search.inputValue()).toBe('Rooibos tea');
+
+      await context.setOffline(false);
+      await expect
+        .poll(async () => (await suite.rows('products')).filter((row) => row.name === 'Rooibos tea').length, {
+          timeout: 60_000,
+        })
         .toBe(1);
     } finally {
       await context.close();

@@ -16,11 +16,13 @@ import { customersScreensTour } from './screens_customers.mjs';
 import { dashboardScreensTour } from './screens_dashboard.mjs';
 import { insightsScreensTour } from './screens_insights.mjs';
 import { insightsTwoScreensTour } from './screens_insights_two.mjs';
+import { labelsScreensTour } from './screens_labels.mjs';
 import { mobileMoneyScreensTour } from './screens_mobile_money.mjs';
 import { notificationsScreensTour } from './screens_notifications.mjs';
 import { pageLoadingScreensTour } from './screens_page_loading.mjs';
 import { paymentScreensTour } from './screens_payment.mjs';
 import { productsScreensTour } from './screens_products.mjs';
+import { promotionsScreensTour } from './screens_promotions.mjs';
 import { receiptScreensTour } from './screens_receipt.mjs';
 import { reportsScreensTour } from './screens_reports.mjs';
 import { rolesScreensTour } from './screens_roles.mjs';
@@ -31,6 +33,7 @@ import { shiftsScreensTour } from './screens_shifts.mjs';
 import { signInScreensTour } from './screens_sign_in.mjs';
 import { staffScreensTour } from './screens_staff.mjs';
 import { stockScreensTour } from './screens_stock.mjs';
+import { stockDocumentsScreensTour } from './screens_stock_documents.mjs';
 import { supportScreensTour } from './screens_support_desk.mjs';
 import { tillOffersScreensTour } from './screens_till_offers.mjs';
 import { tillSheetsScreensTour } from './screens_till_sheets.mjs';
@@ -172,6 +175,9 @@ const TOURS = [
   ['counter', (_page, tour) => counterScreensTour(tour)],
   ['mobile-money', (_page, tour) => mobileMoneyScreensTour(tour)],
   ['bringing-in', (_page, tour) => bringingInScreensTour(tour)],
+  ['stock-documents', (_page, tour) => stockDocumentsScreensTour(tour)],
+  ['labels', (_page, tour) => labelsScreensTour(tour)],
+  ['promotions', (_page, tour) => promotionsScreensTour(tour)],
   ['stock', (_page, tour) => stockScreensTour(tour)],
 ];
 

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { isoNow, type ServiceContext } from './auth/context.js';
 import { type OutletRow, outletsOf } from './auth/records.js';
 import { demoBundle, makeDemoBundle } from './demo_bundle.js';
+import { demoRecipeProduct, makeDemoRecipe } from './demo_recipe.js';
 import { addDemoSafetyLevels } from './demo_stock_levels.js';
 import { toCents } from './money.js';
 import { insertCategory } from './records/categories.js';
@@ -293,9 +294,11 @@ export function addDemoCatalog(
         stock: stock(3, 0),
       },
       demoBundle(bakery, taxRate.vat),
+      demoRecipeProduct(groceries, taxRate.zero),
     ];
     for (const product of known.slice(0, size)) insertProduct(ctx, { organizationId, ...product });
     makeDemoBundle(ctx, organizationId);
+    makeDemoRecipe(ctx, organizationId);
     const shelves = new Map([
       ['Drinks', drinks],
       ['Bakery', bakery],

@@ -178,6 +178,7 @@ function sell(
     pricingPlanId: null,
     chargeIds: null,
     chargesOn: false,
+    where: { outletId, atMs: ctx.now() },
   });
   insertDraft(ctx, { id, organizationId: auth.organizationId, outletId, createdBy: auth.userId });
   writeDetails(ctx, id, details);

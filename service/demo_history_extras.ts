@@ -63,6 +63,7 @@ function sellExtra(ctx: ServiceContext, auth: SignedIn, outletId: string, extra:
     pricingPlanId: null,
     ...chosen,
     chargesOn: true,
+    where: { outletId, atMs: ctx.now() },
   });
   insertDraft(ctx, { id, organizationId: auth.organizationId, outletId, createdBy: auth.userId });
   writeDetails(ctx, id, {
@@ -142,6 +143,7 @@ function placeDemoOrder(
       lines: of,
       pricingPlanId: null,
       chargesOn: true,
+      where: { outletId, atMs: ctx.now() },
     });
   const priced = price(lines);
   const now = new Date(ctx.now()).toISOString();

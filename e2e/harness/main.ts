@@ -26,6 +26,7 @@ import { BrowserSecureStore } from '../../src/platform/secure_store/browser_secu
 import { catalogBench } from './catalog_bench';
 import { databaseBench } from './database_bench';
 import { logoBench } from './logo_bench';
+import { priceChangeBench } from './price_change_bench';
 import { printingHarness } from './printing_harness';
 import { productsHarness } from './products_harness';
 import { rawOutboxInsert, rawSaleRows } from './raw_outbox_rows';
@@ -157,6 +158,7 @@ const harness = {
   ...catalogBench(app, () => database().connection),
   ...printingHarness(),
   ...logoBench(),
+  ...priceChangeBench(app),
   secureStore: new BrowserSecureStore(),
   async rawSecureStore(): Promise<string> {
     return dump(await rawRecords('tillary.secure'));

@@ -14,8 +14,27 @@ import {
  * key is one adjustment, so the same work sent both ways moves the stock once.
  */
 
-/** The adjustment types the service applies today. */
-export const ADJUSTMENT_TYPES = ['correction'] as const;
+/** The adjustment types a person may choose; the first four take stock out, "found" puts it in. */
+export const ADJUSTMENT_TYPES = [
+  'damage',
+  'loss',
+  'theft',
+  'expired',
+  'found',
+  'correction',
+  'other',
+] as const;
+
+const REMOVING_TYPES: readonly string[] = ['damage', 'loss', 'theft', 'expired'];
+
+/** What a line's change must be for the type: below 0, above 0, or anything but 0. */
+function wrongSign(type: string, quantityDelta: number): string | null {
+  if (REMOVING_TYPES.includes(type) && quantityDelta >= 0)
+    return `A ${type} adjustment takes stock out: give each line a quantity below 0.`;
+  if (type === 'found' && quantityDelta <= 0)
+    return 'A found adjustment puts stock in: give each line a quantity above 0.';
+  return null;
+}
 
 export interface AdjustmentInput {
   idempotencyKey: string;
@@ -43,10 +62,16 @@ export function adjustmentProblem(
     return {
       status: 400,
       code: 'VALIDATION_FAILED',
-      message: `Stock adjustments of the type "${input.type}" cannot be made yet: use "correction".`,
+      message: `"${input.type}" is not a type of stock adjustment. Choose damage, loss, theft, expired, found, correction or other.`,
     };
   if (input.reason.trim() === '')
     return { status: 400, code: 'VALIDATION_FAILED', message: 'Give a reason for the stock adjustment.' };
+  if (input.reason.trim().length > 200)
+    return {
+      status: 400,
+      code: 'VALIDATION_FAILED',
+      message: 'Keep the reason of a stock adjustment to 200 characters.',
+    };
   for (const line of input.lines) {
     const product = getProduct(db, line.productId);
     if (product?.organization_id !== organizationId || product.deleted_at !== null)
@@ -68,6 +93,14 @@ export function adjustmentProblem(
         status: 400,
         code: 'VALIDATION_FAILED',
         message: 'Every line of a stock adjustment must change the stock by more or less than 0.',
+        details: { productId: line.productId },
+      };
+    const sign = wrongSign(input.type, line.quantityDelta);
+    if (sign !== null)
+      return {
+        status: 400,
+        code: 'VALIDATION_FAILED',
+        message: sign,
         details: { productId: line.productId },
       };
   }

@@ -11,8 +11,10 @@ import { MOBILE_MONEY_MIGRATION } from './mobile_money_migration.js';
 import { NOTIFICATIONS_MIGRATION } from './notifications_migration.js';
 import { OUTLET_ADMIN_MIGRATION } from './outlet_admin_migration.js';
 import { PAYMENT_MIGRATION } from './payment_migration.js';
+import { PRICE_CHANGES_MIGRATION } from './price_changes_migration.js';
 import { PRODUCT_EDITING_MIGRATION } from './product_editing_migration.js';
 import { PRODUCT_SEARCH_MIGRATION } from './product_search_migration.js';
+import { PROMOTIONS_MIGRATION } from './promotions_migration.js';
 import { PUSH_DEVICES_MIGRATION } from './push_devices_migration.js';
 import { RECEIPT_MIGRATION } from './receipt_migration.js';
 import { REFUND_MIGRATION } from './refund_migration.js';
@@ -21,6 +23,7 @@ import { SALES_FIGURES_MIGRATION } from './sales_figures_migration.js';
 import { SALES_REPORTS_MIGRATION } from './sales_reports_migration.js';
 import { SHIFT_CLOSE_MIGRATION } from './shift_close_migration.js';
 import { STOCK_COUNTS_MIGRATION } from './stock_counts_migration.js';
+import { STOCK_DOCUMENTS_MIGRATION } from './stock_documents_migration.js';
 import { STOCK_LEDGER_MIGRATION } from './stock_ledger_migration.js';
 import { SUPPORT_MIGRATION } from './support_migration.js';
 import { TILL_MIGRATION } from './till_migration.js';
@@ -578,5 +581,8 @@ export const MIGRATIONS: readonly Migration[] = [
   IMPORT_JOBS_MIGRATION,
   BUNDLES_MIGRATION,
   STOCK_LEDGER_MIGRATION,
+  STOCK_DOCUMENTS_MIGRATION,
+  PRICE_CHANGES_MIGRATION,
+  PROMOTIONS_MIGRATION,
   STOCK_COUNTS_MIGRATION,
 ];

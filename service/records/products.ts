@@ -132,7 +132,8 @@ export function productJson(view: ProductView, options: ProductJsonOptions): Pro
   };
   if (options.showCost)
     json.costPrice = view.cost_price_cents === null ? null : fromCents(view.cost_price_cents);
-  if (options.atOutlet && tracked) json.stockOnHand = onHand;
+  // A bundle's own figure is no stock a till or a list should show: its components hold the stock.
+  if (options.atOutlet && tracked && !bundle) json.stockOnHand = onHand;
   if (options.modifiers) json.modifiers = options.modifiers.map(modifierJson);
   return json;
 }

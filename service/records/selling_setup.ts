@@ -24,6 +24,15 @@ export interface DiscountPlanRow {
   method: string;
   apply_to_receipt_auto: number;
   is_active: number;
+  /** The first instant it runs, ISO UTC; null: since ever. */
+  start_at: string | null;
+  /** The last instant it runs, ISO UTC; null: for ever. */
+  end_at: string | null;
+  /** A JSON list of weekdays, 1 = Monday to 7 = Sunday; empty: every day. */
+  days: string;
+  /** "HH:mm" on the outlet's clock, both or neither. */
+  start_time: string | null;
+  end_time: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -100,7 +109,14 @@ export function takesMethod(enabled: readonly string[], method: string): boolean
   return enabled.includes(method);
 }
 
-export function discountPlanJson(row: DiscountPlanRow) {
+/** The weekdays a plan runs on, as stored. */
+export function planDays(row: Pick<DiscountPlanRow, 'days'>): number[] {
+  const value: unknown = JSON.parse(row.days);
+  return Array.isArray(value) ? value.filter((day): day is number => Number.isInteger(day)) : [];
+}
+
+/** A plan as the phone reads it, with the outlets it is limited to (none: every outlet). */
+export function discountPlanJson(row: DiscountPlanRow, outlets: readonly { id: string; name: string }[]) {
   return {
     id: row.id,
     name: row.name,
@@ -109,8 +125,13 @@ export function discountPlanJson(row: DiscountPlanRow) {
     method: row.method,
     applyToReceiptAuto: row.apply_to_receipt_auto === 1,
     isActive: row.is_active === 1,
-    allOutlets: true,
-    outlets: [],
+    startDate: row.start_at,
+    endDate: row.end_at,
+    days: planDays(row),
+    startTime: row.start_time,
+    endTime: row.end_time,
+    allOutlets: outlets.length === 0,
+    outlets: outlets.map((outlet) => ({ outletId: outlet.id, name: outlet.name })),
   };
 }
 
@@ -182,15 +203,25 @@ export function activeChargeRates(db: Database, organizationId: string): ChargeR
   ).all(organizationId) as ChargeRateRow[];
 }
 
-/** One page of the business's receipt discounts, by name; with `isActive`, only those in use or not. */
+/**
+ * One page of the business's receipt discounts, by name; with `isActive`, only those in use or not; with
+ * `outletId`, only those that apply there.
+ */
 export function pagedDiscountPlans(
   db: Database,
   organizationId: string,
-  isActive: boolean | undefined,
+  filters: { isActive?: boolean; outletId?: string },
   paging: Pick<PageRequest, 'page' | 'limit'>,
 ): PagedRows<DiscountPlanRow> {
   const where = new Conditions('organization_id = ?', organizationId);
-  if (isActive !== undefined) where.add('is_active = ?', isActive ? 1 : 0);
+  if (filters.isActive !== undefined) where.add('is_active = ?', filters.isActive ? 1 : 0);
+  if (filters.outletId !== undefined)
+    where.add(
+      `(NOT EXISTS (SELECT 1 FROM discount_plan_outlets o WHERE o.discount_plan_id = discount_plans.id)
+        OR EXISTS (SELECT 1 FROM discount_plan_outlets o
+                    WHERE o.discount_plan_id = discount_plans.id AND o.outlet_id = ?))`,
+      filters.outletId,
+    );
   return pagedRows(db, 'discount_plans', where, 'name COLLATE NOCASE, id', paging);
 }
 

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { isoNow, type ServiceContext } from '../auth/context.js';
 import type { Database } from '../db.js';
+import type { PageRequest } from '../paging.js';
+import { Conditions, type PagedRows, pagedRows } from './paged.js';
 import { statement } from './statements.js';
 import { moveStock } from './stock_ledger.js';
 
@@ -142,4 +144,32 @@ export function freshAdjustmentKey(): string {
 /** Records the stock on hand a stock-in left behind, for a repeat of it to answer. */
 export function keepOnHandAfter(db: Database, adjustmentId: string, onHand: number): void {
   statement(db, 'UPDATE stock_adjustments SET on_hand_after = ? WHERE id = ?').run(onHand, adjustmentId);
+}
+
+export function getStockAdjustment(db: Database, id: string): StockAdjustmentRow | undefined {
+  return statement(db, 'SELECT * FROM stock_adjustments WHERE id = ?').get(id) as
+    | StockAdjustmentRow
+    | undefined;
+}
+
+/** A page of the business's adjustments, newest first; with `outletIds` only those of these outlets. */
+export function pagedStockAdjustments(
+  db: Database,
+  organizationId: string,
+  outletIds: readonly string[] | null,
+  paging: Pick<PageRequest, 'page' | 'limit'>,
+): PagedRows<StockAdjustmentRow> {
+  const where = new Conditions('organization_id = ?', organizationId);
+  if (outletIds !== null) where.addIn('outlet_id', outletIds);
+  return pagedRows(db, 'stock_adjustments', where, 'created_at DESC, id DESC', paging);
+}
+
+export function adjustmentLineCount(db: Database, adjustmentId: string): number {
+  return (
+    statement(db, 'SELECT count(*) AS n FROM stock_adjustment_lines WHERE adjustment_id = ?').get(
+      adjustmentId,
+    ) as {
+      n: number;
+    }
+  ).n;
 }

@@ -26,7 +26,13 @@ import { freshAdjustmentKey, stockAdjustmentJson } from '../records/stock_adjust
  */
 
 const adjustmentBody = eventPayloads.STOCK_ADJUSTMENT.and(
-  z.object({ reason: z.string().trim().min(1, 'Give a reason for the stock adjustment.').max(500) }),
+  z.object({
+    reason: z
+      .string()
+      .trim()
+      .min(1, 'Give a reason for the stock adjustment.')
+      .max(200, 'Keep the reason of a stock adjustment to 200 characters.'),
+  }),
 );
 
 const stockInBody = z.strictObject({

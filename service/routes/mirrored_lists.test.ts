@@ -31,7 +31,7 @@ describe('the lists a phone keeps a copy of', () => {
   });
 
   it('answers the lists not built yet as empty, whatever filters they are asked with', async () => {
-    expect(EMPTY_LISTS).toHaveLength(2);
+    expect(EMPTY_LISTS).toHaveLength(1);
     const answer = await api.get('/orders?status=open&outletId=x&page=3&limit=20', { token });
     expect(answer.body).toEqual({ items: [], meta: { total: 0, page: 3, limit: 20, totalPages: 1 } });
   });

@@ -24,6 +24,7 @@ const BUILT_LISTS = new Set([
   '/orders',
   '/quotes',
   '/suppliers',
+  '/price-changes',
   '/inventory/counts',
 ]);
 

@@ -149,6 +149,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       lines: body.lines,
       pricingPlanId: body.pricingPlanId,
       chargesOn: hasFeature(auth, 'service_charges'),
+      where: { outletId: body.outletId, atMs: ctx.now() },
     });
     reply.code(201);
     return commitWithAnswer(request, reply, () => {

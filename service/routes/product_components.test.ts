@@ -127,7 +127,9 @@ describe('recipes and bundles', () => {
     const product = await world.api.get<Body>(`/products/${bundleId}?outletId=${front()}`, {
       token: world.tokens.cashier,
     });
+    // Sellable, and shown with no stock figure of its own, which the till would call out of stock.
     expect(product.body.canSell).toBe(true);
+    expect(product.body).not.toHaveProperty('stockOnHand');
     const before = { coffee: stock(coffee().id), bread: stock(bread().id), bundle: stock(bundleId) };
 
     const id = randomUUID();

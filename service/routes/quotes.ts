@@ -124,6 +124,7 @@ export async function quoteRoutes(app: FastifyInstance): Promise<void> {
         lines,
         pricingPlanId: quote.pricing_plan_id,
         chargesOn: hasFeature(auth, 'service_charges'),
+        where: { outletId: quote.outlet_id, atMs: ctx.now() },
       });
       const saleId = randomUUID();
       insertDraft(ctx, {

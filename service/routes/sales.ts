@@ -125,10 +125,10 @@ export async function saleRoutes(app: FastifyInstance): Promise<void> {
         if (existing.organization_id !== auth.organizationId || existing.outlet_id !== body.outletId)
           throw httpError(409, 'Another sale already has this id. Start the sale again.', 'SALE_ID_TAKEN');
         if (existing.status !== 'draft' && existing.status !== 'held') throw closedSaleRefusal(existing);
-        saveContent(ctx, auth, existing.id, { ...content, chargeIds: storedChargeIds(existing) });
+        saveContent(ctx, auth, existing, { ...content, chargeIds: storedChargeIds(existing) });
         return currentSaleJson(ctx.db, existing.id);
       }
-      const priced = price(ctx, auth, content);
+      const priced = price(ctx, auth, content, body.outletId);
       insertDraft(ctx, {
         id: body.id,
         organizationId: auth.organizationId,
@@ -149,7 +149,7 @@ export async function saleRoutes(app: FastifyInstance): Promise<void> {
       const sale = ownSale(ctx.db, auth, saleId, SELL);
       if (sale.status === 'completed' || sale.status === 'discarded') throw closedSaleRefusal(sale);
       const content = { ...body, chargeIds: body.chargeIds ?? storedChargeIds(sale) };
-      const priced = price(ctx, auth, content);
+      const priced = price(ctx, auth, content, sale.outlet_id);
       if (sale.status === 'order')
         logOrderRemovals(ctx.db, auth, sale.id, saleLines(ctx.db, sale.id), priced.lines, {
           reason: body.removalReason || null,
@@ -173,6 +173,7 @@ export async function saleRoutes(app: FastifyInstance): Promise<void> {
         manualDiscountPlanIds: body.manualDiscountPlanIds,
         chargeIds: body.chargeIds ?? null,
         chargesOn: hasFeature(auth, 'service_charges'),
+        where: { outletId: body.outletId, atMs: ctx.now() },
       }),
     );
   });
@@ -239,7 +240,7 @@ export async function saleRoutes(app: FastifyInstance): Promise<void> {
 }
 
 /** Prices the sale first, so that a refusal leaves nothing written. */
-function price(ctx: ServiceContext, auth: SignedIn, content: Content): PricedSale {
+function price(ctx: ServiceContext, auth: SignedIn, content: Content, outletId: string): PricedSale {
   checkDetails(ctx.db, auth, content);
   return priceSale(ctx.db, {
     organizationId: auth.organizationId,
@@ -247,11 +248,12 @@ function price(ctx: ServiceContext, auth: SignedIn, content: Content): PricedSal
     pricingPlanId: content.pricingPlanId,
     chargeIds: content.chargeIds,
     chargesOn: hasFeature(auth, 'service_charges'),
+    where: { outletId, atMs: ctx.now() },
   });
 }
 
-function saveContent(ctx: ServiceContext, auth: SignedIn, saleId: string, content: Content): void {
-  write(ctx, saleId, content, price(ctx, auth, content));
+function saveContent(ctx: ServiceContext, auth: SignedIn, sale: SaleRow, content: Content): void {
+  write(ctx, sale.id, content, price(ctx, auth, content, sale.outlet_id));
 }
 
 function write(ctx: ServiceContext, saleId: string, content: Content, priced: PricedSale): void {

@@ -3,10 +3,10 @@ import { z } from 'zod';
 import { requirePermission, signedIn } from '../auth/guard.js';
 import { parseQuery } from '../http/validation.js';
 import { DEFAULT_LIMIT, filterText, pageLimit, pageMeta, pageNumber } from '../paging.js';
+import { discountPlansJson } from '../records/discount_plans.js';
 import {
   chargeRateJson,
   chargeRatesOf,
-  discountPlanJson,
   orderTypeJson,
   orderTypesOf,
   pagedDiscountPlans,
@@ -37,7 +37,7 @@ export async function sellingListRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const noQuery = z.object({});
 
-  /** Paged, as the phone mirrors it; a plan applies at every outlet. */
+  /** Paged, as the phone mirrors it; with an outlet, the plans that apply there. */
   app.get(
     '/discount-plans',
     { preHandler: requirePermission('promotions:view|sales:discount') },
@@ -47,8 +47,13 @@ export async function sellingListRoutes(app: FastifyInstance): Promise<void> {
       if (query.outletId !== undefined)
         ownOutlet(ctx.db, auth, query.outletId, 'promotions:view|sales:discount');
       const isActive = query.isActive === undefined ? undefined : query.isActive === 'true';
-      const { rows, total } = pagedDiscountPlans(ctx.db, auth.organizationId, isActive, query);
-      return { items: rows.map(discountPlanJson), meta: pageMeta(total, query) };
+      const { rows, total } = pagedDiscountPlans(
+        ctx.db,
+        auth.organizationId,
+        { isActive, outletId: query.outletId },
+        query,
+      );
+      return { items: discountPlansJson(ctx.db, rows), meta: pageMeta(total, query) };
     },
   );
 

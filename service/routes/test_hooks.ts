@@ -58,6 +58,12 @@ const RECORD_TABLES = new Map<string, string>([
   ['sale_changes', 'resolved_at, sale_id'],
   ['vouchers', 'created_at, rowid'],
   ['import_jobs', 'created_at, rowid'],
+  ['stock_movements', 'id'],
+  ['stock_adjustments', 'created_at, rowid'],
+  ['stock_transfers', 'created_at, rowid'],
+  ['stock_transfer_lines', 'transfer_id, position'],
+  ['supplier_returns', 'created_at, rowid'],
+  ['production_runs', 'created_at, rowid'],
 ]);
 
 /** Lets the records hook read another table; `orderBy` is an ORDER BY list such as "created_at, rowid". */

@@ -62,6 +62,7 @@ export function enterManualReceipt(ctx: ServiceContext, auth: SignedIn, receipt:
     pricingPlanId: null,
     chargeIds: [],
     chargesOn: hasFeature(auth, 'service_charges'),
+    where: { outletId: receipt.outletId, atMs: Date.parse(soldAt) },
   });
   const drawn = receipt.payments.find((payment) => isAccountMethod(payment.method));
   if (drawn !== undefined)

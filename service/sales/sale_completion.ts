@@ -30,6 +30,7 @@ import { receiptSource } from '../records/stock_ledger.js';
 import { AccountProblem, checkAccountPayments, takeAccountDraws } from './account_tenders.js';
 import { earnCommissions } from './commission_engine.js';
 import { fromE4 } from './decimals.js';
+import { earnLoyaltyPoints } from './loyalty.js';
 import { checkPayments, type PaymentInput, PaymentProblem, paymentRefusal } from './payments.js';
 import { closedSaleRefusal, hasFeature } from './sale_access.js';
 import { priceSale, type SaleLineInput } from './sale_pricing.js';
@@ -134,6 +135,11 @@ export function completeSale(
     personId: auth.userId,
   });
   earnCommissions(ctx.db, sale.id);
+  earnLoyaltyPoints(
+    ctx.db,
+    { organizationId: auth.organizationId, customerId: sale.customer_id, totalCents: priced.totalCents },
+    now,
+  );
   const answer = currentSaleJson(ctx.db, sale.id);
   keepCompletionAnswer(ctx.db, sale.id, answer);
   return answer;
@@ -175,6 +181,7 @@ export function pricedDraft(
     manualDiscountPlanIds: manualPlans,
     chargeIds,
     chargesOn: hasFeature(auth, 'service_charges'),
+    where: { outletId: sale.outlet_id, atMs: ctx.now() },
   });
   const dueCents = Math.max(0, priced.totalCents - depositsTotalCents(ctx.db, sale.id));
   return { priced, dueCents, chargeIds };

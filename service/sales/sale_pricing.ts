@@ -1,8 +1,10 @@
 import { z } from 'zod';
 import { lineDiscountField, quantityField } from '../../contract/fields.js';
+import { getOrganization, getOutlet } from '../auth/records.js';
 import type { Database } from '../db.js';
 import { httpError } from '../http/http_error.js';
 import { fromCents } from '../money.js';
+import { outletsOfPlans } from '../records/discount_plans.js';
 import { getProduct, type ModifierRow, offeredModifiers, type ProductRow } from '../records/products.js';
 import {
   activeChargeRates,
@@ -10,10 +12,12 @@ import {
   type ChargeRateRow,
   type DiscountPlanRow,
   getPricingPlan,
+  planDays,
   planPrices,
 } from '../records/selling_setup.js';
 import { type TaxRateRow, type TaxType, taxRatesById } from '../records/tax_rates.js';
 import { amountCents, divideRounded, fromE4, grossCents, toE4 } from './decimals.js';
+import { planRunsAt, saleZone } from './discount_windows.js';
 
 /**
  * The service's price of a sale, from its own catalogue: never from a price the phone sends (its lines
@@ -89,17 +93,14 @@ export interface PricingRequest {
   chargeIds?: readonly string[] | null;
   /** The business takes service charges ("service_charges" is on). */
   chargesOn: boolean;
+  /** Where and when the sale is priced: a receipt discount applies only at its outlets and in its hours. */
+  where: { outletId: string; atMs: number };
 }
 
 export function priceSale(db: Database, request: PricingRequest): PricedSale {
   const lines = priceLines(db, request.organizationId, request.lines, request.pricingPlanId ?? null);
   const linesTotal = sum(lines.map((line) => line.totalCents));
-  const appliedDiscounts = receiptDiscounts(
-    db,
-    request.organizationId,
-    request.manualDiscountPlanIds ?? [],
-    linesTotal,
-  );
+  const appliedDiscounts = receiptDiscounts(db, request, linesTotal);
   const afterDiscounts = linesTotal - sum(appliedDiscounts.map((discount) => discount.amountCents));
   const charges = request.chargesOn
     ? serviceCharges(db, request.organizationId, request.chargeIds ?? null, afterDiscounts)
@@ -251,18 +252,38 @@ function chosenModifiers(
 
 /**
  * The automatic receipt discounts, then those the cashier attached, each off the lines' total and never
- * more than is left of it.
+ * more than is left of it; only those that run at the sale's outlet at that moment. A chosen discount
+ * that is not running then (another day, outside its hours) is not refused: it takes nothing off.
  */
 function receiptDiscounts(
   db: Database,
-  organizationId: string,
-  manualIds: readonly string[],
+  request: Pick<PricingRequest, 'organizationId' | 'manualDiscountPlanIds' | 'where'>,
   linesTotal: number,
 ): Adjustment[] {
-  const active = activeDiscountPlans(db, organizationId);
+  const active = activeDiscountPlans(db, request.organizationId);
+  const outlets = outletsOfPlans(
+    db,
+    active.map((plan) => plan.id),
+  );
+  const moment = {
+    ...request.where,
+    zone: saleZone(
+      getOutlet(db, request.where.outletId)?.timezone,
+      getOrganization(db, request.organizationId)?.timezone,
+    ),
+  };
+  const runs = (plan: DiscountPlanRow) =>
+    planRunsAt(
+      {
+        ...plan,
+        days: planDays(plan),
+        outletIds: (outlets.get(plan.id) ?? []).map((outlet) => outlet.id),
+      },
+      moment,
+    );
   const byId = new Map(active.map((plan) => [plan.id, plan]));
-  const plans: DiscountPlanRow[] = active.filter((plan) => plan.apply_to_receipt_auto === 1);
-  for (const planId of new Set(manualIds)) {
+  const plans: DiscountPlanRow[] = active.filter((plan) => plan.apply_to_receipt_auto === 1 && runs(plan));
+  for (const planId of new Set(request.manualDiscountPlanIds ?? [])) {
     const plan = byId.get(planId);
     if (plan === undefined || plan.apply_to_receipt_auto === 1 || plan.method !== 'attach_to_receipt') {
       throw httpError(
@@ -274,7 +295,7 @@ function receiptDiscounts(
         },
       );
     }
-    plans.push(plan);
+    if (runs(plan)) plans.push(plan);
   }
   let left = linesTotal;
   const applied: Adjustment[] = [];

@@ -22,6 +22,7 @@ import {
 import { receiptSource } from '../records/stock_ledger.js';
 import { earnCommissions } from '../sales/commission_engine.js';
 import { amountCents, fromE4, grossCents, toE4 } from '../sales/decimals.js';
+import { earnLoyaltyPoints } from '../sales/loyalty.js';
 import { checkPayments, type PaymentInput, PaymentProblem } from '../sales/payments.js';
 import { priceLine } from '../sales/sale_pricing.js';
 import type { BatchReads } from './batch_reads.js';
@@ -139,6 +140,15 @@ export function applySaleCompleted(ctx: ServiceContext, event: TakenEvent<SaleCo
     personId: sender.userId,
   });
   earnCommissions(db, payload.saleId);
+  earnLoyaltyPoints(
+    db,
+    {
+      organizationId: sender.organizationId,
+      customerId: payload.customerId ?? null,
+      totalCents: totals.totalCents,
+    },
+    completedAt,
+  );
 }
 
 function checkShift(reads: BatchReads, sender: SignedIn, payload: SaleCompleted): void {

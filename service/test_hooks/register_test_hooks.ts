@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { clockHookRoutes } from './clock_hook.js';
 import { registerEcocashScript } from './ecocash_script.js';
 import { FaultTable, faultRoutes, registerFaultHooks } from './faults.js';
 import { fxRateAgeRoutes } from './fx_rate_age.js';
@@ -29,6 +30,7 @@ export function registerTestHooks(root: FastifyInstance): (api: FastifyInstance)
     await api.register(notificationHookRoutes(), { prefix: '/__test/notifications' });
     await api.register(supportHookRoutes(), { prefix: '/__test/support' });
     await api.register(paymentReviewHookRoutes(), { prefix: '/__test/payment-reviews' });
+    await api.register(clockHookRoutes(), { prefix: '/__test/clock' });
     await api.register(stockHookRoutes(), { prefix: '/__test/stock' });
     await api.register(genericCatchAll(answers));
   };

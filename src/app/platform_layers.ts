@@ -38,6 +38,8 @@ import { BrowserLinkOpener } from '../platform/links/browser_link_opener';
 import { BrowserMotionSetting } from '../platform/motion/browser_motion_setting';
 import { browserConnectNetworkPrinter } from '../platform/network_printer/browser_network_printer';
 import { NetworkPrinterTransport } from '../platform/network_printer/network_printer_transport';
+import { BrowserPdfPrinter } from '../platform/pdf_print/browser_pdf_printer';
+import { pdfPrinterProvider } from '../platform/pdf_print/pdf_printer_provider';
 import { phoneAlertsProvider } from '../platform/phone_alerts/phone_alerts_provider';
 import { ServiceWorkerPhoneAlerts } from '../platform/phone_alerts/service_worker_phone_alerts';
 import { BrowserPreferences } from '../platform/preferences/browser_preferences';
@@ -85,6 +87,7 @@ export function browserPlatform(): { preferences: Preferences; layers: Override[
       () => new NetworkPrinterTransport(browserConnectNetworkPrinter),
     ),
     override(printServiceProvider, () => new BrowserPrintService()),
+    override(pdfPrinterProvider, (read) => new BrowserPdfPrinter(read(shareSheetProvider))),
     override(phoneAlertsProvider, () => new ServiceWorkerPhoneAlerts()),
     override(
       pushTransportProvider,

@@ -138,19 +138,22 @@ describe('what every request carries', () => {
   });
 
   it('reads the label sheet as raw bytes', async () => {
-    const pdf = Buffer.from('%PDF-1.7 labels');
-    await standIn.answer({
-      method: 'POST',
-      path: '/labels/pdf',
-      bytes: pdf.toString('base64'),
-      contentType: 'application/pdf',
-    });
     const { client } = await phone();
-    expect(Buffer.from(await client.postBytes({ productIds: [ID] }))).toEqual(pdf);
-    const [sent] = await standIn.received('POST', '/labels/pdf');
+    const products = (await client.get('/products', { query: { limit: 1 } })) as { items: { id: string }[] };
+    const sheet = {
+      template: 'a4-24',
+      kind: 'barcode',
+      start: 1,
+      outlines: false,
+      showPrice: true,
+      items: [{ productId: products.items[0].id, quantity: 1 }],
+    };
+    const bytes = Buffer.from(await client.postBytes(sheet));
+    expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    const [sent] = await standIn.seen('POST', '/labels/pdf');
     expect(sent.idempotencyKey).toMatch(UUID_V4);
-    await standIn.answer({ method: 'POST', path: '/labels/pdf', status: 204 });
-    expect((await client.postBytes({})).byteLength).toBe(0);
+    await standIn.fault({ method: 'POST', path: '/labels/pdf', status: 204, body: '' });
+    expect((await client.postBytes(sheet)).byteLength).toBe(0);
   });
 
   it("turns a refusal into an ApiException with the server's kind, message, code and body", async () => {

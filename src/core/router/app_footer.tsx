@@ -117,7 +117,7 @@ function FooterButton(props: { slot: FooterSlot; active: boolean }): ReactNode {
         variant="labelSmall"
         component="span"
         noWrap
-        sx={{ color: props.active ? AppColors.brandLight : AppColors.mutedText, fontWeight: 600 }}
+        sx={{ color: props.active ? AppColors.brandText : AppColors.mutedText, fontWeight: 600 }}
       >
         {props.slot.label}
       </Typography>

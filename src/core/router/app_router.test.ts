@@ -53,6 +53,20 @@ describe('navigateTo', () => {
     expect([at(), router.state.location.state.extra]).toEqual(['/sell/receipt/s-2', undefined]);
     // The till's whole chunk loads into the test page first, which takes its time on a busy machine.
   }, 30_000);
+
+  it('hands a query in the path to the page as the address query', async () => {
+    const { router, at } = await open('/promotions/price-change', signedIn);
+    for (const id of ['pc 1', '0042']) {
+      await navigateTo(router, `/products/labels?${new URLSearchParams({ priceChange: id })}`);
+      const query = new URLSearchParams(router.state.location.searchStr);
+      expect([at(), query.get('priceChange')]).toEqual(['/products/labels', id]);
+    }
+    router.history.back();
+    await router.load();
+    router.history.back();
+    await router.load();
+    expect(at()).toBe('/promotions/price-change');
+  }, 30_000);
 });
 
 describe('buildAppRouter', () => {

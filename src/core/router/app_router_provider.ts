@@ -37,10 +37,15 @@ export function navigateTo(
   path: string,
   options: { replace?: boolean; extra?: string } = {},
 ): Promise<void> {
+  // A path with a query ("/products/labels?priceChange=…") is handed over whole, so its query is read
+  // as the address's query rather than as part of the path.
   return router.navigate({
-    to: path,
+    ...(path.includes('?') ? { href: path } : { to: path }),
     replace: options.replace ?? false,
-    ...(options.extra !== undefined && { state: { extra: options.extra } }),
+    state: {
+      ...(options.replace ? {} : { onTop: true }),
+      ...(options.extra !== undefined && { extra: options.extra }),
+    },
   });
 }
 

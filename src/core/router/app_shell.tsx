@@ -69,14 +69,21 @@ export function AppShell(): ReactNode {
   const narrow = layout.width < 430;
   const [sheet, setSheet] = useState<'all' | 'more' | undefined>();
 
-  // A back gesture leaves the app only from the dashboard; from any other page it goes to the dashboard.
-  const shownPath = useRef(path);
+  // A back gesture leaves the app only from the dashboard; from any other page it goes to the dashboard,
+  // but from a page opened on top of another it returns to that one.
+  const onTop = useRouterState({ select: (s) => s.location.state.onTop === true });
+  const shown = useRef({ path, onTop });
+  const before = useRef({ path, onTop });
   useEffect(() => {
-    shownPath.current = path;
-  }, [path]);
+    if (shown.current.path === path && shown.current.onTop === onTop) return;
+    before.current = shown.current;
+    shown.current = { path, onTop };
+  }, [path, onTop]);
   useEffect(() => {
     const onBack = () => {
-      if (shownPath.current !== '/dashboard') void navigate({ to: '/dashboard', replace: true });
+      // The router may have shown the page gone back to already: then the page left is the one before.
+      const left = shown.current.path === window.location.pathname ? before.current : shown.current;
+      if (!left.onTop && left.path !== '/dashboard') void navigate({ to: '/dashboard', replace: true });
     };
     window.addEventListener('popstate', onBack);
     return () => window.removeEventListener('popstate', onBack);

@@ -4,6 +4,8 @@ declare module '@tanstack/react-router' {
   interface HistoryState {
     /** What `AppNavigation.go` sent along with the move, for the page to read. */
     extra?: unknown;
+    /** The page was opened on top of another by `AppNavigation.go`: going back returns to that one. */
+    onTop?: boolean;
   }
 }
 

@@ -49,8 +49,11 @@ export const orderPages = () => import('../../features/orders/pages');
 /** Gift vouchers, quotes and tips. */
 export const extrasPages = () => import('../../features/extras/pages');
 
+/** Receipt discounts, loyalty programs and pricing plans. */
+export const promotionPages = () => import('../../features/promotions/pages');
+
 /** Bringing data in: the spreadsheet import. */
 export const businessPages = () => import('../../features/business/pages');
 
-/** Stock on hand, the stock card and the stock counts. */
+/** The stock pages: stock on hand, the stock card, stock counts and stock documents. */
 export const inventoryPages = () => import('../../features/inventory/pages');

@@ -21,6 +21,7 @@ export type { FeatureKey, PermissionChoice, PermissionKey } from './domain/acces
 export { AuthState, type AuthStatus, personOf } from './domain/auth_state';
 export { AuthUser, isGlobalAdmin, storedRoleName } from './domain/auth_user';
 export { passwordProblem } from './domain/password_problem';
+export { useCanDo } from './presentation/can_do';
 export { ChoosePasswordScreen } from './presentation/choose_password_screen';
 export { ForgotPasswordScreen } from './presentation/forgot_password_screen';
 export { LoginScreen } from './presentation/login_screen';

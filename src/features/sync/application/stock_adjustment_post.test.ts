@@ -25,9 +25,10 @@ async function onHand(): Promise<number> {
 beforeAll(async () => {
   world = await startReplayWorld();
   const page = (await call('/products?limit=50')) as {
-    items: { id: string; sku: string; trackStock: boolean }[];
+    items: { id: string; sku: string; trackStock: boolean; isBundle: boolean }[];
   };
-  product = page.items.find((row) => row.trackStock)!;
+  // A bundle keeps no stock of its own to show: its components do.
+  product = page.items.find((row) => row.trackStock && !row.isBundle)!;
   outletId = ((await call('/outlets')) as unknown as { id: string }[])[0].id;
 });
 afterAll(() => world.standIn.close());

@@ -54,6 +54,9 @@ export function ProductRecipe(props: {
   const [edited, setEdited] = useState<RecipeLine[] | undefined>(undefined);
   const [bundle, setBundle] = useState(props.isBundle);
   const [busy, setBusy] = useState(false);
+  // Each save draws the switch and the lines anew, so the sheet's guard takes what was saved as their
+  // starting values and does not ask about leaving them.
+  const [saves, setSaves] = useState(0);
 
   if (read.isPending) return <SkeletonBox height={120} />;
   if (read.isError)
@@ -79,6 +82,7 @@ export function ProductRecipe(props: {
       if (!context.mounted()) return;
       setBusy(false);
       setEdited(undefined);
+      setSaves((count) => count + 1);
     } catch (error) {
       logger.warn('A recipe could not be saved', error);
       if (!context.mounted()) return;
@@ -100,7 +104,7 @@ export function ProductRecipe(props: {
       )}
       {lines.length === 0 && <Typography sx={{ color: AppColors.softText }}>No ingredients yet.</Typography>}
       {lines.map((line, index) => (
-        <RowCard key={line.componentProductId}>
+        <RowCard key={`${saves}:${line.componentProductId}`}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700 }} noWrap>
@@ -139,6 +143,7 @@ export function ProductRecipe(props: {
         </Typography>
       )}
       <FormControlLabel
+        key={saves}
         control={
           <Switch
             checked={bundle}

@@ -1,0 +1,97 @@
+// Bulk price changes and label sheets against the stand-in: one change of 10,000 products applied in its
+// one transaction (`priceChangeApply10kMs`, target 1 s), and a PDF of 500 barcode stickers made with
+// their codes (`labelSheet500Ms`, target 2 s), each the median of three runs.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { startService } from '../service/app.js';
+import { insertProduct } from '../service/records/products.js';
+import { readDemoSettings } from '../service/seed.js';
+
+const LINES = 10_000;
+const demo = readDemoSettings({});
+const { service, url } = await startService({
+  dbPath: ':memory:',
+  host: '127.0.0.1',
+  port: 0,
+  seedDemo: true,
+  demo,
+  auth: { bcryptCost: 4 },
+});
+
+const login = await fetch(`${url}/api/auth/login`, {
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify({
+    email: demo.owner.email,
+    password: demo.owner.password,
+    companyCode: demo.organization.companyCode,
+    trustedDeviceToken: null,
+  }),
+});
+const { accessToken } = (await login.json()) as { accessToken: string };
+const organizationId = service.demo?.organizationId ?? '';
+const ids = service.ctx.db.transaction(() =>
+  Array.from(
+    { length: LINES },
+    (_, n) =>
+      insertProduct(service.ctx, {
+        organizationId,
+        sku: `BENCH-${String(n).padStart(5, '0')}`,
+        name: `Bench product ${n + 1}`,
+        barcode: n % 2 === 0 ? `20${String(n).padStart(10, '0')}` : null,
+        sellPrice: 1 + (n % 500) / 100,
+      }).id,
+  ),
+)();
+
+async function timed(path: string, body: unknown): Promise<number> {
+  const started = performance.now();
+  const response = await fetch(`${url}/api${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      authorization: `Bearer ${accessToken}`,
+      'idempotency-key': crypto.randomUUID(),
+    },
+    body: JSON.stringify(body),
+  });
+  await response.arrayBuffer();
+  const elapsed = performance.now() - started;
+  if (response.status >= 300) throw new Error(`${path} answered ${response.status}`);
+  return elapsed;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const apply: number[] = [];
+const sheets: number[] = [];
+for (let run = 0; run < 3; run++) {
+  apply.push(
+    await timed('/price-changes', {
+      changeType: 'add',
+      method: 'percent',
+      lines: ids.map((productId) => ({ productId, value: 2.5 })),
+    }),
+  );
+  sheets.push(
+    await timed('/labels/pdf', {
+      template: 'a4-65',
+      kind: 'barcode',
+      start: 1,
+      outlines: false,
+      showPrice: true,
+      items: ids.slice(run * 50, run * 50 + 50).map((productId) => ({ productId, quantity: 10 })),
+    }),
+  );
+}
+await service.close();
+
+const result = {
+  lines: LINES,
+  labels: 500,
+  priceChangeApply10kMs: Math.round(median(apply)),
+  labelSheet500Ms: Math.round(median(sheets)),
+  targets: { priceChangeApply10kMs: 1000, labelSheet500Ms: 2000 },
+  measuredAt: new Date().toISOString(),
+};
+mkdirSync('bench/results', { recursive: true });
+writeFileSync('bench/results/price_changes_labels.json', `${JSON.stringify(result, null, 2)}\n`);
+console.log(result);

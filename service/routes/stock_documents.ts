@@ -1,0 +1,333 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { idField } from '../../contract/fields.js';
+import { ownRecord, requirePermission, signedIn } from '../auth/guard.js';
+import { getOutlet, type OutletRow } from '../auth/records.js';
+import type { SignedIn } from '../auth/signed_in.js';
+import type { Database } from '../db.js';
+import { httpError } from '../http/http_error.js';
+import { parseBody, parseParams, parseQuery } from '../http/validation.js';
+import { commitWithAnswer } from '../idempotency.js';
+import { pageMeta, pageQuery } from '../paging.js';
+import { getProductionRun, pagedProductionRuns } from '../records/production_runs.js';
+import {
+  freshAdjustmentKey,
+  getStockAdjustment,
+  pagedStockAdjustments,
+} from '../records/stock_adjustments.js';
+import { getTransfer, pagedTransfers } from '../records/stock_transfers.js';
+import { getSupplierReturn, pagedSupplierReturns } from '../records/supplier_returns.js';
+import { supplierOf } from '../records/suppliers.js';
+import { outletsWith, ownOutlet } from '../sales/sale_access.js';
+import {
+  adjustmentDetail,
+  adjustmentRow,
+  productionDetail,
+  productionRow,
+  returnDetail,
+  returnRow,
+  transferDetail,
+  transferRow,
+} from '../stock_documents/document_json.js';
+import { keepProduction } from '../stock_documents/productions.js';
+import { keepReturn } from '../stock_documents/returns.js';
+import { keepTransfer, receiveTransfer } from '../stock_documents/transfers.js';
+
+/**
+ * The stock documents other than goods received: the lists and details of adjustments, transfers, returns
+ * to suppliers and production runs, and the making of the last three and of a transfer's receipt. Every
+ * document is kept once under its body's "idempotencyKey", and the stock it moves goes through the ledger
+ * in the same transaction.
+ */
+
+const idParams = z.object({ id: z.string().min(1).max(100) });
+
+const quantity = (what: string) =>
+  z.number().gt(0, `Every ${what} needs a quantity above 0.`).max(1_000_000_000, `A ${what} is too large.`);
+
+const lines = (what: string) =>
+  z
+    .array(z.strictObject({ productId: idField, quantity: quantity(what) }))
+    .min(1, `Add at least one product to the ${what}.`)
+    .max(500, `A ${what} holds at most 500 lines.`);
+
+const notes = z.string().trim().max(1000, 'Keep the notes to 1000 characters.').optional();
+
+const transferBody = z.strictObject({
+  idempotencyKey: idField.optional(),
+  notes,
+  fromOutletId: idField,
+  toOutletId: idField,
+  lines: lines('transfer line'),
+});
+
+const returnBody = z.strictObject({
+  idempotencyKey: idField.optional(),
+  notes,
+  outletId: idField,
+  supplierId: idField,
+  reason: z.string().trim().max(200, 'Keep the reason to 200 characters.').optional(),
+  referenceNumber: z.string().trim().max(100, 'Keep the return number to 100 characters.').optional(),
+  lines: lines('return line'),
+});
+
+const productionBody = z.strictObject({
+  idempotencyKey: idField.optional(),
+  notes: z.string().trim().max(5000, 'Keep the notes to 5000 characters.').optional(),
+  outletId: idField,
+  productId: idField,
+  quantity: quantity('production run'),
+  referenceNumber: z.string().trim().max(100, 'Keep the batch reference to 100 characters.').optional(),
+});
+
+const receiveBody = z.strictObject({
+  lines: z
+    .array(
+      z.strictObject({
+        productId: idField,
+        quantity: z.number().min(0, 'What arrived cannot be below 0.').max(1_000_000_000),
+      }),
+    )
+    .min(1, 'Say what arrived of each line.')
+    .max(500),
+  notes: z.string().trim().max(500, 'Keep the note to 500 characters.').optional(),
+});
+
+/** Who may read each kind: anyone who sees stock or the executive reports, or who works the kind. */
+const READ_KEYS = {
+  adjustments: 'inventory:view|reports:view_executive|inventory:adjust',
+  transfers: 'inventory:view|reports:view_executive|inventory:transfer',
+  prn: 'inventory:view|reports:view_executive|inventory:receive_grn',
+  productions: 'inventory:view|reports:view_executive|inventory:receive_grn|inventory:adjust',
+} as const;
+
+const blankToNull = (value: string | undefined) => (value === undefined || value === '' ? null : value);
+
+function openOutlet(outlet: OutletRow): OutletRow {
+  if (outlet.is_active !== 1)
+    throw httpError(400, `${outlet.name} is closed, so no stock can move there.`, 'OUTLET_INACTIVE', {
+      outletId: outlet.id,
+    });
+  return outlet;
+}
+
+/** The document's outlet is one the person may read in. */
+function readableIn(auth: SignedIn, keys: string, ...outletIds: string[]): void {
+  if (!outletIds.some((id) => auth.canInOutlet(keys, id)))
+    throw httpError(404, 'No such document.', 'NOT_FOUND');
+}
+
+function listOf<Row>(
+  db: Database,
+  auth: SignedIn,
+  keys: string,
+  query: { page: number; limit: number },
+  page: (outletIds: string[] | null) => { rows: Row[]; total: number },
+  json: (row: Row) => unknown,
+) {
+  const { rows, total } = page(outletsWith(db, auth, keys));
+  return { items: rows.map(json), meta: pageMeta(total, query) };
+}
+
+export async function stockDocumentRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
+  const ctx = app.ctx;
+
+  app.get(
+    '/inventory/adjustments',
+    { preHandler: requirePermission(READ_KEYS.adjustments) },
+    async (request) => {
+      const auth = signedIn(request);
+      const query = parseQuery(pageQuery, request);
+      return listOf(
+        db,
+        auth,
+        READ_KEYS.adjustments,
+        query,
+        (ids) => pagedStockAdjustments(db, auth.organizationId, ids, query),
+        (row) => adjustmentRow(db, row),
+      );
+    },
+  );
+  app.get(
+    '/inventory/adjustments/:id',
+    { preHandler: requirePermission(READ_KEYS.adjustments) },
+    async (request) => {
+      const auth = signedIn(request);
+      const { id } = parseParams(idParams, request);
+      const row = ownRecord(auth, getStockAdjustment(db, id), 'adjustment');
+      readableIn(auth, READ_KEYS.adjustments, row.outlet_id);
+      return adjustmentDetail(db, row);
+    },
+  );
+
+  app.get('/inventory/transfers', { preHandler: requirePermission(READ_KEYS.transfers) }, async (request) => {
+    const auth = signedIn(request);
+    const query = parseQuery(pageQuery, request);
+    return listOf(
+      db,
+      auth,
+      READ_KEYS.transfers,
+      query,
+      (ids) => pagedTransfers(db, auth.organizationId, ids, query),
+      (row) => transferRow(db, row),
+    );
+  });
+  app.get(
+    '/inventory/transfers/:id',
+    { preHandler: requirePermission(READ_KEYS.transfers) },
+    async (request) => {
+      const auth = signedIn(request);
+      const { id } = parseParams(idParams, request);
+      const row = ownRecord(auth, getTransfer(db, id), 'transfer');
+      readableIn(auth, READ_KEYS.transfers, row.from_outlet_id, row.to_outlet_id);
+      return transferDetail(db, row);
+    },
+  );
+
+  app.get('/inventory/prn', { preHandler: requirePermission(READ_KEYS.prn) }, async (request) => {
+    const auth = signedIn(request);
+    const query = parseQuery(pageQuery, request);
+    return listOf(
+      db,
+      auth,
+      READ_KEYS.prn,
+      query,
+      (ids) => pagedSupplierReturns(db, auth.organizationId, ids, query),
+      (row) => returnRow(db, row),
+    );
+  });
+  app.get('/inventory/prn/:id', { preHandler: requirePermission(READ_KEYS.prn) }, async (request) => {
+    const auth = signedIn(request);
+    const { id } = parseParams(idParams, request);
+    const row = ownRecord(auth, getSupplierReturn(db, id), 'return');
+    readableIn(auth, READ_KEYS.prn, row.outlet_id);
+    return returnDetail(db, row);
+  });
+
+  app.get(
+    '/inventory/productions',
+    { preHandler: requirePermission(READ_KEYS.productions) },
+    async (request) => {
+      const auth = signedIn(request);
+      const query = parseQuery(pageQuery, request);
+      return listOf(
+        db,
+        auth,
+        READ_KEYS.productions,
+        query,
+        (ids) => pagedProductionRuns(db, auth.organizationId, ids, query),
+        (row) => productionRow(db, row),
+      );
+    },
+  );
+  app.get(
+    '/inventory/productions/:id',
+    { preHandler: requirePermission(READ_KEYS.productions) },
+    async (request) => {
+      const auth = signedIn(request);
+      const { id } = parseParams(idParams, request);
+      const row = ownRecord(auth, getProductionRun(db, id), 'production run');
+      readableIn(auth, READ_KEYS.productions, row.outlet_id);
+      return productionDetail(db, row);
+    },
+  );
+
+  app.post(
+    '/inventory/transfers',
+    { preHandler: requirePermission('inventory:transfer') },
+    async (request, reply) => {
+      const auth = signedIn(request);
+      const body = parseBody(transferBody, request);
+      if (body.fromOutletId === body.toOutletId)
+        throw httpError(
+          400,
+          'A transfer goes to another outlet: choose a different one to send to.',
+          'VALIDATION_FAILED',
+        );
+      const fromOutlet = openOutlet(ownOutlet(db, auth, body.fromOutletId, 'inventory:transfer'));
+      // Stock is sent to the destination, not taken from it: any open outlet of the business may receive it.
+      const toOutlet = openOutlet(ownRecord(auth, getOutlet(db, body.toOutletId), 'outlet'));
+      return commitWithAnswer(request, reply, () => {
+        const { kept, repeated } = keepTransfer(ctx, auth, {
+          idempotencyKey: body.idempotencyKey ?? freshAdjustmentKey(),
+          fromOutlet,
+          toOutlet,
+          notes: blankToNull(body.notes),
+          lines: body.lines,
+        });
+        reply.code(repeated ? 200 : 201);
+        return transferDetail(db, kept);
+      });
+    },
+  );
+
+  app.post(
+    '/inventory/transfers/:id/receive',
+    { preHandler: requirePermission('inventory:transfer') },
+    async (request, reply) => {
+      const auth = signedIn(request);
+      const { id } = parseParams(idParams, request);
+      const body = parseBody(receiveBody, request);
+      return commitWithAnswer(request, reply, () => {
+        const transfer = ownRecord(auth, getTransfer(db, id), 'transfer');
+        ownOutlet(db, auth, transfer.to_outlet_id, 'inventory:transfer');
+        const received = receiveTransfer(ctx, auth, transfer, {
+          lines: body.lines,
+          notes: blankToNull(body.notes),
+        });
+        return transferDetail(db, received);
+      });
+    },
+  );
+
+  app.post(
+    '/inventory/prn',
+    { preHandler: requirePermission('inventory:receive_grn') },
+    async (request, reply) => {
+      const auth = signedIn(request);
+      const body = parseBody(returnBody, request);
+      const outlet = openOutlet(ownOutlet(db, auth, body.outletId, 'inventory:receive_grn'));
+      const supplier = supplierOf(db, auth.organizationId, body.supplierId);
+      if (supplier === undefined)
+        throw httpError(400, 'The chosen supplier is not one of this business.', 'UNKNOWN_SUPPLIER', {
+          supplierId: body.supplierId,
+        });
+      return commitWithAnswer(request, reply, () => {
+        const { kept, repeated } = keepReturn(ctx, auth, {
+          idempotencyKey: body.idempotencyKey ?? freshAdjustmentKey(),
+          outlet,
+          supplier,
+          reason: blankToNull(body.reason),
+          referenceNumber: blankToNull(body.referenceNumber),
+          notes: blankToNull(body.notes),
+          lines: body.lines,
+        });
+        reply.code(repeated ? 200 : 201);
+        return returnDetail(db, kept);
+      });
+    },
+  );
+
+  app.post(
+    '/inventory/productions',
+    { preHandler: requirePermission('inventory:receive_grn') },
+    async (request, reply) => {
+      const auth = signedIn(request);
+      const body = parseBody(productionBody, request);
+      const outlet = openOutlet(ownOutlet(db, auth, body.outletId, 'inventory:receive_grn'));
+      return commitWithAnswer(request, reply, () => {
+        const { kept, repeated } = keepProduction(ctx, auth, {
+          idempotencyKey: body.idempotencyKey ?? freshAdjustmentKey(),
+          outlet,
+          productId: body.productId,
+          quantity: body.quantity,
+          referenceNumber: blankToNull(body.referenceNumber),
+          notes: blankToNull(body.notes),
+        });
+        reply.code(repeated ? 200 : 201);
+        return productionDetail(db, kept);
+      });
+    },
+  );
+}

@@ -1,0 +1,130 @@
+import type { JsonObject } from '../../../core/utils/json_values';
+import type { StockKind } from './stock_kinds';
+import { adjustmentQuantityOk, fieldNumber } from './stock_rules';
+
+/** The adjustment types in the order the form offers them, with their labels. */
+export const adjustmentTypes: readonly (readonly [type: string, label: string])[] = [
+  ['damage', 'Damaged: stock goes out'],
+  ['loss', 'Lost: stock goes out'],
+  ['theft', 'Stolen: stock goes out'],
+  ['expired', 'Expired: stock goes out'],
+  ['found', 'Found: stock comes in'],
+  ['correction', 'Correction: either way'],
+  ['other', 'Other: either way'],
+];
+
+export const defaultAdjustmentType = 'correction';
+
+/** The kinds the batch form writes; goods received and production runs have forms of their own. */
+export type BatchKind = Extract<StockKind, 'adjustments' | 'transfers' | 'prn'>;
+
+/** What the batch form holds, as typed. */
+export interface BatchFields {
+  readonly toOutletId: string;
+  readonly supplierId: string;
+  readonly type: string;
+  readonly reason: string;
+  readonly reference: string;
+  readonly notes: string;
+  readonly lines: readonly { readonly productId: string; readonly quantity: string }[];
+}
+
+/** A new line's quantity: empty for an adjustment, so its sign is typed; one for the others. */
+export function startQuantity(kind: StockKind): string {
+  return kind === 'adjustments' ? '' : '1';
+}
+
+/** What the line does to the outlet's stock: an adjustment as typed, a transfer or return takes it out. */
+export function lineChange(kind: StockKind, quantity: string): number {
+  const typed = fieldNumber(quantity);
+  return kind === 'adjustments' ? typed : -typed;
+}
+
+/** Whether the submit button is on, for the outlet in use. */
+export function _valid(kind: StockKind, fields: BatchFields, outletId: string): boolean {
+  if (outletId === '' || fields.lines.length === 0) return false;
+  const allAbove0 = fields.lines.every((line) => fieldNumber(line.quantity) > 0);
+  switch (kind) {
+    case 'adjustments':
+      return (
+        fields.reason.trim() !== '' &&
+        fields.lines.every((line) => adjustmentQuantityOk(fields.type, fieldNumber(line.quantity)))
+      );
+    case 'prn':
+      return fields.supplierId !== '' && allAbove0;
+    case 'transfers':
+      return fields.toOutletId !== '' && fields.toOutletId !== outletId && allAbove0;
+    default:
+      return false;
+  }
+}
+
+/** An adjustment as it is posted, and kept in the outbox when the service cannot take it. */
+export function adjustmentBody(fields: BatchFields, outletId: string, idempotencyKey: string) {
+  const notes = fields.notes.trim();
+  return {
+    idempotencyKey,
+    ...(notes === '' ? {} : { notes }),
+    outletId,
+    type: fields.type,
+    reason: fields.reason.trim(),
+    lines: fields.lines.map((line) => ({
+      productId: line.productId,
+      quantityDelta: fieldNumber(line.quantity),
+    })),
+  };
+}
+
+/** The document the form sends, its members in the order they are built. */
+export function _body(
+  kind: BatchKind,
+  fields: BatchFields,
+  outletId: string,
+  idempotencyKey: string,
+): JsonObject {
+  if (kind === 'adjustments') return adjustmentBody(fields, outletId, idempotencyKey);
+  const notes = fields.notes.trim();
+  const body: JsonObject = { idempotencyKey };
+  if (notes !== '') body.notes = notes;
+  if (kind === 'transfers') {
+    body.fromOutletId = outletId;
+    body.toOutletId = fields.toOutletId;
+  } else {
+    const reason = fields.reason.trim();
+    const reference = fields.reference.trim();
+    body.outletId = outletId;
+    body.supplierId = fields.supplierId;
+    if (reason !== '') body.reason = reason;
+    if (reference !== '') body.referenceNumber = reference;
+  }
+  body.lines = fields.lines.map((line) => ({
+    productId: line.productId,
+    quantity: fieldNumber(line.quantity),
+  }));
+  return body;
+}
+
+const idOf = (row: JsonObject) => String(row.id ?? '');
+
+/**
+ * The outlets a document may be written at: those marked active (exactly true), and only those in the
+ * person's scope when it names any. The service refuses the others whatever is offered.
+ */
+export function activeOutletsInScope(
+  rows: readonly JsonObject[],
+  scope: readonly string[],
+): [id: string, name: string][] {
+  return rows
+    .filter((row) => row.isActive === true && (scope.length === 0 || scope.includes(idOf(row))))
+    .map((row) => [idOf(row), String(row.name ?? '')]);
+}
+
+/**
+ * Where a transfer may go: every active outlet but the one it leaves, in or out of the person's scope,
+ * since stock is sent there, not taken.
+ */
+export function destinations(rows: readonly JsonObject[], from: string): [id: string, name: string][] {
+  return rows
+    .filter((row) => row.isActive === true && idOf(row) !== from)
+    .map((row) => [idOf(row), String(row.name ?? '')]);
+}
