@@ -34,6 +34,7 @@ import { sellScreensTour } from './screens_sell.mjs';
 import { shiftsScreensTour } from './screens_shifts.mjs';
 import { signInScreensTour } from './screens_sign_in.mjs';
 import { staffScreensTour } from './screens_staff.mjs';
+import { stockScreensTour } from './screens_stock.mjs';
 import { stockDocumentsScreensTour } from './screens_stock_documents.mjs';
 import { supportScreensTour } from './screens_support_desk.mjs';
 import { tillOffersScreensTour } from './screens_till_offers.mjs';
@@ -181,6 +182,7 @@ const TOURS = [
   ['promotions', (_page, tour) => promotionsScreensTour(tour)],
   ['goods-received', (_page, tour) => goodsReceivedScreensTour(tour)],
   ['purchase-orders', (_page, tour) => purchaseOrdersScreensTour(tour)],
+  ['stock', (_page, tour) => stockScreensTour(tour)],
 ];
 
 /** Each part of the screen kit's gallery. */

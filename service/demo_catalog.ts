@@ -3,6 +3,7 @@ import { isoNow, type ServiceContext } from './auth/context.js';
 import { type OutletRow, outletsOf } from './auth/records.js';
 import { demoBundle, makeDemoBundle } from './demo_bundle.js';
 import { demoRecipeProduct, makeDemoRecipe } from './demo_recipe.js';
+import { addDemoSafetyLevels } from './demo_stock_levels.js';
 import { toCents } from './money.js';
 import { insertCategory } from './records/categories.js';
 import { insertCustomer } from './records/customers.js';
@@ -311,6 +312,7 @@ export function addDemoCatalog(
       categoryOf: (shelf) => shelves.get(shelf)!,
       taxRate,
     });
+    addDemoSafetyLevels(ctx, organizationId, outlets);
     insertCustomer(ctx, { organizationId, name: 'Tariro Chikomo', phone: '+263 77 123 4567' });
     insertCustomer(ctx, {
       organizationId,

@@ -24,6 +24,7 @@ import { ROLE_NAMES_MIGRATION } from './role_names_migration.js';
 import { SALES_FIGURES_MIGRATION } from './sales_figures_migration.js';
 import { SALES_REPORTS_MIGRATION } from './sales_reports_migration.js';
 import { SHIFT_CLOSE_MIGRATION } from './shift_close_migration.js';
+import { STOCK_COUNTS_MIGRATION } from './stock_counts_migration.js';
 import { STOCK_DOCUMENTS_MIGRATION } from './stock_documents_migration.js';
 import { STOCK_LEDGER_MIGRATION } from './stock_ledger_migration.js';
 import { STOCK_REPORTS_MIGRATION } from './stock_reports_migration.js';
@@ -589,4 +590,5 @@ export const MIGRATIONS: readonly Migration[] = [
   GOODS_RECEIVED_MIGRATION,
   PURCHASE_ORDERS_MIGRATION,
   STOCK_REPORTS_MIGRATION,
+  STOCK_COUNTS_MIGRATION,
 ];

@@ -30,8 +30,8 @@ describe('the lists a phone keeps a copy of', () => {
     expect(answer.body.meta).toEqual({ total: answer.body.items.length, page: 1, limit: 100, totalPages: 1 });
   });
 
-  it('answers the lists not built yet as empty, whatever filters they are asked with', async () => {
-    expect(EMPTY_LISTS).toHaveLength(1);
+  it('has a route of its own for every list, which answers filters matching nothing as an empty page', async () => {
+    expect(EMPTY_LISTS).toEqual([]);
     const answer = await api.get('/orders?status=open&outletId=x&page=3&limit=20', { token });
     expect(answer.body).toEqual({ items: [], meta: { total: 0, page: 3, limit: 20, totalPages: 1 } });
   });

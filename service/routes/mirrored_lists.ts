@@ -26,6 +26,7 @@ const BUILT_LISTS = new Set([
   '/suppliers',
   '/price-changes',
   '/purchase-orders',
+  '/inventory/counts',
 ]);
 
 export const EMPTY_LISTS: readonly string[] = mirroredLists.filter((path) => !BUILT_LISTS.has(path));

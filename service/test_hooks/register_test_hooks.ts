@@ -7,6 +7,7 @@ import { GenericAnswers, genericAnswerRoutes, genericCatchAll } from './generic_
 import { notificationHookRoutes } from './notification_hook.js';
 import { paymentReviewHookRoutes } from './payment_review_hook.js';
 import { SeenRequests, seenRequestRoutes } from './seen_requests.js';
+import { stockHookRoutes } from './stock_hook.js';
 import { supportHookRoutes } from './support_hook.js';
 
 /**
@@ -30,6 +31,7 @@ export function registerTestHooks(root: FastifyInstance): (api: FastifyInstance)
     await api.register(supportHookRoutes(), { prefix: '/__test/support' });
     await api.register(paymentReviewHookRoutes(), { prefix: '/__test/payment-reviews' });
     await api.register(clockHookRoutes(), { prefix: '/__test/clock' });
+    await api.register(stockHookRoutes(), { prefix: '/__test/stock' });
     await api.register(genericCatchAll(answers));
   };
 }

@@ -1,3 +1,4 @@
+import { correctionLinkProvider } from '../core/services/correction_link';
 import { scanLinkProvider } from '../core/services/scan_link';
 import { type Override, override, type Reader } from '../core/state/provider';
 import { searchPhoneCatalog } from '../features/sync';
@@ -17,5 +18,9 @@ export const scanServices: readonly Override[] = Object.freeze([
         ? undefined
         : { id: found.id, sku: found.sku, name: found.name, imageUrl: found.imageUrl };
     },
+  })),
+  override(correctionLinkProvider, () => ({
+    askForCorrection: async (productName: string, outletId: string, productId: string) =>
+      (await catalog()).askForCorrection(productName, outletId, productId),
   })),
 ]);

@@ -123,6 +123,8 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/promotions': lazyPage(() => promotionPages().then((m) => m.PromotionsPage)),
   '/promotions/pricing': lazyPage(() => promotionPages().then((m) => m.PricingPlansPage)),
   '/inventory/orders': lazyPage(() => purchaseOrderPages().then((m) => m.PurchaseOrdersPage)),
+  '/inventory': lazyPage(() => inventoryPages().then((m) => m.InventoryPage)),
+  '/inventory/counts': lazyPage(() => inventoryPages().then((m) => m.CountsPage)),
 });
 
 /** The sign-in pages of the top level. */

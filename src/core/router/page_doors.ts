@@ -59,5 +59,5 @@ export const businessPages = () => import('../../features/business/pages');
 /** The suppliers and what deliveries owe them. */
 export const supplierPages = () => import('../../features/suppliers/pages');
 
-/** The stock pages: stock documents. */
+/** The stock pages: stock on hand, the stock card, stock counts and stock documents. */
 export const inventoryPages = () => import('../../features/inventory/pages');

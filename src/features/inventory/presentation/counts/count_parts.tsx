@@ -1,0 +1,210 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { memo, type ReactNode, useSyncExternalStore } from 'react';
+import { AppColors } from '../../../../core/theme/app_colors';
+import { AppTypography } from '../../../../core/theme/app_typography';
+import { isObject, type JsonObject, textOf } from '../../../../core/utils/json_values';
+import { readableOn } from '../../../../core/widgets/contrast';
+import { SaveButton } from '../../../../core/widgets/form_action_bar';
+import { StatusBadge, statusTone } from '../../../../core/widgets/status_badge';
+import { UnsavedValue } from '../../../../core/widgets/unsaved_guard';
+import type { CountBoxes } from '../../application/count_boxes';
+import {
+  type CountLine,
+  countEveryText,
+  countTone,
+  differenceOf,
+  differenceText,
+  dirtyValue,
+  frozenNote,
+} from '../../domain/count_rules';
+import { formatQuantity } from '../../domain/quantity';
+import { numberPrefix } from '../stock_kit/stock_number';
+import { dateTimeOf, titleCase } from '../stock_kit/text_helpers';
+
+/** Follows the summary of the boxes: redrawn at every change of any box. */
+function useSummary(boxes: CountBoxes): number {
+  return useSyncExternalStore(
+    (listener) => boxes.subscribe(listener),
+    () => boxes.version,
+  );
+}
+
+/** The count's outlet, status and how many are counted, its notes and the note on frozen quantities. */
+export function CountHead(props: { session: JsonObject; boxes: CountBoxes }): ReactNode {
+  const { session, boxes } = props;
+  useSummary(boxes);
+  const status = textOf(session.status ?? '');
+  const outletName = isObject(session.outlet) ? textOf(session.outlet.name ?? '–') : '–';
+  const badge =
+    status === 'approved'
+      ? { text: `Approved ${dateTimeOf(session.approvedAt)}`, tone: 'ok' as const }
+      : { text: titleCase(status), tone: countTone(status, statusTone) };
+  const notes = typeof session.notes === 'string' && session.notes !== '' ? session.notes : undefined;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+      <UnsavedValue value={dirtyValue(boxes.dirty())} />
+      <Box sx={{ ...AppTypography.titleLarge, fontWeight: 800, color: AppColors.text }}>{outletName}</Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+        <StatusBadge text={badge.text} tone={badge.tone} />
+        <Box sx={{ ...AppTypography.bodyMedium, color: AppColors.softText }}>
+          {`${boxes.counted} of ${boxes.lines.length} counted`}
+        </Box>
+      </Box>
+      {notes !== undefined && (
+        <Box sx={{ ...AppTypography.bodySmall, color: AppColors.mutedText }}>{notes}</Box>
+      )}
+      {status === 'draft' && (
+        <Box sx={{ ...AppTypography.bodySmall, color: AppColors.mutedText }}>{frozenNote}</Box>
+      )}
+    </Box>
+  );
+}
+
+/** How many lines are laid out together. */
+const GROUP = 50;
+
+function groupsOf(lines: readonly CountLine[]): CountLine[][] {
+  const groups: CountLine[][] = [];
+  for (let start = 0; start < lines.length; start += GROUP) groups.push(lines.slice(start, start + GROUP));
+  return groups;
+}
+
+/** Whether a line's difference is below, above or at 0, or whether it is not counted: its colour. */
+function signOf(difference: number | undefined): string {
+  if (difference === undefined) return 'none';
+  return difference < 0 ? 'below' : difference > 0 ? 'above' : 'even';
+}
+
+/**
+ * Every line of the count, as plain elements styled once by the list: a count may hold thousands of lines,
+ * so a line is a few light elements, lines off screen are neither laid out nor painted, and a keystroke
+ * redraws only its own line.
+ */
+export function CountLines(props: { boxes: CountBoxes; editable: boolean }): ReactNode {
+  return (
+    <Box
+      sx={{
+        // Lines come in groups; a group off screen is neither laid out nor painted, and a change in one
+        // line lays out only its own group.
+        '& > .count-group': { contentVisibility: 'auto', containIntrinsicSize: `auto ${GROUP * 92}px` },
+        '& .count-line': {
+          backgroundColor: AppColors.surface,
+          border: `1px solid ${AppColors.line}`,
+          borderRadius: '16px',
+          color: AppColors.text,
+          p: '12px',
+          mb: '8px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+        },
+        '& .count-body': { flex: 1, minWidth: 0 },
+        '& .count-name': { ...AppTypography.titleSmall, fontWeight: 700, overflowWrap: 'anywhere' },
+        '& .count-meta': { ...AppTypography.bodySmall, color: AppColors.mutedText },
+        '& .count-difference': { ...AppTypography.bodySmall, fontWeight: 700, color: AppColors.text },
+        '& .count-difference[data-sign="none"]': { color: AppColors.softText },
+        '& .count-difference[data-sign="below"]': { color: readableOn(AppColors.danger, AppColors.surface) },
+        '& .count-difference[data-sign="above"]': { color: readableOn(AppColors.good, AppColors.surface) },
+        '& .count-box': { display: 'flex', flexDirection: 'column', width: 110, flexShrink: 0 },
+        '& .count-box span': { ...AppTypography.labelSmall, color: AppColors.softText, mb: '2px' },
+        '& .count-box input': {
+          ...AppTypography.bodyMedium,
+          color: AppColors.text,
+          backgroundColor: AppColors.raised,
+          border: `1px solid ${AppColors.line}`,
+          borderRadius: '8px',
+          height: 40,
+          px: 1.25,
+          textAlign: 'right',
+          boxSizing: 'border-box',
+          width: '100%',
+        },
+        '& .count-box input:focus': { outline: `2px solid ${AppColors.brand}`, outlineOffset: '1px' },
+        '& .count-read': { ...AppTypography.titleSmall, fontWeight: 800 },
+      }}
+    >
+      {groupsOf(props.boxes.lines).map((group) => (
+        <div key={group[0]?.id} className="count-group">
+          {group.map((line) => (
+            <CountLineRow key={line.id} line={line} boxes={props.boxes} editable={props.editable} />
+          ))}
+        </div>
+      ))}
+    </Box>
+  );
+}
+
+const CountLineRow = memo(function CountLineRow(props: {
+  line: CountLine;
+  boxes: CountBoxes;
+  editable: boolean;
+}): ReactNode {
+  const { line, boxes } = props;
+  const text = useSyncExternalStore(
+    (listener) => boxes.subscribeLine(line.id, listener),
+    () => boxes.text(line.id),
+  );
+  const difference = differenceOf(text, line.expected);
+  return (
+    <div className="count-line">
+      <div className="count-body">
+        <div className="count-name">{line.name}</div>
+        <div className="count-meta">{`SKU ${line.sku} · Expected ${formatQuantity(line.expected)}`}</div>
+        <div className="count-difference" data-sign={signOf(difference)}>
+          {differenceText(difference)}
+        </div>
+      </div>
+      {props.editable ? (
+        <label className="count-box">
+          <span>Counted</span>
+          <input
+            inputMode="decimal"
+            autoComplete="off"
+            value={text}
+            onChange={(event) => boxes.set(line.id, numberPrefix(event.target.value, false))}
+          />
+        </label>
+      ) : (
+        <div className="count-read">{text.trim() === '' ? '–' : text.trim()}</div>
+      )}
+    </div>
+  );
+});
+
+/** The actions of a draft: save what was entered, approve once every line is counted, or cancel. */
+export function CountSummary(props: {
+  boxes: CountBoxes;
+  busy: boolean;
+  onSave: () => void;
+  onApprove: () => void;
+  onCancel: () => void;
+}): ReactNode {
+  const { boxes, busy } = props;
+  useSummary(boxes);
+  const total = boxes.lines.length;
+  const allCounted = total > 0 && boxes.counted >= total;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      {boxes.counted < total && (
+        <Box sx={{ ...AppTypography.bodySmall, color: AppColors.mutedText }}>{countEveryText}</Box>
+      )}
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Button
+          variant="outlined"
+          sx={{ flex: 1, minHeight: 50 }}
+          disabled={busy || !boxes.hasDirty}
+          onClick={props.onSave}
+        >
+          Save progress
+        </Button>
+        <Box sx={{ flex: 1 }}>
+          <SaveButton label="Approve" busy={busy} onPressed={allCounted ? props.onApprove : undefined} />
+        </Box>
+      </Box>
+      <Button color="error" disabled={busy} onClick={props.onCancel}>
+        Cancel count
+      </Button>
+    </Box>
+  );
+}
