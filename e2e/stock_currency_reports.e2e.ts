@@ -63,7 +63,7 @@ async function sellInDollarsAndZig(page: Page): Promise<void> {
 const BREAKDOWN = '$8.00 ($3.00 + ZiG 134.00 ÷ 26.80 = $5.00)';
 
 describe('the stock, currency and balance reports in Chromium', () => {
-  it('shows a manager the cash taken in dollars and ZiG, the stock it left, and records that balance', async () => {
+  it('shows a manager the cash taken in dollars and ZiG and the stock it left, and traces a figure that does not balance to its stock card', async () => {
     const context = await newContext(suite.browser, { viewport: PHONE });
     const page = await context.newPage();
     await managerAtTheTill(page);
@@ -117,6 +117,46 @@ describe('the stock, currency and balance reports in Chromium', () => {
     const sale = page.getByTestId('stock-movement').filter({ hasText: 'Cola 500 ml' }).first();
     await sale.getByText('-8').waitFor();
     await sale.getByText('Sale', { exact: true }).waitFor();
+
+    // A product of the valuation opens its stock card, which balances.
+    await page.getByRole('radio', { name: 'Valuation', exact: true }).click();
+    await page
+      .getByRole('button', { name: /: open its stock card$/ })
+      .first()
+      .click();
+    const stockCard = dialog(page);
+    await stockCard
+      .getByText('Balanced: the stock on hand equals the sum of every movement below.')
+      .waitFor();
+    await page.keyboard.press('Escape');
+    await stockCard.waitFor({ state: 'detached' });
+
+    // A stock figure written past the ledger shows on the balance tab and traces to its card.
+    const cola = (await suite.rows('products')).find((row) => row.name === 'Cola 500 ml');
+    // At the outlet of the sale, which the manager's reports cover.
+    const [sold] = await suite.rows('sales');
+    const stock = (await suite.rows('product_stock')).find(
+      (row) => row.product_id === cola?.id && row.outlet_id === sold.outlet_id,
+    );
+    await suite.hook('/stock/on-hand', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        productId: cola?.id,
+        outletId: stock?.outlet_id,
+        onHand: Number(stock?.on_hand) + 3,
+      }),
+    });
+    // The app keeps the answers it read; started again, it reads them anew.
+    await page.reload();
+    await settledAt(page, '/dashboard');
+    await openInApp(page, '/reports');
+    await settledAt(page, '/reports');
+    await page.getByRole('button', { name: 'Balance', exact: true }).click();
+    await page.getByRole('button', { name: 'Trace Cola 500 ml' }).click();
+    await dialog(page)
+      .getByText(/^Does not balance: the system says .* \(difference 3\)/)
+      .waitFor();
     await context.close();
   });
 });

@@ -20,6 +20,7 @@ export {
   roundAway,
 } from './domain/stock_rules';
 export { GrnForm } from './presentation/grn_form/grn_form';
+export { showStockCard } from './presentation/stock_card/stock_card_panel';
 export { ProductPicker } from './presentation/stock_kit/product_picker';
 export { showQuickProduct } from './presentation/stock_kit/quick_product';
 export { SectionLabel } from './presentation/stock_kit/section_label';
