@@ -5,45 +5,16 @@ import { openInApp } from './support/in_app';
 import {
   answerPinOffer,
   at,
-  authenticatorCode,
   dialog,
-  MANAGER,
+  managerAtTheTill,
   OWNER,
-  setCompanyCode,
   signInFresh,
   signInSuite,
-  typeCode,
-  typeSignIn,
 } from './support/sign_in_pages';
 import { tap } from './support/till_steps';
 
 const suite = signInSuite();
 const TABLET = { width: 1280, height: 800 };
-
-/** The manager signs in with the authenticator code and opens the till, opening a shift when none is. */
-async function managerAtTheTill(page: Page): Promise<void> {
-  await page.goto(suite.url);
-  await at(page, '/login');
-  await setCompanyCode(page, MANAGER.code);
-  await typeSignIn(page, MANAGER.email, MANAGER.password);
-  await at(page, '/two-factor-verify');
-  await typeCode(page, authenticatorCode(MANAGER.secret));
-  await at(page, '/dashboard');
-  await answerPinOffer(page, 'Not now');
-  await page
-    .getByRole('button', { name: /^New sale/ })
-    .first()
-    .click();
-  await at(page, '/sell');
-  const noShift = page.getByRole('heading', { name: 'No open shift at this outlet' });
-  const open = page.getByText(/taken · since|Shift open since/);
-  await noShift.or(open).first().waitFor();
-  if (await noShift.isVisible()) {
-    await page.getByLabel('Cash in the drawer').fill('20');
-    await page.getByRole('button', { name: 'Open shift' }).click();
-    await open.first().waitFor();
-  }
-}
 
 /** Colas rung up and paid in cash, or by Visa card. */
 async function sellColas(page: Page, count: number, by: 'cash' | 'card'): Promise<void> {
@@ -95,7 +66,7 @@ describe('the reports screen in Chromium', () => {
       .run(suite.organizationId);
     const context = await newContext(suite.browser, { viewport: TABLET });
     const page = await context.newPage();
-    await managerAtTheTill(page);
+    await managerAtTheTill(page, suite.url);
     await sellColas(page, 3, 'cash');
     await sellColas(page, 2, 'card');
     const sold = suite.service.ctx.db

@@ -9,6 +9,7 @@ import {
   dialog,
   MANAGER,
   OWNER,
+  openTill,
   setCompanyCode,
   signInFresh,
   signInSuite,
@@ -182,19 +183,7 @@ describe('scanning deliveries in Chromium', () => {
       const box = await stockRow((row) => row.id === id);
       await openInApp(page, '/dashboard');
       await settledAt(page, '/dashboard');
-      await page
-        .getByRole('button', { name: /^New sale/ })
-        .first()
-        .click();
-      await at(page, '/sell');
-      const noShift = page.getByRole('heading', { name: 'No open shift at this outlet' });
-      const open = page.getByText(/taken · since|Shift open since/);
-      await noShift.or(open).first().waitFor();
-      if (await noShift.isVisible()) {
-        await page.getByLabel('Cash in the drawer').fill('20');
-        await page.getByRole('button', { name: 'Open shift' }).click();
-        await open.first().waitFor();
-      }
+      await openTill(page);
       await tap(page, 'breakfast', /^Breakfast box/, 2);
       await page.getByRole('button', { name: /^Checkout, 2 items, \$/ }).click();
       const cart = dialog(page).filter({ has: page.getByRole('heading', { name: 'Cart' }) });

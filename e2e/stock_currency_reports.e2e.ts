@@ -2,46 +2,11 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newContext } from './support/browser';
 import { openInApp, settledAt } from './support/in_app';
-import {
-  answerPinOffer,
-  at,
-  authenticatorCode,
-  dialog,
-  MANAGER,
-  setCompanyCode,
-  signInSuite,
-  typeCode,
-  typeSignIn,
-} from './support/sign_in_pages';
+import { dialog, managerAtTheTill, signInSuite } from './support/sign_in_pages';
 import { tap } from './support/till_steps';
 
 const suite = signInSuite();
 const PHONE = { width: 412, height: 860 };
-
-/** The manager signs in with the authenticator code and opens the till, opening a shift when none is. */
-async function managerAtTheTill(page: Page): Promise<void> {
-  await page.goto(suite.url);
-  await at(page, '/login');
-  await setCompanyCode(page, MANAGER.code);
-  await typeSignIn(page, MANAGER.email, MANAGER.password);
-  await at(page, '/two-factor-verify');
-  await typeCode(page, authenticatorCode(MANAGER.secret));
-  await at(page, '/dashboard');
-  await answerPinOffer(page, 'Not now');
-  await page
-    .getByRole('button', { name: /^New sale/ })
-    .first()
-    .click();
-  await at(page, '/sell');
-  const noShift = page.getByRole('heading', { name: 'No open shift at this outlet' });
-  const open = page.getByText(/taken · since|Shift open since/);
-  await noShift.or(open).first().waitFor();
-  if (await noShift.isVisible()) {
-    await page.getByLabel('Cash in the drawer').fill('20');
-    await page.getByRole('button', { name: 'Open shift' }).click();
-    await open.first().waitFor();
-  }
-}
 
 /** Eight colas (8.00) paid with a 3-dollar note and 134 ZiG, which at the book's 26.80 is 5.00. */
 async function sellInDollarsAndZig(page: Page): Promise<void> {
@@ -66,7 +31,7 @@ describe('the stock, currency and balance reports in Chromium', () => {
   it('shows a manager the cash taken in dollars and ZiG and the stock it left, and traces a figure that does not balance to its stock card', async () => {
     const context = await newContext(suite.browser, { viewport: PHONE });
     const page = await context.newPage();
-    await managerAtTheTill(page);
+    await managerAtTheTill(page, suite.url);
     await sellInDollarsAndZig(page);
     const [payment] = (await suite.rows('sale_payments')).filter((row) => row.method === 'cash');
     expect(JSON.parse(String(payment.tenders))).toEqual([

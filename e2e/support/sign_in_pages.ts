@@ -170,6 +170,11 @@ export async function openTillWithShift(
 ): Promise<void> {
   await signInFresh(page, base, person);
   await answerPinOffer(page, 'Not now');
+  await openTill(page);
+}
+
+/** From a signed-in page with "New sale" on it: opens the till, opening a shift with 20 in the drawer when none is open. */
+export async function openTill(page: Page): Promise<void> {
   await page
     .getByRole('button', { name: /^New sale/ })
     .first()
@@ -183,4 +188,17 @@ export async function openTillWithShift(
     await page.getByRole('button', { name: 'Open shift' }).click();
     await open.first().waitFor();
   }
+}
+
+/** The demo manager signs in with the authenticator code on a fresh phone and opens the till (and a shift). */
+export async function managerAtTheTill(page: Page, base: string): Promise<void> {
+  await page.goto(base);
+  await at(page, '/login');
+  await setCompanyCode(page, MANAGER.code);
+  await typeSignIn(page, MANAGER.email, MANAGER.password);
+  await at(page, '/two-factor-verify');
+  await typeCode(page, authenticatorCode(MANAGER.secret));
+  await at(page, '/dashboard');
+  await answerPinOffer(page, 'Not now');
+  await openTill(page);
 }

@@ -117,121 +117,87 @@ function readableIn(auth: SignedIn, keys: string, ...outletIds: string[]): void 
     throw httpError(404, 'No such document.', 'NOT_FOUND');
 }
 
-function listOf<Row>(
-  db: Database,
-  auth: SignedIn,
-  keys: string,
-  query: { page: number; limit: number },
-  page: (outletIds: string[] | null) => { rows: Row[]; total: number },
-  json: (row: Row) => unknown,
-) {
-  const { rows, total } = page(outletsWith(db, auth, keys));
-  return { items: rows.map(json), meta: pageMeta(total, query) };
+/** How one kind of document is listed and read: its rows in scope, one of them, and their answers. */
+interface DocumentReads<Row> {
+  path: string;
+  keys: string;
+  noun: string;
+  page: (
+    db: Database,
+    organizationId: string,
+    outletIds: string[] | null,
+    paging: { page: number; limit: number },
+  ) => { rows: Row[]; total: number };
+  get: (db: Database, id: string) => (Row & { organization_id: string }) | undefined;
+  /** The outlets whose stock it moved: one the person may read in is enough. */
+  outlets: (row: Row) => string[];
+  row: (db: Database, row: Row) => unknown;
+  detail: (db: Database, row: Row) => unknown;
+}
+
+/** The paged list of the kind in the person's outlets, and one document of it. */
+function documentReadRoutes<Row>(app: FastifyInstance, kind: DocumentReads<Row>): void {
+  const { db } = app.ctx;
+  const guard = { preHandler: requirePermission(kind.keys) };
+  app.get(kind.path, guard, async (request) => {
+    const auth = signedIn(request);
+    const query = parseQuery(pageQuery, request);
+    const { rows, total } = kind.page(db, auth.organizationId, outletsWith(db, auth, kind.keys), query);
+    return { items: rows.map((row) => kind.row(db, row)), meta: pageMeta(total, query) };
+  });
+  app.get(`${kind.path}/:id`, guard, async (request) => {
+    const auth = signedIn(request);
+    const { id } = parseParams(idParams, request);
+    const row = ownRecord(auth, kind.get(db, id), kind.noun);
+    readableIn(auth, kind.keys, ...kind.outlets(row));
+    return kind.detail(db, row);
+  });
 }
 
 export async function stockDocumentRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
   const ctx = app.ctx;
 
-  app.get(
-    '/inventory/adjustments',
-    { preHandler: requirePermission(READ_KEYS.adjustments) },
-    async (request) => {
-      const auth = signedIn(request);
-      const query = parseQuery(pageQuery, request);
-      return listOf(
-        db,
-        auth,
-        READ_KEYS.adjustments,
-        query,
-        (ids) => pagedStockAdjustments(db, auth.organizationId, ids, query),
-        (row) => adjustmentRow(db, row),
-      );
-    },
-  );
-  app.get(
-    '/inventory/adjustments/:id',
-    { preHandler: requirePermission(READ_KEYS.adjustments) },
-    async (request) => {
-      const auth = signedIn(request);
-      const { id } = parseParams(idParams, request);
-      const row = ownRecord(auth, getStockAdjustment(db, id), 'adjustment');
-      readableIn(auth, READ_KEYS.adjustments, row.outlet_id);
-      return adjustmentDetail(db, row);
-    },
-  );
-
-  app.get('/inventory/transfers', { preHandler: requirePermission(READ_KEYS.transfers) }, async (request) => {
-    const auth = signedIn(request);
-    const query = parseQuery(pageQuery, request);
-    return listOf(
-      db,
-      auth,
-      READ_KEYS.transfers,
-      query,
-      (ids) => pagedTransfers(db, auth.organizationId, ids, query),
-      (row) => transferRow(db, row),
-    );
+  documentReadRoutes(app, {
+    path: '/inventory/adjustments',
+    keys: READ_KEYS.adjustments,
+    noun: 'adjustment',
+    page: pagedStockAdjustments,
+    get: getStockAdjustment,
+    outlets: (row) => [row.outlet_id],
+    row: adjustmentRow,
+    detail: adjustmentDetail,
   });
-  app.get(
-    '/inventory/transfers/:id',
-    { preHandler: requirePermission(READ_KEYS.transfers) },
-    async (request) => {
-      const auth = signedIn(request);
-      const { id } = parseParams(idParams, request);
-      const row = ownRecord(auth, getTransfer(db, id), 'transfer');
-      readableIn(auth, READ_KEYS.transfers, row.from_outlet_id, row.to_outlet_id);
-      return transferDetail(db, row);
-    },
-  );
-
-  app.get('/inventory/prn', { preHandler: requirePermission(READ_KEYS.prn) }, async (request) => {
-    const auth = signedIn(request);
-    const query = parseQuery(pageQuery, request);
-    return listOf(
-      db,
-      auth,
-      READ_KEYS.prn,
-      query,
-      (ids) => pagedSupplierReturns(db, auth.organizationId, ids, query),
-      (row) => returnRow(db, row),
-    );
+  documentReadRoutes(app, {
+    path: '/inventory/transfers',
+    keys: READ_KEYS.transfers,
+    noun: 'transfer',
+    page: pagedTransfers,
+    get: getTransfer,
+    outlets: (row) => [row.from_outlet_id, row.to_outlet_id],
+    row: transferRow,
+    detail: transferDetail,
   });
-  app.get('/inventory/prn/:id', { preHandler: requirePermission(READ_KEYS.prn) }, async (request) => {
-    const auth = signedIn(request);
-    const { id } = parseParams(idParams, request);
-    const row = ownRecord(auth, getSupplierReturn(db, id), 'return');
-    readableIn(auth, READ_KEYS.prn, row.outlet_id);
-    return returnDetail(db, row);
+  documentReadRoutes(app, {
+    path: '/inventory/prn',
+    keys: READ_KEYS.prn,
+    noun: 'return',
+    page: pagedSupplierReturns,
+    get: getSupplierReturn,
+    outlets: (row) => [row.outlet_id],
+    row: returnRow,
+    detail: returnDetail,
   });
-
-  app.get(
-    '/inventory/productions',
-    { preHandler: requirePermission(READ_KEYS.productions) },
-    async (request) => {
-      const auth = signedIn(request);
-      const query = parseQuery(pageQuery, request);
-      return listOf(
-        db,
-        auth,
-        READ_KEYS.productions,
-        query,
-        (ids) => pagedProductionRuns(db, auth.organizationId, ids, query),
-        (row) => productionRow(db, row),
-      );
-    },
-  );
-  app.get(
-    '/inventory/productions/:id',
-    { preHandler: requirePermission(READ_KEYS.productions) },
-    async (request) => {
-      const auth = signedIn(request);
-      const { id } = parseParams(idParams, request);
-      const row = ownRecord(auth, getProductionRun(db, id), 'production run');
-      readableIn(auth, READ_KEYS.productions, row.outlet_id);
-      return productionDetail(db, row);
-    },
-  );
+  documentReadRoutes(app, {
+    path: '/inventory/productions',
+    keys: READ_KEYS.productions,
+    noun: 'production run',
+    page: pagedProductionRuns,
+    get: getProductionRun,
+    outlets: (row) => [row.outlet_id],
+    row: productionRow,
+    detail: productionDetail,
+  });
 
   app.post(
     '/inventory/transfers',

@@ -72,17 +72,21 @@ export function AppShell(): ReactNode {
   // A back gesture leaves the app only from the dashboard; from any other page it goes to the dashboard,
   // but from a page opened on top of another it returns to that one.
   const onTop = useRouterState({ select: (s) => s.location.state.onTop === true });
-  const shown = useRef({ path, onTop });
-  const before = useRef({ path, onTop });
+  const entry = useRouterState({ select: (s) => entryIndex(s.location.state) });
+  const shown = useRef({ path, onTop, entry });
+  const before = useRef({ path, onTop, entry });
   useEffect(() => {
-    if (shown.current.path === path && shown.current.onTop === onTop) return;
+    if (shown.current.path === path && shown.current.onTop === onTop && shown.current.entry === entry) return;
     before.current = shown.current;
-    shown.current = { path, onTop };
-  }, [path, onTop]);
+    shown.current = { path, onTop, entry };
+  }, [path, onTop, entry]);
   useEffect(() => {
-    const onBack = () => {
-      // The router may have shown the page gone back to already: then the page left is the one before.
-      const left = shown.current.path === window.location.pathname ? before.current : shown.current;
+    const onBack = (event: PopStateEvent) => {
+      // The router may have shown the page gone back to already: its entry is the one the gesture went
+      // to, and the page before it stood later in the history. Then the page left is that one.
+      const to = entryIndex(event.state);
+      const movedAlready = shown.current.entry === to && before.current.entry > to;
+      const left = movedAlready ? before.current : shown.current;
       if (!left.onTop && left.path !== '/dashboard') void navigate({ to: '/dashboard', replace: true });
     };
     window.addEventListener('popstate', onBack);
@@ -183,4 +187,10 @@ export function AppShell(): ReactNode {
       />
     </Box>
   );
+}
+
+/** Where a history entry stands in the browser's history, as the router numbers its entries. */
+function entryIndex(state: unknown): number {
+  const index = (state as { __TSR_index?: unknown } | null)?.__TSR_index;
+  return typeof index === 'number' ? index : 0;
 }

@@ -9,6 +9,7 @@ import { AppCard } from '../../../../core/widgets/app_card';
 import { KitIcon } from '../../../../core/widgets/kit_icons';
 import { fieldNumber } from '../../domain/stock_rules';
 import type { DocLine } from '../doc_lines/doc_line';
+import { LineHeading } from '../doc_lines/line_heading';
 import { LineStock } from '../doc_lines/line_stock';
 import type { TextController } from '../doc_lines/text_controller';
 import { StockDate } from '../stock_kit/stock_date';
@@ -52,19 +53,7 @@ export const GrnLineCard = memo(function GrnLineCard(props: {
     <AppCard padding={12} margin="0 0 8px">
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box
-            sx={{
-              ...AppTypography.titleSmall,
-              fontWeight: 700,
-              color: AppColors.text,
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {line.name}
-          </Box>
-          {line.sku !== '' && (
-            <Box sx={{ ...AppTypography.bodySmall, color: AppColors.mutedText }}>{`SKU ${line.sku}`}</Box>
-          )}
+          <LineHeading name={line.name} sku={line.sku} />
           {props.outletId !== '' && (
             <LineStock outletId={props.outletId} productId={line.productId} change={quantity} />
           )}

@@ -2,13 +2,12 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../../core/theme/app_colors';
-import { AppTypography } from '../../../../core/theme/app_typography';
 import { AppCard } from '../../../../core/widgets/app_card';
 import { KitIcon } from '../../../../core/widgets/kit_icons';
 import { lineChange } from '../../domain/batch_rules';
 import type { StockKind } from '../../domain/stock_kinds';
 import type { DocLine } from '../doc_lines/doc_line';
+import { LineHeading } from '../doc_lines/line_heading';
 import { LineStock } from '../doc_lines/line_stock';
 import { StockNumber } from '../stock_kit/stock_number';
 
@@ -29,17 +28,7 @@ export function BatchLineCard(props: {
     <AppCard padding={12} margin="0 0 8px">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box
-            sx={{
-              ...AppTypography.titleSmall,
-              fontWeight: 700,
-              color: AppColors.text,
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {line.name}
-          </Box>
-          <Box sx={{ ...AppTypography.bodySmall, color: AppColors.mutedText }}>{`SKU ${line.sku}`}</Box>
+          <LineHeading name={line.name} sku={line.sku} />
           {props.outletId !== '' && (
             <LineStock
               outletId={props.outletId}
