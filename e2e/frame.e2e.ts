@@ -85,7 +85,7 @@ describe('the app frame', () => {
       await page.getByRole('textbox', { name: 'Find a page' }).fill('purchasing rep');
       await page.getByRole('button', { name: 'Purchasing reports' }).click();
       await at(page, '/reports/purchasing');
-      await page.getByText('Purchasing reports is not available in this version of Tillary.').waitFor();
+      await page.getByText('What is still to arrive, and how reliably each supplier delivers.').waitFor();
       // A back gesture on any page but the dashboard goes to the dashboard.
       await page.goBack();
       await at(page, '/dashboard');

@@ -1,6 +1,7 @@
-// The audit trail, the customer reports and the report e-mails for `npm run screens`. The demo owner
+// The audit trail, the customer reports, the purchasing reports and the report e-mails for `npm run screens`. The demo owner
 // schedules a report and sends it through the service's own paths, then looks at the pages.
 import { openInApp, signIn } from './screens_insights.mjs';
+import { makePurchasingOrders } from './screens_purchasing_reports.mjs';
 
 export async function insightsTwoScreensTour({ browser, base, demo, check, viewport, scheme, suffix }) {
   const person = demo.owner;
@@ -21,6 +22,7 @@ export async function insightsTwoScreensTour({ browser, base, demo, check, viewp
     body: JSON.stringify({ report: 'debtors', frequency: 'weekly' }),
   }).then((answer) => answer.json());
   await fetch(`${base}/api/org/report-emails/${schedule.id}/send-now`, { method: 'POST', headers });
+  const openSupplier = await makePurchasingOrders(base, headers, suffix);
 
   const context = await browser.newContext({ viewport, colorScheme: scheme, reducedMotion: 'reduce' });
   context.setDefaultTimeout(15_000);
@@ -47,6 +49,16 @@ export async function insightsTwoScreensTour({ browser, base, demo, check, viewp
     await page.getByText('Who owes you (as at today)').last().waitFor();
     await page.getByRole('button', { name: 'Pause' }).first().waitFor();
     await check(page, `app-report-emails-${suffix}`);
+
+    await openInApp(page, '/dashboard');
+    await openInApp(page, '/reports/purchasing');
+    await page.getByRole('button', { name: 'Export CSV' }).waitFor();
+    await page.getByRole('button', { name: openSupplier }).click();
+    await page
+      .getByText(/^No expected date · /)
+      .first()
+      .waitFor();
+    await check(page, `app-purchasing-reports-${suffix}`);
   } finally {
     await context.close();
   }

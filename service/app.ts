@@ -71,6 +71,7 @@ import { productPartRoutes } from './routes/product_parts.js';
 import { productWriteRoutes } from './routes/product_writes.js';
 import { productRoutes } from './routes/products.js';
 import { purchaseOrderRoutes } from './routes/purchase_orders.js';
+import { purchasingReportRoutes } from './routes/purchasing_reports.js';
 import { quoteRoutes } from './routes/quotes.js';
 import { receiptBrandingRoutes } from './routes/receipt_branding.js';
 import { receiptEmailRoutes } from './routes/receipt_email.js';
@@ -294,6 +295,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
         await api.register(shiftRoutes);
         await api.register(timeClockRoutes);
         await api.register(purchaseOrderRoutes);
+        await api.register(purchasingReportRoutes);
         await api.register(mirroredListRoutes);
         await api.register(platformStatusRoutes);
         await api.register(orgNoticeRoutes);

@@ -107,6 +107,7 @@ const builtPages = (): Record<string, AsyncRouteComponent<object>> => ({
   '/audit': lazyPage(() => insightsPages().then((m) => m.AuditPage)),
   '/reports/customers': lazyPage(() => insightsPages().then((m) => m.CustomerReportsPage)),
   '/reports/emails': lazyPage(() => insightsPages().then((m) => m.ReportEmailsPage)),
+  '/reports/purchasing': lazyPage(() => insightsPages().then((m) => m.PurchasingReportsPage)),
   '/support': lazyPage(() => supportPages().then((m) => m.SupportPage)),
   '/support/$id': lazyPage(() => supportPages().then((m) => m.ConversationPage)),
   '/manual': lazyPage(() => settingsPages().then((m) => m.ManualPage)),

@@ -88,3 +88,12 @@ export function stopSchedule(client: InsightsClient, id: string): Promise<unknow
 export function sendScheduleNow(client: InsightsClient, id: string): Promise<unknown> {
   return client.post(apiPath`/org/report-emails/${id}/send-now`, {});
 }
+
+export const purchasingReportPaths = {
+  onOrder: '/purchase-orders/reports/on-order',
+  scorecard: '/purchase-orders/reports/supplier-scorecard',
+} as const;
+
+export const onOrderQuery = () => new ApiQuery(purchasingReportPaths.onOrder);
+export const supplierScorecardQuery = (range: RangeQuery) =>
+  new ApiQuery(purchasingReportPaths.scorecard, range);
