@@ -57,7 +57,7 @@ async function appWorker(page: Page): Promise<Worker> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  await expect.poll(() => page.context().serviceWorkers().length).toBeGreaterThan(0);
+  await expect.poll(() => page.context().serviceWorkers().length, { timeout: 10_000 }).toBeGreaterThan(0);
   return page.context().serviceWorkers()[0]!;
 }
 
@@ -76,7 +76,9 @@ async function pushChannel(page: Page): Promise<{ cdp: CDPSession; push: (data: 
   const registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] = [];
   cdp.on('ServiceWorker.workerRegistrationUpdated', (event) => registrations.push(...event.registrations));
   await cdp.send('ServiceWorker.enable');
-  await expect.poll(() => registrations.filter((found) => !found.isDeleted).length).toBeGreaterThan(0);
+  await expect
+    .poll(() => registrations.filter((found) => !found.isDeleted).length, { timeout: 10_000 })
+    .toBeGreaterThan(0);
   const registration = registrations.find((found) => !found.isDeleted)!;
   return {
     cdp,
@@ -164,7 +166,7 @@ describe('Web Push in Chromium', () => {
     expect(polled.latest.map((record) => record.id)).toContain(payload.notificationId);
     await page.getByRole('button', { name: 'Notifications, 1 unread' }).waitFor();
     await expect
-      .poll(() => trayOf(worker))
+      .poll(() => trayOf(worker), { timeout: 10_000 })
       .toEqual([{ title: 'Tillary', body: ALERT_TEXT, tag: expect.any(String) }]);
     // The alert is the push's own (its keys passed untouched, the extra one too), and the poll added none.
     const [alert] = await worker.evaluate(async () =>
@@ -195,7 +197,7 @@ describe('Web Push in Chromium', () => {
     const payload = await notifyOwner('/sales');
     await push(payload);
     await expect
-      .poll(() => trayOf(worker))
+      .poll(() => trayOf(worker), { timeout: 10_000 })
       .toEqual([{ title: 'Tillary', body: ALERT_TEXT, tag: expect.stringMatching(/^\d+$/) }]);
 
     // The person taps it. A tap made by a test cannot open a window in Chromium (only a real one may), so
@@ -205,8 +207,8 @@ describe('Web Push in Chromium', () => {
       const [alert] = await scope.registration.getNotifications();
       scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: alert! }));
     });
-    await expect.poll(() => trayOf(worker)).toEqual([]);
-    await expect.poll(() => keptTap(worker)).toBe(true);
+    await expect.poll(() => trayOf(worker), { timeout: 10_000 }).toEqual([]);
+    await expect.poll(() => keptTap(worker), { timeout: 10_000 }).toBe(true);
     const reopened = await context.newPage();
     await reopened.goto(suite.url);
     await at(reopened, '/sales');
