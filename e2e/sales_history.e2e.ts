@@ -132,8 +132,20 @@ const sheet = (page: Page, receipt: string) =>
 
 async function refundWith(page: Page, receipt: string, quantities: string[], reason: string): Promise<void> {
   const form = sheet(page, receipt);
-  await form.getByRole('button', { name: 'Refund…' }).click();
   const inputs = form.getByLabel(/^Quantity of .* to refund$/);
+  // The sheet reads its sale again after a refund; a tap while that read lands opens a form that the
+  // fresh sheet then replaces, so the tap is made again until the form stays.
+  const open = form.getByRole('button', { name: 'Refund…' });
+  await open.click();
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await inputs.first().waitFor({ timeout: 5000 });
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+      if (await open.isVisible()) await open.click();
+    }
+  }
   for (const [index, quantity] of quantities.entries()) await inputs.nth(index).fill(quantity);
   await form.getByLabel('Reason (required)').fill(reason);
   await form.getByRole('button', { name: 'Refund', exact: true }).click();
