@@ -13,6 +13,7 @@ import {
 import { getProduct, updateProduct } from '../records/products.js';
 import { moveStock, stockOnHand } from '../records/stock_ledger.js';
 import { supplierOf } from '../records/suppliers.js';
+import { roundAway } from '../sales/decimals.js';
 import { zoneOrUtc } from '../sales/figure_window.js';
 
 /**
@@ -56,13 +57,6 @@ const problem = (message: string, code = 'VALIDATION_FAILED', status = 400): Grn
   code,
   message,
 });
-
-/** Halves away from zero at `places` decimals; the nudge keeps 2.675 and its kin from falling short. */
-export function roundAway(value: number, places: number): number {
-  const scale = 10 ** places;
-  const scaled = Math.abs(value) * scale;
-  return (Math.sign(value) * Math.round(scaled + scaled * 1e-12)) / scale;
-}
 
 export interface GrnMoney {
   total: number;

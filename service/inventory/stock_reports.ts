@@ -3,6 +3,7 @@ import type { Database } from '../db.js';
 import { httpError } from '../http/http_error.js';
 import { fromCents } from '../money.js';
 import { type PageMeta, type PageRequest, pageMeta } from '../paging.js';
+import { stockQuantity } from '../records/stock_ledger.js';
 import {
   type MovementRow,
   movementPage,
@@ -29,7 +30,6 @@ import { zoneOrUtc } from '../sales/figure_window.js';
 /** The items a valuation answers at most, the most valuable first. */
 export const VALUATION_ITEMS = 200;
 
-const round4 = (value: number) => Math.round(value * 10_000) / 10_000;
 const worth = (line: StockLine, cents: number) => Math.round(line.onHand * cents);
 
 function valuationJson(valuation: Valuation) {
@@ -137,7 +137,7 @@ export function stockSummary(db: Database, scope: StockScope, window: Window) {
       .map((outlet) => ({
         outletId: outlet.outletId,
         outletName: outlet.outletName,
-        totalUnits: round4(outlet.units),
+        totalUnits: stockQuantity(outlet.units),
         valueAtCost: fromCents(outlet.cents),
       })),
     movementSummary: movementsByType(db, scope, window),
@@ -184,8 +184,8 @@ export function expiryReport(db: Database, scope: StockScope, zoneName: string |
   for (const lot of receivedLots(db, scope)) {
     const key = `${lot.productId}|${lot.outletId}`;
     const available = left.get(key) ?? Math.max(0, lot.onHand);
-    const remaining = round4(Math.min(available, lot.quantity));
-    left.set(key, round4(available - remaining));
+    const remaining = stockQuantity(Math.min(available, lot.quantity));
+    left.set(key, stockQuantity(available - remaining));
     if (remaining <= 0) continue;
     const expiryDate = lot.expiryDate === null ? null : zoneDate(Date.parse(lot.expiryDate), zone);
     const days = expiryDate === null ? null : daysBetween(today, expiryDate);

@@ -3,6 +3,7 @@ import { isoNow, type ServiceContext } from '../auth/context.js';
 import { getOutlet } from '../auth/records.js';
 import type { Database } from '../db.js';
 import type { PageRequest } from '../paging.js';
+import { roundAway } from '../sales/decimals.js';
 import { Conditions, type PagedRows, pagedRows } from './paged.js';
 import { getProduct } from './products.js';
 import { statement } from './statements.js';
@@ -225,10 +226,6 @@ function named(row: { id: string; name: string } | undefined): { id: string; nam
 }
 
 /** Four decimals, as the phone sums unit costs of goods received. */
-function round4(value: number): number {
-  return Math.round((value + Number.EPSILON) * 10_000) / 10_000;
-}
-
 export interface PurchaseOrderJson {
   id: string;
   referenceNumber: string;
@@ -265,7 +262,10 @@ export function purchaseOrderJson(db: Database, row: PurchaseOrderRow): Purchase
 /** The detail: the order with its total, and its lines with their products. */
 export function purchaseOrderDetailJson(db: Database, row: PurchaseOrderRow) {
   const lines = orderLines(db, row.id);
-  const totalValue = round4(lines.reduce((sum, line) => sum + line.quantity_ordered * line.unit_cost, 0));
+  const totalValue = roundAway(
+    lines.reduce((sum, line) => sum + line.quantity_ordered * line.unit_cost, 0),
+    4,
+  );
   return {
     purchaseOrder: { ...purchaseOrderJson(db, row), totalValue },
     lines: lines.map((line) => {

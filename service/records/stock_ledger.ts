@@ -1,4 +1,5 @@
 import type { Database } from '../db.js';
+import { roundAway } from '../sales/decimals.js';
 import { statement } from './statements.js';
 
 /**
@@ -27,8 +28,6 @@ export interface StockMove {
   at: string;
   unitCost?: number | null;
 }
-
-const PLACES = 10_000;
 
 const RECORD_MOVEMENT = `INSERT INTO stock_movements (organization_id, product_id, outlet_id, type, quantity, balance_after,
                                   source_type, source_id, source_label, person_id, unit_cost, created_at)
@@ -60,10 +59,7 @@ function movementValues(
 
 /** Rounds to the ledger's four decimals, halves away from zero. */
 export function stockQuantity(value: number): number {
-  const scaled = Math.abs(value) * PLACES;
-  // A hair added before rounding keeps 0.00005 from reading as 0.000049999… in binary.
-  const rounded = Math.round(scaled + scaled * Number.EPSILON) / PLACES;
-  return value < 0 ? -rounded : rounded;
+  return roundAway(value, 4);
 }
 
 /** The product's stock on hand at the outlet; 0 when it holds none there. */

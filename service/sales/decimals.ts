@@ -6,6 +6,16 @@
 
 export const E4 = 10_000;
 
+/**
+ * The value rounded to `places` decimals, halves away from zero for negative values too; a hair is added
+ * before rounding so that 0.00005 does not read as 0.0000499… in binary.
+ */
+export function roundAway(value: number, places: number): number {
+  const scale = 10 ** places;
+  const scaled = Math.abs(value) * scale;
+  return (Math.sign(value) * Math.round(scaled + scaled * 1e-12)) / scale;
+}
+
 /** The value in ten-thousandths; for values already checked to have at most four decimals. */
 export function toE4(value: number): number {
   return Math.round(value * E4);

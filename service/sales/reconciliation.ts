@@ -2,6 +2,7 @@ import type { Database } from '../db.js';
 import { fromCents, toCents } from '../money.js';
 import { closedShiftsIn, netByMethod, saleBalances } from '../records/sale_balances.js';
 import type { FigureWindow } from '../records/sales_figures.js';
+import { stockQuantity } from '../records/stock_ledger.js';
 import { ledgerGaps, soldAgainstMoved } from '../records/stock_reports.js';
 import { zReport } from './shift_close.js';
 
@@ -26,7 +27,6 @@ interface Check {
 }
 
 const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
-const round4 = (value: number) => Math.round(value * 10_000) / 10_000;
 
 function check(
   key: string,
@@ -149,7 +149,7 @@ function stockAgainstLedger(db: Database, window: FigureWindow): Check {
       outlet: gap.outlet,
       onHand: gap.onHand,
       movements: gap.ledger,
-      difference: round4(gap.onHand - gap.ledger),
+      difference: stockQuantity(gap.onHand - gap.ledger),
     })),
     {
       ok: 'Every stock figure is the sum of its movements.',
