@@ -1,4 +1,4 @@
-import { isObject, type JsonObject } from '../../../core/utils/json_values';
+import { isObject, type JsonObject, textOrEmpty } from '../../../core/utils/json_values';
 import { formatMoney } from '../../../core/utils/money';
 import { descendantIds, percentToRate, rateToPercent } from './catalogue_rules';
 
@@ -21,8 +21,6 @@ export function _d(value: unknown): number {
 export function readsAsDecimal(text: string): boolean {
   return DECIMAL.test(text.trim());
 }
-
-const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 /** The unsaved value of a form: its current values joined by "|". */
 export function unsavedOf(values: readonly (string | number | boolean)[]): string {
@@ -64,10 +62,10 @@ export interface CategoryValues {
 
 export function categoryValuesOf(row: JsonObject | undefined): CategoryValues {
   return {
-    name: textOf(row?.name),
-    parent: textOf(row?.parentId),
-    code: textOf(row?.classificationCodeId),
-    color: textOf(row?.colorSwatch),
+    name: textOrEmpty(row?.name),
+    parent: textOrEmpty(row?.parentId),
+    code: textOrEmpty(row?.classificationCodeId),
+    color: textOrEmpty(row?.colorSwatch),
   };
 }
 
@@ -94,7 +92,7 @@ export function parentChoices(rows: readonly JsonObject[], edited: JsonObject | 
     ['', 'Top level category'],
     ...rows
       .filter((row) => !below.has(String(row.id)))
-      .map((row): Choice => [String(row.id), textOf(row.name)]),
+      .map((row): Choice => [String(row.id), textOrEmpty(row.name)]),
   ];
 }
 
@@ -108,8 +106,8 @@ export function codeChoices(codes: readonly JsonObject[], chosen: string): Choic
         (code): Choice => [
           String(code.id),
           code.description === null || code.description === undefined
-            ? textOf(code.code)
-            : `${textOf(code.code)} · ${textOf(code.description)}`,
+            ? textOrEmpty(code.code)
+            : `${textOrEmpty(code.code)} · ${textOrEmpty(code.description)}`,
         ],
       ),
   ];
@@ -120,7 +118,7 @@ export function importLabel(count: number): string {
 }
 
 export function importResultText(answer: unknown): string {
-  const of = (key: string) => (isObject(answer) ? textOf(answer[key]) : '');
+  const of = (key: string) => (isObject(answer) ? textOrEmpty(answer[key]) : '');
   return `${of('created')} added, ${of('skipped')} skipped because you already have them.`;
 }
 
@@ -187,8 +185,8 @@ export function optionRowsOf(set: JsonObject | undefined): OptionValues[] {
   if (set === undefined) return [{ name: '', price: '0' }];
   return listOf(set.options).map((option) => ({
     id: String(option.id),
-    name: textOf(option.name),
-    price: textOf(option.priceDelta),
+    name: textOrEmpty(option.name),
+    price: textOrEmpty(option.priceDelta),
   }));
 }
 
@@ -236,7 +234,7 @@ export function optionsLine(options: unknown, currency: string): string {
   return listOf(options)
     .map((option) => {
       const delta = _d(option.priceDelta);
-      return `${textOf(option.name)} (${delta > 0 ? '+' : ''}${formatMoney(delta, currency)})`;
+      return `${textOrEmpty(option.name)} (${delta > 0 ? '+' : ''}${formatMoney(delta, currency)})`;
     })
     .join(', ');
 }

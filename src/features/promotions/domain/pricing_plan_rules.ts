@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../core/utils/json_values';
-import { isObject } from '../../../core/utils/json_values';
+import { isObject, textOrEmpty } from '../../../core/utils/json_values';
 import { decimalOf } from './discount_text';
 
 /** One product of a pricing plan: its price in the plan as typed, beside its normal price. */
@@ -11,7 +11,6 @@ export interface PlanLine {
   readonly price: string;
 }
 
-const textOf = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 const numberOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 /** A plan as the service answers it: its name, whether the till offers it, and its lines in order. */
@@ -19,14 +18,14 @@ export function planOfAnswer(answer: unknown): { name: string; isActive: boolean
   const plan = isObject(answer) ? answer : {};
   const prices = Array.isArray(plan.prices) ? plan.prices.filter(isObject) : [];
   return {
-    name: textOf(plan.name),
+    name: textOrEmpty(plan.name),
     isActive: plan.isActive === true,
     lines: prices.map((line) => ({
-      productId: textOf(line.productId),
-      name: textOf(line.name),
-      sku: textOf(line.sku),
+      productId: textOrEmpty(line.productId),
+      name: textOrEmpty(line.name),
+      sku: textOrEmpty(line.sku),
       normalPrice: numberOf(line.sellPrice),
-      price: textOf(line.price),
+      price: textOrEmpty(line.price),
     })),
   };
 }
@@ -34,11 +33,11 @@ export function planOfAnswer(answer: unknown): { name: string; isActive: boolean
 /** A picked product, starting at its normal price. */
 export function lineOfPicked(product: JsonObject): PlanLine {
   return {
-    productId: textOf(product.id),
-    name: textOf(product.name),
-    sku: textOf(product.sku),
+    productId: textOrEmpty(product.id),
+    name: textOrEmpty(product.name),
+    sku: textOrEmpty(product.sku),
     normalPrice: numberOf(product.sellPrice),
-    price: textOf(product.sellPrice),
+    price: textOrEmpty(product.sellPrice),
   };
 }
 

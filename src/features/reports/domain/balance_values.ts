@@ -1,3 +1,4 @@
+import { textOrEmpty } from '../../../core/utils/json_values';
 import { parseWhen } from '../../../core/utils/when';
 import type { ValueFormat } from '../../../core/widgets/chart_rules';
 import { dateTimeText } from '../../../core/widgets/date_time_text';
@@ -106,11 +107,10 @@ export function traceOf(
 ): { outletId: string; productId: string; title: string } | undefined {
   if (key !== 'stock_vs_ledger' || difference.productId === null || difference.productId === undefined)
     return undefined;
-  const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
   return {
-    outletId: text(difference.outletId),
-    productId: text(difference.productId),
-    title: text(difference.product),
+    outletId: textOrEmpty(difference.outletId),
+    productId: textOrEmpty(difference.productId),
+    title: textOrEmpty(difference.product),
   };
 }
 

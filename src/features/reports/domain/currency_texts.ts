@@ -1,3 +1,4 @@
+import { textOrEmpty } from '../../../core/utils/json_values';
 import { receiptNo } from '../../../core/utils/money';
 import type { BadgeTone } from '../../../core/widgets/status_badge';
 import { group2, rateText } from '../../fx';
@@ -19,8 +20,6 @@ const isMap = (value: unknown): value is Json =>
 export const mapOf = (value: unknown): Json => (isMap(value) ? value : {});
 export const mapsOf = (value: unknown): Json[] => (Array.isArray(value) ? value.map(mapOf) : []);
 
-const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
-
 /** A number the answer gives as it came: a whole number without a decimal point, any other as it is. */
 export function plain(value: unknown): string {
   return String(_n(value));
@@ -38,7 +37,7 @@ export function receivedTotal(rows: readonly Json[]): number {
 /** One currency's part: the base row as money, any other as "ZiG 6,210.00 ÷ 13.80 = $450.00". */
 export function part(row: Json, money: Money): string {
   if (row.isBase === true) return money(_n(row.receivedBase));
-  return `${textOf(row.label)} ${group2(_n(row.received))} ÷ ${rateText(_n(row.avgRate))} = ${money(_n(row.receivedBase))}`;
+  return `${textOrEmpty(row.label)} ${group2(_n(row.received))} ÷ ${rateText(_n(row.avgRate))} = ${money(_n(row.receivedBase))}`;
 }
 
 /** The total with its parts: "$480.00 ($30.00 + ZiG 6,210.00 ÷ 13.80 = $450.00)". */
@@ -61,7 +60,7 @@ export function shareFill(row: Json): number {
 /** An amount in a row's currency: money for the base row, else "ZiG 6,210.00". */
 export function inCurrency(row: Json, amount: unknown, money: Money): string {
   if (row.isBase === true) return money(_n(amount));
-  return `${textOf(row.label)} ${group2(_n(amount))}`;
+  return `${textOrEmpty(row.label)} ${group2(_n(amount))}`;
 }
 
 const SOURCES = ['official', 'street', 'manual'] as const;
@@ -81,7 +80,7 @@ const FLAG_WORDS: Record<string, string> = {
 };
 
 export function flagBadge(flag: unknown): { text: string; tone: BadgeTone } {
-  const word = textOf(flag);
+  const word = textOrEmpty(flag);
   return { text: FLAG_WORDS[word] ?? word, tone: word === 'off_market' ? 'bad' : 'warn' };
 }
 
@@ -92,14 +91,14 @@ export function flaggedTitle(entry: Json): string {
       ? 'Receipt'
       : receiptNo(Math.trunc(_n(entry.receiptNumber)));
   const name = mapOf(entry.cashier).name;
-  return `${receipt} · ${name === null || name === undefined ? '–' : textOf(name)}`;
+  return `${receipt} · ${name === null || name === undefined ? '–' : textOrEmpty(name)}`;
 }
 
 /** "ZiG 276.00 at 13.80 manual". */
 export function flaggedAmount(entry: Json): string {
   const rate = entry.rate === null || entry.rate === undefined ? '–' : rateText(_n(entry.rate));
-  const source = textOf(entry.source);
-  return `${textOf(entry.label)} ${group2(_n(entry.amount))} at ${rate}${source === '' ? '' : ` ${source}`}`;
+  const source = textOrEmpty(entry.source);
+  return `${textOrEmpty(entry.label)} ${group2(_n(entry.amount))} at ${rate}${source === '' ? '' : ` ${source}`}`;
 }
 
 /** "Market rate 13.50 · off by 2.2%", or "Market rate not known". */

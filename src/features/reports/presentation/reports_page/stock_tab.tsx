@@ -4,6 +4,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { AppLogger } from '../../../../core/device/app_logger';
 import { useProvider } from '../../../../core/state/container_binding';
 import { useNotifier } from '../../../../core/state/notifier';
+import { textOrEmpty } from '../../../../core/utils/json_values';
 import { formatMoney } from '../../../../core/utils/money';
 import type { ApiQuery } from '../../../../core/widgets/api_query';
 import { RowCard } from '../../../../core/widgets/app_card';
@@ -171,21 +172,24 @@ function ValuationView(props: { query: ApiQuery }): ReactNode {
               />
             )}
             {items.slice(0, MAX_ITEM_CARDS).map((item, place) => {
-              const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-              const productId = text(item.productId);
-              const name = text(item.productName);
+              const productId = textOrEmpty(item.productId);
+              const name = textOrEmpty(item.productName);
               return (
                 <RowCard
                   // biome-ignore lint/suspicious/noArrayIndexKey: one product comes once per outlet; the place keeps apart items without ids
-                  key={`${productId}-${text(item.outletId)}-${place}`}
+                  key={`${productId}-${textOrEmpty(item.outletId)}-${place}`}
                   label={
-                    productId === '' ? undefined : `${name} at ${text(item.outletName)}: open its stock card`
+                    productId === ''
+                      ? undefined
+                      : `${name} at ${textOrEmpty(item.outletName)}: open its stock card`
                   }
                   onTap={
-                    productId === '' ? undefined : () => void openCard(text(item.outletId), productId, name)
+                    productId === ''
+                      ? undefined
+                      : () => void openCard(textOrEmpty(item.outletId), productId, name)
                   }
                 >
-                  <KeyValue label={name} value={text(item.outletName)} strong />
+                  <KeyValue label={name} value={textOrEmpty(item.outletName)} strong />
                   <KeyValue label="On hand" value={compactNumber(_n(item.quantityOnHand))} />
                   <KeyValue label="Value at cost" value={money(_n(item.valueAtCost))} />
                 </RowCard>

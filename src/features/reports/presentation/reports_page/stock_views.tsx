@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useNotifier } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
+import { textOrEmpty } from '../../../../core/utils/json_values';
 import { formatMoney } from '../../../../core/utils/money';
 import { parseWhen } from '../../../../core/utils/when';
 import { AppCard } from '../../../../core/widgets/app_card';
@@ -42,8 +43,6 @@ import { Heading, Tile, Tiles } from './tab_kit';
 
 /** The stock tab's history, expiry and summary views. */
 
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-
 function useMoney(): (amount: number) => string {
   const currency = useNotifier(sessionControllerProvider, (state) => state.user?.currency ?? 'USD');
   return (amount: number) => formatMoney(amount, currency);
@@ -76,12 +75,15 @@ export function HistoryView(props: { outletId: string; window: ReportWindow }): 
           <AppCard key={place}>
             <Box data-testid="stock-movement">
               <KeyValue
-                label={text(mapOf(row.product).name)}
+                label={textOrEmpty(mapOf(row.product).name)}
                 value={movementQuantity(row.quantityDelta)}
                 strong
               />
-              <KeyValue label={_reason(row.movementType)} value={text(row.outletName)} />
-              <KeyValue label={dateTimeText(parseWhen(row.createdAt))} value={text(row.createdByName)} />
+              <KeyValue label={_reason(row.movementType)} value={textOrEmpty(row.outletName)} />
+              <KeyValue
+                label={dateTimeText(parseWhen(row.createdAt))}
+                value={textOrEmpty(row.createdByName)}
+              />
             </Box>
           </AppCard>
         )}
@@ -116,8 +118,12 @@ export function ExpiryView(props: { outletId: string }): ReactNode {
             {items.slice(0, MAX_ITEM_CARDS).map((item, place) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: lots come in the answer's order and have no id here
               <AppCard key={place}>
-                <KeyValue label={text(item.productName)} value={_title(text(item.status))} strong />
-                <KeyValue label={text(item.outletName)} value={lotText(item.lotNumber)} />
+                <KeyValue
+                  label={textOrEmpty(item.productName)}
+                  value={_title(textOrEmpty(item.status))}
+                  strong
+                />
+                <KeyValue label={textOrEmpty(item.outletName)} value={lotText(item.lotNumber)} />
                 <KeyValue label="Expires" value={expiresText(item.expiryDate)} />
                 <KeyValue label="Units left" value={compactNumber(_n(item.quantityRemaining))} />
                 <KeyValue label="Value at cost" value={money(_n(item.valueAtCost))} />
@@ -166,7 +172,11 @@ export function SummaryView(props: { outletId: string; window: ReportWindow }): 
             <AppCard>
               {outlets.map((row, place) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: outlets come in the answer's order
-                <KeyValue key={place} label={text(row.outletName)} value={outletStockText(row, money)} />
+                <KeyValue
+                  key={place}
+                  label={textOrEmpty(row.outletName)}
+                  value={outletStockText(row, money)}
+                />
               ))}
             </AppCard>
             <Heading text="How stock moved in this period" />
