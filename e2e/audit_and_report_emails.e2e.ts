@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { insertProduct } from '../service/records/products.js';
 import { newContext } from './support/browser';
+import { serviceAnswer } from './support/service_calls';
 import {
   answerPinOffer,
   at,
@@ -19,17 +20,8 @@ const TABLET = { width: 1280, height: 800 };
 
 type Body = Record<string, unknown>;
 
-async function call(token: string, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${suite.url}/api${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Body };
-}
+const call = (token: string, method: string, path: string, body?: unknown) =>
+  serviceAnswer(suite.url, token, method, path, body);
 
 async function post(path: string, body: unknown): Promise<Body> {
   const response = await fetch(`${suite.url}/api${path}`, {

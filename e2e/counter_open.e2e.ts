@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newContext } from './support/browser';
 import { settledAt } from './support/in_app';
+import { serviceCall, tokenFor } from './support/service_calls';
 import {
   answerPinOffer,
   at,
@@ -20,28 +21,10 @@ const suite = signInSuite();
 
 type Body = Record<string, unknown>;
 
-async function call(token: string, method: string, path: string, body?: unknown): Promise<Body> {
-  const response = await fetch(`${suite.url}/api${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await response.json()) as Body;
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(answer)}`);
-  return answer;
-}
+const call = (token: string, method: string, path: string, body?: unknown) =>
+  serviceCall(suite.url, token, method, path, body);
 
-async function tokenOf(person: { code: string; email: string; password: string }): Promise<string> {
-  const answer = await fetch(`${suite.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ companyCode: person.code, email: person.email, password: person.password }),
-  });
-  return ((await answer.json()) as { accessToken: string }).accessToken;
-}
+const tokenOf = (person: { code: string; email: string; password: string }) => tokenFor(suite.url, person);
 
 async function fault(rule: object): Promise<void> {
   const response = await fetch(`${suite.url}/api/__test/faults`, {

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { insertProduct } from '../service/records/products.js';
 import { newContext } from './support/browser';
+import { serviceCall, tokenFor } from './support/service_calls';
 import {
   answerPinOffer,
   at,
@@ -19,30 +20,10 @@ const suite = signInSuite();
 const TABLET = { width: 1280, height: 800 };
 const CASHIER = { code: 'kopje', email: 'cashier@kopje.example', password: 'CashierDemo2026' };
 
-type Body = Record<string, unknown>;
+const call = (token: string, method: string, path: string, body?: unknown) =>
+  serviceCall(suite.url, token, method, path, body);
 
-async function call(token: string, method: string, path: string, body?: unknown): Promise<Body> {
-  const response = await fetch(`${suite.url}/api${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await response.json()) as Body;
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(answer)}`);
-  return answer;
-}
-
-async function tokenOf(person: { code: string; email: string; password: string }): Promise<string> {
-  const answer = await fetch(`${suite.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ companyCode: person.code, email: person.email, password: person.password }),
-  });
-  return ((await answer.json()) as { accessToken: string }).accessToken;
-}
+const tokenOf = (person: { code: string; email: string; password: string }) => tokenFor(suite.url, person);
 
 const db = () => suite.service.ctx.db;
 const mainStreet = () =>

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { newContext } from './support/browser';
 import { signedInTill } from './support/harness';
 import { openInApp, settledAt } from './support/in_app';
+import { tokenFor } from './support/service_calls';
 import {
   answerPinOffer,
   dialog,
@@ -18,14 +19,7 @@ const suite = signInSuite();
 const PIXEL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
-async function tokenOf(person: { code: string; email: string; password: string }): Promise<string> {
-  const answer = await fetch(`${suite.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ companyCode: person.code, email: person.email, password: person.password }),
-  });
-  return ((await answer.json()) as { accessToken: string }).accessToken;
-}
+const tokenOf = (person: { code: string; email: string; password: string }) => tokenFor(suite.url, person);
 
 const ownerToken = () => tokenOf(OWNER);
 

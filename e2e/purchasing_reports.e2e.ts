@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { insertSupplier } from '../service/records/suppliers.js';
 import { newContext } from './support/browser';
+import { serviceCall } from './support/service_calls';
 import { answerPinOffer, at, OWNER, signInFresh, signInSuite } from './support/sign_in_pages';
 
 const suite = signInSuite();
@@ -9,21 +10,8 @@ const TABLET = { width: 1280, height: 800 };
 const HOSTILE = '=HYPERLINK("http://x","y")';
 const hours = (offset: number) => new Date(Date.now() + offset * 3_600_000).toISOString();
 
-type Body = Record<string, unknown>;
-
-async function call(token: string, method: string, path: string, body?: unknown): Promise<Body> {
-  const response = await fetch(`${suite.url}/api${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await response.json()) as Body;
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(answer)}`);
-  return answer;
-}
+const call = (token: string, method: string, path: string, body?: unknown) =>
+  serviceCall(suite.url, token, method, path, body);
 
 async function ownerToken(): Promise<string> {
   const answer = await fetch(`${suite.url}/api/auth/login`, {
