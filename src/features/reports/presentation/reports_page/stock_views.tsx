@@ -170,14 +170,11 @@ export function SummaryView(props: { outletId: string; window: ReportWindow }): 
             )}
             <Heading text="By outlet" />
             <AppCard>
-              {outlets.map((row, place) => (
+              {outlets.map((row, place) => {
+                const name = textOrEmpty(row.outletName);
                 // biome-ignore lint/suspicious/noArrayIndexKey: outlets come in the answer's order
-                <KeyValue
-                  key={place}
-                  label={textOrEmpty(row.outletName)}
-                  value={outletStockText(row, money)}
-                />
-              ))}
+                return <KeyValue key={place} label={name} value={outletStockText(row, money)} />;
+              })}
             </AppCard>
             <Heading text="How stock moved in this period" />
             <AppCard>
