@@ -103,9 +103,8 @@ async function salesPage(context: BrowserContext, sign: (page: Page) => Promise<
 
 async function openSale(page: Page, receipt: string): Promise<void> {
   await page.getByRole('button', { name: `${receipt}, completed` }).click();
-  await dialog(page)
-    .getByRole('heading', { name: `Receipt ${receipt}` })
-    .waitFor();
+  // The title shows at once; the sale's own lines show when its read has landed.
+  await sheet(page, receipt).getByRole('list', { name: 'Lines' }).getByRole('listitem').first().waitFor();
 }
 
 const sheet = (page: Page, receipt: string) =>
