@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../core/network/api_exception';
 import { closeDialogs } from '../../../settings/testing/settings_harness';
 import { showLabelView } from '../../testing/label_host';
-import { PriceChangePage } from './price_change_page';
+import { PriceChangeForm, PriceChangePage } from './price_change_page';
 
 const products = [
   { id: 'p-1', name: 'Cola 500 ml', sellPrice: 10 },
@@ -102,6 +102,35 @@ describe('the price change page', () => {
     await screen.findByRole('button', { name: /again/i });
     expect(screen.getByRole('button', { name: 'Remove Cola 500 ml', hidden: true })).toBeTruthy();
     expect((field(0, 'Amount') as HTMLInputElement).value).toBe('1');
+  });
+
+  it('keeps what was typed in a line when removing one before it moves it up the list', async () => {
+    const many = Array.from({ length: 52 }, (_, n) => ({
+      productId: `p-${n + 1}`,
+      name: `Product ${n + 1}`,
+      currentPrice: 2,
+      value: n < 49 ? '1' : '',
+    }));
+    const { client } = showLabelView(<PriceChangeForm currency="USD" startLines={many} />);
+    const fields = () =>
+      Array.from(document.querySelectorAll<HTMLInputElement>('input[inputmode="decimal"]'));
+    for (const n of [49, 50, 51]) fireEvent.change(fields()[n], { target: { value: String(n + 1) } });
+    fireEvent.click(screen.getByRole('button', { name: 'Remove Product 1' }));
+    expect(
+      fields()
+        .map((input) => input.value)
+        .slice(47),
+    ).toEqual(['1', '50', '51', '52']);
+    for (const n of [50, 51, 52]) screen.getByText(`Now $2.00 · New $${(n + 2).toFixed(2)}`);
+    fireEvent.click(screen.getByRole('button', { name: 'Save prices' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Change prices' }));
+    await waitFor(() => expect(client.post).toHaveBeenCalledTimes(1));
+    const body = (client.post.mock.calls[0][1] as { data: { lines: { productId: string; value: number }[] } })
+      .data;
+    expect(body.lines).toHaveLength(51);
+    expect(body.lines.slice(47)).toEqual(
+      [49, 50, 51, 52].map((n) => ({ productId: `p-${n}`, value: n < 50 ? 1 : n })),
+    );
   });
 
   it('lists past changes with four lines and the rest counted, and opens their shelf labels on top', async () => {

@@ -1,22 +1,16 @@
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, type ReactNode, useCallback, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { apiClientProvider } from '../../../../core/services/api_client_provider';
-import { AppColors } from '../../../../core/theme/app_colors';
-import { formatMoney } from '../../../../core/utils/money';
 import { AppCard } from '../../../../core/widgets/app_card';
 import { confirmAction } from '../../../../core/widgets/confirm_action';
-import { readableOn } from '../../../../core/widgets/contrast';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import { FormErrorText, SaveButton } from '../../../../core/widgets/form_action_bar';
 import { useKitContext } from '../../../../core/widgets/kit_context';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { PagedList } from '../../../../core/widgets/paged_list';
 import { queryFamilyKey } from '../../../../core/widgets/query_provider';
-import { ProductPicker, SectionLabel, StockNumber, StockSelect, StockText } from '../../../inventory';
+import { ProductPicker, SectionLabel, StockSelect, StockText } from '../../../inventory';
 import { PRICE_CHANGES_PATH, priceChangeWrites } from '../../data/price_change_calls';
 import {
   CHANGE_OPTIONS,
@@ -26,13 +20,11 @@ import {
   changeLineOf,
   confirmTitle,
   METHOD_OPTIONS,
-  previewOf,
   priceChangeBody,
   saveRefusal,
-  valueLabel,
 } from '../../domain/price_change_rules';
-import { LabelIcon } from '../labels/label_icons';
 import { useCan, useCurrency } from '../setup/catalogue_pages';
+import { ChangeLines } from './change_lines';
 import { PastChangeCard } from './past_change_card';
 
 /** "/promotions/price-change": many selling prices changed in one step, with the changes made before. */
@@ -76,6 +68,7 @@ export function PriceChangeForm(props: { currency: string; startLines?: readonly
   const latest = useRef({ changeType, method, reason, lines });
   latest.current = { changeType, method, reason, lines };
 
+  const typedOf = useCallback((productId: string) => values.current.get(productId), []);
   const onValue = useCallback((productId: string, value: string) => {
     values.current.set(productId, value);
   }, []);
@@ -154,82 +147,18 @@ export function PriceChangeForm(props: { currency: string; startLines?: readonly
             }}
           />
         </Box>
-        {lines.map((line) => (
-          <ChangeLineRow
-            key={line.productId}
-            line={line}
-            changeType={changeType}
-            method={method}
-            currency={props.currency}
-            onValue={onValue}
-            onRemove={onRemove}
-          />
-        ))}
+        <ChangeLines
+          lines={lines}
+          changeType={changeType}
+          method={method}
+          currency={props.currency}
+          typedOf={typedOf}
+          onValue={onValue}
+          onRemove={onRemove}
+        />
         <FormErrorText message={error} />
         <SaveButton label="Save prices" busy={saving} onPressed={() => void save()} />
       </Box>
     </AppCard>
   );
 }
-
-interface LineProps {
-  changeType: ChangeType;
-  method: ChangeMethod;
-  currency: string;
-  onValue: (productId: string, value: string) => void;
-  onRemove: (productId: string) => void;
-}
-
-/** One product of the change; drawn again only when its own line or the choices change. */
-const ChangeLineRow = memo(function ChangeLineRow(props: LineProps & { line: ChangeLine }): ReactNode {
-  const { currency } = props;
-  const [value, setValue] = useState(props.line.value);
-  const line = { ...props.line, value };
-  const preview = previewOf(props.changeType, props.method, line);
-  const below = preview !== undefined && preview < 0;
-  const now = `Now ${formatMoney(line.currentPrice, currency)}`;
-  return (
-    // Rows off the screen are not laid out or painted, so a change of many products stays quick to redraw.
-    <Box
-      sx={{
-        borderTop: `1px solid ${AppColors.line}`,
-        pt: 1.5,
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 140px',
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <Typography
-          variant="bodyLarge"
-          sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}
-        >
-          {line.name}
-        </Typography>
-        <Tooltip title={`Remove ${line.name}`}>
-          <IconButton aria-label={`Remove ${line.name}`} onClick={() => props.onRemove(line.productId)}>
-            <LabelIcon name="bin" />
-          </IconButton>
-        </Tooltip>
-      </Box>
-      <StockNumber
-        label={valueLabel(props.changeType, props.method)}
-        value={value}
-        onChanged={(typed) => {
-          setValue(typed);
-          props.onValue(line.productId, typed);
-        }}
-      />
-      <Typography
-        variant="bodySmall"
-        component="p"
-        sx={{
-          mt: 0.75,
-          color: below ? readableOn(AppColors.danger, AppColors.surface) : AppColors.softText,
-          fontWeight: below ? 700 : 400,
-        }}
-      >
-        {preview === undefined ? now : `${now} · New ${formatMoney(preview, currency)}`}
-      </Typography>
-    </Box>
-  );
-});
