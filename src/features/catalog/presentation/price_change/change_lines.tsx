@@ -20,7 +20,7 @@ interface LineProps {
   changeType: ChangeType;
   method: ChangeMethod;
   currency: string;
-  /** What was typed for a product, kept by the form while its line is away from the screen's tree. */
+  /** What was typed for a product, kept by the form; a line drawn anew starts from it. */
   typedOf: (productId: string) => string | undefined;
   onValue: (productId: string, value: string) => void;
   onRemove: (productId: string) => void;
@@ -33,9 +33,9 @@ const LINE_HEIGHT = 157;
 
 /**
  * Every line of the change, in groups of {@link GROUP}: a group off the screen is neither laid out nor
- * painted, and a keystroke lays out and redraws only its own group, so a change of thousands of products
- * costs a keystroke what a change of a few does. Every line stays in the page, so each is still found by
- * scrolling, by the keyboard and by a screen reader.
+ * painted, and a keystroke lays out and redraws only its own group, so what a keystroke costs hardly grows
+ * with the products the change holds. Every line stays in the page, so each is still found by scrolling, by
+ * the keyboard and by a screen reader.
  */
 export function ChangeLines(props: LineProps & { lines: readonly ChangeLine[] }): ReactNode {
   const { lines, ...rest } = props;
