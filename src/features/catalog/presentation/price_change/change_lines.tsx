@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useRef, useState } from 'react';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { formatMoney } from '../../../../core/utils/money';
 import { readableOn } from '../../../../core/widgets/contrast';
@@ -20,8 +20,6 @@ interface LineProps {
   changeType: ChangeType;
   method: ChangeMethod;
   currency: string;
-  /** What was typed for a product, kept by the form; a line drawn anew starts from it. */
-  typedOf: (productId: string) => string | undefined;
   onValue: (productId: string, value: string) => void;
   onRemove: (productId: string) => void;
 }
@@ -32,21 +30,45 @@ const GROUP = 50;
 const LINE_HEIGHT = 157;
 
 /**
- * Every line of the change, in groups of {@link GROUP}: a group off the screen is neither laid out nor
- * painted, and a keystroke lays out and redraws only its own group, so what a keystroke costs hardly grows
- * with the products the change holds. Every line stays in the page, so each is still found by scrolling, by
- * the keyboard and by a screen reader.
+ * Every line of the change, in groups of at most {@link GROUP}: a group off the screen is neither laid out
+ * nor painted, and a keystroke lays out and redraws only its own group, so what a keystroke costs hardly
+ * grows with the products the change holds. Every line stays in the page, so each is still found by
+ * scrolling, by the keyboard and by a screen reader.
  */
 export function ChangeLines(props: LineProps & { lines: readonly ChangeLine[] }): ReactNode {
   const { lines, ...rest } = props;
-  const groups: ChangeLine[][] = [];
-  for (let start = 0; start < lines.length; start += GROUP) groups.push(lines.slice(start, start + GROUP));
-  return groups.map((group, n) => (
-    // A group's place in the list is its key: lines move between groups when one is removed, and a line
-    // that moves takes up what was typed in it again through `typedOf`.
-    // biome-ignore lint/suspicious/noArrayIndexKey: the groups are places in the list, not records.
-    <ChangeLineGroup key={n} lines={group} {...rest} />
+  const groupOf = useRef(new Map<string, number>());
+  return placedGroups(lines, groupOf.current).map(([group, members]) => (
+    <ChangeLineGroup key={group} lines={members} {...rest} />
   ));
+}
+
+/**
+ * The lines by group, in their order. A line stays in the group it was first put in, so removing one
+ * redraws its own group alone and moves no other line out of its group (which would draw it anew); a new
+ * line, always last, joins the last group while it has room. `groupOf` is where each line was put.
+ */
+function placedGroups(lines: readonly ChangeLine[], groupOf: Map<string, number>): [number, ChangeLine[]][] {
+  const present = new Set(lines.map((line) => line.productId));
+  for (const productId of groupOf.keys()) if (!present.has(productId)) groupOf.delete(productId);
+  const groups = new Map<number, ChangeLine[]>();
+  let last: ChangeLine[] = [];
+  let lastGroup = -1;
+  for (const line of lines) {
+    let group = groupOf.get(line.productId);
+    if (group === undefined) {
+      group = last.length < GROUP && lastGroup >= 0 ? lastGroup : lastGroup + 1;
+      groupOf.set(line.productId, group);
+    }
+    const members = groups.get(group) ?? [];
+    if (members.length === 0) groups.set(group, members);
+    members.push(line);
+    if (group >= lastGroup) {
+      lastGroup = group;
+      last = members;
+    }
+  }
+  return [...groups];
 }
 
 /** One group of lines; drawn again only when one of its lines or the choices change. */
@@ -73,7 +95,6 @@ const ChangeLineGroup = memo(
     before.changeType === after.changeType &&
     before.method === after.method &&
     before.currency === after.currency &&
-    before.typedOf === after.typedOf &&
     before.onValue === after.onValue &&
     before.onRemove === after.onRemove &&
     before.lines.length === after.lines.length &&
@@ -83,7 +104,7 @@ const ChangeLineGroup = memo(
 /** One product of the change; drawn again only when its own line or the choices change. */
 const ChangeLineRow = memo(function ChangeLineRow(props: LineProps & { line: ChangeLine }): ReactNode {
   const { currency } = props;
-  const [value, setValue] = useState(() => props.typedOf(props.line.productId) ?? props.line.value);
+  const [value, setValue] = useState(props.line.value);
   const line = { ...props.line, value };
   const preview = previewOf(props.changeType, props.method, line);
   const below = preview !== undefined && preview < 0;

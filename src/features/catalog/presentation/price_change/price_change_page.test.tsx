@@ -104,14 +104,14 @@ describe('the price change page', () => {
     expect((field(0, 'Amount') as HTMLInputElement).value).toBe('1');
   });
 
-  it('keeps what was typed in a line when removing one before it moves it up the list', async () => {
+  it('keeps what was typed in every line when one is removed, and puts a product picked again last', async () => {
     const many = Array.from({ length: 52 }, (_, n) => ({
       productId: `p-${n + 1}`,
       name: `Product ${n + 1}`,
       currentPrice: 2,
       value: n < 49 ? '1' : '',
     }));
-    const { client } = showLabelView(<PriceChangeForm currency="USD" startLines={many} />);
+    const { client } = showLabelView(<PriceChangeForm currency="USD" startLines={many} />, { served });
     const fields = () =>
       Array.from(document.querySelectorAll<HTMLInputElement>('input[inputmode="decimal"]'));
     for (const n of [49, 50, 51]) fireEvent.change(fields()[n], { target: { value: String(n + 1) } });
@@ -122,15 +122,24 @@ describe('the price change page', () => {
         .slice(47),
     ).toEqual(['1', '50', '51', '52']);
     for (const n of [50, 51, 52]) screen.getByText(`Now $2.00 · New $${(n + 2).toFixed(2)}`);
+    await pick('Cola 500 ml');
+    const cola = fields()[51];
+    expect(cola.value).toBe('');
+    fireEvent.change(cola, { target: { value: '3' } });
+    screen.getByText('Now $10.00 · New $13.00');
     fireEvent.click(screen.getByRole('button', { name: 'Save prices' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Change prices' }));
     await waitFor(() => expect(client.post).toHaveBeenCalledTimes(1));
     const body = (client.post.mock.calls[0][1] as { data: { lines: { productId: string; value: number }[] } })
       .data;
-    expect(body.lines).toHaveLength(51);
-    expect(body.lines.slice(47)).toEqual(
-      [49, 50, 51, 52].map((n) => ({ productId: `p-${n}`, value: n < 50 ? 1 : n })),
-    );
+    expect(body.lines).toHaveLength(52);
+    expect(body.lines.slice(47)).toEqual([
+      { productId: 'p-49', value: 1 },
+      { productId: 'p-50', value: 50 },
+      { productId: 'p-51', value: 51 },
+      { productId: 'p-52', value: 52 },
+      { productId: 'p-1', value: 3 },
+    ]);
   });
 
   it('lists past changes with four lines and the rest counted, and opens their shelf labels on top', async () => {

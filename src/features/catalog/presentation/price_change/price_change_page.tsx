@@ -68,7 +68,6 @@ export function PriceChangeForm(props: { currency: string; startLines?: readonly
   const latest = useRef({ changeType, method, reason, lines });
   latest.current = { changeType, method, reason, lines };
 
-  const typedOf = useCallback((productId: string) => values.current.get(productId), []);
   const onValue = useCallback((productId: string, value: string) => {
     values.current.set(productId, value);
   }, []);
@@ -152,7 +151,6 @@ export function PriceChangeForm(props: { currency: string; startLines?: readonly
           changeType={changeType}
           method={method}
           currency={props.currency}
-          typedOf={typedOf}
           onValue={onValue}
           onRemove={onRemove}
         />
