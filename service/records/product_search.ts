@@ -32,35 +32,33 @@ function phraseOf(text: string): string {
 }
 
 /**
- * Whether the search is narrowed by the trigram index (see NARROWED_AT_MOST). The index's query language
- * ends a text at a NUL character, so a text holding one is searched through every product.
+ * The rowids of the products the trigram index names for the text, as a JSON list, or undefined when the
+ * search is not narrowed by it (see NARROWED_AT_MOST). The index is asked once: the count and the page
+ * read the list. Its query language ends a text at a NUL character, so a text holding one is searched
+ * through every product.
  */
-function narrowsByIndex(db: Database, text: string | undefined): text is string {
-  if (text === undefined || [...text].length < TRIGRAM || text.includes('\u0000')) return false;
+function namedByIndex(db: Database, text: string | undefined): string | undefined {
+  if (text === undefined || [...text].length < TRIGRAM || text.includes('\u0000')) return undefined;
   const named = pluckedStatement(
     db,
-    'SELECT count(*) FROM (SELECT 1 FROM products_text WHERE products_text MATCH ? LIMIT ?)',
-  ).get(phraseOf(text), NARROWED_AT_MOST + 1) as number;
-  return named <= NARROWED_AT_MOST;
+    'SELECT rowid FROM products_text WHERE products_text MATCH ? LIMIT ?',
+  ).all(phraseOf(text), NARROWED_AT_MOST + 1) as number[];
+  return named.length > NARROWED_AT_MOST ? undefined : JSON.stringify(named);
 }
 
 /**
- * The conditions of the list. Narrowed, the products the index names are read by their rowids: the "+"
- * keeps SQLite off the index by business, which it would otherwise walk whole, testing every product
- * against the index's list. The LIKE conditions decide either way, so the index changes no result: it
- * names every product whose name, SKU or barcode holds the text in any letter case, and maybe more.
+ * The conditions of the list, narrowed to the rowids `named` when given: the "+" keeps SQLite off the
+ * index by business, which it would otherwise walk whole, testing every product against the list. The
+ * LIKE conditions decide either way, so the index changes no result: it names every product whose name,
+ * SKU or barcode holds the text in any letter case, and maybe more.
  */
-function conditionsOf(organizationId: string, filter: ProductFilter, narrowed: boolean): Conditions {
+function conditionsOf(organizationId: string, filter: ProductFilter, named?: string): Conditions {
   const where = new Conditions(
-    `${narrowed ? '+' : ''}p.organization_id = ? AND p.deleted_at IS NULL`,
+    `${named === undefined ? '' : '+'}p.organization_id = ? AND p.deleted_at IS NULL`,
     organizationId,
   );
+  if (named !== undefined) where.add('p.rowid IN (SELECT value FROM json_each(?))', named);
   if (filter.text !== undefined) {
-    if (narrowed)
-      where.add(
-        'p.rowid IN (SELECT rowid FROM products_text WHERE products_text MATCH ?)',
-        phraseOf(filter.text),
-      );
     const pattern = containsPattern(filter.text);
     where.add(
       `(p.name LIKE ? ESCAPE '\\' OR p.sku LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\')`,
@@ -87,9 +85,9 @@ export function listProducts(
   paging: Pick<PageRequest, 'page' | 'limit'>,
   byIndex = true,
 ): PagedRows<ProductView> {
-  const where = conditionsOf(organizationId, filter, false);
-  const found =
-    byIndex && narrowsByIndex(db, filter.text) ? conditionsOf(organizationId, filter, true) : where;
+  const where = conditionsOf(organizationId, filter);
+  const named = byIndex ? namedByIndex(db, filter.text) : undefined;
+  const found = named === undefined ? where : conditionsOf(organizationId, filter, named);
   const counted = statement(db, `SELECT count(*) AS total FROM products p WHERE ${found.sql}`).get(
     ...found.values,
   ) as { total: number };
