@@ -93,7 +93,7 @@ export function listProducts(
   ) as { total: number };
   const byName = 'ORDER BY p.name COLLATE NOCASE, p.id LIMIT ? OFFSET ?';
   // A search's exact SKU comes first, so a short page of a search by SKU always holds that product. It
-  // is found on its own index, and the rest are read in the name order the search index gives.
+  // is found on its own index of SKUs, and the rest are read by name.
   const exact =
     filter.text === undefined
       ? undefined
