@@ -15,6 +15,7 @@ import { PAYMENT_MIGRATION } from './payment_migration.js';
 import { PRICE_CHANGES_MIGRATION } from './price_changes_migration.js';
 import { PRODUCT_EDITING_MIGRATION } from './product_editing_migration.js';
 import { PRODUCT_SEARCH_MIGRATION } from './product_search_migration.js';
+import { PRODUCT_TEXT_SEARCH_MIGRATION } from './product_text_search_migration.js';
 import { PROMOTIONS_MIGRATION } from './promotions_migration.js';
 import { PURCHASE_ORDERS_MIGRATION } from './purchase_orders_migration.js';
 import { PUSH_DEVICES_MIGRATION } from './push_devices_migration.js';
@@ -591,4 +592,5 @@ export const MIGRATIONS: readonly Migration[] = [
   PURCHASE_ORDERS_MIGRATION,
   STOCK_REPORTS_MIGRATION,
   STOCK_COUNTS_MIGRATION,
+  PRODUCT_TEXT_SEARCH_MIGRATION,
 ];

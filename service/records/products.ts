@@ -2,17 +2,15 @@ import { randomUUID } from 'node:crypto';
 import { isoNow, type ServiceContext } from '../auth/context.js';
 import type { Database } from '../db.js';
 import { fromCents, toCents } from '../money.js';
-import { containsPattern, offsetOf, type PageRequest } from '../paging.js';
 import { SET_OPTION_COUNT_SQL, setOptionsByProduct, setOptionsOfProduct } from './modifier_sets.js';
-import { Conditions, type PagedRows } from './paged.js';
 import { statement } from './statements.js';
 import { type StockCause, setStockTo } from './stock_ledger.js';
 
 /**
  * The catalogue: products with their modifiers, and stock on hand per outlet (categories are
  * records/categories.ts). The till reads
- * products through the lists and records of routes/products.ts and prices offline from the whole
- * catalogue (routes/catalog.ts); both show a product through `productJson`.
+ * products through the lists (records/product_search.ts) and records of routes/products.ts and prices
+ * offline from the whole catalogue (routes/catalog.ts); both show a product through `productJson`.
  */
 
 export interface ProductRow {
@@ -164,69 +162,6 @@ export function selectProducts(
        LEFT JOIN product_stock s ON s.product_id = p.id AND s.outlet_id = ?
       WHERE p.deleted_at IS NULL AND (${where}) ${tail}`,
   ).all(outletId, ...values, ...tailValues) as ProductView[];
-}
-
-export interface ProductFilter {
-  /** Found anywhere in the name, SKU or barcode. */
-  text?: string;
-  categoryId?: string;
-  isActive?: boolean;
-}
-
-/**
- * One page of the business's products matching the filter, by name (a product whose SKU is the search
- * text first), with their stock at `outletId`.
- */
-export function listProducts(
-  db: Database,
-  organizationId: string,
-  outletId: string | null,
-  filter: ProductFilter,
-  paging: Pick<PageRequest, 'page' | 'limit'>,
-): PagedRows<ProductView> {
-  const where = new Conditions('p.organization_id = ? AND p.deleted_at IS NULL', organizationId);
-  if (filter.text !== undefined) {
-    const pattern = containsPattern(filter.text);
-    where.add(
-      `(p.name LIKE ? ESCAPE '\\' OR p.sku LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\')`,
-      pattern,
-      pattern,
-      pattern,
-    );
-  }
-  if (filter.categoryId !== undefined) where.add('p.category_id = ?', filter.categoryId);
-  if (filter.isActive !== undefined) where.add('p.is_active = ?', filter.isActive ? 1 : 0);
-  const counted = statement(db, `SELECT count(*) AS total FROM products p WHERE ${where.sql}`).get(
-    ...where.values,
-  ) as { total: number };
-  const byName = 'ORDER BY p.name COLLATE NOCASE, p.id LIMIT ? OFFSET ?';
-  // A search's exact SKU comes first, so a short page of a search by SKU always holds that product. It
-  // is found on its own index, and the rest are read in the name order the search index gives.
-  const exact =
-    filter.text === undefined
-      ? undefined
-      : selectProducts(db, outletId, `${where.sql} AND p.sku = ? COLLATE NOCASE`, [
-          ...where.values,
-          filter.text,
-        ])[0];
-  if (exact === undefined) {
-    const rows = selectProducts(db, outletId, where.sql, where.values, byName, [
-      paging.limit,
-      offsetOf(paging),
-    ]);
-    return { rows, total: counted.total };
-  }
-  const first = offsetOf(paging) === 0;
-  const rest = selectProducts(
-    db,
-    outletId,
-    `${where.sql} AND p.id <> ?`,
-    [...where.values, exact.id],
-    byName,
-    [first ? paging.limit - 1 : paging.limit, first ? 0 : offsetOf(paging) - 1],
-  );
-  const rows = first ? [exact, ...rest] : rest;
-  return { rows, total: counted.total };
 }
 
 export function productByBarcode(

@@ -61,7 +61,10 @@ export function listStock(
   const where = new Conditions('organization_id = ?', filter.organizationId).add(kind.condition);
   if (filter.outletIds !== null) where.addIn('outlet_id', filter.outletIds);
   if (filter.productId !== undefined) where.add('product_id = ?', filter.productId);
-  return pagedRows(db, kind.from, where, 'product_name COLLATE NOCASE, product_id, outlet_id', paging);
+  // One product's few records are found by the primary key; the list's index would be walked whole for
+  // them, as a form's stock hint asks for every line.
+  const from = filter.productId === undefined ? kind.from : 'product_stock';
+  return pagedRows(db, from, where, 'product_name COLLATE NOCASE, product_id, outlet_id', paging);
 }
 
 /**

@@ -12,9 +12,9 @@ import { parseBody, parseParams, parseQuery } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
 import { type Page, pageMeta, pageQueryFields, searchText } from '../paging.js';
 import { productComponents } from '../records/product_components.js';
+import { listProducts } from '../records/product_search.js';
 import {
   getProductView,
-  listProducts,
   nextSku,
   PRODUCT_FIELD_LABELS,
   type ProductJson,

@@ -14,10 +14,22 @@ const logger = new AppLogger('sync');
 
 /** What the outbox hands in to the app-wide client and caching reader when the app's container is made. */
 export const outboxServices: readonly Override[] = Object.freeze([
-  override(outboxLinkProvider, (read: Reader) => ({
-    keep: async (write, who) => (await outbox()).keepWrite(read, write, who),
-    waitingWrites: async (who) => (await outbox()).waitingWritesOf(read, who),
-  })),
+  override(outboxLinkProvider, (read: Reader) => {
+    // Every read of the caching reader asks for the waiting writes, and each import() call goes through
+    // the bundler's preload helper, which searches the whole page: the module is asked for once.
+    let loaded: ReturnType<typeof outbox> | undefined;
+    const loadedOutbox = () => {
+      loaded ??= outbox().catch((error: unknown) => {
+        loaded = undefined;
+        throw error;
+      });
+      return loaded;
+    };
+    return {
+      keep: async (write, who) => (await loadedOutbox()).keepWrite(read, write, who),
+      waitingWrites: async (who) => (await loadedOutbox()).waitingWritesOf(read, who),
+    };
+  }),
   override(stockLinkProvider, (read: Reader) => ({
     adjustStock: async (body) => read((await outbox()).syncServiceProvider).adjustStock(body),
     runSync: () => {

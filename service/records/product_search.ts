@@ -1,0 +1,122 @@
+import type { Database } from '../db.js';
+import { containsPattern, offsetOf, type PageRequest } from '../paging.js';
+import { Conditions, type PagedRows } from './paged.js';
+import { type ProductView, selectProducts } from './products.js';
+import { pluckedStatement, statement } from './statements.js';
+
+/**
+ * The lists of products: a page of them by name, found by any part of their name, SKU or barcode. A
+ * search of three letters or more is first narrowed by the trigram index `products_text`.
+ */
+
+export interface ProductFilter {
+  /** Found anywhere in the name, SKU or barcode. */
+  text?: string;
+  categoryId?: string;
+  isActive?: boolean;
+}
+
+/** The trigram index holds no piece of a shorter text. */
+const TRIGRAM = 3;
+/**
+ * The most products the index may name for a search to read them by it. A search that names more (a
+ * barcode's first digits, a brand) walks the business's products in name order instead: its first page
+ * is found in the first few rows, while reading and sorting that many products by the index costs more
+ * than a walk of them all.
+ */
+const NARROWED_AT_MOST = 5_000;
+
+/** The text as one phrase of the index's query language, so that every character counts as itself. */
+function phraseOf(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`;
+}
+
+/**
+ * The rowids of the products the trigram index names for the text, as a JSON list, or undefined when the
+ * search is not narrowed by it (see NARROWED_AT_MOST). The index is asked once: the count and the page
+ * read the list. Its query language ends a text at a NUL character, so a text holding one is searched
+ * through every product.
+ */
+function namedByIndex(db: Database, text: string | undefined): string | undefined {
+  if (text === undefined || [...text].length < TRIGRAM || text.includes('\u0000')) return undefined;
+  const named = pluckedStatement(
+    db,
+    'SELECT rowid FROM products_text WHERE products_text MATCH ? LIMIT ?',
+  ).all(phraseOf(text), NARROWED_AT_MOST + 1) as number[];
+  return named.length > NARROWED_AT_MOST ? undefined : JSON.stringify(named);
+}
+
+/**
+ * The conditions of the list, narrowed to the rowids `named` when given: the "+" keeps SQLite off the
+ * index by business, which it would otherwise walk whole, testing every product against the list. The
+ * LIKE conditions decide either way, so the index changes no result: it names every product whose name,
+ * SKU or barcode holds the text in any letter case, and maybe more.
+ */
+function conditionsOf(organizationId: string, filter: ProductFilter, named?: string): Conditions {
+  const where = new Conditions(
+    `${named === undefined ? '' : '+'}p.organization_id = ? AND p.deleted_at IS NULL`,
+    organizationId,
+  );
+  if (named !== undefined) where.add('p.rowid IN (SELECT value FROM json_each(?))', named);
+  if (filter.text !== undefined) {
+    const pattern = containsPattern(filter.text);
+    where.add(
+      `(p.name LIKE ? ESCAPE '\\' OR p.sku LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\')`,
+      pattern,
+      pattern,
+      pattern,
+    );
+  }
+  if (filter.categoryId !== undefined) where.add('p.category_id = ?', filter.categoryId);
+  if (filter.isActive !== undefined) where.add('p.is_active = ?', filter.isActive ? 1 : 0);
+  return where;
+}
+
+/**
+ * One page of the business's products matching the filter, by name (a product whose SKU is the search
+ * text first), with their stock at `outletId`. `byIndex` false reads every product, as a search shorter
+ * than three letters does; the tests compare the two.
+ */
+export function listProducts(
+  db: Database,
+  organizationId: string,
+  outletId: string | null,
+  filter: ProductFilter,
+  paging: Pick<PageRequest, 'page' | 'limit'>,
+  byIndex = true,
+): PagedRows<ProductView> {
+  const where = conditionsOf(organizationId, filter);
+  const named = byIndex ? namedByIndex(db, filter.text) : undefined;
+  const found = named === undefined ? where : conditionsOf(organizationId, filter, named);
+  const counted = statement(db, `SELECT count(*) AS total FROM products p WHERE ${found.sql}`).get(
+    ...found.values,
+  ) as { total: number };
+  const byName = 'ORDER BY p.name COLLATE NOCASE, p.id LIMIT ? OFFSET ?';
+  // A search's exact SKU comes first, so a short page of a search by SKU always holds that product. It
+  // is found on its own index of SKUs, and the rest are read by name.
+  const exact =
+    filter.text === undefined
+      ? undefined
+      : selectProducts(db, outletId, `${where.sql} AND p.sku = ? COLLATE NOCASE`, [
+          ...where.values,
+          filter.text,
+        ])[0];
+  if (exact === undefined) {
+    const rows = selectProducts(db, outletId, found.sql, found.values, byName, [
+      paging.limit,
+      offsetOf(paging),
+    ]);
+    return { rows, total: counted.total };
+  }
+  const first = offsetOf(paging) === 0;
+  const rest = selectProducts(
+    db,
+    outletId,
+    `${found.sql} AND p.id <> ?`,
+    [...found.values, exact.id],
+    byName,
+    [first ? paging.limit - 1 : paging.limit, first ? 0 : offsetOf(paging) - 1],
+  );
+  const rows = first ? [exact, ...rest] : rest;
+  return { rows, total: counted.total };
+}
