@@ -6,7 +6,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode, useEffect, useState } from 'react';
 import { AppLogger } from '../../../../core/device/app_logger';
 import { apiClientProvider } from '../../../../core/services/api_client_provider';
 import { offlineApiProvider } from '../../../../core/services/offline_api_provider';
@@ -242,7 +242,7 @@ export function GrnForm(props: { initial?: GrnInitial; sheet: FullSheet<unknown>
         </Box>
       )}
       {state.lines.length > 0 && (
-        <Box>
+        <Box sx={lineListLook}>
           {state.lines.map((line) => (
             <GrnLineCard
               key={line.productId}
@@ -285,15 +285,43 @@ export function GrnForm(props: { initial?: GrnInitial; sheet: FullSheet<unknown>
   );
 }
 
+/**
+ * Cards off the screen are neither laid out, painted nor hit-tested until scrolled to, and a keystroke
+ * lays out only its own card; every card stays in the page for the keyboard and screen readers.
+ */
+const lineListLook = {
+  '& > *': { contentVisibility: 'auto', containIntrinsicSize: 'auto 190px' },
+} as const;
+
 /** "Save as draft" and "Receive stock", which follow every figure of the form. */
 function GrnActions(props: { state: GrnFormState; outletId: string }): ReactNode {
   const { state, outletId } = props;
   useNotifierState(state, (value) => value.figures);
   return (
+    <ActionButtons
+      state={state}
+      outletId={outletId}
+      mayDraft={state.mayDraft(outletId)}
+      mayReceive={state._valid(outletId) && !state.saving}
+      saving={state.saving}
+    />
+  );
+}
+
+/** The two buttons, drawn again only when whether each may be pressed changes, not at every keystroke. */
+const ActionButtons = memo(function ActionButtons(props: {
+  state: GrnFormState;
+  outletId: string;
+  mayDraft: boolean;
+  mayReceive: boolean;
+  saving: boolean;
+}): ReactNode {
+  const { state, outletId } = props;
+  return (
     <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'stretch' }}>
       <Button
         variant="outlined"
-        disabled={!state.mayDraft(outletId)}
+        disabled={!props.mayDraft}
         onClick={() => void _saveDraft(state, outletId)}
         sx={{ flex: 1, minHeight: 50 }}
       >
@@ -302,15 +330,13 @@ function GrnActions(props: { state: GrnFormState; outletId: string }): ReactNode
       <Box sx={{ flex: 1, display: 'flex' }}>
         <SaveButton
           label="Receive stock"
-          busy={state.saving}
-          onPressed={
-            state._valid(outletId) && !state.saving ? () => void _receive(state, outletId) : undefined
-          }
+          busy={props.saving}
+          onPressed={props.mayReceive ? () => void _receive(state, outletId) : undefined}
         />
       </Box>
     </Box>
   );
-}
+});
 
 function GrnExtras(props: { state: GrnFormState }): ReactNode {
   const { state } = props;
