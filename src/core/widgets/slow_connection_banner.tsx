@@ -58,7 +58,17 @@ export function SlowConnectionBanner(props: { children?: ReactNode; counter?: Sl
             boxShadow: '0 6px 18px rgba(0, 0, 0, 0.22)',
           }}
         >
-          <CircularProgress aria-hidden size={16} thickness={5} sx={{ color: ink, flexShrink: 0 }} />
+          <CircularProgress
+            aria-hidden
+            size={16}
+            thickness={5}
+            sx={{
+              color: ink,
+              flexShrink: 0,
+              // A running spinner draws a frame of the whole page at every tick, hidden or not.
+              '&, & .MuiCircularProgress-circle': { animationPlayState: shown ? 'running' : 'paused' },
+            }}
+          />
           <Box sx={{ ...AppTypography.labelMedium, color: ink, fontWeight: 700 }}>
             Slow connection. Please be patient while we submit…
           </Box>

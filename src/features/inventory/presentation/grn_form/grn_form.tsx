@@ -18,7 +18,6 @@ import { isObject, type JsonObject, textOrEmpty } from '../../../../core/utils/j
 import { tintedText } from '../../../../core/widgets/contrast';
 import { ErrorBlock } from '../../../../core/widgets/error_block';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
-import { SaveButton } from '../../../../core/widgets/form_action_bar';
 import type { FullSheet } from '../../../../core/widgets/full_sheet';
 import { type KitContext, useKitContext } from '../../../../core/widgets/kit_context';
 import { KitIcon } from '../../../../core/widgets/kit_icons';
@@ -43,11 +42,11 @@ import { StockNumber } from '../stock_kit/stock_number';
 import { StockSelect } from '../stock_kit/stock_select';
 import { StockText } from '../stock_kit/stock_text';
 import { orgToday } from '../stock_kit/text_helpers';
+import { GrnActions } from './grn_actions';
 import { GrnFormState, maxExtras } from './grn_form_state';
 import { _importFile } from './grn_import';
 import { GrnLineCard } from './grn_line_card';
 import { GrnPayment } from './grn_payment';
-import { _receive, _saveDraft } from './grn_sending';
 
 const logger = new AppLogger('inventory');
 
@@ -242,7 +241,7 @@ export function GrnForm(props: { initial?: GrnInitial; sheet: FullSheet<unknown>
         </Box>
       )}
       {state.lines.length > 0 && (
-        <Box>
+        <Box sx={state.showLot ? linesWithLotLook : linesLook}>
           {state.lines.map((line) => (
             <GrnLineCard
               key={line.productId}
@@ -285,32 +284,17 @@ export function GrnForm(props: { initial?: GrnInitial; sheet: FullSheet<unknown>
   );
 }
 
-/** "Save as draft" and "Receive stock", which follow every figure of the form. */
-function GrnActions(props: { state: GrnFormState; outletId: string }): ReactNode {
-  const { state, outletId } = props;
-  useNotifierState(state, (value) => value.figures);
-  return (
-    <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'stretch' }}>
-      <Button
-        variant="outlined"
-        disabled={!state.mayDraft(outletId)}
-        onClick={() => void _saveDraft(state, outletId)}
-        sx={{ flex: 1, minHeight: 50 }}
-      >
-        Save as draft
-      </Button>
-      <Box sx={{ flex: 1, display: 'flex' }}>
-        <SaveButton
-          label="Receive stock"
-          busy={state.saving}
-          onPressed={
-            state._valid(outletId) && !state.saving ? () => void _receive(state, outletId) : undefined
-          }
-        />
-      </Box>
-    </Box>
-  );
-}
+/**
+ * Cards off the screen are neither laid out, painted nor hit-tested until scrolled to, and a keystroke
+ * lays out only its own card; every card stays in the page for the keyboard and screen readers. A card
+ * not yet drawn takes the height a card of one-line name has, with or without its lot row.
+ */
+const linesLook = {
+  '& > *': { contentVisibility: 'auto', containIntrinsicSize: 'auto 166px' },
+} as const;
+const linesWithLotLook = {
+  '& > *': { contentVisibility: 'auto', containIntrinsicSize: 'auto 218px' },
+} as const;
 
 function GrnExtras(props: { state: GrnFormState }): ReactNode {
   const { state } = props;

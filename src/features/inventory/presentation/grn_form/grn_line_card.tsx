@@ -31,7 +31,8 @@ function useLineTexts(line: DocLine): string {
 
 /**
  * One received product: its stock hint, quantity and unit cost, line total, and its lot and expiry. A
- * card draws again only when its own fields change, so typing in a form of many lines stays quick.
+ * card draws again only when its own fields change, and then only the field that changed, the stock hint
+ * and the total, so typing in a form of many lines stays quick.
  */
 export const GrnLineCard = memo(function GrnLineCard(props: {
   line: DocLine;
@@ -43,37 +44,33 @@ export const GrnLineCard = memo(function GrnLineCard(props: {
   onRemove: (line: DocLine) => void;
 }): ReactNode {
   useLineTexts(props.line);
-  const { line } = props;
-  const set = (field: TextController, text: string) => {
-    field.text = text;
-    props.onChanged();
-  };
+  const { line, onChanged } = props;
   const quantity = fieldNumber(line.quantity.text);
   return (
     <AppCard padding={12} margin="0 0 8px">
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <LineHeading name={line.name} sku={line.sku} />
+          <Heading name={line.name} sku={line.sku} />
           {props.outletId !== '' && (
             <LineStock outletId={props.outletId} productId={line.productId} change={quantity} />
           )}
         </Box>
-        <Tooltip title={`Remove ${line.name}`}>
-          <IconButton aria-label={`Remove ${line.name}`} onClick={() => props.onRemove(line)}>
-            <KitIcon name="close" />
-          </IconButton>
-        </Tooltip>
+        <RemoveLine line={line} onRemove={props.onRemove} />
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
-        <StockNumber
+        <LineField
+          kind="number"
           label="Quantity"
-          value={line.quantity.text}
-          onChanged={(text) => set(line.quantity, text)}
+          field={line.quantity}
+          text={line.quantity.text}
+          onChanged={onChanged}
         />
-        <StockNumber
+        <LineField
+          kind="number"
           label="Unit cost"
-          value={line.unitCost.text}
-          onChanged={(text) => set(line.unitCost, text)}
+          field={line.unitCost}
+          text={line.unitCost.text}
+          onChanged={onChanged}
         />
       </Box>
       <Box sx={{ ...AppTypography.bodySmall, color: AppColors.softText, textAlign: 'right', mt: 0.75 }}>
@@ -81,15 +78,58 @@ export const GrnLineCard = memo(function GrnLineCard(props: {
       </Box>
       {props.showLot && (
         <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
-          <StockText
+          <LineField
+            kind="text"
             label="Lot no."
-            maxLength={100}
-            value={line.lot.text}
-            onChanged={(text) => set(line.lot, text)}
+            field={line.lot}
+            text={line.lot.text}
+            onChanged={onChanged}
           />
-          <StockDate label="Expiry" value={line.expiry.text} onChanged={(text) => set(line.expiry, text)} />
+          <LineField
+            kind="date"
+            label="Expiry"
+            field={line.expiry}
+            text={line.expiry.text}
+            onChanged={onChanged}
+          />
         </Box>
       )}
     </AppCard>
   );
+});
+
+const Heading = memo(LineHeading);
+
+const RemoveLine = memo(function RemoveLine(props: {
+  line: DocLine;
+  onRemove: (line: DocLine) => void;
+}): ReactNode {
+  const { line } = props;
+  return (
+    <Tooltip title={`Remove ${line.name}`}>
+      <IconButton aria-label={`Remove ${line.name}`} onClick={() => props.onRemove(line)}>
+        <KitIcon name="close" />
+      </IconButton>
+    </Tooltip>
+  );
+});
+
+/** One field of a line, drawn again only when its own text changes. */
+const LineField = memo(function LineField(props: {
+  kind: 'number' | 'text' | 'date';
+  label: string;
+  field: TextController;
+  /** The field's text, handed in so that a change of it draws the field again. */
+  text: string;
+  onChanged: () => void;
+}): ReactNode {
+  const { field, onChanged } = props;
+  const set = (text: string) => {
+    field.text = text;
+    onChanged();
+  };
+  if (props.kind === 'date') return <StockDate label={props.label} value={props.text} onChanged={set} />;
+  if (props.kind === 'text')
+    return <StockText label={props.label} maxLength={100} value={props.text} onChanged={set} />;
+  return <StockNumber label={props.label} value={props.text} onChanged={set} />;
 });

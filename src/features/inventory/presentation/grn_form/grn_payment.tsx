@@ -14,45 +14,57 @@ import type { GrnFormState } from './grn_form_state';
 
 /** How the supplier is paid, what is paid now, and the delivery's figures with what stays owed. */
 export function GrnPayment(props: { state: GrnFormState; currency: string }): ReactNode {
+  const { state } = props;
+  return (
+    <AppCard>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <MethodChoice method={state.method} onChoose={state.chooseMethodBound} />
+        <PaymentFigures state={state} currency={props.currency} />
+      </Box>
+    </AppCard>
+  );
+}
+
+/** The paid field and the figures, which follow every figure of the form; a figure that stays is not drawn again. */
+function PaymentFigures(props: { state: GrnFormState; currency: string }): ReactNode {
   const { state, currency } = props;
   useNotifierState(state, (value) => value.figures);
   const totals = state._totals();
   const money = (value: number) => formatMoney(value, currency);
   const overpaid = state.overpaid();
   return (
-    <AppCard>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <MethodChoice method={state.method} onChoose={state.chooseMethodBound} />
-        <StockNumber
-          label={state.method === 'on_credit' ? 'Paid now (optional deposit)' : 'Amount paid now'}
-          helpText="Anything not paid now stays owed to the supplier until you pay it."
-          value={state.paid.text}
-          onChanged={(text) => state.typePaid(text)}
+    <>
+      <StockNumber
+        label={state.method === 'on_credit' ? 'Paid now (optional deposit)' : 'Amount paid now'}
+        helpText="Anything not paid now stays owed to the supplier until you pay it."
+        value={state.paid.text}
+        onChanged={(text) => state.typePaid(text)}
+      />
+      <Box>
+        <Figure label="Goods" value={money(totals.goods)} />
+        <Figure label="Additional costs" value={money(totals.extras)} />
+        <Figure label="Total" value={money(totals.total)} strong />
+        <Figure
+          label="Paid now"
+          value={money(totals.paid)}
+          valueColor={overpaid ? AppColors.danger : AppColors.good}
         />
-        <Box>
-          <KeyValue label="Goods" value={money(totals.goods)} />
-          <KeyValue label="Additional costs" value={money(totals.extras)} />
-          <KeyValue label="Total" value={money(totals.total)} strong />
-          <KeyValue
-            label="Paid now"
-            value={money(totals.paid)}
-            valueColor={overpaid ? AppColors.danger : AppColors.good}
-          />
-          <KeyValue
-            label="Still owed to the supplier"
-            value={money(totals.owed)}
-            valueColor={totals.owed > 0 ? AppColors.warning : undefined}
-          />
-        </Box>
-        {overpaid && (
-          <Box sx={{ ...AppTypography.bodyMedium, color: tintedText(AppColors.danger, 0) }}>
-            You cannot pay more than the delivery costs.
-          </Box>
-        )}
+        <Figure
+          label="Still owed to the supplier"
+          value={money(totals.owed)}
+          valueColor={totals.owed > 0 ? AppColors.warning : undefined}
+        />
       </Box>
-    </AppCard>
+      {overpaid && (
+        <Box sx={{ ...AppTypography.bodyMedium, color: tintedText(AppColors.danger, 0) }}>
+          You cannot pay more than the delivery costs.
+        </Box>
+      )}
+    </>
   );
 }
+
+const Figure = memo(KeyValue);
 
 /** The method drop-down, drawn again only when the method changes, not at every figure. */
 const MethodChoice = memo(function MethodChoice(props: {
