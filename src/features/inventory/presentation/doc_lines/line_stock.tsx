@@ -4,9 +4,8 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
 import { tintedText } from '../../../../core/widgets/contrast';
-import { queryProvider } from '../../../../core/widgets/query_provider';
 import { rowsOf } from '../../../../core/widgets/rows_of';
-import { lineStockQuery } from '../../data/line_stock_reads';
+import { lineStockRead } from '../../data/line_stock_reads';
 import { formatQuantity } from '../../domain/quantity';
 import { apiNumber } from '../../domain/stock_rules';
 
@@ -22,7 +21,7 @@ export function onHandOf(answer: unknown): number {
  * in the error colour: the document would take the outlet below nothing.
  */
 export function LineStock(props: { outletId: string; productId: string; change: number }): ReactNode {
-  const read = useQuery(queryProvider(lineStockQuery(props.outletId, props.productId)));
+  const read = useQuery(lineStockRead(props.outletId, props.productId));
   if (read.data === undefined) return null;
   const onHand = onHandOf(read.data);
   const after = onHand + props.change;
