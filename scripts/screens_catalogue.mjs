@@ -1,36 +1,11 @@
 // The catalogue's set-up pages for `npm run screens`: each list, its add sheet, and for categories the
 // import sheet and a nested category's edit sheet. Pages are opened as from the dashboard, by a move of
 // the app's history; sheets are pictured over their page and closed without saving.
-import { signInOnFreshPhone } from './screens_support.mjs';
-
-/** Opens an app page as from the dashboard: a move back in history takes any other page there first. */
-async function openPage(page, path) {
-  const move = (target) =>
-    page.evaluate((to) => {
-      window.history.pushState(window.history.state, '', to);
-      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-    }, target);
-  if (new URL(page.url()).pathname !== '/dashboard') {
-    await move('/dashboard');
-    await page.waitForURL((url) => url.pathname === '/dashboard');
-  }
-  await move(path);
-  await page.waitForURL((url) => url.pathname === path);
-  await page.getByTestId('page-loading').waitFor({ state: 'detached' });
-}
+import { openAppPage, ownerToken, signInOnFreshPhone } from './screens_support.mjs';
 
 /** One classification code, so that its list and the category form's choice have something to show. */
 async function addCode(base, demo) {
-  const login = await fetch(`${base}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      companyCode: demo.organization.companyCode,
-      email: demo.owner.email,
-      password: demo.owner.password,
-    }),
-  });
-  const { accessToken } = await login.json();
+  const accessToken = await ownerToken(base, demo);
   await fetch(`${base}/api/classification-codes`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
@@ -63,7 +38,7 @@ export async function catalogueScreensTour({ browser, base, demo, signIn, check,
   try {
     await signInOnFreshPhone(page, base, signIn);
     for (const { name, path, title, add } of PAGES) {
-      await openPage(page, path);
+      await openAppPage(page, path);
       await page.getByRole('heading', { name: title, level: 1 }).waitFor();
       await page.getByRole('button', { name: add, exact: true }).waitFor();
       await check(page, `app-${name}-${suffix}`);
@@ -72,7 +47,7 @@ export async function catalogueScreensTour({ browser, base, demo, signIn, check,
       await check(page, `app-${name}-add-${suffix}`, { fullPage: false });
       await closeSheet();
     }
-    await openPage(page, '/products/categories');
+    await openAppPage(page, '/products/categories');
     await page.getByRole('button', { name: 'Import', exact: true }).click();
     await page.getByRole('dialog').getByLabel('Category names').fill('Garden\nPets\nDrinks');
     await check(page, `app-categories-import-${suffix}`, { fullPage: false });
@@ -82,7 +57,7 @@ export async function catalogueScreensTour({ browser, base, demo, signIn, check,
     await page.getByRole('dialog').waitFor();
     await check(page, `app-categories-edit-${suffix}`, { fullPage: false });
     await closeSheet();
-    await openPage(page, '/products/modifiers');
+    await openAppPage(page, '/products/modifiers');
     await page.getByRole('button', { name: 'Edit Sweeteners' }).click();
     await page.getByRole('dialog').getByText('Products it applies to (1)').waitFor();
     await check(page, `app-modifiers-edit-${suffix}`, { fullPage: false });

@@ -1,34 +1,10 @@
 // Goods received for `npm run screens`: the receiving form with a line, a saved draft reopened, the
 // suppliers page and its form, and what is owed to suppliers with the payment form. A delivery on credit
 // and a draft are made through the service's own paths by the demo owner first.
-import { signInOnFreshPhone } from './screens_support.mjs';
-
-async function openPage(page, path) {
-  const move = (target) =>
-    page.evaluate((to) => {
-      window.history.pushState(window.history.state, '', to);
-      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-    }, target);
-  if (new URL(page.url()).pathname !== '/dashboard') {
-    await move('/dashboard');
-    await page.waitForURL((url) => url.pathname === '/dashboard');
-  }
-  await move(path);
-  await page.waitForURL((url) => url.pathname === path);
-  await page.getByTestId('page-loading').waitFor({ state: 'detached' });
-}
+import { openAppPage, ownerToken, signInOnFreshPhone } from './screens_support.mjs';
 
 async function seedDeliveries(base, service, demo, suffix) {
-  const login = await fetch(`${base}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      companyCode: demo.organization.companyCode,
-      email: demo.owner.email,
-      password: demo.owner.password,
-    }),
-  });
-  const { accessToken } = await login.json();
+  const accessToken = await ownerToken(base, demo);
   const org = service.db
     .prepare('SELECT id FROM organizations WHERE company_code = ?')
     .get(demo.organization.companyCode);
@@ -108,7 +84,7 @@ export async function goodsReceivedScreensTour({
   };
   try {
     await signInOnFreshPhone(page, base, signIn);
-    await openPage(page, '/inventory/receiving');
+    await openAppPage(page, '/inventory/receiving');
     await page.getByRole('heading', { name: 'Receiving stock', level: 1 }).waitFor();
     await page.getByRole('button', { name: 'Receive stock' }).click();
     await dialog.getByRole('textbox', { name: 'Search or scan a barcode' }).fill('Cola');
@@ -122,7 +98,7 @@ export async function goodsReceivedScreensTour({
     await check(page, `app-grn-draft-${suffix}`, { fullPage: false });
     await closeSheet();
 
-    await openPage(page, '/inventory/suppliers');
+    await openAppPage(page, '/inventory/suppliers');
     await page.getByRole('heading', { name: 'Suppliers', level: 1 }).waitFor();
     await page.getByText('Mega Wholesalers').waitFor();
     await check(page, `app-suppliers-${suffix}`);
@@ -131,7 +107,7 @@ export async function goodsReceivedScreensTour({
     await check(page, `app-supplier-form-${suffix}`, { fullPage: false });
     await closeSheet();
 
-    await openPage(page, '/inventory/payables');
+    await openAppPage(page, '/inventory/payables');
     await page.getByRole('heading', { name: 'What we owe suppliers', level: 1 }).waitFor();
     await page.getByRole('button', { name: 'Pay', exact: true }).first().waitFor();
     await check(page, `app-payables-${suffix}`);

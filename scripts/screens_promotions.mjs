@@ -1,36 +1,11 @@
 // The promotions pages for `npm run screens`: the discounts list with the new and edit sheets (the
 // "When it runs" fold open on a happy hour), the loyalty tab with its program sheet, and the pricing plans
 // with the wholesale plan's sheet. Sheets are pictured over their page and closed without saving.
-import { signInOnFreshPhone } from './screens_support.mjs';
-
-/** Opens an app page as from the dashboard: a move back in history takes any other page there first. */
-async function openPage(page, path) {
-  const move = (target) =>
-    page.evaluate((to) => {
-      window.history.pushState(window.history.state, '', to);
-      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-    }, target);
-  if (new URL(page.url()).pathname !== '/dashboard') {
-    await move('/dashboard');
-    await page.waitForURL((url) => url.pathname === '/dashboard');
-  }
-  await move(path);
-  await page.waitForURL((url) => url.pathname === path);
-  await page.getByTestId('page-loading').waitFor({ state: 'detached' });
-}
+import { openAppPage, ownerToken, signInOnFreshPhone } from './screens_support.mjs';
 
 /** A happy hour at the first outlet and two loyalty programs, so the lists have something to show. */
 async function addPromotions(base, demo) {
-  const login = await fetch(`${base}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      companyCode: demo.organization.companyCode,
-      email: demo.owner.email,
-      password: demo.owner.password,
-    }),
-  });
-  const { accessToken } = await login.json();
+  const accessToken = await ownerToken(base, demo);
   const post = (path, body) =>
     fetch(`${base}/api/${path}`, {
       method: 'POST',
@@ -87,7 +62,7 @@ export async function promotionsScreensTour({
   };
   try {
     await signInOnFreshPhone(page, base, signIn);
-    await openPage(page, '/promotions');
+    await openAppPage(page, '/promotions');
     await page.getByRole('button', { name: 'Edit Happy hour' }).waitFor();
     await check(page, `app-promotions-${suffix}`);
     await page.getByRole('button', { name: 'New discount' }).click();
@@ -108,7 +83,7 @@ export async function promotionsScreensTour({
     await check(page, `app-promotions-program-${suffix}`, { fullPage: false });
     await closeSheet();
 
-    await openPage(page, '/promotions/pricing');
+    await openAppPage(page, '/promotions/pricing');
     await page.getByRole('button', { name: 'Edit Wholesale' }).waitFor();
     await check(page, `app-pricing-plans-${suffix}`);
     await page.getByRole('button', { name: 'Edit Wholesale' }).click();

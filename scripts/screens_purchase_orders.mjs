@@ -1,7 +1,7 @@
 // The purchase orders for `npm run screens`: the list, the detail of an order in each status and the
 // order form. The orders are made through the service's own paths by the demo owner, who then looks at
 // them as a person would; the form is closed without saving.
-import { signInOnFreshPhone } from './screens_support.mjs';
+import { openAppPage, ownerToken, signInOnFreshPhone } from './screens_support.mjs';
 
 async function call(base, token, method, path, body) {
   const response = await fetch(`${base}/api${path}`, {
@@ -14,27 +14,9 @@ async function call(base, token, method, path, body) {
   return answer;
 }
 
-/** Moves the running app to `path` as its own history would. */
-async function openInApp(page, path) {
-  await page.evaluate((to) => {
-    window.history.pushState(window.history.state, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, path);
-  await page.waitForURL((url) => url.pathname === path);
-}
-
 /** One order of each status, numbered for this width and scheme. */
 async function makeOrders(base, demo, suffix) {
-  const login = await fetch(`${base}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      companyCode: demo.organization.companyCode,
-      email: demo.owner.email,
-      password: demo.owner.password,
-    }),
-  });
-  const { accessToken: token } = await login.json();
+  const token = await ownerToken(base, demo);
   const outlets = await call(base, token, 'GET', '/outlets');
   const outlet = (outlets.items ?? outlets).find((row) => row.isActive);
   const suppliers = await call(base, token, 'GET', '/suppliers');
@@ -106,7 +88,7 @@ export async function purchaseOrdersScreensTour({
     page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
   try {
     await signInOnFreshPhone(page, base, signIn);
-    await openInApp(page, '/inventory/orders');
+    await openAppPage(page, '/inventory/orders');
     await page.getByRole('button', { name: `Order DRAFT-${suffix}` }).waitFor();
     await check(page, `purchase-orders-list-${suffix}`);
 

@@ -1,15 +1,7 @@
 // Stock on hand for `npm run screens`: the inventory page and its low-stock list, one product's stock
 // card, its safety stock sheet, the stock counts, the start of a count and the count's sheet. The demo
 // owner starts one count of a few products per width and scheme and leaves it as a draft.
-import { signInOnFreshPhone } from './screens_support.mjs';
-
-async function openInApp(page, path) {
-  await page.evaluate((target) => {
-    window.history.pushState(window.history.state, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, path);
-  await page.waitForURL((url) => url.pathname === path);
-}
+import { openAppPage, signInOnFreshPhone } from './screens_support.mjs';
 
 export async function stockScreensTour({ browser, base, signIn, check, viewport, scheme, suffix }) {
   const context = await browser.newContext({ viewport, colorScheme: scheme, reducedMotion: 'reduce' });
@@ -27,7 +19,7 @@ export async function stockScreensTour({ browser, base, signIn, check, viewport,
   };
   try {
     await signInOnFreshPhone(page, base, signIn);
-    await openInApp(page, '/inventory');
+    await openAppPage(page, '/inventory');
     await page.getByRole('heading', { name: 'Inventory', level: 1 }).waitFor();
     await page.getByText(/^SKU /).first().waitFor();
     await check(page, `app-inventory-${suffix}`);
@@ -52,8 +44,7 @@ export async function stockScreensTour({ browser, base, signIn, check, viewport,
     await check(page, `app-safety-stock-${suffix}`, { fullPage: false });
     await close(`Safety stock for ${name}`);
 
-    await openInApp(page, '/dashboard');
-    await openInApp(page, '/inventory/counts');
+    await openAppPage(page, '/inventory/counts');
     await page.getByRole('heading', { name: 'Stock counts', level: 1 }).waitFor();
     await page.getByRole('button', { name: 'Start a count' }).click();
     const start = sheet('Start a stock count');

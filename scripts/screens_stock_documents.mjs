@@ -1,7 +1,7 @@
 // The stock documents for `npm run screens`: the five document pages, the batch form of each of its
 // kinds, a document's detail, a transfer's receipt and the production form. The documents shown are made
 // through the service's own paths by the demo owner, who then looks at them as a person would.
-import { signInOnFreshPhone } from './screens_support.mjs';
+import { openAppPage, ownerToken, signInOnFreshPhone } from './screens_support.mjs';
 
 async function call(base, token, path, body) {
   const response = await fetch(`${base}/api${path}`, {
@@ -14,30 +14,15 @@ async function call(base, token, path, body) {
   return answer;
 }
 
-/** Moves the running app to `path` by way of the landing page, as its own links do. */
+/** Opens the page as from the dashboard and waits for its heading. */
 async function openInApp(page, path, title) {
-  for (const target of ['/dashboard', path]) {
-    await page.evaluate((to) => {
-      window.history.pushState(window.history.state, '', to);
-      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-    }, target);
-    await page.waitForURL((url) => url.pathname === target);
-  }
+  await openAppPage(page, path);
   await page.getByRole('heading', { name: title, level: 1 }).waitFor();
 }
 
 /** Makes one document of each kind, so every page has a row and the details have something to show. */
 async function makeDocuments(base, service, demo) {
-  const login = await fetch(`${base}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      companyCode: demo.organization.companyCode,
-      email: demo.owner.email,
-      password: demo.owner.password,
-    }),
-  });
-  const { accessToken } = await login.json();
+  const accessToken = await ownerToken(base, demo);
   const { id: organizationId } = service.db
     .prepare('SELECT id FROM organizations WHERE company_code = ?')
     .get(demo.organization.companyCode);
