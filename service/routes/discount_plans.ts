@@ -143,7 +143,7 @@ function storedFields(db: Database, row: DiscountPlanRow): DiscountPlanFields {
 const refusal = (message: string) => httpError(400, message, 'VALIDATION_FAILED');
 
 /** The rules the form checks too, kept here because the form's checks are only a courtesy. */
-export function checkedPlan(db: Database, auth: SignedIn, fields: DiscountPlanFields): DiscountPlanFields {
+function checkedPlan(db: Database, auth: SignedIn, fields: DiscountPlanFields): DiscountPlanFields {
   const cents = toCents(fields.value);
   if (cents <= 0) throw refusal('The discount needs a value above 0.');
   if (fields.type === 'percentage' && cents > 10_000) throw refusal('A percentage off can be at most 100.');

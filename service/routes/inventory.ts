@@ -17,7 +17,7 @@ import {
   setSafetyLevel,
   stockRowJson,
 } from '../records/stock_levels.js';
-import { outletsWith, ownOutlet } from '../sales/sale_access.js';
+import { outletsToRead, ownOutlet } from '../sales/sale_access.js';
 import { allowRecordTable } from './test_hooks.js';
 
 /**
@@ -25,7 +25,7 @@ import { allowRecordTable } from './test_hooks.js';
  * and its stock card. Every read keeps to the outlets where the person may view stock.
  */
 
-export const STOCK_VIEW_KEYS = 'inventory:view|reports:view_executive';
+const STOCK_VIEW_KEYS = 'inventory:view|reports:view_executive';
 
 const listQuery = z.object({
   ...pageQueryFields,
@@ -45,18 +45,6 @@ const safetyBody = z.strictObject({
 });
 
 allowRecordTable('stock_movements', 'created_at, id');
-
-/** The outlets a list covers: the one asked for, which must be within reach, or every one within reach. */
-export function outletsToRead(
-  db: Database,
-  auth: SignedIn,
-  keys: string,
-  outletId: string | undefined,
-): string[] | null {
-  if (outletId === undefined) return outletsWith(db, auth, keys);
-  ownOutlet(db, auth, outletId, keys);
-  return [outletId];
-}
 
 export async function inventoryRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;

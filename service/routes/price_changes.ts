@@ -9,7 +9,7 @@ import { type Page, pageMeta, pageQuery } from '../paging.js';
 import { listPriceChanges, type PriceChangeJson, priceChangeJson } from '../records/price_changes.js';
 
 /** As many products as one change may name: a whole catalogue of a large shop. */
-export const MAX_PRICE_CHANGE_LINES = 10_000;
+const MAX_PRICE_CHANGE_LINES = 10_000;
 
 const changeBody = z.strictObject({
   changeType: z.enum(CHANGE_TYPES),

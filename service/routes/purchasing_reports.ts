@@ -11,7 +11,7 @@ import {
   type PurchasingWindow,
   supplierScorecard,
 } from '../records/purchasing_reports.js';
-import { outletsWith, ownOutlet } from '../sales/sale_access.js';
+import { outletsToRead } from '../sales/sale_access.js';
 
 /**
  * The purchasing reports: reads only, limited to the outlets where the caller holds the report key (or
@@ -27,9 +27,7 @@ export async function purchasingReportRoutes(app: FastifyInstance): Promise<void
   const { db } = app.ctx;
   const scopeOf = (request: FastifyRequest, outletId: string | undefined): PurchasingScope => {
     const auth = signedIn(request);
-    const outlets =
-      outletId === undefined ? outletsWith(db, auth, REPORTS) : [ownOutlet(db, auth, outletId, REPORTS).id];
-    return { organizationId: auth.organizationId, outlets };
+    return { organizationId: auth.organizationId, outlets: outletsToRead(db, auth, REPORTS, outletId) };
   };
   const reader = { preHandler: requirePermission(REPORTS) };
 

@@ -13,7 +13,7 @@ import {
 import { filterText, pageLimit, pageNumber } from '../paging.js';
 import type { StockScope } from '../records/stock_reports.js';
 import { reportScope } from '../sales/report_scope.js';
-import { outletsWith, ownOutlet } from '../sales/sale_access.js';
+import { outletsToRead } from '../sales/sale_access.js';
 
 /**
  * The stock reports of the reports screen: reads only, each limited to the outlets where the caller holds
@@ -42,8 +42,7 @@ export async function stockReportRoutes(app: FastifyInstance): Promise<void> {
     const auth = signedIn(request);
     return {
       organizationId: auth.organizationId,
-      outlets:
-        outletId === undefined ? outletsWith(db, auth, REPORTS) : [ownOutlet(db, auth, outletId, REPORTS).id],
+      outlets: outletsToRead(db, auth, REPORTS, outletId),
     };
   };
   const windowed = <S extends typeof windowQuery>(request: FastifyRequest, schema: S) => {

@@ -47,6 +47,18 @@ export function outletsWith(db: Database, auth: SignedIn, keys: string): string[
     .filter((id) => auth.canInOutlet(keys, id));
 }
 
+/** The outlets a list covers: the one asked for, which must be within reach, or every one within reach. */
+export function outletsToRead(
+  db: Database,
+  auth: SignedIn,
+  keys: string,
+  outletId: string | undefined,
+): string[] | null {
+  if (outletId === undefined) return outletsWith(db, auth, keys);
+  ownOutlet(db, auth, outletId, keys);
+  return [outletId];
+}
+
 export interface SaleDetails {
   customerId: string | null;
   orderTypeId: string | null;
