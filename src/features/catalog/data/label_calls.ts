@@ -1,5 +1,6 @@
 import type { Query } from '../../../core/network/api_client';
 import type { LabelBody } from '../domain/label_request';
+import { PRICE_CHANGES_PATH } from './price_change_calls';
 
 /** The label paths of the app's `ApiClient`; none is ever kept in the outbox. */
 export interface LabelClient {
@@ -11,7 +12,7 @@ export interface LabelClient {
 export const labelReads = Object.freeze({
   templates: (client: LabelClient) => client.get('/labels/templates'),
   /** The 25 newest price changes, for the chooser. */
-  priceChanges: (client: LabelClient) => client.get('/price-changes', { query: { page: 1, limit: 25 } }),
+  priceChanges: (client: LabelClient) => client.get(PRICE_CHANGES_PATH, { query: { page: 1, limit: 25 } }),
 });
 
 export const labelWrites = Object.freeze({

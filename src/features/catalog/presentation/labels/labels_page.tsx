@@ -98,7 +98,6 @@ export function LabelsScreen(props: { priceChangeId: string | undefined }): Reac
       }
     } catch (error) {
       if (!context.mounted()) return;
-      page.setPrinting(false);
       void showErrorNotice(context, error, {
         doing: 'make the label sheet',
         retry: () => print(share, test),
@@ -112,7 +111,7 @@ export function LabelsScreen(props: { priceChangeId: string | undefined }): Reac
     <PageScaffold
       title="Labels"
       subtitle="Barcode stickers and shelf prices on A4 sticker sheets."
-      onRefresh={() => templatesRead.refetch()}
+      onRefresh={() => Promise.all([templatesRead.refetch(), changesRead.refetch()])}
     >
       <AppCard>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
