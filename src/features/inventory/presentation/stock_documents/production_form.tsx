@@ -11,6 +11,7 @@ import { AppTypography } from '../../../../core/theme/app_typography';
 import { isObject, type JsonObject, objectsOf } from '../../../../core/utils/json_values';
 import { AppCard, RowCard } from '../../../../core/widgets/app_card';
 import { tintedText } from '../../../../core/widgets/contrast';
+import { ErrorBlock } from '../../../../core/widgets/error_block';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import { SaveButton } from '../../../../core/widgets/form_action_bar';
 import type { FullSheet } from '../../../../core/widgets/full_sheet';
@@ -99,6 +100,9 @@ export function ProductionForm(props: { sheet: FullSheet<unknown> }): ReactNode 
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}>
       <UnsavedValue value={productionUnsaved(fields)} />
       <StockSelect label="Outlet" value={outletId} options={offered} onChanged={setChosenOutlet} />
+      {outlets.isError && (
+        <ErrorBlock error={outlets.error} doing="load the outlets" retry={() => outlets.refetch()} />
+      )}
       <Box>
         <SectionLabel title="Finished product" />
         {product === undefined ? (
@@ -134,7 +138,10 @@ export function ProductionForm(props: { sheet: FullSheet<unknown> }): ReactNode 
         onChanged={setReference}
       />
       <StockText label="Notes (optional)" lines={2} value={notes} onChanged={setNotes} />
-      {product !== undefined && components === undefined && <SkeletonBox height={60} />}
+      {product !== undefined && recipe.isError && (
+        <ErrorBlock error={recipe.error} doing="load the recipe" retry={() => recipe.refetch()} />
+      )}
+      {product !== undefined && components === undefined && !recipe.isError && <SkeletonBox height={60} />}
       {product !== undefined && components !== undefined && components.length === 0 && (
         <Box sx={{ ...AppTypography.bodyMedium, color: tintedText(AppColors.warning, 0) }}>
           {noRecipeText(textOf(product.name))}

@@ -189,7 +189,7 @@ describe('the production form', () => {
     expect(disabled(record())).toBe(false);
   });
 
-  it('says when the product has no recipe, and keeps the placeholder while the recipe cannot be read', async () => {
+  it('says when the product has no recipe, and says so when the recipe cannot be read', async () => {
     await openProduction({ components: [] });
     await pickProduct('bun', 'Sweet bun');
     expect(
@@ -204,6 +204,10 @@ describe('the production form', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(screen.queryByText('WILL USE')).toBeNull();
     expect(disabled(record())).toBe(true);
+    // The failed read is said, with a way to try again, instead of a placeholder that never ends.
+    expect(
+      within(await screen.findByRole('alert')).getByRole('button', { name: /try again/i }),
+    ).toBeDefined();
   });
 
   it('sends one key over two refusals and the save that closes it', async () => {
