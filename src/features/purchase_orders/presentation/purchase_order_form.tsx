@@ -19,7 +19,14 @@ import { rowsOf } from '../../../core/widgets/rows_of';
 import { SkeletonBox } from '../../../core/widgets/skeleton_box';
 import { UnsavedValue } from '../../../core/widgets/unsaved_guard';
 import { sessionControllerProvider } from '../../auth';
-import { ProductPicker, SectionLabel, StockDate, StockSelect, StockText } from '../../inventory';
+import {
+  activeOutletsInScope,
+  ProductPicker,
+  SectionLabel,
+  StockDate,
+  StockSelect,
+  StockText,
+} from '../../inventory';
 import { preferredOutletId } from '../../outlets';
 import { showAddSupplierSheet } from '../../suppliers';
 import {
@@ -60,6 +67,7 @@ export async function openOrderForm(queries: QueryClient, id: string): Promise<v
 export function PurchaseOrderForm(props: { id: string; sheet: FullSheet<never> }): ReactNode {
   const queries = useQueryClient();
   const isNew = props.id === 'new';
+  const scope = useNotifier(sessionControllerProvider, (state) => state.user?.outletScope);
   const outlets = useQuery(queryProvider(outletsQuery));
   const suppliers = useQuery(queryProvider(suppliersQuery));
   const order = useQuery({ ...queryProvider(orderQuery(props.id)), enabled: !isNew });
@@ -87,7 +95,7 @@ export function PurchaseOrderForm(props: { id: string; sheet: FullSheet<never> }
   return (
     <OrderForm
       id={props.id}
-      activeOutlets={rowsOf(outlets.data).filter((row) => row.isActive === true)}
+      activeOutlets={activeOutletsInScope(rowsOf(outlets.data), scope ?? [])}
       suppliers={rowsOf(suppliers.data)}
       detail={isNew ? undefined : order.data}
       onSaved={() => props.sheet.close()}
@@ -98,7 +106,8 @@ export function PurchaseOrderForm(props: { id: string; sheet: FullSheet<never> }
 /** The form itself, started once from the answers it is given. */
 function OrderForm(props: {
   id: string;
-  activeOutlets: readonly JsonObject[];
+  /** The outlets an order may be delivered to: active and within the person's reach. */
+  activeOutlets: readonly (readonly [id: string, name: string])[];
   suppliers: readonly JsonObject[];
   detail: unknown;
   onSaved: () => void;
@@ -117,7 +126,7 @@ function OrderForm(props: {
     startingFields({
       detail: props.detail,
       suppliers: props.suppliers,
-      activeOutletIds: props.activeOutlets.map((row) => textOrEmpty(row.id)),
+      activeOutletIds: props.activeOutlets.map(([id]) => id),
       preferred: (ids) => preferredOutletId((p) => context.container.read(p), ids),
       nextKey,
     }),
@@ -180,7 +189,7 @@ function OrderForm(props: {
       <StockSelect
         label="Deliver to"
         value={fields.outlet}
-        options={props.activeOutlets.map((row) => [textOrEmpty(row.id), textOrEmpty(row.name)] as const)}
+        options={props.activeOutlets}
         onChanged={isNew ? (outlet) => change({ outlet }) : undefined}
       />
       <StockText

@@ -264,6 +264,24 @@ describe('the order form', () => {
     await discard();
   });
 
+  it("offers only the active outlets within the person's reach to deliver to", async () => {
+    const host = orderHost(
+      {
+        '/outlets': [...outlets, { id: 'o-3', name: 'Side', isActive: true }],
+        '/suppliers': [{ id: 's-1', name: 'Acme' }],
+        '/categories': [],
+      },
+      { outletScope: ['o-2', 'o-3'] },
+    );
+    void openOrderForm(host.queries, 'new');
+    fireEvent.mouseDown(await screen.findByRole('combobox', { name: 'Deliver to' }));
+    const offered = within(await screen.findByRole('listbox')).getAllByRole('option');
+    expect(offered.map((option) => option.textContent)).toEqual(['Side']);
+    fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Escape' });
+    fireEvent.click(button('Close'));
+    await waitFor(() => expect(screen.queryByRole('combobox', { name: 'Deliver to' })).toBeNull());
+  });
+
   it('saves an edit without the outlet, with its cleared notes and date as null', async () => {
     const detail = {
       ...draft,

@@ -37,7 +37,7 @@ export interface OrderHost {
  */
 export function orderHost(
   answers: Record<string, unknown>,
-  user: { permissions?: string[]; timezone?: string } = {},
+  user: { permissions?: string[]; timezone?: string; outletScope?: string[] } = {},
 ): OrderHost {
   const reads: string[] = [];
   const post = vi.fn(async (_path: string, _options?: { data?: unknown }): Promise<unknown> => ({}));
@@ -48,6 +48,7 @@ export function orderHost(
     currency: 'USD',
     timezone: user.timezone,
     permissions: user.permissions ?? ['inventory:purchase_orders', 'inventory:receive_grn'],
+    outletScope: user.outletScope,
   });
   const container = new ProviderContainer({
     overrides: [
