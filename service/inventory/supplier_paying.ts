@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../auth/context.js';
 import type { SignedIn } from '../auth/signed_in.js';
+import { fromCents, toCents } from '../money.js';
 import { type GoodsReceivedRow, goodsReceivedById, setGoodsReceivedPaid } from '../records/goods_received.js';
 import { insertSupplierPayment, supplierPaymentByKey } from '../records/supplier_payments.js';
 import { type GrnProblem, owedCentsOf } from './goods_receiving.js';
@@ -37,7 +38,7 @@ export function paySupplier(
         message: 'A saved draft owes nothing until it is received.',
       },
     };
-  const owed = note.amount_owed_cents / 100;
+  const owed = fromCents(note.amount_owed_cents);
   if (payment.amount > owed + 0.005)
     return {
       problem: {
@@ -58,7 +59,8 @@ export function paySupplier(
     reference: payment.reference,
     paidBy: auth.userId,
   });
-  const paid = note.amount_paid + payment.amount;
+  // Added in whole cents, so payments of 0.10 add up to 0.30 and never to 0.30000000000000004.
+  const paid = fromCents(toCents(note.amount_paid) + toCents(payment.amount));
   setGoodsReceivedPaid(ctx.db, note.id, paid, owedCentsOf(note.total, paid));
   return { repeated: false };
 }

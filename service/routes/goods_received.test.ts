@@ -315,6 +315,22 @@ describe('goods received, suppliers and what deliveries owe', () => {
       },
     );
     expect(onDraft.status).toBe(409);
+
+    // Payments add up in whole cents.
+    const small = await receive(
+      body({ paymentMethod: 'on_credit', amountPaid: 0, referenceNumber: 'OWE-2' }),
+    );
+    const paySmall = () =>
+      api.post<Batch>(
+        `/inventory/grn/${small.body.batch.id}/pay`,
+        { amount: 0.1, paymentMethod: 'cash' },
+        {
+          token: tokens.owner,
+        },
+      );
+    await paySmall();
+    await paySmall();
+    expect((await paySmall()).body).toMatchObject({ amountPaid: 0.3, amountOwed: 9.7 });
   });
 
   it('writes suppliers for buyers and receivers, and keeps one a delivery names', async () => {
