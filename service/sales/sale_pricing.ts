@@ -261,6 +261,8 @@ function receiptDiscounts(
   linesTotal: number,
 ): Adjustment[] {
   const active = activeDiscountPlans(db, request.organizationId);
+  // Most sales meet no discount at all: the outlet's clock is read only when one may run.
+  if (active.length === 0 && (request.manualDiscountPlanIds ?? []).length === 0) return [];
   const outlets = outletsOfPlans(
     db,
     active.map((plan) => plan.id),
