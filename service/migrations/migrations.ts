@@ -28,7 +28,7 @@ import { SHIFT_CLOSE_MIGRATION } from './shift_close_migration.js';
 import { STOCK_COUNTS_MIGRATION } from './stock_counts_migration.js';
 import { STOCK_DOCUMENTS_MIGRATION } from './stock_documents_migration.js';
 import { STOCK_LEDGER_MIGRATION } from './stock_ledger_migration.js';
-import { STOCK_REPORTS_MIGRATION } from './stock_reports_migration.js';
+import { STOCK_REPORTS_MIGRATION, STOCK_SOURCE_INDEX_MIGRATION } from './stock_reports_migration.js';
 import { SUPPORT_MIGRATION } from './support_migration.js';
 import { TILL_MIGRATION } from './till_migration.js';
 import { TILL_OFFERS_MIGRATION } from './till_offers_migration.js';
@@ -593,4 +593,5 @@ export const MIGRATIONS: readonly Migration[] = [
   STOCK_REPORTS_MIGRATION,
   STOCK_COUNTS_MIGRATION,
   PRODUCT_TEXT_SEARCH_MIGRATION,
+  STOCK_SOURCE_INDEX_MIGRATION,
 ];

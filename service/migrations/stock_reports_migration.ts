@@ -12,3 +12,12 @@ export const STOCK_REPORTS_MIGRATION: Migration = {
       WHERE source_id IS NOT NULL;
   `,
 };
+
+/**
+ * The reconciliation's index of sources starts with the source's id and type, so it answers every read of
+ * one source's movements too; the ledger's first index of sources only cost every movement a second write.
+ */
+export const STOCK_SOURCE_INDEX_MIGRATION: Migration = {
+  name: 'one index of the sources of stock movements',
+  sql: 'DROP INDEX IF EXISTS stock_movements_by_source;',
+};
