@@ -118,15 +118,6 @@ export function setSafetyLevel(
   ).run(productId, outletId, level, now);
 }
 
-/** The safety level of a product at an outlet; 0 when it has none. */
-export function safetyLevel(db: Database, productId: string, outletId: string): number {
-  const row = statement(
-    db,
-    'SELECT reorder_level FROM product_stock WHERE product_id = ? AND outlet_id = ?',
-  ).get(productId, outletId) as { reorder_level: number } | undefined;
-  return row?.reorder_level ?? 0;
-}
-
 /**
  * Writes a figure of stock on hand WITHOUT a movement, so the ledger no longer adds up to it. Only the
  * test hook that shows a stock card that does not balance calls this; nothing else may write on hand

@@ -244,6 +244,3 @@ function OrderForm(props: {
     </Box>
   );
 }
-
-/** The form without its reads, for a caller that already holds the answers. */
-export const _OrderForm = OrderForm;
