@@ -1,6 +1,7 @@
 import type { Database } from '../db.js';
 import { fromCents } from '../money.js';
 import { statement } from './statements.js';
+import { stockQuantity } from './stock_ledger.js';
 
 /**
  * The purchasing reports: what is still to arrive on the open orders, supplier by supplier, and how each
@@ -114,7 +115,7 @@ export function onOrderReport(db: Database, scope: PurchasingScope) {
     const cost = row.unit_cost ?? 0;
     supplier.orderedCents += lineCents(ordered, cost);
     // Anything delivered above what was ordered does not make another line's shortfall smaller.
-    const outstanding = Math.max(0, Math.round((ordered - received) * 10_000) / 10_000);
+    const outstanding = Math.max(0, stockQuantity(ordered - received));
     if (outstanding === 0) continue;
     const cents = lineCents(outstanding, cost);
     order.outstandingCents += cents;

@@ -3,7 +3,7 @@ import type { Database } from '../db.js';
 import type { PageRequest } from '../paging.js';
 import { Conditions, type PagedRows, pagedRows } from './paged.js';
 import { statement } from './statements.js';
-import { moveStock, stockOnHand } from './stock_ledger.js';
+import { moveStock, stockOnHand, stockQuantity } from './stock_ledger.js';
 
 /**
  * Stock counts of one outlet each. Starting a count freezes what each of its products was expected to
@@ -123,8 +123,7 @@ export function saveCountedLines(
     db,
     'UPDATE stock_count_lines SET counted_quantity = ? WHERE id = ? AND count_id = ?',
   );
-  for (const line of lines)
-    save.run(Math.round(line.countedQuantity * 10_000) / 10_000, line.lineId, count.id);
+  for (const line of lines) save.run(stockQuantity(line.countedQuantity), line.lineId, count.id);
   statement(db, 'UPDATE stock_counts SET updated_at = ? WHERE id = ?').run(at, count.id);
 }
 
@@ -149,7 +148,7 @@ export function countLabel(count: Pick<StockCountRow, 'created_at'>): string {
 export function approveStockCount(db: Database, count: StockCountRow, personId: string, at: string): void {
   const source = { type: 'stock_count', id: count.id, label: countLabel(count) };
   for (const line of stockCountLines(db, count.id)) {
-    const change = Math.round(((line.counted_quantity ?? 0) - line.expected_quantity) * 10_000) / 10_000;
+    const change = stockQuantity((line.counted_quantity ?? 0) - line.expected_quantity);
     if (change === 0) continue;
     moveStock(db, {
       productId: line.product_id,

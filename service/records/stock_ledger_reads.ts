@@ -1,6 +1,6 @@
 import type { Database } from '../db.js';
 import { statement } from './statements.js';
-import { stockOnHand } from './stock_ledger.js';
+import { stockOnHand, stockQuantity } from './stock_ledger.js';
 
 /**
  * The stock card: the ledger of one product at one outlet read back, with its totals and whether the
@@ -53,7 +53,7 @@ export interface StockCardJson {
 }
 
 /** Quantities travel at four decimals, as the ledger keeps them. */
-const four = (value: number): number => Math.round(value * 10_000) / 10_000 + 0;
+const four = (value: number): number => stockQuantity(value) + 0;
 
 /** What came in, what went out (as a figure above 0) and how many movements name no source or person. */
 function ledgerTotals(db: Database, productId: string, outletId: string): LedgerTotals {
