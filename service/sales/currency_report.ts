@@ -4,6 +4,7 @@ import { fromCents, toCents } from '../money.js';
 import { type CashPaymentRow, cashPaymentsIn } from '../records/cash_lines.js';
 import { rateBook } from '../records/exchange_rates.js';
 import type { FigureWindow } from '../records/sales_figures.js';
+import { cashLineCents } from './payments.js';
 
 /**
  * The currency report of a window: the cash that came in per currency, its worth in the business's
@@ -106,10 +107,7 @@ export function currencyReport(ctx: ServiceContext, organization: OrganizationRo
   let manualPayments = 0;
   let flaggedPayments = 0;
 
-  const worth = (line: CashLine) =>
-    line.currency === base || line.rate === undefined
-      ? toCents(line.amount)
-      : Math.round((line.amount * 100) / line.rate);
+  const worth = (line: CashLine) => (line.currency === base ? toCents(line.amount) : cashLineCents(line));
 
   const take = (payment: CashPaymentRow) => {
     const received = linesOf(payment.tenders);

@@ -155,15 +155,18 @@ function keptPayment(db: Database, payment: PaymentInput, rules: PaymentRules): 
  */
 function checkTenders(tenders: readonly CashLineJson[], tenderedCents: number): void {
   let worth = 0;
-  for (const line of tenders) {
-    worth += line.rate === undefined ? toCents(line.amount) : toCents(line.amount / line.rate);
-  }
+  for (const line of tenders) worth += cashLineCents(line);
   if (Math.abs(worth - tenderedCents) > tenders.length) {
     throw new PaymentProblem(
       'INVALID_PAYMENT',
       'The cash lines are not worth the cash received at their rates. Count the cash again.',
     );
   }
+}
+
+/** What one line of cash is worth in the business's currency, in cents: its amount at its own rate. */
+export function cashLineCents(line: { amount: number; rate?: number }): number {
+  return line.rate === undefined ? toCents(line.amount) : toCents(line.amount / line.rate);
 }
 
 /** A problem found in the payments of a sale completed online: a refusal the till shows. */
