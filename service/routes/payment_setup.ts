@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isoNow } from '../auth/context.js';
-import { requireAuth, requirePermission, signedIn } from '../auth/guard.js';
+import { requirePermission, signedIn } from '../auth/guard.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody, parseQuery } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
@@ -68,10 +68,14 @@ export async function paymentSetupRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  // Anyone signed in: the payment sheet values points with it and the loyalty tab lists it.
-  app.get('/loyalty-programs', { preHandler: requireAuth }, async (request) => {
-    const auth = signedIn(request);
-    parseQuery(z.object({}), request);
-    return loyaltyProgramsOf(ctx.db, auth.organizationId).map(loyaltyProgramJson);
-  });
+  // The payment sheet values points with it, and the loyalty tab, for those who see customers, lists it.
+  app.get(
+    '/loyalty-programs',
+    { preHandler: requirePermission('sales:create|promotions:view|customers:view') },
+    async (request) => {
+      const auth = signedIn(request);
+      parseQuery(z.object({}), request);
+      return loyaltyProgramsOf(ctx.db, auth.organizationId).map(loyaltyProgramJson);
+    },
+  );
 }
