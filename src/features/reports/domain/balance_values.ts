@@ -1,4 +1,4 @@
-import { textOrEmpty } from '../../../core/utils/json_values';
+import { isObject, textOrEmpty } from '../../../core/utils/json_values';
 import { parseWhen } from '../../../core/utils/when';
 import type { ValueFormat } from '../../../core/widgets/chart_rules';
 import { dateTimeText } from '../../../core/widgets/date_time_text';
@@ -50,12 +50,9 @@ export function show(key: string, name: string, value: unknown, money: ValueForm
   return Number.isInteger(value) ? value.toFixed(0) : String(value);
 }
 
-const isMap = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export const checksOf = (answer: unknown): Json[] =>
-  isMap(answer) && Array.isArray(answer.checks)
-    ? answer.checks.map((check) => (isMap(check) ? check : {}))
+  isObject(answer) && Array.isArray(answer.checks)
+    ? answer.checks.map((check) => (isObject(check) ? check : {}))
     : [];
 
 export const isOk = (check: Json): boolean => check.status === 'ok';
@@ -73,7 +70,7 @@ export interface Verdict {
 export function verdict(answer: unknown): Verdict {
   const checks = checksOf(answer);
   const differing = checks.filter((check) => !isOk(check)).length;
-  if (isMap(answer) && answer.balanced === true && differing === 0)
+  if (isObject(answer) && answer.balanced === true && differing === 0)
     return {
       balanced: true,
       heading: 'Everything balances',
@@ -88,13 +85,13 @@ export function verdict(answer: unknown): Verdict {
 
 /** The check's figures in the answer's order. */
 export const figuresOf = (check: Json): [string, unknown][] =>
-  isMap(check.figures) ? Object.entries(check.figures) : [];
+  isObject(check.figures) ? Object.entries(check.figures) : [];
 
 /** The first 20 differences; a missing list is empty. */
 export const differencesOf = (check: Json): Json[] =>
   (Array.isArray(check.differences) ? check.differences : [])
     .slice(0, MAX_DIFFERENCES)
-    .map((entry) => (isMap(entry) ? entry : {}));
+    .map((entry) => (isObject(entry) ? entry : {}));
 
 /** A difference's lines: every entry but the ids. */
 export const shownEntries = (difference: Json): [string, unknown][] =>

@@ -1,4 +1,4 @@
-import { textOrEmpty } from '../../../core/utils/json_values';
+import { isObject, textOrEmpty } from '../../../core/utils/json_values';
 import { receiptNo } from '../../../core/utils/money';
 import type { BadgeTone } from '../../../core/widgets/status_badge';
 import { group2, rateText } from '../../fx';
@@ -14,10 +14,7 @@ import { _n } from './report_values';
 export type Json = Record<string, unknown>;
 type Money = (amount: number) => string;
 
-const isMap = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-export const mapOf = (value: unknown): Json => (isMap(value) ? value : {});
+export const mapOf = (value: unknown): Json => (isObject(value) ? value : {});
 export const mapsOf = (value: unknown): Json[] => (Array.isArray(value) ? value.map(mapOf) : []);
 
 /** A number the answer gives as it came: a whole number without a decimal point, any other as it is. */

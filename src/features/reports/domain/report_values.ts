@@ -1,3 +1,4 @@
+import { isObject } from '../../../core/utils/json_values';
 import { type ChartPoint, compactNumber, type ValueFormat } from '../../../core/widgets/chart_rules';
 import { dateTimeText } from '../../../core/widgets/date_time_text';
 import { type _Col, type _Report, _Shape } from './report_types';
@@ -11,9 +12,6 @@ export const MAX_ROW_CARDS = 100;
 export const DESCRIBED_POINTS = 5;
 
 type Json = Record<string, unknown>;
-
-const isMap = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A value's text form: "null" for none, numbers and texts as they are, anything else as JSON. */
 function textOf(value: unknown): string {
@@ -44,7 +42,7 @@ export function _n(value: unknown): number {
 export function _pick(row: unknown, key: string): unknown {
   let reached: unknown = row;
   for (const piece of key.split('.')) {
-    if (!isMap(reached)) return undefined;
+    if (!isObject(reached)) return undefined;
     reached = reached[piece];
   }
   return reached;
@@ -67,13 +65,13 @@ export function _cell(value: unknown, column: _Col, money: ValueFormat): string 
 /** An answer is a bare list of rows or {rows, summary}; a missing list is empty. */
 export function answerRows(answer: unknown): unknown[] {
   if (Array.isArray(answer)) return answer;
-  if (isMap(answer) && Array.isArray(answer.rows)) return answer.rows;
+  if (isObject(answer) && Array.isArray(answer.rows)) return answer.rows;
   return [];
 }
 
 /** The summary object of the answer, shown only when the entry has summary columns. */
 export function answerSummary(answer: unknown, report: _Report): Json | undefined {
-  if (report.summaryColumns.length === 0 || !isMap(answer) || !isMap(answer.summary)) return undefined;
+  if (report.summaryColumns.length === 0 || !isObject(answer) || !isObject(answer.summary)) return undefined;
   return answer.summary;
 }
 
