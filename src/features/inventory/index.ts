@@ -1,7 +1,7 @@
 // The front door of the inventory feature: what the rest of the app may use of it, name by name.
 
 export { activeOutletsInScope } from './domain/batch_rules';
-export type { GrnInitial } from './domain/grn_rules';
+export { decimalText, type GrnInitial } from './domain/grn_rules';
 export { formatQuantity } from './domain/quantity';
 export { _num } from './domain/stock_extras';
 export {

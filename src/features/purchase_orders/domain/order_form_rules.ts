@@ -1,5 +1,5 @@
 import { isObject, type JsonObject, objectsOf, textOrEmpty } from '../../../core/utils/json_values';
-import { _num, apiNumber, fieldNumber } from '../../inventory';
+import { _num, apiNumber, decimalText, fieldNumber } from '../../inventory';
 
 /** The supplier select's entry that opens the add-supplier sheet instead of choosing. */
 export const NEW_SUPPLIER = '__new_supplier__';
@@ -24,11 +24,6 @@ export interface OrderFields {
   readonly expected: string;
   readonly notes: string;
   readonly lines: readonly OrderLine[];
-}
-
-/** A cost as the form writes it: the shortest decimal text, with at least one decimal place ("12.0"). */
-export function costText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
 /** The order record of a detail answer, or none (a new order, or an answer without one). */
@@ -64,7 +59,7 @@ export function startingFields(given: {
         sku: textOrEmpty(product.sku),
         name: typeof product.name === 'string' ? product.name : 'Product',
         quantity: _num(apiNumber(line.quantityOrdered)),
-        unitCost: costText(apiNumber(line.unitCost)),
+        unitCost: decimalText(apiNumber(line.unitCost)),
       };
     }),
   };
@@ -78,7 +73,7 @@ export function pickedLine(row: JsonObject, key: string): OrderLine {
     sku: textOrEmpty(row.sku),
     name: textOrEmpty(row.name),
     quantity: '1',
-    unitCost: costText(apiNumber(row.costPrice)),
+    unitCost: decimalText(apiNumber(row.costPrice)),
   };
 }
 

@@ -27,6 +27,4 @@ export function payableAmount(amount: number, owed: number): boolean {
 }
 
 /** A number as the shortest text that reads back as it, with ".0" kept on whole numbers (150 → "150.0"). */
-export function decimalText(value: number): string {
-  return Number.isInteger(value) ? `${value}.0` : String(value);
-}
+export { decimalText } from '../../inventory';
