@@ -18,7 +18,6 @@ export const orderPaths = {
   list: '/purchase-orders',
   record: (id: string) => apiPath`/purchase-orders/${id}`,
   outlets: '/outlets',
-  suppliers: '/suppliers',
 } as const;
 
 /** The list's rows a page: the app's lists ask 15. */
@@ -26,7 +25,6 @@ export const ORDERS_PAGE = 15;
 
 export const orderQuery = (id: string) => new ApiQuery(orderPaths.record(id));
 export const outletsQuery = new ApiQuery(orderPaths.outlets);
-export const suppliersQuery = new ApiQuery(orderPaths.suppliers);
 
 export function createOrder(client: OrderClient, body: JsonObject): Promise<unknown> {
   return client.post(orderPaths.list, { data: body });

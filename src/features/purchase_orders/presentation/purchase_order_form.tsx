@@ -28,15 +28,8 @@ import {
   StockText,
 } from '../../inventory';
 import { preferredOutletId } from '../../outlets';
-import { showAddSupplierSheet } from '../../suppliers';
-import {
-  createOrder,
-  type OrderClient,
-  orderQuery,
-  outletsQuery,
-  saveOrder,
-  suppliersQuery,
-} from '../data/order_calls';
+import { showAddSupplierSheet, suppliersQuery } from '../../suppliers';
+import { createOrder, type OrderClient, orderQuery, outletsQuery, saveOrder } from '../data/order_calls';
 import {
   NEW_SUPPLIER,
   type OrderFields,

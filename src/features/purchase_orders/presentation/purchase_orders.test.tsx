@@ -9,7 +9,10 @@ import { PurchaseOrderDetail } from './purchase_order_detail';
 import { openOrderForm } from './purchase_order_form';
 import { PurchaseOrdersPage } from './purchase_orders_screen';
 
-vi.mock('../../suppliers', () => ({ showAddSupplierSheet: vi.fn() }));
+vi.mock('../../suppliers', async (real) => ({
+  ...(await real<typeof import('../../suppliers')>()),
+  showAddSupplierSheet: vi.fn(),
+}));
 
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
 const pick = async (label: string, option: string) => {
