@@ -3,8 +3,6 @@ import { z } from 'zod';
 import { idField } from '../../contract/fields.js';
 import { isoNow } from '../auth/context.js';
 import { ownRecord, requirePermission, signedIn } from '../auth/guard.js';
-import type { SignedIn } from '../auth/signed_in.js';
-import type { Database } from '../db.js';
 import { parseBody, parseQuery } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
 import { type Page, pageMeta, pageQueryFields } from '../paging.js';
