@@ -1,5 +1,5 @@
 import { formatMoney } from '../../../core/utils/money';
-import { readIso } from '../../../core/utils/when';
+import { parseWhen, weekdayNames } from '../../../core/utils/when';
 import { utcToZonedDate } from '../../../core/utils/zones';
 import type { BadgeTone } from '../../../core/widgets/status_badge';
 
@@ -26,7 +26,8 @@ export function _numText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(0) : String(value);
 }
 
-const DAY_NAMES = ['', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+/** A day's short name, Monday being 1. */
+const dayName = (day: number): string | undefined => weekdayNames[day - 1];
 
 /** "every day", or runs of days: three or more as "Mon–Fri", shorter ones by name; no wrap-around. */
 export function _daysText(days: readonly number[]): string {
@@ -40,8 +41,8 @@ export function _daysText(days: readonly number[]): string {
   return runs
     .map((run) =>
       run.length >= 3
-        ? `${DAY_NAMES[run[0]]}–${DAY_NAMES[run[run.length - 1]]}`
-        : run.map((day) => DAY_NAMES[day] ?? String(day)).join(', '),
+        ? `${dayName(run[0])}–${dayName(run[run.length - 1])}`
+        : run.map((day) => dayName(day) ?? String(day)).join(', '),
     )
     .join(', ');
 }
@@ -63,16 +64,11 @@ export function _summary(
   return `${amount} the whole receipt, ${how}, ${when.join(', ')}`;
 }
 
-/** The instant of a plan's date text, or none when it is missing or cannot be read. */
-function instantOf(value: unknown): number | undefined {
-  if (value === null || value === undefined) return undefined;
-  try {
-    return readIso(String(value)).getTime();
-  } catch {
-    // A date the service sent in another form leaves that side of the plan open.
-    return undefined;
-  }
-}
+/**
+ * The instant of a plan's date text, or none when it is missing or cannot be read: a date the service
+ * sent in another form leaves that side of the plan open.
+ */
+const instantOf = (value: unknown): number | undefined => parseWhen(value)?.getTime();
 
 /**
  * A plan's status at `now`. An active plan whose start or end is missing or unreadable counts as begun

@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
+import { weekdayNames } from '../../../../core/utils/when';
 import { showBlurDialog } from '../../../../core/widgets/blur_dialog';
 import { labelOn } from '../../../../core/widgets/contrast';
 import { PickerCard } from '../../../../core/widgets/picker_card';
@@ -77,13 +78,11 @@ export function PickBox(props: { label: string; value: string; onTap: () => void
   );
 }
 
-const DAY_CHIPS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-
 /** Seven filter chips, Monday (1) to Sunday (7); each says whether it is ticked. */
 export function DayChips(props: { days: readonly number[]; onToggle: (day: number) => void }): ReactNode {
   return (
     <Box role="group" aria-label="Days of the week" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-      {DAY_CHIPS.map((name, index) => {
+      {weekdayNames.map((name, index) => {
         const day = index + 1;
         const ticked = props.days.includes(day);
         return (
