@@ -241,6 +241,21 @@ export function getProduct(db: Database, id: string): ProductRow | undefined {
   return statement(db, 'SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
 }
 
+/** The ids among those given that are not products of the business still in use, each once. */
+export function productsNotOfBusiness(
+  db: Database,
+  organizationId: string,
+  productIds: readonly string[],
+): Set<string> {
+  if (productIds.length === 0) return new Set();
+  const rows = statement(
+    db,
+    `SELECT DISTINCT value AS id FROM json_each(?)
+      WHERE value NOT IN (SELECT id FROM products WHERE organization_id = ? AND deleted_at IS NULL)`,
+  ).all(JSON.stringify(productIds), organizationId) as { id: string }[];
+  return new Set(rows.map((row) => row.id));
+}
+
 export function getProductView(db: Database, id: string, outletId: string | null): ProductView | undefined {
   return selectProducts(db, outletId, 'p.id = ?', [id])[0];
 }

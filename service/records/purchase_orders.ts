@@ -1,13 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { isoNow, type ServiceContext } from '../auth/context.js';
-import { getOutlet } from '../auth/records.js';
 import type { Database } from '../db.js';
 import type { PageRequest } from '../paging.js';
 import { roundAway } from '../sales/decimals.js';
 import { Conditions, type PagedRows, pagedRows } from './paged.js';
 import { getProduct } from './products.js';
 import { statement } from './statements.js';
-import { supplierOf } from './suppliers.js';
 
 /**
  * Purchase orders and their lines. The routes decide which status step is allowed; this module only
@@ -213,16 +211,46 @@ export function listPurchaseOrders(
   return pagedRows(db, 'purchase_orders', where, 'created_at DESC, rowid DESC', paging);
 }
 
-function lineCount(db: Database, orderId: string): number {
-  return (
-    statement(db, 'SELECT count(*) AS count FROM purchase_order_lines WHERE purchase_order_id = ?').get(
-      orderId,
-    ) as { count: number }
-  ).count;
+interface OrderNames {
+  supplier: { id: string; name: string } | null;
+  outlet: { id: string; name: string } | null;
+  lineCount: number;
 }
 
-function named(row: { id: string; name: string } | undefined): { id: string; name: string } | null {
-  return row === undefined ? null : { id: row.id, name: row.name };
+/**
+ * The supplier, the outlet and the number of lines of each order, in the orders' own order, in one
+ * statement for a whole page.
+ */
+function namesOfOrders(db: Database, rows: readonly PurchaseOrderRow[]): OrderNames[] {
+  if (rows.length === 0) return [];
+  const given = rows.map((row) => ({
+    id: row.id,
+    organizationId: row.organization_id,
+    supplierId: row.supplier_id,
+    outletId: row.outlet_id,
+  }));
+  const found = statement(
+    db,
+    `SELECT s.id AS supplier_id, s.name AS supplier_name, o.id AS outlet_id, o.name AS outlet_name,
+        (SELECT count(*) FROM purchase_order_lines l
+          WHERE l.purchase_order_id = json_extract(j.value, '$.id')) AS line_count
+      FROM json_each(?) j
+      LEFT JOIN suppliers s ON s.id = json_extract(j.value, '$.supplierId')
+        AND s.organization_id = json_extract(j.value, '$.organizationId')
+      LEFT JOIN outlets o ON o.id = json_extract(j.value, '$.outletId')
+      ORDER BY j.key`,
+  ).all(JSON.stringify(given)) as {
+    supplier_id: string | null;
+    supplier_name: string | null;
+    outlet_id: string | null;
+    outlet_name: string | null;
+    line_count: number;
+  }[];
+  return found.map((row) => ({
+    supplier: row.supplier_id === null ? null : { id: row.supplier_id, name: row.supplier_name as string },
+    outlet: row.outlet_id === null ? null : { id: row.outlet_id, name: row.outlet_name as string },
+    lineCount: row.line_count,
+  }));
 }
 
 /** Four decimals, as the phone sums unit costs of goods received. */
@@ -241,19 +269,29 @@ export interface PurchaseOrderJson {
   updatedAt: string;
 }
 
-/** A row of the list. */
-export function purchaseOrderJson(db: Database, row: PurchaseOrderRow): PurchaseOrderJson {
+/** The rows of a list page. */
+export function purchaseOrdersJson(db: Database, rows: readonly PurchaseOrderRow[]): PurchaseOrderJson[] {
+  const names = namesOfOrders(db, rows);
+  return rows.map((row, index) => orderJson(row, names[index]));
+}
+
+/** One order as a row of the list reads, for the detail. */
+function purchaseOrderJson(db: Database, row: PurchaseOrderRow): PurchaseOrderJson {
+  return orderJson(row, namesOfOrders(db, [row])[0]);
+}
+
+function orderJson(row: PurchaseOrderRow, names: OrderNames): PurchaseOrderJson {
   return {
     id: row.id,
     referenceNumber: row.reference_number,
     status: row.status,
     supplierId: row.supplier_id,
     outletId: row.outlet_id,
-    supplier: named(supplierOf(db, row.organization_id, row.supplier_id)),
-    outlet: named(getOutlet(db, row.outlet_id)),
+    supplier: names.supplier,
+    outlet: names.outlet,
     expectedAt: row.expected_at,
     notes: row.notes,
-    lineCount: lineCount(db, row.id),
+    lineCount: names.lineCount,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };

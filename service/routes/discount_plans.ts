@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { idField, timeField } from '../../contract/fields.js';
 import { ownRecord, requirePermission, signedIn } from '../auth/guard.js';
-import { getOutlet } from '../auth/records.js';
+import { outletsOf } from '../auth/records.js';
 import type { SignedIn } from '../auth/signed_in.js';
 import type { Database } from '../db.js';
 import { httpError } from '../http/http_error.js';
@@ -163,8 +163,9 @@ function checkedPlan(db: Database, auth: SignedIn, fields: DiscountPlanFields): 
     );
   if (new Set(fields.outletIds).size !== fields.outletIds.length)
     throw refusal('Each outlet can be given once.');
+  const ownOutletIds = new Set(outletsOf(db, auth.organizationId).map((outlet) => outlet.id));
   for (const outletId of fields.outletIds) {
-    if (getOutlet(db, outletId)?.organization_id !== auth.organizationId)
+    if (!ownOutletIds.has(outletId))
       throw httpError(
         400,
         'An outlet the discount is limited to is not one of this business.',

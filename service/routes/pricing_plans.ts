@@ -14,7 +14,7 @@ import {
   pricingPlanJson,
   updatePricingPlan,
 } from '../records/pricing_plans.js';
-import { getProduct } from '../records/products.js';
+import { getProduct, productsNotOfBusiness } from '../records/products.js';
 import { getPricingPlan, type PricingPlanRow } from '../records/selling_setup.js';
 
 /**
@@ -113,17 +113,21 @@ function storedPrices(db: Database, plan: PricingPlanRow): PricingPlanFields['pr
 
 /** Every product is one of the business's own that is not deleted, and each is priced once. */
 function checkProducts(db: Database, auth: SignedIn, prices: PricingPlanFields['prices']): void {
+  const unknown = productsNotOfBusiness(
+    db,
+    auth.organizationId,
+    prices.map((line) => line.productId),
+  );
   const seen = new Set<string>();
   for (const { productId } of prices) {
-    const product = getProduct(db, productId);
-    if (product?.organization_id !== auth.organizationId || product.deleted_at !== null)
+    if (unknown.has(productId))
       throw httpError(400, 'A product in the plan is not one of this business.', 'UNKNOWN_PRODUCT', {
         productId,
       });
     if (seen.has(productId))
       throw httpError(
         400,
-        `“${product.name}” is in the plan twice: give it one price.`,
+        `“${getProduct(db, productId)?.name}” is in the plan twice: give it one price.`,
         'VALIDATION_FAILED',
         {
           productId,

@@ -106,6 +106,20 @@ describe('purchase orders', () => {
     expect((await suite.api.get<Body>('/purchase-orders', { token: suite.tokens.cashier })).status).toBe(403);
   });
 
+  it('lists each order with the same names and line count as its detail', async () => {
+    await create({ lines: (orderBody().lines as unknown[]).slice(0, 1) });
+    const page = await suite.api.get<{ items: { id: string }[] }>('/purchase-orders?limit=50', {
+      token: suite.tokens.owner,
+    });
+    expect(page.status).toBe(200);
+    expect(page.body.items.length).toBeGreaterThan(1);
+    for (const row of page.body.items) {
+      const detail = await suite.api.get<Detail>(`/purchase-orders/${row.id}`, { token: suite.tokens.owner });
+      const { totalValue: _total, ...shown } = detail.body.purchaseOrder;
+      expect(row).toEqual(shown);
+    }
+  });
+
   it('edits a draft, clearing the date and the notes, and never its outlet', async () => {
     const made = await create({ expectedAt: '2025-03-01T00:00:00Z', notes: 'Old notes' });
     const path = `/purchase-orders/${made.purchaseOrder.id}`;

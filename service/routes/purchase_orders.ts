@@ -17,7 +17,7 @@ import {
   PURCHASE_ORDER_STATUSES,
   type PurchaseOrderRow,
   purchaseOrderDetailJson,
-  purchaseOrderJson,
+  purchaseOrdersJson,
   referenceTaken,
   setOrderStatus,
   updatePurchaseOrder,
@@ -136,7 +136,7 @@ export async function purchaseOrderRoutes(app: FastifyInstance): Promise<void> {
       },
       query,
     );
-    return { items: rows.map((row) => purchaseOrderJson(ctx.db, row)), meta: pageMeta(total, query) };
+    return { items: purchaseOrdersJson(ctx.db, rows), meta: pageMeta(total, query) };
   });
 
   app.get('/purchase-orders/:id', read, async (request) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { idField } from '../../contract/fields.js';
-import { ownRecord, requirePermission, signedIn } from '../auth/guard.js';
+import { assertOutletPermission, ownRecord, requirePermission, signedIn } from '../auth/guard.js';
 import { getOutlet, type OutletRow } from '../auth/records.js';
 import type { SignedIn } from '../auth/signed_in.js';
 import type { Database } from '../db.js';
@@ -237,7 +237,7 @@ export async function stockDocumentRoutes(app: FastifyInstance): Promise<void> {
       const body = parseBody(receiveBody, request);
       return commitWithAnswer(request, reply, () => {
         const transfer = ownRecord(auth, getTransfer(db, id), 'transfer');
-        ownOutlet(db, auth, transfer.to_outlet_id, 'inventory:transfer');
+        assertOutletPermission(auth, 'inventory:transfer', transfer.to_outlet_id);
         const received = receiveTransfer(ctx, auth, transfer, {
           lines: body.lines,
           notes: blankToNull(body.notes),

@@ -46,7 +46,7 @@ export async function stockReportRoutes(app: FastifyInstance): Promise<void> {
     };
   };
   const windowed = <S extends typeof windowQuery>(request: FastifyRequest, schema: S) => {
-    const query = parseQuery(schema, request) as z.output<typeof windowQuery>;
+    const query: z.output<S> = parseQuery(schema, request);
     const figures = reportScope(db, signedIn(request), query, REPORTS);
     const scope: StockScope = { organizationId: figures.organizationId, outlets: figures.outlets };
     return { query, scope, window: { from: figures.from, to: figures.to } };
@@ -68,9 +68,8 @@ export async function stockReportRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/inventory/history', guard, async (request) => {
-    const { scope, window } = windowed(request, historyQuery);
-    const paging = parseQuery(historyQuery, request);
-    return stockHistoryPage(db, scope, window, paging);
+    const { query, scope, window } = windowed(request, historyQuery);
+    return stockHistoryPage(db, scope, window, query);
   });
 
   app.get('/inventory/reports/summary', guard, async (request) => {
