@@ -18,7 +18,7 @@ import type { StockKind } from '../../domain/stock_kinds';
 import { SectionLabel } from '../stock_kit/section_label';
 import { _Movement } from './document_movement';
 import { GrnCostCard } from './grn_cost_card';
-import { _TransferLines } from './transfer_lines';
+import { TransferLines } from './transfer_lines';
 
 /**
  * One stock document: where and when, its supplier and reason, a delivery's costs and payments, and the
@@ -92,7 +92,7 @@ export function BatchDetail(props: { kind: StockKind; id: string }): ReactNode {
         />
       )}
       {transferLines !== undefined ? (
-        <_TransferLines transferId={props.id} batch={batch} lines={transferLines} />
+        <TransferLines transferId={props.id} batch={batch} lines={transferLines} />
       ) : (
         <Box>
           <SectionLabel title="Products" />
