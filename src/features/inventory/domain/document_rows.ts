@@ -7,6 +7,7 @@ import type { BadgeTone } from '../../../core/widgets/status_badge';
 import { formatQuantity } from './quantity';
 import type { StockKind } from './stock_kinds';
 import { apiNumber } from './stock_rules';
+import { titleCase } from './text_rules';
 
 /** How the stock documents list and a document's detail write the members of a document. */
 
@@ -17,14 +18,6 @@ export function nameOf(value: unknown): string {
 
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
-
-/** "titleCase" of the stock kit: "bank_transfer" is "Bank Transfer". */
-function words(value: string): string {
-  return value
-    .split('_')
-    .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
-    .join(' ');
-}
 
 /** The outlet, and for a transfer " → " and where it went. */
 export function documentHeading(kind: StockKind, row: JsonObject): string {
@@ -47,7 +40,7 @@ export function documentBadge(kind: StockKind, row: JsonObject, currency: string
   }
   if (kind === 'adjustments') {
     const type = text(row.adjustmentType) ?? 'correction';
-    return { text: words(type), tone: type === 'found' ? 'ok' : 'mute' };
+    return { text: titleCase(type), tone: type === 'found' ? 'ok' : 'mute' };
   }
   return undefined;
 }
@@ -117,7 +110,7 @@ export function costCardOf(kind: StockKind, batch: JsonObject): CostCard | undef
     goods: total - extras.reduce((sum, cost) => sum + cost.amount, 0),
     extras,
     total,
-    paymentLine: method === undefined ? 'Payment' : `Payment · ${words(method)}`,
+    paymentLine: method === undefined ? 'Payment' : `Payment · ${titleCase(method)}`,
     paid: apiNumber(batch.amountPaid),
     owed: apiNumber(batch.amountOwed),
   };
@@ -125,7 +118,7 @@ export function costCardOf(kind: StockKind, batch: JsonObject): CostCard | undef
 
 /** "5 Mar 2025, 09:07 · $20.00 by Bank Transfer (TR-1)". */
 export function paymentLogLine(entry: JsonObject, currency: string): string {
-  const method = typeof entry.method === 'string' ? words(entry.method) : '';
+  const method = typeof entry.method === 'string' ? titleCase(entry.method) : '';
   const reference = text(entry.reference);
   const line = `${dateTimeText(parseWhen(entry.at))} · ${formatMoney(apiNumber(entry.amount), currency)} by ${method}`;
   return reference === undefined ? line : `${line} (${reference})`;

@@ -3,14 +3,7 @@ import { utcToZonedDate } from '../../../../core/utils/zones';
 import { dateTimeText } from '../../../../core/widgets/date_time_text';
 
 export { rowsOf } from '../../../../core/widgets/rows_of';
-
-/** "bank_transfer" reads "Bank Transfer": each "_"-separated piece with its first letter in capitals. */
-export function titleCase(text: string): string {
-  return text
-    .split('_')
-    .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
-    .join(' ');
-}
+export { titleCase } from '../../domain/text_rules';
 
 /** A server date-time as "5 Mar 2025, 09:07" in the phone's time; "–" for nothing or anything else. */
 export function dateTimeOf(value: unknown): string {
