@@ -5,8 +5,6 @@ import { useNotifier } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
 import { isObject, objectsOf } from '../../../../core/utils/json_values';
-import { parseWhen } from '../../../../core/utils/when';
-import { dateTimeText } from '../../../../core/widgets/date_time_text';
 import { ErrorBlock } from '../../../../core/widgets/error_block';
 import { KeyValue } from '../../../../core/widgets/key_value';
 import { queryFamilyKey, queryProvider } from '../../../../core/widgets/query_provider';
@@ -16,6 +14,7 @@ import { documentQuery } from '../../data/stock_document_calls';
 import { costCardOf, detailFacts, documentHeading } from '../../domain/document_rows';
 import type { StockKind } from '../../domain/stock_kinds';
 import { SectionLabel } from '../stock_kit/section_label';
+import { dateTimeOf } from '../stock_kit/text_helpers';
 import { _Movement } from './document_movement';
 import { GrnCostCard } from './grn_cost_card';
 import { TransferLines } from './transfer_lines';
@@ -67,7 +66,7 @@ export function BatchDetail(props: { kind: StockKind; id: string }): ReactNode {
           {documentHeading(kind, batch)}
         </Box>
         <Box sx={{ ...AppTypography.bodySmall, color: AppColors.mutedText }}>
-          {dateTimeText(parseWhen(batch.createdAt))}
+          {dateTimeOf(batch.createdAt)}
         </Box>
       </Box>
       {detailFacts(batch).map(([label, value]) => (
