@@ -62,11 +62,6 @@ export function dirtyEntry(lineId: string, text: string): DirtyLine {
   return { lineId, countedQuantity: countedValue(text) ?? 0 };
 }
 
-/** The unsaved counts as one value for the unsaved-changes guard: "id=5,id=2.5". */
-export function dirtyValue(dirty: readonly DirtyLine[]): string {
-  return dirty.map((entry) => `${entry.lineId}=${entry.countedQuantity}`).join(',');
-}
-
 export function approveMessage(counted: number): string {
   return `Stock for the ${counted} counted product${counted === 1 ? '' : 's'} will be changed to match what you entered. This is recorded in the stock history and cannot be undone (you can adjust afterwards).`;
 }
