@@ -1,4 +1,4 @@
-import { approveCount, cancelCount, type StockClient, saveCountLines } from '../data/stock_calls';
+import { approveCount, type StockClient, saveCountLines } from '../data/stock_calls';
 import type { DirtyLine } from '../domain/count_rules';
 
 /**
@@ -22,8 +22,4 @@ export async function saveThenApprove(
 ): Promise<void> {
   await saveCounts(client, countId, dirty);
   await approveCount(client, countId);
-}
-
-export async function cancelTheCount(client: StockClient, countId: string): Promise<void> {
-  await cancelCount(client, countId);
 }

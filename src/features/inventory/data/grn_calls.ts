@@ -12,8 +12,6 @@ import { rowsOf } from '../../../core/widgets/rows_of';
  * every time.
  */
 
-export const grnSuppliersQuery = new ApiQuery('/suppliers');
-
 /** The outlet's purchase orders the form may receive against. */
 export function grnOrdersQuery(outletId: string): ApiQuery {
   return new ApiQuery('/purchase-orders', { outletId, limit: 50 });

@@ -1,7 +1,7 @@
 import { isObject, type JsonObject, numberOr, objectsOf, textOf } from '../../../core/utils/json_values';
 import type { BadgeTone } from '../../../core/widgets/status_badge';
 import { formatQuantity } from './quantity';
-import { apiNumber } from './stock_rules';
+import { apiNumber, unsignedDecimalOf } from './stock_rules';
 
 /** One line of a count as the sheet shows it. */
 export interface CountLine {
@@ -32,10 +32,8 @@ export function countLinesOf(session: JsonObject): CountLine[] {
  * it is blank or does not read as one (a stray "." is not a count of 0).
  */
 export function countedValue(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
+  const value = unsignedDecimalOf(text.trim());
+  return value !== undefined && Number.isFinite(value) ? value : undefined;
 }
 
 /** Counted less expected, or undefined while the box holds no count. */
@@ -62,11 +60,6 @@ export interface DirtyLine {
 
 export function dirtyEntry(lineId: string, text: string): DirtyLine {
   return { lineId, countedQuantity: countedValue(text) ?? 0 };
-}
-
-/** The unsaved counts as one value for the unsaved-changes guard: "id=5,id=2.5". */
-export function dirtyValue(dirty: readonly DirtyLine[]): string {
-  return dirty.map((entry) => `${entry.lineId}=${entry.countedQuantity}`).join(',');
 }
 
 export function approveMessage(counted: number): string {

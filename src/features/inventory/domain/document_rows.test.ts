@@ -40,6 +40,12 @@ describe('a stock documents list row', () => {
     expect(documentDateLine('adjustments', { createdAt: 'soon' }, undefined)).toBe('–');
   });
 
+  it('dates a delivery whose day of receipt cannot be read by when it was made', () => {
+    const row = { receivedAt: 'soon', createdAt: '2025-03-01T09:07:00' };
+    expect(documentDateLine('grn', row, 'Africa/Harare')).toBe('1 Mar 2025, 09:07');
+    expect(documentDateLine('grn', { ...row, receivedAt: '2025-03-05T23:30:00Z' }, '')).toBe('2025-03-05');
+  });
+
   it.each<[StockKind, Record<string, unknown>, [string, string][]]>([
     [
       'grn',

@@ -1,12 +1,10 @@
 import { isObject, type JsonObject, objectsOf } from '../../../core/utils/json_values';
 import { formatMoney } from '../../../core/utils/money';
-import { parseWhen } from '../../../core/utils/when';
-import { utcToZonedDate } from '../../../core/utils/zones';
-import { dateTimeText } from '../../../core/widgets/date_time_text';
 import type { BadgeTone } from '../../../core/widgets/status_badge';
 import { formatQuantity } from './quantity';
 import type { StockKind } from './stock_kinds';
 import { apiNumber } from './stock_rules';
+import { dateOnlyOf, dateTimeOf, titleCase } from './text_rules';
 
 /** How the stock documents list and a document's detail write the members of a document. */
 
@@ -17,14 +15,6 @@ export function nameOf(value: unknown): string {
 
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
-
-/** "titleCase" of the stock kit: "bank_transfer" is "Bank Transfer". */
-function words(value: string): string {
-  return value
-    .split('_')
-    .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
-    .join(' ');
-}
 
 /** The outlet, and for a transfer " → " and where it went. */
 export function documentHeading(kind: StockKind, row: JsonObject): string {
@@ -47,7 +37,7 @@ export function documentBadge(kind: StockKind, row: JsonObject, currency: string
   }
   if (kind === 'adjustments') {
     const type = text(row.adjustmentType) ?? 'correction';
-    return { text: words(type), tone: type === 'found' ? 'ok' : 'mute' };
+    return { text: titleCase(type), tone: type === 'found' ? 'ok' : 'mute' };
   }
   return undefined;
 }
@@ -55,14 +45,10 @@ export function documentBadge(kind: StockKind, row: JsonObject, currency: string
 /** A delivery's day of receipt in the business's zone; for every other row when it was made. */
 export function documentDateLine(kind: StockKind, row: JsonObject, timezone: string | undefined): string {
   const receivedAt = text(row.receivedAt);
-  if (kind === 'grn' && receivedAt !== undefined) {
-    try {
-      return utcToZonedDate(receivedAt, timezone || 'UTC');
-    } catch {
-      // An unreadable day of receipt falls back to when the row was made.
-    }
-  }
-  return dateTimeText(parseWhen(row.createdAt));
+  // An unreadable day of receipt ("–") falls back to when the row was made.
+  const received =
+    kind === 'grn' && receivedAt !== undefined ? dateOnlyOf(receivedAt, timezone || 'UTC') : '–';
+  return received !== '–' ? received : dateTimeOf(row.createdAt);
 }
 
 /** The label-value lines of a list row, in their order. */
@@ -117,7 +103,7 @@ export function costCardOf(kind: StockKind, batch: JsonObject): CostCard | undef
     goods: total - extras.reduce((sum, cost) => sum + cost.amount, 0),
     extras,
     total,
-    paymentLine: method === undefined ? 'Payment' : `Payment · ${words(method)}`,
+    paymentLine: method === undefined ? 'Payment' : `Payment · ${titleCase(method)}`,
     paid: apiNumber(batch.amountPaid),
     owed: apiNumber(batch.amountOwed),
   };
@@ -125,9 +111,9 @@ export function costCardOf(kind: StockKind, batch: JsonObject): CostCard | undef
 
 /** "5 Mar 2025, 09:07 · $20.00 by Bank Transfer (TR-1)". */
 export function paymentLogLine(entry: JsonObject, currency: string): string {
-  const method = typeof entry.method === 'string' ? words(entry.method) : '';
+  const method = typeof entry.method === 'string' ? titleCase(entry.method) : '';
   const reference = text(entry.reference);
-  const line = `${dateTimeText(parseWhen(entry.at))} · ${formatMoney(apiNumber(entry.amount), currency)} by ${method}`;
+  const line = `${dateTimeOf(entry.at)} · ${formatMoney(apiNumber(entry.amount), currency)} by ${method}`;
   return reference === undefined ? line : `${line} (${reference})`;
 }
 

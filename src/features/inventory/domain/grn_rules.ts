@@ -1,5 +1,4 @@
 import { isObject, type JsonObject, objectsOf, textOrEmpty } from '../../../core/utils/json_values';
-import { _num } from './stock_extras';
 import { apiNumber } from './stock_rules';
 
 /**
@@ -31,9 +30,6 @@ export interface GrnInitial {
 export function decimalText(value: number): string {
   return Number.isInteger(value) ? `${value}.0` : String(value);
 }
-
-/** A number for a field that drops ".0" on whole numbers (3 → "3", 2.5 → "2.5"). */
-export const plainText = _num;
 
 /** The text of a key, none when missing or null. */
 function textAt(row: JsonObject, key: string): string | undefined {

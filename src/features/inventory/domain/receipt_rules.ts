@@ -1,6 +1,6 @@
 import { isObject, type JsonObject } from '../../../core/utils/json_values';
 import { formatQuantity } from './quantity';
-import { apiNumber, fieldNumber } from './stock_rules';
+import { apiNumber, unsignedDecimalOf } from './stock_rules';
 
 /**
  * The receipt of a transfer at its destination. Every line has a field of its own, by its place in the
@@ -31,12 +31,11 @@ export function startTexts(lines: readonly ReceiptLine[]): string[] {
   return lines.map((line) => formatQuantity(line.sent));
 }
 
-const ARRIVED = /^(\d+\.?\d*|\.\d+)$/;
-
 /** The quantity typed as arrived; -1 when the field is empty or holds no number. */
 export function _arrived(text: string): number {
-  const trimmed = text.trim();
-  return ARRIVED.test(trimmed) ? fieldNumber(trimmed) : -1;
+  const arrived = unsignedDecimalOf(text.trim());
+  if (arrived === undefined) return -1;
+  return Number.isFinite(arrived) ? arrived : 0;
 }
 
 /** Less arrived than was sent: allowed, and may carry a note. */

@@ -3,9 +3,6 @@ import type { BadgeTone } from '../../../core/widgets/status_badge';
 import { stockFigure } from './stock_on_hand_rules';
 import { apiNumber } from './stock_rules';
 
-/** The card's figures are written as the stock list writes on hand: "12", "2.50". */
-export const _n = stockFigure;
-
 export const balancedText = 'Balanced: the stock on hand equals the sum of every movement below.';
 
 /** The verdict box's text and whether it is the good news. */
@@ -13,12 +10,12 @@ export function verdictOf(card: JsonObject): { balanced: boolean; text: string }
   if (card.balanced === true) return { balanced: true, text: balancedText };
   return {
     balanced: false,
-    text: `Does not balance: the system says ${_n(apiNumber(card.onHand))} on hand but the movements add up to ${_n(apiNumber(card.ledgerTotal))} (difference ${_n(apiNumber(card.difference))}). Count this product and record an adjustment with a reason.`,
+    text: `Does not balance: the system says ${stockFigure(apiNumber(card.onHand))} on hand but the movements add up to ${stockFigure(apiNumber(card.ledgerTotal))} (difference ${stockFigure(apiNumber(card.difference))}). Count this product and record an adjustment with a reason.`,
   };
 }
 
 export function untraceableText(count: number): string {
-  return `${_n(count)} movement(s) have no recorded source or person (older than the traceability rule).`;
+  return `${stockFigure(count)} movement(s) have no recorded source or person (older than the traceability rule).`;
 }
 
 export const truncatedText = 'Showing the first 1000 movements.';
@@ -32,7 +29,7 @@ export function movementsNewestFirst(card: JsonObject): { position: number; row:
 
 /** "+5", "0", "-2", "+1.50". */
 export function movementQuantity(quantity: number): string {
-  return quantity > 0 ? `+${_n(quantity)}` : _n(quantity);
+  return quantity > 0 ? `+${stockFigure(quantity)}` : stockFigure(quantity);
 }
 
 export function movementTone(quantity: number): BadgeTone {

@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../../core/utils/json_values';
 import type { BadgeTone } from '../../../core/widgets/status_badge';
 import { _num } from './stock_extras';
-import { apiNumber, roundAway } from './stock_rules';
+import { apiNumber, roundAway, unsignedDecimalOf } from './stock_rules';
 
 /** Which stock list shows: every record, the low ones or those out of stock. */
 export type StockFilter = '' | 'low-stock' | 'out-of-stock';
@@ -65,10 +65,8 @@ export function safetyStart(row: JsonObject): string {
 
 /** A safety level typed: a number of 0 or more ("7." counts as 7), else undefined (".", "" and so on). */
 export function safetyLevelOf(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(trimmed)) return undefined;
-  const level = Number(trimmed);
-  return Number.isFinite(level) && level >= 0 ? level : undefined;
+  const level = unsignedDecimalOf(text.trim());
+  return level !== undefined && Number.isFinite(level) && level >= 0 ? level : undefined;
 }
 
 export function safetyExplanation(outletName: string, onHand: unknown): string {

@@ -12,6 +12,7 @@ import {
   purchaseOrderCancellable,
   purchaseOrderOpen,
   roundAway,
+  unsignedDecimalOf,
 } from './stock_rules';
 
 describe('numbers typed and received', () => {
@@ -210,5 +211,23 @@ describe('_num', () => {
     [1.1, '1.1'],
   ])('writes %s as %j', (value, text) => {
     expect(_num(value)).toBe(text);
+  });
+});
+
+describe('unsigned decimals', () => {
+  it.each([
+    ['12', 12],
+    ['7.', 7],
+    ['.5', 0.5],
+    ['0.125', 0.125],
+    ['', undefined],
+    ['.', undefined],
+    ['-3', undefined],
+    ['+3', undefined],
+    ['1e3', undefined],
+    [' 2', undefined],
+    ['9'.repeat(400), Number.POSITIVE_INFINITY],
+  ])('reads %j as %s', (text, expected) => {
+    expect(unsignedDecimalOf(text)).toBe(expected);
   });
 });

@@ -12,6 +12,17 @@ function decimalOf(text: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
+/** Digits with an optional fraction ("7." and ".5" too), no sign and no exponent. */
+const UNSIGNED_DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * The number an unsigned decimal text reads as, undefined when it is not one. Digits too many to hold
+ * read as Infinity, which each caller treats as its own rule says.
+ */
+export function unsignedDecimalOf(text: string): number | undefined {
+  return UNSIGNED_DECIMAL.test(text) ? Number(text) : undefined;
+}
+
 /**
  * Rounds to `places` decimals, halves away from zero for negatives too. The scaled figure is first read
  * back at 15 significant digits, so 5 × 10^-5 (0.49999… once scaled) still rounds up to 0.0001.

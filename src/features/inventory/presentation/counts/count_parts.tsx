@@ -15,7 +15,6 @@ import {
   countTone,
   differenceOf,
   differenceText,
-  dirtyValue,
   frozenNote,
 } from '../../domain/count_rules';
 import { formatQuantity } from '../../domain/quantity';
@@ -43,7 +42,9 @@ export function CountHead(props: { session: JsonObject; boxes: CountBoxes }): Re
   const notes = typeof session.notes === 'string' && session.notes !== '' ? session.notes : undefined;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-      <UnsavedValue value={dirtyValue(boxes.dirty())} />
+      {/* The guard notes this when the fresh boxes first show, with nothing unsaved: any unsaved box since
+          changes it, without a pass over every line at each key. */}
+      <UnsavedValue value={boxes.hasDirty} />
       <Box sx={{ ...AppTypography.titleLarge, fontWeight: 800, color: AppColors.text }}>{outletName}</Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <StatusBadge text={badge.text} tone={badge.tone} />

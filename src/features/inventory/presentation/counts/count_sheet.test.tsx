@@ -13,6 +13,7 @@ import { sessionWith } from '../../../../core/widgets/kit_fixture';
 import { hapticsProvider, motionSettingProvider } from '../../../../core/widgets/kit_platform';
 import { kitSessionProvider } from '../../../../core/widgets/kit_session';
 import { createQueryClient, type QueryReader } from '../../../../core/widgets/query_provider';
+import { UnsavedGuard, type UnsavedGuardHandle } from '../../../../core/widgets/unsaved_guard';
 import { MemoryHaptics } from '../../../../platform/haptics/memory_haptics';
 import { MemoryMotionSetting } from '../../../../platform/motion/memory_motion_setting';
 import { CountSheet } from './count_sheet';
@@ -29,7 +30,12 @@ const draft = {
   },
 };
 
-function show(answer: unknown, permissions: string[], patch = vi.fn(async () => ({}))) {
+function show(
+  answer: unknown,
+  permissions: string[],
+  patch = vi.fn(async () => ({})),
+  guard?: { current: UnsavedGuardHandle | null },
+) {
   const post = vi.fn(async () => ({}));
   const container = new ProviderContainer({
     overrides: [
@@ -44,7 +50,13 @@ function show(answer: unknown, permissions: string[], patch = vi.fn(async () => 
     <ContainerProvider container={container}>
       <QueryClientProvider client={createQueryClient(container, reader)}>
         <ThemeProvider theme={buildTheme(false)}>
-          <CountSheet countId="c-1" />
+          {guard === undefined ? (
+            <CountSheet countId="c-1" />
+          ) : (
+            <UnsavedGuard handle={guard}>
+              <CountSheet countId="c-1" />
+            </UnsavedGuard>
+          )}
           <DialogHost />
         </ThemeProvider>
       </QueryClientProvider>
@@ -94,6 +106,21 @@ describe('the count sheet', () => {
     await screen.findByText('Something went wrong on our side');
     expect(post).not.toHaveBeenCalled();
     expect(boxes()[1]?.value).toBe('4');
+  });
+
+  it('tells the unsaved-changes guard of an unsaved count, and of none once it is typed back', async () => {
+    const guard: { current: UnsavedGuardHandle | null } = { current: null };
+    show(draft, ['inventory:count'], undefined, guard);
+    await screen.findByText('1 of 2 counted');
+    const marker = () => document.querySelector('[data-unsaved-value]')?.getAttribute('data-unsaved-value');
+    expect(marker()).toBe('false');
+    expect(guard.current?.changed()).toBe(false);
+    fireEvent.change(boxes()[1] as HTMLInputElement, { target: { value: '6' } });
+    expect(marker()).toBe('true');
+    expect(guard.current?.changed()).toBe(true);
+    fireEvent.change(boxes()[1] as HTMLInputElement, { target: { value: '' } });
+    expect(marker()).toBe('false');
+    expect(guard.current?.changed()).toBe(false);
   });
 
   it.each([

@@ -10,9 +10,9 @@ import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import { useKitContext } from '../../../../core/widgets/kit_context';
 import { queryProvider } from '../../../../core/widgets/query_provider';
 import { SkeletonBox } from '../../../../core/widgets/skeleton_box';
-import { cancelTheCount, saveCounts, saveThenApprove } from '../../application/count_actions';
+import { saveCounts, saveThenApprove } from '../../application/count_actions';
 import { CountBoxes } from '../../application/count_boxes';
-import { countQuery } from '../../data/stock_calls';
+import { cancelCount, countQuery } from '../../data/stock_calls';
 import { approveMessage, countLinesOf } from '../../domain/count_rules';
 import { useCan } from '../stock_kit/use_can';
 import { CountHead, CountLines, CountSummary } from './count_parts';
@@ -91,7 +91,10 @@ function CountBody(props: { countId: string; session: JsonObject; reload: () => 
       'Nothing is changed in stock. The count is closed.',
       'Cancel this count?',
     );
-    if (sure) await run(() => cancelTheCount(client(), props.countId));
+    if (sure)
+      await run(async () => {
+        await cancelCount(client(), props.countId);
+      });
   };
 
   return (

@@ -30,8 +30,8 @@ import { UnsavedValue } from '../../../../core/widgets/unsaved_guard';
 import { filePickerProvider } from '../../../../platform/file_picker/file_picker_provider';
 import { sessionControllerProvider } from '../../../auth';
 import { preferredOutletId } from '../../../outlets';
-import { GrnCalls, grnOrdersQuery, grnSuppliersQuery } from '../../data/grn_calls';
-import { outletsQuery } from '../../data/stock_document_calls';
+import { GrnCalls, grnOrdersQuery } from '../../data/grn_calls';
+import { outletsQuery, suppliersQuery } from '../../data/stock_document_calls';
 import { activeOutletsInScope } from '../../domain/batch_rules';
 import { type GrnInitial, newSupplierValue } from '../../domain/grn_rules';
 import { purchaseOrderOpen } from '../../domain/stock_rules';
@@ -82,7 +82,7 @@ export function GrnForm(props: { initial?: GrnInitial; sheet: FullSheet<unknown>
         portsOf(
           context,
           props.sheet,
-          () => void queries.invalidateQueries({ queryKey: queryProvider(grnSuppliersQuery).queryKey }),
+          () => void queries.invalidateQueries({ queryKey: queryProvider(suppliersQuery).queryKey }),
         ),
         orgToday(user?.timezone),
         props.initial,
@@ -93,7 +93,7 @@ export function GrnForm(props: { initial?: GrnInitial; sheet: FullSheet<unknown>
 
   const ordersOn = user?.hasFeature('purchase_orders') ?? false;
   const outlets = useQuery(queryProvider(outletsQuery));
-  const suppliers = useQuery(queryProvider(grnSuppliersQuery));
+  const suppliers = useQuery(queryProvider(suppliersQuery));
   const offered = outlets.isSuccess
     ? activeOutletsInScope(rowsOf(outlets.data), user?.outletScope ?? [])
     : [];
@@ -110,7 +110,7 @@ export function GrnForm(props: { initial?: GrnInitial; sheet: FullSheet<unknown>
   });
 
   if (outlets.isError || suppliers.isError) {
-    const failed = outlets.isError ? outletsQuery : grnSuppliersQuery;
+    const failed = outlets.isError ? outletsQuery : suppliersQuery;
     return (
       <Box sx={{ p: 2 }}>
         <ErrorBlock

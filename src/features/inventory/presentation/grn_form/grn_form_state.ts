@@ -3,7 +3,8 @@ import { Notifier } from '../../../../core/state/notifier';
 import { isObject, type JsonObject, textOrEmpty } from '../../../../core/utils/json_values';
 import type { PickedFile } from '../../../../platform/file_picker/file_picker';
 import type { GrnCalls } from '../../data/grn_calls';
-import { decimalText, type GrnInitial, plainText } from '../../domain/grn_rules';
+import { decimalText, type GrnInitial } from '../../domain/grn_rules';
+import { _num } from '../../domain/stock_extras';
 import { apiNumber, fieldNumber, type GrnTotals, grnTotals, outstandingOn } from '../../domain/stock_rules';
 import { DocLine, disposeLines } from '../doc_lines/doc_line';
 import { TextController } from '../doc_lines/text_controller';
@@ -155,7 +156,7 @@ export class GrnFormState extends Notifier<{ version: number; figures: number }>
 
   /** An untouched paid field follows the total (0 on credit). */
   _syncPaid(): void {
-    if (!this.paidTouched) this.paid.text = plainText(this._totals().paid);
+    if (!this.paidTouched) this.paid.text = _num(this._totals().paid);
   }
 
   _recalc(): void {

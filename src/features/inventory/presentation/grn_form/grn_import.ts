@@ -1,5 +1,6 @@
 import { type JsonObject, textOrEmpty } from '../../../../core/utils/json_values';
-import { importSummary, nothingToImport, plainText, unreadableFile } from '../../domain/grn_rules';
+import { importSummary, nothingToImport, unreadableFile } from '../../domain/grn_rules';
+import { _num } from '../../domain/stock_extras';
 import { apiNumber, parseGrnCsv } from '../../domain/stock_rules';
 import { DocLine, disposeLines } from '../doc_lines/doc_line';
 import type { GrnFormState } from './grn_form_state';
@@ -57,8 +58,8 @@ export async function _importFile(state: GrnFormState): Promise<void> {
           productId: id,
           sku: textOrEmpty(product.sku),
           name: textOrEmpty(product.name),
-          quantity: plainText(row.quantity),
-          unitCost: plainText(row.unitCost ?? apiNumber(product.costPrice)),
+          quantity: _num(row.quantity),
+          unitCost: _num(row.unitCost ?? apiNumber(product.costPrice)),
         }),
       );
     }

@@ -20,7 +20,6 @@ import { StatusBadge } from '../../../../core/widgets/status_badge';
 import { StrokeIcon } from '../../../../core/widgets/stroke_icon';
 import { stockCardQuery } from '../../data/stock_calls';
 import {
-  _n,
   movementBy,
   movementQuantity,
   movementSource,
@@ -30,6 +29,7 @@ import {
   untraceableText,
   verdictOf,
 } from '../../domain/stock_card_rules';
+import { stockFigure } from '../../domain/stock_on_hand_rules';
 import { apiNumber } from '../../domain/stock_rules';
 import { dateTimeOf, titleCase } from '../stock_kit/text_helpers';
 import { useCan } from '../stock_kit/use_can';
@@ -97,10 +97,10 @@ export function StockCardPanel(props: { productId: string; outletId: string }): 
       <StatGrid
         gap={10}
         cards={[
-          <StatCard key="in" label="Received" value={_n(apiNumber(card.totalIn))} />,
-          <StatCard key="out" label="Went out" value={_n(apiNumber(card.totalOut))} />,
-          <StatCard key="sum" label="Movements add up to" value={_n(apiNumber(card.ledgerTotal))} />,
-          <StatCard key="on" label="System says on hand" value={_n(apiNumber(card.onHand))} />,
+          <StatCard key="in" label="Received" value={stockFigure(apiNumber(card.totalIn))} />,
+          <StatCard key="out" label="Went out" value={stockFigure(apiNumber(card.totalOut))} />,
+          <StatCard key="sum" label="Movements add up to" value={stockFigure(apiNumber(card.ledgerTotal))} />,
+          <StatCard key="on" label="System says on hand" value={stockFigure(apiNumber(card.onHand))} />,
         ]}
       />
       <Box
@@ -162,7 +162,7 @@ function MovementCard(props: { row: JsonObject }): ReactNode {
             {movementQuantity(quantity)}
           </Box>
           <Box component="span" sx={{ fontWeight: 700, color: AppColors.text }}>
-            {`→ ${_n(apiNumber(row.balanceAfter))}`}
+            {`→ ${stockFigure(apiNumber(row.balanceAfter))}`}
           </Box>
         </Box>
       </Box>

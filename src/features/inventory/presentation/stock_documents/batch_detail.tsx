@@ -5,8 +5,6 @@ import { useNotifier } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
 import { isObject, objectsOf } from '../../../../core/utils/json_values';
-import { parseWhen } from '../../../../core/utils/when';
-import { dateTimeText } from '../../../../core/widgets/date_time_text';
 import { ErrorBlock } from '../../../../core/widgets/error_block';
 import { KeyValue } from '../../../../core/widgets/key_value';
 import { queryFamilyKey, queryProvider } from '../../../../core/widgets/query_provider';
@@ -16,9 +14,10 @@ import { documentQuery } from '../../data/stock_document_calls';
 import { costCardOf, detailFacts, documentHeading } from '../../domain/document_rows';
 import type { StockKind } from '../../domain/stock_kinds';
 import { SectionLabel } from '../stock_kit/section_label';
+import { dateTimeOf } from '../stock_kit/text_helpers';
 import { _Movement } from './document_movement';
 import { GrnCostCard } from './grn_cost_card';
-import { _TransferLines } from './transfer_lines';
+import { TransferLines } from './transfer_lines';
 
 /**
  * One stock document: where and when, its supplier and reason, a delivery's costs and payments, and the
@@ -67,7 +66,7 @@ export function BatchDetail(props: { kind: StockKind; id: string }): ReactNode {
           {documentHeading(kind, batch)}
         </Box>
         <Box sx={{ ...AppTypography.bodySmall, color: AppColors.mutedText }}>
-          {dateTimeText(parseWhen(batch.createdAt))}
+          {dateTimeOf(batch.createdAt)}
         </Box>
       </Box>
       {detailFacts(batch).map(([label, value]) => (
@@ -92,7 +91,7 @@ export function BatchDetail(props: { kind: StockKind; id: string }): ReactNode {
         />
       )}
       {transferLines !== undefined ? (
-        <_TransferLines transferId={props.id} batch={batch} lines={transferLines} />
+        <TransferLines transferId={props.id} batch={batch} lines={transferLines} />
       ) : (
         <Box>
           <SectionLabel title="Products" />

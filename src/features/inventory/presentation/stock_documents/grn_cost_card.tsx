@@ -10,7 +10,7 @@ import { tintedText } from '../../../../core/widgets/contrast';
 import { showFullSheet } from '../../../../core/widgets/full_sheet';
 import { KeyValue } from '../../../../core/widgets/key_value';
 import { type CostCard, paymentLogLine } from '../../domain/document_rows';
-import { grnForms } from './grn_doors';
+import { LinkedPayForm } from '../grn_form/linked_pay_form';
 
 /**
  * What a delivery cost and what was paid: the goods, each extra cost, the total, how it was paid, what is
@@ -26,7 +26,6 @@ export function GrnCostCard(props: {
 }): ReactNode {
   const { card, currency, batch } = props;
   const money = (amount: number) => formatMoney(amount, currency);
-  const pay = grnForms.pay;
   const supplier =
     isObject(batch.supplier) && typeof batch.supplier.name === 'string' ? batch.supplier.name : 'Supplier';
   const reference =
@@ -34,13 +33,15 @@ export function GrnCostCard(props: {
       ? batch.referenceNumber
       : 'delivery';
   const openPay = async () => {
-    if (pay === undefined) return;
-    const payment = { grnId: props.grnId, owed: card.owed, heading: `${supplier} · ${reference}` };
-    await showFullSheet((sheet) => pay(payment, sheet), {
-      title: 'Pay supplier',
-      guard: true,
-      heightFactor: 0.75,
-    });
+    const heading = `${supplier} · ${reference}`;
+    await showFullSheet(
+      (sheet) => <LinkedPayForm grnId={props.grnId} owed={card.owed} heading={heading} sheet={sheet} />,
+      {
+        title: 'Pay supplier',
+        guard: true,
+        heightFactor: 0.75,
+      },
+    );
     props.onPaid();
   };
   return (
@@ -62,7 +63,7 @@ export function GrnCostCard(props: {
           Paid in full
         </Box>
       )}
-      {card.owed > 0 && props.mayPay && pay !== undefined && (
+      {card.owed > 0 && props.mayPay && (
         <Button variant="outlined" onClick={() => void openPay()} sx={{ mt: 1 }}>
           Pay supplier
         </Button>

@@ -7,7 +7,7 @@ import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
 import type { JsonObject } from '../../../../core/utils/json_values';
 import { RowCard } from '../../../../core/widgets/app_card';
-import { showFullSheet } from '../../../../core/widgets/full_sheet';
+import { type FullSheet, showFullSheet } from '../../../../core/widgets/full_sheet';
 import { KeyValue } from '../../../../core/widgets/key_value';
 import { KitIcon } from '../../../../core/widgets/kit_icons';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
@@ -18,9 +18,10 @@ import { sessionControllerProvider } from '../../../auth';
 import { documentsPath } from '../../data/stock_document_calls';
 import { documentBadge, documentDateLine, documentFacts, documentHeading } from '../../domain/document_rows';
 import { _kindMeta, type StockKind } from '../../domain/stock_kinds';
+import { GrnDraftForm } from '../grn_form/grn_draft_form';
+import { GrnForm } from '../grn_form/grn_form';
 import { BatchDetail } from './batch_detail';
 import { BatchForm } from './batch_form';
-import { grnForms } from './grn_doors';
 import { ProductionForm } from './production_form';
 
 const idText = (row: JsonObject) => (row.id === undefined || row.id === null ? '' : String(row.id));
@@ -40,26 +41,25 @@ export function StockDocumentsPage(props: { kind: StockKind }): ReactNode {
 
   const _open = async (row: JsonObject) => {
     const id = idText(row);
-    const draft = grnForms.draft;
-    if (kind === 'grn' && row.status === 'draft' && draft !== undefined) {
-      await showFullSheet((sheet) => draft(id, sheet), { title: 'Finish saved delivery', guard: true });
+    if (kind === 'grn' && row.status === 'draft') {
+      await showFullSheet((sheet) => <GrnDraftForm draftId={id} sheet={sheet} />, {
+        title: 'Finish saved delivery',
+        guard: true,
+      });
     } else {
       await showFullSheet(() => <BatchDetail kind={kind} id={id} />, { title: meta.singular });
     }
     await reloadAll();
   };
 
-  const createForm = ():
-    | ((sheet: Parameters<NonNullable<typeof grnForms.create>>[0]) => ReactNode)
-    | undefined => {
-    if (kind === 'grn') return grnForms.create;
+  const createForm = (): ((sheet: FullSheet<unknown>) => ReactNode) => {
+    if (kind === 'grn') return (sheet) => <GrnForm sheet={sheet} />;
     if (kind === 'productions') return (sheet) => <ProductionForm sheet={sheet} />;
     return (sheet) => <BatchForm kind={kind} sheet={sheet} />;
   };
   const form = createForm();
 
   const _create = async () => {
-    if (form === undefined) return;
     await showFullSheet(form, { title: meta.newLabel, guard: true });
     await reloadAll();
   };
@@ -69,7 +69,7 @@ export function StockDocumentsPage(props: { kind: StockKind }): ReactNode {
       title={meta.title}
       subtitle={meta.description}
       actions={
-        user?.can(meta.permission) && form !== undefined
+        user?.can(meta.permission)
           ? [
               <Button
                 key="new"

@@ -138,6 +138,3 @@ export function TransferLines(props: {
     </Box>
   );
 }
-
-/** The receipt panel under its name in the detail. */
-export { TransferLines as _TransferLines };
