@@ -2,6 +2,7 @@ import type { Database } from '../db.js';
 import type { PageRequest } from '../paging.js';
 import { Conditions, type PagedRows, pagedRows } from './paged.js';
 import { LOW_STOCK_LEFT } from './sale_stock.js';
+import { bound, COUNTED, type FigureWindow, SIGN } from './sales_figures.js';
 import { statement } from './statements.js';
 
 /**
@@ -259,22 +260,17 @@ export interface SoldAgainstMoved {
   movedE4: number;
 }
 
-// The sales a window counts, as the sales figures count them: completed in it, not voided, in scope.
-const COUNTED_SALES = `s.organization_id = ? AND s.status = 'completed' AND s.completed_at >= ? AND s.completed_at < ?
-  AND s.after_sale IS NOT 'voided' AND ${IN_OUTLETS('s.outlet_id')}`;
-
 /**
  * Per product and outlet, the units the window's sales sold less those its refunds took back (a bundle
  * by its components, products without stock left out), against the units their sale and refund movements
- * took out of stock.
+ * took out of stock. The sales are those the sales figures count, by their own rule.
  */
-export function soldAgainstMoved(db: Database, scope: StockScope, window: Window): SoldAgainstMoved[] {
-  const values = windowValues(scope, window);
+export function soldAgainstMoved(db: Database, window: FigureWindow): SoldAgainstMoved[] {
   return statement(
     db,
     `WITH counted AS MATERIALIZED (
-       SELECT s.id, s.outlet_id, CASE WHEN s.refunded_from_id IS NULL THEN 1 ELSE -1 END AS sign
-         FROM sales s WHERE ${COUNTED_SALES}
+       SELECT s.id, s.outlet_id, ${SIGN} AS sign
+         FROM sales s WHERE ${COUNTED}
      ),
      sold AS (
        SELECT c.outlet_id AS outletId, coalesce(pc.component_product_id, l.product_id) AS productId,
@@ -297,7 +293,7 @@ export function soldAgainstMoved(db: Database, scope: StockScope, window: Window
             sum(b.soldE4) AS soldE4, sum(b.movedE4) AS movedE4
        FROM both b JOIN products p ON p.id = b.productId AND p.track_stock = 1 JOIN outlets o ON o.id = b.outletId
       GROUP BY b.productId, b.outletId ORDER BY p.name, o.name`,
-  ).all(...values) as SoldAgainstMoved[];
+  ).all(...bound(window)) as SoldAgainstMoved[];
 }
 
 export interface ReceivedLot {

@@ -160,7 +160,7 @@ function stockAgainstLedger(db: Database, window: FigureWindow): Check {
 }
 
 function salesAgainstStock(db: Database, window: FigureWindow): Check {
-  const rows = soldAgainstMoved(db, window, window);
+  const rows = soldAgainstMoved(db, window);
   const off = rows.filter((row) => row.soldE4 !== row.movedE4);
   return check(
     'sales_vs_stock',
