@@ -10,7 +10,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startService } from '../service/app.js';
-import { insertPricingPlan } from '../service/records/selling_setup.js';
+import { insertPricingPlan } from '../service/records/pricing_plans.js';
 import { statement } from '../service/records/statements.js';
 import { readDemoSettings } from '../service/seed.js';
 import { buildForTests, withChromiumProfile } from './support/chromium_profile.js';

@@ -1,13 +1,13 @@
 import type { ServiceContext } from './auth/context.js';
 import { setPaymentMethods } from './auth/directory.js';
+import { insertDiscountPlan } from './records/discount_plans.js';
 import { setExchangeRate } from './records/exchange_rates.js';
+import { insertPricingPlan } from './records/pricing_plans.js';
 import {
   DEFAULT_PAYMENT_METHODS,
   insertChargeRate,
-  insertDiscountPlan,
   insertOrderType,
   insertPaymentNumber,
-  insertPricingPlan,
 } from './records/selling_setup.js';
 import { statement } from './records/statements.js';
 
@@ -39,7 +39,8 @@ export function addDemoSelling(ctx: ServiceContext, organizationId: string): voi
     const skus = Object.keys(WHOLESALE);
     const products = statement(
       ctx.db,
-      `SELECT id, sku FROM products WHERE organization_id = ? AND sku IN (${skus.map(() => '?').join(', ')})`,
+      `SELECT id, sku FROM products WHERE organization_id = ? AND sku IN (${skus.map(() => '?').join(', ')})
+      ORDER BY name COLLATE NOCASE, id`,
     ).all(organizationId, ...skus) as { id: string; sku: string }[];
     const prices = Object.fromEntries(products.map((product) => [product.id, WHOLESALE[product.sku]]));
     insertPricingPlan(ctx, { organizationId, name: 'Wholesale', prices });

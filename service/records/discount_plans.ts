@@ -67,6 +67,34 @@ export function createDiscountPlan(
   return getDiscountPlan(ctx.db, id)!;
 }
 
+/** A plan for the demo business and for tests: on every day at every outlet, as the form's defaults. */
+export function insertDiscountPlan(
+  ctx: ServiceContext,
+  fields: {
+    organizationId: string;
+    name: string;
+    type: ValueType;
+    value: number;
+    auto?: boolean;
+    isActive?: boolean;
+  },
+): DiscountPlanRow {
+  return createDiscountPlan(ctx, fields.organizationId, {
+    name: fields.name,
+    method: 'attach_to_receipt',
+    type: fields.type,
+    value: fields.value,
+    applyToReceiptAuto: fields.auto === true,
+    isActive: fields.isActive !== false,
+    startDate: null,
+    endDate: null,
+    days: [],
+    startTime: null,
+    endTime: null,
+    outletIds: [],
+  });
+}
+
 export function updateDiscountPlan(
   ctx: ServiceContext,
   id: string,

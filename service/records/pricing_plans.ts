@@ -55,6 +55,26 @@ export function createPricingPlan(
   return getPricingPlan(ctx.db, id)!;
 }
 
+/**
+ * A price list for the demo business and for tests, with its prices by product id (amounts, e.g. 2.25),
+ * kept in the order given.
+ */
+export function insertPricingPlan(
+  ctx: ServiceContext,
+  fields: {
+    organizationId: string;
+    name: string;
+    prices: Readonly<Record<string, number>>;
+    isActive?: boolean;
+  },
+): PricingPlanRow {
+  return createPricingPlan(ctx, fields.organizationId, {
+    name: fields.name,
+    isActive: fields.isActive !== false,
+    prices: Object.entries(fields.prices).map(([productId, price]) => ({ productId, price })),
+  });
+}
+
 /** The name, the switch and the whole list of prices, replaced. */
 export function updatePricingPlan(
   ctx: ServiceContext,

@@ -268,50 +268,6 @@ interface Owned {
   name: string;
 }
 
-export function insertDiscountPlan(
-  ctx: ServiceContext,
-  fields: Owned & { type: ValueType; value: number; auto?: boolean; isActive?: boolean },
-): DiscountPlanRow {
-  const id = randomUUID();
-  const now = isoNow(ctx);
-  statement(
-    ctx.db,
-    `INSERT INTO discount_plans (id, organization_id, name, type, value_hundredths, apply_to_receipt_auto, is_active,
-                                 created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    fields.organizationId,
-    fields.name,
-    fields.type,
-    toCents(fields.value),
-    fields.auto ? 1 : 0,
-    fields.isActive === false ? 0 : 1,
-    now,
-    now,
-  );
-  return getDiscountPlan(ctx.db, id)!;
-}
-
-/** A price list with its prices by product id (amounts, e.g. 2.25). */
-export function insertPricingPlan(
-  ctx: ServiceContext,
-  fields: Owned & { prices: Readonly<Record<string, number>>; isActive?: boolean },
-): PricingPlanRow {
-  const id = randomUUID();
-  const now = isoNow(ctx);
-  statement(
-    ctx.db,
-    'INSERT INTO pricing_plans (id, organization_id, name, is_active, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(id, fields.organizationId, fields.name, fields.isActive === false ? 0 : 1, now, now);
-  const price = statement(
-    ctx.db,
-    'INSERT INTO pricing_plan_prices (pricing_plan_id, product_id, price_cents) VALUES (?, ?, ?)',
-  );
-  for (const [productId, amount] of Object.entries(fields.prices)) price.run(id, productId, toCents(amount));
-  return getPricingPlan(ctx.db, id)!;
-}
-
 export function insertOrderType(
   ctx: ServiceContext,
   fields: Owned & { position?: number; isActive?: boolean },

@@ -1,15 +1,15 @@
 import type { Service, StartOptions } from '../app.js';
 import type { ServiceContext } from '../auth/context.js';
 import { assignRole, createRole, createUser } from '../auth/directory.js';
+import { insertDiscountPlan } from '../records/discount_plans.js';
+import { insertPricingPlan } from '../records/pricing_plans.js';
 import { insertProduct, type ProductRow } from '../records/products.js';
 import {
   type ChargeRateRow,
   type DiscountPlanRow,
   insertChargeRate,
-  insertDiscountPlan,
   insertOrderType,
   insertPaymentNumber,
-  insertPricingPlan,
   type OrderTypeRow,
   type PaymentNumberRow,
   type PricingPlanRow,
