@@ -12,7 +12,6 @@ import {
   startTestService,
   type TestApi,
 } from '../testing/fixtures.js';
-import { allowRecordTable } from './test_hooks.js';
 
 interface Batch {
   id: string;
@@ -58,7 +57,6 @@ describe('goods received, suppliers and what deliveries owe', () => {
     (await api.records<{ cost_price_cents: number }>('products', { id: productId }))[0]?.cost_price_cents;
 
   beforeAll(async () => {
-    allowRecordTable('stock_movements', 'id');
     ({ service, api } = await startTestService());
     a = await createFixtureBusiness(service.ctx, 'shop-a');
     b = await createFixtureBusiness(service.ctx, 'shop-b');

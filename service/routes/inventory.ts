@@ -16,7 +16,6 @@ import {
   stockRowJson,
 } from '../records/stock_levels.js';
 import { outletsToRead, ownOutlet } from '../sales/sale_access.js';
-import { allowRecordTable } from './test_hooks.js';
 
 /**
  * Stock on hand by outlet, the low and out-of-stock lists, the safety level of a product at an outlet
@@ -41,8 +40,6 @@ const safetyBody = z.strictObject({
     .min(0, 'The safety level cannot be below 0.')
     .max(1_000_000_000, 'The safety level is too large.'),
 });
-
-allowRecordTable('stock_movements', 'created_at, id');
 
 export async function inventoryRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;

@@ -58,7 +58,7 @@ const RECORD_TABLES = new Map<string, string>([
   ['sale_changes', 'resolved_at, sale_id'],
   ['vouchers', 'created_at, rowid'],
   ['import_jobs', 'created_at, rowid'],
-  ['stock_movements', 'id'],
+  ['stock_movements', 'created_at, id'],
   ['stock_adjustments', 'created_at, rowid'],
   ['stock_transfers', 'created_at, rowid'],
   ['stock_transfer_lines', 'transfer_id, position'],
