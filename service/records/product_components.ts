@@ -13,6 +13,8 @@ export interface ComponentView {
   name: string;
   quantity: number;
   cost_price_cents: number | null;
+  /** 1 when the component keeps stock of its own. */
+  track_stock: number;
 }
 
 export interface ComponentLine {
@@ -20,11 +22,11 @@ export interface ComponentLine {
   quantity: number;
 }
 
-/** The product's components in their order, with the name, SKU and cost each has now. */
+/** The product's components in their order, with the name, SKU, cost and stock keeping each has now. */
 export function productComponents(db: Database, productId: string): ComponentView[] {
   return statement(
     db,
-    `SELECT c.component_product_id, p.sku, p.name, c.quantity, p.cost_price_cents
+    `SELECT c.component_product_id, p.sku, p.name, c.quantity, p.cost_price_cents, p.track_stock
        FROM product_components c JOIN products p ON p.id = c.component_product_id
       WHERE c.product_id = ? ORDER BY c.position`,
   ).all(productId) as ComponentView[];

@@ -5,7 +5,6 @@ import type { SignedIn } from '../auth/signed_in.js';
 import { httpError } from '../http/http_error.js';
 import { productComponents } from '../records/product_components.js';
 import { insertProductionRun, type ProductionRunRow, runByKey } from '../records/production_runs.js';
-import { getProduct } from '../records/products.js';
 import { moveStock } from '../records/stock_ledger.js';
 import { keyReused, stockProduct } from './document_checks.js';
 
@@ -69,7 +68,7 @@ export function keepProduction(
   const move = { outletId: input.outlet.id, source, personId: auth.userId, at };
   for (const part of recipe) {
     // An ingredient that keeps no stock (made to order) is used without a movement.
-    if (getProduct(ctx.db, part.component_product_id)?.track_stock !== 1) continue;
+    if (part.track_stock !== 1) continue;
     moveStock(ctx.db, {
       ...move,
       productId: part.component_product_id,
