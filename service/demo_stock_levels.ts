@@ -1,7 +1,8 @@
 import type { ServiceContext } from './auth/context.js';
 import { isoNow } from './auth/context.js';
 import type { OutletRow } from './auth/records.js';
-import { pluckedStatement, statement } from './records/statements.js';
+import { productIdBySku } from './records/product_components.js';
+import { statement } from './records/statements.js';
 import { setSafetyLevel } from './records/stock_levels.js';
 
 /**
@@ -25,9 +26,8 @@ export function addDemoSafetyLevels(
   outlets: readonly OutletRow[],
 ): void {
   const now = isoNow(ctx);
-  const find = pluckedStatement(ctx.db, 'SELECT id FROM products WHERE organization_id = ? AND sku = ?');
   for (const [sku, busy, others] of KNOWN_LEVELS) {
-    const productId = find.get(organizationId, sku) as string | undefined;
+    const productId = productIdBySku(ctx.db, organizationId, sku);
     if (productId === undefined) continue;
     outlets.forEach((outlet, index) => {
       setSafetyLevel(ctx.db, productId, outlet.id, index === 0 ? busy : others, now);
