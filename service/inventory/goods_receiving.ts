@@ -1,6 +1,11 @@
 import type { ServiceContext } from '../auth/context.js';
 import type { SignedIn } from '../auth/signed_in.js';
-import { type OrderReceipt, orderReceiptProblem, receiveAgainstOrder } from '../purchasing/order_steps.js';
+import {
+  type GrnProblem,
+  type OrderReceipt,
+  orderReceiptProblem,
+  receiveAgainstOrder,
+} from '../purchasing/order_steps.js';
 import {
   type GoodsReceivedRow,
   goodsReceivedById,
@@ -46,11 +51,7 @@ export interface GrnValues {
   }[];
 }
 
-export interface GrnProblem {
-  status: number;
-  code: string;
-  message: string;
-}
+export type { GrnProblem };
 
 const problem = (message: string, code = 'VALIDATION_FAILED', status = 400): GrnProblem => ({
   status,

@@ -80,8 +80,8 @@ export interface OrderReceipt {
   lines: readonly { productId: string; quantity: number; purchaseOrderLineId?: string | null }[];
 }
 
-/** A refusal of goods received against an order, as the goods-received checks report theirs. */
-export interface OrderReceiptProblem {
+/** A refusal of goods received, against an order or not: the status, code and sentence to answer with. */
+export interface GrnProblem {
   status: number;
   code: string;
   message: string;
@@ -95,7 +95,7 @@ export function orderReceiptProblem(
   db: Database,
   organizationId: string,
   receipt: OrderReceipt,
-): OrderReceiptProblem | null {
+): GrnProblem | null {
   const order = getPurchaseOrder(db, receipt.purchaseOrderId);
   if (order?.organization_id !== organizationId)
     return {
