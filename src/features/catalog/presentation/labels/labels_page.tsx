@@ -17,7 +17,6 @@ import { useKitContext } from '../../../../core/widgets/kit_context';
 import { shareSheetProvider } from '../../../../core/widgets/kit_platform';
 import { PageScaffold } from '../../../../core/widgets/page_scaffold';
 import { showNotice } from '../../../../core/widgets/show_notice';
-import { SwitchRow } from '../../../../core/widgets/switch_row';
 import { pdfPrinterProvider } from '../../../../platform/pdf_print/pdf_printer_provider';
 import { StockSelect } from '../../../inventory';
 import { LabelsController, printBody, requestOf } from '../../application/labels_controller';
@@ -193,7 +192,7 @@ export function LabelsScreen(props: { priceChangeId: string | undefined }): Reac
               sx={{ justifyContent: 'space-between', mx: 0 }}
             />
           )}
-          <SwitchRow
+          <SwitchLine
             title="Print label outlines"
             subtitle="For lining up a test on plain paper"
             checked={state.outlines}
@@ -226,5 +225,28 @@ export function LabelsScreen(props: { priceChangeId: string | undefined }): Reac
         </Typography>
       </AppCard>
     </PageScaffold>
+  );
+}
+
+function SwitchLine(props: {
+  title: string;
+  subtitle: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}): ReactNode {
+  return (
+    <FormControlLabel
+      control={<Switch checked={props.checked} onChange={(_e, on) => props.onChange(on)} />}
+      label={
+        <Box>
+          <Typography variant="bodyMedium">{props.title}</Typography>
+          <Typography variant="bodySmall" sx={{ color: AppColors.softText }}>
+            {props.subtitle}
+          </Typography>
+        </Box>
+      }
+      labelPlacement="start"
+      sx={{ justifyContent: 'space-between', mx: 0 }}
+    />
   );
 }

@@ -20,7 +20,6 @@ import { useKitContext } from '../../../../core/widgets/kit_context';
 import { withAlpha } from '../../../../core/widgets/notice_kind';
 import { queryProvider } from '../../../../core/widgets/query_provider';
 import { rowsOf } from '../../../../core/widgets/rows_of';
-import { SwitchRow } from '../../../../core/widgets/switch_row';
 import { StockNumber, StockText } from '../../../inventory';
 import { promotionsApiProvider } from '../../application/promotions_providers';
 import { outletsQuery } from '../../data/promotions_api';
@@ -36,7 +35,7 @@ import {
   whereSummary,
 } from '../../domain/plan_form';
 import { _pickDate, _pickTime, DayChips, PickBox } from './pick_boxes';
-import { PromotionIcon, useUser } from './promotion_parts';
+import { PromotionIcon, SwitchLine, useUser } from './promotion_parts';
 
 const logger = new AppLogger('promotions');
 
@@ -182,7 +181,7 @@ export function PlanForm(props: { row?: JsonObject; sheet: FullSheet<unknown> })
               Days of the week · none ticked means every day
             </Box>
             <DayChips days={values.days} onToggle={(day) => set({ days: toggledDay(values.days, day) })} />
-            <SwitchRow
+            <SwitchLine
               title="Only during certain hours"
               subtitle="Like a happy hour"
               checked={values.timed}
@@ -223,7 +222,7 @@ export function PlanForm(props: { row?: JsonObject; sheet: FullSheet<unknown> })
             </FormFold>
           )}
         </Box>
-        <SwitchRow
+        <SwitchLine
           title="Active"
           subtitle={values.active ? 'Cashiers and receipts can use it' : 'Paused'}
           checked={values.active}

@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
 import type { QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { useNotifier } from '../../../../core/state/notifier';
@@ -108,4 +110,36 @@ export async function openGuardedSheet(
 ): Promise<void> {
   await showFullSheet<unknown>(builder, { title, guard: true });
   await queries.invalidateQueries({ queryKey: queryFamilyKey() });
+}
+
+/**
+ * A switch with its title and a line under it, all inside its label, so that the label stays the
+ * switch's own even where the form scrolls it out of sight.
+ */
+export function SwitchLine(props: {
+  title: string;
+  subtitle: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}): ReactNode {
+  return (
+    <FormControlLabel
+      labelPlacement="start"
+      sx={{ mx: 0, justifyContent: 'space-between', gap: 2 }}
+      control={<Switch checked={props.checked} onChange={(_event, on) => props.onChange(on)} />}
+      label={
+        <Box component="span" sx={{ display: 'block' }}>
+          <Box component="span" sx={{ ...AppTypography.bodyLarge, fontWeight: 600, display: 'block' }}>
+            {props.title}
+          </Box>
+          <Box
+            component="span"
+            sx={{ ...AppTypography.bodySmall, color: AppColors.mutedText, display: 'block' }}
+          >
+            {props.subtitle}
+          </Box>
+        </Box>
+      }
+    />
+  );
 }
