@@ -11,7 +11,7 @@ import { getOutlet } from './records.js';
  */
 
 /** Query and body members that name the outlet a request reads or acts at. */
-export const OUTLET_FIELDS: readonly string[] = [
+const OUTLET_FIELDS: readonly string[] = [
   'outletId',
   'outlet_id',
   'openingOutletId',
@@ -19,17 +19,14 @@ export const OUTLET_FIELDS: readonly string[] = [
   'outletIds',
 ];
 
-/**
- * Members that name an outlet and are left to their route, each with why.
- * `outletScope`: the outlets of a role given to someone, checked against the giver's own reach by the
- * staff rules (`acting_on.ts`), which answer in their own sentences.
- * `toOutletId`: a transfer is sent from an outlet one works in to any outlet of the business; the
- * receiving outlet's staff receive it there.
+/*
+ * Members that name an outlet and are left to their route, each with why:
+ * - `outletScope`: the outlets of a role given to someone, checked against the giver's own reach by the
+ *   staff rules (`acting_on.ts`), which answer in sentences of their own;
+ * - `toOutletId`: a transfer is sent from an outlet one works in to any outlet of the business, whose
+ *   staff receive it there.
+ * Members nested deeper than the top of the body (the events of a sync batch) are read by their route.
  */
-export const OUTLET_FIELDS_LEFT_TO_ROUTES: Readonly<Record<string, string>> = {
-  outletScope: 'checked against the giver’s reach by the staff rules',
-  toOutletId: 'a transfer goes to any outlet of the business',
-};
 
 /** Paths whose `:id` is an outlet's own id. */
 const OUTLET_PATH = /^\/api\/outlets\/:id(\/|$)/;
