@@ -74,7 +74,6 @@ const PASSWORD = 'Rights-table-2026';
 
 interface Business {
   token: string;
-  ownerId: string;
   outlets: [string, string];
   roles: Record<string, string>;
 }
@@ -150,7 +149,6 @@ describe('the rights of every route', () => {
     const roles = (await ok('GET', '/api/roles', token)) as unknown as { id: string; name: string }[];
     return {
       token,
-      ownerId: (signedIn.user as { id: string }).id,
       outlets: [outlets[0].id, outlets[1].id],
       roles: Object.fromEntries(roles.map((role) => [role.name, role.id])),
     };
