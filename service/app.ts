@@ -2,6 +2,8 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { ServiceContext } from './auth/context.js';
+import { registerOutletScope } from './auth/outlet_scope.js';
+import { type RouteRights, registerRouteList } from './auth/route_list.js';
 import { type AuthSettings, authSettings } from './auth/settings.js';
 import { type Database, openDatabase } from './db.js';
 import { registerAuditTrail } from './http/audit_hook.js';
@@ -153,6 +155,8 @@ export interface Service {
   demo?: DemoBusiness;
   /** The sender of web pushes, when the VAPID keys were given. */
   push?: WebPushSender;
+  /** Every route the service answers, with the rights each asks for, as Fastify added them. */
+  routes: readonly RouteRights[];
   /** Stops listening, then closes the database. */
   close(): Promise<void>;
 }
@@ -196,6 +200,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     db.close();
   });
   let demo: DemoBusiness | undefined;
+  let routes: RouteRights[] = [];
   try {
     app.decorate('ctx', ctx);
     app.decorate('mobileMoney', {
@@ -216,6 +221,9 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     // After CORS, so injected answers still carry its headers; before the routes, so faults come first.
     const testHookPlugin = options.testHooks === true ? registerTestHooks(app) : undefined;
     app.setErrorHandler(handleError);
+    routes = registerRouteList(app);
+    // Before the idempotency check, so that a refusal for an outlet out of reach is never kept as an answer.
+    registerOutletScope(app);
     // Before any route: it adds its check to every write route registered after it.
     registerIdempotency(app);
     await registerCompression(app);
@@ -324,7 +332,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     await app.close();
     throw error;
   }
-  return { app, db, ctx, demo, push, close: () => app.close() };
+  return { app, db, ctx, demo, push, routes, close: () => app.close() };
 }
 
 /** Listens and answers the base URL, e.g. "http://127.0.0.1:40123". */

@@ -82,10 +82,18 @@ export function signedIn(request: FastifyRequest): SignedIn {
  * signs the request in first when `requireAuth` did not run before it.
  */
 export function requirePermission(keys: string) {
-  return async function permissionCheck(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const permissionCheck = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const auth = request.auth ?? authenticate(request, reply);
     if (!auth.can(keys)) throw permissionRefusal(keys);
   };
+  // Read back by the route list, so the keys every route needs are known from the routes themselves.
+  return Object.assign(permissionCheck, { permissionKeys: keys });
+}
+
+/** The keys a route's preHandler asks for, when it is a `requirePermission` check. */
+export function permissionKeysOf(handler: unknown): string | undefined {
+  if (typeof handler !== 'function' || !('permissionKeys' in handler)) return undefined;
+  return typeof handler.permissionKeys === 'string' ? handler.permissionKeys : undefined;
 }
 
 /** Refuses unless the person holds the key through a role that covers the outlet. */

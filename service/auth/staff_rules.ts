@@ -1,22 +1,15 @@
 import { httpError } from '../http/http_error.js';
+import { assertScopeWithin } from './acting_on.js';
 import type { ServiceContext } from './context.js';
 import { ownRecord } from './guard.js';
-import {
-  getRole,
-  getUser,
-  holdsGlobalAdminRole,
-  jsonStrings,
-  outletsOf,
-  type RoleRow,
-  type UserRow,
-} from './records.js';
+import { getRole, getUser, jsonStrings, outletsOf, type RoleRow, type UserRow } from './records.js';
 import type { SignedIn } from './signed_in.js';
 
 /**
  * What an administrator may do to a person's account, checked on the service whatever the phone shows:
- * only roles whose keys the caller holds, only the organisation's roles and outlets, a global
- * administrator only by another one, nobody against themselves, and the business never without an
- * active global administrator. Each refusal is a 4xx with a sentence.
+ * only roles whose keys the caller holds, only the organisation's roles and outlets, nobody against
+ * themselves, and the business never without an active global administrator (who may act on whom at all
+ * is `acting_on.ts`). Each refusal is a 4xx with a sentence.
  */
 
 /** A person of the caller's organisation who is not archived; anyone else is answered as unknown. */
@@ -57,8 +50,13 @@ export function grantableRole(ctx: ServiceContext, auth: SignedIn, roleId: strin
   return role;
 }
 
-/** Every outlet of the scope is one of the business's. */
-export function checkScope(ctx: ServiceContext, auth: SignedIn, outletIds: readonly string[]): void {
+/** Every outlet of the scope is one of the business's, and within the caller's reach under the key. */
+export function checkScope(
+  ctx: ServiceContext,
+  auth: SignedIn,
+  outletIds: readonly string[],
+  keys: string,
+): void {
   const own = new Set(outletsOf(ctx.db, auth.organizationId).map((outlet) => outlet.id));
   if (outletIds.some((id) => !own.has(id)))
     throw httpError(
@@ -66,21 +64,7 @@ export function checkScope(ctx: ServiceContext, auth: SignedIn, outletIds: reado
       'One of those outlets is not one of this business’s outlets. Reload the outlets and try again.',
       'UNKNOWN_OUTLET',
     );
-}
-
-/** Only a global administrator may act on a global administrator's account. */
-export function refuseAdminUnlessAdmin(
-  ctx: ServiceContext,
-  auth: SignedIn,
-  person: UserRow,
-  what: string,
-): void {
-  if (holdsGlobalAdminRole(ctx.db, person.id) && !holdsGlobalAdminRole(ctx.db, auth.userId))
-    throw httpError(
-      403,
-      `Only a global administrator can ${what} a global administrator.`,
-      'GLOBAL_ADMIN_ONLY',
-    );
+  assertScopeWithin(auth, keys, outletIds);
 }
 
 export function refuseSelf(auth: SignedIn, person: UserRow, message: string): void {

@@ -148,7 +148,7 @@ describe('products', () => {
 
     it('answers a scan with the stock of the outlet asked for', async () => {
       const answer = await api.get<Product>(`/products/by-barcode/shop-a-0002?outletId=${a.outlets[1].id}`, {
-        token: tokens.cashier,
+        token: tokens.owner,
       });
       expect(answer.body).toMatchObject({ name: 'Bread', stockOnHand: 5, canSell: true });
     });

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { moneyField } from '../../contract/fields.js';
 import { ownRecord, permissionRefusal, requirePermission, signedIn } from '../auth/guard.js';
-import { getOutlet } from '../auth/records.js';
 import type { SignedIn } from '../auth/signed_in.js';
 import { canSeeCost, checkReferences, productRecord, refuseTaken } from '../catalogue/product_checks.js';
 import type { Database } from '../db.js';
@@ -22,6 +21,7 @@ import {
   productJson,
   updateProduct,
 } from '../records/products.js';
+import { ownOutlet } from '../sales/sale_access.js';
 
 /** An empty filter is no filter: screens send the member with nothing chosen. */
 const filterText = z
@@ -163,8 +163,11 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
   });
 }
 
-/** The asked outlet's id after checking it is the business's own; null when none was asked for. */
+/**
+ * The asked outlet's id after checking it is the business's own and the person sees products there;
+ * null when none was asked for.
+ */
 function outletOf(db: Database, auth: SignedIn, outletId: string | undefined): string | null {
   if (outletId === undefined) return null;
-  return ownRecord(auth, getOutlet(db, outletId), 'outlet').id;
+  return ownOutlet(db, auth, outletId, 'products:view').id;
 }

@@ -66,7 +66,7 @@ describe('staff administration', () => {
       password: FIXTURE_PASSWORD,
     });
     assignRole(service.ctx, { userId: manager.id, roleId: managerRole.id });
-    // A second role, so that only the last-administrator rule stands in the way of removing the first.
+    // A second role, so that removing the first is refused for what it is, not for leaving them roleless.
     assignRole(service.ctx, { userId: a.owner.id, roleId: a.roles.cashier.id });
     tokens.owner = (await api.signIn('shop-a', 'owner@shop-a.example')).accessToken;
     tokens.manager = (await api.signIn('shop-a', 'manager@shop-a.example')).accessToken;
@@ -155,10 +155,10 @@ describe('staff administration', () => {
         /Only Tillary support/,
       ],
       [
-        'the last global admin losing the role',
+        'the last global admin taking away their own role',
         () => ['DELETE', `/users/${a.owner.id}/roles/${a.roles.owner.id}`, undefined, 'owner'],
-        409,
-        /last active global administrator/,
+        403,
+        /cannot change your own roles/,
       ],
       [
         'a person losing their only role',

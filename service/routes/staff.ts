@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { assertMayActOn } from '../auth/acting_on.js';
 import { assignRole, hashUserSecrets, insertUser } from '../auth/directory.js';
 import { requirePermission, signedIn } from '../auth/guard.js';
 import { holdsGlobalAdminRole } from '../auth/records.js';
@@ -14,14 +15,7 @@ import {
   updateStaffDetails,
 } from '../auth/staff.js';
 import { staffPersonJson } from '../auth/staff_json.js';
-import {
-  checkScope,
-  checkStaffEmail,
-  grantableRole,
-  refuseAdminUnlessAdmin,
-  refuseSelf,
-  staffPerson,
-} from '../auth/staff_rules.js';
+import { checkScope, checkStaffEmail, grantableRole, refuseSelf, staffPerson } from '../auth/staff_rules.js';
 import { forgetTrustedProofs } from '../auth/trusted_proofs.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody, parseParams } from '../http/validation.js';
@@ -98,7 +92,7 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
     return commitWithAnswer(request, reply, () => {
       for (const line of body.roles) {
         grantableRole(ctx, auth, line.roleId);
-        checkScope(ctx, auth, line.outletScope);
+        checkScope(ctx, auth, line.outletScope, 'users:create');
       }
       checkStaffEmail(auth, body.email, { taken: emailTaken(ctx.db, auth.organizationId, body.email) });
       const person = insertUser(ctx, hashed);
@@ -115,7 +109,7 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
     return commitWithAnswer(request, reply, () => {
       const person = staffPerson(ctx, auth, id);
       // Whoever changes the address changes where the password-reset link goes.
-      refuseAdminUnlessAdmin(ctx, auth, person, 'change the details of');
+      assertMayActOn(ctx, auth, person, { keys: 'users:edit', what: 'change the details of' });
       checkStaffEmail(auth, body.email, {
         personId: person.id,
         taken: emailTaken(ctx.db, auth.organizationId, body.email, person.id),
@@ -134,7 +128,7 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
       return commitWithAnswer(request, reply, () => {
         const person = staffPerson(ctx, auth, id);
         refuseSelf(auth, person, 'You cannot deactivate your own account.');
-        refuseAdminUnlessAdmin(ctx, auth, person, 'deactivate');
+        assertMayActOn(ctx, auth, person, { keys: 'users:edit', what: 'deactivate' });
         setStaffStatus(ctx, person.id, 'inactive');
         revokeUserSessions(ctx, person.id, 'deactivated');
         return staffPersonJson(ctx, staffPerson(ctx, auth, id));
@@ -147,6 +141,7 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
     const { id } = parseParams(idParams, request);
     return commitWithAnswer(request, reply, () => {
       const person = staffPerson(ctx, auth, id);
+      assertMayActOn(ctx, auth, person, { keys: 'users:edit', what: 'reactivate' });
       setStaffStatus(ctx, person.id, 'active');
       return staffPersonJson(ctx, staffPerson(ctx, auth, id));
     });
@@ -158,7 +153,7 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
     return commitWithAnswer(request, reply, () => {
       const person = staffPerson(ctx, auth, id);
       refuseSelf(auth, person, 'You cannot archive your own account.');
-      refuseAdminUnlessAdmin(ctx, auth, person, 'archive');
+      assertMayActOn(ctx, auth, person, { keys: 'users:delete', what: 'archive' });
       setStaffStatus(ctx, person.id, 'archived');
       revokeUserSessions(ctx, person.id, 'archived');
       return { archived: true };
@@ -174,12 +169,13 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
       const { newPassword } = parseBody(passwordBody, request);
       const first = staffPerson(ctx, auth, id);
       refuseSelf(auth, first, OWN_PASSWORD);
-      refuseAdminUnlessAdmin(ctx, auth, first, 'set a new password for');
+      assertMayActOn(ctx, auth, first, { keys: 'users:edit', what: 'set a new password for' });
       const problem = temporaryPasswordProblem(newPassword);
       if (problem) throw httpError(422, problem, 'WEAK_PASSWORD');
       const hash = await hashSecret(newPassword, ctx.auth.bcryptCost);
       return commitWithAnswer(request, reply, () => {
         const person = staffPerson(ctx, auth, id);
+        assertMayActOn(ctx, auth, person, { keys: 'users:edit', what: 'set a new password for' });
         setTemporaryPassword(ctx, person.id, hash);
         revokeUserSessions(ctx, person.id, 'password reset');
         return { reset: true };
@@ -195,7 +191,7 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
       const { id } = parseParams(idParams, request);
       return commitWithAnswer(request, reply, () => {
         const person = staffPerson(ctx, auth, id);
-        refuseAdminUnlessAdmin(ctx, auth, person, 'clear the PIN of');
+        assertMayActOn(ctx, auth, person, { keys: 'users:edit', what: 'clear the PIN of' });
         clearStaffPin(ctx, person.id);
         return { cleared: true };
       });
@@ -216,6 +212,7 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
             'Only Tillary support can unlock a global administrator.',
             'GLOBAL_ADMIN_ONLY',
           );
+        assertMayActOn(ctx, auth, person, { keys: 'users:edit', what: 'unlock' });
         clearPersonFailures(ctx, person.id);
         revokeUserSessions(ctx, person.id, 'sign-in unlocked');
         forgetTrustedProofs(ctx, person.id);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { assertMayActOn, refuseOwnRoles } from '../auth/acting_on.js';
 import { assignRole, rolesOf } from '../auth/directory.js';
 import { requirePermission, signedIn } from '../auth/guard.js';
 import { getRole, jsonStrings } from '../auth/records.js';
@@ -48,8 +49,10 @@ export async function staffRoleRoutes(app: FastifyInstance): Promise<void> {
     reply.code(201);
     return commitWithAnswer(request, reply, () => {
       const person = staffPerson(ctx, auth, id);
+      refuseOwnRoles(auth, person);
+      assertMayActOn(ctx, auth, person, { keys: 'users:edit', what: 'change the roles of' });
       grantableRole(ctx, auth, body.roleId);
-      checkScope(ctx, auth, body.outletScope);
+      checkScope(ctx, auth, body.outletScope, 'users:edit');
       if (assignmentOf(ctx.db, person.id, body.roleId))
         throw httpError(409, 'They already hold this role. Change its outlets instead.', 'ROLE_HELD');
       assignRole(ctx, { userId: person.id, roleId: body.roleId, outletIds: body.outletScope });
@@ -66,9 +69,11 @@ export async function staffRoleRoutes(app: FastifyInstance): Promise<void> {
       const body = parseBody(scopeBody, request);
       return commitWithAnswer(request, reply, () => {
         const person = staffPerson(ctx, auth, id);
+        refuseOwnRoles(auth, person);
+        assertMayActOn(ctx, auth, person, { keys: 'users:edit', what: 'change the roles of' });
         const assignment = heldAssignment(ctx.db, person.id, roleId);
         grantableRole(ctx, auth, roleId);
-        checkScope(ctx, auth, body.outletScope);
+        checkScope(ctx, auth, body.outletScope, 'users:edit');
         setAssignmentScope(ctx, assignment, body.outletScope);
         return staffPersonJson(ctx, person);
       });
@@ -83,6 +88,8 @@ export async function staffRoleRoutes(app: FastifyInstance): Promise<void> {
       const { id, roleId } = parseParams(roleParams, request);
       return commitWithAnswer(request, reply, () => {
         const person = staffPerson(ctx, auth, id);
+        refuseOwnRoles(auth, person);
+        assertMayActOn(ctx, auth, person, { keys: 'users:edit', what: 'change the roles of' });
         const assignment = heldAssignment(ctx.db, person.id, roleId);
         const role = grantableRole(ctx, auth, roleId);
         if (staffRoles(ctx.db, person.id).length < 2)
