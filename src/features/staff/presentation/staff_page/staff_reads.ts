@@ -2,8 +2,9 @@ import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-quer
 import { useNotifier } from '../../../../core/state/notifier';
 import { queryFamilyKey, queryProvider } from '../../../../core/widgets/query_provider';
 import { rowsOf } from '../../../../core/widgets/rows_of';
-import { sessionControllerProvider } from '../../../auth';
+import { isGlobalAdmin, sessionControllerProvider } from '../../../auth';
 import { type StaffClient, staffReads } from '../../data/staff_calls';
+import { holdsGlobalAdminRole, type RoleKeys, roleKeysOf, type StaffActor } from '../../domain/staff_rights';
 import { type NamedRow, namedRows } from '../../domain/staff_rules';
 
 /** One server action of the editor's sections: sent, then every read reloads; the outcome is shown. */
@@ -22,22 +23,41 @@ export function useStaffLists(): {
   roles: NamedRow[];
   rolesLoading: boolean;
   rolesFailed: boolean;
+  /** The role list has answered, failed, or is not asked for: the rights of people can be judged. */
+  rolesSettled: boolean;
   reloadRoles: () => void;
   outlets: NamedRow[];
   mayViewRoles: boolean;
+  /** Each listed role's keys, for the rule of who may act on whom. */
+  roleKeys: RoleKeys;
+  /** The signed-in person as that rule reads them; none when nobody is signed in. */
+  actor: StaffActor | undefined;
 } {
   const auth = useNotifier(sessionControllerProvider);
   const queries = useQueryClient();
   const mayViewRoles = auth.user?.can('roles:view') === true;
   const roles = useQuery({ ...queryProvider(staffReads.roles()), enabled: mayViewRoles });
   const outlets = useQuery(queryProvider(staffReads.outlets()));
+  const roleRows = mayViewRoles && roles.data !== undefined ? rowsOf(roles.data) : [];
+  const user = auth.user;
   return {
-    roles: mayViewRoles && roles.data !== undefined ? namedRows(rowsOf(roles.data)) : [],
+    roles: namedRows(roleRows),
     rolesLoading: mayViewRoles && roles.isFetching,
     rolesFailed: roles.isError,
+    rolesSettled: !mayViewRoles || roles.data !== undefined || roles.isError,
     reloadRoles: () =>
       void queries.invalidateQueries({ queryKey: queryProvider(staffReads.roles()).queryKey }),
     outlets: outlets.data !== undefined ? namedRows(rowsOf(outlets.data)) : [],
     mayViewRoles,
+    roleKeys: roleKeysOf(roleRows),
+    actor:
+      user === undefined
+        ? undefined
+        : {
+            id: user.id,
+            permissions: user.permissions,
+            outletScope: user.outletScope,
+            globalAdmin: isGlobalAdmin(user) || holdsGlobalAdminRole(user.roleIds, roleRows),
+          },
   };
 }
