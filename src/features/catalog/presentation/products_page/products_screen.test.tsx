@@ -34,7 +34,7 @@ describe('the products page', () => {
         path === '/products' ? { items: [row], meta: { total: 1, page: 1, limit: 15, totalPages: 1 } } : [],
     });
     await screen.findByRole('button', { name: 'Rooibos' });
-    expect(screen.queryAllByRole('button', { name: 'Scan', exact: true })).toHaveLength(shown.scan);
+    expect(screen.queryAllByRole('button', { name: 'Scan' })).toHaveLength(shown.scan);
     expect(screen.queryAllByRole('button', { name: 'Add product' })).toHaveLength(shown.add);
   });
 
