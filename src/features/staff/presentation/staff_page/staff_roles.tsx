@@ -225,7 +225,11 @@ export function RolesSection(props: { person: JsonObject; lists: Lists; run: Run
   return (
     <Box>
       <SectionLabel title="Roles and outlets" />
-      {mayChangePeople && refusal === RIGHTS_SENTENCES.self && <RightsNote text={refusal} />}
+      {mayChangePeople && refusal === RIGHTS_SENTENCES.self && (
+        <Box sx={{ mb: 1 }}>
+          <RightsNote text={refusal} />
+        </Box>
+      )}
       {entries.map((entry) => (
         <RowCard key={textOrEmpty(entry.roleId)}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
