@@ -5,6 +5,7 @@ import {
   mayGiveRole,
   personRefusal,
   RIGHTS_SENTENCES,
+  reachUnder,
   roleChangeRefusal,
   roleKeysOf,
   type StaffActor,
@@ -24,14 +25,14 @@ const KEYS = roleKeysOf(ROLES);
 const manager = (outletScope: string[], extra: Partial<StaffActor> = {}): StaffActor => ({
   id: 'me',
   permissions: ['users:edit', 'sales:create'],
-  outletScope,
+  reach: { edit: outletScope, create: outletScope, archive: outletScope },
   globalAdmin: false,
   ...extra,
 });
 const owner: StaffActor = {
   id: 'me',
   permissions: ['users:edit', 'sales:create', 'org:edit', 'roles:manage'],
-  outletScope: [],
+  reach: { edit: [], create: [], archive: [] },
   globalAdmin: true,
 };
 
@@ -109,6 +110,42 @@ describe('personRefusal', () => {
   });
 });
 
+describe('reachUnder', () => {
+  const own = (...roles: ReturnType<typeof role>[]) => ({ id: 'me', roles });
+  it.each([
+    ['a manager of one outlet', own(role('manager', ['main'])), 'users:edit', ['main']],
+    [
+      'a manager of one outlet who sells everywhere: selling gives no reach over people',
+      own(role('manager', ['main']), role('cashier', [])),
+      'users:edit',
+      ['main'],
+    ],
+    [
+      'a cashier everywhere, under the selling key',
+      own(role('manager', ['main']), role('cashier', [])),
+      'sales:create',
+      [],
+    ],
+    [
+      'two roles that grant the key',
+      own(role('manager', ['main']), role('manager', ['mbare'])),
+      'users:edit',
+      ['main', 'mbare'],
+    ],
+    ['a role the list lacks: the profile stands in', own(role('gone', ['main'])), 'users:edit', ['profile']],
+    ['no own record: the profile stands in', undefined, 'users:edit', ['profile']],
+  ])('%s reaches %j', (_case, record, key, reach) => {
+    expect(reachUnder(record, KEYS, key, ['profile'])).toEqual(reach);
+  });
+
+  it('judges archiving by the outlets where one may archive', () => {
+    const actor = { ...manager([]), reach: { edit: [], create: [], archive: ['main'] } };
+    const them = person(role('cashier', ['mbare']));
+    expect(personRefusal(actor, them, KEYS)).toBeUndefined();
+    expect(personRefusal(actor, them, KEYS, 'archive')).toBe(RIGHTS_SENTENCES.outlets);
+  });
+});
+
 describe('roleChangeRefusal', () => {
   it.each([
     [
@@ -155,7 +192,7 @@ describe('what may be given', () => {
       { id: 'main', name: 'Main Street' },
       { id: 'mbare', name: 'Mbare Market' },
     ];
-    expect(givableOutlets(manager(reach), outlets).map((outlet) => outlet.name)).toEqual(names);
+    expect(givableOutlets(reach, outlets).map((outlet) => outlet.name)).toEqual(names);
   });
 });
 

@@ -9,12 +9,21 @@ import { isGlobalAdminUser, type NamedRow, rolesOf, scopeOf } from './staff_rule
  * holding all its keys, and a scope only within the giver's own outlets.
  */
 
+/** The outlets the signed-in person reaches under each staff key; empty means every outlet. */
+export interface StaffReach {
+  /** "users:edit": changing people, their accounts and their roles. */
+  readonly edit: readonly string[];
+  /** "users:create": the roles of a new person. */
+  readonly create: readonly string[];
+  /** "users:delete": archiving. */
+  readonly archive: readonly string[];
+}
+
 /** The signed-in person as the rule reads them. */
 export interface StaffActor {
   readonly id: string;
   readonly permissions: readonly string[];
-  /** The outlets they reach; empty means every outlet. */
-  readonly outletScope: readonly string[];
+  readonly reach: StaffReach;
   readonly globalAdmin: boolean;
 }
 
@@ -42,6 +51,38 @@ export function holdsGlobalAdminRole(roleIds: readonly string[], rows: readonly 
   );
 }
 
+/**
+ * The outlets the person reaches with a key: the scopes of their own roles that grant it together, every
+ * outlet (empty) as soon as one of those covers every outlet. Without their own record, or when the role
+ * list lacks one of their roles, the profile's outlets stand in.
+ */
+export function reachUnder(
+  own: JsonObject | undefined,
+  keys: RoleKeys,
+  key: string,
+  profileScope: readonly string[],
+): readonly string[] {
+  const entries = own === undefined ? [] : rolesOf(own);
+  if (entries.length === 0 || entries.some((entry) => !keys.has(textOrEmpty(entry.roleId))))
+    return profileScope;
+  const granting = entries.filter((entry) => keys.get(textOrEmpty(entry.roleId))?.includes(key));
+  if (granting.some((entry) => scopeOf(entry).length === 0)) return [];
+  return [...new Set(granting.flatMap(scopeOf))];
+}
+
+/** The reach under each staff key, from the person's own record and the role list. */
+export function staffReachOf(
+  own: JsonObject | undefined,
+  keys: RoleKeys,
+  profileScope: readonly string[],
+): StaffReach {
+  return {
+    edit: reachUnder(own, keys, 'users:edit', profileScope),
+    create: reachUnder(own, keys, 'users:create', profileScope),
+    archive: reachUnder(own, keys, 'users:delete', profileScope),
+  };
+}
+
 /** A scope lies within the reach: every outlet of it is reached; every outlet (empty) only by every outlet. */
 export function withinScope(reach: readonly string[], scope: readonly string[]): boolean {
   if (reach.length === 0) return true;
@@ -56,11 +97,9 @@ export function mayGiveRole(actor: StaffActor, roleId: string, keys: RoleKeys): 
   return (keys.get(roleId) ?? []).every((key) => actor.permissions.includes(key));
 }
 
-/** The outlets the actor may put in a scope they give: their own, or all of them for one with every outlet. */
-export function givableOutlets(actor: StaffActor, outlets: readonly NamedRow[]): NamedRow[] {
-  return actor.outletScope.length === 0
-    ? [...outlets]
-    : outlets.filter((outlet) => actor.outletScope.includes(outlet.id));
+/** The outlets one may put in a scope one gives: those reached, or all of them with every outlet. */
+export function givableOutlets(reach: readonly string[], outlets: readonly NamedRow[]): NamedRow[] {
+  return reach.length === 0 ? [...outlets] : outlets.filter((outlet) => reach.includes(outlet.id));
 }
 
 /**
@@ -68,13 +107,18 @@ export function givableOutlets(actor: StaffActor, outlets: readonly NamedRow[]):
  * off and on, archiving, their roles), or undefined when they may. One's own record is never refused here:
  * what one may not do to oneself is decided by `roleChangeRefusal` and by the account card.
  */
-export function personRefusal(actor: StaffActor, person: JsonObject, keys: RoleKeys): string | undefined {
+export function personRefusal(
+  actor: StaffActor,
+  person: JsonObject,
+  keys: RoleKeys,
+  under: keyof StaffReach = 'edit',
+): string | undefined {
   if (textOrEmpty(person.id) === actor.id) return undefined;
   if (isGlobalAdminUser(person) && !actor.globalAdmin) return RIGHTS_SENTENCES.globalAdmin;
   const entries = rolesOf(person);
   if (!entries.every((entry) => mayGiveRole(actor, textOrEmpty(entry.roleId), keys)))
     return RIGHTS_SENTENCES.keys;
-  if (!entries.every((entry) => withinScope(actor.outletScope, scopeOf(entry))))
+  if (!entries.every((entry) => withinScope(actor.reach[under], scopeOf(entry))))
     return RIGHTS_SENTENCES.outlets;
   return undefined;
 }

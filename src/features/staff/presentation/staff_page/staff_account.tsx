@@ -26,6 +26,8 @@ export function AccountSection(props: {
   person: JsonObject;
   self: boolean;
   mayAct: boolean;
+  /** The outlets the person works in are within those where one may archive people. */
+  mayArchive: boolean;
   run: RunAction;
 }): ReactNode {
   const auth = useNotifier(sessionControllerProvider);
@@ -145,7 +147,7 @@ export function AccountSection(props: {
             <Button variant="outlined" onClick={() => void clearPin()}>
               Clear PIN
             </Button>
-            {auth.user?.can('users:delete') === true && !self && (
+            {auth.user?.can('users:delete') === true && props.mayArchive && !self && (
               <Button
                 variant="contained"
                 onClick={() => void archive()}

@@ -168,6 +168,21 @@ describe('StaffEditor', () => {
     },
   );
 
+  it('judges the outlets by the roles that let one change people, not by one who sells everywhere', async () => {
+    showEditor('u-2', {
+      permissions: [...ALL_KEYS, 'users:view'],
+      answers: {
+        '/users/u-1': person({
+          id: 'u-1',
+          roles: [entry('r-1', 'manager', ['o-1']), entry('r-2', 'cashier')],
+        }),
+        '/users/u-2': person({ roles: [entry('r-2', 'cashier', ['o-2'])] }),
+      },
+    });
+    await screen.findByText('You can only change people whose outlets you reach yourself.');
+    expect(buttons('Save details')).toHaveLength(0);
+  });
+
   it('lets a manager of Main Street change a cashier of Main Street, and give only Main Street', async () => {
     showEditor('u-2', {
       outletScope: ['o-1'],

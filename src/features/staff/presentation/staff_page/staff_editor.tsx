@@ -94,7 +94,7 @@ export function StaffEditor(props: { id: string; sheet: FullSheet<void> }): Reac
     (line) =>
       actor !== undefined &&
       mayGiveRole(actor, line.roleId, lists.roleKeys) &&
-      withinScope(actor.outletScope, line.outletScope),
+      withinScope(actor.reach.create, line.outletScope),
   );
   const mayBeSaved =
     maySave({
@@ -230,7 +230,16 @@ export function StaffEditor(props: { id: string; sheet: FullSheet<void> }): Reac
         <>
           <RolesSection person={person} lists={lists} run={run} />
           {user?.can('users:edit') === true && (
-            <AccountSection person={person} self={self} mayAct={refusal === undefined} run={run} />
+            <AccountSection
+              person={person}
+              self={self}
+              mayAct={refusal === undefined}
+              mayArchive={
+                lists.actor !== undefined &&
+                personRefusal(lists.actor, person, lists.roleKeys, 'archive') === undefined
+              }
+              run={run}
+            />
           )}
         </>
       )}

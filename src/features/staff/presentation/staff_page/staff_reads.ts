@@ -1,10 +1,17 @@
 import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNotifier } from '../../../../core/state/notifier';
+import { isObject } from '../../../../core/utils/json_values';
 import { queryFamilyKey, queryProvider } from '../../../../core/widgets/query_provider';
 import { rowsOf } from '../../../../core/widgets/rows_of';
 import { isGlobalAdmin, sessionControllerProvider } from '../../../auth';
 import { type StaffClient, staffReads } from '../../data/staff_calls';
-import { holdsGlobalAdminRole, type RoleKeys, roleKeysOf, type StaffActor } from '../../domain/staff_rights';
+import {
+  holdsGlobalAdminRole,
+  type RoleKeys,
+  roleKeysOf,
+  type StaffActor,
+  staffReachOf,
+} from '../../domain/staff_rights';
 import { type NamedRow, namedRows } from '../../domain/staff_rules';
 
 /** One server action of the editor's sections: sent, then every read reloads; the outcome is shown. */
@@ -40,6 +47,13 @@ export function useStaffLists(): {
   const outlets = useQuery(queryProvider(staffReads.outlets()));
   const roleRows = mayViewRoles && roles.data !== undefined ? rowsOf(roles.data) : [];
   const user = auth.user;
+  // One's own record names the outlets of each of one's roles: the reach under each staff key.
+  const ownRead = useQuery({
+    ...queryProvider(staffReads.person(user?.id ?? '')),
+    enabled: user?.can('users:view') === true,
+  });
+  const own = isObject(ownRead.data) ? ownRead.data : undefined;
+  const roleKeys = roleKeysOf(roleRows);
   return {
     roles: namedRows(roleRows),
     rolesLoading: mayViewRoles && roles.isFetching,
@@ -49,14 +63,14 @@ export function useStaffLists(): {
       void queries.invalidateQueries({ queryKey: queryProvider(staffReads.roles()).queryKey }),
     outlets: outlets.data !== undefined ? namedRows(rowsOf(outlets.data)) : [],
     mayViewRoles,
-    roleKeys: roleKeysOf(roleRows),
+    roleKeys,
     actor:
       user === undefined
         ? undefined
         : {
             id: user.id,
             permissions: user.permissions,
-            outletScope: user.outletScope,
+            reach: staffReachOf(own, roleKeys, user.outletScope),
             globalAdmin: isGlobalAdmin(user) || holdsGlobalAdminRole(user.roleIds, roleRows),
           },
   };

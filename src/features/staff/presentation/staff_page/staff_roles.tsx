@@ -96,8 +96,8 @@ export function NewRolesBlock(props: {
   const givable = lists.roles.filter(
     (role) => actor !== undefined && mayGiveRole(actor, role.id, lists.roleKeys),
   );
-  const outlets = actor === undefined ? [] : givableOutlets(actor, lists.outlets);
-  const everyOutlet = actor?.outletScope.length === 0;
+  const outlets = actor === undefined ? [] : givableOutlets(actor.reach.create, lists.outlets);
+  const everyOutlet = actor?.reach.create.length === 0;
   const roleOptions = givable.map((role) => [role.id, titleCase(role.name)] as const);
   const change = (index: number, line: RoleLine) =>
     props.onLines(lines.map((each, at) => (at === index ? line : each)));
@@ -188,7 +188,7 @@ export function RolesSection(props: { person: JsonObject; lists: Lists; run: Run
   const available = availableRoles(lists.roles, person).filter(
     (role) => actor !== undefined && mayGiveRole(actor, role.id, lists.roleKeys),
   );
-  const outlets = actor === undefined ? [] : givableOutlets(actor, lists.outlets);
+  const outlets = actor === undefined ? [] : givableOutlets(actor.reach.edit, lists.outlets);
   const personId = textOrEmpty(person.id);
 
   const openSheet = async (held: JsonObject | undefined) => {
@@ -198,7 +198,7 @@ export function RolesSection(props: { person: JsonObject; lists: Lists; run: Run
           personId={personId}
           available={available}
           outlets={outlets}
-          reach={actor?.outletScope ?? []}
+          reach={actor?.reach.edit ?? []}
           held={held}
           sheet={sheet}
         />
