@@ -104,7 +104,7 @@ describe('commissions and fraud review', () => {
     const product = fiftyProduct();
     const fifty = await sell(cashier, [{ productId: product.id, quantity: product.quantity }]);
     expect(fifty.total).toBe(50);
-    await page.getByRole('radio', { name: 'Earnings' }).click();
+    await page.getByRole('radio', { name: 'Earnings', exact: true }).click();
     await page.getByRole('radio', { name: '7 days' }).click();
     await page.getByText('1 sales · earned $1.00 · reversed $0.00').waitFor();
     const [download] = await Promise.all([

@@ -1,6 +1,7 @@
 // The staff screens for `npm run screens`: the staff list, the editor of a new person and of an existing
 // one with the account card and a blocked sign-in, the role sheet, the editor in username mode, and a
-// person's record as someone without the right to edit it sees it.
+// person's record as someone without the right to edit it sees it, one's own record, and what a manager of
+// one outlet sees of the owner and of a new person.
 import { tsImport } from 'tsx/esm/api';
 
 const { createUser, assignRole } = await tsImport('../service/auth/directory.ts', import.meta.url);
@@ -32,6 +33,23 @@ export async function staffScreensTour({ browser, base, service, demo, check, vi
     .pluck()
     .get(organizationId);
   assignRole(service.ctx, { userId: reader.id, roleId: readerRole });
+  const ownerName = db.prepare('SELECT name FROM users WHERE email = ?').pluck().get(demo.owner.email);
+  const limitedEmail = `one-outlet-${suffix}@kopje.example`;
+  const limited = await createUser(service.ctx, {
+    organizationId,
+    name: 'Rufaro Chikwanha',
+    email: limitedEmail,
+    password: 'One-outlet-2026',
+  });
+  const managerRole = db
+    .prepare("SELECT id FROM roles WHERE organization_id = ? AND name = 'manager'")
+    .pluck()
+    .get(organizationId);
+  const firstOutlet = db
+    .prepare('SELECT id FROM outlets WHERE organization_id = ? ORDER BY created_at, id LIMIT 1')
+    .pluck()
+    .get(organizationId);
+  assignRole(service.ctx, { userId: limited.id, roleId: managerRole, outletIds: [firstOutlet] });
 
   const sheet = (page, title) =>
     page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: title }) });
@@ -84,6 +102,11 @@ export async function staffScreensTour({ browser, base, service, demo, check, vi
       await closeSheet(page, 'Outlets for Cashier');
       await closeSheet(page, demo.cashier.name);
 
+      await page.getByRole('button', { name: ownerName, exact: true }).click();
+      await sheet(page, ownerName).getByText('You cannot change your own roles or outlets.').waitFor();
+      await check(page, `staff-own-${suffix}`, { fullPage: false });
+      await closeSheet(page, ownerName);
+
       db.prepare('UPDATE organizations SET staff_email_domain = ? WHERE id = ?').run(
         'kopje.co.zw',
         organizationId,
@@ -98,6 +121,19 @@ export async function staffScreensTour({ browser, base, service, demo, check, vi
       await page.getByRole('button', { name: demo.cashier.name, exact: true }).click();
       await sheet(page, demo.cashier.name).getByText('Roles and outlets').waitFor();
       await check(page, `staff-read-only-${suffix}`, { fullPage: false });
+      await context.close();
+    }
+    {
+      const { context, page } = await signedIn(limitedEmail, 'One-outlet-2026');
+      await page.getByRole('button', { name: ownerName, exact: true }).click();
+      await sheet(page, ownerName).getByText('Only a global administrator can change').waitFor();
+      await check(page, `staff-refused-${suffix}`, { fullPage: false });
+      await closeSheet(page, ownerName);
+      await page.getByRole('button', { name: 'Add staff' }).click();
+      const form = sheet(page, 'Add staff member');
+      await form.getByRole('button', { name: 'Add a role' }).click();
+      await form.getByText('Tick at least one').waitFor();
+      await check(page, `staff-new-one-outlet-${suffix}`, { fullPage: false });
       await context.close();
     }
   } finally {

@@ -55,6 +55,15 @@ describe('the navigation table', () => {
   });
 
   it.each([
+    [['sales:create'], [], true],
+    [['commissions:view'], [], true],
+    [['commissions:manage'], [], false],
+    [['sales:create', 'commissions:view'], ['commissions'], false],
+  ])('permissions %j with %j switched off: commissions shown %s', (permissions, off, shown) => {
+    expect(labels(user(permissions, off)).includes('Commissions')).toBe(shown);
+  });
+
+  it.each([
     [
       'customer_orders',
       ['sales:view', 'sales:manual_receipt', 'orders:setup'],

@@ -343,7 +343,8 @@ export const navItems: readonly NavItem[] = Object.freeze([
     route: '/commissions',
     icon: 'piggyBank',
     label: 'Commissions',
-    permission: 'commissions:view',
+    // Whoever sells sees what they earned there; "commissions:view" adds everyone's.
+    permission: 'sales:create|commissions:view',
     exactMatch: false,
     featureKey: 'commissions',
     group: 'Insights',

@@ -117,6 +117,15 @@ describe('AuthUser.fromProfile', () => {
     });
   });
 
+  it.each([
+    ['one role for every outlet beside one for an outlet', [['a'], []], []],
+    ['a role without a list beside one for an outlet', [['a'], undefined], ['a']],
+    ['two roles for one outlet each', [['a'], ['b']], ['a', 'b']],
+  ])('with %s the person works in %j (empty: every outlet)', (_case, scopes, outletScope) => {
+    const roles = scopes.map((scope, at) => ({ id: `r-${at}`, name: 'x', outletScope: scope }));
+    expect(AuthUser.fromProfile({ ...profile, roles }).outletScope).toEqual(outletScope);
+  });
+
   it('reads the user from the answer itself when it has no "user", and no role name without roles', () => {
     const user = AuthUser.fromProfile({ id: 'u-2', name: 'Tendai', permissions: ['sync:push'] });
     expect(user).toMatchObject({ id: 'u-2', name: 'Tendai', roleIds: [], outletScope: [], currency: 'USD' });

@@ -113,9 +113,11 @@ export class AuthUser {
     const rolesValue = answer.roles ?? [];
     if (!Array.isArray(rolesValue)) throw new FormatError('The roles of the profile should be a list.');
     const roles = rolesValue.map((role) => objectOf(role, 'role'));
+    // A role given for every outlet (an empty list) gives every outlet, whatever the other roles name.
+    const scopes = roles.map((role) => textList(role, 'outletScope'));
     const outletScope: string[] = [];
-    for (const role of roles) {
-      for (const outlet of textList(role, 'outletScope') ?? []) {
+    if (!scopes.some((scope) => scope?.length === 0)) {
+      for (const outlet of scopes.flatMap((scope) => scope ?? [])) {
         if (!outletScope.includes(outlet)) outletScope.push(outlet);
       }
     }

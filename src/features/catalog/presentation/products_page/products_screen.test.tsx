@@ -22,6 +22,22 @@ const row = {
 };
 
 describe('the products page', () => {
+  it.each([
+    [['products:view'], { scan: 0, add: 0 }],
+    [['products:view', 'inventory:stock_in'], { scan: 1, add: 0 }],
+    [['products:view', 'products:create'], { scan: 1, add: 1 }],
+  ])('with %j offers as many scan and add buttons as %j', async (permissions, shown) => {
+    setupHost(<ProductsPage />, {
+      permissions,
+      overrides: [override(preferencesProvider, new MemoryPreferences())],
+      read: async (path) =>
+        path === '/products' ? { items: [row], meta: { total: 1, page: 1, limit: 15, totalPages: 1 } } : [],
+    });
+    await screen.findByRole('button', { name: 'Rooibos' });
+    expect(screen.queryAllByRole('button', { name: 'Scan' })).toHaveLength(shown.scan);
+    expect(screen.queryAllByRole('button', { name: 'Add product' })).toHaveLength(shown.add);
+  });
+
   it('opens a product in the editor, and reads the list again once it closes unsaved', async () => {
     const reads: string[] = [];
     setupHost(<ProductsPage />, {

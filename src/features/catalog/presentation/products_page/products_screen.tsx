@@ -55,6 +55,8 @@ export function ProductsPage(): ReactNode {
   const context = useKitContext();
   const queries = useQueryClient();
   const mayCreate = user?.can('products:create') === true;
+  // The scan loop adds new products or takes stock in: nothing for someone who may do neither.
+  const mayScan = mayCreate || user?.can('inventory:stock_in') === true;
   // However the editor closed, every cached read is asked again, so the list shows what is saved.
   const open = async (id: string) => {
     await openProductEditor(id);
@@ -66,15 +68,19 @@ export function ProductsPage(): ReactNode {
       title="Products"
       subtitle="Tap a product to change its price, details or photos."
       actions={[
-        <Button
-          key="scan"
-          variant="outlined"
-          startIcon={<ProductIcon name="scan" size={18} />}
-          onClick={() => void openScan(context, queries)}
-          sx={{ minHeight: 44, px: 2 }}
-        >
-          Scan
-        </Button>,
+        ...(mayScan
+          ? [
+              <Button
+                key="scan"
+                variant="outlined"
+                startIcon={<ProductIcon name="scan" size={18} />}
+                onClick={() => void openScan(context, queries)}
+                sx={{ minHeight: 44, px: 2 }}
+              >
+                Scan
+              </Button>,
+            ]
+          : []),
         ...(mayCreate
           ? [
               <Button

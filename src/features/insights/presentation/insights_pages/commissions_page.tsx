@@ -37,6 +37,7 @@ const logger = new AppLogger('insights');
 
 const modes: readonly ChipOption[] = [
   ['earn', 'Earnings'],
+  ['mine', 'My earnings'],
   ['rules', 'Rules'],
 ];
 export const PERIODS: readonly ChipOption[] = [
@@ -45,9 +46,12 @@ export const PERIODS: readonly ChipOption[] = [
   ['90d', '90 days'],
 ];
 
-/** "/commissions": one's own earnings, or every salesperson's and the rules for those who may see them. */
+/**
+ * "/commissions": one's own earnings; for those who may see them, also every salesperson's and the rules,
+ * with one's own a tap away.
+ */
 export function CommissionsPage(): ReactNode {
-  const [rulesMode, setRulesMode] = useState(false);
+  const [mode, setMode] = useState('earn');
   const [rangeKey, setRangeKey] = useState(DEFAULT_RANGE);
   const canView = useNotifier(
     sessionControllerProvider,
@@ -61,7 +65,8 @@ export function CommissionsPage(): ReactNode {
   const range = useStableRange(rangeKey);
   const queries = useQueryClient();
   const edit = useRuleSheet();
-  const showRules = rulesMode && canView;
+  const showRules = mode === 'rules' && canView;
+  const showReport = mode === 'earn' && canView;
 
   return (
     <PageScaffold
@@ -69,7 +74,7 @@ export function CommissionsPage(): ReactNode {
       subtitle={
         showRules
           ? 'How much salespeople earn. When several rules match a sale line, the most specific one wins.'
-          : canView
+          : showReport
             ? 'What each salesperson has earned, after refunds and voids take it back.'
             : 'What you have earned.'
       }
@@ -90,16 +95,16 @@ export function CommissionsPage(): ReactNode {
       }
       onRefresh={() => queries.invalidateQueries({ queryKey: queryFamilyKey() })}
     >
-      {canView && _chips(modes, showRules ? 'rules' : 'earn', (key) => setRulesMode(key === 'rules'), 'View')}
+      {canView && _chips(modes, mode, setMode, 'View')}
       {showRules ? (
         <_RuleList canManage={canManage} currency={currency} edit={edit} />
       ) : (
         <>
           {_chips(PERIODS, rangeKey, setRangeKey, 'Period')}
           <_Load
-            query={earningsQuery(canView, range)}
+            query={earningsQuery(showReport, range)}
             builder={(answer) =>
-              canView ? (
+              showReport ? (
                 <StaffReport answer={answer} currency={currency} rangeKey={rangeKey} />
               ) : (
                 <OwnEarnings answer={answer} currency={currency} />

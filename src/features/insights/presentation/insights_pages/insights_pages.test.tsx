@@ -66,6 +66,18 @@ describe('the commissions page', () => {
     expect(screen.queryByRole('button', { name: 'New rule' })).toBeNull();
   });
 
+  it('keeps one’s own earnings a tap away for one who sees every salesperson’s', async () => {
+    const mine = { earned: 3, reversed: 1, net: 2, recent: [] };
+    const read = vi.fn(async (path: string) => (path === '/commissions/mine' ? mine : report));
+    setupHost(<CommissionsPage />, { permissions: ['commissions:view'], read });
+    await screen.findByText('2 sales · earned $1.50 · reversed $0.50');
+    fireEvent.click(screen.getByRole('radio', { name: 'My earnings' }));
+    await screen.findByText('What you have earned.');
+    await screen.findByText('Nothing earned in this period');
+    expect(screen.getByText('$2.00')).toBeTruthy();
+    expect(read.mock.calls.map(([path]) => path)).toEqual(['/commissions/report', '/commissions/mine']);
+  });
+
   it('shows only one’s own earnings to one who may manage the rules but not view them', async () => {
     const read = vi.fn(async (_path: string) => ({
       earned: 2,

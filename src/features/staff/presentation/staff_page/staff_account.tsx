@@ -20,10 +20,18 @@ import type { RunAction } from './staff_reads';
  * The "Account" card of an existing person: status, authenticator and sign-in block, and the
  * administrator's actions on the account. One's own record offers no block panel, no switching off, no
  * archiving and no new password: one's own password is changed with the current one, on the account screen.
+ * A person the signed-in administrator may not act on shows their state and no action at all.
  */
-export function AccountSection(props: { person: JsonObject; self: boolean; run: RunAction }): ReactNode {
+export function AccountSection(props: {
+  person: JsonObject;
+  self: boolean;
+  mayAct: boolean;
+  /** The outlets the person works in are within those where one may archive people. */
+  mayArchive: boolean;
+  run: RunAction;
+}): ReactNode {
   const auth = useNotifier(sessionControllerProvider);
-  const { person, self, run } = props;
+  const { person, self, mayAct, run } = props;
   const id = textOrEmpty(person.id);
   const name = textOrEmpty(person.name);
   const active = person.status === 'active';
@@ -117,37 +125,39 @@ export function AccountSection(props: { person: JsonObject; self: boolean; run: 
                 ? `${block.detail} Only Tillary support can unlock a global administrator.`
                 : block.detail}
             </Typography>
-            {!admin && (
+            {!admin && mayAct && (
               <Button variant="contained" onClick={() => void unlock()} sx={{ mt: 1.5, width: 'auto' }}>
                 Unlock sign-in
               </Button>
             )}
           </Box>
         )}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
-          {!self && (
-            <Button variant="outlined" onClick={() => void switchOnOrOff()}>
-              {active ? 'Deactivate' : 'Reactivate'}
+        {mayAct && (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+            {!self && (
+              <Button variant="outlined" onClick={() => void switchOnOrOff()}>
+                {active ? 'Deactivate' : 'Reactivate'}
+              </Button>
+            )}
+            {!self && (
+              <Button variant="outlined" onClick={() => void setPassword()}>
+                Set new password
+              </Button>
+            )}
+            <Button variant="outlined" onClick={() => void clearPin()}>
+              Clear PIN
             </Button>
-          )}
-          {!self && (
-            <Button variant="outlined" onClick={() => void setPassword()}>
-              Set new password
-            </Button>
-          )}
-          <Button variant="outlined" onClick={() => void clearPin()}>
-            Clear PIN
-          </Button>
-          {auth.user?.can('users:delete') === true && !self && (
-            <Button
-              variant="contained"
-              onClick={() => void archive()}
-              sx={{ backgroundColor: AppColors.danger, '&:hover': { backgroundColor: AppColors.danger } }}
-            >
-              Archive
-            </Button>
-          )}
-        </Box>
+            {auth.user?.can('users:delete') === true && props.mayArchive && !self && (
+              <Button
+                variant="contained"
+                onClick={() => void archive()}
+                sx={{ backgroundColor: AppColors.danger, '&:hover': { backgroundColor: AppColors.danger } }}
+              >
+                Archive
+              </Button>
+            )}
+          </Box>
+        )}
       </AppCard>
     </Box>
   );

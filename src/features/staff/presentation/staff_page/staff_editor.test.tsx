@@ -23,8 +23,10 @@ import { AuthState, AuthUser, type SessionController, sessionControllerProvider 
 import { StaffEditor } from './staff_editor';
 
 const ROLES = [
-  { id: 'r-1', name: 'manager' },
-  { id: 'r-2', name: 'cashier' },
+  { id: 'r-1', name: 'manager', permissionKeys: ['users:edit', 'roles:view'] },
+  { id: 'r-2', name: 'cashier', permissionKeys: [] },
+  { id: 'r-3', name: 'deputy', permissionKeys: ['org:edit', 'roles:manage'] },
+  { id: 'r-9', name: 'global_admin', isSystemRole: true, permissionKeys: ['users:edit', 'org:edit'] },
 ];
 const OUTLETS = [
   { id: 'o-1', name: 'Main Street' },
@@ -32,11 +34,11 @@ const OUTLETS = [
 ];
 const ALL_KEYS = ['users:create', 'users:edit', 'users:delete', 'roles:view'];
 
-const entry = (roleId: string, roleName: string) => ({
+const entry = (roleId: string, roleName: string, outletScope: string[] = [], isSystemRole = false) => ({
   roleId,
   roleName,
-  outletScope: [],
-  isSystemRole: false,
+  outletScope,
+  isSystemRole,
 });
 
 function person(extra: Record<string, unknown> = {}) {
@@ -56,7 +58,8 @@ function showEditor(
   {
     answers = {},
     permissions = ALL_KEYS,
-  }: { answers?: Record<string, unknown>; permissions?: string[] } = {},
+    outletScope = [],
+  }: { answers?: Record<string, unknown>; permissions?: string[]; outletScope?: string[] } = {},
 ) {
   const served: Record<string, unknown> = {
     '/roles': ROLES,
@@ -70,7 +73,13 @@ function showEditor(
     patch: vi.fn(async () => ({})),
     delete: vi.fn(async () => ({})),
   };
-  const who = new AuthUser({ id: 'u-1', name: 'Rudo Moyo', email: 'owner@kopje.example', permissions });
+  const who = new AuthUser({
+    id: 'u-1',
+    name: 'Rudo Moyo',
+    email: 'owner@kopje.example',
+    permissions,
+    outletScope,
+  });
   const session = new (class extends Notifier<AuthState> {})(AuthState.signedIn(who, 'kopje', false));
   const share = new MemoryShareSheet();
   const container = new ProviderContainer({
@@ -122,6 +131,114 @@ describe('StaffEditor', () => {
     for (const hidden of ['Deactivate', 'Archive', 'Set new password', 'Unlock sign-in'])
       expect(buttons(hidden), hidden).toHaveLength(0);
     expect(buttons('Clear PIN')).toHaveLength(1);
+  });
+
+  const nameField = () => screen.getByLabelText('Name', { selector: 'input' }) as HTMLInputElement;
+  const ACTIONS = [
+    'Save details',
+    'Set new password',
+    'Clear PIN',
+    'Deactivate',
+    'Archive',
+    'Unlock sign-in',
+  ];
+
+  it.each([
+    ['holds a role with keys the manager lacks', [entry('r-3', 'deputy', ['o-1'])], 'whose rights you hold'],
+    ['works in every outlet', [entry('r-2', 'cashier')], 'whose outlets you reach'],
+    ['works in another outlet too', [entry('r-2', 'cashier', ['o-1', 'o-2'])], 'whose outlets you reach'],
+    [
+      'is the global administrator',
+      [entry('r-9', 'global_admin', [], true)],
+      'Only a global administrator can change a global administrator.',
+    ],
+  ])(
+    'a manager of Main Street opens someone who %s: read-only, with the reason',
+    async (_case, roles, why) => {
+      showEditor('u-2', {
+        outletScope: ['o-1'],
+        answers: { '/users/u-2': person({ roles, signInBlock: 'attempts' }) },
+      });
+      await screen.findByText(new RegExp(why));
+      expect(nameField().disabled).toBe(true);
+      for (const action of [...ACTIONS, 'Change outlets', 'Add a role'])
+        expect(buttons(action), action).toHaveLength(0);
+      // What the account is stays in view.
+      expect(screen.getByText('Too many tries')).toBeTruthy();
+    },
+  );
+
+  it('judges the outlets by the roles that let one change people, not by one who sells everywhere', async () => {
+    showEditor('u-2', {
+      permissions: [...ALL_KEYS, 'users:view'],
+      answers: {
+        '/users/u-1': person({
+          id: 'u-1',
+          roles: [entry('r-1', 'manager', ['o-1']), entry('r-2', 'cashier')],
+        }),
+        '/users/u-2': person({ roles: [entry('r-2', 'cashier', ['o-2'])] }),
+      },
+    });
+    await screen.findByText('You can only change people whose outlets you reach yourself.');
+    expect(buttons('Save details')).toHaveLength(0);
+  });
+
+  it('lets a manager of Main Street change a cashier of Main Street, and give only Main Street', async () => {
+    showEditor('u-2', {
+      outletScope: ['o-1'],
+      answers: { '/users/u-2': person({ roles: [entry('r-2', 'cashier', ['o-1'])] }) },
+    });
+    await screen.findByText('Account');
+    expect(nameField().disabled).toBe(false);
+    for (const action of ['Save details', 'Set new password', 'Clear PIN', 'Deactivate', 'Archive'])
+      expect(buttons(action), action).toHaveLength(1);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Change outlets' })));
+    const sheet = await screen.findByRole('dialog');
+    expect(
+      within(sheet)
+        .getAllByRole('checkbox')
+        .map((box) => box.closest('label')?.textContent),
+    ).toEqual(['Main Street']);
+    const save = within(sheet).getByRole('button', { name: 'Save' }) as HTMLButtonElement;
+    expect(save.disabled).toBe(false);
+    // Unticking the one outlet would give every outlet, which is not theirs to give.
+    await act(async () => fireEvent.click(within(sheet).getByRole('checkbox', { name: 'Main Street' })));
+    expect(save.disabled).toBe(true);
+    await act(async () => fireEvent.click(within(sheet).getByRole('button', { name: 'Close' })));
+    await waitFor(() => expect(screen.queryAllByRole('dialog', { hidden: true })).toHaveLength(0));
+  });
+
+  it("shows one's own roles read-only, with the reason, and keeps one's details open", async () => {
+    showEditor('u-1', {
+      answers: {
+        '/users/u-1': person({ id: 'u-1', roles: [entry('r-1', 'manager'), entry('r-2', 'cashier')] }),
+      },
+    });
+    await screen.findByText('You cannot change your own roles or outlets.');
+    for (const hidden of ['Change outlets', 'Remove role', 'Add a role'])
+      expect(buttons(hidden), hidden).toHaveLength(0);
+    expect(buttons('Save details')).toHaveLength(1);
+    expect(nameField().disabled).toBe(false);
+  });
+
+  it('gives a new person only the roles and outlets a manager of Main Street may give', async () => {
+    showEditor('new', { outletScope: ['o-1'] });
+    await screen.findByLabelText('Email', { exact: false, selector: 'input' });
+    type('Name', 'Tariro Dube');
+    type('Email', 'tariro@kopje.example');
+    type('Temporary password', 'eight888');
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Add a role' })));
+    await act(async () => fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Role' })));
+    const options = screen.getAllByRole('option').map((option) => option.textContent);
+    expect(options).toEqual(['Manager', 'Cashier']);
+    await act(async () => fireEvent.click(screen.getByRole('option', { name: 'Manager' })));
+    expect(screen.getAllByRole('checkbox').map((box) => box.closest('label')?.textContent)).toEqual([
+      'Main Street',
+    ]);
+    const create = screen.getByRole('button', { name: 'Create staff member' }) as HTMLButtonElement;
+    expect(create.disabled).toBe(true);
+    await act(async () => fireEvent.click(screen.getByRole('checkbox', { name: 'Main Street' })));
+    expect(create.disabled).toBe(false);
   });
 
   it('shows a read-only person without "users:edit": disabled fields, no save, no account', async () => {

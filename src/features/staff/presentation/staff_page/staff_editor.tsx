@@ -22,6 +22,7 @@ import { UnsavedValue } from '../../../../core/widgets/unsaved_guard';
 import { sessionControllerProvider } from '../../../auth';
 import { StockText } from '../../../inventory';
 import { type StaffClient, staffReads, staffWrites } from '../../data/staff_calls';
+import { mayGiveRole, personRefusal, withinScope } from '../../domain/staff_rights';
 import {
   isUsername,
   maySave,
@@ -30,6 +31,7 @@ import {
   staffDomainOf,
   usernameEmail,
 } from '../../domain/staff_rules';
+import { RightsNote } from './rights_note';
 import { AccountSection } from './staff_account';
 import { type RunAction, refreshAll, useStaffLists } from './staff_reads';
 import { NewRolesBlock, type RoleLine, RolesSection } from './staff_roles';
@@ -56,7 +58,13 @@ export function StaffEditor(props: { id: string; sheet: FullSheet<void> }): Reac
   const user = auth.user;
   const person: JsonObject | undefined = isObject(personRead.data) ? personRead.data : undefined;
   const settings = isObject(settingsRead.data) ? settingsRead.data : undefined;
-  const mayEdit = user?.can(isNew ? 'users:create' : 'users:edit') === true;
+  const mayChangePeople = user?.can(isNew ? 'users:create' : 'users:edit') === true;
+  // Someone whose rights or outlets the signed-in person lacks is shown read-only, with the reason.
+  const refusal =
+    mayChangePeople && person !== undefined && lists.actor !== undefined
+      ? personRefusal(lists.actor, person, lists.roleKeys)
+      : undefined;
+  const mayEdit = mayChangePeople && refusal === undefined;
   const self = person !== undefined && textOrEmpty(person.id) === user?.id;
   const domain = staffDomainOf(settings);
   const founder =
@@ -81,12 +89,20 @@ export function StaffEditor(props: { id: string; sheet: FullSheet<void> }): Reac
     setForm((now) => ({ ...now, username: seededUsername(now.email, domain) ?? '' }));
   }
   const email = usernameMode ? usernameEmail(form.username, domain) : form.email;
-  const mayBeSaved = maySave({
-    name: form.name,
-    email,
-    usernameValid: !usernameMode || isUsername(form.username),
-    newPerson: isNew ? { password: form.password, roleLines: lines.length } : undefined,
-  });
+  const actor = lists.actor;
+  const linesGivable = lines.every(
+    (line) =>
+      actor !== undefined &&
+      mayGiveRole(actor, line.roleId, lists.roleKeys) &&
+      withinScope(actor.reach.create, line.outletScope),
+  );
+  const mayBeSaved =
+    maySave({
+      name: form.name,
+      email,
+      usernameValid: !usernameMode || isUsername(form.username),
+      newPerson: isNew ? { password: form.password, roleLines: lines.length } : undefined,
+    }) && linesGivable;
   const client = (): StaffClient => context.container.read(apiClientProvider);
   const set = (member: keyof typeof form) => (text: string) => setForm((now) => ({ ...now, [member]: text }));
 
@@ -130,7 +146,7 @@ export function StaffEditor(props: { id: string; sheet: FullSheet<void> }): Reac
     }
   };
 
-  if (!isNew && person === undefined) {
+  if (!isNew && (person === undefined || !lists.rolesSettled)) {
     return (
       <Box sx={{ p: 2 }}>
         {personRead.isError ? (
@@ -145,6 +161,7 @@ export function StaffEditor(props: { id: string; sheet: FullSheet<void> }): Reac
   return (
     <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2, overflowY: 'auto' }}>
       <UnsavedValue value={[form.name, email, form.phone, form.password, lines.length].join('|')} />
+      {refusal !== undefined && <RightsNote text={refusal} />}
       <StockText label="Name" value={form.name} enabled={mayEdit} onChanged={set('name')} />
       {settingsPending ? (
         <SkeletonBox height={56} />
@@ -212,7 +229,18 @@ export function StaffEditor(props: { id: string; sheet: FullSheet<void> }): Reac
       {person !== undefined && (
         <>
           <RolesSection person={person} lists={lists} run={run} />
-          {user?.can('users:edit') === true && <AccountSection person={person} self={self} run={run} />}
+          {user?.can('users:edit') === true && (
+            <AccountSection
+              person={person}
+              self={self}
+              mayAct={refusal === undefined}
+              mayArchive={
+                lists.actor !== undefined &&
+                personRefusal(lists.actor, person, lists.roleKeys, 'archive') === undefined
+              }
+              run={run}
+            />
+          )}
         </>
       )}
     </Box>

@@ -22,6 +22,13 @@ import { sessionControllerProvider } from '../../../auth';
 import { SectionLabel, StockSelect, titleCase } from '../../../inventory';
 import { staffWrites } from '../../data/staff_calls';
 import {
+  givableOutlets,
+  mayGiveRole,
+  RIGHTS_SENTENCES,
+  roleChangeRefusal,
+  withinScope,
+} from '../../domain/staff_rights';
+import {
   availableRoles,
   type NamedRow,
   type NewRole,
@@ -31,6 +38,7 @@ import {
   scopeOf,
   toggledScope,
 } from '../../domain/staff_rules';
+import { RightsNote } from './rights_note';
 import { type RunAction, refreshAll, type useStaffLists } from './staff_reads';
 
 type Lists = ReturnType<typeof useStaffLists>;
@@ -38,17 +46,23 @@ type Lists = ReturnType<typeof useStaffLists>;
 /** A role line of the form, with a key of its own: two lines may hold the same role. */
 export type RoleLine = NewRole & { readonly key: number };
 
-/** The outlets a role covers, as tick boxes; an id the outlet list lacks stays in the scope, unticked. */
+/**
+ * The outlets a role covers, as tick boxes; an id the outlet list lacks stays in the scope, unticked. Only
+ * someone who works in every outlet may leave them all unticked, which gives every outlet.
+ */
 export function ScopePicker(props: {
   scope: readonly string[];
   outlets: readonly NamedRow[];
+  everyOutlet: boolean;
   enabled?: boolean;
   onChanged: (scope: string[]) => void;
 }): ReactNode {
   return (
     <Box>
       <Typography variant="bodySmall" sx={{ color: AppColors.mutedText, mb: 0.5 }}>
-        Which outlets can this person work in? Leave all unticked for every outlet, including new ones.
+        {props.everyOutlet
+          ? 'Which outlets can this person work in? Leave all unticked for every outlet, including new ones.'
+          : 'Which outlets can this person work in? Tick at least one: you can give only the outlets you work in yourself.'}
       </Typography>
       {props.outlets.map((outlet) => (
         <FormControlLabel
@@ -78,7 +92,13 @@ export function NewRolesBlock(props: {
   const context = useKitContext();
   const lastKey = useRef(0);
   const { lists, lines } = props;
-  const roleOptions = lists.roles.map((role) => [role.id, titleCase(role.name)] as const);
+  const actor = lists.actor;
+  const givable = lists.roles.filter(
+    (role) => actor !== undefined && mayGiveRole(actor, role.id, lists.roleKeys),
+  );
+  const outlets = actor === undefined ? [] : givableOutlets(actor.reach.create, lists.outlets);
+  const everyOutlet = actor?.reach.create.length === 0;
+  const roleOptions = givable.map((role) => [role.id, titleCase(role.name)] as const);
   const change = (index: number, line: RoleLine) =>
     props.onLines(lines.map((each, at) => (at === index ? line : each)));
   const message = !lists.mayViewRoles
@@ -109,7 +129,8 @@ export function NewRolesBlock(props: {
           </Box>
           <ScopePicker
             scope={line.outletScope}
-            outlets={lists.outlets}
+            outlets={outlets}
+            everyOutlet={everyOutlet}
             onChanged={(outletScope) => change(index, { ...line, outletScope })}
           />
         </AppCard>
@@ -132,12 +153,16 @@ export function NewRolesBlock(props: {
             </Button>
           ) : null}
         </Box>
+      ) : givable.length === 0 ? (
+        <Typography variant="bodySmall" sx={{ color: AppColors.warning }}>
+          {RIGHTS_SENTENCES.role}
+        </Typography>
       ) : (
         <Button
           variant="outlined"
           startIcon={<KitIcon name="plus" size={18} />}
           onClick={() => {
-            const line = nextRoleLine(lists.roles, lines);
+            const line = nextRoleLine(givable, lines);
             lastKey.current += 1;
             if (line) props.onLines([...lines, { ...line, key: lastKey.current }]);
           }}
@@ -156,8 +181,14 @@ export function RolesSection(props: { person: JsonObject; lists: Lists; run: Run
   const context = useKitContext();
   const { person, lists } = props;
   const entries = rolesOf(person);
-  const mayEdit = auth.user?.can('users:edit') === true;
-  const available = availableRoles(lists.roles, person);
+  const actor = lists.actor;
+  const mayChangePeople = auth.user?.can('users:edit') === true;
+  const refusal = actor === undefined ? undefined : roleChangeRefusal(actor, person, lists.roleKeys);
+  const mayEdit = mayChangePeople && refusal === undefined;
+  const available = availableRoles(lists.roles, person).filter(
+    (role) => actor !== undefined && mayGiveRole(actor, role.id, lists.roleKeys),
+  );
+  const outlets = actor === undefined ? [] : givableOutlets(actor.reach.edit, lists.outlets);
   const personId = textOrEmpty(person.id);
 
   const openSheet = async (held: JsonObject | undefined) => {
@@ -166,7 +197,8 @@ export function RolesSection(props: { person: JsonObject; lists: Lists; run: Run
         <RoleSheet
           personId={personId}
           available={available}
-          outlets={lists.outlets}
+          outlets={outlets}
+          reach={actor?.reach.edit ?? []}
           held={held}
           sheet={sheet}
         />
@@ -193,6 +225,11 @@ export function RolesSection(props: { person: JsonObject; lists: Lists; run: Run
   return (
     <Box>
       <SectionLabel title="Roles and outlets" />
+      {mayChangePeople && refusal === RIGHTS_SENTENCES.self && (
+        <Box sx={{ mb: 1 }}>
+          <RightsNote text={refusal} />
+        </Box>
+      )}
       {entries.map((entry) => (
         <RowCard key={textOrEmpty(entry.roleId)}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -239,6 +276,8 @@ function RoleSheet(props: {
   personId: string;
   available: readonly NamedRow[];
   outlets: readonly NamedRow[];
+  /** The outlets of the person giving the role; empty for every outlet. */
+  reach: readonly string[];
   held: JsonObject | undefined;
   sheet: FullSheet<void>;
 }): ReactNode {
@@ -272,8 +311,17 @@ function RoleSheet(props: {
           onChanged={setRoleId}
         />
       )}
-      <ScopePicker scope={scope} outlets={props.outlets} onChanged={setScope} />
-      <SaveButton label={adding ? 'Add role' : 'Save'} busy={busy} onPressed={() => void save()} />
+      <ScopePicker
+        scope={scope}
+        outlets={props.outlets}
+        everyOutlet={props.reach.length === 0}
+        onChanged={setScope}
+      />
+      <SaveButton
+        label={adding ? 'Add role' : 'Save'}
+        busy={busy}
+        onPressed={withinScope(props.reach, scope) ? () => void save() : undefined}
+      />
     </Box>
   );
 }
