@@ -157,7 +157,7 @@ export class SyncService {
    * nothing, when the same sale's completion is already waiting in the outbox; fails with `SaleIdTaken`,
    * storing nothing, when another sale waits under that id.
    */
-  saveOfflineSale(
+  async saveOfflineSale(
     saleId: string,
     record: LocalSaleRecord,
     payload: EventPayloadInput<'SALE_COMPLETED'>,
