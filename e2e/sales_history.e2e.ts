@@ -132,7 +132,7 @@ async function refundWith(page: Page, receipt: string, quantities: string[], rea
 }
 
 describe('the sales history in Chromium', () => {
-  it('a manager refunds two of three lines with the owner’s PIN, then two more offline, the second refused on replay', async () => {
+  it('a manager refunds two of three lines with the owner’s PIN, then a sale offline, whose second refund the phone no longer offers', async () => {
     const owner = await tokenOf(OWNER);
     await openShift(owner);
     const [a, b, c, d] = products();
@@ -184,21 +184,23 @@ describe('the sales history in Chromium', () => {
     const saved = dialog(page).filter({ hasText: 'Refund saved on this phone' });
     await saved.getByRole('button', { name: 'OK' }).click();
     await saved.waitFor({ state: 'detached' });
-    // A second refund of the same line, from the phone's copy of the sale.
-    await refundWith(page, small.receipt, ['2'], 'Wrong size again');
-    await saved.getByRole('button', { name: 'OK' }).click();
+    // The refund waiting on the phone is laid over its copy of the sale: the sheet shows it, and offers
+    // no second refund of the line it took whole, nor a void.
+    const smallSheet = sheet(page, small.receipt);
+    await smallSheet.getByText('Refund (pending) · saved on this phone').waitFor();
+    expect(await smallSheet.getByRole('button', { name: 'Refund…' }).count()).toBe(0);
+    expect(await smallSheet.getByRole('button', { name: 'Void sale…' }).count()).toBe(0);
     expect(refundsOf(small.id)).toHaveLength(0);
 
     await context.setOffline(false);
     await until(() => refundsOf(small.id).length === 1, 'the offline refund');
-    // The second refund of the line is refused on replay: the line has nothing left to refund.
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(refundsOf(small.id)).toHaveLength(1);
     expect(stockOf(d.id)).toBe(stockD + 2);
     await context.close();
   });
 
-  it('saves the owner’s void offline and the service takes it; a cashier’s offline void is not saved', async () => {
+  it('saves the owner’s void offline and the service takes it; a cashier’s offline void and refund are not saved', async () => {
     const owner = await tokenOf(OWNER);
     await openShift(owner);
     const [product] = products();
@@ -238,10 +240,18 @@ describe('the sales history in Chromium', () => {
     await cashierForm.getByRole('button', { name: 'Void sale…' }).click();
     await cashierForm.getByLabel('Reason (required)').fill('Mistake');
     await cashierForm.getByRole('button', { name: 'Void sale', exact: true }).click();
-    await dialog(till)
+    const voidRefused = dialog(till).filter({ hasText: 'A void needs a supervisor to approve it' });
+    await voidRefused
       .getByText(
         'A void needs a supervisor to approve it, and that needs a connection. Try again when you are online.',
       )
+      .waitFor();
+    await voidRefused.getByRole('button', { name: 'OK' }).click();
+    await voidRefused.waitFor({ state: 'detached' });
+    // A refund needs the supervisor the cashier cannot have offline, too.
+    await refundWith(till, kept.receipt, ['1'], 'Changed their mind');
+    await dialog(till)
+      .getByText('This refund needs a supervisor’s approval, which needs a connection. Nothing was saved.')
       .waitFor();
     await other.setOffline(false);
     // Nothing was kept on the phone, so nothing reaches the service once it is back online.
@@ -249,6 +259,7 @@ describe('the sales history in Chromium', () => {
     expect(
       suite.service.ctx.db.prepare('SELECT after_sale FROM sales WHERE id = ?').pluck().get(kept.id),
     ).toBeNull();
+    expect(refundsOf(kept.id)).toHaveLength(0);
     await other.close();
   });
 });

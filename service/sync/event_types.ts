@@ -1,6 +1,6 @@
 import type { z } from 'zod';
 import { eventPayloads } from '../../contract/event_payloads.js';
-import type { EventTypeName } from '../../contract/event_types.js';
+import { type EventTypeName, eventPermissions } from '../../contract/event_types.js';
 import type { ServiceContext } from '../auth/context.js';
 import type { Database } from '../db.js';
 import { changeResolved } from '../records/sale_changes.js';
@@ -161,7 +161,7 @@ function eventType<P extends Payload>(rules: EventTypeRules<P>): EventType {
 export const EVENT_TYPES: Readonly<Record<EventTypeName, EventType>> = {
   SALE_COMPLETED: eventType({
     payload: eventPayloads.SALE_COMPLETED,
-    permission: 'sales:create',
+    permission: eventPermissions.SALE_COMPLETED,
     recordField: 'saleId',
     // The same till charged twice offline, or a sale completed online whose answer was lost: one sale.
     // Another cart or total under a used id is another sale, and is refused.
@@ -180,7 +180,7 @@ export const EVENT_TYPES: Readonly<Record<EventTypeName, EventType>> = {
     payload: eventPayloads.SALE_REFUNDED,
     // Online, a refund without this key needs a supervisor's approval, which a saved refund never carries;
     // one above the business's approval amount is refused when it is applied, for the same reason.
-    permission: 'sales:refund',
+    permission: eventPermissions.SALE_REFUNDED,
     recordField: 'refundId',
     creates: 'once',
     // A refund made online under the same id, its answer lost, is the same refund.
@@ -193,7 +193,7 @@ export const EVENT_TYPES: Readonly<Record<EventTypeName, EventType>> = {
   SALE_VOIDED: eventType({
     payload: eventPayloads.SALE_VOIDED,
     // As for refunds: no approval travels with a saved void.
-    permission: 'sales:void',
+    permission: eventPermissions.SALE_VOIDED,
     recordField: 'saleId',
     // One void per sale: a sale voided already, online or by an earlier event, is the same void.
     done: voidMade,
@@ -203,7 +203,7 @@ export const EVENT_TYPES: Readonly<Record<EventTypeName, EventType>> = {
   }),
   SHIFT_OPENED: eventType({
     payload: eventPayloads.SHIFT_OPENED,
-    permission: 'shifts:open',
+    permission: eventPermissions.SHIFT_OPENED,
     recordField: 'shiftId',
     creates: 'once',
     outletField: 'outletId',
@@ -212,7 +212,7 @@ export const EVENT_TYPES: Readonly<Record<EventTypeName, EventType>> = {
   }),
   SHIFT_CLOSED: eventType({
     payload: eventPayloads.SHIFT_CLOSED,
-    permission: 'shifts:close',
+    permission: eventPermissions.SHIFT_CLOSED,
     recordField: 'shiftId',
     // A shift closes once: the same close again was taken already, another one is refused.
     done: shiftClosed,
@@ -223,7 +223,7 @@ export const EVENT_TYPES: Readonly<Record<EventTypeName, EventType>> = {
   }),
   CASH_MOVEMENT: eventType({
     payload: eventPayloads.CASH_MOVEMENT,
-    permission: 'shifts:cash_movement',
+    permission: eventPermissions.CASH_MOVEMENT,
     // One movement per id, whether it came by POST (whose answer was lost) or by an earlier event.
     recordField: 'movementId',
     done: movementKept,
@@ -234,7 +234,7 @@ export const EVENT_TYPES: Readonly<Record<EventTypeName, EventType>> = {
   }),
   CLOCK_IN: eventType({
     payload: eventPayloads.CLOCK_IN,
-    permission: 'timeclock:use',
+    permission: eventPermissions.CLOCK_IN,
     recordField: 'entryId',
     // The same person's clock-in sent again (or made online under the same id) is one clock-in; another
     // person's under that id is refused.
@@ -246,7 +246,7 @@ export const EVENT_TYPES: Readonly<Record<EventTypeName, EventType>> = {
   }),
   CLOCK_OUT: eventType({
     payload: eventPayloads.CLOCK_OUT,
-    permission: 'timeclock:use',
+    permission: eventPermissions.CLOCK_OUT,
     recordField: 'entryId',
     // The clock-in may have been made online, which leaves no event to take its outlet from.
     outletRecord: ['entryId', 'clockEntry'],
@@ -258,7 +258,7 @@ export const EVENT_TYPES: Readonly<Record<EventTypeName, EventType>> = {
   CUSTOMER_CREATED: eventType({
     payload: eventPayloads.CUSTOMER_CREATED,
     // Customers belong to the whole business, not to an outlet.
-    permission: 'customers:create',
+    permission: eventPermissions.CUSTOMER_CREATED,
     recordField: 'customerId',
     creates: 'once',
     apply: applyCustomerCreated,
@@ -266,7 +266,7 @@ export const EVENT_TYPES: Readonly<Record<EventTypeName, EventType>> = {
   CHANGE_RESOLVED: eventType({
     payload: eventPayloads.CHANGE_RESOLVED,
     // Settling the change owed is part of the sale.
-    permission: 'sales:create',
+    permission: eventPermissions.CHANGE_RESOLVED,
     recordField: 'saleId',
     // One answer per sale: once the change is settled, online or by an earlier event, a later answer
     // is the same question answered already, and the first answer stands.
@@ -277,7 +277,7 @@ export const EVENT_TYPES: Readonly<Record<EventTypeName, EventType>> = {
   }),
   STOCK_ADJUSTMENT: eventType({
     payload: eventPayloads.STOCK_ADJUSTMENT,
-    permission: 'inventory:adjust',
+    permission: eventPermissions.STOCK_ADJUSTMENT,
     recordField: 'idempotencyKey',
     creates: 'repeat',
     // The phone queues the adjustment when its POST got no answer: kept already under the key, it is the

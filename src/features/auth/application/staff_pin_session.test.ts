@@ -234,9 +234,11 @@ describe('staff PIN sign-in without the server', () => {
 
   it('signs the person out when the server refuses the confirmation, and keeps the queued work', async () => {
     await offlineSession();
+    // At the cashier's own outlet: the phone keeps no clock-in at an outlet outside it.
+    const [outletId] = session.state.user?.outletScope ?? [];
     await phone.container
       .read(syncServiceProvider)
-      .enqueue('CLOCK_IN', 'c-1', { entryId: 'c-1', outletId: 'o-1', at: '2026-03-05T08:00:00.000Z' });
+      .enqueue('CLOCK_IN', 'c-1', { entryId: 'c-1', outletId, at: '2026-03-05T08:00:00.000Z' });
     await world.standIn.fault({
       method: 'POST',
       path: '/auth/login/pin',

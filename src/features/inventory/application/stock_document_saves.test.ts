@@ -90,13 +90,14 @@ describe('saving an adjustment of the batch form', () => {
     ]);
   });
 
-  it('answers false when the client kept the post for lack of a connection', async () => {
+  it('keeps a STOCK_ADJUSTMENT under the form key for lack of a connection, never a queued post', async () => {
     phone = newPhone(world);
     const { save, passes } = saving(offlineService());
-    expect(await save(damage('No network'), crypto.randomUUID())).toBe(false);
-    expect(passes.count).toBe(0);
+    const key = crypto.randomUUID();
+    expect(await save(damage('No network'), key)).toBe(true);
+    expect(passes.count).toBe(1);
     expect((await phone.rows()).map((row) => [row.eventType, row.aggregateId])).toEqual([
-      ['HTTP', '/inventory/adjustments'],
+      ['STOCK_ADJUSTMENT', key],
     ]);
   });
 

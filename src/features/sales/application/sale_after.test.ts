@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '../../../core/device/app_logger';
 import { ApiException } from '../../../core/network/api_exception';
+import { type KeeperRights, refundNeedsApprovalText, type TillSafetyRules } from '../../sync';
 import {
   type AfterSaleParts,
   creditNoteOfflineText,
@@ -24,8 +25,21 @@ const failures = {
 const approvalNeeded = (message = 'A supervisor must approve this refund.') =>
   new ApiException({ kind: 'forbidden', message, status: 403, code: 'APPROVAL_REQUIRED' });
 
-/** Parts whose service answers the given failures in turn, then `answer`. */
-function parts(answers: (Error | unknown)[], approvals: ({ id: string; pin: string } | undefined)[] = []) {
+const manager: KeeperRights = {
+  permissions: ['sales:create', 'sales:refund', 'sales:void'],
+  outletScope: [],
+  globalAdmin: false,
+};
+const owner: KeeperRights = { ...manager, globalAdmin: true };
+const cashier: KeeperRights = { permissions: ['sales:create'], outletScope: [], globalAdmin: false };
+const standardSafety: TillSafetyRules = { voidNeedsApproval: true, refundApprovalAboveCents: 5000 };
+
+/** Parts whose service answers the given failures in turn, then `answer`; the manager's by default. */
+function parts(
+  answers: (Error | unknown)[],
+  approvals: ({ id: string; pin: string } | undefined)[] = [],
+  person: { rights?: KeeperRights; safety?: TillSafetyRules } = { rights: manager, safety: standardSafety },
+) {
   const bodies: { path: string; body: Record<string, unknown> }[] = [];
   const queued: unknown[][] = [];
   const asked: (string | undefined)[] = [];
@@ -44,6 +58,8 @@ function parts(answers: (Error | unknown)[], approvals: ({ id: string; pin: stri
       asked.push(message);
       return approvals.shift();
     }),
+    rights: () => person.rights,
+    tillSafety: async () => person.safety,
     now: () => AT,
     logger: new AppLogger('test'),
   };
@@ -57,6 +73,8 @@ const refundForm = (fields: Partial<Parameters<typeof sendRefund>[1]> = {}) => (
   asCreditNote: false,
   lines: undefined,
   paidByPrompt: false,
+  outletId: 'o-1',
+  amountCents: 1000,
   ...fields,
 });
 
@@ -137,6 +155,53 @@ describe('a refund', () => {
     }
   });
 
+  it.each([
+    ['the manager, within the limit', { rights: manager, safety: standardSafety }, 5000, 'saved'],
+    [
+      'the manager, above the limit',
+      { rights: manager, safety: standardSafety },
+      5001,
+      refundNeedsApprovalText,
+    ],
+    [
+      'the manager, where every refund needs an approval',
+      { rights: manager, safety: { voidNeedsApproval: false, refundApprovalAboveCents: 0 } },
+      1,
+      refundNeedsApprovalText,
+    ],
+    [
+      'the manager, at an outlet outside their own',
+      { rights: { ...manager, outletScope: ['o-2'] }, safety: standardSafety },
+      100,
+      refundNeedsApprovalText,
+    ],
+    [
+      'the manager, on a phone without the till safety rules',
+      { rights: manager },
+      100,
+      'This phone does not know yet which refunds need a supervisor’s approval, so this refund needs a connection. Nothing was saved.',
+    ],
+    [
+      'a cashier without the refund key',
+      { rights: cashier, safety: standardSafety },
+      100,
+      refundNeedsApprovalText,
+    ],
+    ['nobody signed in', { safety: standardSafety }, 100, refundNeedsApprovalText],
+    ['the owner, above the limit', { rights: owner }, 900_000, 'saved'],
+  ])('offline, by %s, for %s cents: %s', async (_case, person, amountCents, expected) => {
+    const { given, queued } = parts([failures.network()], [], person);
+    const outcome = await sendRefund(given, refundForm({ amountCents }));
+    if (expected === 'saved') {
+      expect(outcome.kind).toBe('saved');
+      expect(queued).toHaveLength(1);
+    } else {
+      expect(outcome).toMatchObject({ kind: 'failed', message: expected });
+      expect(queued).toEqual([]);
+      expect(given.runSync).not.toHaveBeenCalled();
+    }
+  });
+
   it('says nothing was kept when the phone cannot store it', async () => {
     const { given } = parts([failures.network()]);
     given.enqueue = vi.fn(async () => {
@@ -166,7 +231,7 @@ describe('a refund', () => {
 describe('a void', () => {
   it('sends the reason alone at first, then with the approval', async () => {
     const { given, bodies } = parts([approvalNeeded(), {}], [{ id: 'owner', pin: '4826' }]);
-    expect(await sendVoid(given, { saleId: 's1', reason: ' Twice ', globalAdmin: false })).toEqual({
+    expect(await sendVoid(given, { saleId: 's1', reason: ' Twice ', outletId: 'o-1' })).toEqual({
       kind: 'done',
     });
     expect(bodies.map((sent) => sent.body)).toEqual([
@@ -175,14 +240,38 @@ describe('a void', () => {
     ]);
   });
 
+  const noVoidApproval: TillSafetyRules = { voidNeedsApproval: false, refundApprovalAboveCents: 5000 };
   it.each([
-    ['no connection, a global admin', failures.network, true, { saved: voidQueuedText }],
-    ['a 500, a global admin', failures.server, true, { saved: voidServerText }],
-    ['no connection, anyone else', failures.network, false, { shown: voidNeedsSupervisorText }],
-    ['a 409, a global admin', failures.conflict, true, { shown: 'The shift is closed.' }],
-  ])('after %s: %j', async (_case, failure, globalAdmin, expected) => {
-    const { given, queued } = parts([failure()]);
-    const outcome = await sendVoid(given, { saleId: 's1', reason: 'Twice', globalAdmin });
+    ['no connection, a global admin', failures.network, { rights: owner }, { saved: voidQueuedText }],
+    ['a 500, a global admin', failures.server, { rights: owner }, { saved: voidServerText }],
+    [
+      'no connection, the manager where voids need an approval',
+      failures.network,
+      { rights: manager, safety: standardSafety },
+      { shown: voidNeedsSupervisorText },
+    ],
+    [
+      'no connection, the manager on a phone without the till safety rules',
+      failures.network,
+      { rights: manager },
+      { shown: voidNeedsSupervisorText },
+    ],
+    [
+      'no connection, the manager where voids need no approval',
+      failures.network,
+      { rights: manager, safety: noVoidApproval },
+      { saved: voidQueuedText },
+    ],
+    [
+      'no connection, a cashier where voids need no approval',
+      failures.network,
+      { rights: cashier, safety: noVoidApproval },
+      { shown: voidNeedsSupervisorText },
+    ],
+    ['a 409, a global admin', failures.conflict, { rights: owner }, { shown: 'The shift is closed.' }],
+  ])('after %s: %j', async (_case, failure, person, expected) => {
+    const { given, queued } = parts([failure()], [], person);
+    const outcome = await sendVoid(given, { saleId: 's1', reason: 'Twice', outletId: 'o-1' });
     if ('saved' in expected) {
       expect(outcome).toEqual({ kind: 'saved', title: 'Void saved on this phone', message: expected.saved });
       expect(queued).toEqual([

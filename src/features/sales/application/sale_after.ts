@@ -3,6 +3,7 @@ import type { EventTypeName } from '../../../../contract/event_types';
 import type { Logger } from '../../../core/device/app_logger';
 import { ApiException } from '../../../core/network/api_exception';
 import { isObject } from '../../../core/utils/json_values';
+import { approvalRefusal, type KeeperRights, type TillSafetyRules, voidNeedsApprovalText } from '../../sync';
 import { isOfflineFailure } from '../data/phone_answers';
 import { saleHistoryPaths } from '../data/sale_history_reads';
 import type { RefundEntry } from '../domain/sale_history_rules';
@@ -10,9 +11,10 @@ import { type Approval, withApproval } from './supervisor_approval';
 
 /**
  * A refund or a void of a completed sale, sent to the service with a supervisor's approval when it asks
- * for one; when the service cannot be reached, a plain refund, and a void by a global administrator, is
- * kept on the phone as an outbox record and sent later. The approval is never kept with it: the service
- * refuses on arrival what would have needed one.
+ * for one; when the service cannot be reached, it is kept on the phone as an outbox record and sent
+ * later, but only when it needs no approval by the person's keys and the till safety rules the phone
+ * holds. The approval is never kept with it: the service refuses on arrival what would have needed one,
+ * so such work is refused here in a sentence and nothing is kept.
  */
 
 export interface AfterSaleParts {
@@ -27,6 +29,10 @@ export interface AfterSaleParts {
   /** Starts a sync run; nobody waits for it. */
   runSync(): void;
   ask(action: string, message: string | undefined): Promise<Approval | undefined>;
+  /** The signed-in person's keys and outlets, read at the moment of keeping. */
+  rights(): KeeperRights | undefined;
+  /** The till safety rules the phone holds, or none. */
+  tillSafety(): Promise<TillSafetyRules | undefined>;
   now(): Date;
   logger: Logger;
 }
@@ -57,8 +63,7 @@ export const promptRefundText =
   'Part of this sale was paid by EcoCash prompt, and the money goes back through EcoCash. Refund it when you are back online.';
 export const creditNoteOfflineText =
   'A credit note needs a connection. Refund the money instead, or try again when you are back online.';
-export const voidNeedsSupervisorText =
-  'A void needs a supervisor to approve it, and that needs a connection. Try again when you are online.';
+export const voidNeedsSupervisorText = voidNeedsApprovalText;
 
 /** A failure told in the form's own words, as one of the connection. */
 const toldAsOffline = (message: string): AfterOutcome => ({
@@ -91,6 +96,10 @@ export interface RefundForm {
   /** None: the whole sale. */
   lines: readonly RefundEntry[] | undefined;
   paidByPrompt: boolean;
+  /** The sale's outlet. */
+  outletId: string | undefined;
+  /** What the refund gives back at most, in cents, weighed against the approval limit. */
+  amountCents: number;
 }
 
 /** "refundedAt" and "voidedAt": UTC with milliseconds, as ISO 8601 text. */
@@ -120,6 +129,13 @@ export async function sendRefund(parts: AfterSaleParts, form: RefundForm): Promi
     if (offline && form.paidByPrompt && !form.asCreditNote) return toldAsOffline(promptRefundText);
     if (form.asCreditNote) return offline ? toldAsOffline(creditNoteOfflineText) : { kind: 'failed', error };
     if (!offline) return { kind: 'failed', error };
+    const refused = approvalRefusal(parts.rights(), {
+      type: 'SALE_REFUNDED',
+      outletId: form.outletId,
+      amountCents: form.amountCents,
+      safety: await parts.tillSafety(),
+    });
+    if (refused !== undefined) return toldAsOffline(refused);
     const payload: EventPayloadInput<'SALE_REFUNDED'> = {
       refundId: form.refundId,
       originalSaleId: form.saleId,
@@ -145,8 +161,8 @@ export async function sendRefund(parts: AfterSaleParts, form: RefundForm): Promi
 export interface VoidForm {
   saleId: string;
   reason: string;
-  /** Only a global administrator's void is kept on the phone. */
-  globalAdmin: boolean;
+  /** The sale's outlet. */
+  outletId: string | undefined;
 }
 
 export async function sendVoid(parts: AfterSaleParts, form: VoidForm): Promise<AfterOutcome> {
@@ -164,7 +180,12 @@ export async function sendVoid(parts: AfterSaleParts, form: VoidForm): Promise<A
     return sent.done ? { kind: 'done' } : { kind: 'cancelled' };
   } catch (error) {
     if (!isOfflineFailure(error)) return { kind: 'failed', error };
-    if (!form.globalAdmin) return toldAsOffline(voidNeedsSupervisorText);
+    const refused = approvalRefusal(parts.rights(), {
+      type: 'SALE_VOIDED',
+      outletId: form.outletId,
+      safety: await parts.tillSafety(),
+    });
+    if (refused !== undefined) return toldAsOffline(refused);
     try {
       await parts.enqueue('SALE_VOIDED', form.saleId, {
         saleId: form.saleId,

@@ -1,7 +1,8 @@
 import { AppLogger } from '../../../core/device/app_logger';
 import { apiClientProvider } from '../../../core/services/api_client_provider';
+import { offlineApiProvider } from '../../../core/services/offline_api_provider';
 import type { ProviderContainer } from '../../../core/state/provider_container';
-import { syncRunnerProvider, syncServiceProvider } from '../../sync';
+import { heldTillSafety, sessionRights, syncRunnerProvider, syncServiceProvider } from '../../sync';
 import type { AfterSaleParts } from './sale_after';
 import type { Approval } from './supervisor_approval';
 
@@ -26,6 +27,8 @@ export function afterSaleParts(
         .catch((error: unknown) => logger.warn('A sync run after saving offline work failed', error));
     },
     ask,
+    rights: () => sessionRights(container.read.bind(container)),
+    tillSafety: () => heldTillSafety(container.read(offlineApiProvider)),
     now: () => new Date(),
     logger,
   };

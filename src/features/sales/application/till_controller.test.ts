@@ -271,22 +271,20 @@ describe('a till that still holds a sale it completed (the phone stopped before 
 
   it.each([
     [
-      'with its cart changed',
-      (payments: PaymentLineInput[]) => {
-        till().setQuantity(products[0].id, 5);
-        return payments;
-      },
-    ],
-    [
       'for another total',
       (payments: PaymentLineInput[]) => [{ ...payments[0], amount: payments[0].amount + 1 }],
     ],
   ])(
-    'online, charged %s, learns the service completed it already, and the till is emptied on the phone',
+    'online, charged %s after a reload, learns the service completed it already, and the till is emptied on the phone',
     async (_case, change) => {
       fillTill();
       const payments = await cashForTill();
       const saleId = await till().charge(payments);
+      // The phone stopped after the completion, before the emptied till was kept.
+      phone = await phone.restart();
+      await phone.started();
+      await till().attach(outletId);
+      expect(till().state.draft?.id).toBe(saleId);
       await expect(till().charge(change(payments))).rejects.toMatchObject({
         name: 'SaleCompletedAlready',
         saleId,
@@ -301,6 +299,66 @@ describe('a till that still holds a sale it completed (the phone stopped before 
       expect(await outbox()).toEqual([]);
     },
   );
+});
+
+describe('a changed cart under the id of a sale the service completed', () => {
+  beforeEach(openShift);
+
+  /** A sale completed online, and the till as the phone finds it after it stopped before it was emptied. */
+  const completedOnlineThenReloaded = async () => {
+    till().add(products[0]);
+    const first = await till().charge(await cashForTill());
+    phone = await phone.restart();
+    await phone.started();
+    await till().attach(outletId);
+    expect(till().state.draft?.id).toBe(first);
+    return first;
+  };
+  const linesOf = async (saleId: string) =>
+    (await serviceRecords(world, 'sale_lines')).filter((line) => line.sale_id === saleId).length;
+
+  it.each([
+    ['online', async () => {}],
+    ['offline', () => goOffline()],
+  ])(
+    'a sale completed online whose cart is changed after a reload is charged %s as a sale of its own',
+    async (_case, connection) => {
+      const first = await completedOnlineThenReloaded();
+      till().add(products[1]);
+      const payments = await cashForTill();
+      await connection();
+      const second = await till().charge(payments);
+      expect(second).not.toBe(first);
+      expect(till().state.draft?.id).toBe(second);
+      expect(till().state.cart.lines).toHaveLength(2);
+
+      await world.standIn.reset();
+      await sync().flush();
+      await vi.waitFor(async () => expect(await outbox()).toEqual([]), { timeout: 10_000 });
+      expect(await saleRow(first)).toMatchObject({ status: 'completed' });
+      expect(await saleRow(second)).toMatchObject({ status: 'completed' });
+      expect([await linesOf(first), await linesOf(second)]).toEqual([1, 2]);
+    },
+  );
+
+  it('a changed cart sent to an EcoCash prompt after a reload is asked for under a new sale, not the completed one', async () => {
+    const first = await completedOnlineThenReloaded();
+    till().add(products[1]);
+    const payments = await cashForTill();
+    const amount = payments[0].amount;
+    // Whatever the service answers of the prompt itself, it is asked for the new sale.
+    await till()
+      .sendPrompt('prompt-key-1', [{ method: 'mobile_money', amount }], '0771234567', undefined, amount)
+      .catch(() => undefined);
+    const second = till().state.draft?.id;
+    expect(second).toBeDefined();
+    expect(second).not.toBe(first);
+    expect(await world.standIn.seen('POST', `/till/ecocash/sales/${first}`)).toHaveLength(0);
+    expect(await world.standIn.seen('POST', `/till/ecocash/sales/${second}`)).toHaveLength(1);
+    expect(till().state.cart.lines).toHaveLength(2);
+    expect(await saleRow(first)).toMatchObject({ status: 'completed' });
+    expect(await linesOf(first)).toBe(1);
+  });
 });
 
 describe('without a shift', () => {

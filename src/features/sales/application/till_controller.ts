@@ -220,8 +220,8 @@ export class TillController extends Notifier<TillState> {
   /**
    * Completes the sale and answers the id it was completed under; the caller empties the till. Without
    * the service the sale is completed on the phone, under the draft's id while the draft holds this very
-   * sale. A till still holding a sale it completed (a reload before it was emptied) answers that sale
-   * when nothing changed; changed, the cart is a new sale under a new id.
+   * sale. A till still holding a sale completed on the phone or on the service (a reload before it was
+   * emptied) answers that sale when nothing changed; changed, the cart is a new sale under a new id.
    */
   async charge(payments: readonly PaymentLineInput[], options: { tip?: TipLineInput } = {}): Promise<string> {
     const done = await this.#completedHere();
@@ -234,10 +234,11 @@ export class TillController extends Notifier<TillState> {
       if (collecting) throw offlineAs(collectNeedsConnection);
       return this.#chargeOffline(payments, options.tip);
     }
-    const sale = this.#sale;
+    let sale = this.#sale;
     let saleId = this.state.draft?.id;
     try {
-      saleId = await this.saveDraft();
+      saleId = await this.#draftOfThisSale();
+      sale = this.#sale;
       // A reload after the completion must find the draft's id, or the sale would be sold again.
       await this.#saver.settled();
       await this.#api.complete({
@@ -254,6 +255,26 @@ export class TillController extends Notifier<TillState> {
       if (!isOfflineFailure(error)) throw error;
       if (collecting) throw offlineAs(collectNeedsConnection);
       return this.#chargeOffline(payments, options.tip);
+    }
+  }
+
+  /**
+   * Brings the draft in step with the till and answers its id. A changed cart whose draft the service
+   * holds as completed already (the phone stopped before the till was emptied) is a sale of its own: it
+   * is drafted under a new id, and the completed sale stays as it was.
+   */
+  async #draftOfThisSale(): Promise<string> {
+    const before = this.state.draft;
+    const changed = before !== undefined && !this.state.draftIsCurrent;
+    try {
+      return await this.saveDraft();
+    } catch (error) {
+      if (!changed || !isCompletedAlready(error) || this.state.draft?.id !== before.id) throw error;
+      this.#parts.logger.warn(
+        `Sale ${before.id} is completed on the service already; the changed cart becomes a sale of its own`,
+      );
+      this.#startAnew();
+      return this.saveDraft();
     }
   }
 
@@ -391,10 +412,11 @@ export class TillController extends Notifier<TillState> {
     amount: number,
   ): Promise<EcocashPrompt> {
     if (!this.#parts.online()) throw offlineAs(promptNeedsConnection);
-    const sale = this.#sale;
-    const before = this.state.draft?.id;
+    let sale = this.#sale;
+    let saleId = this.state.draft?.id;
     try {
-      const saleId = await this.saveDraft();
+      saleId = await this.#draftOfThisSale();
+      sale = this.#sale;
       return await this.#api.sendPrompt({
         saleId,
         idempotencyKey,
@@ -406,8 +428,8 @@ export class TillController extends Notifier<TillState> {
         chargeIds: this.state.chargeIds,
       });
     } catch (error) {
-      if (before !== undefined && isCompletedAlready(error))
-        throw await this.#completedThere(sale, before, error);
+      if (saleId !== undefined && isCompletedAlready(error))
+        throw await this.#completedThere(sale, saleId, error);
       throw error;
     }
   }

@@ -6,6 +6,7 @@ import {
   printedText,
   quantityInput,
   quantityText,
+  refundCentsOf,
   refundEntries,
   refundLinesOf,
   rowPeople,
@@ -187,4 +188,73 @@ describe('the refund form', () => {
     ['.5', 0.5],
     ['2.', 2],
   ])('%j counts as %s', (text, quantity) => expect(typedQuantity(text)).toBe(quantity));
+});
+
+describe('work waiting on the phone, laid over the sale', () => {
+  // Lines of 10.00 and 2 × 5.00, with a receipt discount that takes the sale to 18.00.
+  const sale = {
+    status: 'completed',
+    shift: { id: 's1', status: 'open' },
+    total: 18,
+    lineItems: [
+      { id: 's:0', productId: 'tea', product: { name: 'Tea' }, quantity: '1', total: 10 },
+      { id: 's:1', productId: 'mug', product: { name: 'Mug' }, quantity: '2', total: 10 },
+    ],
+  };
+  const mugRefunded = {
+    refunds: [{ lines: [{ lineId: 's:1', productId: 'mug', quantity: 1 }] }],
+    voided: false,
+  };
+  const wholeRefunded = { refunds: [{}], voided: false };
+  const seller = user('sales:create', 'sales:refund', 'sales:void');
+
+  it.each([
+    ['nothing waiting', { refunds: [], voided: false }, [true, true]],
+    ['a refund of one mug waiting', mugRefunded, [true, false]],
+    ['a refund of the whole sale waiting', wholeRefunded, [false, false]],
+    [
+      'refunds of every line waiting',
+      {
+        refunds: [
+          { lines: [{ productId: 'tea', quantity: 1 }] },
+          { lines: [{ productId: 'mug', quantity: 2 }] },
+        ],
+        voided: false,
+      },
+      [false, false],
+    ],
+    ['a void waiting', { refunds: [], voided: true }, [false, false]],
+  ])('with %s, the sheet offers refund and void: %j', (_case, pending, [refund, voids]) => {
+    expect(saleActions(sale, seller, pending)).toMatchObject({ refund, void: voids });
+  });
+
+  it('leaves each line what the waiting refunds do not take, by line id, else by product in line order', () => {
+    const byProduct = { refunds: [{ lines: [{ productId: 'mug', quantity: 1.5 }] }], voided: false };
+    expect(refundLinesOf(sale, mugRefunded).map((line) => line.left)).toEqual([1, 1]);
+    expect(refundLinesOf(sale, byProduct).map((line) => line.left)).toEqual([1, 0.5]);
+    expect(refundLinesOf(sale, wholeRefunded).map((line) => line.left)).toEqual([0, 0]);
+    // Two mugs typed where one is left is more than there is to refund, and never a whole refund.
+    expect(checkRefund(refundLinesOf(sale, mugRefunded), ['1', '2'], 'Spilt')).toEqual({
+      whole: true,
+      overSold: true,
+      canSend: false,
+    });
+  });
+
+  it.each([
+    ['the whole sale', [1, 2], { refunds: [], voided: false }, [], 1800],
+    ['the tea alone: its share of the discounted total', [1, 0], { refunds: [], voided: false }, [], 900],
+    [
+      'one mug, with the sale made 10.00 smaller by a refund online',
+      [0, 1],
+      { refunds: [], voided: false },
+      [{ total: 10 }],
+      450,
+    ],
+    ['the rest after a waiting refund of one mug', [1, 1], mugRefunded, [], 1350],
+    ['the tea after the whole sale waits refunded', [1, 0], wholeRefunded, [], 0],
+    ['everything, with 15.00 refunded online', [1, 2], { refunds: [], voided: false }, [{ total: 15 }], 300],
+  ])('a refund of %s gives back at most the cents given', (_case, quantities, pending, refunds, cents) => {
+    expect(refundCentsOf({ ...sale, refunds }, quantities, pending)).toBe(cents);
+  });
 });

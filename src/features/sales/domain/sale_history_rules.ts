@@ -140,8 +140,24 @@ export interface SaleActions {
   openSale: boolean;
 }
 
-/** What the sheet offers for the sale to the user; nobody signed in is offered nothing. */
-export function saleActions(sale: JsonObject, user: ActionUser | undefined): SaleActions {
+/** The refunds and the void of the sale that wait on this phone to be sent. */
+export interface PendingAfterSale {
+  readonly refunds: readonly { readonly lines?: readonly RefundEntry[] }[];
+  readonly voided: boolean;
+}
+
+export const nothingPending: PendingAfterSale = Object.freeze({ refunds: [], voided: false });
+
+/**
+ * What the sheet offers for the sale to the user; nobody signed in is offered nothing. Work waiting on the
+ * phone counts as done: a sale with a void waiting offers neither, one with a refund waiting no void, and
+ * a refund only while some of it is left to refund.
+ */
+export function saleActions(
+  sale: JsonObject,
+  user: ActionUser | undefined,
+  pending: PendingAfterSale = nothingPending,
+): SaleActions {
   const none = { reprint: false, refund: false, void: false, openSale: false };
   if (user === undefined) return none;
   const status = textOf(sale.status);
@@ -155,34 +171,105 @@ export function saleActions(sale: JsonObject, user: ActionUser | undefined): Sal
     listOf(sale.refunds).length === 0 &&
     !paidByPrompt(sale) &&
     (shift === undefined || shift === 'open') &&
-    listOf(sale.orderDeposits).length === 0;
+    listOf(sale.orderDeposits).length === 0 &&
+    pending.refunds.length === 0 &&
+    !pending.voided;
+  const lines = refundLinesOf(sale, pending);
+  // A sale read without its lines leaves the lines to the service.
+  const refundable =
+    !refund && !pending.voided && (lines.length === 0 || lines.some((line) => line.left > 0));
   return {
     reprint: sells,
-    refund: (user.can('sales:refund') || sells) && !refund,
+    refund: (user.can('sales:refund') || sells) && refundable,
     void: (user.can('sales:void') || sells) && voidable,
     openSale: false,
   };
 }
 
-/** A sold line as the refund form shows it: its own input, against its own quantity. */
+/** A sold line as the refund form shows it: its own input, against what is left of it to refund. */
 export interface RefundLine {
   readonly lineId: string | undefined;
   readonly productId: string;
   readonly name: string;
   readonly sold: number;
+  /** What is sold less what refunds waiting on the phone take back. */
+  readonly left: number;
+  readonly totalCents: number;
 }
 
-export function refundLinesOf(sale: JsonObject): RefundLine[] {
-  return listOf(sale.lineItems).map((line) => {
+const centsOf = (value: unknown) => Math.round(numberOf(value) * 100);
+
+/**
+ * The sale's lines, with what refunds waiting on the phone take of each: an entry takes from the line
+ * it names, else from the lines of its product in order; a refund without lines takes everything.
+ */
+export function refundLinesOf(sale: JsonObject, pending: PendingAfterSale = nothingPending): RefundLine[] {
+  const lines = listOf(sale.lineItems).map((line) => {
     const productId = textOf(line.productId ?? (isObject(line.product) ? line.product.id : undefined));
     const id = textOf(line.id);
+    const sold = numberOf(line.quantity);
     return {
       lineId: id === '' ? undefined : id,
       productId,
       name: nameOf(line.product) ?? '–',
-      sold: numberOf(line.quantity),
+      sold,
+      left: sold,
+      totalCents: centsOf(line.total),
     };
   });
+  for (const refund of pending.refunds) {
+    if (refund.lines === undefined) {
+      for (const line of lines) line.left = 0;
+      continue;
+    }
+    for (const entry of refund.lines) {
+      let rest = entry.quantity;
+      const named = entry.lineId === undefined ? [] : lines.filter((line) => line.lineId === entry.lineId);
+      const takers = named.length > 0 ? named : lines.filter((line) => line.productId === entry.productId);
+      for (const line of takers) {
+        const taken = Math.min(line.left, rest);
+        line.left -= taken;
+        rest -= taken;
+      }
+    }
+  }
+  return lines;
+}
+
+/**
+ * What a refund of these quantities gives back at most, in cents, as the service shares a sale's total
+ * out to its lines: the lines' share of the sale's total, never more than is left of it after the
+ * refunds made and those waiting on the phone. Shares are rounded up, so the estimate is never short.
+ */
+export function refundCentsOf(
+  sale: JsonObject,
+  quantities: readonly number[],
+  pending: PendingAfterSale = nothingPending,
+): number {
+  const lines = refundLinesOf(sale);
+  const total = centsOf(sale.total);
+  const linesTotal = lines.reduce((sum, line) => sum + line.totalCents, 0);
+  const share = (taken: readonly number[]) => {
+    if (linesTotal === 0) return 0;
+    const cents = lines.reduce(
+      (sum, line, index) =>
+        line.sold > 0 ? sum + Math.ceil((line.totalCents * (taken[index] ?? 0)) / line.sold) : sum,
+      0,
+    );
+    return Math.ceil((cents * total) / linesTotal);
+  };
+  const quantitiesOf = (entries: readonly RefundEntry[]) =>
+    refundLinesOf(sale, { refunds: [{ lines: entries }], voided: false }).map(
+      (line) => line.sold - line.left,
+    );
+  const made = listOf(sale.refunds).reduce((sum, refund) => sum + centsOf(refund.total), 0);
+  const waiting = pending.refunds.reduce(
+    (sum, refund) => sum + (refund.lines === undefined ? total : share(quantitiesOf(refund.lines))),
+    0,
+  );
+  const left = Math.max(0, total - made - waiting);
+  const whole = pending.refunds.length === 0 && lines.every((line, index) => quantities[index] === line.sold);
+  return whole ? left : Math.min(share(quantities), left);
 }
 
 /** The quantity input's text after a change: digits and "." only; any other character is dropped. */
@@ -208,7 +295,8 @@ export function checkRefund(
   reason: string,
 ): RefundCheck {
   const quantities = lines.map((_, index) => typedQuantity(typed[index] ?? ''));
-  const overSold = lines.some((line, index) => (quantities[index] ?? 0) > line.sold);
+  const overSold = lines.some((line, index) => (quantities[index] ?? 0) > line.left);
+  // With a refund waiting, a line's sold quantity is over what is left of it.
   const whole = lines.every((line, index) => quantities[index] === line.sold);
   const some = quantities.some((quantity) => quantity > 0);
   return { whole, overSold, canSend: some && !overSold && reason.trim() !== '' };

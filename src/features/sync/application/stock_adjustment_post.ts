@@ -20,7 +20,8 @@ export async function postOrKeep(
   keep: (key: string, body: Adjustment) => Promise<void>,
 ): Promise<boolean> {
   try {
-    await client.post('/inventory/adjustments', { data: body });
+    // Never queued by the client: kept here, as the event the person's keys are weighed for.
+    await client.post('/inventory/adjustments', { data: body, mayQueue: false });
     return false;
   } catch (error) {
     if (!(error instanceof ApiException) || (error.kind !== 'network' && error.kind !== 'server'))

@@ -8,7 +8,9 @@ import { OfflineWrite } from '../../../core/network/offline_writes';
 import { apiClientProvider } from '../../../core/services/api_client_provider';
 import { sessionLinkProvider } from '../../../core/services/session_link';
 import { provider, type Reader } from '../../../core/state/provider';
+import { isGlobalAdmin, sessionControllerProvider } from '../../auth';
 import { DatabaseSyncStore, type SyncStore } from '../data/sync_store';
+import type { KeeperRights } from '../domain/keeping_rules';
 import { type SyncIdentity, SyncService } from './sync_service';
 
 /** The app's one outbox and settings store, over its database. */
@@ -19,12 +21,21 @@ export const syncStoreProvider = provider<SyncStore>(
   },
 );
 
+/** The signed-in person's keys and outlets, as the offline work they may keep is weighed by; none when nobody is. */
+export function sessionRights(read: Reader): KeeperRights | undefined {
+  const { user } = read(sessionControllerProvider).state;
+  return user
+    ? { permissions: user.permissions, outletScope: user.outletScope, globalAdmin: isGlobalAdmin(user) }
+    : undefined;
+}
+
 /** The session's person, read at every call, so one service follows every sign-in and staff switch. */
 export function sessionIdentity(read: Reader): SyncIdentity {
   const who = () => read(sessionLinkProvider).signedIn();
   return {
     ownerId: () => who().userId || 'anonymous',
     organizationId: () => who().organizationId,
+    rights: () => sessionRights(read),
   };
 }
 

@@ -25,7 +25,10 @@ type _Resend = 'sent' | 'later' | 'refused' | 'stop';
 
 /** The two calls of the app's HTTP client that the replay makes; failures come as `ApiException`. */
 export interface ReplayClient {
-  post(path: string, options: { data?: unknown; sessionIsCurrent?: () => boolean }): Promise<unknown>;
+  post(
+    path: string,
+    options: { data?: unknown; sessionIsCurrent?: () => boolean; mayQueue?: boolean },
+  ): Promise<unknown>;
   /** Sends the write under its own idempotency key; never keeps it for later. */
   resend(write: OfflineWrite, sessionIsCurrent: () => boolean): Promise<unknown>;
 }

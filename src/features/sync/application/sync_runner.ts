@@ -18,6 +18,7 @@ import { listReloadsProvider } from './list_reloads';
 import { syncServiceProvider } from './sync_providers';
 import type { FlushResult } from './sync_replay';
 import type { SyncService } from './sync_service';
+import { heldTillSafety } from './till_safety_copy';
 
 export const runIntervalMs = 30_000;
 /** The catalogue is fetched again only when more than this has passed since it last was. */
@@ -165,6 +166,9 @@ export class SyncRunner {
     const lastCatalog = this.#lastCatalog;
     if (lastCatalog !== undefined && this.#now() - lastCatalog <= catalogIntervalMs) return result;
     if (await service.refreshCatalog()) this.#lastCatalog = this.#now();
+    // A copy of the till safety rules, so that a refund or void made offline is kept only when it needs
+    // no approval.
+    if (session.state.user?.canAny('org:view|org:edit')) await heldTillSafety(this.#read(offlineApiProvider));
     this.#read(outletListReloadsProvider).reload();
     this.#read(offlineApiProvider)
       .warm()

@@ -42,6 +42,60 @@ describe('enqueue', () => {
     expect(await outbox()).toEqual([]);
   });
 
+  it.each([
+    [
+      'a key the person lacks',
+      ['sales:create'],
+      [],
+      'SHIFT_OPENED',
+      'Your role does not allow you to open a shift at this outlet',
+    ],
+    [
+      'an outlet outside their own',
+      ['shifts:open'],
+      ['o-2'],
+      'SHIFT_OPENED',
+      'Your role does not allow you to open a shift at this outlet',
+    ],
+    [
+      'a sale by someone who may not sell',
+      ['shifts:open'],
+      [],
+      'SALE_COMPLETED',
+      'Your role does not allow you to sell at this outlet',
+    ],
+    ['their own outlet', ['shifts:open'], ['o-1'], 'SHIFT_OPENED', undefined],
+    ['every outlet', ['shifts:open', 'sales:create'], [], 'SALE_COMPLETED', undefined],
+  ] as const)('weighs the person’s keys for %s', async (_case, permissions, outletScope, type, refused) => {
+    const kept = new SyncService(store, {
+      ...identity,
+      rights: () => ({ permissions, outletScope, globalAdmin: false }),
+    });
+    const work =
+      type === 'SHIFT_OPENED'
+        ? kept.enqueue('SHIFT_OPENED', 'sh-1', {
+            shiftId: 'sh-1',
+            outletId: 'o-1',
+            cashierId: 'u-1',
+            openingCash: 0,
+          })
+        : kept.saveOfflineSale(
+            's-1',
+            { currency: 'USD', outletName: 'Main', payload: sampleSale('s-1') },
+            sampleSale('s-1'),
+          );
+    if (refused === undefined) {
+      await work;
+      expect(await outbox()).toHaveLength(1);
+    } else {
+      await expect(work).rejects.toMatchObject({
+        kind: 'forbidden',
+        message: expect.stringContaining(refused),
+      });
+      expect(await outbox()).toEqual([]);
+    }
+  });
+
   it('takes only payloads that fit their event type', async () => {
     const wrong = [
       // @ts-expect-error a shift opened names its outlet and its opening cash

@@ -6,6 +6,7 @@ import { type OutboxEvent, OutboxStatus } from '../../../core/database/tables/ou
 import { mapWatch, type Watch } from '../../../core/database/watch';
 import { AppLogger } from '../../../core/device/app_logger';
 import { DeviceIdentityReader } from '../../../core/device/device_identity';
+import { ApiException } from '../../../core/network/api_exception';
 import type { CacheStore } from '../../../core/network/cache_store';
 import type { EditChoice, EditConflictInfo } from '../../../core/network/edit_conflicts';
 import { ChannelNotImplementedError } from '../../../platform/channel_not_implemented_error';
@@ -21,6 +22,7 @@ import { type PhoneContext, PhoneSettings } from '../data/organization_settings'
 import type { NewOutboxEvent, OutboxCount, SyncStore } from '../data/sync_store';
 import type { CatalogIndex } from '../domain/catalog_index';
 import type { CatalogItem } from '../domain/catalog_item';
+import { keyRefusal } from '../domain/keeping_rules';
 import { type LocalSaleRecord, localReceiptText, localStamp, providerName } from '../domain/offline_receipt';
 import type { JsonObject } from '../domain/outbox_payload';
 import type { SyncIdentity } from '../domain/sync_identity';
@@ -155,7 +157,7 @@ export class SyncService {
    * nothing, when the same sale's completion is already waiting in the outbox; fails with `SaleIdTaken`,
    * storing nothing, when another sale waits under that id.
    */
-  saveOfflineSale(
+  async saveOfflineSale(
     saleId: string,
     record: LocalSaleRecord,
     payload: EventPayloadInput<'SALE_COMPLETED'>,
@@ -166,7 +168,7 @@ export class SyncService {
   }
 
   #newEvent(
-    eventType: string,
+    eventType: EventTypeName,
     aggregateId: string,
     payload: Readonly<Record<string, unknown>>,
     at: Date | undefined,
@@ -174,6 +176,12 @@ export class SyncService {
     const ownerId = this.#identity.ownerId();
     const organizationId = this.#identity.organizationId();
     if (signedOut(ownerId, organizationId)) throw new Error('Sign in before saving offline work');
+    // The replay refuses an event whose sender does not hold its key, so none is kept.
+    if (this.#identity.rights) {
+      const outletId = typeof payload.outletId === 'string' ? payload.outletId : undefined;
+      const refused = keyRefusal(this.#identity.rights(), eventType, outletId);
+      if (refused !== undefined) throw new ApiException({ kind: 'forbidden', message: refused });
+    }
     return {
       eventId: uuidv4(),
       eventType,
@@ -401,6 +409,10 @@ export class SyncService {
 
   unsentForShift(shiftId: string): Promise<ShiftUnsent> {
     return unsent.unsentForShift(this.#phone, shiftId);
+  }
+
+  unsentAfterSale(saleId: string): Promise<unsent.UnsentAfterSale> {
+    return unsent.unsentAfterSale(this.#phone, saleId);
   }
 
   unsentStock(outletId: string): Promise<Map<string, number>> {

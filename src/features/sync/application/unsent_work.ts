@@ -39,6 +39,44 @@ export async function unsentForShift(phone: PhoneContext, shiftId: string): Prom
   return unsent;
 }
 
+/** A refund of a sale waiting on the phone: its lines, or none for the whole sale. */
+export interface UnsentRefund {
+  readonly lines?: readonly {
+    readonly lineId?: string;
+    readonly productId: string;
+    readonly quantity: number;
+  }[];
+}
+
+/** The refunds and the void of a sale that still wait on the phone to be sent. */
+export interface UnsentAfterSale {
+  readonly refunds: readonly UnsentRefund[];
+  readonly voided: boolean;
+}
+
+export async function unsentAfterSale(phone: PhoneContext, saleId: string): Promise<UnsentAfterSale> {
+  const refunds: UnsentRefund[] = [];
+  let voided = false;
+  for (const row of await phone.owned(WAITING)) {
+    const payload = payloadOf(row);
+    if (payload === undefined) continue;
+    if (row.eventType === 'SALE_VOIDED' && payload.saleId === saleId) voided = true;
+    if (row.eventType !== 'SALE_REFUNDED' || payload.originalSaleId !== saleId) continue;
+    refunds.push(
+      Array.isArray(payload.lines)
+        ? {
+            lines: objectsOf(payload.lines).map((line) => ({
+              ...(typeof line.lineId === 'string' && { lineId: line.lineId }),
+              productId: textOrEmpty(line.productId),
+              quantity: numberOr(line.quantity),
+            })),
+          }
+        : {},
+    );
+  }
+  return { refunds, voided };
+}
+
 /**
  * The change to each product's stock at the outlet that the waiting work will make, by product id. A
  * refund names no outlet, so it counts at every outlet.

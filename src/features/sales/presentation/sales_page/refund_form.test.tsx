@@ -2,8 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/network/api_exception';
 import { apiClientProvider } from '../../../../core/services/api_client_provider';
+import { offlineApiProvider } from '../../../../core/services/offline_api_provider';
 import { override } from '../../../../core/state/provider';
 import { kitFixture } from '../../../../core/widgets/kit_fixture';
+import { AuthUser, sessionControllerProvider } from '../../../auth';
 import { syncRunnerProvider, syncServiceProvider } from '../../../sync';
 import { RefundForm } from './refund_form';
 
@@ -25,6 +27,13 @@ function showForm(failure: Error, enqueue = vi.fn(async () => undefined)) {
     override(apiClientProvider, { post } as never),
     override(syncServiceProvider, { enqueue } as never),
     override(syncRunnerProvider, { run: vi.fn(async () => ({})) } as never),
+    // A manager, on a phone whose copy of the till safety rules lets refunds up to 50 through.
+    override(sessionControllerProvider, {
+      state: { user: new AuthUser({ id: 'm-1', permissions: ['sales:create', 'sales:refund'] }) },
+    } as never),
+    override(offlineApiProvider, {
+      get: async () => ({ voidNeedsApproval: true, refundApprovalAbove: 50 }),
+    } as never),
   ]);
   const done = vi.fn();
   fixture.show(<RefundForm sale={sale} currency="USD" onDone={done} onCancel={vi.fn()} />);

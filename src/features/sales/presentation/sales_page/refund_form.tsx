@@ -15,30 +15,38 @@ import { useKitContext } from '../../../../core/widgets/kit_context';
 import { sendRefund } from '../../application/sale_after';
 import {
   checkRefund,
+  nothingPending,
   numberOf,
+  type PendingAfterSale,
   paidByPrompt,
   quantityInput,
   quantityText,
+  refundCentsOf,
   refundEntries,
   refundLinesOf,
   textOf,
+  typedQuantity,
 } from '../../domain/sale_history_rules';
 import { partsFor, tellOutcome } from './after_sale_view';
 
 /**
- * The refund panel: a quantity for each sold line (each line its own input, against its own quantity),
- * a credit note for a sale with a customer, and a reason. The refund id is made once with the form, so
- * an approval's retry and the outbox record carry the same one.
+ * The refund panel: a quantity for each sold line (each line its own input, against what is left of it
+ * once the refunds waiting on the phone are taken), a credit note for a sale with a customer, and a
+ * reason. The refund id is made once with the form, so an approval's retry and the outbox record carry
+ * the same one.
  */
 export function RefundForm(props: {
   sale: JsonObject;
+  /** Refunds of the sale waiting on the phone. */
+  pending?: PendingAfterSale;
   currency: string;
   onDone: () => void;
   onCancel: () => void;
 }): ReactNode {
   const context = useKitContext();
-  const lines = refundLinesOf(props.sale);
-  const [typed, setTyped] = useState(() => lines.map((line) => quantityText(line.sold)));
+  const pending = props.pending ?? nothingPending;
+  const lines = refundLinesOf(props.sale, pending);
+  const [typed, setTyped] = useState(() => lines.map((line) => quantityText(line.left)));
   const [reason, setReason] = useState('');
   const [creditNote, setCreditNote] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -55,6 +63,12 @@ export function RefundForm(props: {
       asCreditNote: creditNote,
       lines: refundEntries(lines, typed),
       paidByPrompt: paidByPrompt(props.sale),
+      outletId: textOf(props.sale.outletId) || undefined,
+      amountCents: refundCentsOf(
+        props.sale,
+        lines.map((_, index) => typedQuantity(typed[index] ?? '')),
+        pending,
+      ),
     });
     const finished = await tellOutcome(context, outcome);
     if (!context.mounted()) return;
@@ -74,7 +88,9 @@ export function RefundForm(props: {
           sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, py: 0.5 }}
         >
           <Box sx={{ ...AppTypography.bodyMedium, color: AppColors.text, whiteSpace: 'pre-wrap' }}>
-            {`${line.name}  (sold ${quantityText(line.sold)})`}
+            {line.left < line.sold
+              ? `${line.name}  (sold ${quantityText(line.sold)}, ${quantityText(line.left)} left to refund)`
+              : `${line.name}  (sold ${quantityText(line.sold)})`}
           </Box>
           <TextField
             size="small"
@@ -120,7 +136,9 @@ export function RefundForm(props: {
       </Box>
       {check.overSold && (
         <Box role="alert" sx={{ ...AppTypography.bodySmall, color: AppColors.danger, mt: 1 }}>
-          You cannot refund more than was sold.
+          {lines.some((line) => line.left < line.sold)
+            ? 'You cannot refund more than is left to refund.'
+            : 'You cannot refund more than was sold.'}
         </Box>
       )}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>

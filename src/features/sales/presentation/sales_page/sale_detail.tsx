@@ -13,16 +13,22 @@ import { dateTimeText } from '../../../../core/widgets/date_time_text';
 import { ErrorBlock } from '../../../../core/widgets/error_block';
 import type { FullSheet } from '../../../../core/widgets/full_sheet';
 import { KeyValue } from '../../../../core/widgets/key_value';
+import { useKitContext } from '../../../../core/widgets/kit_context';
 import { queryFamilyKey, queryProvider } from '../../../../core/widgets/query_provider';
 import { SkeletonBox } from '../../../../core/widgets/skeleton_box';
 import { StatusBadge, statusTone } from '../../../../core/widgets/status_badge';
 import { sessionControllerProvider } from '../../../auth';
+import { syncServiceProvider } from '../../../sync';
 import { saleHistoryPaths } from '../../data/sale_history_reads';
 import {
   isRefund,
+  nothingPending,
   numberOf,
+  type PendingAfterSale,
   paymentName,
   quantityText,
+  refundCentsOf,
+  refundLinesOf,
   refundRowName,
   saleActions,
   saleTags,
@@ -49,13 +55,19 @@ const timeOf = (value: unknown): string =>
 export function SaleDetail(props: { id: string; sheet?: FullSheet<never> }): ReactNode {
   const query = saleHistoryPaths.sale(props.id);
   const read = useQuery(queryProvider(query));
+  const { container } = useKitContext();
+  // In the reads' family, so that every refresh of the sheet reads it again.
+  const waiting = useQuery({
+    queryKey: [...queryFamilyKey(), 'waiting-after-sale', props.id],
+    queryFn: () => container.read(syncServiceProvider).unsentAfterSale(props.id),
+  });
   const queries = useQueryClient();
   const refresh = async () => {
     await queries.invalidateQueries({ queryKey: queryProvider(query).queryKey, exact: true });
     await queries.invalidateQueries({ queryKey: queryFamilyKey() });
   };
 
-  if (read.status === 'pending') {
+  if (read.status === 'pending' || waiting.status === 'pending') {
     return (
       <Box sx={{ m: '20px' }}>
         <SkeletonBox height={240} />
@@ -73,16 +85,23 @@ export function SaleDetail(props: { id: string; sheet?: FullSheet<never> }): Rea
     );
   }
   const sale = isObject(read.data) ? read.data : {};
-  return <SaleBody sale={sale} refresh={refresh} close={() => props.sheet?.close()} />;
+  // Work the phone cannot read stays off the sheet; the replay still weighs it.
+  const pending = waiting.status === 'success' ? waiting.data : nothingPending;
+  return <SaleBody sale={sale} pending={pending} refresh={refresh} close={() => props.sheet?.close()} />;
 }
 
-function SaleBody(props: { sale: JsonObject; refresh: () => Promise<void>; close: () => void }): ReactNode {
-  const { sale } = props;
+function SaleBody(props: {
+  sale: JsonObject;
+  pending: PendingAfterSale;
+  refresh: () => Promise<void>;
+  close: () => void;
+}): ReactNode {
+  const { sale, pending } = props;
   const user = useNotifier(sessionControllerProvider, (state) => state.user);
   const currency = user?.currency || 'USD';
   const money = (value: unknown) => formatMoney(numberOf(value), currency);
   const [panel, setPanel] = useState<Panel>('none');
-  const actions = saleActions(sale, user ?? undefined);
+  const actions = saleActions(sale, user ?? undefined, pending);
   const id = textOf(sale.id);
   const status = textOf(sale.status);
   const customer = isObject(sale.customer) ? sale.customer : undefined;
@@ -192,7 +211,23 @@ function SaleBody(props: { sale: JsonObject; refresh: () => Promise<void>; close
           ))}
         </>
       )}
-      {listOf(sale.refunds).length > 0 && (
+      {pending.voided && (
+        <Box
+          role="status"
+          sx={{
+            mt: 1.5,
+            p: 1.5,
+            borderRadius: '10px',
+            backgroundColor: tintedText(AppColors.warning, 0.14),
+            ...AppTypography.bodyMedium,
+            color: AppColors.text,
+          }}
+        >
+          A void of this sale is saved on this phone (pending). It is sent as soon as the server can be
+          reached.
+        </Box>
+      )}
+      {listOf(sale.refunds).length + pending.refunds.length > 0 && (
         <>
           <Box sx={heading}>REFUNDS</Box>
           {listOf(sale.refunds).map((refund, index) => (
@@ -201,6 +236,23 @@ function SaleBody(props: { sale: JsonObject; refresh: () => Promise<void>; close
               key={`refund-${index}`}
               label={`${refundRowName(refund)} · ${timeOf(refund.completedAt)}`}
               value={money(refund.total)}
+              valueColor={AppColors.warning}
+            />
+          ))}
+          {pending.refunds.map((refund, index) => (
+            <KeyValue
+              // biome-ignore lint/suspicious/noArrayIndexKey: the waiting refunds are only ever read whole
+              key={`pending-${index}`}
+              label="Refund (pending) · saved on this phone"
+              value={money(
+                refundCentsOf(
+                  sale,
+                  refundLinesOf(sale, { refunds: [refund], voided: false }).map(
+                    (line) => line.sold - line.left,
+                  ),
+                  { refunds: pending.refunds.slice(0, index), voided: false },
+                ) / 100,
+              )}
               valueColor={AppColors.warning}
             />
           ))}
@@ -235,9 +287,16 @@ function SaleBody(props: { sale: JsonObject; refresh: () => Promise<void>; close
           <Box sx={{ mt: 2 }}>
             {panel === 'reprint' && <ReprintPanel key={`r${id}`} saleId={id} onClose={close} />}
             {panel === 'refund' && (
-              <RefundForm sale={sale} currency={currency} onDone={done} onCancel={close} />
+              <RefundForm sale={sale} pending={pending} currency={currency} onDone={done} onCancel={close} />
             )}
-            {panel === 'void' && <VoidForm saleId={id} onDone={done} onCancel={close} />}
+            {panel === 'void' && (
+              <VoidForm
+                saleId={id}
+                outletId={textOf(sale.outletId) || undefined}
+                onDone={done}
+                onCancel={close}
+              />
+            )}
           </Box>
         </>
       )}

@@ -7,25 +7,27 @@ import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
 import { AppCard } from '../../../../core/widgets/app_card';
 import { useKitContext } from '../../../../core/widgets/kit_context';
-import { isGlobalAdmin, sessionControllerProvider } from '../../../auth';
 import { sendVoid } from '../../application/sale_after';
 import { partsFor, tellOutcome } from './after_sale_view';
 import { dangerFilled } from './danger_button';
 
 /** The void panel: a reason, then the whole sale cancelled as if it never happened. */
-export function VoidForm(props: { saleId: string; onDone: () => void; onCancel: () => void }): ReactNode {
+export function VoidForm(props: {
+  saleId: string;
+  outletId: string | undefined;
+  onDone: () => void;
+  onCancel: () => void;
+}): ReactNode {
   const context = useKitContext();
   const [reason, setReason] = useState('');
   const [busy, setBusy] = useState(false);
 
   const go = async () => {
     setBusy(true);
-    // The role is read at the moment of the void, as the session stands then.
-    const user = context.container.read(sessionControllerProvider).state.user;
     const outcome = await sendVoid(partsFor(context), {
       saleId: props.saleId,
       reason,
-      globalAdmin: isGlobalAdmin(user),
+      outletId: props.outletId,
     });
     const finished = await tellOutcome(context, outcome);
     if (!context.mounted()) return;

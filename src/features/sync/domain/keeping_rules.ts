@@ -1,0 +1,115 @@
+import { type EventTypeName, eventPermissions } from '../../../../contract/event_types';
+
+/**
+ * Whether the phone may keep a piece of offline work to send later: the same rights and limits the
+ * service weighs when it takes the work from the outbox, from what the phone holds (the person's keys
+ * and outlets, and the till safety rules it read last). Work the replay would refuse is never kept: the
+ * person is told in a sentence, and nothing is saved.
+ */
+
+/** The signed-in person as the rights of offline work see them. */
+export interface KeeperRights {
+  readonly permissions: readonly string[];
+  /** The outlets the person may work in; empty means every outlet. */
+  readonly outletScope: readonly string[];
+  /** A global administrator needs nobody's approval. */
+  readonly globalAdmin: boolean;
+}
+
+/** When a supervisor must approve a refund or a void, as the business set it. */
+export interface TillSafetyRules {
+  readonly voidNeedsApproval: boolean;
+  /** Refunds above this need an approval; 0: every refund does. */
+  readonly refundApprovalAboveCents: number;
+}
+
+/**
+ * A refund or a void to keep, with the facts its writer has: where it is done, when known, and the till
+ * safety rules the phone holds (none when it holds none).
+ */
+export type ApprovedWork =
+  | {
+      readonly type: 'SALE_REFUNDED';
+      readonly outletId?: string;
+      /** What the refund gives back, at most. */
+      readonly amountCents: number;
+      readonly safety: TillSafetyRules | undefined;
+    }
+  | {
+      readonly type: 'SALE_VOIDED';
+      readonly outletId?: string;
+      readonly safety: TillSafetyRules | undefined;
+    };
+
+export const refundNeedsApprovalText =
+  'This refund needs a supervisor’s approval, which needs a connection. Nothing was saved.';
+export const refundRulesUnknownText =
+  'This phone does not know yet which refunds need a supervisor’s approval, so this refund needs a connection. Nothing was saved.';
+export const voidNeedsApprovalText =
+  'A void needs a supervisor to approve it, and that needs a connection. Try again when you are online.';
+
+/** What each kind of work is, in the sentence that refuses it. */
+const doing: Readonly<Record<EventTypeName, string>> = {
+  SALE_COMPLETED: 'sell',
+  SALE_REFUNDED: 'refund sales',
+  SALE_VOIDED: 'void sales',
+  SHIFT_OPENED: 'open a shift',
+  SHIFT_CLOSED: 'close a shift',
+  CASH_MOVEMENT: 'put cash in or take it out of the drawer',
+  CLOCK_IN: 'clock in',
+  CLOCK_OUT: 'clock out',
+  CUSTOMER_CREATED: 'add customers',
+  CHANGE_RESOLVED: 'settle the change owed on a sale',
+  STOCK_ADJUSTMENT: 'adjust stock',
+};
+
+function holds(person: KeeperRights, type: EventTypeName, outletId: string | undefined): boolean {
+  if (!person.permissions.includes(eventPermissions[type])) return false;
+  const { outletScope } = person;
+  return outletId === undefined || outletScope.length === 0 || outletScope.includes(outletId);
+}
+
+/**
+ * Why an event of the type may not be kept for the person, in a sentence; none when they hold the key
+ * its work needs (at the outlet, when it names one). Every event kept on the phone passes this.
+ */
+export function keyRefusal(
+  person: KeeperRights | undefined,
+  type: EventTypeName,
+  outletId: string | undefined,
+): string | undefined {
+  if (person !== undefined && holds(person, type, outletId)) return undefined;
+  if (type === 'SALE_REFUNDED') return refundNeedsApprovalText;
+  if (type === 'SALE_VOIDED') return voidNeedsApprovalText;
+  return `Your role does not allow you to ${doing[type]}${
+    outletId === undefined ? '' : ' at this outlet'
+  }, so this cannot be kept on this phone to send later. Nothing was saved.`;
+}
+
+/**
+ * Why a refund or a void may not be kept, in a sentence: it would need a supervisor's approval, which
+ * saved work never carries. None when the replay will take it.
+ */
+export function approvalRefusal(person: KeeperRights | undefined, work: ApprovedWork): string | undefined {
+  if (person?.globalAdmin) return undefined;
+  const refused = keyRefusal(person, work.type, work.outletId);
+  if (refused !== undefined) return refused;
+  if (work.type === 'SALE_VOIDED')
+    // Rules the phone does not hold count as the service's own default: every void needs an approval.
+    return work.safety?.voidNeedsApproval === false ? undefined : voidNeedsApprovalText;
+  if (work.safety === undefined) return refundRulesUnknownText;
+  const limit = work.safety.refundApprovalAboveCents;
+  return limit === 0 || work.amountCents > limit ? refundNeedsApprovalText : undefined;
+}
+
+/** The till safety rules in the service's answer, or none when it is not one. */
+export function tillSafetyOf(answer: unknown): TillSafetyRules | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const { voidNeedsApproval, refundApprovalAbove } = answer as Record<string, unknown>;
+  if (typeof voidNeedsApproval !== 'boolean') return undefined;
+  if (typeof refundApprovalAbove !== 'number' || !Number.isFinite(refundApprovalAbove)) return undefined;
+  return { voidNeedsApproval, refundApprovalAboveCents: Math.round(refundApprovalAbove * 100) };
+}
+
+/** Where the service answers the till safety rules. */
+export const tillSafetyPath = '/sales/safety';
