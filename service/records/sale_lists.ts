@@ -22,7 +22,12 @@ const STATUS_CONDITIONS: Record<ListedStatus, string> = {
   completed: "s.status = 'completed' AND s.after_sale IS NULL",
   held: "s.status = 'held'",
   draft: "s.status = 'draft'",
-  refunded: "s.status = 'completed' AND s.after_sale = 'refunded'",
+  // A sale given back in part lists here too (the organisation's id is bound in `listSales`); it is
+  // completed still, so it lists under completed as well.
+  refunded: `s.rowid IN (
+      SELECT rowid FROM sales WHERE organization_id = ? AND status = 'completed' AND after_sale = 'refunded'
+      UNION SELECT o.rowid FROM sales r JOIN sales o ON o.id = r.refunded_from_id
+       WHERE r.refunded_from_id IS NOT NULL AND o.status = 'completed' AND o.after_sale IS NULL)`,
   voided: "s.status = 'completed' AND s.after_sale = 'voided'",
   ordered: "s.status = 'order'",
   cancelled: "s.status = 'discarded'",
@@ -47,12 +52,14 @@ export function listSales(
   paging: Pick<PageRequest, 'page' | 'limit'>,
 ): PagedRows<ListedSale> {
   const where = new Conditions('s.organization_id = ?', organizationId);
-  if (filter.status !== undefined) where.add(STATUS_CONDITIONS[filter.status]);
+  if (filter.status === 'refunded') where.add(STATUS_CONDITIONS.refunded, organizationId);
+  else if (filter.status !== undefined) where.add(STATUS_CONDITIONS[filter.status]);
   if (filter.outletId !== undefined) where.add('s.outlet_id = ?', filter.outletId);
   else if (filter.outletIds !== null) where.addIn('s.outlet_id', filter.outletIds);
   if (filter.customerId !== undefined) where.add('s.customer_id = ?', filter.customerId);
+  // The kept counts know whole refunds only; the refunded list, a few sales, is counted as it is read.
   const counted =
-    filter.customerId === undefined
+    filter.customerId === undefined && filter.status !== 'refunded'
       ? countedSales(db, organizationId, filter)
       : (
           statement(db, `SELECT count(*) AS total FROM sales s WHERE ${where.sql}`).get(...where.values) as {
