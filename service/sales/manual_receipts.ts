@@ -29,10 +29,10 @@ import { type PricedSale, priceSale, type SaleLineInput } from './sale_pricing.j
 /**
  * A receipt written by hand at the counter and entered later: priced from the service's own prices as they
  * stood when the paper says it was sold (its quote is priced the same way), paid in full by the tenders the
- * business takes, a voucher spent as at the till, and in no shift or drawer (the money was counted with the
- * drawer it went into at the time). The stock comes off when it is entered. One
- * receipt per id: the same receipt sent again answers what it answered first; another under that id is
- * refused. Every check runs before anything is written, so a refusal leaves nothing behind.
+ * business takes (a voucher spent as at the till), and in no shift or drawer (the money was counted with
+ * the drawer it went into at the time). The stock comes off when it is entered. One receipt per id: the
+ * same receipt sent again answers what it answered first; another under that id is refused. Every check
+ * runs before anything is written, so a refusal leaves nothing behind.
  */
 
 export interface ManualReceipt {
