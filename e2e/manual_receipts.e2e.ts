@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { createDiscountPlan } from '../service/records/discount_plans';
 import { newContext } from './support/browser';
 import { openInApp, settledAt } from './support/in_app';
 import { answerPinOffer, dialog, OWNER, signInFresh, signInSuite } from './support/sign_in_pages';
@@ -29,7 +30,22 @@ const stockAt = async (outletName: string, productName: string) => {
 };
 
 describe('a receipt written by hand, in Chromium', () => {
-  it('the owner enters yesterday’s paper receipt 123 at Mbare Market, split between cash and mobile money', async () => {
+  it('the owner enters yesterday’s paper receipt 123 at Mbare Market, split between cash and mobile money, at yesterday’s prices', async () => {
+    // 10% off every receipt from a minute ago: yesterday's receipt is priced, and entered, without it.
+    createDiscountPlan(suite.service.ctx, suite.organizationId, {
+      name: 'From today',
+      method: 'attach_to_receipt',
+      type: 'percentage',
+      value: 10,
+      applyToReceiptAuto: true,
+      isActive: true,
+      startDate: new Date(Date.now() - 60_000).toISOString(),
+      endDate: null,
+      days: [],
+      startTime: null,
+      endTime: null,
+      outletIds: [],
+    });
     const context = await newContext(suite.browser, { viewport: TABLET });
     const page = await context.newPage();
     await signInFresh(page, suite.url, OWNER);

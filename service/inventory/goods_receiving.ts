@@ -1,3 +1,4 @@
+import { notOnStockDocument } from '../../contract/stock_keeping.js';
 import type { ServiceContext } from '../auth/context.js';
 import type { SignedIn } from '../auth/signed_in.js';
 import {
@@ -20,6 +21,7 @@ import { moveStock, stockOnHand } from '../records/stock_ledger.js';
 import { supplierOf } from '../records/suppliers.js';
 import { roundAway } from '../sales/decimals.js';
 import { zoneOrUtc } from '../sales/figure_window.js';
+import { stockKeepingOf } from '../stock_documents/document_checks.js';
 
 /**
  * Receiving goods: the checks of a note, its money (total at four decimals, what stays owed in cents),
@@ -119,7 +121,7 @@ export function orgToday(ctx: Pick<ServiceContext, 'now'>, timezone: string | nu
   }).format(ctx.now());
 }
 
-/** What every note must hold, draft or not: a supplier and products of the business. */
+/** What every note must hold, draft or not: a supplier and products of the business that keep stock. */
 export function checkReferences(ctx: ServiceContext, auth: SignedIn, values: GrnValues): GrnProblem | null {
   if (values.supplierId !== null && !supplierOf(ctx.db, auth.organizationId, values.supplierId))
     return problem('The chosen supplier is not one of this business.', 'UNKNOWN_SUPPLIER');
@@ -127,6 +129,8 @@ export function checkReferences(ctx: ServiceContext, auth: SignedIn, values: Grn
     const product = getProduct(ctx.db, line.productId);
     if (product?.organization_id !== auth.organizationId || product.deleted_at !== null)
       return problem('A product of the delivery is not one of this business.', 'UNKNOWN_PRODUCT');
+    const refusal = notOnStockDocument(stockKeepingOf(product));
+    if (refusal !== undefined) return problem(refusal);
   }
   return null;
 }

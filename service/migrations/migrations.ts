@@ -25,7 +25,7 @@ import { ROLE_NAMES_MIGRATION } from './role_names_migration.js';
 import { SALES_FIGURES_MIGRATION } from './sales_figures_migration.js';
 import { SALES_REPORTS_MIGRATION } from './sales_reports_migration.js';
 import { SHIFT_CLOSE_MIGRATION } from './shift_close_migration.js';
-import { STOCK_COUNTS_MIGRATION } from './stock_counts_migration.js';
+import { STOCK_COUNTS_MIGRATION, STOCK_LISTS_WITHOUT_BUNDLES_MIGRATION } from './stock_counts_migration.js';
 import { STOCK_DOCUMENTS_MIGRATION } from './stock_documents_migration.js';
 import { STOCK_LEDGER_MIGRATION } from './stock_ledger_migration.js';
 import { STOCK_REPORTS_MIGRATION, STOCK_SOURCE_INDEX_MIGRATION } from './stock_reports_migration.js';
@@ -594,4 +594,5 @@ export const MIGRATIONS: readonly Migration[] = [
   STOCK_COUNTS_MIGRATION,
   PRODUCT_TEXT_SEARCH_MIGRATION,
   STOCK_SOURCE_INDEX_MIGRATION,
+  STOCK_LISTS_WITHOUT_BUNDLES_MIGRATION,
 ];

@@ -69,3 +69,30 @@ export const STOCK_COUNTS_MIGRATION: Migration = {
     CREATE INDEX stock_count_lines_in_order ON stock_count_lines (count_id, position);
   `,
 };
+
+/**
+ * A bundle keeps no stock of its own (selling it takes its parts), so its stock records leave the stock
+ * lists as well: listed now also means not a bundle, kept so by the same triggers.
+ */
+export const STOCK_LISTS_WITHOUT_BUNDLES_MIGRATION: Migration = {
+  name: 'bundles left out of the stock lists',
+  sql: `
+    DROP TRIGGER product_stock_listing;
+    CREATE TRIGGER product_stock_listing AFTER INSERT ON product_stock
+    BEGIN
+      UPDATE product_stock SET (organization_id, product_name, listed) =
+        (SELECT organization_id, name, deleted_at IS NULL AND track_stock = 1 AND is_bundle = 0 FROM products
+          WHERE id = NEW.product_id)
+       WHERE product_id = NEW.product_id AND outlet_id = NEW.outlet_id;
+    END;
+    DROP TRIGGER products_stock_listing;
+    CREATE TRIGGER products_stock_listing AFTER UPDATE OF name, deleted_at, track_stock, is_bundle ON products
+    BEGIN
+      UPDATE product_stock
+         SET product_name = NEW.name, listed = (NEW.deleted_at IS NULL AND NEW.track_stock = 1 AND NEW.is_bundle = 0)
+       WHERE product_id = NEW.id;
+    END;
+    UPDATE product_stock SET listed =
+      (SELECT deleted_at IS NULL AND track_stock = 1 AND is_bundle = 0 FROM products WHERE id = product_stock.product_id);
+  `,
+};

@@ -2,7 +2,7 @@ import type { Database } from '../db.js';
 import { fromCents } from '../money.js';
 import { decimalText } from '../sales/decimals.js';
 import { gatewayPrompts } from '../sales/prompt_payments.js';
-import { lineIdOf, refundsOf } from './sale_refunds.js';
+import { lineIdOf, refundCount, refundsOf } from './sale_refunds.js';
 import { getSale, orderDeposits, type SaleRow, saleAdjustments, saleLines, salePayments } from './sales.js';
 import { getShift } from './shifts.js';
 import { statement } from './statements.js';
@@ -199,12 +199,16 @@ export function currentSaleJson(db: Database, saleId: string): SaleJson {
   return saleJson(db, getSale(db, saleId)!);
 }
 
-/** A sale in a list (the held sales, the sales history): enough to find it, without its lines. */
+/**
+ * A sale in a list (the held sales, the sales history): enough to find it, without its lines. A sale
+ * given back in part is completed still (the rest can be given back) and says it was partly refunded.
+ */
 export function saleSummaryJson(db: Database, sale: SaleRow & { line_count: number }) {
   const customer = nameOf(db, 'customers', sale.customer_id);
   return {
     id: sale.id,
     status: wireStatus(sale),
+    partlyRefunded: sale.status === 'completed' && sale.after_sale === null && refundCount(db, sale.id) > 0,
     outletId: sale.outlet_id,
     outlet: outletOf(db, sale.outlet_id),
     cashier: nameOf(db, 'users', sale.cashier_id),

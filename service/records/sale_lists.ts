@@ -17,12 +17,20 @@ export const LISTED_STATUSES = [
 
 export type ListedStatus = (typeof LISTED_STATUSES)[number];
 
+/** The sales given back in part (as `s`), found from their few refunds: the refunds' index leads. */
+const PARTLY_REFUNDED = `FROM sales r CROSS JOIN sales s ON s.id = r.refunded_from_id
+  WHERE r.refunded_from_id IS NOT NULL AND s.status = 'completed' AND s.after_sale IS NULL`;
+
 /** Each listed status as the rows keep it: a refunded or voided sale stays 'completed' with its mark. */
 const STATUS_CONDITIONS: Record<ListedStatus, string> = {
   completed: "s.status = 'completed' AND s.after_sale IS NULL",
   held: "s.status = 'held'",
   draft: "s.status = 'draft'",
-  refunded: "s.status = 'completed' AND s.after_sale = 'refunded'",
+  // A sale given back in part lists here too (the organisation's id is bound in `listSales`); it is
+  // completed still, so it lists under completed as well. Its sales are found from the few refunds.
+  refunded: `s.rowid IN (
+      SELECT rowid FROM sales WHERE organization_id = ? AND status = 'completed' AND after_sale = 'refunded'
+      UNION SELECT s.rowid ${PARTLY_REFUNDED})`,
   voided: "s.status = 'completed' AND s.after_sale = 'voided'",
   ordered: "s.status = 'order'",
   cancelled: "s.status = 'discarded'",
@@ -47,7 +55,8 @@ export function listSales(
   paging: Pick<PageRequest, 'page' | 'limit'>,
 ): PagedRows<ListedSale> {
   const where = new Conditions('s.organization_id = ?', organizationId);
-  if (filter.status !== undefined) where.add(STATUS_CONDITIONS[filter.status]);
+  if (filter.status === 'refunded') where.add(STATUS_CONDITIONS.refunded, organizationId);
+  else if (filter.status !== undefined) where.add(STATUS_CONDITIONS[filter.status]);
   if (filter.outletId !== undefined) where.add('s.outlet_id = ?', filter.outletId);
   else if (filter.outletIds !== null) where.addIn('s.outlet_id', filter.outletIds);
   if (filter.customerId !== undefined) where.add('s.customer_id = ?', filter.customerId);
@@ -76,15 +85,26 @@ export function listSales(
   return { rows, total: counted };
 }
 
-/** How many sales the filter finds, from the counts the schema keeps per outlet and listed status. */
+/**
+ * How many sales the filter finds, from the counts the schema keeps per outlet and listed status. Those
+ * know whole refunds only: the refunded list adds the sales given back in part, counted from their refunds.
+ */
 function countedSales(db: Database, organizationId: string, filter: SaleFilter): number {
   const where = new Conditions('organization_id = ?', organizationId);
   if (filter.status !== undefined) where.add('listed_status = ?', filter.status);
   if (filter.outletId !== undefined) where.add('outlet_id = ?', filter.outletId);
   else if (filter.outletIds !== null) where.addIn('outlet_id', filter.outletIds);
-  return (
+  const kept = (
     statement(db, `SELECT coalesce(sum(count), 0) AS total FROM sale_counts WHERE ${where.sql}`).get(
       ...where.values,
     ) as { total: number }
   ).total;
+  if (filter.status !== 'refunded') return kept;
+  const partly = new Conditions('s.organization_id = ?', organizationId);
+  if (filter.outletId !== undefined) partly.add('s.outlet_id = ?', filter.outletId);
+  else if (filter.outletIds !== null) partly.addIn('s.outlet_id', filter.outletIds);
+  const found = pluckedStatement(db, `SELECT count(DISTINCT s.id) ${PARTLY_REFUNDED} AND ${partly.sql}`).get(
+    ...partly.values,
+  ) as number;
+  return kept + found;
 }

@@ -51,7 +51,7 @@ const KINDS: Record<StockListKind, { from: string; condition: string }> = {
   out: { from: 'product_stock INDEXED BY product_stock_out', condition: 'listed = 1 AND on_hand <= 0' },
 };
 
-/** A page of stock records of products that are not deleted and keep stock, by product name. */
+/** A page of stock records of products that are not deleted and keep stock of their own (no bundles), by product name. */
 export function listStock(
   db: Database,
   filter: StockListFilter,

@@ -131,6 +131,124 @@ describe('entering a manual receipt', () => {
     db.prepare('UPDATE organizations SET disabled_features = ? WHERE id = ?').run('[]', org);
   });
 
+  it('prices its quote and its entry at the sold-at time, across a discount that starts today', async () => {
+    const plan = await world.api.post<Body>(
+      '/discount-plans',
+      {
+        name: 'From today',
+        method: 'attach_to_receipt',
+        type: 'percentage',
+        value: 10,
+        applyToReceiptAuto: true,
+        isActive: true,
+        startDate: new Date(clock.now() - 3_600_000).toISOString(),
+        days: [],
+      },
+      { token: owner() },
+    );
+    expect(plan.status).toBe(201);
+    try {
+      const body = receipt({ payments: [{ method: 'cash', amount: 5, tenderedAmount: 5 }] });
+      const quote = (soldAt?: string) =>
+        world.api.post<Body>(
+          '/sales/quote',
+          { outletId: front(), lines: body.lines, chargeIds: [], ...(soldAt && { soldAt }) },
+          { token: owner() },
+        );
+      expect((await quote()).body.total).toBe(4.5);
+      expect((await quote(new Date(clock.now()).toISOString())).body.total).toBe(4.5);
+      const yesterday = await quote(body.soldAt as string);
+      expect(yesterday.body.total).toBe(5);
+      const entered = await enter({ ...body, payments: [{ method: 'cash', amount: 5, tenderedAmount: 5 }] });
+      expect(entered.status).toBe(200);
+      expect(entered.body).toMatchObject({ total: 5, discountTotal: 0 });
+      const tooEarly = await quote('2019-12-30T12:00:00.000Z');
+      expect(tooEarly.status).toBe(400);
+    } finally {
+      await world.api.call('DELETE', `/discount-plans/${plan.body.id}`, undefined, { token: owner() });
+    }
+  });
+
+  describe('paid by voucher or other', () => {
+    const sellVoucher = async (value: number) => {
+      const sold = await world.api.post<Body>(
+        '/vouchers',
+        { value, outletId: front(), paymentMethod: 'card' },
+        { token: owner() },
+      );
+      expect(sold.status).toBe(201);
+      return sold.body as { id: string; code: string };
+    };
+    const balanceOf = (id: string) =>
+      world.service.db.prepare('SELECT balance_cents FROM vouchers WHERE id = ?').pluck().get(id) as number;
+    const spends = (id: string) =>
+      world.service.db
+        .prepare("SELECT count(*) FROM voucher_entries WHERE voucher_id = ? AND type = 'spent'")
+        .pluck()
+        .get(id) as number;
+    const org = () => world.a.organization.id;
+
+    beforeAll(() => {
+      world.service.db
+        .prepare('UPDATE organizations SET payment_methods = ? WHERE id = ?')
+        .run('["cash","card","visa","voucher","other"]', org());
+    });
+    afterAll(() => {
+      world.service.db.prepare('UPDATE organizations SET payment_methods = NULL WHERE id = ?').run(org());
+    });
+
+    it('spends the voucher once and takes other as written', async () => {
+      const voucher = await sellVoucher(25);
+      const body = receipt({
+        payments: [
+          { method: 'voucher', amount: 3, voucherCode: voucher.code.toLowerCase() },
+          { method: 'other', amount: 2, transactionReference: 'CHQ 114' },
+        ],
+      });
+      const answer = await enter(body);
+      expect(answer.status).toBe(200);
+      expect(answer.body).toMatchObject({
+        total: 5,
+        payments: [
+          { method: 'voucher', amount: 3 },
+          { method: 'other', amount: 2, transactionReference: 'CHQ 114' },
+        ],
+      });
+      expect(balanceOf(voucher.id)).toBe(2_200);
+      // The answer was lost and the same receipt comes again: the voucher is not spent twice.
+      expect((await enter(body)).status).toBe(200);
+      expect([balanceOf(voucher.id), spends(voucher.id)]).toEqual([2_200, 1]);
+    });
+
+    it.each([
+      ['a spent voucher', 'spent', /Only \$0\.00 is left on this voucher\./],
+      ['a voucher worth less than it pays', 'small', /Only \$4\.00 is left on this voucher\./],
+      ['a code that is no voucher', 'none', /No voucher with that code\./],
+      ['a voucher without its code', 'blank', /No voucher with that code\./],
+    ])('refuses %s and writes nothing', async (_name, kind, message) => {
+      let code = 'ZZZZ-ZZZZ-ZZZZ';
+      if (kind === 'spent' || kind === 'small') {
+        const voucher = await sellVoucher(kind === 'spent' ? 5 : 4);
+        code = voucher.code;
+        if (kind === 'spent')
+          expect(
+            (await enter(receipt({ payments: [{ method: 'voucher', amount: 5, voucherCode: code }] })))
+              .status,
+          ).toBe(200);
+      }
+      const before = [saleCount(), stockOf(coffee().id)];
+      const answer = await enter(
+        receipt({
+          payments: [{ method: 'voucher', amount: 5, ...(kind !== 'blank' && { voucherCode: code }) }],
+        }),
+      );
+      expect(answer.status).toBe(422);
+      expect(answer.body.code).toBe('PAYMENT_REFUSED');
+      expect(answer.body.message).toMatch(message);
+      expect([saleCount(), stockOf(coffee().id)]).toEqual(before);
+    });
+  });
+
   it('is refused to someone without the manual receipt key', async () => {
     const answer = await enter(receipt(), world.tokens.cashier);
     expect(answer.status).toBe(403);

@@ -287,19 +287,50 @@ describe('refunds, voids and reprints of completed sales', () => {
         `/sales?limit=200${status === '' ? '' : `&status=${status}`}`,
         { token: world.tokens.owner },
       );
-      const rows = await world.api.records<{ status: string; after_sale: string | null }>('sales', {
-        organization_id: world.a.organization.id,
-      });
+      const rows = await world.api.records<{
+        id: string;
+        status: string;
+        after_sale: string | null;
+        refunded_from_id: string | null;
+      }>('sales', { organization_id: world.a.organization.id });
+      const givenBack = new Set(rows.map((row) => row.refunded_from_id));
       const listed = rows.filter((row) => {
         const wire =
           row.status === 'completed'
             ? (row.after_sale ?? 'completed')
             : ({ order: 'ordered', discarded: 'cancelled' }[row.status] ?? row.status);
-        return status === '' || wire === status;
+        // A sale given back in part is completed still, and lists under refunded too.
+        const partly = wire === 'completed' && givenBack.has(row.id);
+        return status === '' || wire === status || (status === 'refunded' && partly);
       });
       expect(answer.body.meta.total).toBe(listed.length);
     }
     const bad = await world.api.get<Body>('/sales?limit=201', { token: world.tokens.owner });
     expect(bad.status).toBe(400);
+  });
+
+  it('lists a sale given back in part under refunded and completed, reading partly refunded', async () => {
+    const part = await sell([{ productId: coffee().id, quantity: 2 }]);
+    expect((await refund(part.id, { lines: [{ productId: coffee().id, quantity: 1 }] })).status).toBe(201);
+    const whole = await sell([{ productId: coffee().id, quantity: 1 }]);
+    await refund(whole.id, {});
+    const untouched = await sell([{ productId: coffee().id, quantity: 1 }]);
+    const rowsOf = async (status: string) =>
+      new Map(
+        (
+          await world.api.get<{ items: Body[] }>(`/sales?limit=200&status=${status}`, {
+            token: world.tokens.owner,
+          })
+        ).body.items.map((row) => [row.id, row]),
+      );
+    const refunded = await rowsOf('refunded');
+    const completed = await rowsOf('completed');
+    expect(refunded.get(part.id)).toMatchObject({ status: 'completed', partlyRefunded: true });
+    expect(completed.get(part.id)).toMatchObject({ partlyRefunded: true });
+    expect(refunded.get(whole.id)).toMatchObject({ status: 'refunded', partlyRefunded: false });
+    expect(completed.get(untouched.id)).toMatchObject({ partlyRefunded: false });
+    expect(refunded.has(untouched.id)).toBe(false);
+    // The refunds themselves are sales of their own, never a refunded sale.
+    expect([...refunded.values()].every((row) => row.refundedFromId === null)).toBe(true);
   });
 });

@@ -112,6 +112,7 @@ describe('the till’s open sale on the service', () => {
     expect(list.body.items).toContainEqual({
       id,
       status: 'held',
+      partlyRefunded: false,
       outletId: front(),
       outlet: { id: front(), name: 'Front' },
       cashier: null,

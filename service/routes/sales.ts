@@ -19,6 +19,7 @@ import {
   writeLines,
   writeTotals,
 } from '../records/sales.js';
+import { checkedSoldAt, priceManualReceipt } from '../sales/manual_receipts.js';
 import { logOrderRemovals } from '../sales/order_removals.js';
 import {
   checkDetails,
@@ -86,6 +87,10 @@ const quoteBody = z.object({
   pricingPlanId: optionalId,
   manualDiscountPlanIds: z.array(id).max(20).optional(),
   chargeIds: z.array(id).max(50).optional(),
+  // A receipt written by hand is priced as it stood when it was sold, as entering it prices it.
+  soldAt: z.iso
+    .datetime({ offset: true, message: '"soldAt" must be a date and time in ISO 8601' })
+    .optional(),
 });
 
 const holdBody = z.object({ label: z.string().trim().max(100).default('') });
@@ -165,6 +170,10 @@ export async function saleRoutes(app: FastifyInstance): Promise<void> {
     const auth = signedIn(request);
     const body = parseBody(quoteBody, request);
     ownOutlet(ctx.db, auth, body.outletId, SELL);
+    if (body.soldAt !== undefined)
+      return quoteJson(
+        priceManualReceipt(ctx, auth, body.outletId, body.lines, checkedSoldAt(ctx, body.soldAt)),
+      );
     return quoteJson(
       priceSale(ctx.db, {
         organizationId: auth.organizationId,

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Service } from '../app.js';
 import { assignRole, createRole, createUser } from '../auth/directory.js';
-import { replaceComponents } from '../records/product_components.js';
+import { replaceComponents, setBundle } from '../records/product_components.js';
 import { insertProduct } from '../records/products.js';
 import { insertSupplier } from '../records/suppliers.js';
 import {
@@ -22,6 +22,7 @@ let catalog: FixtureCatalog;
 let supplierId: string;
 let otherSupplierId: string;
 let porridgeId: string;
+let dealId: string;
 const tokens = { owner: '', frontOnly: '', viewer: '' };
 
 const front = () => a.outlets[0].id;
@@ -89,6 +90,19 @@ beforeAll(async () => {
     { componentProductId: coffee(), quantity: 0.25 },
     { componentProductId: bread(), quantity: 1 },
   ]);
+  // A bundle that a stock record was once kept for: its parts hold the stock.
+  dealId = insertProduct(service.ctx, {
+    organizationId: a.organization.id,
+    sku: 'DEAL-1',
+    name: 'Bread and coffee deal',
+    sellPrice: 4,
+    stock: { [a.outlets[0].id]: 6 },
+  }).id;
+  replaceComponents(service.ctx.db, dealId, [
+    { componentProductId: coffee(), quantity: 1 },
+    { componentProductId: bread(), quantity: 1 },
+  ]);
+  setBundle(service.ctx.db, dealId, true, at);
   const frontRole = createRole(service.ctx, {
     organizationId: a.organization.id,
     name: 'Front stock',
@@ -385,6 +399,102 @@ describe('production runs', () => {
       '“Coffee” has no recipe yet, so it cannot be produced. Add its ingredients under Recipe first.',
     ]);
     expect(await onHand(coffee(), front())).toBe(before);
+  });
+});
+
+describe('products that keep no stock of their own', () => {
+  const documents: [string, string, (productId: string) => Record<string, unknown>][] = [
+    [
+      'a delivery',
+      '/inventory/grn',
+      (productId) => ({
+        idempotencyKey: randomUUID(),
+        draft: false,
+        outletId: front(),
+        supplierId,
+        receivedAt: '2026-03-01T12:00:00Z',
+        paymentMethod: 'cash',
+        amountPaid: 0,
+        updateCostPrice: false,
+        lines: [{ productId, quantity: 9, unitCost: 1 }],
+      }),
+    ],
+    [
+      'a draft delivery',
+      '/inventory/grn',
+      (productId) => ({
+        idempotencyKey: randomUUID(),
+        draft: true,
+        outletId: front(),
+        receivedAt: '2026-03-01T12:00:00Z',
+        paymentMethod: 'cash',
+        amountPaid: 0,
+        updateCostPrice: false,
+        lines: [{ productId, quantity: 9, unitCost: 1 }],
+      }),
+    ],
+    [
+      'a transfer',
+      '/inventory/transfers',
+      (productId) => ({
+        idempotencyKey: randomUUID(),
+        fromOutletId: front(),
+        toOutletId: back(),
+        lines: [{ productId, quantity: 1 }],
+      }),
+    ],
+    [
+      'a return',
+      '/inventory/prn',
+      (productId) => ({
+        idempotencyKey: randomUUID(),
+        outletId: front(),
+        supplierId,
+        reason: 'Dented tins',
+        lines: [{ productId, quantity: 1 }],
+      }),
+    ],
+    [
+      'a production run',
+      '/inventory/productions',
+      (productId) => ({ idempotencyKey: randomUUID(), outletId: front(), productId, quantity: 1 }),
+    ],
+  ];
+  const products: [string, () => string, () => string][] = [
+    [
+      'a product that keeps no stock',
+      () => catalog.products.wrap.id,
+      () => `“${catalog.products.wrap.name}” does not track stock, so it cannot be on a stock document.`,
+    ],
+    [
+      'a bundle',
+      () => dealId,
+      () =>
+        '“Bread and coffee deal” is a bundle, sold from its parts’ stock, so it cannot be on a stock document.',
+    ],
+  ];
+  const cases = documents.flatMap(([document, path, body]) =>
+    products.map(([what, id, sentence]) => [document, what, path, body, id, sentence] as const),
+  );
+
+  it.each(cases)(
+    '%s of %s is refused with a sentence, moving nothing',
+    async (...[, , path, body, id, sentence]) => {
+      const moves = (await api.records('stock_movements')).length;
+      const answer = await post(path, body(id()));
+      expect([answer.status, answer.body.message]).toEqual([400, sentence()]);
+      expect((await api.records('stock_movements')).length).toBe(moves);
+    },
+  );
+
+  it('leaves a bundle out of the stock lists, whatever its stock record holds', async () => {
+    const listed = (await get('/inventory?page=1&limit=200')).body.items as { productId: string }[];
+    expect(listed.map((row) => row.productId)).toContain(coffee());
+    expect(listed.map((row) => row.productId)).not.toContain(dealId);
+    setBundle(service.ctx.db, dealId, false, new Date().toISOString());
+    const again = (await get('/inventory?page=1&limit=200')).body.items as { productId: string }[];
+    expect(again.map((row) => row.productId)).toContain(dealId);
+    setBundle(service.ctx.db, dealId, true, new Date().toISOString());
   });
 });
 

@@ -1,4 +1,3 @@
-import { isAccountMethod } from '../../contract/payment_methods.js';
 import { isoNow, type ServiceContext } from '../auth/context.js';
 import { permissionRefusal } from '../auth/guard.js';
 import type { SignedIn } from '../auth/signed_in.js';
@@ -21,17 +20,19 @@ import {
 } from '../records/sales.js';
 import { paymentMethodsOf } from '../records/selling_setup.js';
 import { receiptSource } from '../records/stock_ledger.js';
+import { AccountProblem, checkAccountPayments, takeAccountDraws } from './account_tenders.js';
 import { toE4 } from './decimals.js';
 import { checkPayments, type PaymentInput, PaymentProblem, paymentRefusal } from './payments.js';
 import { hasFeature } from './sale_access.js';
-import { priceSale, type SaleLineInput } from './sale_pricing.js';
+import { type PricedSale, priceSale, type SaleLineInput } from './sale_pricing.js';
 
 /**
- * A receipt written by hand at the counter and entered later: priced from the service's own prices, paid
- * in full by the tenders the business takes, sold when the paper says and in no shift or drawer (the money
- * was counted with the drawer it went into at the time). The stock comes off when it is entered. One
- * receipt per id: the same receipt sent again answers what it answered first; another under that id is
- * refused. Every check runs before anything is written, so a refusal leaves nothing behind.
+ * A receipt written by hand at the counter and entered later: priced from the service's own prices as they
+ * stood when the paper says it was sold (its quote is priced the same way), paid in full by the tenders the
+ * business takes (a voucher spent as at the till), and in no shift or drawer (the money was counted with
+ * the drawer it went into at the time). The stock comes off when it is entered. One receipt per id: the
+ * same receipt sent again answers what it answered first; another under that id is refused. Every check
+ * runs before anything is written, so a refusal leaves nothing behind.
  */
 
 export interface ManualReceipt {
@@ -56,19 +57,12 @@ export function enterManualReceipt(ctx: ServiceContext, auth: SignedIn, receipt:
     throw httpError(400, 'A receipt needs at least one line: add a product first.', 'SALE_EMPTY');
   if (receipt.lines.some((line) => (line.discount ?? 0) > 0) && !auth.can('sales:discount'))
     throw permissionRefusal('sales:discount');
-  const priced = priceSale(ctx.db, {
-    organizationId: auth.organizationId,
-    lines: receipt.lines,
-    pricingPlanId: null,
-    chargeIds: [],
-    chargesOn: hasFeature(auth, 'service_charges'),
-    where: { outletId: receipt.outletId, atMs: Date.parse(soldAt) },
-  });
-  const drawn = receipt.payments.find((payment) => isAccountMethod(payment.method));
+  const priced = priceManualReceipt(ctx, auth, receipt.outletId, receipt.lines, soldAt);
+  const drawn = receipt.payments.find((payment) => NEVER_MANUAL.includes(payment.method));
   if (drawn !== undefined)
     throw httpError(
       422,
-      'A manual receipt is paid by cash, card, mobile money, bank transfer or QR: store credit, points, vouchers, own payment types and sales on account are taken at the till.',
+      'A manual receipt is paid by cash, card, mobile money, bank transfer, QR, voucher or other: store credit, points and sales on account are taken at the till.',
       'METHOD_NOT_TAKEN',
     );
   let payments: ReturnType<typeof checkPayments>;
@@ -79,9 +73,27 @@ export function enterManualReceipt(ctx: ServiceContext, auth: SignedIn, receipt:
       enabled: paymentMethodsOf(auth.organization.payment_methods),
       dueCents: priced.totalCents,
       currency: auth.organization.currency,
+      accountsChecked: true,
     });
   } catch (error) {
     if (error instanceof PaymentProblem) throw paymentRefusal(error);
+    throw error;
+  }
+  const now = isoNow(ctx);
+  let accounts: ReturnType<typeof checkAccountPayments>;
+  try {
+    accounts = checkAccountPayments(
+      ctx.db,
+      receipt.payments.map((payment, index) => ({
+        method: drawsOnAccount(payment) ? payment.method : 'as_written',
+        amountCents: payments[index]?.amountCents ?? 0,
+        voucherCode: payment.voucherCode,
+        paymentTypeId: payment.paymentTypeId,
+      })),
+      { organizationId: auth.organizationId, customerId: null, currency: auth.organization.currency, now },
+    );
+  } catch (error) {
+    if (error instanceof AccountProblem) throw httpError(422, error.message, 'PAYMENT_REFUSED');
     throw error;
   }
   if (auth.organization.allow_negative_stock === 0) {
@@ -94,7 +106,6 @@ export function enterManualReceipt(ctx: ServiceContext, auth: SignedIn, receipt:
         { productName: short },
       );
   }
-  const now = isoNow(ctx);
   insertDraft(ctx, {
     id: receipt.id,
     organizationId: auth.organizationId,
@@ -104,6 +115,7 @@ export function enterManualReceipt(ctx: ServiceContext, auth: SignedIn, receipt:
   writeLines(ctx.db, receipt.id, keptLines(priced.lines), priced);
   writeTotals(ctx.db, receipt.id, priced, now);
   writePayments(ctx.db, receipt.id, payments);
+  takeAccountDraws(ctx.db, receipt.id, accounts.draws, accounts.totals, now);
   const receiptNumber = nextNumber(ctx.db, auth.organizationId, 'receipt_number');
   completeManual(ctx.db, receipt.id, {
     cashierId: auth.userId,
@@ -121,7 +133,37 @@ export function enterManualReceipt(ctx: ServiceContext, auth: SignedIn, receipt:
   return answer;
 }
 
-function checkedSoldAt(ctx: ServiceContext, soldAt: string): string {
+/** Tenders that draw on a customer's account, which a receipt written by hand names nobody for. */
+const NEVER_MANUAL: readonly string[] = ['store_credit', 'loyalty_points', 'on_account'];
+
+/**
+ * A voucher is spent from its balance as at the till, and "other" names one of the business's own payment
+ * types when the phone gives one; without one it is a tender as written on the paper, checked no further.
+ */
+function drawsOnAccount(payment: PaymentInput): boolean {
+  return payment.method === 'voucher' || (payment.method === 'other' && payment.paymentTypeId !== undefined);
+}
+
+/** The lines priced as the receipt is: at the outlet, when it was sold, with no plan or charge chosen. */
+export function priceManualReceipt(
+  ctx: ServiceContext,
+  auth: SignedIn,
+  outletId: string,
+  lines: readonly SaleLineInput[],
+  soldAt: string,
+): PricedSale {
+  return priceSale(ctx.db, {
+    organizationId: auth.organizationId,
+    lines,
+    pricingPlanId: null,
+    chargeIds: [],
+    chargesOn: hasFeature(auth, 'service_charges'),
+    where: { outletId, atMs: Date.parse(soldAt) },
+  });
+}
+
+/** The sold-at time as kept, in UTC; refused when it is before 2020 or after today. */
+export function checkedSoldAt(ctx: ServiceContext, soldAt: string): string {
   const at = Date.parse(soldAt);
   if (Number.isNaN(at) || at < EARLIEST_SOLD_AT)
     throw httpError(400, 'A manual receipt must be from 1 January 2020 or later.', 'VALIDATION_FAILED');

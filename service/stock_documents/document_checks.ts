@@ -1,24 +1,25 @@
+import { notOnStockDocument } from '../../contract/stock_keeping.js';
 import type { Database } from '../db.js';
 import { httpError } from '../http/http_error.js';
 import { getProduct, type ProductRow } from '../records/products.js';
 
 /** The checks every stock document makes of the products it names. */
 
-/** A live product of the business that keeps stock; a 400 with a sentence otherwise. */
+/** A live product of the business that keeps stock of its own; a 400 with a sentence otherwise. */
 export function stockProduct(db: Database, organizationId: string, productId: string): ProductRow {
   const product = getProduct(db, productId);
   if (product?.organization_id !== organizationId || product.deleted_at !== null)
     throw httpError(400, 'A line names a product that is not one of this business.', 'UNKNOWN_PRODUCT', {
       productId,
     });
-  if (product.track_stock !== 1)
-    throw httpError(
-      400,
-      `“${product.name}” does not track stock, so it cannot be on a stock document.`,
-      'VALIDATION_FAILED',
-      { productId },
-    );
+  const refusal = notOnStockDocument(stockKeepingOf(product));
+  if (refusal !== undefined) throw httpError(400, refusal, 'VALIDATION_FAILED', { productId });
   return product;
+}
+
+/** What the stock-document rule reads of a product row. */
+export function stockKeepingOf(product: Pick<ProductRow, 'name' | 'track_stock' | 'is_bundle'>) {
+  return { name: product.name, tracksStock: product.track_stock === 1, isBundle: product.is_bundle === 1 };
 }
 
 /** The refusal of other work sent under the key of a document kept already. */

@@ -37,12 +37,6 @@ export function keepProduction(
     return { kept: already, repeated: true };
   }
   const product = stockProduct(ctx.db, auth.organizationId, input.productId);
-  if (product.is_bundle === 1)
-    throw httpError(
-      400,
-      `“${product.name}” is a bundle, sold from its parts’ stock, so it cannot be produced.`,
-      'VALIDATION_FAILED',
-    );
   const recipe = productComponents(ctx.db, product.id);
   if (recipe.length === 0)
     throw httpError(

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { offeredRows, pickedProduct, quickBody, quickStart, quickValid, scanChoice } from './picker_rules';
+import {
+  offeredRows,
+  pickedProduct,
+  quickBody,
+  quickStart,
+  quickValid,
+  scanChoice,
+  stockDocumentRefusal,
+} from './picker_rules';
 
 const row = (id: string, barcode?: string) => ({
   id,
@@ -23,6 +31,23 @@ describe('the picker', () => {
     const rows = offeredRows([row('a', '600'), row('7', '600')], ['a', '7']);
     expect(rows).toEqual([]);
     expect(scanChoice(rows, '600')).toBeUndefined();
+  });
+
+  it.each([
+    ['keeps stock', { trackStock: true, isBundle: false }, undefined],
+    ['says nothing of its stock', {}, undefined],
+    [
+      'keeps no stock',
+      { trackStock: false },
+      '“Tea” does not track stock, so it cannot be on a stock document.',
+    ],
+    [
+      'is a bundle',
+      { trackStock: true, isBundle: true },
+      '“Tea” is a bundle, sold from its parts’ stock, so it cannot be on a stock document.',
+    ],
+  ])('on a stock document, takes a product that %s: %s', (_name, flags, refusal) => {
+    expect(stockDocumentRefusal({ id: 't', name: 'Tea', ...flags })).toBe(refusal);
   });
 
   it.each([

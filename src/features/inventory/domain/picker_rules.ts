@@ -1,3 +1,4 @@
+import { notOnStockDocument } from '../../../../contract/stock_keeping';
 import type { JsonObject } from '../../../core/utils/json_values';
 
 /** How many products a picker search lists. */
@@ -16,10 +17,31 @@ export function pickerQuery(text: string, categoryId: string): Record<string, st
   return { q: text, categoryId, isActive: true, limit: pickerLimit };
 }
 
-/** The rows a form may be offered: none whose id is among the hidden ones. */
-export function offeredRows(rows: readonly JsonObject[], hiddenIds: readonly string[]): JsonObject[] {
+/**
+ * The rows a form may be offered: none whose id is among the hidden ones and, for a stock document,
+ * none that keeps no stock of its own.
+ */
+export function offeredRows(
+  rows: readonly JsonObject[],
+  hiddenIds: readonly string[],
+  stockKept = false,
+): JsonObject[] {
   const hidden = new Set(hiddenIds);
-  return rows.filter((row) => !hidden.has(String(row.id)));
+  return rows.filter(
+    (row) => !hidden.has(String(row.id)) && (!stockKept || stockDocumentRefusal(row) === undefined),
+  );
+}
+
+/**
+ * Why a product row cannot be on a stock document, as the service says it; none when it can. A row
+ * that does not say (an older copy on the phone) is offered, and the service decides.
+ */
+export function stockDocumentRefusal(row: JsonObject): string | undefined {
+  return notOnStockDocument({
+    name: String(row.name ?? ''),
+    tracksStock: row.trackStock !== false,
+    isBundle: row.isBundle === true,
+  });
 }
 
 /**

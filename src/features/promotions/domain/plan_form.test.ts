@@ -35,7 +35,7 @@ describe('the discount form', () => {
     );
   });
 
-  it('opens a row as stored, and one with unreadable dates on the new plan’s dates', () => {
+  it('opens a row as stored', () => {
     const row = {
       name: 'Staff',
       type: 'fixed',
@@ -59,12 +59,35 @@ describe('the discount form', () => {
       timed: true,
       outlets: ['front', 'back'],
     });
-    expect(planFormStart({ value: 10, startDate: 'soon', allOutlets: true }, 'UTC', NOW)).toMatchObject({
-      value: '10',
-      start: '2026-03-01',
-      end: '2026-03-31',
-      outlets: [],
+  });
+
+  it.each([
+    ['no dates at all', {}, '', ''],
+    ['null dates', { startDate: null, endDate: null }, '', ''],
+    ['only a first day', { startDate: '2026-02-28T22:00:00.000Z' }, '2026-03-01', ''],
+    ['only a last day', { endDate: '2026-03-31T21:59:00.000Z' }, '', '2026-03-31'],
+    ['an unreadable date', { startDate: 'soon', endDate: null }, '', ''],
+  ])('keeps an edited plan with %s as it is, and saves it so', (_name, dates, start, end) => {
+    const row = { name: 'Staff discount', type: 'percentage', value: 10, allOutlets: true, ...dates };
+    const opened = planFormStart(row, 'Africa/Harare', NOW);
+    expect([opened.start, opened.end]).toEqual([start, end]);
+    // Only the percent changes: the dates go back as they came.
+    const edited = { ...opened, value: '15' };
+    expect(_valid(edited)).toBe(true);
+    const body = planBody(edited, 'Africa/Harare', true);
+    expect(body).toMatchObject({
+      value: 15,
+      startDate: start === '' ? null : '2026-02-28T22:00:00.000Z',
+      endDate: end === '' ? null : '2026-03-31T21:59:00.000Z',
     });
+  });
+
+  it.each([
+    ['', '', '1 day a week'],
+    ['2026-03-01', '', 'From 2026-03-01 · 1 day a week'],
+    ['', '2026-03-31', 'Until 2026-03-31 · 1 day a week'],
+  ])('sums up the dates %j to %j as %s', (start, end, text) => {
+    expect(whenSummary({ ...filled, start, end, days: [1] })).toBe(text);
   });
 
   it.each([

@@ -9,7 +9,7 @@ export interface PlanFormValues {
   type: string;
   auto: boolean;
   active: boolean;
-  /** yyyy-MM-dd in the business's zone. */
+  /** yyyy-MM-dd in the business's zone; empty: the plan has no first (or, for `end`, last) day. */
   start: string;
   end: string;
   days: readonly number[];
@@ -22,20 +22,20 @@ export interface PlanFormValues {
 
 const THIRTY_DAYS_MS = 2_592_000 * 1000;
 
-/** A plan date's calendar day in the zone, or the fallback when it is missing or cannot be read. */
-function dayOr(value: unknown, zone: string, fallback: string): string {
-  if (value === null || value === undefined) return fallback;
+/** A plan date's calendar day in the zone; empty when it is missing or cannot be read. */
+function dayOf(value: unknown, zone: string): string {
+  if (value === null || value === undefined) return '';
   try {
     return utcToZonedDate(String(value), zone);
   } catch {
-    return fallback;
+    return '';
   }
 }
 
 /**
  * The form's values for the row, or a new plan's: today to 30 days on in the business's zone, a
- * percentage, chosen by the cashier, active, 16:00 to 18:00 ready for a window. A row whose dates are
- * missing or unreadable opens on the new plan's dates.
+ * percentage, chosen by the cashier, active, 16:00 to 18:00 ready for a window. An edited plan keeps
+ * the dates it has: one with no first or last day opens with that date empty, and is saved without it.
  */
 export function planFormStart(row: JsonObject | undefined, zone: string, now: Date): PlanFormValues {
   const today = utcToZonedDate(now.toISOString(), zone);
@@ -52,8 +52,8 @@ export function planFormStart(row: JsonObject | undefined, zone: string, now: Da
     type: typeof row?.type === 'string' ? row.type : 'percentage',
     auto: row?.applyToReceiptAuto === true,
     active: row?.isActive !== false,
-    start: dayOr(row?.startDate, zone, today),
-    end: dayOr(row?.endDate, zone, monthOn),
+    start: row === undefined ? today : dayOf(row.startDate, zone),
+    end: row === undefined ? monthOn : dayOf(row.endDate, zone),
     days: daysOf(row?.days),
     timed:
       row?.startTime !== undefined &&
@@ -76,7 +76,7 @@ export function _valid(values: PlanFormValues): boolean {
   const value = planValue(values);
   if (values.name.trim() === '' || !(value > 0)) return false;
   if (values.type === 'percentage' && value > 100) return false;
-  if (values.end < values.start) return false;
+  if (values.start !== '' && values.end !== '' && values.end < values.start) return false;
   if (values.timed && !(values.to > values.from)) return false;
   return true;
 }
@@ -86,14 +86,15 @@ export function toggledDay(days: readonly number[], day: number): number[] {
   return days.includes(day) ? days.filter((each) => each !== day) : [...days, day].sort((a, b) => a - b);
 }
 
-/** "yyyy-MM-ddTHH:mm:ss.mmmZ" of the day's wall-clock time in the zone. */
-function instantText(day: string, time: string, zone: string): string {
-  return zonedToUtc(day, time, zone).toISOString();
+/** "yyyy-MM-ddTHH:mm:ss.mmmZ" of the day's wall-clock time in the zone; null for no day. */
+function instantText(day: string, time: string, zone: string): string | null {
+  return day === '' ? null : zonedToUtc(day, time, zone).toISOString();
 }
 
 /**
- * The body of POST and PATCH, in the form's order. The last day ends at its 23:59:00. A new plan without
- * hours sends none; an edited one sends them as null, which clears the hours it had.
+ * The body of POST and PATCH, in the form's order. The last day ends at its 23:59:00; a date left empty
+ * is sent as null. A new plan without hours sends none; an edited one sends them as null, which clears
+ * the hours it had.
  */
 export function planBody(values: PlanFormValues, zone: string, editing: boolean): JsonObject {
   const body: JsonObject = {
@@ -120,7 +121,11 @@ export function planBody(values: PlanFormValues, zone: string, editing: boolean)
 
 /** The "When it runs" fold's heading: the dates, then the days a week, then the hours. */
 export function whenSummary(values: PlanFormValues): string {
-  const items = [values.start === values.end ? values.start : `${values.start} to ${values.end}`];
+  const items: string[] = [];
+  if (values.start !== '' && values.end !== '')
+    items.push(values.start === values.end ? values.start : `${values.start} to ${values.end}`);
+  else if (values.start !== '') items.push(`From ${values.start}`);
+  else if (values.end !== '') items.push(`Until ${values.end}`);
   if (values.days.length > 0)
     items.push(`${values.days.length} ${values.days.length === 1 ? 'day' : 'days'} a week`);
   if (values.timed) items.push(`${values.from}–${values.to}`);

@@ -10,6 +10,7 @@ import {
   refundEntries,
   refundLinesOf,
   rowPeople,
+  rowStatus,
   rowTitle,
   saleActions,
   sheetTitle,
@@ -92,6 +93,15 @@ describe('the history’s words', () => {
     expect(rowTitle(row)).toBe('Refund');
     expect(sheetTitle(row)).toBe('Receipt #0042');
     expect(rowTitle({ receiptNumber: 42 })).toBe('#0042');
+  });
+
+  it.each([
+    [{ status: 'completed', partlyRefunded: true }, 'Partly refunded', 'refunded'],
+    [{ status: 'completed', partlyRefunded: false }, 'completed', 'completed'],
+    [{ status: 'refunded', partlyRefunded: false }, 'refunded', 'refunded'],
+    [{ status: 'voided' }, 'voided', 'voided'],
+  ])('the badge of %j reads %j in the tone of %j', (row, text, toneOf) => {
+    expect(rowStatus(row)).toEqual({ text, toneOf });
   });
 
   it.each([

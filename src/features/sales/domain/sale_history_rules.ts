@@ -69,6 +69,16 @@ export function isRefund(sale: JsonObject): boolean {
   return given(sale.refundedFromId) || given(sale.refundedFrom);
 }
 
+/**
+ * What a row's status badge reads, and the status word its tone is taken from: the status as it comes,
+ * except a sale given back in part, which reads "Partly refunded" in the tone of a refund.
+ */
+export function rowStatus(row: JsonObject): { text: string; toneOf: string } {
+  if (row.partlyRefunded === true) return { text: 'Partly refunded', toneOf: 'refunded' };
+  const status = textOf(row.status);
+  return { text: status, toneOf: status };
+}
+
 export function rowTitle(row: JsonObject): string {
   return isRefund(row)
     ? 'Refund'

@@ -23,9 +23,11 @@ export const manualReceiptReads = Object.freeze({
 });
 
 export const manualReceiptWrites = Object.freeze({
-  /** The service's price of the lines at the outlet, with no charges. */
-  quote: (client: SellingClient, outletId: string, lines: readonly SentLine[]) =>
-    client.post('/sales/quote', { data: { outletId, lines, chargeIds: [] } }),
+  /** The service's price of the lines at the outlet as it stood when they were sold, with no charges. */
+  quote: (client: SellingClient, outletId: string, lines: readonly SentLine[], soldAt: Date) =>
+    client.post('/sales/quote', {
+      data: { outletId, lines, chargeIds: [], soldAt: soldAt.toISOString() },
+    }),
   /** One request per receipt id: sent again, the service answers what it entered the first time. */
   enter: (client: SellingClient, body: ManualReceiptBody) => client.post('/sales/manual', { data: body }),
 });

@@ -91,6 +91,18 @@ describe('the payment of a manual receipt', () => {
     expect(mayEnter(5, [row(PayMethod.mobileMoney, '5')])).toBe(false);
   });
 
+  it('enters a voucher row only with its code, and sends that code trimmed in capitals', () => {
+    expect(mayEnter(5, [row(PayMethod.voucher, '5')])).toBe(false);
+    expect(mayEnter(5, [row(PayMethod.voucher, '5', { voucherCode: '   ' })])).toBe(false);
+    const rows = [row(PayMethod.voucher, '5', { voucherCode: ' k7qm-2xwd ' })];
+    expect(mayEnter(5, rows)).toBe(true);
+    expect(paymentLines(rows)).toEqual([{ method: 'voucher', amount: 5, voucherCode: 'K7QM-2XWD' }]);
+    // A code typed before the row became another tender is not sent.
+    expect(paymentLines([row(PayMethod.other, '5', { voucherCode: 'K7QM' })])).toEqual([
+      { method: 'other', amount: 5 },
+    ]);
+  });
+
   it('sends a provider when chosen, a trimmed reference, never one of spaces, and no row of 0', () => {
     expect(
       paymentLines([

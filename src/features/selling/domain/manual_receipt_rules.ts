@@ -36,9 +36,9 @@ export function apiLines(lines: readonly ManualLine[]): SentLine[] {
   return sent;
 }
 
-/** Which outlet and sent lines a price belongs to, as one comparable text. */
-export function quoteKey(outletId: string, lines: readonly SentLine[]): string {
-  return JSON.stringify([outletId, lines]);
+/** Which outlet, sent lines and sold-at time a price belongs to, as one comparable text. */
+export function quoteKey(outletId: string, lines: readonly SentLine[], soldAt: Date): string {
+  return JSON.stringify([outletId, lines, soldAt.toISOString()]);
 }
 
 /** A line's amount on the page: its sell price times its quantity, each 0 when it is not a number. */
@@ -83,6 +83,8 @@ export interface ManualPayRow {
   readonly provider: string;
   readonly amount: string;
   readonly reference: string;
+  /** The code on the voucher, for a voucher row; none yet when absent. */
+  readonly voucherCode?: string;
 }
 
 /** Tenders a receipt written by hand never takes: they draw on accounts or prompt a customer's phone. */
@@ -128,10 +130,20 @@ export function needsProvider(method: PayMethod): boolean {
   return method === PayMethod.card || method === PayMethod.mobileMoney;
 }
 
-/** Whether the receipt may be entered: settled, and every card or mobile-money row with its provider. */
+/** The code of a voucher row as sent: trimmed, in capitals as it is printed. */
+function voucherCodeOf(row: ManualPayRow): string {
+  return (row.voucherCode ?? '').trim().toUpperCase();
+}
+
+/**
+ * Whether the receipt may be entered: settled, every card or mobile-money row with its provider and every
+ * voucher row with its code.
+ */
 export function mayEnter(total: number, rows: readonly ManualPayRow[]): boolean {
   return (
-    isSettled(restOf(total, rows)) && rows.every((row) => !needsProvider(row.method) || row.provider !== '')
+    isSettled(restOf(total, rows)) &&
+    rows.every((row) => !needsProvider(row.method) || row.provider !== '') &&
+    rows.every((row) => row.method !== PayMethod.voucher || voucherCodeOf(row) !== '')
   );
 }
 
@@ -157,6 +169,7 @@ export function paymentLines(rows: readonly ManualPayRow[]): PaymentLineInput[] 
       amount: value,
       ...(row.method === PayMethod.cash && { tenderedAmount: value }),
       ...(row.provider !== '' && { provider: row.provider }),
+      ...(row.method === PayMethod.voucher && { voucherCode: voucherCodeOf(row) }),
       ...(reference !== '' && { transactionReference: reference }),
     });
   }

@@ -202,6 +202,7 @@ export function GrnForm(props: { initial?: GrnInitial; sheet: FullSheet<unknown>
       <ProductPicker
         onPicked={(row) => state._add(row)}
         hiddenIds={state.lines.map((line) => line.productId)}
+        stockKept
       />
       <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
         <Button

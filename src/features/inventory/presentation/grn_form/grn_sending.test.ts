@@ -50,7 +50,11 @@ beforeAll(async () => {
   })) as { accessToken: string };
   client = new ApiClient({ settings, tokenProvider: async () => accessToken });
   outletId = textOrEmpty(rowsOf(await client.get('/outlets'))[0]?.id);
-  product = rowsOf(await client.get('/products', { query: { limit: 1 } }))[0] ?? {};
+  // A delivery takes only products that keep stock of their own.
+  product =
+    rowsOf(await client.get('/products', { query: { limit: 50 } })).find(
+      (row) => row.trackStock === true && row.isBundle !== true,
+    ) ?? {};
 });
 
 afterEach(() => standIn.reset());

@@ -210,7 +210,11 @@ export function BatchForm(props: { kind: BatchKind; sheet: FullSheet<unknown> })
       <StockText label="Notes (optional)" lines={2} maxLength={1000} value={notes} onChanged={setNotes} />
       <Box>
         <SectionLabel title="Products" />
-        <ProductPicker onPicked={_add} hiddenIds={lines.current.map((line) => line.productId)} />
+        <ProductPicker
+          onPicked={_add}
+          hiddenIds={lines.current.map((line) => line.productId)}
+          stockKept={kind !== 'adjustments'}
+        />
       </Box>
       {lines.current.length === 0 ? (
         <Box sx={{ ...AppTypography.bodyMedium, color: AppColors.mutedText, textAlign: 'center' }}>

@@ -106,7 +106,7 @@ export function ProductionForm(props: { sheet: FullSheet<unknown> }): ReactNode 
       <Box>
         <SectionLabel title="Finished product" />
         {product === undefined ? (
-          <ProductPicker onPicked={setProduct} hiddenIds={[]} />
+          <ProductPicker onPicked={setProduct} hiddenIds={[]} stockKept />
         ) : (
           <RowCard>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

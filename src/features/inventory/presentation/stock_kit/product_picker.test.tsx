@@ -29,6 +29,7 @@ interface Served {
   catalog?: JsonObject[] | null;
   hiddenIds?: string[];
   permissions?: string[];
+  stockKept?: boolean;
 }
 
 /** Shows the picker over fakes; answers its searches of "/products" and what it handed on. */
@@ -57,7 +58,11 @@ function showPicker(served: Served = {}) {
   }));
   fixture.show(
     <QueryClientProvider client={createQueryClient(fixture.container, reader)}>
-      <ProductPicker onPicked={(product) => picked.push(product)} hiddenIds={served.hiddenIds ?? []} />
+      <ProductPicker
+        onPicked={(product) => picked.push(product)}
+        hiddenIds={served.hiddenIds ?? []}
+        stockKept={served.stockKept}
+      />
     </QueryClientProvider>,
   );
   return { searches, picked };
@@ -202,6 +207,34 @@ describe('ProductPicker, scanned', () => {
       expect((form.getByRole('textbox', { name: 'Product name' }) as HTMLInputElement).value).toBe('');
     }
     if (outcome.startsWith('picks')) expect(field().value).toBe('');
+  });
+});
+
+describe('ProductPicker of a stock document', () => {
+  const untracked = { ...row('u', '600'), trackStock: false };
+  const bundle = { ...row('b', '700'), isBundle: true };
+  const served = { products: () => [row('a'), untracked, bundle], stockKept: true };
+
+  it('lists only products that keep stock of their own; other forms list them all', async () => {
+    showPicker(served);
+    type('product');
+    await typingEnds();
+    expect(listed()).toEqual(['Product a']);
+    cleanup();
+    showPicker({ ...served, stockKept: false });
+    type('product');
+    await typingEnds();
+    expect(listed()).toEqual(['Product a', 'Product u', 'Product b']);
+  });
+
+  it.each([
+    ['600', '“Product u” does not track stock, so it cannot be on a stock document.'],
+    ['700', '“Product b” is a bundle, sold from its parts’ stock, so it cannot be on a stock document.'],
+  ])('refuses a scan of %s with the sentence the service gives', async (code, sentence) => {
+    const { picked } = showPicker({ ...served, code });
+    await scan();
+    expect(picked).toEqual([]);
+    within(screen.getByRole('dialog', { name: 'Keeps no stock' })).getByText(sentence);
   });
 });
 

@@ -33,6 +33,7 @@ import {
   queuedProductText,
   quickStart,
   scanChoice,
+  stockDocumentRefusal,
 } from '../../domain/picker_rules';
 import { showQuickProduct } from './quick_product';
 import { StockSelect } from './stock_select';
@@ -74,11 +75,14 @@ function pickerSearchQuery(container: ProviderContainer, text: string, categoryI
 /**
  * The search-and-scan field through which forms choose products: a name, SKU or barcode typed, or a code
  * scanned; a tapped row goes to `onPicked`. A product the service has not given an id yet (added on this
- * phone without a connection) is never handed on.
+ * phone without a connection) is never handed on. A stock document's picker (`stockKept`) offers only
+ * products that keep stock of their own, and refuses a scanned one that does not with the service's
+ * sentence.
  */
 export function ProductPicker(props: {
   onPicked: (product: JsonObject) => void;
   hiddenIds: readonly string[];
+  stockKept?: boolean;
 }): ReactNode {
   const context = useKitContext();
   const queries = useQueryClient();
@@ -97,7 +101,7 @@ export function ProductPicker(props: {
     ...pickerSearchQuery(context.container, text, categoryId),
     enabled: inForce,
   });
-  const rows = search.isSuccess ? offeredRows(rowsOf(search.data), props.hiddenIds) : [];
+  const rows = search.isSuccess ? offeredRows(rowsOf(search.data), props.hiddenIds, props.stockKept) : [];
 
   const cleared = () => {
     setField('');
@@ -106,6 +110,11 @@ export function ProductPicker(props: {
   const hand = (product: unknown) => {
     if (!pickedProduct(product)) {
       void showNotice(queuedProductText, { title: 'Not added yet', kind: 'info' });
+      return;
+    }
+    const refusal = props.stockKept === true ? stockDocumentRefusal(product) : undefined;
+    if (refusal !== undefined) {
+      void showNotice(refusal, { title: 'Keeps no stock', kind: 'warning' });
       return;
     }
     props.onPicked(product);

@@ -22,6 +22,7 @@ import { saleHistoryPaths } from '../../data/sale_history_reads';
 import {
   numberOf,
   rowPeople,
+  rowStatus,
   rowTitle,
   saleTime,
   sheetTitle,
@@ -73,9 +74,9 @@ export function SalesPage(): ReactNode {
 function SaleRow(props: { row: JsonObject; currency: string; onTap: () => void }): ReactNode {
   const { row } = props;
   const title = rowTitle(row);
-  const status = textOf(row.status);
+  const status = rowStatus(row);
   return (
-    <RowCard onTap={props.onTap} label={`${title}, ${status}`}>
+    <RowCard onTap={props.onTap} label={`${title}, ${status.text}`}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, ...AppTypography.titleSmall }}>
         <Box component="span" sx={{ fontWeight: 800, color: AppColors.text }}>
           {title}
@@ -88,7 +89,7 @@ function SaleRow(props: { row: JsonObject; currency: string; onTap: () => void }
         <Box component="span" sx={{ ...AppTypography.bodySmall, color: AppColors.softText }}>
           {rowPeople(row)}
         </Box>
-        <StatusBadge text={status} tone={statusTone(status)} />
+        <StatusBadge text={status.text} tone={statusTone(status.toneOf)} />
       </Box>
       <Box sx={{ ...AppTypography.bodySmall, color: AppColors.mutedText, mt: 0.5 }}>
         {dateTimeText(saleTime(row))}

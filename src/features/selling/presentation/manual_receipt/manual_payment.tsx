@@ -158,6 +158,15 @@ function ManualPayment(props: { input: ManualPaymentInput; sheet: FullSheet<bool
                 value={row.amount}
                 onChanged={(amount) => change(row.key, { amount })}
               />
+              {row.method === PayMethod.voucher && (
+                <StockText
+                  label="Voucher code"
+                  hint="XXXX-XXXX-XXXX"
+                  value={row.voucherCode ?? ''}
+                  maxLength={64}
+                  onChanged={(voucherCode) => change(row.key, { voucherCode })}
+                />
+              )}
               {row.method !== PayMethod.cash && (
                 <StockText
                   label="Reference (optional)"

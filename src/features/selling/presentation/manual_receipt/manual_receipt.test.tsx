@@ -46,7 +46,12 @@ describe('the manual receipt page', () => {
     await pick('Cola 500 ml');
     await waitFor(() =>
       expect(postsTo(client, '/sales/quote')).toEqual([
-        { outletId: 'o-1', lines: [{ productId: 'p-1', quantity: 1 }], chargeIds: [] },
+        {
+          outletId: 'o-1',
+          lines: [{ productId: 'p-1', quantity: 1 }],
+          chargeIds: [],
+          soldAt: expect.any(String),
+        },
       ]),
     );
     const quantity = screen.getByLabelText('Qty');
@@ -56,6 +61,18 @@ describe('the manual receipt page', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(postsTo(client, '/sales/quote')[1]).toMatchObject({ lines: [{ productId: 'p-1', quantity: 2 }] });
     expect(postsTo(client, '/sales/quote')).toHaveLength(2);
+  });
+
+  it('prices at the sold-at time, and again when that time changes', async () => {
+    const client = showSelling(<ManualReceiptPage />, served(), answering);
+    await pick('Cola 500 ml');
+    await waitFor(() => expect(postsTo(client, '/sales/quote')).toHaveLength(1));
+    fireEvent.change(screen.getByLabelText('Day'), { target: { value: '2025-03-04' } });
+    fireEvent.change(screen.getByLabelText('Time'), { target: { value: '09:15' } });
+    const at = new Date(2025, 2, 4, 9, 15).toISOString();
+    await waitFor(() =>
+      expect(postsTo(client, '/sales/quote').at(-1)).toMatchObject({ outletId: 'o-1', soldAt: at }),
+    );
   });
 
   it('keeps the button off while the price belongs to other lines, and makes a new id after an entry', async () => {
@@ -115,6 +132,29 @@ describe('the payment of a manual receipt', () => {
     const [body] = postsTo(client, '/sales/manual') as { payments: unknown; soldAt: string }[];
     expect(JSON.stringify(body?.payments)).toBe('[{"method":"cash","amount":12.5,"tenderedAmount":12.5}]');
     expect(body?.soldAt).toBe(new Date(2025, 2, 4, 14, 30).toISOString());
+  });
+
+  it('takes a voucher by its code, and other with its reference', async () => {
+    const { client, entered } = open(['voucher', 'other'], 5);
+    await waitFor(() => expect(screen.getByLabelText('Paid by').textContent).toBe('Voucher'));
+    const enter = screen.getByRole('button', { name: 'Enter receipt' }) as HTMLButtonElement;
+    fireEvent.change(screen.getByLabelText('Amount'), { target: { value: '3' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Split the payment' }));
+    fireEvent.mouseDown(screen.getAllByLabelText('Paid by')[1] as HTMLElement);
+    fireEvent.click(await screen.findByRole('option', { name: 'Other' }));
+    fireEvent.change(screen.getAllByLabelText('Reference (optional)')[1] as HTMLElement, {
+      target: { value: 'CHQ 114' },
+    });
+    expect(enter.disabled).toBe(true);
+    fireEvent.change(screen.getByLabelText('Voucher code'), { target: { value: ' k7qm-2xwd-9hpa ' } });
+    await waitFor(() => expect(enter.disabled).toBe(false));
+    fireEvent.click(enter);
+    expect(await entered).toBe(true);
+    const [body] = postsTo(client, '/sales/manual') as { payments: unknown }[];
+    expect(body?.payments).toEqual([
+      { method: 'voucher', amount: 3, voucherCode: 'K7QM-2XWD-9HPA' },
+      { method: 'other', amount: 2, transactionReference: 'CHQ 114' },
+    ]);
   });
 
   it('starts with the first tender the business takes, and a card needs its provider', async () => {

@@ -76,12 +76,17 @@ export function ManualReceiptPage(): ReactNode {
         ? ''
         : preferredOutletId((p) => container.read(p), outletIds);
   const sent = apiLines(lines);
-  const currentKey = quoteKey(outletId, sent);
-  const latest = useRef({ outletId, sent });
-  latest.current = { outletId, sent };
+  const currentKey = quoteKey(outletId, sent, soldAt);
+  const latest = useRef({ outletId, sent, soldAt });
+  latest.current = { outletId, sent, soldAt };
 
-  const reQuote = async (outlet: string, sending: readonly SentLine[], asked: boolean): Promise<void> => {
-    const key = quoteKey(outlet, sending);
+  const reQuote = async (
+    outlet: string,
+    sending: readonly SentLine[],
+    at: Date,
+    asked: boolean,
+  ): Promise<void> => {
+    const key = quoteKey(outlet, sending, at);
     justFailed.current = undefined;
     if (sending.length === 0) {
       setQuote(undefined);
@@ -94,6 +99,7 @@ export function ManualReceiptPage(): ReactNode {
         context.container.read(apiClientProvider),
         outlet,
         sending,
+        at,
       );
       if (!context.mounted()) return;
       setQuote(answer);
@@ -108,7 +114,7 @@ export function ManualReceiptPage(): ReactNode {
         failedFor.current = key;
         void showErrorNotice(context, error, {
           doing: 'price the receipt',
-          retry: () => reQuote(outlet, latest.current.sent, true),
+          retry: () => reQuote(outlet, latest.current.sent, latest.current.soldAt, true),
         });
       }
     } finally {
@@ -120,7 +126,7 @@ export function ManualReceiptPage(): ReactNode {
   useEffect(() => {
     if (quoting || outletId === '' || lines.length === 0) return;
     if (currentKey === quotedFor || currentKey === justFailed.current) return;
-    void reQuote(outletId, sent, false);
+    void reQuote(outletId, sent, soldAt, false);
   });
 
   const mayPay =
