@@ -98,4 +98,15 @@ describe('the till screen in Chromium', () => {
     expect(sales).toHaveLength(2);
     await page.context().close();
   });
+
+  it("adds the product whose SKU is typed at a person's pace and entered at once", async () => {
+    const page = await tillAt(412);
+    const field = page.getByLabel('Search or type a code');
+    await field.pressSequentially('DRK-COLA-500', { delay: 120 });
+    await field.press('Enter');
+    await page.getByTestId('cart-bar').getByText('1 item').waitFor();
+    expect(await page.getByText(/^No exact match/).count()).toBe(0);
+    expect(await field.inputValue()).toBe('');
+    await page.context().close();
+  });
 });
