@@ -109,4 +109,23 @@ describe('the till screen in Chromium', () => {
     expect(await field.inputValue()).toBe('');
     await page.context().close();
   });
+
+  it('comes back to its page after a reload or a link, and a dismissed reminder stays away', async () => {
+    const page = await tillAt(412);
+    const reminder = page.getByRole('status').filter({ hasText: /^Confirm an email address/ });
+    await reminder.getByLabel('Dismiss').click();
+    const notices = page.waitForResponse((answer) => new URL(answer.url()).pathname === '/api/org/notices');
+    await page.reload();
+    await page.getByRole('heading', { name: 'New sale' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/sell');
+    await notices;
+    // The banner shows its list a moment after the last of its reads is answered.
+    await page.waitForTimeout(500);
+    expect(await reminder.count()).toBe(0);
+
+    await page.goto(`${suite.url}/customers`);
+    await at(page, '/customers');
+    await page.getByRole('heading', { name: 'Customers' }).first().waitFor();
+    await page.context().close();
+  });
 });
