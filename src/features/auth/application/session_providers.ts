@@ -143,7 +143,7 @@ function kitSession(read: Reader): KitSession {
       session.state.status === 'authenticated' && session.state.user?.can(permission) === true,
     person: () => {
       const user = session.state.user;
-      return user === undefined ? undefined : `${user.tenantId}:${user.id}`;
+      return user === undefined ? undefined : `${user.tenantId ?? ''}:${user.id}`;
     },
     signOut: () => session.logout(),
     startEmailVerification: (email) => read(authApiProvider).startEmailVerification(email),
