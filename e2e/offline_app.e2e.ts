@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newContext } from './support/browser';
 import { openInApp, settledAt } from './support/in_app';
-import { at, dialog, OWNER, openTillWithShift, signInSuite } from './support/sign_in_pages';
+import { dialog, OWNER, openTillWithShift, signInSuite } from './support/sign_in_pages';
 
 // The installed app keeps every part of itself: without a connection, after a reload, every page and
 // sheet that is fetched when first opened still opens.
@@ -26,12 +26,7 @@ describe('the installed app without a connection', () => {
     await context.setOffline(true);
     await page.reload();
     await page.getByTestId('splash-status').getByText('Working offline').waitFor();
-    await at(page, '/dashboard');
-
-    await page
-      .getByRole('button', { name: /^New sale/ })
-      .first()
-      .click();
+    // The reload comes back to the till it was made on.
     await settledAt(page, '/sell');
     await page.getByLabel('Search or type a code').fill('cola');
     await page.getByRole('button', { name: /^Cola 500 ml/ }).click();

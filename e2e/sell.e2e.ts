@@ -98,4 +98,34 @@ describe('the till screen in Chromium', () => {
     expect(sales).toHaveLength(2);
     await page.context().close();
   });
+
+  it("adds the product whose SKU is typed at a person's pace and entered at once", async () => {
+    const page = await tillAt(412);
+    const field = page.getByLabel('Search or type a code');
+    await field.pressSequentially('DRK-COLA-500', { delay: 120 });
+    await field.press('Enter');
+    await page.getByTestId('cart-bar').getByText('1 item').waitFor();
+    expect(await page.getByText(/^No exact match/).count()).toBe(0);
+    expect(await field.inputValue()).toBe('');
+    await page.context().close();
+  });
+
+  it('comes back to its page after a reload or a link, and a dismissed reminder stays away', async () => {
+    const page = await tillAt(412);
+    const reminder = page.getByRole('status').filter({ hasText: /^Confirm an email address/ });
+    await reminder.getByLabel('Dismiss').click();
+    const notices = page.waitForResponse((answer) => new URL(answer.url()).pathname === '/api/org/notices');
+    await page.reload();
+    await page.getByRole('heading', { name: 'New sale' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/sell');
+    await notices;
+    // The banner shows its list a moment after the last of its reads is answered.
+    await page.waitForTimeout(500);
+    expect(await reminder.count()).toBe(0);
+
+    await page.goto(`${suite.url}/customers`);
+    await at(page, '/customers');
+    await page.getByRole('heading', { name: 'Customers' }).first().waitFor();
+    await page.context().close();
+  });
 });

@@ -113,9 +113,8 @@ describe('the stock, currency and balance reports in Chromium', () => {
       }),
     });
     // The app keeps the answers it read; started again, it reads them anew.
+    // Reloaded on the reports page, it comes back there.
     await page.reload();
-    await settledAt(page, '/dashboard');
-    await openInApp(page, '/reports');
     await settledAt(page, '/reports');
     await page.getByRole('button', { name: 'Balance', exact: true }).click();
     await page.getByRole('button', { name: 'Trace Cola 500 ml' }).click();

@@ -8,6 +8,7 @@ import { TillaryApp } from './app/tillary_app';
 import { startVersionUpdates } from './app/version_updates';
 import { logUnhandledRejections } from './core/device/app_logger';
 import { routerServices } from './core/router/app_router_provider';
+import { OpenedAddress, openedAddressProvider } from './core/router/opened_address';
 import { appRetry, ContainerProvider, ProviderContainer } from './core/state/container';
 import { override } from './core/state/provider';
 import { updateHoldsProvider } from './core/state/update_holds';
@@ -19,7 +20,8 @@ import { sessionControllerProvider } from './features/auth';
 async function main(): Promise<void> {
   const platform = browserPlatform();
   const started = await loadStartServices(platform.preferences);
-  // Whatever address the app was opened at, it starts on the splash.
+  // Whatever address the app was opened at, it starts on the splash, and goes back there after it.
+  const opened = new OpenedAddress(`${window.location.pathname}${window.location.search}`);
   window.history.replaceState(null, '', '/');
   // The query cache is fetched with the first page that reads server lists.
   const queries = new AppQueryCache(() =>
@@ -32,6 +34,7 @@ async function main(): Promise<void> {
       ...appServices,
       ...routerServices,
       ...started,
+      override(openedAddressProvider, opened),
       override(appQueryCacheProvider, queries),
     ],
   });

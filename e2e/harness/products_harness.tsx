@@ -1,7 +1,7 @@
 // The products page mounted on the harness page over the app's own services, with a camera that scans
 // the codes the test feeds it; it takes the till screen's place on the page.
 import type { ProviderContainer } from '../../src/core/state/provider_container';
-import { ProductsPage } from '../../src/features/catalog/presentation/products_page/products_screen';
+import { ProductsScreen } from '../../src/features/catalog/presentation/products_page/products_screen';
 import { barcodeScannerProvider } from '../../src/platform/barcode_scanner/barcode_scanner_provider';
 import { FakeBarcodeScanner } from '../../src/platform/barcode_scanner/fake_barcode_scanner';
 import { showScreen } from './show_screen';
@@ -18,7 +18,7 @@ export function productsHarness(app: () => ProviderContainer) {
         'till-harness',
         container,
         <main>
-          <ProductsPage />
+          <ProductsScreen />
         </main>,
       );
     },

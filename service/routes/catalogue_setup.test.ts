@@ -120,6 +120,39 @@ describe('the catalogue set-up lists', () => {
     expect(edit.body).toEqual({ id: code.id, code: 'VAT-2026', description: null, isActive: false });
   });
 
+  it.each([
+    ['trimmed and in upper case', '  hs-2202 ', 'HS-2202'],
+    ['in upper case when mixed', 'Vat-Zero', 'VAT-ZERO'],
+  ])('keeps a code typed %s', async (_case, typed, kept) => {
+    const made = await created('/classification-codes', { code: typed });
+    expect(made.code).toBe(kept);
+    const edit = await call('PATCH', `/classification-codes/${made.id}`, { code: typed.toLowerCase() });
+    expect([edit.status, edit.body.code]).toEqual([200, kept]);
+  });
+
+  it('gives a switched-off code to no new category, and lets the category that has it keep it', async () => {
+    const code = await created('/classification-codes', { code: 'OLD-1' });
+    const holder = await created('/categories', { name: 'Old stock', classificationCodeId: code.id });
+    await call('PATCH', `/classification-codes/${code.id}`, { isActive: false });
+    const other = await created('/categories', { name: 'New stock' });
+    const refusals = [
+      await call('POST', '/categories', { name: 'Newer stock', classificationCodeId: code.id }),
+      await call('PATCH', `/categories/${other.id}`, { classificationCodeId: code.id }),
+    ];
+    for (const refused of refusals) {
+      expect([refused.status, refused.body.code]).toEqual([409, 'CLASSIFICATION_CODE_OFF']);
+      expect(refused.body.message).toBe(
+        'The classification code “OLD-1” is switched off, so it cannot be given to a category. Switch it on first, or choose a code in use.',
+      );
+    }
+    expect(count('SELECT count(*) FROM categories WHERE classification_code_id = ?', code.id)).toBe(1);
+    const kept = await call('PATCH', `/categories/${holder.id}`, {
+      name: 'Old stock',
+      classificationCodeId: code.id,
+    });
+    expect([kept.status, kept.body.classificationCodeId]).toEqual([200, code.id]);
+  });
+
   it('edits a modifier set: options with an id kept, without one added, the stored rest removed', async () => {
     const { coffee, bread } = world.catalogA.products;
     const set = await created('/modifier-sets', {

@@ -64,7 +64,7 @@ export async function categoryRoutes(app: FastifyInstance): Promise<void> {
     return commitWithAnswer(request, reply, () => {
       refuseTakenName(ctx.db, auth.organizationId, body.name);
       if (body.parentId != null) ownParent(ctx.db, auth, body.parentId);
-      if (body.classificationCodeId != null) ownCode(ctx.db, auth, body.classificationCodeId);
+      if (body.classificationCodeId != null) givableCode(ctx.db, auth, body.classificationCodeId, null);
       return categoryJson(insertCategory(ctx, { ...body, organizationId: auth.organizationId }));
     });
   });
@@ -74,7 +74,7 @@ export async function categoryRoutes(app: FastifyInstance): Promise<void> {
     const { id } = parseParams(idParams, request);
     const edit: CategoryEdit = parseBody(editBody, request);
     return commitWithAnswer(request, reply, () => {
-      ownRecord(auth, getCategory(ctx.db, id), 'category');
+      const category = ownRecord(auth, getCategory(ctx.db, id), 'category');
       if (edit.name !== undefined) refuseTakenName(ctx.db, auth.organizationId, edit.name, id);
       if (edit.parentId != null) {
         ownParent(ctx.db, auth, edit.parentId);
@@ -85,7 +85,8 @@ export async function categoryRoutes(app: FastifyInstance): Promise<void> {
             'CATEGORY_CYCLE',
           );
       }
-      if (edit.classificationCodeId != null) ownCode(ctx.db, auth, edit.classificationCodeId);
+      if (edit.classificationCodeId != null)
+        givableCode(ctx.db, auth, edit.classificationCodeId, category.classification_code_id);
       updateCategory(ctx, id, edit);
       return categoryJson(getCategory(ctx.db, id)!);
     });
@@ -144,13 +145,21 @@ function ownParent(db: Database, auth: SignedIn, parentId: string): void {
     throw httpError(400, 'The category to nest inside is not one of this business.', 'UNKNOWN_PARENT');
 }
 
-function ownCode(db: Database, auth: SignedIn, codeId: string): void {
+/** A code of the business that is in use; a switched-off one stays only on the category that has it. */
+function givableCode(db: Database, auth: SignedIn, codeId: string, kept: string | null): void {
   const code = getClassificationCode(db, codeId);
   if (!code || code.organization_id !== auth.organizationId)
     throw httpError(
       400,
       'The classification code is not one of this business.',
       'UNKNOWN_CLASSIFICATION_CODE',
+    );
+  if (code.is_active !== 1 && codeId !== kept)
+    throw httpError(
+      409,
+      `The classification code “${code.code}” is switched off, so it cannot be given to a category. Switch it on first, or choose a code in use.`,
+      'CLASSIFICATION_CODE_OFF',
+      { field: 'classificationCodeId' },
     );
 }
 

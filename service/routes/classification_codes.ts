@@ -19,7 +19,8 @@ import { wholeOrPaged } from './setup_list.js';
 /** Reference codes for categories; switched off rather than deleted, so categories keep theirs. */
 
 const idParams = z.object({ id: z.string().min(1).max(100) });
-const code = z.string().trim().min(1, 'Give the reference code.').max(50);
+// Codes are kept in upper case, however they are typed.
+const code = z.string().trim().min(1, 'Give the reference code.').max(50).toUpperCase();
 const description = z.string().trim().max(255);
 
 const createBody = z.strictObject({

@@ -254,6 +254,12 @@ describe('what is still open at the counter', () => {
         'OUTLET_REQUIRED',
       ],
       [
+        'a card voucher with outlet ""',
+        async () => sellVoucher({ paymentMethod: 'card', outletId: '' }),
+        422,
+        'OUTLET_REQUIRED',
+      ],
+      [
         'a voucher expiring in the past',
         async () => sellVoucher({ expiresAt: '2020-01-01T00:00:00.000Z' }),
         422,

@@ -16,6 +16,7 @@ import { keepStockIn } from '../catalogue/stock_in.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody } from '../http/validation.js';
 import { commitWithAnswer } from '../idempotency.js';
+import { notificationLinks } from '../records/notification_links.js';
 import { insertNotification } from '../records/notifications.js';
 import { getProduct } from '../records/products.js';
 import { freshAdjustmentKey, stockAdjustmentJson } from '../records/stock_adjustments.js';
@@ -125,7 +126,7 @@ export async function inventoryAdjustmentRoutes(app: FastifyInstance): Promise<v
             kind: 'stock_correction',
             title: `Stock correction asked for ${product.name}`,
             body: `${outlet.name}: ${body.message}`,
-            link: `/products/${encodeURIComponent(product.id)}`,
+            link: notificationLinks.product(product.id),
           });
         reply.code(201);
         return { sent: people.length };

@@ -116,6 +116,7 @@ describe('stock-in by scan and correction requests', () => {
       expect.objectContaining({
         recipient_id: a.owner.id,
         body: `${a.outlets[0].name}: I typed 12, it should be 10`,
+        link: `/products?product=${coffee()}`,
       }),
     ]);
     // The owner asking tells nobody else: there is nobody.

@@ -94,8 +94,14 @@ export async function voucherRoutes(app: FastifyInstance): Promise<void> {
         field: 'expiresAt',
       });
     const cash = body.paymentMethod === 'cash';
-    if (cash && body.outletId === '') throw drawerOutletMissing('takes the cash for the voucher');
-    if (body.outletId !== '') ownOutlet(ctx.db, auth, body.outletId, SELL);
+    // A voucher is sold at an outlet, whatever it is paid with; the cash goes into that outlet's drawer.
+    if (body.outletId === '')
+      throw cash
+        ? drawerOutletMissing('takes the cash for the voucher')
+        : httpError(422, 'Choose the outlet that sells the voucher.', 'OUTLET_REQUIRED', {
+            field: 'outletId',
+          });
+    ownOutlet(ctx.db, auth, body.outletId, SELL);
     reply.code(201);
     return commitWithAnswer(request, reply, () => {
       const shift = cash ? drawerShift(ctx, auth, body.outletId, 'cash taken for a voucher') : null;
@@ -107,7 +113,7 @@ export async function voucherRoutes(app: FastifyInstance): Promise<void> {
         organizationId: auth.organizationId,
         code,
         valueCents: toCents(body.value),
-        outletId: body.outletId === '' ? null : body.outletId,
+        outletId: body.outletId,
         soldBy: auth.userId,
         paymentMethod: body.paymentMethod,
         expiresAt,

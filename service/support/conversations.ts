@@ -2,6 +2,7 @@ import type { ServiceContext } from '../auth/context.js';
 import { activePeopleHolding } from '../auth/directory.js';
 import { getOutlet, getUser } from '../auth/records.js';
 import type { Database } from '../db.js';
+import { notificationLinks } from '../records/notification_links.js';
 import { insertNotification } from '../records/notifications.js';
 import {
   type ConversationListRow,
@@ -131,7 +132,7 @@ export function notifyParticipants(
       kind: 'reply',
       title,
       body: body.slice(0, PREVIEW_LENGTH),
-      link: `/support/${conversation.id}`,
+      link: notificationLinks.conversation(conversation.id),
     });
   }
 }
@@ -149,6 +150,6 @@ export function notifyAdded(
     kind: 'added',
     title: `${byName} added you to support conversation #${conversation.number}`,
     body: conversation.subject,
-    link: `/support/${conversation.id}`,
+    link: notificationLinks.conversation(conversation.id),
   });
 }

@@ -73,6 +73,7 @@ export function galleryOverrides(): Override[] {
     },
     subscribe: (listener) => gallerySession.subscribe(listener),
     can: (permission) => gallerySession.state?.permissions.includes(permission) ?? false,
+    person: () => (gallerySession.state === null ? undefined : 'gallery'),
     signOut: async () => showNotice('Here the app would sign out and show the sign-in page.'),
     startEmailVerification: async (email) => {
       await new ApiClient().post('/auth/email-verification/start', { data: { email }, skipAuth: true });

@@ -7,9 +7,10 @@ import { appQueryCacheProvider } from '../widgets/app_queries';
 import { shellPaths, topLevelPaths } from './app_paths';
 import { buildAppRouter } from './app_router';
 import { navigateTo } from './app_router_provider';
+import { OpenedAddress, openedAddressProvider } from './opened_address';
 
 /** Only the three values the redirect reads, and the query cache the frame waits for. */
-function world(auth: AuthState, appReady: boolean) {
+function world(auth: AuthState, appReady: boolean, opened?: string) {
   const held = { auth, appReady };
   const values = new Map<unknown, unknown>([
     [
@@ -30,13 +31,14 @@ function world(auth: AuthState, appReady: boolean) {
     ],
     [passwordInsteadProvider, { state: false }],
     [appQueryCacheProvider, { load: async () => undefined }],
+    [openedAddressProvider, new OpenedAddress(opened)],
   ]);
   const read = ((p: unknown) => values.get(p)) as Reader;
   return { held, read };
 }
 
-async function open(path: string, auth: AuthState, appReady = true) {
-  const { held, read } = world(auth, appReady);
+async function open(path: string, auth: AuthState, appReady = true, opened?: string) {
+  const { held, read } = world(auth, appReady, opened);
   const router = buildAppRouter(read, createMemoryHistory({ initialEntries: [path] }));
   await router.load();
   return { router, held, at: () => router.state.location.pathname };
@@ -85,6 +87,40 @@ describe('buildAppRouter', () => {
   ] as const)('opening %s ends on the page the session allows', async (path, auth, end) => {
     const { at } = await open(path, auth);
     expect(at()).toBe(end);
+  });
+
+  const seller = AuthState.signedIn(new AuthUser({ id: 'u2', permissions: ['sales:create'] }), 'C1');
+  const manager = AuthState.signedIn(
+    new AuthUser({ id: 'u3', permissions: ['products:view', 'support:use', 'customers:view'] }),
+    'C1',
+  );
+  it.each([
+    ['a page they may see', manager, '/products/labels?priceChange=pc-1', '/products/labels'],
+    ['a page under one they may see', manager, '/support/t-1', '/support/t-1'],
+    ['a page open to everyone', signedIn, '/notifications', '/notifications'],
+    ['a page their rights hide', seller, '/sales', '/dashboard'],
+    ['an address no page serves', manager, '/products/p-1', '/dashboard'],
+    ['a page outside the frame', manager, '/sell/receipt/s-1', '/dashboard'],
+  ] as const)(
+    'a signed-in person opened at %s lands on it after the splash',
+    async (_case, auth, opened, end) => {
+      const { router, held, at } = await open('/', AuthState.unknown(), false, opened);
+      held.auth = auth;
+      held.appReady = true;
+      await router.invalidate();
+      expect(at()).toBe(end);
+      // Handed out once: the splash visited again later goes on to the dashboard.
+      await navigateTo(router, '/');
+      expect(at()).toBe('/dashboard');
+    },
+  );
+
+  it('keeps the opened address through the sign-in page, for whoever signs in', async () => {
+    const { router, held, at } = await open('/', AuthState.signedOut(), true, '/customers');
+    expect(at()).toBe('/login');
+    held.auth = manager;
+    await router.invalidate();
+    expect(at()).toBe('/customers');
   });
 
   it('keeps the splash until the app is ready, then moves on when refreshed', async () => {

@@ -27,6 +27,7 @@ import { appQueryCacheProvider } from '../widgets/app_queries';
 import { SlowConnectionBanner } from '../widgets/slow_connection_banner';
 import { shellPaths } from './app_paths';
 import { lazyPage } from './lazy_page';
+import { openedAddressProvider } from './opened_address';
 import {
   accountPages,
   businessPages,
@@ -156,8 +157,16 @@ export function buildAppRouter(read: Reader, history?: RouterHistory) {
   const root = createRootRoute({
     component: RootPage,
     beforeLoad: ({ location }) => {
-      const target = settleRedirect(location.pathname, inputs());
-      if (target !== location.pathname) throw redirect({ to: target, replace: true });
+      const now = inputs();
+      const target = settleRedirect(location.pathname, now);
+      if (target === location.pathname) return;
+      // The first landing of someone signed in goes back to the page the app was opened at, when kept.
+      const opened = target === '/dashboard' ? read(openedAddressProvider).take(now.auth.user) : undefined;
+      if (opened !== undefined) {
+        const path = opened.split('?')[0];
+        if (settleRedirect(path, now) === path) throw redirect({ href: opened, replace: true });
+      }
+      throw redirect({ to: target, replace: true });
     },
   });
   const top = (path: string, component: () => ReactNode): AnyRoute =>

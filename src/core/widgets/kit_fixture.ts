@@ -50,6 +50,7 @@ export function sessionWith(permissions: readonly string[], rest: Partial<KitSes
     ...signedOutKitSession,
     state: permissions,
     can: (permission) => permissions.includes(permission),
+    person: () => 'org-1:u-1',
     ...rest,
   };
 }

@@ -12,6 +12,8 @@ import { provider } from '../state/provider';
 export interface KitSession extends NotifierLike<unknown> {
   /** True only while someone is signed in and holds the permission key. */
   can(permission: PermissionKey): boolean;
+  /** Who is signed in, as the organisation's id and the person's, one text; none while nobody is. */
+  person(): string | undefined;
   /** Starts the sign-out after which the router shows the sign-in pages. */
   signOut(): Promise<void>;
   /** Mails a six-digit code to the address. */
@@ -27,6 +29,7 @@ export const signedOutKitSession: KitSession = Object.freeze({
   state: null,
   subscribe: () => () => {},
   can: () => false,
+  person: () => undefined,
   signOut: async () => {
     logger.warn('Sign-out was asked for, but no session was handed in');
   },

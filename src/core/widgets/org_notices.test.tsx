@@ -1,15 +1,22 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
 import type { ApiClient } from '../network/api_client';
 import { ApiException } from '../network/api_exception';
 import type { OfflineApi } from '../network/offline_api';
 import { apiClientProvider } from '../services/api_client_provider';
 import { offlineApiProvider } from '../services/offline_api_provider';
+import { preferencesProvider } from '../services/preferences_provider';
 import { override } from '../state/provider';
 import { kitFixture, sessionWith } from './kit_fixture';
 import { type KitSession, kitSessionProvider } from './kit_session';
 import { NoticesBanner } from './notices_banner';
-import { noticesReloadMs, orgNoticesProvider } from './org_notices';
+import {
+  contactEmailDismissedKey,
+  contactEmailQuietMs,
+  noticesReloadMs,
+  orgNoticesProvider,
+} from './org_notices';
 
 type Answers = Record<string, unknown>;
 
@@ -30,14 +37,16 @@ function setUp(
   answers: Answers,
   session: KitSession = sessionWith(['org:edit']),
   client?: Partial<ApiClient>,
+  prefs = new MemoryPreferences(),
 ) {
   const api = reader(answers);
   const fixture = kitFixture([
     override(offlineApiProvider, api as unknown as OfflineApi),
     override(kitSessionProvider, session),
+    override(preferencesProvider, prefs),
     ...(client ? [override(apiClientProvider, client as ApiClient)] : []),
   ]);
-  return { ...fixture, api };
+  return { ...fixture, api, prefs };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -87,6 +96,41 @@ describe('orgNoticesProvider', () => {
     const notices = await container.readAsync(orgNoticesProvider);
     expect(notices.map((n) => n.id)).toEqual(ids);
     if (!permissions.includes('org:edit')) expect(api.get).not.toHaveBeenCalledWith('/auth/contact-email');
+  });
+});
+
+describe('the dismissed reminder to confirm the contact address', () => {
+  const day = 24 * 60 * 60 * 1000;
+  const reminderOnly = { '/auth/contact-email': unconfirmed, '/org/notices': [] };
+
+  it.each<[string, string, number, boolean]>([
+    ['hidden when this person dismissed it a day ago', 'org-1:u-1', -day, false],
+    ['hidden until the quiet time is over', 'org-1:u-1', -contactEmailQuietMs + 1, false],
+    ['shown once the quiet time is over', 'org-1:u-1', -contactEmailQuietMs, true],
+    ['shown when someone else on this phone dismissed it', 'org-1:u-2', -day, true],
+    ['shown when the dismissal is dated after now (the clock was put back)', 'org-1:u-1', day, true],
+  ])('%s', async (_case, person, ago, shown) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-02T10:00:00Z') });
+    const prefs = new MemoryPreferences({ [contactEmailDismissedKey(person)]: Date.now() + ago });
+    const { container } = setUp(reminderOnly, sessionWith(['org:edit']), undefined, prefs);
+    const notices = await container.readAsync(orgNoticesProvider);
+    expect(notices.map((n) => n.id)).toEqual(shown ? ['contact-email'] : []);
+  });
+
+  it('stays away after a reload once dismissed, and other notices dismissed come back', async () => {
+    const answers = { ...reminderOnly, '/org/notices': [{ id: 4, text: 'Stocktake on Friday' }] };
+    const first = setUp(answers);
+    first.show(<NoticesBanner />);
+    const reminder = (await screen.findByText(/^Confirm an email address/)).closest('[role="status"]');
+    fireEvent.click(within(reminder as HTMLElement).getByLabelText('Dismiss'));
+    fireEvent.click(within(screen.getByRole('status')).getByLabelText('Dismiss'));
+    await waitFor(async () =>
+      expect(await first.prefs.keys()).toEqual([contactEmailDismissedKey('org-1:u-1')]),
+    );
+    first.container.dispose();
+
+    const next = setUp(answers, sessionWith(['org:edit']), undefined, first.prefs);
+    expect((await next.container.readAsync(orgNoticesProvider)).map((n) => n.id)).toEqual(['n:4']);
   });
 });
 

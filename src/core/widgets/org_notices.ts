@@ -1,5 +1,7 @@
+import type { Preferences } from '../../platform/preferences/preferences';
 import { AppLogger } from '../device/app_logger';
 import { offlineApiProvider } from '../services/offline_api_provider';
+import { preferencesProvider } from '../services/preferences_provider';
 import { Notifier } from '../state/notifier';
 import { asyncProvider, provider } from '../state/provider';
 import { isObject, textOf } from '../utils/json_values';
@@ -23,6 +25,30 @@ export const contactEmailReminder: OrgNotice = Object.freeze({
   level: 'info',
   confirmEmail: true,
 });
+
+/** A dismissed reminder to confirm the contact address stays away from that person this long. */
+export const contactEmailQuietMs = 7 * 24 * 60 * 60 * 1000;
+
+/** Where the phone keeps when the person last dismissed the reminder to confirm the contact address. */
+export function contactEmailDismissedKey(person: string): string {
+  return `tillary.contactEmailDismissed.${person}`;
+}
+
+/** Whether `person` dismissed the reminder on this phone less than `contactEmailQuietMs` ago. */
+async function reminderQuiet(
+  prefs: () => Preferences,
+  person: string | undefined,
+  now: number,
+): Promise<boolean> {
+  if (person === undefined) return false;
+  try {
+    const at = await prefs().getInt(contactEmailDismissedKey(person));
+    return at !== undefined && at <= now && now - at < contactEmailQuietMs;
+  } catch (error) {
+    logger.warn('The dismissal of the contact address reminder could not be read', error);
+    return false;
+  }
+}
 
 /** How often the notices are read again while the banner shows. */
 export const noticesReloadMs = 300_000;
@@ -77,7 +103,10 @@ export const orgNoticesProvider = asyncProvider<readonly OrgNotice[]>(
       const text = textOf(announcement.text);
       notices.push({ id: `ann:${text}`, text, level: levelOf(announcement.level), confirmEmail: false });
     });
-    if (session.can('org:edit')) {
+    if (
+      session.can('org:edit') &&
+      !(await reminderQuiet(() => read(preferencesProvider), session.person(), Date.now()))
+    ) {
       await take('/auth/contact-email', (answer) => {
         const verifiedAt = isObject(answer) ? answer.contactEmailVerifiedAt : undefined;
         if (verifiedAt === undefined || verifiedAt === null) notices.push(contactEmailReminder);
@@ -100,20 +129,37 @@ export const orgNoticesProvider = asyncProvider<readonly OrgNotice[]>(
   { name: 'orgNoticesProvider', autoDispose: true },
 );
 
-/** The notices dismissed in this run of the app; kept in memory only, whoever signs in. */
+/**
+ * The notices dismissed in this run of the app, whoever signs in. The reminder to confirm the contact
+ * address is also kept away for the person who dismissed it, on this phone, for `contactEmailQuietMs`.
+ */
 export class DismissedNotices extends Notifier<ReadonlySet<string>> {
-  constructor() {
+  readonly #remember: (id: string) => Promise<void>;
+
+  constructor(remember: (id: string) => Promise<void> = async () => {}) {
     super(new Set());
+    this.#remember = remember;
   }
 
   add(id: string): ReadonlySet<string> {
     const next = new Set(this.state);
     next.add(id);
     this.setState(next);
+    this.#remember(id).catch((error: unknown) =>
+      logger.warn('The dismissal of a notice could not be kept on the phone', error),
+    );
     return next;
   }
 }
 
-export const dismissedNoticesProvider = provider(() => new DismissedNotices(), {
-  name: 'dismissedNoticesProvider',
-});
+export const dismissedNoticesProvider = provider(
+  (read) =>
+    new DismissedNotices(async (id) => {
+      if (id !== contactEmailReminder.id) return;
+      // The person is read when the reminder is dismissed, not when the list was made.
+      const person = read(kitSessionProvider).person();
+      if (person !== undefined)
+        await read(preferencesProvider).set(contactEmailDismissedKey(person), Date.now());
+    }),
+  { name: 'dismissedNoticesProvider' },
+);

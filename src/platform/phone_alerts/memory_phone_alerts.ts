@@ -1,10 +1,13 @@
-import type { PhoneAlert, PhoneAlerts } from './phone_alerts';
+import type { AlertPermission, PhoneAlert, PhoneAlerts } from './phone_alerts';
 
 /** The tray in memory: alerts by tag, the taps a test makes, and a launch tap to hand over once. */
 export class MemoryPhoneAlerts implements PhoneAlerts {
   readonly tray = new Map<string, PhoneAlert>();
   launchTap: string | undefined;
   permissionAsked = 0;
+  /** The permission now; asking while it is "default" turns it into `answer`. */
+  permissionState: AlertPermission = 'default';
+  answer: AlertPermission = 'granted';
   clears = 0;
   failInitialize = false;
   #onTap: ((payload: string | undefined) => void) | undefined;
@@ -30,8 +33,14 @@ export class MemoryPhoneAlerts implements PhoneAlerts {
     this.tray.clear();
   }
 
-  async requestPermission(): Promise<void> {
+  permission(): AlertPermission {
+    return this.permissionState;
+  }
+
+  async requestPermission(): Promise<AlertPermission> {
     this.permissionAsked += 1;
+    if (this.permissionState === 'default') this.permissionState = this.answer;
+    return this.permissionState;
   }
 
   /** The user taps an alert whose payload text is given. */

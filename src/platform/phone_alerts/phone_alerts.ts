@@ -14,6 +14,9 @@ export const ALERT_ICON = '/icons/icon-192.png';
 /** What the page and the app's worker tell each other of a tapped alert. */
 export const ALERT_TAP_MESSAGE = 'alert-tap';
 
+/** Whether the app may post alerts: the browser's own answer, or "unsupported" where it has none. */
+export type AlertPermission = 'granted' | 'denied' | 'default' | 'unsupported';
+
 /**
  * The phone's local notifications: put alerts in the tray, remove them, ask for the permission to post
  * them, and hear of the ones tapped, also of the tap that opened the app.
@@ -26,6 +29,11 @@ export interface PhoneAlerts {
   show(alert: PhoneAlert): Promise<void>;
   /** Removes every alert of the app, also those put up before it started. */
   clear(): Promise<void>;
-  /** Asks for the permission to post alerts; the user may be asked. */
-  requestPermission(): Promise<void>;
+  /** Whether alerts may be posted now, without asking anyone. */
+  permission(): AlertPermission;
+  /**
+   * Asks the person for the permission to post alerts, when it is not decided yet, and answers the
+   * outcome. Browsers answer only within a tap, so it is called only from one.
+   */
+  requestPermission(): Promise<AlertPermission>;
 }

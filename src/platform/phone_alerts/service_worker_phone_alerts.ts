@@ -1,5 +1,11 @@
 import { takeKeptLaunchTap } from './launch_tap_store';
-import { ALERT_ICON, ALERT_TAP_MESSAGE, type PhoneAlert, type PhoneAlerts } from './phone_alerts';
+import {
+  ALERT_ICON,
+  ALERT_TAP_MESSAGE,
+  type AlertPermission,
+  type PhoneAlert,
+  type PhoneAlerts,
+} from './phone_alerts';
 
 /**
  * Alerts posted through the app's service worker, the only way a phone's browser shows them. A tap is
@@ -38,9 +44,14 @@ export class ServiceWorkerPhoneAlerts implements PhoneAlerts {
     for (const alert of await registration.getNotifications()) alert.close();
   }
 
-  async requestPermission(): Promise<void> {
-    if (typeof Notification === 'undefined') throw new Error('This browser cannot show alerts.');
+  permission(): AlertPermission {
+    return typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
+  }
+
+  async requestPermission(): Promise<AlertPermission> {
+    if (typeof Notification === 'undefined') return 'unsupported';
     if (Notification.permission === 'default') await Notification.requestPermission();
+    return Notification.permission;
   }
 
   /** The app's worker; none is registered in a development build, and then no alert can be shown. */

@@ -141,6 +141,10 @@ function kitSession(read: Reader): KitSession {
     subscribe: (listener) => session.subscribe(listener),
     can: (permission) =>
       session.state.status === 'authenticated' && session.state.user?.can(permission) === true,
+    person: () => {
+      const user = session.state.user;
+      return user === undefined ? undefined : `${user.tenantId ?? ''}:${user.id}`;
+    },
     signOut: () => session.logout(),
     startEmailVerification: (email) => read(authApiProvider).startEmailVerification(email),
     confirmEmailVerification: (email, code) => read(authApiProvider).confirmEmailVerification(email, code),

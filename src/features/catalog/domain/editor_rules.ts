@@ -147,7 +147,3 @@ export function modifierBadge(priceDelta: number, currency: string): string {
 
 /** The typed price change to send: a blank or a lone minus sign is 0. */
 export const typedPriceChange = (text: string): number => priceOf(text) ?? 0;
-
-export function recipeSummary(isBundle: boolean): string {
-  return isBundle ? 'Sold as a bundle' : 'Not a bundle';
-}

@@ -1,5 +1,5 @@
 import type { Logger } from '../../../core/device/app_logger';
-import type { PhoneAlerts } from '../../../platform/phone_alerts/phone_alerts';
+import type { AlertPermission, PhoneAlerts } from '../../../platform/phone_alerts/phone_alerts';
 import { fixedAlertOf } from '../domain/alert_tag';
 import type { AlertPayload } from '../domain/push_session';
 
@@ -36,9 +36,15 @@ export class PhoneNotifications {
     await this.#alerts.clear();
   }
 
-  async requestPermission(): Promise<void> {
+  /** Whether alerts may be posted now; nobody is asked. */
+  permission(): AlertPermission {
+    return this.#alerts.permission();
+  }
+
+  /** Asks the person, only from a tap: a browser refuses or quietly blocks an ask made outside one. */
+  async requestPermission(): Promise<AlertPermission> {
     await this.initialize();
-    await this.#alerts.requestPermission();
+    return this.#alerts.requestPermission();
   }
 
   /** The tap that arrived while no tap handler was set, once. */

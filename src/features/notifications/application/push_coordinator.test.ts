@@ -38,7 +38,7 @@ describe('PushCoordinator', () => {
     expect(push.session).toBe(renewed);
   });
 
-  it('switches accounts in order: clear alerts and ids, revoke with the old token, then register', async () => {
+  it('switches accounts in order: clear alerts and ids, revoke with the old token, then register where alerts are allowed, asking nobody', async () => {
     const { push, steps } = coordinator();
     await push.setSession(anna);
     push.deduplicator.claim('n-1');
@@ -50,20 +50,20 @@ describe('PushCoordinator', () => {
       'clear alerts',
       'revoke anna install-1 as anna-token',
       'transport reset',
-      'transport ask permission',
+      'transport read permission',
       'transport token',
       'register ben install-1 token-1 as ben-token',
     ]);
     expect(push.pushEnabled).toBe(true);
   });
 
-  it('revokes and resets when the permission is refused, and stays off', async () => {
+  it('revokes and resets when alerts are not allowed, asking nobody, and stays off', async () => {
     const { push, transport, steps } = coordinator();
     transport.allowed = false;
     await push.setSession(anna);
     expect(steps).toEqual([
       'clear alerts',
-      'transport ask permission',
+      'transport read permission',
       'revoke anna install-1 as anna-token',
       'transport reset',
     ]);

@@ -78,7 +78,7 @@ export class PushCoordinator {
       const generation = this.#generation;
       return this.#enqueue(async () => {
         try {
-          await this.#register(generation, { requestPermission: false });
+          await this.#register(generation);
         } finally {
           this.#refreshWaiting = false;
         }
@@ -87,7 +87,7 @@ export class PushCoordinator {
     this.#pushEnabled = false;
     this.#generation += 1;
     const generation = this.#generation;
-    return this.#enqueue(() => this.#register(generation, { requestPermission: false, token: rotatedToken }));
+    return this.#enqueue(() => this.#register(generation, rotatedToken));
   }
 
   /** Drops the current account at once; nothing is revoked and no alert is removed. */
@@ -108,19 +108,16 @@ export class PushCoordinator {
       await this.#revoke(old);
       await this.#deps.transport.reset();
     }
-    if (next !== undefined && generation === this.#generation)
-      await this.#register(generation, { requestPermission: true });
+    if (next !== undefined && generation === this.#generation) await this.#register(generation);
   }
 
-  async #register(
-    generation: number,
-    { requestPermission, token }: { requestPermission: boolean; token?: string },
-  ): Promise<void> {
+  /** Registers only where alerts are already allowed: the person is asked from a tap, never from here. */
+  async #register(generation: number, token?: string): Promise<void> {
     const noted = this.#session;
     if (!this.#deps.enabled || generation !== this.#generation || noted === undefined) return;
     const stillCurrent = () => this.#generation === generation && noted.sameAccount(this.#session);
     try {
-      const allowed = await this.#deps.transport.permission(requestPermission);
+      const allowed = await this.#deps.transport.permission(false);
       if (!stillCurrent()) return;
       if (!allowed) {
         this.#pushEnabled = false;

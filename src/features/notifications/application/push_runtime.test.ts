@@ -28,12 +28,33 @@ describe('PushRuntime', () => {
     await runtime.setSession(anna);
     expect(transport.calls).toEqual([]);
     expect(runtime.coordinator.pushEnabled).toBe(false);
-    expect(alerts.permissionAsked).toBe(1);
+    // Nobody is asked outside a tap.
+    expect(alerts.permissionAsked).toBe(0);
     alerts.tap('{"notificationId":"n1"}');
     alerts.tap('not json');
     alerts.tap('[1,2]');
     expect(opened).toEqual([{ notificationId: 'n1' }]);
   });
+
+  it.each([
+    ['allowed', 'granted', true],
+    ['refused', 'denied', false],
+  ] as const)(
+    'registers for push once alerts turned on from a tap are %s: %s',
+    async (_case, answer, registers) => {
+      const { runtime, transport, alerts, devices } = fakeRuntime(true);
+      transport.allowed = false;
+      await runtime.initialize();
+      await runtime.setSession(anna);
+      expect([alerts.permissionAsked, runtime.coordinator.pushEnabled]).toEqual([0, false]);
+      alerts.answer = answer;
+      transport.allowed = answer === 'granted';
+      expect(await runtime.turnOnAlerts()).toBe(answer);
+      expect(alerts.permissionAsked).toBe(1);
+      expect(devices.calls.some((call) => call.startsWith('register anna'))).toBe(registers);
+      expect(runtime.coordinator.pushEnabled).toBe(registers);
+    },
+  );
 
   it('delivers the tap that launched the app once it initialises', async () => {
     const { runtime, alerts } = fakeRuntime(false);

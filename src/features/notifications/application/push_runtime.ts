@@ -1,4 +1,5 @@
 import type { Logger } from '../../../core/device/app_logger';
+import type { AlertPermission } from '../../../platform/phone_alerts/phone_alerts';
 import type { DeviceRegistrations } from '../data/notification_device_api';
 import { idText } from '../domain/fresh_notifications';
 import { type AlertPayload, notificationForSession, type PushSession } from '../domain/push_session';
@@ -55,13 +56,19 @@ export class PushRuntime {
     return this.#initialization;
   }
 
+  /** Nobody is asked for alerts here: that is asked only from a tap, by `turnOnAlerts`. */
   setSession(session: PushSession | undefined): Promise<void> {
-    if (session !== undefined && !this.#deps.config.configured) {
-      this.#deps.phone.requestPermission().catch((error: unknown) => {
-        this.#deps.logger.warn('The permission to post alerts could not be asked', error);
-      });
-    }
     return this.coordinator.setSession(session);
+  }
+
+  /**
+   * Asks the person for alerts (from their tap on "Turn on alerts"); once they allow them, the phone
+   * registers for push where push is set up. Answers the permission as it then stands.
+   */
+  async turnOnAlerts(): Promise<AlertPermission> {
+    const answer = await this.#deps.phone.requestPermission();
+    if (answer === 'granted' && this.#deps.config.configured) await this.coordinator.refresh();
+    return answer;
   }
 
   dispose(): void {

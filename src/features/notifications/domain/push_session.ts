@@ -72,6 +72,8 @@ const ALLOWED_PATHS: ReadonlySet<string> = new Set([
   '/dashboard',
 ]);
 const ONE_CONVERSATION = /^\/support\/[a-zA-Z0-9_-]+$/;
+// A product's editor, opened over the products page; the only address with a query an alert may open.
+const ONE_PRODUCT = /^\/products\?product=[a-zA-Z0-9_-]+$/;
 const UNSAFE_CHARACTERS = /[\\%\s]/;
 // RFC 3986's reference split: scheme, authority, path, query, fragment.
 const URI_REFERENCE = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/;
@@ -83,7 +85,7 @@ export function safeNotificationLink(value: unknown): string | undefined {
   const parts = URI_REFERENCE.exec(value);
   if (parts === null) return undefined;
   const [, scheme, authority, , query, fragment] = parts;
-  if (scheme !== undefined || authority !== undefined || query !== undefined || fragment !== undefined)
-    return undefined;
+  if (scheme !== undefined || authority !== undefined || fragment !== undefined) return undefined;
+  if (query !== undefined) return ONE_PRODUCT.test(value) ? value : undefined;
   return ALLOWED_PATHS.has(value) || ONE_CONVERSATION.test(value) ? value : undefined;
 }

@@ -97,3 +97,19 @@ export async function byBarcodeAt(
     return product;
   }
 }
+
+/**
+ * The product a code typed at the till names, asked at once rather than read from the list the search
+ * shows (which waits for the typing to stop): the product with that barcode, else the one whose SKU is
+ * the code, in any case. Without a connection both come from the phone's catalogue.
+ */
+export async function byCodeAt(
+  parts: SalesApiParts,
+  code: string,
+  outletId: string | undefined,
+): Promise<Product | undefined> {
+  const scanned = await byBarcodeAt(parts, code, outletId);
+  if (scanned !== undefined) return scanned;
+  const sku = code.trim().toLowerCase();
+  return (await products(parts, outletId, code)).find((each) => each.sku.toLowerCase() === sku);
+}

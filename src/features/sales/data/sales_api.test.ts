@@ -329,6 +329,25 @@ describe('reading the answers', () => {
     expect(till.warnings).toHaveLength(1);
   });
 
+  it.each([
+    ['its barcode', 'p-1', 1],
+    ['its SKU, in any case', 'p-2', 0],
+    ['no product: only a longer SKU holds the code', undefined, 0],
+  ])('finds a typed code by %s, asking the service at once', async (_case, id, barcodes) => {
+    if (barcodes === 1) {
+      till.service.on('GET', '/products/by-barcode/drk-cola', { id: 'p-1', sku: 'X', name: 'Cola' });
+    } else till.service.fail('GET', '/products/by-barcode/drk-cola', failure('notFound'));
+    till.service.on('READ', '/products', {
+      items: [
+        { id: 'p-3', sku: 'DRK-COLA-2', name: 'Cola 2 l' },
+        ...(id === 'p-2' ? [{ id: 'p-2', sku: 'DRK-COLA', name: 'Cola 500 ml' }] : []),
+        { id: 'p-1', sku: 'X', name: 'Cola', stockOnHand: 3 },
+      ],
+    });
+    expect((await till.api.byCodeAt('drk-cola', 'o-1'))?.id).toBe(id);
+    expect(till.service.to('READ', '/products')[0].query).toMatchObject({ q: 'drk-cola', outletId: 'o-1' });
+  });
+
   it('resumes a sale held on the service: off hold there, then read back with its cart, customer and details', async () => {
     till.service.on('POST', '/sales/s-7/resume', {});
     till.service.on('GET', '/sales/s-7', {

@@ -120,6 +120,11 @@ export class SalesApi {
     return productCalls.byBarcodeAt(this.#parts, code, outletId);
   }
 
+  /** A code typed at the till: the product with that barcode, else the one with that SKU, asked now. */
+  byCodeAt(code: string, outletId: string | undefined): Promise<Product | undefined> {
+    return productCalls.byCodeAt(this.#parts, code, outletId);
+  }
+
   // Customers.
 
   customers(query: string): Promise<Customer[]> {

@@ -223,6 +223,18 @@ describe('products and scans without the service', () => {
     expect(await till.api.byBarcode('000')).toBeUndefined();
   });
 
+  it.each([
+    ['a barcode', '6009001000048', 'p-2'],
+    ['a SKU', 'DRK-COLA', 'p-1'],
+    ['a SKU typed in lower case', ' drk-fanta ', 'p-3'],
+    ['part of a SKU', 'DRK', undefined],
+    ['a name', 'Fanta', undefined],
+  ])('finds the product %s names in the catalogue: %j is %s', async (_case, code, id) => {
+    till.service.fail('GET', `/products/by-barcode/${code}`, offline);
+    await till.catalog(catalogue);
+    expect((await till.api.byCodeAt(code, 'o-1'))?.id).toBe(id);
+  });
+
   it('answers at most 30 products', async () => {
     await till.catalog(Array.from({ length: 40 }, (_, n) => ({ id: `p-${n}`, name: `Item ${n}` })));
     expect(await till.api.products(undefined, 'item')).toHaveLength(30);

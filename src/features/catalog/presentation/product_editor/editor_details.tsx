@@ -68,6 +68,7 @@ export function DetailsFold(props: {
         label="Category"
         value={form.categoryId}
         options={options(categories, 'No category')}
+        namesEmpty
         onChanged={choose('categoryId', editable)}
       />
       {rights.mayManageCategories &&
@@ -76,6 +77,7 @@ export function DetailsFold(props: {
         label="Unit"
         value={form.measurementId}
         options={options(units, 'None')}
+        namesEmpty
         onChanged={choose('measurementId', editable)}
       />
       {rights.mayManageCategories &&
@@ -84,6 +86,7 @@ export function DetailsFold(props: {
         label="Tax rate"
         value={form.taxRateId}
         options={options(taxes, 'No tax', taxOptionLabel)}
+        namesEmpty
         onChanged={choose('taxRateId', editable && rights.seesTaxes)}
       />
       {rights.mayAddTaxRate && _addLink('New tax rate', () => void addTaxOver().then(added('taxRateId')))}

@@ -216,6 +216,9 @@ describe('the product editor', () => {
   it('a saved product saved unchanged sends nothing and closes, keeping a category not in the list', async () => {
     const { api, closed } = openEditor('p1');
     expect((await field('Name')).getAttribute('value')).toBe('Rooibos');
+    fireEvent.click(screen.getByText('More details'));
+    expect(screen.getByRole('combobox', { name: 'Category' }).textContent).toBe('No category');
+    expect(screen.getByText('What this product is made from')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Save changes' }));
     await closed;
     expect(api.calls).toEqual([]);

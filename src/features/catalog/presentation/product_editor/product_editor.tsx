@@ -35,7 +35,6 @@ import {
   extrasSummary,
   nameById,
   openingStockText,
-  recipeSummary,
   saveHint,
   stockAddedText,
   stockIntroText,
@@ -322,11 +321,7 @@ function EditorForm(props: {
           </FormFold>
         )}
         {!isNew && (
-          <FormFold
-            title="Recipe and bundles"
-            summary={recipeSummary(props.record?.isBundle === true)}
-            gap={12}
-          >
+          <FormFold title="Recipe and bundles" summary="What this product is made from" gap={12}>
             <ProductRecipe
               productId={props.id}
               isBundle={props.record?.isBundle === true}

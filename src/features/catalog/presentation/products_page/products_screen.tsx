@@ -4,13 +4,15 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { type ReactNode, useState } from 'react';
+import { useRouterState } from '@tanstack/react-router';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
 import type { JsonObject } from '../../../../core/utils/json_values';
 import { textOrEmpty } from '../../../../core/utils/json_values';
 import { formatMoney } from '../../../../core/utils/money';
 import { RowCard } from '../../../../core/widgets/app_card';
+import { appNavigationProvider } from '../../../../core/widgets/app_navigation';
 import { ChipRow } from '../../../../core/widgets/chip_row';
 import { FilterBar } from '../../../../core/widgets/filter_bar';
 import { useKitContext } from '../../../../core/widgets/kit_context';
@@ -37,8 +39,15 @@ import { openScan } from '../scan_loop/open_scan';
 
 const PAGE_SIZE = 15;
 
-/** The catalogue at "/products": searched by name, SKU or barcode, by category and by for-sale state. */
+/** "/products", optionally "?product=" and the id of a product whose editor opens over the list. */
 export function ProductsPage(): ReactNode {
+  const search = useRouterState({ select: (state) => state.location.searchStr });
+  const productId = new URLSearchParams(search).get('product') ?? undefined;
+  return <ProductsScreen productId={productId} />;
+}
+
+/** The catalogue: searched by name, SKU or barcode, by category and by for-sale state. */
+export function ProductsScreen(props: { productId?: string }): ReactNode {
   const auth = useNotifier(sessionControllerProvider);
   const user = auth.user;
   const currency = user?.currency || 'USD';
@@ -62,6 +71,16 @@ export function ProductsPage(): ReactNode {
     await openProductEditor(id);
     if (context.mounted()) await queries.invalidateQueries({ queryKey: queryFamilyKey() });
   };
+  // A link to one product (a tapped notification) opens its editor once; the address becomes the list's
+  // own, so going back or reloading does not open it again.
+  const asked = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    const id = props.productId;
+    if (id === undefined || id === '' || asked.current === id) return;
+    asked.current = id;
+    context.container.read(appNavigationProvider).go('/products', { replace: true });
+    void open(id);
+  });
 
   return (
     <PageScaffold

@@ -14,6 +14,8 @@ export function StockSelect(props: {
   value: string;
   options: readonly (readonly [value: string, label: string])[];
   onChanged?: (value: string) => void;
+  /** Shows the label of the empty choice ("No category") rather than a blank box when it is chosen. */
+  namesEmpty?: boolean;
 }): ReactNode {
   const known = props.options.some(([value]) => value === props.value);
   return (
@@ -26,7 +28,9 @@ export function StockSelect(props: {
       disabled={props.onChanged === undefined}
       onChange={(event) => props.onChanged?.(event.target.value ?? '')}
       slotProps={{
+        ...(props.namesEmpty === true && { inputLabel: { shrink: true } }),
         select: {
+          displayEmpty: props.namesEmpty === true,
           MenuProps: { slotProps: { paper: { sx: { backgroundColor: AppColors.raised } } } },
           sx: { color: AppColors.text, ...oneLine },
         },

@@ -14,8 +14,11 @@ import { hapticsProvider, motionSettingProvider } from '../../../../core/widgets
 import { createQueryClient, type QueryReader } from '../../../../core/widgets/query_provider';
 import { MemoryHaptics } from '../../../../platform/haptics/memory_haptics';
 import { MemoryMotionSetting } from '../../../../platform/motion/memory_motion_setting';
+import type { AlertPermission } from '../../../../platform/phone_alerts/phone_alerts';
 import type { NotificationPoller } from '../../application/notification_poller';
-import { notificationPollerProvider } from '../../application/notification_providers';
+import { notificationPollerProvider, pushRuntimeProvider } from '../../application/notification_providers';
+import { PushSession } from '../../domain/push_session';
+import { fakeRuntime } from '../../testing/notification_fixture';
 import { NotificationsPage } from './notifications_screen';
 
 /** The poller as the page sees it: a count the test sets, and the polls the page asks for. */
@@ -36,8 +39,10 @@ const record = (id: string, fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-function showPage(rows: unknown[], unread: number) {
+function showPage(rows: unknown[], unread: number, permission: AlertPermission = 'default') {
   const poller = new CountedPoller(unread);
+  const push = fakeRuntime();
+  push.alerts.permissionState = permission;
   const client = { post: vi.fn(async () => ({})) };
   const went: string[] = [];
   const asked: string[] = [];
@@ -46,6 +51,7 @@ function showPage(rows: unknown[], unread: number) {
       override(hapticsProvider, new MemoryHaptics()),
       override(motionSettingProvider, new MemoryMotionSetting(false)),
       override(notificationPollerProvider, poller as unknown as NotificationPoller),
+      override(pushRuntimeProvider, push.runtime),
       override(apiClientProvider, client as never),
       override(appNavigationProvider, { go: (path: string) => void went.push(path) }),
     ],
@@ -68,7 +74,7 @@ function showPage(rows: unknown[], unread: number) {
       </QueryClientProvider>
     </ContainerProvider>,
   );
-  return { poller, client, went, asked };
+  return { poller, client, went, asked, push };
 }
 
 afterEach(cleanup);
@@ -119,6 +125,43 @@ describe('NotificationsPage', () => {
     expect(page.client.post.mock.calls.map((call) => (call as unknown[])[0])).toEqual(posted);
     expect(page.went).toEqual(went);
   });
+
+  it.each([
+    ['allowed', 'granted'],
+    ['refused', 'denied'],
+    ['left undecided', 'default'],
+  ] as const)(
+    'asks for alerts only from a tap on "Turn on alerts"; %s, the page follows',
+    async (_case, answer) => {
+      const { push } = showPage([], 0);
+      push.alerts.answer = answer;
+      await push.runtime.setSession(new PushSession('anna', 'org', 'anna-token'));
+      expect(push.alerts.permissionAsked).toBe(0);
+      fireEvent.click(await screen.findByRole('button', { name: 'Turn on alerts' }));
+      await waitFor(() => expect(push.alerts.permissionAsked).toBe(1));
+      const offered = answer === 'default';
+      await waitFor(() =>
+        expect(screen.queryByRole('button', { name: 'Turn on alerts' }) !== null).toBe(offered),
+      );
+      expect(screen.queryByText(/^Alerts are blocked for Tillary on this phone\./) !== null).toBe(
+        answer === 'denied',
+      );
+    },
+  );
+
+  it.each([
+    ['allowed', 'granted', false],
+    ['refused', 'denied', true],
+    ['not possible in this browser', 'unsupported', false],
+  ] as const)(
+    'with alerts already %s, offers no button and says blocked: %s',
+    async (_case, permission, blocked) => {
+      showPage([], 0, permission);
+      await screen.findByRole('heading', { name: 'Notifications' });
+      expect(screen.queryByRole('button', { name: 'Turn on alerts' })).toBeNull();
+      expect(screen.queryByText(/^Alerts are blocked for Tillary on this phone\./) !== null).toBe(blocked);
+    },
+  );
 
   it('draws a "status" notification in the tone its title gives', async () => {
     showPage(

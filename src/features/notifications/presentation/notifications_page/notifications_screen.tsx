@@ -18,6 +18,7 @@ import { StrokeIcon } from '../../../../core/widgets/stroke_icon';
 import { notificationPollerProvider } from '../../application/notification_providers';
 import { NOTIFICATIONS_PATH, NotificationReads, notificationsQuery } from '../../data/notification_reads';
 import { safeNotificationLink } from '../../domain/push_session';
+import { AlertsOffer } from './alerts_offer';
 import { NotificationRow } from './notification_row';
 
 /** Rows a page of the list. */
@@ -95,6 +96,7 @@ export function NotificationsPage(): ReactNode {
       actions={actions}
       onRefresh={refreshAll}
     >
+      <AlertsOffer />
       <ChipRow
         label="Which notifications"
         options={[

@@ -23,9 +23,13 @@ import { ProductViewToggle } from '../../../../core/widgets/product_view_toggle'
 import { useUpdateHold } from '../../../../core/widgets/update_hold';
 import { sessionControllerProvider } from '../../../auth';
 import { currentOutletProvider, outletsProvider, selectedOutletIdProvider } from '../../../outlets';
-import { productSearchProvider, salesApiProvider } from '../../application/sales_providers';
+import {
+  categoryFilterProvider,
+  productSearchProvider,
+  salesApiProvider,
+} from '../../application/sales_providers';
 import { tillProvider } from '../../application/till_provider';
-import { openShiftProvider, productsProvider } from '../../application/till_providers';
+import { openShiftProvider } from '../../application/till_providers';
 import { shiftStartText, tillSubtitle } from '../../domain/sell_texts';
 import { showCustomerSheet } from '../sheets/customer_sheet';
 import { showHeldSheet } from '../sheets/held_sales_sheet';
@@ -156,11 +160,16 @@ function Till(props: { outletId: string }): ReactNode {
     const code = text.trim();
     if (code === '') return;
     try {
-      const found = await container.read(salesApiProvider).byBarcodeAt(code, till.state.scope);
+      // Asked now: the list below waits for the typing to stop, so a code typed and entered at once
+      // would be looked for in the list of its first few letters.
+      const api = container.read(salesApiProvider);
+      const scope = till.state.scope;
+      const found = await api.byCodeAt(code, scope);
       if (!context.mounted()) return;
-      const listed = container.stateOf(productsProvider);
-      const only = listed.status === 'data' && listed.value.length === 1 ? listed.value[0] : undefined;
-      const product = found ?? only;
+      const category = container.read(categoryFilterProvider).state;
+      const listed = found === undefined ? await api.products(scope, code, category || undefined) : [];
+      if (!context.mounted()) return;
+      const product = found ?? (listed.length === 1 ? listed[0] : undefined);
       if (product === undefined) {
         till.notice(`No exact match for "${code}"`);
         return;
