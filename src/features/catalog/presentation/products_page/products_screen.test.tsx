@@ -28,7 +28,7 @@ describe('the products page', () => {
     [['products:view', 'inventory:stock_in'], { scan: 1, add: 0 }],
     [['products:view', 'products:create'], { scan: 1, add: 1 }],
   ])('with %j offers as many scan and add buttons as %j', async (permissions, shown) => {
-    setupHost(<ProductsPage />, {
+    setupHost(<ProductsScreen />, {
       permissions,
       overrides: [override(preferencesProvider, new MemoryPreferences())],
       read: async (path) =>
