@@ -15,6 +15,7 @@ import { KeyValue } from '../../../../core/widgets/key_value';
 import { KitIcon } from '../../../../core/widgets/kit_icons';
 import { QueryRead } from '../../../../core/widgets/query_read';
 import { RankedBars } from '../../../../core/widgets/ranked_bars';
+import { ShownCount } from '../../../../core/widgets/shown_count';
 import { sessionControllerProvider } from '../../../auth';
 import { stockCardDoorProvider } from '../../application/stock_card_door';
 import { backdateQuery, valuationQuery } from '../../data/report_reads';
@@ -195,6 +196,7 @@ function ValuationView(props: { query: ApiQuery }): ReactNode {
                 </RowCard>
               );
             })}
+            <ShownCount shown={Math.min(items.length, MAX_ITEM_CARDS)} total={items.length} />
             <Hint text="Tap a product to see its stock card." />
           </>
         );
