@@ -26,6 +26,18 @@ describe('the picker', () => {
   });
 
   it.each([
+    ['every form', false, ['kept', 'none said', 'not kept']],
+    ['a count, which takes only what keeps stock', true, ['kept', 'none said']],
+  ])('offers %s the products it can take', (_, stockOnly, offered) => {
+    const rows = [
+      { ...row('kept'), trackStock: true },
+      row('none said'),
+      { ...row('not kept'), trackStock: false },
+    ];
+    expect(offeredRows(rows, [], stockOnly).map((each) => each.id)).toEqual(offered);
+  });
+
+  it.each([
     ['4006381333931', { barcode: '4006381333931', name: '' }],
     ['123456', { barcode: '123456', name: '' }],
     ['12345', { barcode: '', name: '12345' }],

@@ -17,9 +17,13 @@ export function pickerQuery(text: string, categoryId: string): Record<string, st
 }
 
 /** The rows a form may be offered: none whose id is among the hidden ones. */
-export function offeredRows(rows: readonly JsonObject[], hiddenIds: readonly string[]): JsonObject[] {
+export function offeredRows(
+  rows: readonly JsonObject[],
+  hiddenIds: readonly string[],
+  stockOnly = false,
+): JsonObject[] {
   const hidden = new Set(hiddenIds);
-  return rows.filter((row) => !hidden.has(String(row.id)));
+  return rows.filter((row) => !hidden.has(String(row.id)) && !(stockOnly && row.trackStock === false));
 }
 
 /**

@@ -79,6 +79,8 @@ function pickerSearchQuery(container: ProviderContainer, text: string, categoryI
 export function ProductPicker(props: {
   onPicked: (product: JsonObject) => void;
   hiddenIds: readonly string[];
+  /** Offers only the products that keep stock (a count can take no other). */
+  stockOnly?: boolean;
 }): ReactNode {
   const context = useKitContext();
   const queries = useQueryClient();
@@ -97,7 +99,7 @@ export function ProductPicker(props: {
     ...pickerSearchQuery(context.container, text, categoryId),
     enabled: inForce,
   });
-  const rows = search.isSuccess ? offeredRows(rowsOf(search.data), props.hiddenIds) : [];
+  const rows = search.isSuccess ? offeredRows(rowsOf(search.data), props.hiddenIds, props.stockOnly) : [];
 
   const cleared = () => {
     setField('');
@@ -125,7 +127,7 @@ export function ProductPicker(props: {
     try {
       const answer = await client.fetchQuery(pickerSearchQuery(container, code, ''));
       if (!context.mounted()) return;
-      const found = offeredRows(rowsOf(answer), props.hiddenIds);
+      const found = offeredRows(rowsOf(answer), props.hiddenIds, props.stockOnly);
       const choice = scanChoice(found, code);
       if (choice !== undefined) hand(choice);
       else if (found.length === 0 && mayCreate) await addNew(code, '');
