@@ -103,7 +103,9 @@ function PickDate(props: { date: string | undefined; onPicked: (day: string) => 
   const _pickDate = () => {
     const input = picker.current;
     if (!input) return;
-    input.value = props.date ?? bounds.last;
+    // With no day picked yet the picker opens empty (on today's month): a first pick of today itself is
+    // then a change the input reports, which it would not be were today already its value.
+    input.value = props.date ?? '';
     try {
       input.showPicker();
     } catch (error) {
