@@ -145,6 +145,15 @@ describe('the dashboard in Chromium', () => {
     await payments.getByText('$2.00').waitFor();
     const recent = page.getByRole('region', { name: 'Recent sales' });
     await recent.getByText(`Receipt ${receipt}`).waitFor();
+    // The refund is named as the sales list names it, and counts against the takings.
+    const refundNumber = suite.service.ctx.db
+      .prepare('SELECT receipt_number FROM sales WHERE refunded_from_id = ?')
+      .pluck()
+      .get(sale.id) as number;
+    const refundLine = recent
+      .getByRole('listitem')
+      .filter({ hasText: `Refund #${String(refundNumber).padStart(4, '0')}` });
+    await refundLine.getByText('-$1.00').waitFor();
     await page.getByRole('region', { name: 'Top products' }).getByText('2 units').waitFor();
 
     // Another sale, made elsewhere, shows after a pull.

@@ -105,6 +105,15 @@ describe('stock on hand and counts in Chromium', () => {
       await start.getByRole('listitem').filter({ hasText: product }).getByRole('button').first().click();
       await start.getByRole('button', { name: product }).waitFor();
     }
+    // The × of a chip takes it off, tapped where a finger lands: on the icon itself.
+    const bunChip = start.getByRole('button', { name: 'Sweet bun' });
+    const cross = await bunChip.locator('.MuiChip-deleteIcon').boundingBox();
+    if (cross === null) throw new Error('The chip has no delete icon to tap.');
+    await page.mouse.click(cross.x + cross.width / 2, cross.y + cross.height / 2);
+    await bunChip.waitFor({ state: 'detached' });
+    await search.fill('Sweet bun');
+    await start.getByRole('listitem').filter({ hasText: 'Sweet bun' }).getByRole('button').first().click();
+    await bunChip.waitFor();
     await start.getByRole('button', { name: 'Start count' }).click();
     const count = sheet(page, 'Stock count');
     await count.getByText('0 of 2 counted').waitFor();

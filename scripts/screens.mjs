@@ -1,7 +1,8 @@
 // `npm run screens`: builds the test build, starts a fresh stand-in serving it, and opens every page that
 // exists (the app's own pages and each part of the screen kit's gallery) in Chromium at phone and tablet
 // widths, in the light and the dark theme. Each screenshot goes to screens/ (git-ignored) and each page
-// is checked by axe; the violations are printed, and a serious or critical one fails the run.
+// is checked by axe and for text drawn over other text; the findings are printed, and a serious or
+// critical one fails the run.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
@@ -40,6 +41,7 @@ import { supportScreensTour } from './screens_support_desk.mjs';
 import { tillOffersScreensTour } from './screens_till_offers.mjs';
 import { tillSheetsScreensTour } from './screens_till_sheets.mjs';
 import { timeClockScreensTour } from './screens_time_clock.mjs';
+import { textOverlaps } from './text_overlaps.mjs';
 
 const OUT = 'screens';
 const WIDTHS = [360, 1280];
@@ -92,6 +94,11 @@ async function check(page, name, { fullPage = true } = {}) {
     console.log(`  ${name}: [${violation.impact}] ${violation.id}: ${violation.help} (${where.join('; ')})`);
     if (violation.impact === 'serious' || violation.impact === 'critical')
       failures.push(`${name}: ${violation.id}`);
+  }
+  // Text over text is unreadable whatever its contrast: reported and counted as a serious finding.
+  for (const overlap of await textOverlaps(page)) {
+    console.log(`  ${name}: [serious] text-overlap: ${overlap}`);
+    failures.push(`${name}: text-overlap`);
   }
 }
 

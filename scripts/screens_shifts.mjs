@@ -1,5 +1,5 @@
 // The shifts for `npm run screens`: the shift list, the open-shift sheet, and the shift sheet of an open
-// shift with its cash form and close form, then closed with its Z report.
+// shift with its cash form and close form, then closed with its Z report, and the list with it closed.
 import { openTill, signInOnFreshPhone } from './screens_support.mjs';
 
 /** Pictures the owner's day at Main Street from the till's "Close shift" to the closed shift. */
@@ -65,6 +65,14 @@ export async function shiftsScreensTour({ browser, base, service, signIn, check,
     await check(page, `app-shift-closed-${suffix}`, { fullPage: false });
     await shift.getByText('DRAWER BY CURRENCY').scrollIntoViewIfNeeded();
     await check(page, `app-shift-closed-drawer-${suffix}`, { fullPage: false });
+    // The list again, now with a closed shift: its start beside its end.
+    await page.keyboard.press('Escape');
+    await shift.waitFor({ state: 'detached' });
+    await page
+      .getByRole('button', { name: /^Shift of .*, closed$/ })
+      .first()
+      .waitFor();
+    await check(page, `app-shifts-closed-${suffix}`);
   } finally {
     await context.close();
   }

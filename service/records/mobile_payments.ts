@@ -18,7 +18,8 @@ export interface MobilePaymentFilter {
   review?: string;
   outletId?: string;
   from?: string;
-  to?: string;
+  /** Exclusive: the first instant no longer counted. */
+  before?: string;
 }
 
 export interface MobilePaymentRow {
@@ -62,7 +63,7 @@ function conditions(filter: MobilePaymentFilter): Conditions {
   if (filter.review === 'unreviewed') where.add("(r.status IS NULL OR r.status = 'unreviewed')");
   else if (filter.review !== undefined) where.add('r.status = ?', filter.review);
   if (filter.from !== undefined) where.add('coalesce(s.completed_at, s.created_at) >= ?', filter.from);
-  if (filter.to !== undefined) where.add('coalesce(s.completed_at, s.created_at) <= ?', filter.to);
+  if (filter.before !== undefined) where.add('coalesce(s.completed_at, s.created_at) < ?', filter.before);
   if (filter.q !== undefined) {
     const pattern = containsPattern(filter.q);
     // The number matches with or without its blanks, as it is written on the wall or typed at a till.

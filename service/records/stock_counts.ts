@@ -68,12 +68,21 @@ function stockedProducts(db: Database, outletId: string): string[] {
 }
 
 /** The ids among `ids` that are no product of the business that keeps stock (deleted ones included). */
-export function uncountableProducts(db: Database, organizationId: string, ids: readonly string[]): string[] {
+/** The chosen products a count cannot take, each with its name (none when it is not in the catalogue). */
+export function uncountableProducts(
+  db: Database,
+  organizationId: string,
+  ids: readonly string[],
+): { id: string; name: string | null }[] {
   const read = statement(
     db,
-    'SELECT 1 FROM products WHERE id = ? AND organization_id = ? AND deleted_at IS NULL AND track_stock = 1',
+    'SELECT name, track_stock FROM products WHERE id = ? AND organization_id = ? AND deleted_at IS NULL',
   );
-  return ids.filter((id) => read.get(id, organizationId) === undefined);
+  return ids.flatMap((id) => {
+    const row = read.get(id, organizationId) as { name: string; track_stock: number } | undefined;
+    if (row?.track_stock === 1) return [];
+    return [{ id, name: row?.name ?? null }];
+  });
 }
 
 /** Starts a count with its lines' expected quantities frozen; undefined when it would have no line. */

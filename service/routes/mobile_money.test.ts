@@ -140,6 +140,18 @@ describe('mobile money on the service', () => {
     expect(none.body).toMatchObject({ total: 0 });
   });
 
+  it('counts a payment in the last second of a day to that day, and not to the day after', async () => {
+    const id = await sellByMobileMoney('MP240309.2359.C3', world.tillA.numbers.front.id);
+    world.service.db
+      .prepare('UPDATE sales SET completed_at = ? WHERE id = ?')
+      .run('2026-03-09T23:59:59.400Z', id);
+    const count = async (window: string) =>
+      (await world.api.get<Body>(`/org/mobile-payments/summary?${window}`, { token: owner() })).body.total;
+    expect(await count('from=2026-03-09T00:00:00.000Z&to=2026-03-09T23:59:59.000Z')).toBe(1);
+    expect(await count('from=2026-03-10T00:00:00.000Z&to=2026-03-10T23:59:59.000Z')).toBe(0);
+    expect(await count('from=2026-03-09T00:00:00.000Z&to=2026-03-09T23:59:58.000Z')).toBe(0);
+  });
+
   it('keeps every change of a number in its history, with who made it and why', async () => {
     const added = await world.api.post<Body>(
       '/org/payment-numbers',

@@ -57,7 +57,10 @@ function filterOf(
   const outlets = outletsWith(app.ctx.db, auth, KEY);
   if (query.outletId !== undefined && outlets !== null && !outlets.includes(query.outletId))
     throw httpError(404, 'No such outlet.', 'NOT_FOUND');
-  return { organizationId: auth.organizationId, outlets, ...query };
+  const { to, ...rest } = query;
+  // "to" names a second (a day's last is 23:59:59): everything up to the start of the next one counts.
+  const before = to === undefined ? undefined : new Date(Math.floor(Date.parse(to) / 1000) * 1000 + 1000);
+  return { organizationId: auth.organizationId, outlets, ...rest, before: before?.toISOString() };
 }
 
 export async function mobileMoneyRoutes(app: FastifyInstance): Promise<void> {

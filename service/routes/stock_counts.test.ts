@@ -128,6 +128,25 @@ describe('the stock card and stock counts', () => {
     });
   });
 
+  it.each([
+    [
+      'a product that keeps no stock',
+      () => [t.world.catalogA.products.wrap.id],
+      /: Gift wrap keeps no stock\./,
+    ],
+    [
+      'one of another business beside it',
+      () => [coffee().id, t.world.catalogB.products.coffee.id, t.world.catalogA.products.wrap.id],
+      /: Gift wrap keeps no stock, and one is no longer in the catalogue\./,
+    ],
+  ])('names what it cannot count: %s', async (_case, ids, message) => {
+    const before = await t.world.service.db.prepare('SELECT count(*) AS n FROM stock_counts').get();
+    const refused = await start({ outletId: t.front(), productIds: ids() });
+    expect(refused.status).toBe(400);
+    expect((refused.body as unknown as { message: string }).message).toMatch(message);
+    expect(await t.world.service.db.prepare('SELECT count(*) AS n FROM stock_counts').get()).toEqual(before);
+  });
+
   it('refuses what a count does not allow, changing nothing', async () => {
     const draft = (await start({ outletId: t.front(), productIds: [coffee().id] })).body.session;
     const approved = (await start({ outletId: t.front(), productIds: [coffee().id] })).body.session;

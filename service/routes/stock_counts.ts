@@ -86,6 +86,17 @@ function mustBeDraft(count: StockCountRow): void {
     });
 }
 
+/** The refusal names the products: those that keep no stock, then how many are not in the catalogue. */
+function uncountableText(names: readonly (string | null)[]): string {
+  const named = names.filter((name): name is string => name !== null);
+  const gone = names.length - named.length;
+  const parts = [
+    ...(named.length > 0 ? [`${named.join(', ')} ${named.length === 1 ? 'keeps' : 'keep'} no stock`] : []),
+    ...(gone > 0 ? [`${gone === 1 ? 'one is' : `${gone} are`} no longer in the catalogue`] : []),
+  ];
+  return `Some of the chosen products cannot be counted: ${parts.join(', and ')}. Take them off the list.`;
+}
+
 export async function stockCountRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const outletName = (count: StockCountRow) => getOutlet(ctx.db, count.outlet_id)?.name ?? null;
@@ -113,16 +124,11 @@ export async function stockCountRoutes(app: FastifyInstance): Promise<void> {
       const auth = signedIn(request);
       const body = parseBody(startBody, request);
       ownOutlet(ctx.db, auth, body.outletId, COUNT_WRITE_KEYS);
-      const unknown = uncountableProducts(ctx.db, auth.organizationId, body.productIds ?? []);
-      if (unknown.length > 0)
-        throw httpError(
-          400,
-          'Some of the chosen products cannot be counted: they are not kept in stock here.',
-          'VALIDATION_FAILED',
-          {
-            productIds: unknown,
-          },
-        );
+      const refused = uncountableProducts(ctx.db, auth.organizationId, body.productIds ?? []);
+      if (refused.length > 0)
+        throw httpError(400, uncountableText(refused.map((product) => product.name)), 'VALIDATION_FAILED', {
+          productIds: refused.map((product) => product.id),
+        });
       return commitWithAnswer(request, reply, () => {
         const count = insertStockCount(ctx.db, {
           organizationId: auth.organizationId,

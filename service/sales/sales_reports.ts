@@ -19,13 +19,16 @@ function receipts(db: Database, window: FigureWindow, kind: lists.ReceiptKind) {
   const totals = lists.receiptTotals(db, window, kind);
   return {
     rows: lists.receiptRows(db, window, kind, ROW_LIMIT),
+    // Every receipt and refund of the window, of which the rows are the newest.
+    rowCount: totals.receipts + totals.refunds,
     summary: { receipts: totals.receipts, refunds: totals.refunds, amount: fromCents(totals.cents), totals },
   };
 }
 
 export function allReceipts(db: Database, window: FigureWindow) {
-  const { rows, summary } = receipts(db, window, 'all');
+  const { rows, rowCount, summary } = receipts(db, window, 'all');
   return {
+    rowCount,
     rows: rows.map((row) => ({
       receipt: row.receipt,
       completedAt: row.completedAt,
@@ -44,8 +47,9 @@ export function allReceipts(db: Database, window: FigureWindow) {
 }
 
 export function onlineSales(db: Database, window: FigureWindow) {
-  const { rows, summary } = receipts(db, window, 'online');
+  const { rows, rowCount, summary } = receipts(db, window, 'online');
   return {
+    rowCount,
     rows: rows.map((row) => ({
       receipt: row.receipt,
       completedAt: row.completedAt,
@@ -57,8 +61,9 @@ export function onlineSales(db: Database, window: FigureWindow) {
 }
 
 export function manualReceipts(db: Database, window: FigureWindow) {
-  const { rows, summary } = receipts(db, window, 'manual');
+  const { rows, rowCount, summary } = receipts(db, window, 'manual');
   return {
+    rowCount,
     rows: rows.map((row) => ({
       manualReference: row.manualReference,
       receipt: row.receipt,

@@ -99,6 +99,9 @@ export function buildTheme(dark: boolean): Theme {
             borderRadius: 9999,
             // A chip keeps its 32 px look inside the 48 px tap target that every button has.
             '&.MuiChip-clickable': { minWidth: TOUCH_TARGET },
+            // A chip with a delete icon is a button too: the icon sits above the button's wider tap layer,
+            // or the tap meant for it would land on the chip.
+            '& .MuiChip-deleteIcon': { position: 'relative', zIndex: 1 },
             variants: [
               {
                 props: { color: 'primary' },

@@ -15,7 +15,8 @@ export function KeyValue(props: {
   const ink = props.strong ? AppColors.text : AppColors.softText;
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 2fr', gap: 1.5, alignItems: 'start', py: 0.5 }}>
-      <Box sx={{ ...style, color: ink, fontWeight: props.strong ? 800 : 400, overflowWrap: 'anywhere' }}>
+      {/* A name breaks only between its words: its share grows to its longest word first. */}
+      <Box sx={{ ...style, color: ink, fontWeight: props.strong ? 800 : 400, overflowWrap: 'break-word' }}>
         {props.label}
       </Box>
       <Box

@@ -35,11 +35,15 @@ export class DashboardRange extends Notifier<string> {
 
 export const rangeProvider = provider(() => new DashboardRange(), { name: 'dashboardRangeProvider' });
 
+/** The business's zone, which decides the calendar days of every period. */
+const zoneOf = (state: { user?: { timezone?: string | null } | null }) => state.user?.timezone ?? null;
+
 const windowed = (name: string, path: string, extra: Record<string, unknown> = {}) =>
   asyncProvider(
     async (read, context) => {
       const key = context.watch(rangeProvider);
-      return readWindowed(read(offlineApiProvider), path, rangeOf(key), extra);
+      const zone = context.watch(sessionControllerProvider, zoneOf);
+      return readWindowed(read(offlineApiProvider), path, rangeOf(key, zone), extra);
     },
     { name, autoDispose: true },
   );
@@ -51,7 +55,8 @@ export const summaryProvider = asyncProvider(
       sessionControllerProvider,
       (state) => state.user?.can('reports:view_executive') === true,
     );
-    return readSummary(read(offlineApiProvider), rangeOf(key), executive);
+    const zone = context.watch(sessionControllerProvider, zoneOf);
+    return readSummary(read(offlineApiProvider), rangeOf(key, zone), executive);
   },
   { name: 'dashboardSummaryProvider', autoDispose: true },
 );

@@ -1,32 +1,23 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { rangeOf } from './dashboard_range';
 import { plainNumber, RealNumber } from './figure_numbers';
 import { barShare, headlineFromSummary, methodTitle } from './headline';
 import { checklistItems, checklistShown, countOf, doneText } from './setup_counts';
 
 describe('rangeOf', () => {
-  afterEach(() => vi.unstubAllEnvs());
+  // 00:10 on the 3rd in Harare, still the 2nd in UTC and New York.
   const now = new Date('2026-03-02T22:10:00.000Z');
 
-  it('starts "today" at the phone’s midnight, east of UTC on the previous UTC date', () => {
-    vi.stubEnv('TZ', 'Africa/Harare');
-    // 00:10 on the 3rd in Harare.
-    expect(rangeOf('today', now)).toEqual({
-      from: '2026-03-02T22:00:00.000Z',
-      to: '2026-03-02T22:10:00.000Z',
-    });
-  });
-
   it.each([
-    ['7d', 168],
-    ['30d', 720],
-    ['90d', 2160],
-    ['1y', 720],
-    ['', 720],
-  ])('"%s" covers the last %i hours up to now', (key, hours) => {
-    const window = rangeOf(key, now);
-    expect(window.to).toBe(now.toISOString());
-    expect((now.getTime() - Date.parse(window.from)) / 3_600_000).toBe(hours);
+    ['today', 'Africa/Harare', '2026-03-03', '2026-03-03'],
+    ['today', 'America/New_York', '2026-03-02', '2026-03-02'],
+    ['7d', 'Africa/Harare', '2026-02-25', '2026-03-03'],
+    ['30d', 'Africa/Harare', '2026-02-02', '2026-03-03'],
+    ['90d', undefined, '2025-12-03', '2026-03-02'],
+    ['1y', 'Not/AZone', '2026-02-01', '2026-03-02'],
+    ['', 'Africa/Harare', '2026-02-02', '2026-03-03'],
+  ])('"%s" in %s covers the calendar days %s to %s of the business’s zone', (key, zone, from, to) => {
+    expect(rangeOf(key, zone, now)).toEqual({ from, to });
   });
 });
 

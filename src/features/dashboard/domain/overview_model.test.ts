@@ -6,6 +6,7 @@ import {
   recentSales,
   topOutletRows,
   topProductRows,
+  valueAxis,
 } from './overview_model';
 
 const days = (n: number) => ({
@@ -44,6 +45,19 @@ describe('the sales overview', () => {
   ])('labels %s on the axis as %s', (value, label) => expect(axisLabel(value)).toBe(label));
 
   it.each([
+    ['a −$26 day among thousands', [5200, -26, 7900], [-26, 8000], [0, 2000, 4000, 6000, 8000]],
+    ['only takings', [120, 480, 95], [0, 600], [0, 200, 400, 600]],
+    ['a day deep below zero', [-900, 1500], [-900, 2000], [0, 1000, 2000]],
+    ['a day a whole step below zero', [-2100, 5000], [-2100, 6000], [-2000, 0, 2000, 4000, 6000]],
+    ['only refunds', [-40, -10], [-40, 0], [-40, -30, -20, -10, 0]],
+    ['no takings at all', [0, 0], [0, 1], [0, 1]],
+  ])('fits the axis to %s', (_, values, domain, ticks) => {
+    const axis = valueAxis(values);
+    expect(axis).toEqual({ domain, ticks });
+    expect(Math.min(...axis.ticks)).toBeGreaterThanOrEqual(axis.domain[0]);
+  });
+
+  it.each([
     ['2026-03-14', '03-14'],
     ['03-14', '03-14'],
   ])('labels the day %s as %s', (date, label) => expect(dayLabel(date)).toBe(label));
@@ -80,12 +94,16 @@ describe('the dashboard lists', () => {
         { receiptNumber: 7, completedAt: '2026-03-02T08:00:00.000Z', total: ' 12.50 ', status: 'completed' },
         { completedAt: 'soon', total: 'lots', status: 'refunded' },
         { receiptNumber: 123456, total: 3 },
+        { receiptNumber: 1458, refundedFromId: 'sale-1', total: 165.71, status: 'completed' },
+        { receiptNumber: 1459, refundedFrom: { id: 'sale-2' }, total: -4, status: 'completed' },
       ],
     });
     expect(sales.map((sale) => [sale.receipt, sale.total, sale.completedAt?.toISOString() ?? null])).toEqual([
       ['Receipt #0007', 12.5, '2026-03-02T08:00:00.000Z'],
       ['Receipt Draft', 0, null],
       ['Receipt #123456', 3, null],
+      ['Refund #1458', -165.71, null],
+      ['Refund #1459', -4, null],
     ]);
   });
 });

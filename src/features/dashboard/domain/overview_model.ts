@@ -34,6 +34,31 @@ export function overviewModel(answer: unknown): OverviewModel {
   return { kind: 'chart', points, dots: points.length < 15, ticks };
 }
 
+export interface ValueAxis {
+  domain: [number, number];
+  ticks: number[];
+}
+
+/**
+ * The left axis of the chart: about four round steps from 0 up past the highest day. A day below zero
+ * stretches the axis only as far as that day goes, so a small refund day does not drop the axis by a
+ * whole step; a tick below 0 is drawn only where the data reaches it.
+ */
+export function valueAxis(values: readonly number[]): ValueAxis {
+  const high = Math.max(0, ...values);
+  const low = Math.min(0, ...values);
+  const span = high - low;
+  if (span === 0) return { domain: [0, 1], ticks: [0, 1] };
+  const rough = span / 4;
+  const scale = 10 ** Math.floor(Math.log10(rough));
+  const step = ([1, 2, 2.5, 5, 10].find((each) => each * scale >= rough) ?? 10) * scale;
+  const top = Math.ceil(high / step) * step;
+  const ticks: number[] = [];
+  for (let tick = Math.ceil(low / step) * step; tick <= top + step / 2; tick += step)
+    ticks.push(Number(tick.toPrecision(12)) + 0);
+  return { domain: [low, top], ticks };
+}
+
 /** A left-axis label: 1.5k from 1000 on, else the whole number. */
 export function axisLabel(value: number): string {
   return Math.abs(value) >= 1000 ? `${(value / 1000).toFixed(1)}k` : String(Math.round(value));
@@ -93,16 +118,21 @@ export interface RecentSale {
   status: string;
 }
 
+const given = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** A refund is named as the sales list names it, and counts against the takings as the reports do. */
 export function recentSales(answer: unknown): RecentSale[] {
   return listOf(mapOf(answer).items).map((item, index) => {
     const sale = mapOf(item);
     const number = sale.receiptNumber;
     const at = typeof sale.completedAt === 'string' ? new Date(sale.completedAt) : null;
+    const refund = given(sale.refundedFromId) || given(sale.refundedFrom);
+    const total = numberOf(sale.total);
     return {
       key: String(sale.id ?? index),
-      receipt: `Receipt ${receiptNo(number === undefined || number === null ? null : numberOf(number))}`,
+      receipt: `${refund ? 'Refund' : 'Receipt'} ${receiptNo(number === undefined || number === null ? null : numberOf(number))}`,
       completedAt: at !== null && !Number.isNaN(at.getTime()) ? at : null,
-      total: numberOf(sale.total),
+      total: refund ? -Math.abs(total) : total,
       status: sale.status === undefined ? '' : String(sale.status),
     };
   });

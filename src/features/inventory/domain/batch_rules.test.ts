@@ -4,6 +4,7 @@ import {
   _valid,
   activeOutletsInScope,
   type BatchFields,
+  batchMissing,
   destinations,
   lineChange,
   startQuantity,
@@ -73,6 +74,68 @@ describe('_valid', () => {
     ['a production run', 'productions', fields(), 'o1', false],
   ])('%s: %s', (_case, kind, given, outletId, valid) => {
     expect(_valid(kind, given, outletId)).toBe(valid);
+  });
+});
+
+describe('what the form still needs', () => {
+  it.each<[string, StockKind, BatchFields, string, string | undefined]>([
+    ['no outlet', 'adjustments', fields(), '', 'Choose an outlet.'],
+    ['no product', 'transfers', { ...fields(), lines: [] }, 'o1', 'Add at least one product.'],
+    [
+      'no details',
+      'adjustments',
+      fields({ reason: ' ' }, '2'),
+      'o1',
+      'Fill in "Details": say what happened.',
+    ],
+    [
+      'a damage typed as 3',
+      'adjustments',
+      fields({ type: 'damage' }, '3'),
+      'o1',
+      'Enter each quantity to remove as a negative number, e.g. -3.',
+    ],
+    [
+      'a find of -1',
+      'adjustments',
+      fields({ type: 'found' }, '-1'),
+      'o1',
+      'Enter each quantity found as a positive number.',
+    ],
+    [
+      'a correction of 0',
+      'adjustments',
+      fields({}, '0'),
+      'o1',
+      'Enter a quantity other than 0 on every line.',
+    ],
+    ['a return without supplier', 'prn', fields({ supplierId: '' }), 'o1', 'Choose the supplier.'],
+    [
+      'a transfer to itself',
+      'transfers',
+      fields({ toOutletId: 'o1' }),
+      'o1',
+      'Choose the outlet to send to.',
+    ],
+    ['a transfer of 0', 'transfers', fields({}, '0'), 'o1', 'Enter a quantity above 0 on every line.'],
+    ['a ready adjustment', 'adjustments', fields({ type: 'damage' }, '-3'), 'o1', undefined],
+  ])('%s: %s', (_case, kind, given, outletId, missing) => {
+    expect(batchMissing(kind, given, outletId)).toBe(missing);
+  });
+});
+
+describe('lineChange', () => {
+  it.each<[string, StockKind, string, string, number]>([
+    ['a damage typed as 3', 'adjustments', 'damage', '3', -3],
+    ['a damage typed as -3', 'adjustments', 'damage', '-3', -3],
+    ['a theft typed as 2', 'adjustments', 'theft', '2', -2],
+    ['a find typed as -4', 'adjustments', 'found', '-4', 4],
+    ['a correction typed as -2', 'adjustments', 'correction', '-2', -2],
+    ['a correction typed as 5', 'adjustments', 'other', '5', 5],
+    ['a transfer of 2', 'transfers', 'correction', '2', -2],
+    ['a return of 1', 'prn', 'damage', '1', -1],
+  ])('previews %s as a change of %i', (_case, kind, type, quantity, change) => {
+    expect(lineChange(kind, quantity, type)).toBe(change);
   });
 });
 

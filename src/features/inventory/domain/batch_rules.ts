@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../../core/utils/json_values';
 import type { StockKind } from './stock_kinds';
-import { adjustmentQuantityOk, fieldNumber } from './stock_rules';
+import { adjustmentQuantityOk, adjustmentRemovesStock, fieldNumber } from './stock_rules';
 
 /** The adjustment types in the order the form offers them, with their labels. */
 export const adjustmentTypes: readonly (readonly [type: string, label: string])[] = [
@@ -34,29 +34,48 @@ export function startQuantity(kind: StockKind): string {
   return kind === 'adjustments' ? '' : '1';
 }
 
-/** What the line does to the outlet's stock: an adjustment as typed, a transfer or return takes it out. */
-export function lineChange(kind: StockKind, quantity: string): number {
+/**
+ * What the line does to the outlet's stock: a transfer or return takes it out; an adjustment goes the way
+ * its type goes whatever sign was typed (a damage never shows more stock, a find never less), and a
+ * correction as typed. A quantity of the wrong sign is still refused by `batchMissing`.
+ */
+export function lineChange(kind: StockKind, quantity: string, type = defaultAdjustmentType): number {
   const typed = fieldNumber(quantity);
-  return kind === 'adjustments' ? typed : -typed;
+  if (kind !== 'adjustments') return -typed;
+  if (adjustmentRemovesStock(type)) return -Math.abs(typed);
+  if (type === 'found') return Math.abs(typed);
+  return typed;
+}
+
+/** What the form still needs before it can be sent, as the sentence shown beside its button; none when ready. */
+export function batchMissing(kind: StockKind, fields: BatchFields, outletId: string): string | undefined {
+  if (outletId === '') return 'Choose an outlet.';
+  if (fields.lines.length === 0) return 'Add at least one product.';
+  const allAbove0 = fields.lines.every((line) => fieldNumber(line.quantity) > 0);
+  switch (kind) {
+    case 'adjustments':
+      if (!fields.lines.every((line) => adjustmentQuantityOk(fields.type, fieldNumber(line.quantity))))
+        return adjustmentRemovesStock(fields.type)
+          ? 'Enter each quantity to remove as a negative number, e.g. -3.'
+          : fields.type === 'found'
+            ? 'Enter each quantity found as a positive number.'
+            : 'Enter a quantity other than 0 on every line.';
+      if (fields.reason.trim() === '') return 'Fill in "Details": say what happened.';
+      return undefined;
+    case 'prn':
+      if (fields.supplierId === '') return 'Choose the supplier.';
+      return allAbove0 ? undefined : 'Enter a quantity above 0 on every line.';
+    case 'transfers':
+      if (fields.toOutletId === '' || fields.toOutletId === outletId) return 'Choose the outlet to send to.';
+      return allAbove0 ? undefined : 'Enter a quantity above 0 on every line.';
+    default:
+      return 'This form does not send this kind of document.';
+  }
 }
 
 /** Whether the submit button is on, for the outlet in use. */
 export function _valid(kind: StockKind, fields: BatchFields, outletId: string): boolean {
-  if (outletId === '' || fields.lines.length === 0) return false;
-  const allAbove0 = fields.lines.every((line) => fieldNumber(line.quantity) > 0);
-  switch (kind) {
-    case 'adjustments':
-      return (
-        fields.reason.trim() !== '' &&
-        fields.lines.every((line) => adjustmentQuantityOk(fields.type, fieldNumber(line.quantity)))
-      );
-    case 'prn':
-      return fields.supplierId !== '' && allAbove0;
-    case 'transfers':
-      return fields.toOutletId !== '' && fields.toOutletId !== outletId && allAbove0;
-    default:
-      return false;
-  }
+  return batchMissing(kind, fields, outletId) === undefined;
 }
 
 /** An adjustment as it is posted, and kept in the outbox when the service cannot take it. */

@@ -51,6 +51,19 @@ describe('the picker', () => {
   });
 
   it.each([
+    ['every form', false, ['kept', 'none said', 'not kept', 'bundle']],
+    ['a stock document or count, which takes only what keeps stock of its own', true, ['kept', 'none said']],
+  ])('offers %s the products it can take', (_, stockKept, offered) => {
+    const rows = [
+      { ...row('kept'), trackStock: true },
+      row('none said'),
+      { ...row('not kept'), trackStock: false },
+      { ...row('bundle'), trackStock: true, isBundle: true },
+    ];
+    expect(offeredRows(rows, [], stockKept).map((each) => each.id)).toEqual(offered);
+  });
+
+  it.each([
     ['4006381333931', { barcode: '4006381333931', name: '' }],
     ['123456', { barcode: '123456', name: '' }],
     ['12345', { barcode: '', name: '12345' }],

@@ -87,6 +87,10 @@ export function verdict(answer: unknown): Verdict {
 export const figuresOf = (check: Json): [string, unknown][] =>
   isObject(check.figures) ? Object.entries(check.figures) : [];
 
+/** How many differences the check lists. */
+export const differenceCount = (check: Json): number =>
+  Array.isArray(check.differences) ? check.differences.length : 0;
+
 /** The first 20 differences; a missing list is empty. */
 export const differencesOf = (check: Json): Json[] =>
   (Array.isArray(check.differences) ? check.differences : [])

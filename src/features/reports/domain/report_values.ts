@@ -69,6 +69,16 @@ export function answerRows(answer: unknown): unknown[] {
   return [];
 }
 
+/**
+ * How many rows the report holds: the answer's "rowCount" when it counts more than it lists (the
+ * service lists only the newest), else the rows listed.
+ */
+export function answerRowCount(answer: unknown): number {
+  const listed = answerRows(answer).length;
+  const counted = isObject(answer) && typeof answer.rowCount === 'number' ? answer.rowCount : 0;
+  return Math.max(listed, counted);
+}
+
 /** The summary object of the answer, shown only when the entry has summary columns. */
 export function answerSummary(answer: unknown, report: _Report): Json | undefined {
   if (report.summaryColumns.length === 0 || !isObject(answer) || !isObject(answer.summary)) return undefined;

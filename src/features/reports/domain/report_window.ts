@@ -1,14 +1,8 @@
-import { utcToZonedDate } from '../../../core/utils/zones';
+import { type DayWindow, dayWindow } from '../../../core/utils/day_window';
 
-/**
- * The reports screen's window: calendar dates in the organisation's zone, "to" today and "from"
- * (days − 1) calendar days before it, so seven days are seven dates also across a 23- or 25-hour day.
- */
+/** The reports screen's window: calendar dates in the organisation's zone, as the dashboard counts them. */
 
-export interface ReportWindow {
-  from: string;
-  to: string;
-}
+export type ReportWindow = DayWindow;
 
 export const DAY_CHOICES: readonly (readonly [days: number, label: string])[] = [
   [1, 'Today'],
@@ -18,9 +12,4 @@ export const DAY_CHOICES: readonly (readonly [days: number, label: string])[] = 
 ];
 
 /** The window of `days` dates ending with the zone's date of `now`; an unknown zone (or none) counts as UTC. */
-export function _window(zone: string | null | undefined, days: number, now: Date = new Date()): ReportWindow {
-  const to = utcToZonedDate(now.toISOString(), zone);
-  const [year, month, day] = to.split('-').map(Number);
-  const from = new Date(Date.UTC(year, month - 1, day - (days - 1)));
-  return { from: from.toISOString().slice(0, 10), to };
-}
+export const _window = dayWindow;

@@ -269,11 +269,22 @@ function ShiftRow(props: { shift: JsonObject; currency: string }): ReactNode {
           >
             {cashier}
           </Box>
-          <Box sx={{ ...AppTypography.bodySmall, color: AppColors.softText, whiteSpace: 'nowrap' }}>
+          {/* The start wraps inside its own column, never under the end beside it. */}
+          <Box sx={{ ...AppTypography.bodySmall, color: AppColors.softText, overflowWrap: 'break-word' }}>
             {`${nameOf(shift.outlet)} · ${whenText(shift.startedAt)}`}
           </Box>
         </Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-end',
+            gap: 0.5,
+            flexShrink: 0,
+            maxWidth: '55%',
+            textAlign: 'right',
+          }}
+        >
           <StatusBadge text={open ? 'Open' : 'Closed'} tone={open ? 'ok' : 'mute'} />
           <Box sx={{ ...AppTypography.labelMedium, color: AppColors.softText }}>
             {open

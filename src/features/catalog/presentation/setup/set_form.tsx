@@ -16,6 +16,7 @@ import { ProductThumb } from '../../../../core/widgets/product_thumb';
 import { queryProvider } from '../../../../core/widgets/query_provider';
 import { rowsOf } from '../../../../core/widgets/rows_of';
 import { SearchBox } from '../../../../core/widgets/search_box';
+import { ShownCount } from '../../../../core/widgets/shown_count';
 import { SectionLabel, StockNumber, StockText } from '../../../inventory';
 import { setupApiProvider } from '../../application/setup_providers';
 import { setProductsQuery } from '../../data/setup_api';
@@ -60,9 +61,10 @@ export function SetForm(props: { set?: JsonObject; sheet: FullSheet<unknown> }):
     setTicked((now) => (now.includes(id) ? now.filter((each) => each !== id) : [...now, id]));
 
   const wanted = search.trim().toLowerCase();
-  const listed = (products.data === undefined ? [] : rowsOf(products.data))
-    .filter((product) => String(product.name).toLowerCase().includes(wanted))
-    .slice(0, LISTED);
+  const matching = (products.data === undefined ? [] : rowsOf(products.data)).filter((product) =>
+    String(product.name).toLowerCase().includes(wanted),
+  );
+  const listed = matching.slice(0, LISTED);
 
   const save = () =>
     saving(() =>
@@ -163,6 +165,7 @@ export function SetForm(props: { set?: JsonObject; sheet: FullSheet<unknown> }):
               })}
             </Box>
           )}
+          <ShownCount shown={listed.length} total={matching.length} />
           <SetupSwitch label="Offer these at the till" checked={active} onChanged={setActive} />
         </>
       }

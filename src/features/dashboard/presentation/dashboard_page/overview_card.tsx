@@ -22,6 +22,7 @@ import {
   dayLabel,
   overviewDescription,
   overviewModel,
+  valueAxis,
 } from '../../domain/overview_model';
 import { ReadCard, useKept } from './dashboard_card';
 
@@ -79,6 +80,7 @@ function DayChart(props: {
   const still = useReduceMotion();
   const gradient = `overview-fill-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const { points } = props;
+  const axis = valueAxis(points.map((point) => point.netTotal));
   return (
     <ResponsiveContainer width="100%" height={chartHeight}>
       <AreaChart
@@ -105,7 +107,16 @@ function DayChart(props: {
           tickLine={false}
           allowDecimals={false}
         />
-        <YAxis tickFormatter={axisLabel} tick={axisTick} axisLine={false} tickLine={false} width={44} />
+        <YAxis
+          domain={axis.domain}
+          ticks={axis.ticks}
+          allowDataOverflow
+          tickFormatter={axisLabel}
+          tick={axisTick}
+          axisLine={false}
+          tickLine={false}
+          width={44}
+        />
         <Tooltip
           cursor={{ stroke: axisTick.fill }}
           content={({ active, payload }) => {

@@ -75,6 +75,7 @@ export function NewCountForm(props: { onStarted: (countId: string) => void }): R
       {onlySome && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           <ProductPicker
+            stockKept
             hiddenIds={productIds}
             onPicked={(product) => setPicked((list) => [...list, product])}
           />

@@ -56,11 +56,18 @@ describe('the adjustment form', () => {
     expect(disabled(button('Apply adjustment'))).toBe(true);
     await choose('What happened', 'Damaged: stock goes out');
     fireEvent.change(screen.getByRole('textbox', { name: 'Details' }), { target: { value: 'Dropped' } });
+    // A damage typed without its minus still previews stock going out, and says why it is refused.
+    fireEvent.change(screen.getByRole('textbox', { name: '+/-' }), { target: { value: '3' } });
+    expect(await screen.findByText('After 2')).toBeDefined();
+    expect(screen.queryByText('After 8')).toBeNull();
+    expect(screen.getByText('Enter each quantity to remove as a negative number, e.g. -3.')).toBeDefined();
+    expect(disabled(button('Apply adjustment'))).toBe(true);
     fireEvent.change(screen.getByRole('textbox', { name: '+/-' }), { target: { value: '-3' } });
     expect(disabled(button('Apply adjustment'))).toBe(false);
     expect(await screen.findByText('After 2')).toBeDefined();
     fireEvent.change(screen.getByRole('textbox', { name: 'Details' }), { target: { value: '   ' } });
     expect(disabled(button('Apply adjustment'))).toBe(true);
+    expect(screen.getByText('Fill in "Details": say what happened.')).toBeDefined();
   });
 
   const outcomes: [string, StockLink['adjustStock'], boolean][] = [

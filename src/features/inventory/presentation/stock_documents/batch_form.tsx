@@ -22,11 +22,11 @@ import { preferredOutletId } from '../../../outlets';
 import { adjustmentKeptText, adjustmentKeptTitle, saveBatch } from '../../application/stock_document_saves';
 import { outletsQuery, suppliersQuery } from '../../data/stock_document_calls';
 import {
-  _valid,
   activeOutletsInScope,
   adjustmentTypes,
   type BatchFields,
   type BatchKind,
+  batchMissing,
   defaultAdjustmentType,
   destinations,
   startQuantity,
@@ -151,7 +151,7 @@ export function BatchForm(props: { kind: BatchKind; sheet: FullSheet<unknown> })
     if (kept) await showNotice(adjustmentKeptText, { kind: 'warning', title: adjustmentKeptTitle });
   };
 
-  const valid = _valid(kind, fields, inUse);
+  const missing = batchMissing(kind, fields, inUse);
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}>
       <UnsavedValue value={lines.current.map((line) => line.productId).join(',')} />
@@ -226,6 +226,7 @@ export function BatchForm(props: { kind: BatchKind; sheet: FullSheet<unknown> })
             <BatchLineCard
               key={line.productId}
               kind={kind}
+              type={type}
               line={line}
               outletId={inUse}
               onChanged={rebuild}
@@ -237,11 +238,14 @@ export function BatchForm(props: { kind: BatchKind; sheet: FullSheet<unknown> })
       {kind === 'adjustments' && (
         <Box sx={{ ...AppTypography.bodySmall, color: AppColors.mutedText }}>{adjustmentHint(type)}</Box>
       )}
+      {missing !== undefined && (
+        <Box sx={{ ...AppTypography.bodySmall, color: AppColors.softText }}>{missing}</Box>
+      )}
       <Box sx={{ height: 50, display: 'flex', alignItems: 'stretch' }}>
         <SaveButton
           label={_kindMeta[kind].submitLabel}
           busy={_saving}
-          onPressed={valid && !_saving ? () => void _save(inUse) : undefined}
+          onPressed={missing === undefined && !_saving ? () => void _save(inUse) : undefined}
         />
       </Box>
     </Box>

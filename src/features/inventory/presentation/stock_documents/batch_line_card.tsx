@@ -17,6 +17,8 @@ import { StockNumber } from '../stock_kit/stock_number';
  */
 export function BatchLineCard(props: {
   kind: StockKind;
+  /** The adjustment's type, which decides which way its lines go. */
+  type?: string;
   line: DocLine;
   outletId: string;
   onChanged: () => void;
@@ -33,7 +35,7 @@ export function BatchLineCard(props: {
             <LineStock
               outletId={props.outletId}
               productId={line.productId}
-              change={lineChange(kind, line.quantity.text)}
+              change={lineChange(kind, line.quantity.text, props.type)}
             />
           )}
         </Box>

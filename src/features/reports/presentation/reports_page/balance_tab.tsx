@@ -12,11 +12,13 @@ import { KeyValue } from '../../../../core/widgets/key_value';
 import { KitIcon } from '../../../../core/widgets/kit_icons';
 import { withAlpha } from '../../../../core/widgets/notice_kind';
 import { QueryRead } from '../../../../core/widgets/query_read';
+import { ShownCount } from '../../../../core/widgets/shown_count';
 import { sessionControllerProvider } from '../../../auth';
 import { stockCardDoorProvider } from '../../application/stock_card_door';
 import { reconciliationQuery } from '../../data/report_reads';
 import {
   checksOf,
+  differenceCount,
   differencesOf,
   figuresOf,
   footerText,
@@ -163,6 +165,7 @@ function CheckCard(props: { check: Record<string, unknown>; money: (amount: numb
             </Box>
           );
         })}
+        <ShownCount shown={differencesOf(check).length} total={differenceCount(check)} />
       </Box>
     </AppCard>
   );

@@ -8,10 +8,12 @@ import { DonutChart } from '../../../../core/widgets/donut_chart';
 import { EmptyBlock } from '../../../../core/widgets/empty_block';
 import { KeyValue } from '../../../../core/widgets/key_value';
 import { RankedBars } from '../../../../core/widgets/ranked_bars';
+import { ShownCount } from '../../../../core/widgets/shown_count';
 import { TrendChart } from '../../../../core/widgets/trend_chart';
 import { type _Report, _Shape } from '../../domain/report_types';
 import {
   _cell,
+  answerRowCount,
   answerRows,
   answerSummary,
   chartDescription,
@@ -65,6 +67,7 @@ export function ReportAnswer(props: { report: _Report; answer: unknown; money: V
           </Box>
         </AppCard>
       ))}
+      <ShownCount shown={Math.min(rows.length, MAX_ROW_CARDS)} total={answerRowCount(answer)} />
     </>
   );
 }

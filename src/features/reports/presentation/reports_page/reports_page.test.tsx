@@ -90,6 +90,20 @@ describe('a report’s answer', () => {
     });
     expect(screen.getAllByText('Hour')).toHaveLength(100);
     expect(screen.getAllByText('09:00')).toHaveLength(100);
+    expect(screen.getByText('Showing 100 of 150')).toBeDefined();
+  });
+
+  it.each([
+    ['the rows the service counted beyond those it sent', 1000, 1389, 'Showing 100 of 1,389'],
+    ['the rows it sent when it counted none', 140, undefined, 'Showing 100 of 140'],
+    ['nothing when every row is listed', 60, 60, null],
+  ])('says how many of the receipts it lists: %s', (_case, sent, rowCount, text) => {
+    show('receipts', {
+      rows: Array.from({ length: sent }, (_, i) => ({ receipt: `#${i}`, amount: 1 })),
+      summary: { receipts: 1, amount: 1 },
+      ...(rowCount === undefined ? {} : { rowCount }),
+    });
+    expect(screen.queryByText(/^Showing /)?.textContent ?? null).toBe(text);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { override } from '../../../../core/state/provider';
 import { stockCardDoorProvider } from '../../application/stock_card_door';
+import { pickableDays } from '../../domain/stock_values';
 import { reportsHost } from '../../testing/reports_host';
 import { BalanceTab } from './balance_tab';
 import { ReportsPage } from './reports_page';
@@ -139,6 +140,16 @@ describe('the stock tab', () => {
     await screen.findByText('1.5k');
     const asOf = seen.find((read) => read.path === '/inventory/reports/backdate')?.query.asOf;
     expect(asOf).toBe(new Date(2025, 2, 5, 23, 59, 59).toISOString());
+  });
+
+  it('takes a first pick of the day the picker opens on', async () => {
+    const seen = host(<StockTab outletId="" />, { '/inventory/reports/backdate': VALUATION });
+    fireEvent.click(await screen.findByRole('radio', { name: 'Backdated stock' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Choose a date' }));
+    const today = pickableDays().last;
+    fireEvent.change(screen.getByTestId('backdate-picker'), { target: { value: today } });
+    await screen.findByRole('button', { name: `End of ${today}` });
+    await waitFor(() => expect(seen.some((read) => read.path === '/inventory/reports/backdate')).toBe(true));
   });
 
   it('starts afresh each time it is shown', async () => {

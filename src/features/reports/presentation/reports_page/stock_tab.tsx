@@ -15,6 +15,7 @@ import { KeyValue } from '../../../../core/widgets/key_value';
 import { KitIcon } from '../../../../core/widgets/kit_icons';
 import { QueryRead } from '../../../../core/widgets/query_read';
 import { RankedBars } from '../../../../core/widgets/ranked_bars';
+import { ShownCount } from '../../../../core/widgets/shown_count';
 import { sessionControllerProvider } from '../../../auth';
 import { stockCardDoorProvider } from '../../application/stock_card_door';
 import { backdateQuery, valuationQuery } from '../../data/report_reads';
@@ -102,7 +103,9 @@ function PickDate(props: { date: string | undefined; onPicked: (day: string) => 
   const _pickDate = () => {
     const input = picker.current;
     if (!input) return;
-    input.value = props.date ?? bounds.last;
+    // With no day picked yet the picker opens empty (on today's month): a first pick of today itself is
+    // then a change the input reports, which it would not be were today already its value.
+    input.value = props.date ?? '';
     try {
       input.showPicker();
     } catch (error) {
@@ -195,6 +198,7 @@ function ValuationView(props: { query: ApiQuery }): ReactNode {
                 </RowCard>
               );
             })}
+            <ShownCount shown={Math.min(items.length, MAX_ITEM_CARDS)} total={items.length} />
             <Hint text="Tap a product to see its stock card." />
           </>
         );

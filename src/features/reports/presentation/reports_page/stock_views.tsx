@@ -16,6 +16,7 @@ import { PagedList } from '../../../../core/widgets/paged_list';
 import { queryProvider } from '../../../../core/widgets/query_provider';
 import { QueryRead } from '../../../../core/widgets/query_read';
 import { RankedBars } from '../../../../core/widgets/ranked_bars';
+import { ShownCount } from '../../../../core/widgets/shown_count';
 import { sessionControllerProvider } from '../../../auth';
 import {
   expiryQuery,
@@ -129,6 +130,7 @@ export function ExpiryView(props: { outletId: string }): ReactNode {
                 <KeyValue label="Value at cost" value={money(_n(item.valueAtCost))} />
               </AppCard>
             ))}
+            <ShownCount shown={Math.min(items.length, MAX_ITEM_CARDS)} total={items.length} />
           </>
         );
       }}

@@ -8,12 +8,12 @@ import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
 import { isObject, type JsonObject } from '../../../../core/utils/json_values';
 import { formatMoney } from '../../../../core/utils/money';
-import { tintedText } from '../../../../core/widgets/contrast';
 import { dateTimeText } from '../../../../core/widgets/date_time_text';
 import { ErrorBlock } from '../../../../core/widgets/error_block';
 import type { FullSheet } from '../../../../core/widgets/full_sheet';
 import { KeyValue } from '../../../../core/widgets/key_value';
 import { useKitContext } from '../../../../core/widgets/kit_context';
+import { withAlpha } from '../../../../core/widgets/notice_kind';
 import { queryFamilyKey, queryProvider } from '../../../../core/widgets/query_provider';
 import { SkeletonBox } from '../../../../core/widgets/skeleton_box';
 import { StatusBadge, statusTone } from '../../../../core/widgets/status_badge';
@@ -136,7 +136,7 @@ function SaleBody(props: {
             mt: 1.5,
             p: 1.5,
             borderRadius: '10px',
-            backgroundColor: tintedText(AppColors.warning, 0.14),
+            backgroundColor: withAlpha(AppColors.warning, 0.14),
             ...AppTypography.bodyMedium,
             color: AppColors.text,
           }}
@@ -218,7 +218,7 @@ function SaleBody(props: {
             mt: 1.5,
             p: 1.5,
             borderRadius: '10px',
-            backgroundColor: tintedText(AppColors.warning, 0.14),
+            backgroundColor: withAlpha(AppColors.warning, 0.14),
             ...AppTypography.bodyMedium,
             color: AppColors.text,
           }}
