@@ -5,7 +5,7 @@ import type { ServiceContext } from './auth/context.js';
 import { type AuthSettings, authSettings } from './auth/settings.js';
 import { type Database, openDatabase } from './db.js';
 import { registerAuditTrail } from './http/audit_hook.js';
-import { registerCompression } from './http/compression.js';
+import { registerAnswerTags, registerCompression } from './http/compression.js';
 import { DEFAULT_DEV_ORIGINS, registerCors } from './http/cors.js';
 import { handleError, sendNotFound } from './http/error_reply.js';
 import { registerJsonBody } from './http/json_body.js';
@@ -218,6 +218,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     app.setErrorHandler(handleError);
     // Before any route: it adds its check to every write route registered after it.
     registerIdempotency(app);
+    await registerAnswerTags(app);
     await registerCompression(app);
     await app.register(
       async (api) => {
