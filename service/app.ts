@@ -7,7 +7,7 @@ import { type RouteRights, registerRouteList } from './auth/route_list.js';
 import { type AuthSettings, authSettings } from './auth/settings.js';
 import { type Database, openDatabase } from './db.js';
 import { registerAuditTrail } from './http/audit_hook.js';
-import { registerCompression } from './http/compression.js';
+import { registerAnswerTags, registerCompression } from './http/compression.js';
 import { DEFAULT_DEV_ORIGINS, registerCors } from './http/cors.js';
 import { handleError, sendNotFound } from './http/error_reply.js';
 import { registerJsonBody } from './http/json_body.js';
@@ -226,6 +226,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     registerOutletScope(app);
     // Before any route: it adds its check to every write route registered after it.
     registerIdempotency(app);
+    await registerAnswerTags(app);
     await registerCompression(app);
     await app.register(
       async (api) => {

@@ -3,6 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Service, startService } from '../../service/app.js';
+import { TEST_BCRYPT_COST } from './stand_in.js';
 
 /** A stand-in whose served app can be replaced by another build, as a deployment replaces it. */
 export interface DeployableStandIn {
@@ -20,6 +21,7 @@ export async function deployableStandIn(build: string): Promise<DeployableStandI
   const { service, url } = await startService({
     dbPath: ':memory:',
     testHooks: true,
+    auth: { bcryptCost: TEST_BCRYPT_COST },
     staticDir: served,
     seedDemo: true,
     host: '127.0.0.1',

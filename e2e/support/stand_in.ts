@@ -13,6 +13,13 @@ export interface StandIn {
  * A fresh stand-in service with an in-memory database, the demo business and test hooks on, serving the
  * test build (or the build in `staticDir`); its demo catalogue holds `catalogSize` products when given.
  */
+/**
+ * The bcrypt cost of the browser tests' services: the lowest the service takes. Each password and PIN is
+ * hashed when the demo is seeded and checked at every sign-in, unlock and change, and at the service's
+ * own cost of 12 that work alone could hold a test past its waits on a busy machine.
+ */
+export const TEST_BCRYPT_COST = 4;
+
 export async function startStandIn(
   options: { catalogSize?: number; staticDir?: string } = {},
 ): Promise<StandIn> {
@@ -24,6 +31,7 @@ export async function startStandIn(
     ...(demo === undefined ? {} : { demo }),
     dbPath: ':memory:',
     testHooks: true,
+    auth: { bcryptCost: TEST_BCRYPT_COST },
     staticDir: options.staticDir ?? 'dist-e2e',
     seedDemo: true,
     host: '127.0.0.1',

@@ -1,4 +1,5 @@
 import fastifyCompress from '@fastify/compress';
+import fastifyEtag from '@fastify/etag';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -11,4 +12,14 @@ import type { FastifyInstance } from 'fastify';
  */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
+}
+
+/**
+ * Every JSON answer carries a tag of its text, and a read that sends the tag it holds is answered 304
+ * with no body when the text is the same: a phone that reads a long answer again every few seconds
+ * neither downloads nor parses it again. Weak tags, since the bytes sent also depend on the compression.
+ * Register before the compression, whose hook would otherwise hand this one a stream it cannot tag.
+ */
+export async function registerAnswerTags(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyEtag, { weak: true });
 }

@@ -4,6 +4,7 @@ import { BUNDLES_MIGRATION } from './bundles_migration.js';
 import { CATALOGUE_MIGRATION } from './catalogue_migration.js';
 import { COUNTER_MIGRATION } from './counter_migration.js';
 import { CUSTOMER_LEDGER_MIGRATION } from './customer_ledger_migration.js';
+import { CUSTOMER_TEXT_SEARCH_MIGRATION } from './customer_text_search_migration.js';
 import { GOODS_RECEIVED_MIGRATION } from './goods_received_migration.js';
 import { IMPORT_JOBS_MIGRATION } from './import_jobs_migration.js';
 import { INSIGHTS_MIGRATION } from './insights_migration.js';
@@ -595,4 +596,5 @@ export const MIGRATIONS: readonly Migration[] = [
   PRODUCT_TEXT_SEARCH_MIGRATION,
   STOCK_SOURCE_INDEX_MIGRATION,
   STOCK_LISTS_WITHOUT_BUNDLES_MIGRATION,
+  CUSTOMER_TEXT_SEARCH_MIGRATION,
 ];

@@ -5,6 +5,7 @@ import { fromCents, toCents } from '../money.js';
 import { containsPattern, type PageRequest } from '../paging.js';
 import { Conditions, type PagedRows, pagedRows } from './paged.js';
 import { statement } from './statements.js';
+import { namedByTextIndex } from './text_index.js';
 
 /**
  * The shop's customers: made by the till online (POST /customers) or offline (a replayed
@@ -91,14 +92,28 @@ export function customerIdTaken(db: Database, id: string): boolean {
   return statement(db, 'SELECT 1 FROM customers WHERE id = ?').get(id) !== undefined;
 }
 
-/** Name, phone or e-mail containing the text (none: every customer), by name. */
+/**
+ * The most customers the trigram index may name for a search to read them by it; a search that names
+ * more walks the business's customers in name order, where its first page is found in the first rows.
+ */
+const NARROWED_AT_MOST = 5_000;
+
+/**
+ * Name, phone or e-mail containing the text (none: every customer), by name. `byIndex` false reads every
+ * customer of the business, as a search shorter than three letters does; the tests compare the two.
+ */
 export function listCustomers(
   db: Database,
   organizationId: string,
   text: string | undefined,
   paging: Pick<PageRequest, 'page' | 'limit'>,
+  byIndex = true,
 ): PagedRows<CustomerRow> {
-  const where = new Conditions('organization_id = ?', organizationId);
+  const named = byIndex ? namedByTextIndex(db, 'customers_text', text, NARROWED_AT_MOST) : undefined;
+  // The "+" keeps SQLite off the index by business, which it would otherwise walk whole, testing every
+  // customer against the list the trigram index named.
+  const where = new Conditions(`${named === undefined ? '' : '+'}organization_id = ?`, organizationId);
+  if (named !== undefined) where.add('rowid IN (SELECT value FROM json_each(?))', named);
   if (text !== undefined) {
     const pattern = containsPattern(text);
     where.add(

@@ -2,7 +2,8 @@ import type { Database } from '../db.js';
 import { containsPattern, offsetOf, type PageRequest } from '../paging.js';
 import { Conditions, type PagedRows } from './paged.js';
 import { type ProductView, selectProducts } from './products.js';
-import { pluckedStatement, statement } from './statements.js';
+import { statement } from './statements.js';
+import { namedByTextIndex } from './text_index.js';
 
 /**
  * The lists of products: a page of them by name, found by any part of their name, SKU or barcode. A
@@ -16,8 +17,6 @@ export interface ProductFilter {
   isActive?: boolean;
 }
 
-/** The trigram index holds no piece of a shorter text. */
-const TRIGRAM = 3;
 /**
  * The most products the index may name for a search to read them by it. A search that names more (a
  * barcode's first digits, a brand) walks the business's products in name order instead: its first page
@@ -25,26 +24,6 @@ const TRIGRAM = 3;
  * than a walk of them all.
  */
 const NARROWED_AT_MOST = 5_000;
-
-/** The text as one phrase of the index's query language, so that every character counts as itself. */
-function phraseOf(text: string): string {
-  return `"${text.replaceAll('"', '""')}"`;
-}
-
-/**
- * The rowids of the products the trigram index names for the text, as a JSON list, or undefined when the
- * search is not narrowed by it (see NARROWED_AT_MOST). The index is asked once: the count and the page
- * read the list. Its query language ends a text at a NUL character, so a text holding one is searched
- * through every product.
- */
-function namedByIndex(db: Database, text: string | undefined): string | undefined {
-  if (text === undefined || [...text].length < TRIGRAM || text.includes('\u0000')) return undefined;
-  const named = pluckedStatement(
-    db,
-    'SELECT rowid FROM products_text WHERE products_text MATCH ? LIMIT ?',
-  ).all(phraseOf(text), NARROWED_AT_MOST + 1) as number[];
-  return named.length > NARROWED_AT_MOST ? undefined : JSON.stringify(named);
-}
 
 /**
  * The conditions of the list, narrowed to the rowids `named` when given: the "+" keeps SQLite off the
@@ -86,7 +65,7 @@ export function listProducts(
   byIndex = true,
 ): PagedRows<ProductView> {
   const where = conditionsOf(organizationId, filter);
-  const named = byIndex ? namedByIndex(db, filter.text) : undefined;
+  const named = byIndex ? namedByTextIndex(db, 'products_text', filter.text, NARROWED_AT_MOST) : undefined;
   const found = named === undefined ? where : conditionsOf(organizationId, filter, named);
   const counted = statement(db, `SELECT count(*) AS total FROM products p WHERE ${found.sql}`).get(
     ...found.values,

@@ -76,6 +76,26 @@ afterEach(async () => {
   await standIn.reset();
 });
 
+describe('a read again of an answer the server tagged', () => {
+  it('keeps the answer it holds while the server says it is the same, and reads anew when it changed or for another person', async () => {
+    await standIn.answer({ method: 'GET', path: '/notes', json: { items: [1] }, requireAuth: true });
+    const me = await phone();
+    const first = await me.client.get('/notes');
+    expect(await me.client.get('/notes')).toBe(first);
+
+    const owner = me.who;
+    me.who = { ...owner, userId: 'another-person' };
+    const theirs = await me.client.get('/notes');
+    expect(theirs).toEqual(first);
+    expect(theirs).not.toBe(first);
+
+    me.who = owner;
+    await standIn.answer({ method: 'GET', path: '/notes', json: { items: [2] }, requireAuth: true });
+    expect(await me.client.get('/notes')).toEqual({ items: [2] });
+    expect(await me.client.get('/notes', { query: { page: 2 } })).toEqual({ items: [2] });
+  });
+});
+
 describe('what every request carries', () => {
   beforeEach(async () => {
     await standIn.answer({ method: 'GET', path: '/notes', json: { items: [] }, requireAuth: true });

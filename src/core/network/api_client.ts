@@ -9,6 +9,7 @@ import type { Interceptor, RequestExtras, RequestOptions } from './interceptors/
 import { LoggingInterceptor, type RequestLogWriter } from './interceptors/logging_interceptor';
 import { SlowConnectionInterceptor, type SlowSaves } from './interceptors/slow_connection_interceptor';
 import { OfflineWrite, queueableOffline } from './offline_writes';
+import { TaggedAnswers } from './tagged_answers';
 
 /** The result of one session renewal. */
 export type RefreshOutcome = 'ok' | 'rejected' | 'offline';
@@ -87,6 +88,8 @@ export class ApiClient {
   readonly #queueOffline: ApiClientCallbacks['queueOffline'];
   readonly #onWriteQueued: ApiClientCallbacks['onWriteQueued'];
   #renewal: Promise<RefreshOutcome> | undefined;
+  /** Answers of reads that the server tagged, so that a read of the same address can ask whether it changed. */
+  readonly #tagged = new TaggedAnswers();
 
   constructor(options: ApiClientOptions = {}) {
     this.#tokenProvider = options.tokenProvider;
@@ -114,8 +117,20 @@ export class ApiClient {
     path: string,
     { query, skipAuth = false }: { query?: Query; skipAuth?: boolean } = {},
   ): Promise<unknown> {
-    const options = this.#options('GET', withQuery(path, query), undefined, {}, { skip_auth: skipAuth });
-    return this.#wrap(async () => answerOf(await this.#send(options)));
+    const address = withQuery(path, query);
+    const who = skipAuth ? undefined : this.#signedIn?.();
+    const key = `${who?.organizationId ?? ''}|${who?.userId ?? ''}|${address}`;
+    const held = this.#tagged.held(key);
+    const headers: Record<string, string> = held === undefined ? {} : { 'If-None-Match': held.tag };
+    const options = this.#options('GET', address, undefined, headers, { skip_auth: skipAuth });
+    return this.#wrap(async () => {
+      const response = await this.#send(options);
+      if (response.status === 304 && held !== undefined) return held.value;
+      const bytes = await response.arrayBuffer();
+      const value = decodeBody(bytes, response.headers.get('content-type'));
+      this.#tagged.keep(key, response.headers.get('etag'), value, bytes.byteLength);
+      return value;
+    });
   }
 
   /**
@@ -318,7 +333,9 @@ export class ApiClient {
       return this.#settle(HttpFailure.fromTransport(request, error), options);
     }
     const { status, statusText, headers } = response;
-    if (!response.ok) {
+    // A read that sent the tag of the answer it holds is told "not modified": that is its answer.
+    const unchanged = status === 304 && request.headers.has('If-None-Match');
+    if (!response.ok && !unchanged) {
       const data = decodeFailureBody(bytes, headers.get('content-type'));
       return this.#settle(HttpFailure.answered(request, { status, headers, data }), options);
     }

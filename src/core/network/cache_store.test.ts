@@ -65,6 +65,45 @@ it('writes several entries in one commit, or none of them when the phone is full
   await small.close();
 });
 
+describe('the same body written again', () => {
+  it('keeps the body and moves its saved time on', async () => {
+    await writeInTurn([
+      ['u-1|GET /support/c-1', '[{"id":1}]'],
+      ['u-1|GET /outlets', '[]'],
+      ['u-1|GET /support/c-1', '[{"id":1}]'],
+    ]);
+    expect(await keys('u-1|')).toEqual(['u-1|GET /support/c-1', 'u-1|GET /outlets']);
+    expect(await cache.read('u-1|GET /support/c-1')).toBe('[{"id":1}]');
+  });
+
+  it.each([
+    ['deleted behind its back', () => database.kysely.deleteFrom('api_cache_table').execute()],
+    ['deleted by prefix', () => cache.deleteWithPrefix('u-1|')],
+  ])('is written in full once the row was %s', async (_, remove) => {
+    await cache.write('u-1|GET /outlets', '[1]');
+    await remove();
+    await cache.write('u-1|GET /outlets', '[1]');
+    expect(await cache.read('u-1|GET /outlets')).toBe('[1]');
+  });
+
+  it('is written in full after a commit that kept nothing', async () => {
+    const connection = new NodeConnection();
+    const small = new AppDatabase(connection);
+    const smallCache = new DatabaseCacheStore(small);
+    await smallCache.write('rows', 'old');
+    await connection.execute('PRAGMA max_page_count = 12', []);
+    await expect(
+      smallCache.writeAll([
+        { key: 'rows', body: 'new' },
+        { key: 'more rows', body: 'x'.repeat(60_000) },
+      ]),
+    ).rejects.toThrow(/storage is full/);
+    await smallCache.write('rows', 'new');
+    expect(await smallCache.read('rows')).toBe('new');
+    await small.close();
+  });
+});
+
 it('moves its generation on after every write and delete, also one that failed, and never on a read', async () => {
   const seen = [cache.generation];
   await cache.write('a', '1');

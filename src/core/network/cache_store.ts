@@ -34,9 +34,15 @@ export interface CacheStore {
 const startsWith = (prefix: string) =>
   sql<boolean>`substr(${sql.ref('key')}, 1, length(${prefix})) = ${prefix}`;
 
+/** How many characters of bodies the store remembers, so that the same answer is not written again. */
+const KNOWN_CHARACTERS = 8_000_000;
+
 export class DatabaseCacheStore implements CacheStore {
   readonly #database: AppDatabase;
   #generation = 0;
+  /** The body each key holds in the database as far as this store wrote or read it, oldest first. */
+  readonly #known = new Map<string, string>();
+  #knownCharacters = 0;
 
   constructor(database: AppDatabase) {
     this.#database = database;
@@ -48,6 +54,7 @@ export class DatabaseCacheStore implements CacheStore {
       .select('body')
       .where('key', '=', key)
       .executeTakeFirst();
+    if (row !== undefined) this.#remember(key, row.body);
     return row?.body;
   }
 
@@ -61,9 +68,17 @@ export class DatabaseCacheStore implements CacheStore {
 
   async writeAll(entries: readonly CacheHit[]): Promise<void> {
     if (entries.length === 0) return;
-    await this.#changing(() =>
-      this.#database.kysely.transaction().execute((transaction) => this.#upsert(transaction, entries)),
-    );
+    await this.#changing(async () => {
+      try {
+        await this.#database.kysely
+          .transaction()
+          .execute((transaction) => this.#upsert(transaction, entries));
+      } catch (error) {
+        // Nothing of the transaction was kept, so what it remembered is not what the rows hold.
+        for (const { key } of entries) this.#forget(key);
+        throw error;
+      }
+    });
   }
 
   /** Moves the generation on once the change has ended: a read taken while it ran is not kept. */
@@ -75,10 +90,16 @@ export class DatabaseCacheStore implements CacheStore {
     }
   }
 
+  /**
+   * A body the key already holds only has its saved time moved on: a long answer read again every few
+   * seconds is not written out again each time.
+   */
   async #upsert(kysely: Kysely<TillaryDatabase>, entries: readonly CacheHit[]): Promise<void> {
     const { apiCacheTable } = this.#database;
     const savedAt = new Date();
     for (const { key, body } of entries) {
+      if (this.#known.get(key) === body && (await this.#touch(kysely, key, savedAt))) continue;
+      this.#forget(key);
       await kysely
         .insertInto('api_cache_table')
         .values(apiCacheTable.insertRow({ key, body, savedAt }))
@@ -89,7 +110,39 @@ export class DatabaseCacheStore implements CacheStore {
           })),
         )
         .execute();
+      this.#remember(key, body);
     }
+  }
+
+  /** Moves the key's saved time on; false when the row is gone. */
+  async #touch(kysely: Kysely<TillaryDatabase>, key: string, savedAt: Date): Promise<boolean> {
+    const { apiCacheTable } = this.#database;
+    const { saved_at } = apiCacheTable.insertRow({ key, body: '', savedAt });
+    const result = await kysely
+      .updateTable('api_cache_table')
+      .set({ saved_at })
+      .where('key', '=', key)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  #remember(key: string, body: string): void {
+    this.#forget(key);
+    if (body.length > KNOWN_CHARACTERS) return;
+    this.#known.set(key, body);
+    this.#knownCharacters += body.length;
+    for (const [oldest, kept] of this.#known) {
+      if (this.#knownCharacters <= KNOWN_CHARACTERS) break;
+      this.#known.delete(oldest);
+      this.#knownCharacters -= kept.length;
+    }
+  }
+
+  #forget(key: string): void {
+    const kept = this.#known.get(key);
+    if (kept === undefined) return;
+    this.#known.delete(key);
+    this.#knownCharacters -= kept.length;
   }
 
   async readWithPrefix(prefix: string): Promise<CacheHit[]> {
@@ -103,6 +156,7 @@ export class DatabaseCacheStore implements CacheStore {
 
   deleteWithPrefix(prefix: string): Promise<void> {
     return this.#changing(async () => {
+      for (const key of [...this.#known.keys()]) if (key.startsWith(prefix)) this.#forget(key);
       await this.#database.kysely.deleteFrom('api_cache_table').where(startsWith(prefix)).execute();
     });
   }

@@ -1,3 +1,5 @@
+import { keepAnswerText } from './answer_text';
+
 /** An answer of the server whose status is outside 200 to 299, with its body already read. */
 export interface HttpAnswer {
   readonly status: number;
@@ -64,7 +66,10 @@ export class HttpFailure extends Error {
 export function decodeBody(bytes: ArrayBuffer, contentType: string | null): unknown {
   if (bytes.byteLength === 0) return null;
   const text = new TextDecoder().decode(bytes);
-  return contentType !== null && /json/i.test(contentType) ? JSON.parse(text) : text;
+  if (contentType === null || !/json/i.test(contentType)) return text;
+  const value: unknown = JSON.parse(text);
+  keepAnswerText(value, text);
+  return value;
 }
 
 /** Like `decodeBody`, but a refusal whose body claims JSON and is not keeps its text. */

@@ -1,6 +1,7 @@
 import type { PermissionChoice } from '../../../contract/permission_keys';
 import { AppLogger, type Logger } from '../device/app_logger';
 import { isObject } from '../utils/json_values';
+import { answerTextOf } from './answer_text';
 import type { ApiClient, Query } from './api_client';
 import { ApiException } from './api_exception';
 import type { CacheStore } from './cache_store';
@@ -259,7 +260,7 @@ export class OfflineApi {
 
   async #save(path: string, key: string, sharedKey: string | undefined, answer: unknown): Promise<void> {
     try {
-      const body = JSON.stringify(answer ?? null);
+      const body = answerTextOf(answer);
       await this.#cache.write(key, body);
       if (sharedKey !== undefined) await this.#cache.write(sharedKey, body);
     } catch (error) {

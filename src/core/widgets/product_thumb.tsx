@@ -1,9 +1,12 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, useState } from 'react';
 import { apiBase } from '../network/api_base';
-import { FitText } from './fit_text';
+import './product_thumb.css';
 import { textScale } from './text_scale';
 import { useWidth } from './use_width';
+
+/** How much of the thumb's width, in hundredths, the initials' font may take: two wide capitals fit. */
+const INITIALS_WIDTH_SHARE = 46;
 
 /** Up to two capital letters: the first of two words that begin with a letter, else the first two of one. */
 export function productInitials(name: string): string {
@@ -30,7 +33,8 @@ export function productImageSrc(imageUrl: string, base: string = apiBase): strin
 
 /**
  * The product's picture, or while it is missing, loading or broken, a square in colours made from the name
- * with its initials.
+ * with its initials. Its look is one stylesheet for every thumb, and the initials shrink to its width by
+ * CSS alone: a screen of tiles draws without a style rule or a measurement of its own for each.
  */
 export function ProductThumb(props: {
   imageUrl?: string;
@@ -52,54 +56,44 @@ export function ProductThumb(props: {
     props.imageUrl !== undefined && props.imageUrl !== '' && !failed
       ? productImageSrc(props.imageUrl)
       : undefined;
+  const side = size === undefined ? '100%' : `${size}px`;
   return (
-    <Box
+    <div
       aria-hidden="true"
-      sx={{
-        position: 'relative',
-        width: size ?? '100%',
-        height: size ?? '100%',
-        flexShrink: 0,
+      className="product-thumb"
+      style={{
+        width: side,
+        height: side,
         borderRadius: `${props.radius}px`,
-        overflow: 'hidden',
         backgroundImage: `linear-gradient(135deg, ${from}, ${to})`,
-        display: 'grid',
-        placeItems: 'center',
       }}
     >
       {(!loaded || image === undefined) && (
-        <Box sx={{ width: '100%', px: '8%', boxSizing: 'border-box' }}>
-          <FitText
-            text={productInitials(props.name)}
-            alignment="center"
-            style={{
-              fontSize,
-              fontWeight: 800,
-              color: tile ? 'rgba(255, 255, 255, 0.86)' : '#FFFFFF',
-              letterSpacing: tile ? '2px' : '0.5px',
-            }}
-          />
-        </Box>
+        <span
+          className="product-thumb-initials"
+          style={{
+            // Two capitals in the 84% of the width between the paddings, never larger than asked.
+            fontSize: `min(${fontSize}px, ${INITIALS_WIDTH_SHARE}cqi)`,
+            color: tile ? 'rgba(255, 255, 255, 0.86)' : '#FFFFFF',
+            letterSpacing: tile ? '2px' : '0.5px',
+          }}
+        >
+          {productInitials(props.name)}
+        </span>
       )}
       {image !== undefined && (
         <img
+          className="product-thumb-image"
           src={image}
           alt=""
           loading="lazy"
           decoding="async"
           onLoad={() => setLoaded(true)}
           onError={() => setFailed(true)}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            opacity: loaded ? 1 : 0,
-          }}
+          style={{ opacity: loaded ? 1 : 0 }}
         />
       )}
-    </Box>
+    </div>
   );
 }
 

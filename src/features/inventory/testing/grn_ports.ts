@@ -12,6 +12,11 @@ export class AnsweredGrnCalls extends GrnCalls {
   products: JsonObject[] = [];
   searches: string[] = [];
   failSearchAt: number | undefined;
+  /** Milliseconds each search of a SKU takes before it answers; none answer at once. */
+  searchDelays = new Map<string, number>();
+  #inFlight = 0;
+  /** The most searches that were waiting for their answer at one time. */
+  mostInFlight = 0;
 
   constructor() {
     super(
@@ -31,6 +36,13 @@ export class AnsweredGrnCalls extends GrnCalls {
   override async productsBySku(sku: string): Promise<readonly JsonObject[]> {
     this.searches.push(sku);
     if (this.failSearchAt === this.searches.length) throw new Error('The search failed.');
+    this.#inFlight++;
+    this.mostInFlight = Math.max(this.mostInFlight, this.#inFlight);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, this.searchDelays.get(sku) ?? 0));
+    } finally {
+      this.#inFlight--;
+    }
     const wanted = sku.toLowerCase();
     return this.products
       .filter((product) => JSON.stringify(product).toLowerCase().includes(wanted))

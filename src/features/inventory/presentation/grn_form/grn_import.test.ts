@@ -54,6 +54,18 @@ describe('lines from a file', () => {
     expect(state.paid.text).toBe('4');
   });
 
+  it('searches a few rows at a time and keeps the file order whatever order the answers come in', async () => {
+    const { state, calls, ports, lines } = importer();
+    const rows = Array.from({ length: 9 }, (_, n) => `Q${n}`);
+    calls.products = rows.map((sku) => ({ id: `p-${sku}`, sku, name: sku, costPrice: 1 }));
+    rows.forEach((sku, n) => calls.searchDelays.set(sku, (rows.length - n) * 3));
+    ports.files.give('lines.csv', rows.map((sku) => `${sku},1`).join('\n'));
+    await _importFile(state);
+    expect(lines().map(([sku]) => sku)).toEqual(rows);
+    expect(calls.searches).toEqual(rows);
+    expect(calls.mostInFlight).toBe(6);
+  });
+
   it('replaces a line already in the form, which loses its order link and moves to the end', async () => {
     const { state, ports, lines } = importer();
     state._add(catalogue[0]);

@@ -1,3 +1,4 @@
+import { inTurn } from '../../../../core/utils/in_turn';
 import { type JsonObject, textOrEmpty } from '../../../../core/utils/json_values';
 import { importSummary, nothingToImport, unreadableFile } from '../../domain/grn_rules';
 import { _num } from '../../domain/stock_extras';
@@ -14,8 +15,38 @@ function exactSku(products: readonly JsonObject[], sku: string): JsonObject | un
   return products.find((product) => textOrEmpty(product.sku).toLowerCase() === wanted);
 }
 
+/** Searches in flight at once: as many as a browser keeps connections open to one host. */
+const SEARCHES_AT_ONCE = 6;
+
 /**
- * Takes lines from a CSV file: each row's SKU is looked up on the service, one after another; the found
+ * Each row's product, in file order: one search a row, a few at a time, begun in file order. After a
+ * failure no further search is sent, and the first failure is thrown once every search has ended.
+ */
+async function productsOfRows(
+  state: GrnFormState,
+  rows: readonly { readonly sku: string }[],
+): Promise<(JsonObject | undefined)[]> {
+  const turn = inTurn(SEARCHES_AT_ONCE);
+  let failed = false;
+  const searches = rows.map((row) =>
+    turn(async () => {
+      if (failed || state.closed) return undefined;
+      try {
+        return exactSku(await state.ports.calls.productsBySku(row.sku), row.sku);
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
+    }),
+  );
+  const ended = await Promise.allSettled(searches);
+  const failure = ended.find((search) => search.status === 'rejected');
+  if (failure !== undefined) throw failure.reason;
+  return ended.map((search) => (search.status === 'fulfilled' ? search.value : undefined));
+}
+
+/**
+ * Takes lines from a CSV file: each row's SKU is looked up on the service, a few at a time; the found
  * rows become lines (a later row of a product replacing an earlier one, an imported line replacing the
  * form's line of that product and its order link), all applied at the end in one step. The note says
  * what was added and which SKUs were not found.
@@ -44,11 +75,13 @@ export async function _importFile(state: GrnFormState): Promise<void> {
   let imported: DocLine[] = [];
   const notFound: string[] = [];
   try {
-    for (const row of rows) {
-      const product = exactSku(await state.ports.calls.productsBySku(row.sku), row.sku);
+    const products = await productsOfRows(state, rows);
+    if (state.closed) return;
+    rows.forEach((row, index) => {
+      const product = products[index];
       if (product === undefined) {
         notFound.push(row.sku);
-        continue;
+        return;
       }
       const id = textOrEmpty(product.id);
       disposeLines(imported.filter((line) => line.productId === id));
@@ -62,7 +95,7 @@ export async function _importFile(state: GrnFormState): Promise<void> {
           unitCost: _num(row.unitCost ?? apiNumber(product.costPrice)),
         }),
       );
-    }
+    });
   } catch (error) {
     state.ports.warn('A product of a goods-received file could not be looked up', error);
     disposeLines(imported);

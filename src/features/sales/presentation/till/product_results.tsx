@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import { memo, type ReactNode, useCallback, useMemo } from 'react';
+import { type CSSProperties, memo, type ReactNode, useCallback, useMemo } from 'react';
 import { useContainer } from '../../../../core/state/container';
 import { useNotifier } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
@@ -21,6 +20,7 @@ import type { Cart, Product } from '../../domain/cart';
 import { fmtQty, sellableFirst, stockState } from '../../domain/sell_texts';
 import { addToTill } from './add_to_till';
 import { useKeptAsync } from './use_kept_async';
+import './product_tiles.css';
 
 function inCartById(cart: Cart): ReadonlyMap<string, number> {
   const sums = new Map<string, number>();
@@ -76,6 +76,7 @@ export function ProductResults(props: { currency: string; context: KitContext })
     );
   }
 
+  const colours = tileColours();
   const tiles = ordered.map((product) => (
     <ProductTile
       key={product.id}
@@ -87,38 +88,63 @@ export function ProductResults(props: { currency: string; context: KitContext })
     />
   ));
   return mode === 'grid' ? (
-    <Box data-testid="sale-products-grid" aria-busy={products.loading} sx={{ pb: 2 }}>
+    <Box
+      data-testid="sale-products-grid"
+      aria-busy={products.loading}
+      className="till-tiles"
+      sx={{ pb: 2 }}
+      style={colours}
+    >
       <ProductGrid>{tiles}</ProductGrid>
     </Box>
   ) : (
     <Box
       data-testid="sale-products-list"
       aria-busy={products.loading}
+      className="till-tiles"
       sx={{ display: 'flex', flexDirection: 'column', gap: 1, pb: 2 }}
+      style={colours}
     >
       {tiles}
     </Box>
   );
 }
 
-function Badge(props: { text: string; color: string }): ReactNode {
+/**
+ * The theme's colours for the tiles' one stylesheet, set once on the list that holds them: a tile then
+ * draws from class names alone, with no style of its own to work out.
+ */
+function tileColours(): CSSProperties {
+  const colours: Record<string, string> = {
+    '--tile-line': AppColors.line,
+    '--tile-surface': AppColors.surface,
+    '--tile-text': AppColors.text,
+    '--tile-muted': AppColors.mutedText,
+    '--tile-soft': AppColors.softText,
+    '--tile-brand': AppColors.brand,
+    '--tile-brand-text': AppColors.brandText,
+    '--tile-brand-light': AppColors.brandLight,
+    '--tile-brand-soft': withAlpha(AppColors.brand, 0.14),
+    '--tile-danger': AppColors.danger,
+    '--tile-warning': AppColors.warning,
+    '--tile-good': AppColors.good,
+  };
+  for (const [kind, colour] of [
+    ['danger', AppColors.danger],
+    ['warning', AppColors.warning],
+    ['brand-light', AppColors.brandLight],
+  ] as const) {
+    colours[`--tile-${kind}-soft`] = withAlpha(colour, 0.16);
+    colours[`--tile-${kind}-edge`] = withAlpha(colour, 0.6);
+  }
+  return colours as CSSProperties;
+}
+
+function Badge(props: { text: string; kind: 'danger' | 'warning' | 'cart' }): ReactNode {
   return (
-    <Box
-      component="span"
-      sx={{
-        px: 0.75,
-        py: 0.125,
-        borderRadius: '6px',
-        fontSize: 12,
-        fontWeight: 700,
-        whiteSpace: 'nowrap',
-        backgroundColor: withAlpha(props.color, 0.16),
-        color: AppColors.text,
-        border: `1px solid ${withAlpha(props.color, 0.6)}`,
-      }}
-    >
+    <span className="till-tile-badge" data-kind={props.kind}>
       {props.text}
-    </Box>
+    </span>
   );
 }
 
@@ -126,28 +152,19 @@ function Badge(props: { text: string; color: string }): ReactNode {
 function StockLine(props: { out: boolean; low: boolean; stock?: number; sku: string }): ReactNode {
   const { out, low, stock } = props;
   const [dot, text, bold] = out
-    ? [AppColors.danger, 'Out of stock', true]
+    ? ['var(--tile-danger)', 'Out of stock', true]
     : low
-      ? [AppColors.warning, `Low · ${fmtQty(stock ?? 0)} left`, true]
+      ? ['var(--tile-warning)', `Low · ${fmtQty(stock ?? 0)} left`, true]
       : stock === undefined
         ? [undefined, props.sku, false]
-        : [AppColors.good, `${fmtQty(stock)} in stock`, false];
+        : ['var(--tile-good)', `${fmtQty(stock)} in stock`, false];
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-      {dot && (
-        <Box
-          aria-hidden
-          sx={{ width: 7, height: 7, borderRadius: '50%', backgroundColor: dot, flexShrink: 0 }}
-        />
-      )}
-      <Typography
-        variant="bodySmall"
-        noWrap
-        sx={{ color: AppColors.softText, fontWeight: bold ? 700 : 400, fontSize: 12 }}
-      >
+    <div className="till-tile-stock-line">
+      {dot && <span aria-hidden className="till-tile-dot" style={{ backgroundColor: dot }} />}
+      <span className="till-tile-small till-tile-stock" data-bold={bold}>
         {text}
-      </Typography>
-    </Box>
+      </span>
+    </div>
   );
 }
 
@@ -163,117 +180,60 @@ const ProductTile = memo(function ProductTile(props: {
   const { out, low } = stockState(product);
   const stock = product.stockOnHand;
   const price = formatMoney(product.sellPrice, props.currency);
-  const frame = {
-    border: `${inCart > 0 ? 2 : 1}px solid ${inCart > 0 ? AppColors.brandLight : AppColors.line}`,
-    borderRadius: '14px',
-    backgroundColor: AppColors.surface,
-    textAlign: 'left',
-    overflow: 'hidden',
-  } as const;
   const onClick = () => props.onTap(product);
-  const name = (
-    <Typography
-      sx={{
-        fontWeight: 700,
-        fontSize: 14,
-        lineHeight: 1.3,
-        color: out ? AppColors.mutedText : AppColors.text,
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
-      }}
-    >
-      {product.name}
-    </Typography>
-  );
+  const name = <span className="till-tile-name">{product.name}</span>;
   if (!grid) {
     return (
       <ButtonBase
         onClick={onClick}
-        sx={{ ...frame, display: 'flex', gap: 1.5, p: 1, justifyContent: 'flex-start', width: '100%' }}
+        className="till-tile till-tile-row"
+        data-in-cart={inCart > 0}
+        data-out={out}
       >
-        <Box sx={{ opacity: out ? 0.42 : 1, flexShrink: 0 }}>
+        <span className="till-tile-thumb">
           <ProductThumb imageUrl={product.imageUrl} name={product.name} size={60} radius={10} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        </span>
+        <span className="till-tile-body">
           {name}
-          <Typography variant="bodySmall" noWrap sx={{ color: AppColors.mutedText, fontSize: 12 }}>
+          <span className="till-tile-small till-tile-sku" style={{ display: 'block' }}>
             SKU {product.sku}
-          </Typography>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, mt: 0.25 }}>
-            <Typography sx={{ fontWeight: 800, color: AppColors.text, fontSize: 14 }}>{price}</Typography>
+          </span>
+          <span className="till-tile-facts">
+            <span className="till-tile-price">{price}</span>
             {out ? (
-              <Badge text="Out of stock" color={AppColors.danger} />
+              <Badge text="Out of stock" kind="danger" />
             ) : low ? (
-              <Badge text={`Low · ${fmtQty(stock ?? 0)}`} color={AppColors.warning} />
+              <Badge text={`Low · ${fmtQty(stock ?? 0)}`} kind="warning" />
             ) : stock !== undefined ? (
-              <Typography variant="bodySmall" sx={{ color: AppColors.softText, fontSize: 12 }}>
-                {fmtQty(stock)} in stock
-              </Typography>
+              <span className="till-tile-small till-tile-stock">{fmtQty(stock)} in stock</span>
             ) : null}
-            {inCart > 0 && <Badge text={`× ${fmtQty(inCart)} in cart`} color={AppColors.brandLight} />}
-          </Box>
-        </Box>
+            {inCart > 0 && <Badge text={`× ${fmtQty(inCart)} in cart`} kind="cart" />}
+          </span>
+        </span>
       </ButtonBase>
     );
   }
   return (
     <ButtonBase
       onClick={onClick}
-      sx={{ ...frame, display: 'flex', flexDirection: 'column', alignItems: 'stretch', height: '100%' }}
+      className="till-tile till-tile-cell"
+      data-in-cart={inCart > 0}
+      data-out={out}
     >
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, opacity: out ? 0.4 : 1 }}>
+      <span className="till-tile-picture">
         <ProductThumb imageUrl={product.imageUrl} name={product.name} radius={0} tile />
-      </Box>
-      {out && (
-        <Box sx={{ position: 'absolute', top: 6, right: 6 }}>
-          <Box
-            component="span"
-            sx={{
-              px: 0.75,
-              borderRadius: '6px',
-              fontSize: 12,
-              fontWeight: 800,
-              color: '#FFFFFF',
-              backgroundColor: '#B91C1C',
-            }}
-          >
-            Out
-          </Box>
-        </Box>
-      )}
-      <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+      </span>
+      {out && <span className="till-tile-out">Out</span>}
+      <span className="till-tile-foot">
         {name}
         <StockLine out={out} low={low} stock={stock} sku={product.sku} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Typography
-            noWrap
-            sx={{ flex: 1, minWidth: 0, fontWeight: 800, color: AppColors.text, fontSize: 14 }}
-          >
-            {price}
-          </Typography>
-          <Box
-            aria-hidden
-            sx={{
-              minWidth: 28,
-              height: 28,
-              px: inCart > 0 ? 0.75 : 0,
-              borderRadius: '14px',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontSize: 13,
-              fontWeight: 800,
-              transition: 'all 160ms ease',
-              color: inCart > 0 ? '#FFFFFF' : AppColors.brandText,
-              backgroundColor: inCart > 0 ? AppColors.brand : withAlpha(AppColors.brand, 0.14),
-            }}
-          >
+        <span className="till-tile-price-line">
+          <span className="till-tile-price">{price}</span>
+          <span aria-hidden className="till-tile-count">
             {inCart > 0 ? `× ${fmtQty(inCart)}` : '+'}
-          </Box>
-        </Box>
-      </Box>
+          </span>
+        </span>
+      </span>
     </ButtonBase>
   );
 });

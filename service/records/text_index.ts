@@ -1,0 +1,39 @@
+import type { Database } from '../db.js';
+import { pluckedStatement } from './statements.js';
+
+/**
+ * The trigram indexes of text searched by any part of it (products by name, SKU and barcode; customers
+ * by name, phone and e-mail). An index names every row whose members hold the text in any letter case,
+ * and maybe more: the LIKE conditions of a list still decide, so reading by an index changes no result.
+ */
+
+/** The trigram index holds no piece of a shorter text. */
+const TRIGRAM = 3;
+
+/** The indexes, by the table they index; SQL is only ever made from these names. */
+export type TextIndex = 'products_text' | 'customers_text';
+
+/** The text as one phrase of the index's query language, so that every character counts as itself. */
+function phraseOf(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`;
+}
+
+/**
+ * The rowids the index names for the text, as a JSON list for `IN (SELECT value FROM json_each(?))`, or
+ * undefined when the search is not narrowed by it: a text shorter than three letters, one the query
+ * language would end at a NUL character, or one the index names more than `atMost` rows for (reading
+ * and sorting that many by the index costs more than a walk of them all in list order).
+ */
+export function namedByTextIndex(
+  db: Database,
+  index: TextIndex,
+  text: string | undefined,
+  atMost: number,
+): string | undefined {
+  if (text === undefined || [...text].length < TRIGRAM || text.includes('\u0000')) return undefined;
+  const named = pluckedStatement(db, `SELECT rowid FROM ${index} WHERE ${index} MATCH ? LIMIT ?`).all(
+    phraseOf(text),
+    atMost + 1,
+  ) as number[];
+  return named.length > atMost ? undefined : JSON.stringify(named);
+}
