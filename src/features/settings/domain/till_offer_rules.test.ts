@@ -145,6 +145,8 @@ describe('the till safety rules', () => {
     ['0', 0, false],
     ['', 50, false],
     ['.', 50, false],
+    ['12.345', 50, false],
+    ['12.340', 50, true],
   ])('an amount of "%s" against %s may be saved: %s', (text, current, savable) => {
     expect(refundSavable(text, current)).toBe(savable);
   });

@@ -1,4 +1,4 @@
-import { formatMoney } from '../../../core/utils/money';
+import { amountDigitsProblem, formatMoney } from '../../../core/utils/money';
 
 /**
  * The rules of the pages that set what the tills offer: the order-type and charge forms, the charge
@@ -140,7 +140,7 @@ export function enabledAfter(enabled: readonly string[], key: string, on: boolea
 /** The refund amount may be saved: a number of 0 or more that differs from the server's. */
 export function refundSavable(text: string, current: number): boolean {
   const value = typedNumber(text);
-  return value !== undefined && value >= 0 && value !== current;
+  return value !== undefined && value >= 0 && value !== current && amountDigitsProblem(text) === null;
 }
 
 /** The rules that travel on the signed-in user, so that a change of one reloads the profile. */
