@@ -83,6 +83,7 @@ const NOT_AMOUNTS: Readonly<Record<string, string>> = {
   rateValue: 'a commission rate: a percent, or an amount per unit sold',
   value: 'the value of a price change, a percent or an amount: the change body checks it by its method',
   percentOfBill: 'a percent',
+  pointValue: 'what a loyalty point pays keeps four decimals: a point may be worth a fraction of a cent',
   limit: 'how many rows a page of a list holds',
 };
 

@@ -30,7 +30,8 @@ const programFields = {
   name: z.string().trim().min(1, 'Give the program a name.').max(100, 'A name has at most 100 characters.'),
   requiredBillValue: amount,
   percentOfBill: z.number(),
-  pointValue: amount,
+  // Kept in ten-thousandths: a point may be worth a fraction of a cent.
+  pointValue: z.number().min(0).max(1_000_000_000),
   minPointsToRedeem: z
     .number()
     .int('The least points that can be spent is a whole number.')
