@@ -82,3 +82,16 @@ export function amountsDigitsProblem(texts: readonly string[], currency?: string
   }
   return null;
 }
+
+/**
+ * What an amount field shows under it: marked in error with the money rule's sentence when the typed text
+ * carries too many decimals, else its own help (if any).
+ */
+export function amountFieldHelp(
+  text: string,
+  help?: string,
+  currency?: string | null,
+): { error: boolean; helperText: string | undefined } {
+  const problem = amountDigitsProblem(text, currency);
+  return { error: problem !== null, helperText: problem ?? help };
+}
