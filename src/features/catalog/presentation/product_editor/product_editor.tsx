@@ -269,6 +269,7 @@ function EditorForm(props: {
               value={form.sellPrice}
               enabled={may}
               decimal
+              money
               onChanged={(sellPrice) => set({ sellPrice })}
             />
             {rights.seesCost && (
@@ -277,6 +278,7 @@ function EditorForm(props: {
                 value={form.costPrice}
                 enabled={may}
                 decimal
+                money
                 onChanged={(costPrice) => set({ costPrice })}
               />
             )}
