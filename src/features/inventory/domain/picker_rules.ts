@@ -1,4 +1,5 @@
 import type { JsonObject } from '../../../core/utils/json_values';
+import { amountDigitsProblem } from '../../../core/utils/money';
 
 /** How many products a picker search lists. */
 export const pickerLimit = 8;
@@ -61,7 +62,7 @@ export interface QuickForm {
 
 function amount(text: string): number | undefined {
   const trimmed = text.trim();
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(trimmed)) return undefined;
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(trimmed) || amountDigitsProblem(trimmed) !== null) return undefined;
   return Number(trimmed);
 }
 

@@ -28,6 +28,9 @@ describe('the charge form', () => {
     ['fixed', '150', true],
     ['fixed', '0', true],
     ['fixed', '', false],
+    ['fixed', '2.555', false],
+    ['percentage', '12.505', false],
+    ['percentage', '12.50', true],
   ] as const)('a %s of "%s" is valid: %s', (type, text, valid) => {
     expect(chargeValueValid(type, text)).toBe(valid);
   });

@@ -72,7 +72,13 @@ export function typeSavable(form: TypeFields): boolean {
 /** Whether the value text is a number of 0 or more, and at most 100 for a percentage. */
 export function chargeValueValid(type: ChargeType, valueText: string): boolean {
   const value = typedNumber(valueText);
-  return value !== undefined && value >= 0 && (type !== 'percentage' || value <= 100);
+  // Kept in hundredths, a percent as much as an amount.
+  return (
+    value !== undefined &&
+    value >= 0 &&
+    (type !== 'percentage' || value <= 100) &&
+    amountDigitsProblem(valueText) === null
+  );
 }
 
 export function chargeSavable(form: ChargeFields): boolean {
