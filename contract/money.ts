@@ -48,6 +48,16 @@ export const moneyDigitsCheck = z.refine<number>((value) => fitsMinorDigits(valu
   params: { [MONEY_DIGITS_ISSUE]: DEFAULT_MINOR_DIGITS },
 });
 
+/** The money rule's refusal of the amount at `path`, for a check made over a whole body. */
+export function moneyDigitsIssue(path: PropertyKey[]) {
+  return {
+    code: 'custom' as const,
+    message: tooManyDigitsSentence(),
+    params: { [MONEY_DIGITS_ISSUE]: DEFAULT_MINOR_DIGITS },
+    path,
+  };
+}
+
 /** Whether the zod issue is the money rule's refusal. */
 export function isMoneyDigitsIssue(issue: { code?: string; params?: unknown }): boolean {
   return (

@@ -30,10 +30,7 @@ export function parseInput<S extends z.ZodType>(schema: S, value: unknown, place
 }
 
 /** Members whose names read badly as words, in the words a person knows them by. */
-const MEMBER_WORDS: Readonly<Record<string, string>> = {
-  refundApprovalAbove: 'refund approval limit',
-  value: 'value',
-};
+const MEMBER_WORDS: Readonly<Record<string, string>> = { refundApprovalAbove: 'refund approval limit' };
 
 /**
  * The refusal of an amount with more decimals than its currency has, with the member named in words:

@@ -79,6 +79,19 @@ describe('amounts with more decimals than the currency has, online and replayed'
       digits('value'),
     ],
     [
+      'a price set by value',
+      () => [
+        'POST',
+        '/price-changes',
+        {
+          changeType: 'set',
+          method: 'value',
+          lines: [{ productId: world.catalogA.products.coffee.id, value: 2.555 }],
+        },
+      ],
+      digits('value'),
+    ],
+    [
       'a till safety limit',
       () => ['PUT', '/sales/safety', { refundApprovalAbove: 12.345 }],
       digits('refund approval limit'),

@@ -1,13 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { idField } from '../../contract/fields.js';
-import {
-  DEFAULT_MINOR_DIGITS,
-  fitsMinorDigits,
-  MAX_AMOUNT,
-  MONEY_DIGITS_ISSUE,
-  tooManyDigitsSentence,
-} from '../../contract/money.js';
+import { fitsMinorDigits, MAX_AMOUNT, moneyDigitsIssue } from '../../contract/money.js';
 import { requirePermission, signedIn } from '../auth/guard.js';
 import { applyPriceChange, CHANGE_METHODS, CHANGE_TYPES } from '../catalogue/price_changing.js';
 import { parseBody, parseQuery } from '../http/validation.js';
@@ -35,13 +29,7 @@ const changeBody = z
   .superRefine((body, context) => {
     if (body.method !== 'value') return;
     body.lines.forEach((line, index) => {
-      if (!fitsMinorDigits(line.value))
-        context.addIssue({
-          code: 'custom',
-          message: tooManyDigitsSentence(),
-          params: { [MONEY_DIGITS_ISSUE]: DEFAULT_MINOR_DIGITS },
-          path: ['lines', index, 'value'],
-        });
+      if (!fitsMinorDigits(line.value)) context.addIssue(moneyDigitsIssue(['lines', index, 'value']));
     });
   });
 
