@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { idField, moneyField, optionalText, reasonField, timeField } from './fields.js';
+import { MAX_AMOUNT, moneyAmount } from './money.js';
 
 /**
  * The writes on a customer's money and points, and the window of the credit reports. Amounts travel as
@@ -29,12 +30,7 @@ export const walletTopUpBody = z.strictObject({
 });
 
 export const walletAdjustBody = z.strictObject({
-  amount: z
-    .number()
-    .min(-1_000_000_000)
-    .max(1_000_000_000)
-    .multipleOf(0.01)
-    .refine((amount) => amount !== 0, '"amount" must not be 0'),
+  amount: moneyAmount({ min: -MAX_AMOUNT }).refine((amount) => amount !== 0, '"amount" must not be 0'),
   reason: reasonField.min(1, 'Give a reason for the adjustment'),
 });
 

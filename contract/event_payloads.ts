@@ -12,6 +12,7 @@ import {
   reasonField,
   timeField,
 } from './fields.js';
+import { MAX_AMOUNT, moneyAmount } from './money.js';
 
 /**
  * The payload of each event a phone keeps in its outbox, as the service checks it before it takes the
@@ -30,7 +31,7 @@ const saleLine = z.looseObject({
       z.looseObject({
         id: idField,
         name: z.string().max(200).optional(),
-        priceDelta: z.number().min(-1_000_000_000).max(1_000_000_000).optional(),
+        priceDelta: moneyAmount({ min: -MAX_AMOUNT }).optional(),
       }),
     )
     .max(50)
@@ -43,14 +44,14 @@ const saleCompletedPayload = z.looseObject({
   outletId: idField,
   shiftId: idField.nullish(),
   customerId: idField.nullish(),
-  subtotal: z.number(),
-  discountTotal: z.number(),
-  taxTotal: z.number(),
+  subtotal: moneyField,
+  discountTotal: moneyAmount({ min: -MAX_AMOUNT }),
+  taxTotal: moneyField,
   total: moneyField,
   completedAt: timeField,
   lines: z.array(saleLine).min(1).max(500),
-  payments: z.array(z.looseObject({ method: z.string().trim().min(1).max(50), amount: z.number() })).max(50),
-  tip: z.looseObject({ method: z.string(), amount: z.number() }).nullish(),
+  payments: z.array(z.looseObject({ method: z.string().trim().min(1).max(50), amount: moneyField })).max(50),
+  tip: z.looseObject({ method: z.string(), amount: moneyField }).nullish(),
 });
 
 /** A shift the till opened on the phone, under the phone's id. */

@@ -1,13 +1,11 @@
 import { z } from 'zod';
+import { MAX_AMOUNT, moneyAmount } from './money.js';
 
 /**
  * The members that the phone and the service read alike. Amounts travel as JSON numbers ("sellPrice": 2.5)
  * and are kept by the service in whole cents; an amount with more than two decimals is refused rather than
  * rounded, so a price or a limit never changes silently between the two.
  */
-
-/** Far below 2^53 cents, so every stored amount converts exactly. */
-const MAX_AMOUNT = 1_000_000_000;
 
 /** An id the phone or the service made. */
 export const idField = z.string().trim().min(1).max(100);
@@ -18,8 +16,8 @@ export const timeField = z.iso.datetime({ offset: true });
 /** A reason or a note typed by a person. */
 export const reasonField = z.string().trim().max(1000);
 
-/** A non-negative amount with at most two decimals (zod's multipleOf allows for binary fractions). */
-export const moneyField = z.number().min(0).max(MAX_AMOUNT).multipleOf(0.01);
+/** A non-negative amount with at most the currency's minor digits. */
+export const moneyField = moneyAmount();
 
 /** A positive quantity with at most four decimals (1.5 kg, 0.25 l). */
 export const quantityField = z.number().positive().max(1_000_000).multipleOf(0.0001);

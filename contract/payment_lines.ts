@@ -1,11 +1,12 @@
 import { z } from 'zod';
 import { currencyCode, moneyField, optionalText } from './fields.js';
+import { moneyAmount } from './money.js';
 import { takenMethods } from './payment_methods.js';
 
 /** Cash in one currency: handed over ("tenders") or given back ("change"), with the rate it was taken at. */
 export const cashLine = z.object({
   currency: currencyCode('a cash line\'s "currency" is a three-letter code'),
-  amount: z.number().min(0).max(1_000_000_000_000),
+  amount: moneyAmount({ max: 1_000_000_000_000 }),
   rate: z.number().positive().optional(),
   rateSource: z.enum(['official', 'street', 'manual']).optional(),
 });

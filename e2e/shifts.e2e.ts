@@ -10,6 +10,7 @@ import { tap } from './support/till_steps';
 
 const suite = signInSuite();
 const CASHIER = { code: 'kopje', email: 'cashier@kopje.example', password: 'CashierDemo2026' };
+const TOO_MANY_DIGITS = 'Enter at most 2 decimal places.';
 
 interface PrintedPage {
   text: string;
@@ -114,6 +115,10 @@ describe('shifts in Chromium', () => {
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Open a shift' }).click();
     const opening = dialog(page).filter({ has: page.getByRole('heading', { name: 'Open a shift' }) });
+    // An amount below the cent is refused on the phone, so no event the service would refuse is kept.
+    await opening.getByLabel('Cash in the drawer').fill('20.555');
+    await opening.getByText(TOO_MANY_DIGITS).waitFor();
+    expect(await opening.getByRole('button', { name: 'Open shift' }).isDisabled()).toBe(true);
     await opening.getByLabel('Cash in the drawer').fill('10');
     await opening.getByRole('button', { name: 'Open shift' }).click();
     await opening.waitFor({ state: 'detached' });
@@ -121,12 +126,21 @@ describe('shifts in Chromium', () => {
     await page.getByText('Float $10.00').waitFor();
     await rows.first().click();
     await sheet.getByText(/^No connection\. This shift was opened on this phone/).waitFor();
+    await sheet.getByRole('button', { name: 'Cash in', exact: true }).click();
+    await sheet.getByLabel('Amount').fill('2.555');
+    await sheet.getByLabel('Reason').fill('Coins');
+    await sheet.getByText(TOO_MANY_DIGITS).waitFor();
+    expect(await sheet.getByRole('button', { name: 'Record' }).isDisabled()).toBe(true);
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
     await cashMove(page, 'Cash in', '3', 'Coins');
     await sheet.getByText('Coins (not sent yet)').waitFor();
     await cashMove(page, 'Cash out', '1', 'Bread');
     await sheet.getByText('Bread (not sent yet)').waitFor();
     await sheet.getByRole('button', { name: 'Close shift' }).click();
     await sheet.getByText('Count the cash in the drawer. The system expects $12.00.').waitFor();
+    await sheet.getByLabel('Counted cash').fill('17.595');
+    await sheet.getByText(TOO_MANY_DIGITS).waitFor();
+    expect(await sheet.getByRole('button', { name: 'Close shift' }).last().isDisabled()).toBe(true);
     await sheet.getByLabel('Counted cash').fill('12');
     await sheet.getByText('The drawer balances.').waitFor();
     await sheet.getByRole('button', { name: 'Close shift' }).last().click();

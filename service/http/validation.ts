@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { z } from 'zod';
+import { tooManyDigitsSentence } from '../../contract/money.js';
 import { httpError } from './http_error.js';
 
 export type InputPlace = 'body' | 'query' | 'params';
@@ -20,10 +21,34 @@ export function parseInput<S extends z.ZodType>(schema: S, value: unknown, place
   if (quick.success) return quick.data;
   const result = schema.safeParse(value, { error: clauseFor });
   if (result.success) return result.data;
-  const issues = result.error.issues;
-  throw httpError(400, describeIssues(issues, PLACE_NAMES[place]), 'VALIDATION_FAILED', {
-    issues: issues.map((issue) => ({ path: pathLabel(issue.path), message: issue.message })),
-  });
+  const issues = result.error.issues.map((issue) => ({
+    path: pathLabel(issue.path),
+    message: issue.message,
+  }));
+  const message = digitsRefusal(issues) ?? describeIssues(result.error.issues, PLACE_NAMES[place]);
+  throw httpError(400, message, 'VALIDATION_FAILED', { issues });
+}
+
+/** Members whose names read badly as words, in the words a person knows them by. */
+const MEMBER_WORDS: Readonly<Record<string, string>> = { refundApprovalAbove: 'refund approval limit' };
+
+/**
+ * The refusal of an amount with more decimals than its currency has, with the member named in words:
+ * "The counted cash has too many decimal places. Enter at most 2 decimal places." The money rule's
+ * own sentence comes whole, so the phone and the service refuse alike.
+ */
+export function digitsRefusal(issues: readonly { path: string; message: string }[]): string | undefined {
+  const sentence = tooManyDigitsSentence();
+  const issue = issues.find((candidate) => candidate.message === sentence);
+  if (issue === undefined) return undefined;
+  const member = issue.path
+    .replace(/\[\d+\]$/, '')
+    .split(/[.[\]]/)
+    .filter(Boolean)
+    .pop();
+  if (member === undefined) return sentence;
+  const words = MEMBER_WORDS[member] ?? member.replace(/([a-z])([A-Z])/g, '$1 $2').toLowerCase();
+  return `The ${words} has too many decimal places. ${sentence}`;
 }
 
 /** A write sent without a body is read as an empty object, so all-optional bodies need none. */

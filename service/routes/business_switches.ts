@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { moneyAmount } from '../../contract/money.js';
 import {
   setDisabledFeatures,
   setRequireTwoFactor,
@@ -41,11 +42,11 @@ const flag = (member: string) => z.boolean({ error: `“${member}” must be tru
 const safetyChange = z
   .strictObject({
     voidNeedsApproval: flag('voidNeedsApproval'),
-    refundApprovalAbove: z
-      .number({ error: '“refundApprovalAbove” must be a number.' })
-      .min(0, { error: 'The refund amount cannot be below 0.' })
-      .max(1_000_000_000, { error: 'That refund amount is too large.' })
-      .optional(),
+    refundApprovalAbove: moneyAmount({
+      typeMessage: '“refundApprovalAbove” must be a number.',
+      minMessage: 'The refund amount cannot be below 0.',
+      maxMessage: 'That refund amount is too large.',
+    }).optional(),
     keepsChange: flag('keepsChange'),
     autoShifts: flag('autoShifts'),
     simpleTill: flag('simpleTill'),

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { idField, timeField } from '../../contract/fields.js';
+import { MAX_AMOUNT, moneyAmount } from '../../contract/money.js';
 import { ownRecord, requirePermission, signedIn } from '../auth/guard.js';
 import { outletsOf } from '../auth/records.js';
 import type { SignedIn } from '../auth/signed_in.js';
@@ -37,7 +38,7 @@ const planFields = {
     'A receipt discount is attached to the receipt ("attach_to_receipt").',
   ),
   type: z.enum(['percentage', 'fixed'], 'A discount is a "percentage" or a "fixed" amount off.'),
-  value: z.number().max(1_000_000_000),
+  value: moneyAmount({ min: -MAX_AMOUNT }),
   applyToReceiptAuto: z.boolean(),
   isActive: z.boolean(),
   startDate: timeField.nullable(),

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { moneyAmount } from '../../contract/money.js';
 import { paymentLine, tipLine } from '../../contract/payment_lines.js';
 import { requirePermission, signedIn } from '../auth/guard.js';
 import { parseBody, parseParams, parseQuery } from '../http/validation.js';
@@ -32,7 +33,7 @@ const outletQuery = z.object({ outletId: id });
 const promptBody = z.object({
   idempotencyKey: z.string().trim().min(8).max(100),
   phone: z.string().trim().max(20),
-  amount: z.number().positive().max(1_000_000_000),
+  amount: moneyAmount().positive(),
   payments: z.array(paymentLine).max(20),
   tip: tipLine.optional(),
   manualDiscountPlanIds: z.array(id).max(20).optional(),

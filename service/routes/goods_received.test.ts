@@ -158,7 +158,8 @@ describe('goods received, suppliers and what deliveries owe', () => {
     ],
     ['a cost without a name', { additionalCosts: [{ label: ' ', amount: 2 }] }, 400, 'needs a name'],
     ['a date after today', { receivedAt: '2099-03-03T12:00:00Z' }, 400, 'after today'],
-    ['more paid than the total', { amountPaid: 10.006 }, 400, 'more than the delivery costs'],
+    ['more paid than the total', { amountPaid: 10.01 }, 400, 'more than the delivery costs'],
+    ['a paid amount below a cent', { amountPaid: 10.004 }, 400, 'Enter at most 2 decimal places.'],
     ['a method of the till', { paymentMethod: 'voucher' }, 400, 'Choose how the supplier is paid'],
     ['another business’s product', 'foreign product', 400, 'not one of this business'],
     ['another business’s supplier', 'foreign supplier', 400, 'supplier is not one of this business'],
@@ -193,12 +194,6 @@ describe('goods received, suppliers and what deliveries owe', () => {
     expect(answer.status).toBe(status);
     expect(answer.body.message).toContain(message);
     expect(await onHand(fresh.id)).toBe(before);
-  });
-
-  it('takes a payment of the total plus less than half a cent', async () => {
-    const answer = await receive(body({ amountPaid: 10.004 }));
-    expect(answer.status).toBe(201);
-    expect(answer.body.batch.amountOwed).toBe(0);
   });
 
   it('saves a draft as typed, receives it once at its post, and deletes only drafts', async () => {
@@ -290,7 +285,12 @@ describe('goods received, suppliers and what deliveries owe', () => {
     expect(repeat.body.paymentLog).toHaveLength(1);
 
     for (const [sent, message] of [
-      [{ amount: 6.006, paymentMethod: 'cash' }, 'more than the 6.00 still owed'],
+      [{ amount: 6.01, paymentMethod: 'cash' }, 'more than the 6.00 still owed'],
+      [
+        { amount: 0.004, paymentMethod: 'cash' },
+        'The amount has too many decimal places. Enter at most 2 decimal places.',
+      ],
+      [{ amount: 2.604, paymentMethod: 'cash' }, 'Enter at most 2 decimal places.'],
       [{ amount: 0, paymentMethod: 'cash' }, 'above 0'],
       [{ amount: 1, paymentMethod: 'on_credit' }, 'Choose how the supplier is paid'],
       [{ amount: 1, paymentMethod: 'cash', reference: 'x'.repeat(101) }, '100 characters'],
@@ -299,7 +299,7 @@ describe('goods received, suppliers and what deliveries owe', () => {
       expect(refused.status).toBe(400);
       expect(refused.body.message).toContain(message);
     }
-    expect((await pay({ amount: 6.004, paymentMethod: 'cash' })).body.amountOwed).toBe(0);
+    expect((await pay({ amount: 6, paymentMethod: 'cash' })).body.amountOwed).toBe(0);
     expect(
       (await payables()).suppliers.flatMap((group) => group.deliveries).some((row) => row.id === id),
     ).toBe(false);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { idField } from '../../contract/fields.js';
+import { MAX_AMOUNT, moneyAmount } from '../../contract/money.js';
 import { assertOutletPermission, ownRecord, requirePermission, signedIn } from '../auth/guard.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody, parseParams, parseQuery } from '../http/validation.js';
@@ -62,10 +63,10 @@ const grnBody = z.object({
   notes: optionalText(1000),
   receivedAt: instant,
   paymentMethod: z.enum(GRN_METHODS, 'Choose how the supplier is paid.'),
-  amountPaid: z.number().min(0, 'The amount paid cannot be below 0.').max(1_000_000_000),
+  amountPaid: moneyAmount({ minMessage: 'The amount paid cannot be below 0.' }),
   updateCostPrice: z.boolean(),
   additionalCosts: z
-    .array(z.object({ label: z.string().max(100), amount: finite }))
+    .array(z.object({ label: z.string().max(100), amount: moneyAmount({ min: -MAX_AMOUNT }) }))
     .max(50)
     .optional(),
   lines: z
@@ -83,7 +84,7 @@ const grnBody = z.object({
 });
 
 const payBody = z.object({
-  amount: z.number().gt(0, 'The amount paid must be above 0.').max(1_000_000_000),
+  amount: moneyAmount().gt(0, 'The amount paid must be above 0.'),
   paymentMethod: z.enum(
     ['cash', 'bank_transfer', 'mobile_money', 'card'],
     'Choose how the supplier is paid.',

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { idField } from '../../contract/fields.js';
+import { moneyAmount } from '../../contract/money.js';
 import { isoNow } from '../auth/context.js';
 import { ownRecord, requirePermission, signedIn } from '../auth/guard.js';
 import { httpError } from '../http/http_error.js';
@@ -23,13 +24,14 @@ import {
  */
 
 const idParams = z.object({ id: idField });
-const amount = z.number().min(0).max(1_000_000_000);
+const amount = moneyAmount();
 
 const programFields = {
   name: z.string().trim().min(1, 'Give the program a name.').max(100, 'A name has at most 100 characters.'),
   requiredBillValue: amount,
   percentOfBill: z.number(),
-  pointValue: amount,
+  // Kept in ten-thousandths: a point may be worth a fraction of a cent.
+  pointValue: z.number().min(0).max(1_000_000_000),
   minPointsToRedeem: z
     .number()
     .int('The least points that can be spent is a whole number.')

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { idField } from '../../contract/fields.js';
+import { MAX_AMOUNT, moneyAmount } from '../../contract/money.js';
 import { ownRecord, requirePermission, signedIn } from '../auth/guard.js';
 import type { SignedIn } from '../auth/signed_in.js';
 import type { Database } from '../db.js';
@@ -34,7 +35,7 @@ const setBody = z.strictObject({
       z.strictObject({
         id: idField.optional(),
         name: z.string().trim().min(1, 'Every option needs a name.').max(100),
-        priceDelta: z.number().min(-1_000_000_000).max(1_000_000_000).multipleOf(0.01),
+        priceDelta: moneyAmount({ min: -MAX_AMOUNT }),
       }),
     )
     .max(100)

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { moneyAmount } from '../../contract/money.js';
 import { requirePermission, signedIn } from '../auth/guard.js';
 import { httpError } from '../http/http_error.js';
 import { parseBody, parseParams } from '../http/validation.js';
@@ -39,10 +40,11 @@ const chargeBody = z
   .strictObject({
     name,
     type: z.enum(['percentage', 'fixed'], { error: 'The type must be “percentage” or “fixed”.' }),
-    value: z
-      .number({ error: 'The value must be a number.' })
-      .min(0, { error: 'The value cannot be below 0.' })
-      .max(1_000_000_000, { error: 'That value is too large.' }),
+    value: moneyAmount({
+      typeMessage: 'The value must be a number.',
+      minMessage: 'The value cannot be below 0.',
+      maxMessage: 'That value is too large.',
+    }),
     autoApply: z.boolean({ error: '“autoApply” must be true or false.' }).default(false),
     isActive: isActive.default(true),
   })

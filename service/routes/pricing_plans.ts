@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { idField } from '../../contract/fields.js';
+import { moneyAmount } from '../../contract/money.js';
 import { ownRecord, requirePermission, signedIn } from '../auth/guard.js';
 import type { SignedIn } from '../auth/signed_in.js';
 import type { Database } from '../db.js';
@@ -31,10 +32,10 @@ const planFields = {
     .array(
       z.object({
         productId: idField,
-        price: z
-          .number('Every product needs a price.')
-          .min(0, 'A price in the plan is 0 or more.')
-          .max(1_000_000_000),
+        price: moneyAmount({
+          typeMessage: 'Every product needs a price.',
+          minMessage: 'A price in the plan is 0 or more.',
+        }),
       }),
     )
     .max(10_000),

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { MAX_AMOUNT, moneyAmount } from '../../contract/money.js';
 import { ownRecord, requirePermission, signedIn } from '../auth/guard.js';
 import type { SignedIn } from '../auth/signed_in.js';
 import {
@@ -35,7 +36,7 @@ const uploadBody = z.strictObject({
 
 const modifierBody = z.strictObject({
   name: z.string().trim().min(1, 'Give the extra a name.').max(100),
-  priceDelta: z.number().min(-1_000_000_000).max(1_000_000_000).multipleOf(0.01),
+  priceDelta: moneyAmount({ min: -MAX_AMOUNT }),
 });
 
 export async function productPartRoutes(app: FastifyInstance): Promise<void> {

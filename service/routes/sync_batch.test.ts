@@ -325,7 +325,7 @@ describe('POST /sync/batch', () => {
       () => tokens.cashier,
       () => customerCreated({ creditLimit: 10.005 }),
       'INVALID_EVENT',
-      /"payload\.creditLimit"/,
+      /^The credit limit has too many decimal places\. Enter at most 2 decimal places\.$/,
     ],
     [
       'a time that is no date',

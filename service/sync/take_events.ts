@@ -7,7 +7,7 @@ import type { SignedIn } from '../auth/signed_in.js';
 import type { Database } from '../db.js';
 import { HttpError } from '../http/http_error.js';
 import { MAX_BODY_DEPTH, nestsDeeperThan } from '../http/json_body.js';
-import { parseInput } from '../http/validation.js';
+import { digitsRefusal, parseInput } from '../http/validation.js';
 import { BatchReads } from './batch_reads.js';
 import { EventRefusal } from './event_refusal.js';
 import { EVENT_TYPES, type EventType } from './event_types.js';
@@ -286,7 +286,8 @@ function readOrRefuse<S extends z.ZodType>(schema: S, raw: unknown): z.output<S>
     if (!(error instanceof HttpError)) throw error;
     const issues = (error.extra.issues ?? []) as { path: string; message: string }[];
     const clauses = issues.map((issue) => issue.message.trim().replace(/\.+$/, ''));
-    throw new EventRefusal('INVALID_EVENT', `The event is not valid: ${clauses.join('; ')}.`, { issues });
+    const message = digitsRefusal(issues) ?? `The event is not valid: ${clauses.join('; ')}.`;
+    throw new EventRefusal('INVALID_EVENT', message, { issues });
   }
 }
 

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { formatMoney, receiptNo, roundCents, toCents, withCommas } from './money';
+import {
+  amountDigitsProblem,
+  amountsDigitsProblem,
+  formatMoney,
+  receiptNo,
+  roundCents,
+  toCents,
+  withCommas,
+} from './money';
 
 describe('formatMoney', () => {
   it.each<[number, string, string]>([
@@ -136,5 +144,37 @@ describe('withCommas', () => {
     ['-1234', '-1,234'],
   ])('withCommas(%s) is %s', (text, withGroups) => {
     expect(withCommas(text)).toBe(withGroups);
+  });
+});
+
+describe('amountDigitsProblem', () => {
+  const refused = 'Enter at most 2 decimal places.';
+  it.each<[string, string | undefined, string | null]>([
+    ['17.595', 'USD', refused],
+    ['2.555', 'ZWG', refused],
+    ['0.004', 'ZAR', refused],
+    ['1.005', undefined, refused],
+    ['12.345', 'XYZ', refused],
+    ['1e-7', 'USD', refused],
+    ['.001', 'USD', refused],
+    ['  20.555 ', 'USD', refused],
+    ['2.55', 'USD', null],
+    ['2.550', 'USD', null],
+    ['0', 'USD', null],
+    ['12', 'ZAR', null],
+    ['12.', 'USD', null],
+    ['.5', 'USD', null],
+    ['', 'USD', null],
+    ['.', 'USD', null],
+    ['1.2.3', 'USD', null],
+    ['-4.25', 'USD', null],
+    ['-4.255', 'USD', refused],
+  ])('amountDigitsProblem(%j, %s) is %j', (text, currency, problem) => {
+    expect(amountDigitsProblem(text, currency)).toBe(problem);
+  });
+
+  it('answers the first problem of several amounts, or none', () => {
+    expect(amountsDigitsProblem(['1', '2.50', ''])).toBeNull();
+    expect(amountsDigitsProblem(['1', '2.505', '3.999'])).toBe(refused);
   });
 });

@@ -1,3 +1,5 @@
+import { decimalCount, minorDigits, tooManyDigitsSentence } from '../../../contract/money';
+
 /** Rounds to a whole number, halves away from zero, and never answers minus zero. */
 function roundHalfAway(value: number): number {
   const rounded = value < 0 ? -Math.round(-value) : Math.round(value);
@@ -53,4 +55,43 @@ export function withCommas(text: string): string {
   const whole = point < 0 ? text : text.slice(0, point);
   const rest = point < 0 ? '' : text.slice(point);
   return whole.replace(/(\d)(?=(\d{3})+$)/g, '$1,') + rest;
+}
+
+/**
+ * The money rule on a typed amount: "Enter at most 2 decimal places." when the text carries more decimals
+ * than the currency's minor digits, else null. Trailing zeros count for nothing ("2.550" is 2.55); a text
+ * that reads as no number is left to the form's own checks.
+ */
+export function amountDigitsProblem(text: string, currency?: string | null): string | null {
+  const digits = minorDigits(currency);
+  const trimmed = text.trim();
+  const plain = /^[-+]?\d*\.(\d*)$/.exec(trimmed);
+  const count = plain
+    ? (plain[1] ?? '').replace(/0+$/, '').length
+    : Number.isFinite(Number(trimmed)) && trimmed !== ''
+      ? decimalCount(Number(trimmed))
+      : 0;
+  return count > digits ? tooManyDigitsSentence(digits) : null;
+}
+
+/** The first problem of the typed amounts, or null when all of them keep the money rule. */
+export function amountsDigitsProblem(texts: readonly string[], currency?: string | null): string | null {
+  for (const text of texts) {
+    const problem = amountDigitsProblem(text, currency);
+    if (problem !== null) return problem;
+  }
+  return null;
+}
+
+/**
+ * What an amount field shows under it: marked in error with the money rule's sentence when the typed text
+ * carries too many decimals, else its own help (if any).
+ */
+export function amountFieldHelp(
+  text: string,
+  help?: string,
+  currency?: string | null,
+): { error: boolean; helperText: string | undefined } {
+  const problem = amountDigitsProblem(text, currency);
+  return { error: problem !== null, helperText: problem ?? help };
 }

@@ -59,6 +59,8 @@ describe('when the form can be saved', () => {
     ['a selling price of 0', { name: 'Tea', sellPrice: '0', costPrice: '0' }, true, true],
     ['a negative selling price', { name: 'Tea', sellPrice: '-1', costPrice: '1' }, true, false],
     ['no cost, for someone who sees costs', { name: 'Tea', sellPrice: '10' }, true, false],
+    ['a selling price of 2.555', { name: 'Tea', sellPrice: '2.555', costPrice: '1' }, true, false],
+    ['a cost of 0.004', { name: 'Tea', sellPrice: '2.55', costPrice: '0.004' }, true, false],
     [
       'any cost text, for someone who does not',
       { name: 'Tea', sellPrice: '10', costPrice: 'x' },

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../core/utils/json_values';
-import { formatMoney } from '../../../core/utils/money';
+import { amountDigitsProblem, formatMoney } from '../../../core/utils/money';
 import type { PermissionKey } from '../../auth';
 import { formatQuantity } from '../../inventory';
 import { type LossFigures, offersSwap, priceOf, wholeHalfAway } from './price_rules';
@@ -44,14 +44,15 @@ export function editorRights(holds: Holds, isNew: boolean): EditorRights {
 
 /**
  * A name and a selling price of 0 or more; a cost of 0 or more too, only from someone who sees costs
- * (anyone else saves whatever the hidden field holds).
+ * (anyone else saves whatever the hidden field holds). Prices keep the currency's decimals.
  */
 export function canSaveForm(form: ProductForm, seesCost: boolean): boolean {
   const sell = priceOf(form.sellPrice);
   if (form.name.trim() === '' || sell === null || sell < 0) return false;
+  if (amountDigitsProblem(form.sellPrice) !== null) return false;
   if (!seesCost) return true;
   const cost = priceOf(form.costPrice);
-  return cost !== null && cost >= 0;
+  return cost !== null && cost >= 0 && amountDigitsProblem(form.costPrice) === null;
 }
 
 export const saveHint = (isNew: boolean): string =>

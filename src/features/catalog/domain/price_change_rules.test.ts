@@ -52,6 +52,7 @@ describe('previews and the save refusals', () => {
     ['a lone point', [line(10, '.')], 'Enter a value for every product.'],
     ['a price below zero', [line(10, '12.5')], 'A price cannot go below zero.'],
     ['a price taken to exactly zero', [line(10, '10')], undefined],
+    ['an amount of 2.555', [line(10, '2'), line(10, '2.555', 'p2')], 'Enter at most 2 decimal places.'],
   ])('%s', (_what, lines, refusal) => {
     expect(saveRefusal('reduce', 'value', lines)).toBe(refusal);
   });

@@ -1,5 +1,6 @@
 import Big from 'big.js';
 import { isObject, listOf, textOrEmpty } from '../../../core/utils/json_values';
+import { amountsDigitsProblem } from '../../../core/utils/money';
 
 /** How the prices change: added to, taken off or set. */
 export type ChangeType = 'add' | 'reduce' | 'set';
@@ -98,6 +99,9 @@ export function saveRefusal(
     })
   )
     return 'Enter a value for every product.';
+  // A percent may carry any decimals; a value is money.
+  const digits = method === 'value' ? amountsDigitsProblem(lines.map((line) => line.value)) : null;
+  if (digits !== null) return digits;
   if (lines.some((line) => (previewOf(changeType, method, line) ?? 0) < 0))
     return 'A price cannot go below zero.';
   return undefined;

@@ -107,6 +107,7 @@ describe('the set-up forms’ rules', () => {
     ],
     ['no named option', [{ name: '', price: '0' }], false],
     ['a negative price', [{ name: 'Small', price: '-2' }], true],
+    ['a price of 0.555', [{ name: 'Large', price: '0.555' }], false],
   ])('a set with %s: Save allowed is %s', (_case, options, allowed) => {
     expect(setSaveAllowed('Sizes', options)).toBe(allowed);
   });

@@ -1,5 +1,5 @@
 import { isObject, type JsonObject, textOrEmpty } from '../../../core/utils/json_values';
-import { formatMoney } from '../../../core/utils/money';
+import { amountDigitsProblem, formatMoney } from '../../../core/utils/money';
 import { descendantIds, percentToRate, rateToPercent } from './catalogue_rules';
 
 /**
@@ -194,7 +194,11 @@ const filled = (options: readonly OptionValues[]) => options.filter((option) => 
 
 export function setSaveAllowed(name: string, options: readonly OptionValues[]): boolean {
   const named = filled(options);
-  return name.trim() !== '' && named.length > 0 && named.every((option) => readsAsDecimal(option.price));
+  return (
+    name.trim() !== '' &&
+    named.length > 0 &&
+    named.every((option) => readsAsDecimal(option.price) && amountDigitsProblem(option.price) === null)
+  );
 }
 
 export function setBody(

@@ -129,6 +129,9 @@ describe('the wallet', () => {
     ['-0', undefined, undefined],
     ['-2.5', undefined, -2.5],
     ['abc', undefined, undefined],
+    ['20.005', undefined, undefined],
+    ['-2.555', undefined, undefined],
+    ['20.50', 20.5, 20.5],
   ])('amount %j: top-up %j, adjustment %j', (text, topUp, adjustment) => {
     expect(positiveAmount(text)).toBe(topUp);
     expect(adjustmentAmount(text)).toBe(adjustment);

@@ -1,4 +1,5 @@
 import { isObject, type JsonObject, listOf } from '../../../core/utils/json_values';
+import { amountDigitsProblem } from '../../../core/utils/money';
 
 /**
  * The plain rules of the customer pages: how server numbers read, what a row and the sheet's tiles show,
@@ -98,13 +99,13 @@ export function positiveAmount(text: string): number | undefined {
   const trimmed = text.trim();
   if (!/^(\d+\.?\d*|\.\d+)$/.test(trimmed)) return undefined;
   const value = Number(trimmed);
-  return value > 0 ? value : undefined;
+  return value > 0 && amountDigitsProblem(trimmed) === null ? value : undefined;
 }
 
 /** A signed adjustment, or none when it reads as 0 (also "-0" and letters). */
 export function adjustmentAmount(text: string): number | undefined {
   const value = _d(text.trim());
-  return value === 0 ? undefined : value;
+  return value === 0 || amountDigitsProblem(text) !== null ? undefined : value;
 }
 
 /** The entries of a wallet answer and its number of pages; no "meta" is one page. */

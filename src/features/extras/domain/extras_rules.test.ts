@@ -44,6 +44,8 @@ describe('reading answers', () => {
     ['1.2.3', undefined],
     ['0.5', 0.5],
     [' 25 ', 25],
+    ['25.005', undefined],
+    ['25.50', 25.5],
   ])('the typed value %j sells as %s', (text, expected) => {
     expect(positiveTyped(text)).toBe(expected);
   });
@@ -154,8 +156,9 @@ describe('quotes', () => {
 describe('tips', () => {
   it.each<[string, boolean]>([
     ['12.50', true],
-    ['12.501', true],
+    ['12.501', false],
     ['12.51', false],
+    ['12.4999', false],
     ['0', false],
     ['', false],
   ])('for 12.5 owed, %j may be paid out: %s', (text, allowed) => {

@@ -1,5 +1,5 @@
 import { isObject, type JsonObject } from '../../../core/utils/json_values';
-import { formatMoney } from '../../../core/utils/money';
+import { amountDigitsProblem, formatMoney } from '../../../core/utils/money';
 import { dateTimeText } from '../../../core/widgets/date_time_text';
 import type { BadgeTone } from '../../../core/widgets/status_badge';
 
@@ -38,7 +38,7 @@ export function positiveTyped(text: string): number | undefined {
   const trimmed = text.trim();
   if (!/^(\d+\.?\d*|\.\d+)$/.test(trimmed)) return undefined;
   const value = Number(trimmed);
-  return value > 0 ? value : undefined;
+  return value > 0 && amountDigitsProblem(trimmed) === null ? value : undefined;
 }
 
 // Vouchers
@@ -155,7 +155,10 @@ export function owedText(owed: number): string {
   return owed.toFixed(2);
 }
 
-/** A payout above 0 and not above what is owed (a thousandth of slack for the owed amount's rounding). */
+/**
+ * A payout above 0 with at most two decimals, and not above what is owed (a thousandth of slack for the
+ * owed amount's rounding).
+ */
 export function payoutAllowed(text: string, owed: number): boolean {
   const value = positiveTyped(text);
   return value !== undefined && value <= owed + 0.001;

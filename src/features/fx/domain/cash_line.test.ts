@@ -48,6 +48,8 @@ describe('checkCash', () => {
     ['an unknown currency by its code', [new CashLine('EUR', 5)], [], 'Enter a rate for EUR'],
     ['a negative change line first', [usd(-1), zwg(5)], [], 'An amount cannot be negative'],
     ['cash in two currencies', [usd(5), zwg(67.5, 13.5)], [], undefined],
+    ['ZiG counted below its cent', [usd(5), zwg(67.505, 13.5)], [], 'Enter at most 2 decimal places.'],
+    ['change typed below a cent', [usd(20)], [usd(9.955)], 'Enter at most 2 decimal places.'],
   ])('due 10: %s', (_case, received, change, problem) => {
     expect(check(received, change, 10).problem).toBe(problem);
   });

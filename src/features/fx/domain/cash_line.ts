@@ -1,5 +1,5 @@
 import type { CashLineInput } from '../../../../contract/payment_lines';
-import { formatMoney, toCents } from '../../../core/utils/money';
+import { amountDigitsProblem, formatMoney, toCents } from '../../../core/utils/money';
 import type { FxBook } from './fx_book';
 import { RateKind } from './fx_book';
 
@@ -95,6 +95,7 @@ export function checkCash(
   let warning: string | undefined;
   for (const line of [...received, ...change]) {
     if (line.amount < 0 && problem === undefined) problem = 'An amount cannot be negative';
+    if (problem === undefined) problem = amountDigitsProblem(String(line.amount), line.currency) ?? undefined;
     if (line.currency === base || !(line.amount > 0)) continue;
     if ((line.rate === undefined || !(line.rate > 0)) && problem === undefined) {
       problem = `Enter a rate for ${labelOf(line.currency)}`;

@@ -10,7 +10,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useAsyncProvider } from '../../../core/state/container';
 import { useNotifierState } from '../../../core/state/notifier';
 import { AppColors } from '../../../core/theme/app_colors';
-import { formatMoney } from '../../../core/utils/money';
+import { amountFieldHelp, formatMoney } from '../../../core/utils/money';
 import { ErrorBlock } from '../../../core/widgets/error_block';
 import { type FullSheet, showFullSheet } from '../../../core/widgets/full_sheet';
 import { useKitContext } from '../../../core/widgets/kit_context';
@@ -245,6 +245,7 @@ function LineCard(props: {
         size="small"
         label={`${props.isChange ? 'Change given in ' : 'Amount in '}${label}`}
         value={row.amountField}
+        {...amountFieldHelp(row.amountField, undefined, line.currency)}
         onChange={(event) => props.onAmount(event.target.value)}
         slotProps={{
           htmlInput: { inputMode: 'decimal' },

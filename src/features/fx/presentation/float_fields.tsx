@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useRef, useState } from 'react';
 import { useAsyncProvider } from '../../../core/state/container';
 import { AppColors } from '../../../core/theme/app_colors';
+import { amountDigitsProblem } from '../../../core/utils/money';
 import { fxBookProvider } from '../application/fx_book_provider';
 import { type FloatEntry, floatList, isDecimalTyping } from '../domain/cash_sheet_rules';
 import type { FxBook } from '../domain/fx_book';
@@ -57,6 +58,8 @@ export function FloatFields(props: { onChanged: (floats: FloatEntry[]) => void }
           size="small"
           label={`${book?.byCode(code)?.label ?? code} float`}
           value={text}
+          error={amountDigitsProblem(text, code) !== null}
+          helperText={amountDigitsProblem(text, code) ?? undefined}
           onChange={(event) => {
             if (!isDecimalTyping(event.target.value)) return;
             change(new Map(fields).set(code, event.target.value));

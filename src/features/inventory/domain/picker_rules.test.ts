@@ -95,6 +95,8 @@ describe('the quick product form', () => {
     ['an unreadable cost', { ...form, costPrice: '.' }, true, false],
     ['an unreadable cost it does not show', { ...form, costPrice: '.' }, false, true],
     ['a price of "2."', { ...form, sellPrice: '2.' }, true, true],
+    ['a price of 2.555', { ...form, sellPrice: '2.555' }, true, false],
+    ['a cost of 0.004', { ...form, costPrice: '0.004' }, true, false],
   ])('with %s is valid: %s', (_, typed, showCost, valid) => {
     expect(quickValid(typed, showCost)).toBe(valid);
   });

@@ -1,5 +1,6 @@
 import { notOnStockDocument } from '../../../../contract/stock_keeping';
 import type { JsonObject } from '../../../core/utils/json_values';
+import { amountDigitsProblem } from '../../../core/utils/money';
 
 /** How many products a picker search lists. */
 export const pickerLimit = 8;
@@ -83,7 +84,7 @@ export interface QuickForm {
 
 function amount(text: string): number | undefined {
   const trimmed = text.trim();
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(trimmed)) return undefined;
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(trimmed) || amountDigitsProblem(trimmed) !== null) return undefined;
   return Number(trimmed);
 }
 

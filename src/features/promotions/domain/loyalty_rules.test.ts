@@ -49,6 +49,8 @@ describe('loyalty programs', () => {
     ['the defaults with a name', {}, true],
     ['no name', { name: ' ' }, false],
     ['a spend of 0', { required: '0' }, false],
+    ['a spend of 2.555', { required: '2.555' }, false],
+    ['a point worth 0.005', { value: '0.005' }, true],
     ['a share of 100.5', { percent: '100.5' }, false],
     ['a share of -1', { percent: '-1' }, false],
     ['an empty share', { percent: '' }, false],

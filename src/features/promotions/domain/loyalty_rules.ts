@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../core/utils/json_values';
-import { formatMoney } from '../../../core/utils/money';
+import { amountDigitsProblem, formatMoney } from '../../../core/utils/money';
 import { rowsOf } from '../../../core/widgets/rows_of';
 import { _d, _numText, decimalOf } from './discount_text';
 
@@ -75,6 +75,7 @@ export function programFormStart(row: JsonObject | undefined): ProgramFormValues
 export function programValid(values: ProgramFormValues): boolean {
   if (values.name.trim() === '') return false;
   if (!((decimalOf(values.required.trim()) ?? 0) > 0)) return false;
+  if (amountDigitsProblem(values.required) !== null) return false;
   const percent = decimalOf(values.percent.trim());
   return percent !== undefined && percent >= 0 && percent <= 100;
 }

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../../../core/utils/json_values';
+import { amountDigitsProblem } from '../../../core/utils/money';
 import { utcToZonedDate, zonedToUtc } from '../../../core/utils/zones';
 import { _d, _numText, daysOf, decimalOf } from './discount_text';
 
@@ -71,10 +72,15 @@ export function planValue(values: PlanFormValues): number {
   return decimalOf(values.value.trim()) ?? 0;
 }
 
-/** Whether "Create discount" may run: a name, a value above 0 (a percentage at most 100), dates and hours in order. */
+/**
+ * Whether "Create discount" may run: a name, a value above 0 with at most two decimals (a percentage at
+ * most 100), dates and hours in order.
+ */
 export function _valid(values: PlanFormValues): boolean {
   const value = planValue(values);
   if (values.name.trim() === '' || !(value > 0)) return false;
+  // Kept in hundredths, a percent as much as an amount: more decimals are refused, never rounded.
+  if (amountDigitsProblem(values.value) !== null) return false;
   if (values.type === 'percentage' && value > 100) return false;
   if (values.start !== '' && values.end !== '' && values.end < values.start) return false;
   if (values.timed && !(values.to > values.from)) return false;

@@ -19,6 +19,12 @@ describe('pricing plans', () => {
     ['an empty price', 'Wholesale', [{ ...picked, price: '' }], 'Every product needs a price.'],
     ['a price below zero', 'Wholesale', [{ ...picked, price: '-1' }], 'Every product needs a price.'],
     ['a price of 0', 'Wholesale', [{ ...picked, price: '0' }], undefined],
+    [
+      'a price of 2.555',
+      'Wholesale',
+      [picked, { ...picked, price: '2.555' }],
+      'Enter at most 2 decimal places.',
+    ],
     ['no products', 'Wholesale', [], undefined],
   ])('%s', (_label, name, lines, refusal) => {
     expect(planRefusal(name, lines)).toBe(refusal);

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../../core/utils/json_values';
 import { isObject, textOrEmpty } from '../../../core/utils/json_values';
+import { amountsDigitsProblem } from '../../../core/utils/money';
 import { decimalOf } from './discount_text';
 
 /** One product of a pricing plan: its price in the plan as typed, beside its normal price. */
@@ -45,6 +46,8 @@ export function lineOfPicked(product: JsonObject): PlanLine {
 export function planRefusal(name: string, lines: readonly PlanLine[]): string | undefined {
   if (name.trim() === '') return 'Give the plan a name.';
   if (lines.some((line) => !((decimalOf(line.price) ?? -1) >= 0))) return 'Every product needs a price.';
+  const digits = amountsDigitsProblem(lines.map((line) => line.price));
+  if (digits !== null) return digits;
   return undefined;
 }
 

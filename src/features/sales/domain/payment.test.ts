@@ -55,6 +55,8 @@ describe('summarisePayments', () => {
       'Card, mobile and other payments are more than the total',
     ],
     ['a card without provider', [card(10, ''), cash(40)], 'Choose a provider for card'],
+    ['a card amount below a cent', [card(12.345), cash(40)], 'Enter at most 2 decimal places.'],
+    ['cash typed below a cent', [cash(30.005)], 'Enter at most 2 decimal places.'],
     [
       'mobile money without provider',
       [row(PayMethod.mobileMoney, 5, { reference: 'ABCD' })],

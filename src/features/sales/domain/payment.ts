@@ -1,3 +1,4 @@
+import { tooManyDigitsSentence } from '../../../../contract/money';
 import type { CashLineInput, PaymentLineInput, TipLineInput } from '../../../../contract/payment_lines';
 import type { PaymentMethodName, TakenMethod } from '../../../../contract/payment_methods';
 import { isObject } from '../../../core/utils/json_values';
@@ -201,6 +202,10 @@ export function summarisePayments(
     });
 
   if (rows.some((row) => !(row.amount > 0))) return refused('Every payment needs an amount');
+  // A typed amount keeps the currency's decimals; cash taken in other currencies is worked out, not typed,
+  // and a worked-out amount may stray from its cent by a binary hair.
+  if (rows.some((row) => row.tender === undefined && Math.abs(row.amount * 100 - toCents(row.amount)) > 1e-6))
+    return refused(tooManyDigitsSentence());
   if (cashRows.length > 1) return refused('Use a single cash line');
   if (rows.filter((row) => row.method === PayMethod.ecocashPrompt).length > 1) {
     return refused('Send one EcoCash prompt at a time');

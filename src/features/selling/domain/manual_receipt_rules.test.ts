@@ -103,6 +103,11 @@ describe('the payment of a manual receipt', () => {
     ]);
   });
 
+  it('enters nothing while a payment carries more than two decimals, though it settles within half a cent', () => {
+    expect(mayEnter(2, [row(PayMethod.cash, '1'), row(PayMethod.qr, '0.996')])).toBe(false);
+    expect(mayEnter(2, [row(PayMethod.cash, '1'), row(PayMethod.qr, '1.00')])).toBe(true);
+  });
+
   it('sends a provider when chosen, a trimmed reference, never one of spaces, and no row of 0', () => {
     expect(
       paymentLines([

@@ -1,6 +1,7 @@
 import Big from 'big.js';
 import type { PaymentLineInput } from '../../../../contract/payment_lines';
 import { isObject } from '../../../core/utils/json_values';
+import { amountsDigitsProblem } from '../../../core/utils/money';
 import { PayMethod, payMethodOn } from '../../sales';
 
 /** A line of a receipt written by hand: the product as the picker gave it, and the quantity typed. */
@@ -143,7 +144,8 @@ export function mayEnter(total: number, rows: readonly ManualPayRow[]): boolean 
   return (
     isSettled(restOf(total, rows)) &&
     rows.every((row) => !needsProvider(row.method) || row.provider !== '') &&
-    rows.every((row) => row.method !== PayMethod.voucher || voucherCodeOf(row) !== '')
+    rows.every((row) => row.method !== PayMethod.voucher || voucherCodeOf(row) !== '') &&
+    amountsDigitsProblem(rows.map((row) => row.amount)) === null
   );
 }
 

@@ -28,6 +28,9 @@ describe('the charge form', () => {
     ['fixed', '150', true],
     ['fixed', '0', true],
     ['fixed', '', false],
+    ['fixed', '2.555', false],
+    ['percentage', '12.505', false],
+    ['percentage', '12.50', true],
   ] as const)('a %s of "%s" is valid: %s', (type, text, valid) => {
     expect(chargeValueValid(type, text)).toBe(valid);
   });
@@ -145,6 +148,8 @@ describe('the till safety rules', () => {
     ['0', 0, false],
     ['', 50, false],
     ['.', 50, false],
+    ['12.345', 50, false],
+    ['12.340', 50, true],
   ])('an amount of "%s" against %s may be saved: %s', (text, current, savable) => {
     expect(refundSavable(text, current)).toBe(savable);
   });

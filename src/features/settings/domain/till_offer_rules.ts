@@ -1,4 +1,4 @@
-import { formatMoney } from '../../../core/utils/money';
+import { amountDigitsProblem, formatMoney } from '../../../core/utils/money';
 
 /**
  * The rules of the pages that set what the tills offer: the order-type and charge forms, the charge
@@ -72,7 +72,13 @@ export function typeSavable(form: TypeFields): boolean {
 /** Whether the value text is a number of 0 or more, and at most 100 for a percentage. */
 export function chargeValueValid(type: ChargeType, valueText: string): boolean {
   const value = typedNumber(valueText);
-  return value !== undefined && value >= 0 && (type !== 'percentage' || value <= 100);
+  // Kept in hundredths, a percent as much as an amount.
+  return (
+    value !== undefined &&
+    value >= 0 &&
+    (type !== 'percentage' || value <= 100) &&
+    amountDigitsProblem(valueText) === null
+  );
 }
 
 export function chargeSavable(form: ChargeFields): boolean {
@@ -140,7 +146,7 @@ export function enabledAfter(enabled: readonly string[], key: string, on: boolea
 /** The refund amount may be saved: a number of 0 or more that differs from the server's. */
 export function refundSavable(text: string, current: number): boolean {
   const value = typedNumber(text);
-  return value !== undefined && value >= 0 && value !== current;
+  return value !== undefined && value >= 0 && value !== current && amountDigitsProblem(text) === null;
 }
 
 /** The rules that travel on the signed-in user, so that a change of one reloads the profile. */

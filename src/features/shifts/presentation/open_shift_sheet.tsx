@@ -10,6 +10,7 @@ import { useAsyncProvider, useContainer } from '../../../core/state/container';
 import { showDialog } from '../../../core/state/dialog_host';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppTypography } from '../../../core/theme/app_typography';
+import { amountDigitsProblem } from '../../../core/utils/money';
 import { showErrorNotice } from '../../../core/widgets/error_notice';
 import { useKitContext } from '../../../core/widgets/kit_context';
 import { showNotice } from '../../../core/widgets/show_notice';
@@ -39,8 +40,13 @@ function OpenShiftSheet(props: { outlets: readonly OutletInfo[]; close: () => vo
   const ids = offered.map((outlet) => outlet.id);
   const preferred = ids.length === 0 ? undefined : preferredOutletId((p) => container.read(p), ids);
   const outletId = chosen !== undefined && ids.includes(chosen) ? chosen : preferred;
+  const cashDigits = amountDigitsProblem(cash);
+  const refused =
+    cashDigits !== null ||
+    floats.some((float) => amountDigitsProblem(String(float.amount), float.currency) !== null);
 
   const start = async () => {
+    if (refused) return;
     if (outletId === undefined) {
       await showNotice(
         loaded.status === 'loading'
@@ -125,7 +131,8 @@ function OpenShiftSheet(props: { outlets: readonly OutletInfo[]; close: () => vo
         </TextField>
         <TextField
           label="Cash in the drawer"
-          helperText="Count the float before you start."
+          helperText={cashDigits ?? 'Count the float before you start.'}
+          error={cashDigits !== null}
           value={cash}
           onChange={(event) => {
             const next = decimalInput(event.target.value);
@@ -146,7 +153,7 @@ function OpenShiftSheet(props: { outlets: readonly OutletInfo[]; close: () => vo
           </Button>
           <Button
             variant="contained"
-            disabled={busy}
+            disabled={busy || refused}
             aria-busy={busy}
             onClick={() => void start()}
             sx={{ width: 'auto', minWidth: 130 }}

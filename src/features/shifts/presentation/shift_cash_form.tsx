@@ -7,6 +7,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { AppLogger } from '../../../core/device/app_logger';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppTypography } from '../../../core/theme/app_typography';
+import { amountDigitsProblem } from '../../../core/utils/money';
 import { AppCard } from '../../../core/widgets/app_card';
 import { showErrorNotice } from '../../../core/widgets/error_notice';
 import { useKitContext } from '../../../core/widgets/kit_context';
@@ -30,7 +31,8 @@ export function CashForm(props: {
   // One id for the movement, kept over every attempt of this form, so the service keeps it once.
   const movementId = useRef(uuidv4());
   const value = readDecimal(amount);
-  const ready = value !== undefined && value > 0 && reason.trim() !== '' && !busy;
+  const digits = amountDigitsProblem(amount);
+  const ready = value !== undefined && value > 0 && digits === null && reason.trim() !== '' && !busy;
 
   const record = async () => {
     if (!ready) return;
@@ -70,6 +72,8 @@ export function CashForm(props: {
         <TextField
           label="Amount"
           value={amount}
+          error={digits !== null}
+          helperText={digits ?? undefined}
           autoFocus
           onChange={(event) => {
             const next = decimalInput(event.target.value);

@@ -7,7 +7,7 @@ import { AppLogger } from '../../../core/device/app_logger';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppTypography } from '../../../core/theme/app_typography';
 import { type JsonObject, numberOr, textOrEmpty } from '../../../core/utils/json_values';
-import { formatMoney } from '../../../core/utils/money';
+import { amountDigitsProblem, formatMoney } from '../../../core/utils/money';
 import { AppCard } from '../../../core/widgets/app_card';
 import { readableOn } from '../../../core/widgets/contrast';
 import { showErrorNotice } from '../../../core/widgets/error_notice';
@@ -53,10 +53,13 @@ export function CloseForm(props: {
     label: textOrEmpty(entry.label),
     text: counts[textOrEmpty(entry.currency)] ?? '',
   }));
+  const cashDigits = amountDigitsProblem(counted, props.currency);
+  const otherDigits = others.map((other) => amountDigitsProblem(other.text, other.currency));
+  const refused = cashDigits !== null || otherDigits.some((problem) => problem !== null);
   const check = cash === undefined || !known ? undefined : overShort(expected, cash);
 
   const go = async () => {
-    if (cash === undefined || !known || busy) return;
+    if (cash === undefined || !known || refused || busy) return;
     const blank = uncountedLabels(others);
     if (blank.length > 0) {
       const { title, message } = uncountedQuestion(blank);
@@ -109,6 +112,8 @@ export function CloseForm(props: {
         <TextField
           label={others.length > 0 ? `Counted ${props.currency}` : 'Counted cash'}
           value={counted}
+          error={cashDigits !== null}
+          helperText={cashDigits ?? undefined}
           autoFocus
           onChange={(event) => number(event.target.value, setCounted)}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
@@ -117,7 +122,11 @@ export function CloseForm(props: {
           <TextField
             key={other.currency}
             label={`Counted ${other.label}`}
-            helperText={`Expected ${other.label} ${group2(numberOr(props.others[index].expected))}`}
+            error={otherDigits[index] !== null}
+            helperText={
+              otherDigits[index] ??
+              `Expected ${other.label} ${group2(numberOr(props.others[index].expected))}`
+            }
             value={other.text}
             onChange={(event) =>
               number(event.target.value, (next) => setCounts((now) => ({ ...now, [other.currency]: next })))
@@ -154,7 +163,7 @@ export function CloseForm(props: {
           </Button>
           <Button
             variant="contained"
-            disabled={cash === undefined || !known || busy}
+            disabled={cash === undefined || !known || refused || busy}
             aria-busy={busy}
             onClick={() => void go()}
             sx={{ ...dangerFill(), minWidth: 140 }}

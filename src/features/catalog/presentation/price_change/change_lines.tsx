@@ -126,6 +126,7 @@ const ChangeLineRow = memo(function ChangeLineRow(props: LineProps & { line: Cha
       </Box>
       <StockNumber
         label={valueLabel(props.changeType, props.method)}
+        money={props.method === 'value'}
         value={value}
         onChanged={(typed) => {
           setValue(typed);

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
+import { amountDigitsProblem } from '../../../../core/utils/money';
 import { tintedText } from '../../../../core/widgets/contrast';
 import { FormChip } from '../../../../core/widgets/form_section';
 import { withAlpha } from '../../../../core/widgets/notice_kind';
@@ -24,11 +25,14 @@ export function EditorField(props: {
   hint?: string;
   sentences?: boolean;
   decimal?: boolean;
+  /** An amount of money: more decimals than the currency has are marked under the field. */
+  money?: boolean;
   maxLength?: number;
   lines?: [number, number];
   end?: ReactNode;
 }): ReactNode {
   const { maxLength, lines } = props;
+  const digits = props.money ? amountDigitsProblem(props.value) : null;
   return (
     <TextField
       fullWidth
@@ -36,8 +40,9 @@ export function EditorField(props: {
       label={props.label}
       value={props.value}
       disabled={!props.enabled}
+      error={digits !== null}
       helperText={
-        props.hint ?? (maxLength !== undefined ? `${props.value.length} / ${maxLength}` : undefined)
+        digits ?? props.hint ?? (maxLength !== undefined ? `${props.value.length} / ${maxLength}` : undefined)
       }
       multiline={lines !== undefined}
       minRows={lines?.[0]}

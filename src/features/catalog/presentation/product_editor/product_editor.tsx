@@ -268,6 +268,7 @@ function EditorForm(props: {
               value={form.sellPrice}
               enabled={may}
               decimal
+              money
               onChanged={(sellPrice) => set({ sellPrice })}
             />
             {rights.seesCost && (
@@ -276,6 +277,7 @@ function EditorForm(props: {
                 value={form.costPrice}
                 enabled={may}
                 decimal
+                money
                 onChanged={(costPrice) => set({ costPrice })}
               />
             )}

@@ -8,6 +8,7 @@ import { type ReactNode, useState } from 'react';
 import { AppLogger } from '../../../../core/device/app_logger';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { type JsonObject, textOrEmpty } from '../../../../core/utils/json_values';
+import { amountDigitsProblem } from '../../../../core/utils/money';
 import { RowCard } from '../../../../core/widgets/app_card';
 import { confirmAction } from '../../../../core/widgets/confirm_action';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
@@ -114,12 +115,12 @@ export function ProductModifiers(props: {
               <StockText label="Modifier name" hint="Extra cheese" value={name} onChanged={setName} />
             </Box>
             <Box sx={{ flex: 2, minWidth: 0 }}>
-              <StockNumber label="Price change" allowNegative value={price} onChanged={setPrice} />
+              <StockNumber label="Price change" allowNegative money value={price} onChanged={setPrice} />
             </Box>
           </Box>
           <Button
             variant="outlined"
-            disabled={busy || name.trim() === ''}
+            disabled={busy || name.trim() === '' || amountDigitsProblem(price) !== null}
             onClick={() => void add()}
             sx={{ alignSelf: 'flex-start', minHeight: 44 }}
           >

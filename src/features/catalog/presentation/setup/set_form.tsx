@@ -104,6 +104,7 @@ export function SetForm(props: { set?: JsonObject; sheet: FullSheet<unknown> }):
                 <StockNumber
                   label="Price change"
                   allowNegative
+                  money
                   value={row.price}
                   onChanged={(text) => change(row.key, { price: text })}
                 />

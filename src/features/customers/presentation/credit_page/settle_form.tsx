@@ -4,7 +4,7 @@ import { AppLogger } from '../../../../core/device/app_logger';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
 import type { JsonObject } from '../../../../core/utils/json_values';
-import { formatMoney } from '../../../../core/utils/money';
+import { amountDigitsProblem, formatMoney } from '../../../../core/utils/money';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import { FormErrorText, SaveButton } from '../../../../core/widgets/form_action_bar';
 import { useKitContext } from '../../../../core/widgets/kit_context';
@@ -40,6 +40,11 @@ export function SettleForm(props: { row: JsonObject; currency: string; onDone: (
   const save = async (): Promise<void> => {
     if (busy) return;
     const value = _d(amount);
+    const digits = amountDigitsProblem(amount, props.currency);
+    if (digits !== null) {
+      setError(digits);
+      return;
+    }
     if (!settleAmountOk(value, balance)) {
       setError(`Enter an amount up to ${formatMoney(balance, props.currency)}.`);
       return;
@@ -67,7 +72,7 @@ export function SettleForm(props: { row: JsonObject; currency: string; onDone: (
       <Box sx={{ ...AppTypography.bodyMedium, color: AppColors.text }}>
         {`They owe ${formatMoney(balance, props.currency)}.`}
       </Box>
-      <StockNumber label="Amount paid" value={amount} onChanged={setAmount} />
+      <StockNumber label="Amount paid" money value={amount} onChanged={setAmount} />
       <StockSelect label="Paid by" value={method} options={methods} onChanged={setMethod} />
       <FormErrorText message={error} />
       <SaveButton label="Record payment" busy={busy} onPressed={() => void save()} />

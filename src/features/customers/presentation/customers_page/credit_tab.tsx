@@ -10,7 +10,7 @@ import { useNotifier } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
 import type { JsonObject } from '../../../../core/utils/json_values';
-import { formatMoney } from '../../../../core/utils/money';
+import { amountFieldHelp, formatMoney } from '../../../../core/utils/money';
 import { parseWhen } from '../../../../core/utils/when';
 import { ApiQuery } from '../../../../core/widgets/api_query';
 import { AppCard } from '../../../../core/widgets/app_card';
@@ -117,7 +117,10 @@ export function CreditTab(props: { id: string; record: JsonObject; onChanged: ()
                 const next = decimalInput(event.target.value);
                 if (next !== undefined) setAmount(next);
               }}
-              helperText={open === 'settle' ? `They owe ${formatMoney(owed, currency)}` : undefined}
+              {...amountFieldHelp(
+                amount,
+                open === 'settle' ? `They owe ${formatMoney(owed, currency)}` : undefined,
+              )}
               slotProps={{ htmlInput: { inputMode: 'decimal' } }}
             />
             {open === 'settle' && (

@@ -7,6 +7,7 @@ import { AppLogger } from '../../../../core/device/app_logger';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
 import type { JsonObject } from '../../../../core/utils/json_values';
+import { amountDigitsProblem, amountFieldHelp } from '../../../../core/utils/money';
 import { confirmAction } from '../../../../core/widgets/confirm_action';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import { FormSection } from '../../../../core/widgets/form_section';
@@ -131,7 +132,10 @@ export function DetailsForm(props: {
           value={fields.limit}
           onChange={set('limit')}
           disabled={!props.editable}
-          helperText="The most they may owe you at once. 0 means no credit: they must pay in full."
+          {...amountFieldHelp(
+            fields.limit,
+            'The most they may owe you at once. 0 means no credit: they must pay in full.',
+          )}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />
       </FormSection>
@@ -140,7 +144,7 @@ export function DetailsForm(props: {
           variant="contained"
           fullWidth
           sx={{ minHeight: 50 }}
-          disabled={fields.name.trim() === '' || busy}
+          disabled={fields.name.trim() === '' || amountDigitsProblem(fields.limit) !== null || busy}
           onClick={() => void save()}
         >
           {busy ? (

@@ -9,6 +9,7 @@ import { AppLogger } from '../../../../core/device/app_logger';
 import { useAsyncProvider } from '../../../../core/state/container';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
+import { amountFieldHelp } from '../../../../core/utils/money';
 import { AppCard } from '../../../../core/widgets/app_card';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import { useKitContext } from '../../../../core/widgets/kit_context';
@@ -83,6 +84,7 @@ export function TopUpForm(props: { id: string; onDone: () => unknown; onCancel: 
           label="Amount"
           autoFocus
           value={amount}
+          {...amountFieldHelp(amount)}
           onChange={(event) => {
             const next = decimalInput(event.target.value);
             if (next !== undefined) setAmount(next);
@@ -177,6 +179,7 @@ export function AdjustWalletForm(props: {
           label="Amount (+ adds, − removes)"
           autoFocus
           value={amount}
+          {...amountFieldHelp(amount)}
           onChange={(event) => setAmount(event.target.value)}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />

@@ -5,6 +5,7 @@ import TextField from '@mui/material/TextField';
 import { type ReactNode, useState } from 'react';
 import { AppLogger } from '../../../../core/device/app_logger';
 import { useAsyncProvider } from '../../../../core/state/container';
+import { amountFieldHelp } from '../../../../core/utils/money';
 import { showBlurDialog } from '../../../../core/widgets/blur_dialog';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import type { FullSheet } from '../../../../core/widgets/full_sheet';
@@ -111,6 +112,7 @@ export function SellVoucher(props: { sheet: FullSheet<string> }): ReactNode {
       <TextField
         label={`Value (${currency})`}
         value={value}
+        {...amountFieldHelp(value, undefined, currency)}
         autoFocus
         onChange={(event) => {
           if (moneyChars(event.target.value)) setValue(event.target.value);

@@ -10,7 +10,7 @@ import { useAsyncProvider } from '../../../../core/state/container';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
 import { isObject, type JsonObject } from '../../../../core/utils/json_values';
-import { formatMoney } from '../../../../core/utils/money';
+import { amountFieldHelp, formatMoney } from '../../../../core/utils/money';
 import { parseWhen } from '../../../../core/utils/when';
 import { ApiQuery } from '../../../../core/widgets/api_query';
 import { AppCard } from '../../../../core/widgets/app_card';
@@ -163,6 +163,7 @@ export function PayTips(props: { staffId: string; owed: number; sheet: FullSheet
       <TextField
         label={`Amount (owed ${formatMoney(props.owed, currency)})`}
         value={amount}
+        {...amountFieldHelp(amount, undefined, currency)}
         onChange={(event) => {
           if (/^[0-9.]*$/.test(event.target.value)) setAmount(event.target.value);
         }}

@@ -333,6 +333,7 @@ function GrnExtras(props: { state: GrnFormState }): ReactNode {
           <StockNumber
             label="Amount"
             width={110}
+            money
             value={extra.amount.text}
             onChanged={(text) => {
               extra.amount.text = text;

@@ -41,7 +41,7 @@ describe('the paid amount of a delivery', () => {
       '100',
       true,
     ],
-    ['100.004 against 100 passes', (state) => state.typePaid('100.004'), '100.004', true],
+    ['100.00 against 100 passes', (state) => state.typePaid('100.00'), '100.00', true],
     ['120 against 100 blocks', (state) => state.typePaid('120'), '120', false],
   ])('%s', (_case, act, paid, valid) => {
     const { state } = form();
@@ -52,6 +52,26 @@ describe('the paid amount of a delivery', () => {
     expect(state.paid.text).toBe(paid);
     expect(state._valid('o-1')).toBe(valid);
     expect(state.overpaid()).toBe(!valid);
+  });
+
+  it.each([
+    ['a paid amount of 100.004', (state: GrnFormState) => state.typePaid('100.004')],
+    [
+      'an additional cost of 2.555',
+      (state: GrnFormState) => {
+        state.addExtra();
+        state.extras[0].label.text = 'Freight';
+        state.extras[0].amount.text = '2.555';
+        state._recalc();
+      },
+    ],
+  ])('refuses %s for its decimals, not as more than is owed', (_case, act) => {
+    const { state } = form();
+    state._add(product('p1', 10));
+    state.lines[0].quantity.text = '10';
+    state._recalc();
+    act(state);
+    expect([state._valid('o-1'), state.overpaid()]).toEqual([false, false]);
   });
 
   it('opens a draft whose saved payment differs from its total with that payment typed', () => {

@@ -1,6 +1,7 @@
 import { v4 as uuidv4 } from 'uuid';
 import { Notifier } from '../../../../core/state/notifier';
 import { isObject, type JsonObject, textOrEmpty } from '../../../../core/utils/json_values';
+import { amountsDigitsProblem } from '../../../../core/utils/money';
 import type { PickedFile } from '../../../../platform/file_picker/file_picker';
 import type { GrnCalls } from '../../data/grn_calls';
 import { decimalText, type GrnInitial } from '../../domain/grn_rules';
@@ -198,6 +199,7 @@ export class GrnFormState extends Notifier<{ version: number; figures: number }>
         (line) => fieldNumber(line.quantity.text) > 0 && fieldNumber(line.unitCost.text) >= 0,
       ) &&
       this.extras.every((extra) => extra.label.text.trim() !== '' && fieldNumber(extra.amount.text) > 0) &&
+      amountsDigitsProblem([this.paid.text, ...this.extras.map((extra) => extra.amount.text)]) === null &&
       !this.overpaid() &&
       date !== '' &&
       date <= this.today

@@ -37,6 +37,7 @@ function PaymentFigures(props: { state: GrnFormState; currency: string }): React
       <StockNumber
         label={state.method === 'on_credit' ? 'Paid now (optional deposit)' : 'Amount paid now'}
         helpText="Anything not paid now stays owed to the supplier until you pay it."
+        money
         value={state.paid.text}
         onChanged={(text) => state.typePaid(text)}
       />

@@ -65,10 +65,11 @@ export function QuickProduct(props: {
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
       <UnsavedValue value={JSON.stringify(form)} />
       <StockText label="Product name" value={form.name} onChanged={set('name')} />
-      <StockNumber label="Selling price" value={form.sellPrice} onChanged={set('sellPrice')} />
+      <StockNumber label="Selling price" money value={form.sellPrice} onChanged={set('sellPrice')} />
       {showCost && (
         <StockNumber
           label="Cost price"
+          money
           value={form.costPrice}
           helpText="What you pay for it. Optional."
           onChanged={set('costPrice')}

@@ -1,6 +1,7 @@
 import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app_colors';
+import { amountDigitsProblem } from '../../../../core/utils/money';
 import { helpLines } from './stock_text';
 
 /**
@@ -12,22 +13,28 @@ export function numberPrefix(text: string, allowNegative: boolean): string {
   return pattern.exec(text)?.[0] ?? '';
 }
 
-/** A dense number field; with `width` it is that wide and right-aligned. */
+/**
+ * A dense number field; with `width` it is that wide and right-aligned. An amount of money (`money`)
+ * says under it when it carries more decimals than the currency has; the form refuses to send it.
+ */
 export function StockNumber(props: {
   value: string;
   label: string;
   allowNegative?: boolean;
+  money?: boolean;
   helpText?: string;
   onChanged?: (text: string) => void;
   width?: number;
 }): ReactNode {
   const { allowNegative = false, width } = props;
+  const digits = props.money ? amountDigitsProblem(props.value) : null;
   return (
     <TextField
       size="small"
       fullWidth={width === undefined}
       label={props.label}
-      helperText={props.helpText}
+      error={digits !== null}
+      helperText={digits ?? props.helpText}
       value={props.value}
       onChange={(event) => props.onChanged?.(numberPrefix(event.target.value, allowNegative))}
       sx={width === undefined ? undefined : { width }}

@@ -9,7 +9,7 @@ import { AppLogger } from '../../../../core/device/app_logger';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
 import type { JsonObject } from '../../../../core/utils/json_values';
-import { formatMoney } from '../../../../core/utils/money';
+import { amountDigitsProblem, formatMoney } from '../../../../core/utils/money';
 import { labelOn } from '../../../../core/widgets/contrast';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import type { FullSheet } from '../../../../core/widgets/full_sheet';
@@ -101,7 +101,7 @@ export function DepositPanel(props: {
       <PanelButton
         label={`Take ${formatMoney(amount, props.currency)}`}
         busy={busy}
-        enabled={depositAllowed(amount, balance)}
+        enabled={depositAllowed(amount, balance) && amountDigitsProblem(amountText) === null}
         onPressed={() => void _go()}
       />
     </Box>

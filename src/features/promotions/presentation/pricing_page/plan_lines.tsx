@@ -123,6 +123,7 @@ const PlanLineCard = memo(function PlanLineCard(props: {
       </Box>
       <StockNumber
         label="Price in this plan"
+        money
         value={line.price}
         onChanged={(price) => props.form.setPrice(line.productId, price)}
       />

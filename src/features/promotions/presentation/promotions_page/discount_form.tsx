@@ -136,6 +136,7 @@ export function PlanForm(props: { row?: JsonObject; sheet: FullSheet<unknown> })
             />
             <StockNumber
               label={values.type === 'percentage' ? 'Percent' : 'Amount'}
+              money
               value={values.value}
               onChanged={(value) => set({ value })}
             />

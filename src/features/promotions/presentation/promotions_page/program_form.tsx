@@ -61,6 +61,7 @@ export function ProgramForm(props: { row?: JsonObject; sheet: FullSheet<unknown>
       />
       <StockNumber
         label={`Spend per point (${currency})`}
+        money
         helpText="The customer earns 1 point each time their counted spend reaches this amount."
         value={values.required}
         onChanged={(required) => set({ required })}

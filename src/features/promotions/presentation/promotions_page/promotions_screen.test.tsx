@@ -111,6 +111,24 @@ describe('the promotions page', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
+  it('refuses a discount value of 1.005 under the field, never rounding it to 1.00 or 1.01', async () => {
+    const { api } = promotionsHost(<PromotionsPage />, { permissions: OWNER, read: reads() });
+    fireEvent.click(await screen.findByRole('button', { name: 'New discount' }));
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Name' }), { target: { value: 'Odd' } });
+    const value = screen.getByRole('textbox', { name: 'Percent' });
+    fireEvent.change(value, { target: { value: '1.005' } });
+    expect(screen.getByText('Enter at most 2 decimal places.')).toBeTruthy();
+    expect(value.getAttribute('aria-invalid')).toBe('true');
+    const create = screen.getByRole('button', { name: 'Create discount' }) as HTMLButtonElement;
+    expect(create.disabled).toBe(true);
+    fireEvent.click(create);
+    fireEvent.change(value, { target: { value: '1.01' } });
+    fireEvent.click(create);
+    await waitFor(() => expect(api.writes).toHaveLength(1));
+    expect(api.writes[0][2]).toMatchObject({ value: 1.01 });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
   it('asks before closing a discount whose name was changed, and clears the hours it drops', async () => {
     const { api } = promotionsHost(<PromotionsPage />, { permissions: OWNER, read: reads() });
     fireEvent.click((await screen.findByText('Happy hour')).closest('[role="button"]') as HTMLElement);

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { AppLogger } from '../../../../core/device/app_logger';
 import { AppColors } from '../../../../core/theme/app_colors';
+import { amountFieldHelp } from '../../../../core/utils/money';
 import { brandOf } from '../../../../core/widgets/brands';
 import { tintedText } from '../../../../core/widgets/contrast';
 import { type FullSheet, showFullSheet } from '../../../../core/widgets/full_sheet';
@@ -118,6 +119,7 @@ export function MobileMoneyForm(props: {
       <TextField
         label="Amount paid"
         value={amount}
+        {...amountFieldHelp(amount)}
         onChange={(event) => typedDecimal(event.target.value) && setAmount(event.target.value)}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
       />

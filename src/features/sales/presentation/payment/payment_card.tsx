@@ -14,7 +14,7 @@ import { ApiException } from '../../../../core/network/api_exception';
 import { apiClientProvider } from '../../../../core/services/api_client_provider';
 import { useNotifier } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { formatMoney, toCents } from '../../../../core/utils/money';
+import { amountFieldHelp, formatMoney, toCents } from '../../../../core/utils/money';
 import { BrandTiles } from '../../../../core/widgets/brand_tiles';
 import { tintedText } from '../../../../core/widgets/contrast';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
@@ -120,6 +120,7 @@ export function PaymentCard(props: PaymentCardProps): ReactNode {
       <TextField
         label={amountLabel}
         value={amount}
+        {...amountFieldHelp(amount, undefined, currency)}
         onChange={(event) => {
           if (!typedDecimal(event.target.value)) return;
           setAmount(event.target.value);

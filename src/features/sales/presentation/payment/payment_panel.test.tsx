@@ -120,7 +120,7 @@ describe('PaymentPanel figures', () => {
   });
 
   it.each([
-    ['2.345', { amount: 2.35, method: 'cash' }],
+    ['2.35', { amount: 2.35, method: 'cash' }],
     ['', undefined],
     ['0', undefined],
   ])('sends a tip typed as "%s" beside the payments as %j', async (typed, sent) => {
@@ -131,6 +131,17 @@ describe('PaymentPanel figures', () => {
     fireEvent.click(main('Complete sale'));
     await result;
     expect(till.charge.mock.calls[0]?.[1]).toEqual({ tip: sent });
+  });
+
+  it('refuses a tip typed as "2.345" under the field instead of sending it rounded', async () => {
+    const { till } = await opened();
+    fireEvent.click(screen.getByText('Pay another way, or add a tip'));
+    fireEvent.click(screen.getByLabelText('Add a tip'));
+    type('Tip', '2.345');
+    expect(screen.getByText('Enter at most 2 decimal places.')).toBeTruthy();
+    expect((main('Complete sale') as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(main('Complete sale'));
+    expect(till.charge).not.toHaveBeenCalled();
   });
 
   it('uses the simple till words', async () => {

@@ -10,7 +10,7 @@ import { AppLogger } from '../../../../core/device/app_logger';
 import { useProvider } from '../../../../core/state/container';
 import { useNotifier, useNotifierState } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { formatMoney } from '../../../../core/utils/money';
+import { amountDigitsProblem, formatMoney } from '../../../../core/utils/money';
 import { tintedText } from '../../../../core/widgets/contrast';
 import type { FullSheet } from '../../../../core/widgets/full_sheet';
 import { useKitContext } from '../../../../core/widgets/kit_context';
@@ -211,7 +211,8 @@ export function PaymentPanel(props: PaymentPanelProps): ReactNode {
   const promptLine = lines.some((row) => row.method === PayMethod.ecocashPrompt);
   const prompt = promptOf(lines);
   const shownError = totalKnown || pricing ? undefined : totalUnavailable;
-  const canComplete = totalKnown && summary.ok && !busy && !(promptLine && !promptsOn);
+  const tipDigits = tip.on ? amountDigitsProblem(tip.amount, currency) : null;
+  const canComplete = totalKnown && summary.ok && tipDigits === null && !busy && !(promptLine && !promptsOn);
   const allShown = allTendersShown(showAll, lines, enabled);
   const mmProviders = payMethodOn(enabled, PayMethod.mobileMoney)
     ? providersOn(enabled, PayMethod.mobileMoney)

@@ -8,7 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { formatMoney } from '../../../../core/utils/money';
+import { amountFieldHelp, formatMoney } from '../../../../core/utils/money';
 import { BrandTiles } from '../../../../core/widgets/brand_tiles';
 import { tintedText } from '../../../../core/widgets/contrast';
 import { withAlpha } from '../../../../core/widgets/notice_kind';
@@ -183,6 +183,7 @@ export function TipFieldsView(props: {
           <TextField
             label="Tip"
             value={tip.amount}
+            {...amountFieldHelp(tip.amount)}
             onChange={(event) =>
               typedDecimal(event.target.value) && props.onChanged({ ...tip, amount: event.target.value })
             }

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { useQuery } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { formatMoney } from '../../../../core/utils/money';
+import { amountFieldHelp, formatMoney } from '../../../../core/utils/money';
 import { FilterDropdown } from '../../../../core/widgets/filter_bar';
 import { queryProvider } from '../../../../core/widgets/query_provider';
 import { tillReads } from '../../data/till_reads';
@@ -36,6 +36,7 @@ export function DepositFields(props: {
       <TextField
         label={`Amount (up to ${formatMoney(props.highest, props.currency)})`}
         value={props.amount}
+        {...amountFieldHelp(props.amount, undefined, props.currency)}
         onChange={(event) => {
           const next = decimalInput(event.target.value);
           if (next !== undefined) props.onAmountChanged(next);

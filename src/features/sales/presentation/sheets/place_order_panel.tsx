@@ -8,7 +8,7 @@ import { AppLogger } from '../../../../core/device/app_logger';
 import { useProvider } from '../../../../core/state/container';
 import { useNotifier } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { formatMoney } from '../../../../core/utils/money';
+import { amountDigitsProblem, formatMoney } from '../../../../core/utils/money';
 import { tintedText } from '../../../../core/widgets/contrast';
 import { dateTimeText } from '../../../../core/widgets/date_time_text';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
@@ -118,7 +118,7 @@ export function PlaceOrderPanel(props: { total: number; sheet: FullSheet<boolean
       )}
       <Button
         variant="contained"
-        disabled={busy || tooLarge}
+        disabled={busy || tooLarge || amountDigitsProblem(amountText) !== null}
         aria-busy={busy}
         onClick={() => void place()}
         sx={{ minHeight: 50 }}

@@ -9,7 +9,7 @@ import { AppLogger } from '../../../../core/device/app_logger';
 import { useNotifier } from '../../../../core/state/notifier';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { isObject } from '../../../../core/utils/json_values';
-import { formatMoney } from '../../../../core/utils/money';
+import { amountDigitsProblem, formatMoney } from '../../../../core/utils/money';
 import { appNavigationProvider } from '../../../../core/widgets/app_navigation';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import { useKitContext } from '../../../../core/widgets/kit_context';
@@ -117,8 +117,13 @@ export function OpenShiftPanel(props: { outletId: string; canOpen: boolean }): R
   const [cash, setCash] = useState('0');
   const [floats, setFloats] = useState<FloatEntry[]>([]);
   const [busy, setBusy] = useState(false);
+  const cashDigits = amountDigitsProblem(cash);
+  const refused =
+    cashDigits !== null ||
+    floats.some((float) => amountDigitsProblem(String(float.amount), float.currency) !== null);
 
   const open = async () => {
+    if (refused) return;
     const amount = readDecimal(cash);
     if (amount === undefined || amount < 0) {
       await showNotice('Enter the cash in the drawer, or 0.', { title: 'Opening cash needed', kind: 'info' });
@@ -165,6 +170,8 @@ export function OpenShiftPanel(props: { outletId: string; canOpen: boolean }): R
             size="small"
             label="Cash in the drawer"
             value={cash}
+            error={cashDigits !== null}
+            helperText={cashDigits ?? undefined}
             onChange={(event) => {
               const next = decimalInput(event.target.value);
               if (next !== undefined) setCash(next);
@@ -177,7 +184,7 @@ export function OpenShiftPanel(props: { outletId: string; canOpen: boolean }): R
           />
           <Button
             variant="contained"
-            disabled={busy}
+            disabled={busy || refused}
             aria-busy={busy}
             onClick={() => void open()}
             sx={{ width: 'auto', flexShrink: 0, minWidth: 120, minHeight: 48 }}

@@ -155,6 +155,7 @@ function ManualPayment(props: { input: ManualPaymentInput; sheet: FullSheet<bool
               )}
               <StockNumber
                 label="Amount"
+                money
                 value={row.amount}
                 onChanged={(amount) => change(row.key, { amount })}
               />

@@ -163,7 +163,7 @@ describe('the payment of a manual receipt', () => {
     expect((screen.getByRole('button', { name: 'Enter receipt' }) as HTMLButtonElement).disabled).toBe(true);
   });
 
-  it('leaves 2.50 after 10, splits it off, and settles only within half a cent', async () => {
+  it('leaves 2.50 after 10, splits it off, and refuses a split below the cent', async () => {
     open(undefined);
     fireEvent.change(await screen.findByLabelText('Amount'), { target: { value: '10' } });
     await screen.findByText('$2.50 still to record');
@@ -172,8 +172,12 @@ describe('the payment of a manual receipt', () => {
     const enter = screen.getByRole('button', { name: 'Enter receipt' }) as HTMLButtonElement;
     await waitFor(() => expect(enter.disabled).toBe(false));
     fireEvent.change(screen.getAllByLabelText('Amount')[1] as HTMLElement, { target: { value: '2.496' } });
-    expect(enter.disabled).toBe(false);
-    fireEvent.change(screen.getAllByLabelText('Amount')[1] as HTMLElement, { target: { value: '2.495' } });
     expect(enter.disabled).toBe(true);
+    expect(screen.getByText('Enter at most 2 decimal places.')).toBeTruthy();
+    fireEvent.change(screen.getAllByLabelText('Amount')[1] as HTMLElement, { target: { value: '2.49' } });
+    expect(enter.disabled).toBe(true);
+    expect(screen.queryByText('Enter at most 2 decimal places.')).toBeNull();
+    fireEvent.change(screen.getAllByLabelText('Amount')[1] as HTMLElement, { target: { value: '2.5' } });
+    expect(enter.disabled).toBe(false);
   });
 });

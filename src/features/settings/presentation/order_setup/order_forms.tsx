@@ -115,6 +115,7 @@ export function ChargeForm(props: { record?: JsonObject; sheet: FullSheet<void> 
       </Box>
       <StockNumber
         label={form.type === 'percentage' ? 'Percent' : 'Amount'}
+        money
         value={form.valueText}
         onChanged={(valueText) => setForm((now) => ({ ...now, valueText }))}
       />

@@ -41,6 +41,23 @@ describe('the till safety page', () => {
     expect(save().disabled).toBe(disabled);
   });
 
+  it('refuses 12.345 under the field with the sentence and never sends it', async () => {
+    const { client } = showSettings(<TillSafetyPage />, { served: rules(50) });
+    await waitFor(() => expect(amount().value).toBe('50'));
+    fireEvent.change(amount(), { target: { value: '12.345' } });
+    expect(screen.getByText('Enter at most 2 decimal places.')).toBeTruthy();
+    expect(amount().getAttribute('aria-invalid')).toBe('true');
+    expect(save().disabled).toBe(true);
+    fireEvent.click(save());
+    expect(client.put).not.toHaveBeenCalled();
+    fireEvent.change(amount(), { target: { value: '12.34' } });
+    expect(screen.queryByText('Enter at most 2 decimal places.')).toBeNull();
+    fireEvent.click(save());
+    await waitFor(() =>
+      expect(client.put).toHaveBeenCalledWith('/sales/safety', { refundApprovalAbove: 12.34 }),
+    );
+  });
+
   it('sends a typed 0, and says the rules are saved', async () => {
     const { client, session } = showSettings(<TillSafetyPage />, { served: rules(50) });
     await waitFor(() => expect(amount().value).toBe('50'));

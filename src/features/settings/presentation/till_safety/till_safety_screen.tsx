@@ -126,7 +126,7 @@ export function TillSafetyPage(): ReactNode {
                   Set 0 to have every refund approved.
                 </Typography>
                 <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-                  <StockNumber label="Amount" value={amount} onChanged={setAmount} />
+                  <StockNumber label="Amount" money value={amount} onChanged={setAmount} />
                   <SaveButton
                     label="Save"
                     busy={busy}

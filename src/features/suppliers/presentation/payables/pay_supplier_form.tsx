@@ -5,7 +5,7 @@ import { AppLogger } from '../../../../core/device/app_logger';
 import { useProvider } from '../../../../core/state/container';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
-import { formatMoney } from '../../../../core/utils/money';
+import { amountDigitsProblem, formatMoney } from '../../../../core/utils/money';
 import { showErrorNotice } from '../../../../core/widgets/error_notice';
 import { SaveButton } from '../../../../core/widgets/form_action_bar';
 import type { FullSheet } from '../../../../core/widgets/full_sheet';
@@ -73,7 +73,7 @@ export function PaySupplierForm(props: {
         value={formatMoney(props.owed, currency)}
         valueColor={AppColors.warning}
       />
-      <StockNumber label="Amount paying now" value={amount} onChanged={setAmount} />
+      <StockNumber label="Amount paying now" money value={amount} onChanged={setAmount} />
       <Box>
         <Button variant="text" onClick={() => setAmount(decimalText(props.owed))} sx={{ width: 'auto' }}>
           {`Pay the full ${formatMoney(props.owed, currency)}`}
@@ -95,7 +95,11 @@ export function PaySupplierForm(props: {
       <SaveButton
         label="Record payment"
         busy={busy}
-        onPressed={payableAmount(fieldNumber(amount), props.owed) ? () => void pay() : undefined}
+        onPressed={
+          payableAmount(fieldNumber(amount), props.owed) && amountDigitsProblem(amount, currency) === null
+            ? () => void pay()
+            : undefined
+        }
       />
     </Box>
   );

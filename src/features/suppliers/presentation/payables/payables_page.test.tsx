@@ -86,13 +86,17 @@ describe('the supplier payment form', () => {
     ['0', true],
     ['150.006', true],
     ['150', false],
-    ['150.004', false],
+    ['150.004', true],
+    ['0.004', true],
+    ['149.99', false],
   ])('an amount of "%s" against 150 keeps "Record payment" disabled: %s', async (typed, disabled) => {
     void open(new SeenSupplierWrites());
     fireEvent.change(await screen.findByRole('textbox', { name: 'Amount paying now' }), {
       target: { value: typed },
     });
     expect(record()).toHaveProperty('disabled', disabled);
+    const belowCent = typed.split('.')[1]?.length === 3;
+    expect(screen.queryByText('Enter at most 2 decimal places.') !== null).toBe(belowCent);
   });
 
   it('fills the full amount, leaves a blank reference out, and keeps one key over a retry', async () => {
