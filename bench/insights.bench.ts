@@ -25,10 +25,12 @@ const organizationId = db
   .prepare('SELECT id FROM organizations WHERE company_code = ?')
   .pluck()
   .get(demo.organization.companyCode) as string;
-const cashierId = db
-  .prepare('SELECT id FROM users WHERE organization_id = ? AND email = ?')
-  .pluck()
-  .get(organizationId, demo.cashier.email) as string;
+const userId = db.prepare('SELECT id FROM users WHERE organization_id = ? AND email = ?').pluck();
+const staff = {
+  ownerId: userId.get(organizationId, demo.owner.email) as string,
+  managerId: userId.get(organizationId, demo.manager.email) as string,
+  cashierId: userId.get(organizationId, demo.cashier.email) as string,
+};
 
 insertCommissionRule(service.ctx, organizationId, {
   name: '2% of every sale',
@@ -41,7 +43,7 @@ insertCommissionRule(service.ctx, organizationId, {
   userId: null,
 });
 const filling = performance.now();
-addDemoHistory(service.ctx, organizationId, cashierId, { days: DAYS, salesPerDay: Math.ceil(SALES / DAYS) });
+addDemoHistory(service.ctx, organizationId, staff, { days: DAYS, salesPerDay: Math.ceil(SALES / DAYS) });
 const fillSeconds = (performance.now() - filling) / 1000;
 const sales = db
   .prepare(
