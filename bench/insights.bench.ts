@@ -5,15 +5,15 @@
 // - GET "/fraud/signals" (`fraudSignals90dMs`) and GET "/fraud/scorecard" (`fraudScorecard90dMs`),
 //   target 500 ms each;
 // - GET "/commissions/report" (`commissionReport90dMs`), target 300 ms.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { buildService, listen } from '../service/app.js';
 import { addDemoHistory } from '../service/demo_history.js';
 import { insertCommissionRule } from '../service/records/commissions.js';
 import { readDemoSettings } from '../service/seed.js';
+import { saveFigures, sized } from './support/run.js';
 
-const DAYS = 90;
-const SALES = 50_000;
-const RUNS = 5;
+const DAYS = sized(90, 3);
+const SALES = sized(50_000, 60);
+const RUNS = sized(5, 1);
 const SIGNALS_TARGET_MS = 500;
 const REPORT_TARGET_MS = 300;
 
@@ -103,6 +103,5 @@ const result = {
   targetCommissionReport90dMs: REPORT_TARGET_MS,
   measuredAt: new Date().toISOString(),
 };
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/insights.json', `${JSON.stringify(result, null, 2)}\n`);
+saveFigures('insights', result);
 console.log(result);
