@@ -286,13 +286,12 @@ export function describeDemo(demo: DemoSettings, business: DemoBusiness): string
   ];
   for (const role of PERSON_ROLES) {
     const who = demo[role];
-    const names = who.username ? `${who.email} or "${who.username}"` : who.email;
     const where = who.outlets.length > 0 ? `, works in ${who.outlets.join(', ')}` : '';
     const second = who.twoFactorSecret
       ? `, two-factor sign-in ON (authenticator secret ${who.twoFactorSecret})`
       : ', no two-factor sign-in';
     lines.push(
-      `  ${role.padEnd(8)}${who.name}: ${names}, password "${who.password}", PIN ${who.pin}${second}${where}`,
+      `  ${role.padEnd(8)}${who.name}: ${who.email}, password "${who.password}", PIN ${who.pin}${second}${where}`,
     );
   }
   return lines;
