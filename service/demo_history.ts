@@ -53,7 +53,7 @@ const OPENING_CASH = 50;
  * The days (counted back from today) on which the cashier's count at the first outlet was off, and by
  * how many cents: a few coins either way, and one drawer short enough for the fraud review to ask about.
  */
-export const DEMO_COUNT_ERRORS: ReadonlyMap<number, number> = new Map([
+const COUNT_ERRORS: ReadonlyMap<number, number> = new Map([
   [4, -1_500],
   [9, 5],
   [16, -20],
@@ -203,7 +203,7 @@ export function addDemoHistory(
             day: history.days - back,
             order: back <= 3,
           });
-        const off = place === 0 ? (DEMO_COUNT_ERRORS.get(back) ?? 0) : 0;
+        const off = place === 0 ? (COUNT_ERRORS.get(back) ?? 0) : 0;
         countAndClose(at(closes), seller, off);
         if (second !== undefined) countAndClose(at(closes), second, 0);
       });
