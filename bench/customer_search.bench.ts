@@ -19,7 +19,7 @@ const FIRST = ['Tariro', 'Chipo', 'Nyasha', 'Tendai', 'Rudo', 'Farai', 'Kuda', '
 const LAST = ['Moyo', 'Dube', 'Banda', 'Ncube', 'Sibanda', 'Mhlanga'];
 const nameOf = (n: number) => `${FIRST[n % FIRST.length]} ${LAST[n % LAST.length]} ${n}`;
 /** Searches typed in the directory: each finds one customer. */
-const TYPED = [31_337, 4_242, 777].map(nameOf);
+const TYPED = [31_337, 4_242, 777].map((n) => nameOf(n % CUSTOMERS));
 
 const { service, url, base, db, demo } = await demoStandIn();
 

@@ -4,6 +4,9 @@ import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 
+/** How long one benchmark may take at its small size before it counts as hung. */
+const SMOKE_LIMIT_MS = 180_000;
+
 /** The benchmark files in bench/, in name order; with a word, those whose name holds it. */
 export function benchFiles(word) {
   return readdirSync('bench')
@@ -37,10 +40,21 @@ export async function smokeBenchmarks(
   const runOne = (file) =>
     new Promise((done) => {
       const started = Date.now();
+      // In a process group of its own, so that a benchmark that hangs is stopped whole.
       const child = spawn('npx', ['tsx', `bench/${file}`], {
         env: { ...env, NODE_ENV: 'production', BENCH_SMOKE: '1', BENCH_BUILT: '1' },
         stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
       });
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        try {
+          process.kill(-child.pid, 'SIGKILL');
+        } catch {
+          // It ended on its own meanwhile.
+        }
+      }, SMOKE_LIMIT_MS);
       let output = '';
       child.stdout.on('data', (chunk) => {
         output += chunk;
@@ -49,10 +63,12 @@ export async function smokeBenchmarks(
         output += chunk;
       });
       child.on('close', (code) => {
+        clearTimeout(timer);
         const seconds = ((Date.now() - started) / 1000).toFixed(1);
-        if (code === 0) console.log(`  ✓ ${file} (${seconds} s)`);
+        if (code === 0 && !timedOut) console.log(`  ✓ ${file} (${seconds} s)`);
         else {
-          console.log(`  ✗ ${file} (${seconds} s, exit ${code})\n${output}`);
+          const why = timedOut ? `stopped after ${SMOKE_LIMIT_MS / 1000} s` : `exit ${code}`;
+          console.log(`  ✗ ${file} (${seconds} s, ${why})\n${output}`);
           failed.push(file);
         }
         done();
