@@ -3,15 +3,15 @@
 // outcome and person over the last 30 days, timed through the service (`auditPageP95Ms`, target
 // 100 ms), and what keeping the record adds to a request (`auditWriteOverheadP95Ms`, target 1 ms).
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { buildService } from '../service/app.js';
 import { insertAuditRecord } from '../service/records/audit_records.js';
 import { readDemoSettings } from '../service/seed.js';
+import { saveFigures, sized } from './support/run.js';
 
-const RECORDS = 1_000_000;
+const RECORDS = sized(1_000_000, 2_000);
 const DAY_MS = 86_400_000;
-const PAGE_RUNS = 60;
-const WRITE_RUNS = 5_000;
+const PAGE_RUNS = sized(60, 3);
+const WRITE_RUNS = sized(5_000, 20);
 const PAGE_TARGET_MS = 100;
 const WRITE_TARGET_MS = 1;
 
@@ -122,8 +122,7 @@ const figures = {
   measuredAt: new Date().toISOString(),
 };
 await service.close();
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/audit.json', `${JSON.stringify(figures, null, 2)}\n`);
+saveFigures('audit', figures);
 console.log(
   `auditPageP95Ms ${figures.auditPageP95Ms} (target < ${PAGE_TARGET_MS}), auditWriteOverheadP95Ms ${figures.auditWriteOverheadP95Ms} (target < ${WRITE_TARGET_MS})`,
 );

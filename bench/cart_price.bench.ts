@@ -1,16 +1,16 @@
 // Pricing a 200-line cart on the phone from the offline catalogue, as the till does without a connection:
 // the median of many runs against a catalogue of 50,000 products (target under 5 ms). Pricing is a pure
 // function, so Node measures it as well as a browser would.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { quoteLocally } from '../src/features/sales/data/local_pricing.js';
 import { Cart, CartModifier, Product } from '../src/features/sales/domain/cart.js';
 import { CatalogIndex } from '../src/features/sync/domain/catalog_index.js';
 import { CatalogItem } from '../src/features/sync/domain/catalog_item.js';
 import { priceLine } from '../src/features/sync/domain/line_pricing.js';
+import { saveFigures, sized } from './support/run.js';
 
-const PRODUCTS = 50_000;
-const LINES = 200;
-const RUNS = 500;
+const PRODUCTS = sized(50_000, 500);
+const LINES = sized(200, 20);
+const RUNS = sized(500, 5);
 const TARGET_MS = 5;
 
 const items = Array.from(
@@ -62,8 +62,7 @@ const figures = {
   checksum: Math.round(total),
   measuredAt: new Date().toISOString(),
 };
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/cart_price.json', `${JSON.stringify(figures, null, 2)}\n`);
+saveFigures('cart_price', figures);
 console.log(
   `cartPrice200Ms ${figures.cartPrice200Ms} (p95 ${figures.cartPrice200P95Ms}, target < ${TARGET_MS})`,
 );

@@ -3,17 +3,17 @@
 // restart (target under 1 s), and the till's offline search and barcode lookup (median and p95 per query,
 // target p95 under 16 ms, one frame). The same queries are measured against the catalogue kept as a
 // table of the local database with indexes, the design the in-memory index was chosen over.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import type { BenchSearch } from '../e2e/harness/catalog_bench.js';
 import { openHarness } from '../e2e/support/harness.js';
 import { startService } from '../service/app.js';
 import { readDemoSettings } from '../service/seed.js';
 import { buildForTests, withChromiumProfile } from './support/chromium_profile.js';
+import { saveFigures, sized } from './support/run.js';
 
 /** The demo's one product off sale stays out of the catalogue: 50,001 made, 50,000 sent. */
-const PRODUCTS = 50_000;
-const RESTARTS = 5;
-const QUERIES = 400;
+const PRODUCTS = sized(50_000, 500);
+const RESTARTS = sized(5, 1);
+const QUERIES = sized(400, 10);
 const LOAD_TARGET_MS = 1_000;
 const QUERY_TARGET_MS = 16;
 
@@ -166,6 +166,5 @@ if (
 ) {
   throw new Error('The table alternative did not find what the index found, so their times do not compare.');
 }
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/catalog.json', `${JSON.stringify(result, null, 2)}\n`);
+saveFigures('catalog', result);
 console.log(result);

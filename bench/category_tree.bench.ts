@@ -1,12 +1,12 @@
 // Putting 5,000 categories six levels deep into tree order and finding what lies below a top-level
 // category, as the categories page and its form do: the median of many runs (target under 20 ms for
 // both together). The rules are pure functions, so Node measures them as well as a browser would.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { descendantIds, flattenCategories } from '../src/features/catalog/domain/catalogue_rules.js';
+import { saveFigures, sized } from './support/run.js';
 
-const CATEGORIES = 5_000;
+const CATEGORIES = sized(5_000, 200);
 const DEPTH = 6;
-const RUNS = 200;
+const RUNS = sized(200, 3);
 const TARGET_MS = 20;
 
 // Each level holds about four times the one above it, so the tree is six levels deep; the rows come
@@ -57,6 +57,5 @@ const figures = {
   listed,
   measuredAt: new Date().toISOString(),
 };
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/category_tree.json', `${JSON.stringify(figures, null, 2)}\n`);
+saveFigures('category_tree', figures);
 console.log(JSON.stringify(figures, null, 2));

@@ -4,14 +4,14 @@
 // - in Chromium, from the end of the search box's typing pause to the next painted frame that shows the
 //   rows found (`customerSearchToRowsMs`, the slowest of a few searches; target 300 ms).
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { searchPauseMs } from '../src/core/widgets/search_box.js';
 import { withChromiumProfile } from './support/chromium_profile.js';
 import { demoStandIn } from './support/demo_stand_in.js';
+import { saveFigures, sized } from './support/run.js';
 
-const CUSTOMERS = 50_000;
-const READS = 60;
+const CUSTOMERS = sized(50_000, 500);
+const READS = sized(60, 3);
 const SEARCH_TARGET_MS = 30;
 const ROWS_TARGET_MS = 300;
 const QUERIES = ['Moyo 4', '0772 01', 'mail.example', 'Chipo', 'zzz-none'];
@@ -19,7 +19,7 @@ const FIRST = ['Tariro', 'Chipo', 'Nyasha', 'Tendai', 'Rudo', 'Farai', 'Kuda', '
 const LAST = ['Moyo', 'Dube', 'Banda', 'Ncube', 'Sibanda', 'Mhlanga'];
 const nameOf = (n: number) => `${FIRST[n % FIRST.length]} ${LAST[n % LAST.length]} ${n}`;
 /** Searches typed in the directory: each finds one customer. */
-const TYPED = [31_337, 4_242, 777].map(nameOf);
+const TYPED = [31_337, 4_242, 777].map((n) => nameOf(n % CUSTOMERS));
 
 const { service, url, base, db, demo } = await demoStandIn();
 
@@ -155,6 +155,5 @@ const result = {
   targetCustomerSearchToRowsMs: ROWS_TARGET_MS,
   measuredAt: new Date().toISOString(),
 };
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/customer_search.json', `${JSON.stringify(result, null, 2)}\n`);
+saveFigures('customer_search', result);
 console.log(result);

@@ -4,15 +4,15 @@
 // - in Chromium, from the tap that opens "/dashboard" to the next painted frame that shows the four
 //   figure tiles (`dashboardFiguresMs`, the slowest of the openings, target 1.5 s).
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { withChromiumProfile } from './support/chromium_profile.js';
 import { demoStandIn } from './support/demo_stand_in.js';
+import { saveFigures, sized } from './support/run.js';
 
-const SALES = 200_000;
+const SALES = sized(200_000, 500);
 const YEAR_MS = 365 * 24 * 3_600_000;
-const READS = 20;
-const OPENINGS = 3;
+const READS = sized(20, 2);
+const OPENINGS = sized(3, 1);
 const SUMMARY_TARGET_MS = 150;
 const FIGURES_TARGET_MS = 1_500;
 
@@ -142,7 +142,7 @@ async function summaryTimes(token: string): Promise<number[]> {
     });
     const body = (await answer.json()) as { headline?: { transactionCount?: number } };
     times.push(performance.now() - started);
-    if ((body.headline?.transactionCount ?? 0) < 40_000)
+    if ((body.headline?.transactionCount ?? 0) < SALES / 5)
       throw new Error(`The summary counts ${body.headline?.transactionCount} sales in 90 days.`);
   }
   return times;
@@ -226,6 +226,5 @@ const result = {
   targetDashboardFiguresMs: FIGURES_TARGET_MS,
   measuredAt: new Date().toISOString(),
 };
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/dashboard.json', `${JSON.stringify(result, null, 2)}\n`);
+saveFigures('dashboard', result);
 console.log(result);

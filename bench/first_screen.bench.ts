@@ -5,7 +5,7 @@
 // - firstScreenMs: navigation until the splash shows, median of 5 cold loads; target under 1.5 s.
 // - tillOpenAfterSignInMs: the owner signed in on a cold start, 2 s idle on the landing, then a tap on
 //   "New sale" until the till's search field shows; median of 5, target under 300 ms.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
@@ -13,9 +13,10 @@ import { launchBrowser } from '../e2e/support/browser.js';
 import { kib, measureBuild } from '../e2e/support/size_budget.js';
 import { startService } from '../service/app.js';
 import { readDemoSettings } from '../service/seed.js';
+import { saveFigures, sized } from './support/run.js';
 
-const RUNS = 5;
-const IDLE_MS = 2_000;
+const RUNS = sized(5, 1);
+const IDLE_MS = sized(2_000, 200);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -138,6 +139,5 @@ const result = {
   tillTargetMs: 300,
   measuredAt: new Date().toISOString(),
 };
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/first_screen.json', `${JSON.stringify(result, null, 2)}\n`);
+saveFigures('first_screen', result);
 console.log(result);

@@ -5,16 +5,16 @@
 // - in a form of 200 lines, each keystroke in a line's quantity, from the input event to the next painted
 //   frame that shows the new total (`grnFormKeystrokeP95Ms`, median and p95, target 16 ms).
 // The times are taken inside the page, so the figure is the app's own work and not the driver's.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { startService } from '../service/app.js';
 import { readDemoSettings } from '../service/seed.js';
 import { buildForTests, withChromiumProfile } from './support/chromium_profile.js';
+import { saveFigures, sized } from './support/run.js';
 
-const PRODUCTS = 50_000;
-const IMPORT_ROWS = 2_000;
-const FORM_LINES = 200;
-const KEYSTROKES = 40;
+const PRODUCTS = sized(50_000, 500);
+const IMPORT_ROWS = sized(2_000, 50);
+const FORM_LINES = sized(200, 10);
+const KEYSTROKES = sized(40, 3);
 
 buildForTests();
 const demo = { ...readDemoSettings({}), catalogSize: PRODUCTS + 1 };
@@ -163,6 +163,5 @@ const result = {
   targets: { grnImport2000Ms: 20_000, grnFormKeystrokeP95Ms: 16 },
   measuredAt: new Date().toISOString(),
 };
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/goods_received.json', `${JSON.stringify(result, null, 2)}\n`);
+saveFigures('goods_received', result);
 console.log(result);

@@ -4,12 +4,12 @@
 // process's resident memory grows above where it stood before the uploads while they run
 // (`importPeakRssMb`, target 200 MB). The service runs in this process, so the growth counts the
 // uploads' bytes on both sides.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { startService } from '../service/app.js';
 import { readDemoSettings } from '../service/seed.js';
 import { xlsxOf } from '../service/testing/xlsx_fixture.js';
+import { saveFigures, sized } from './support/run.js';
 
-const ROWS = 20_000;
+const ROWS = sized(20_000, 200);
 const demo = readDemoSettings({});
 const { service, url } = await startService({
   dbPath: ':memory:',
@@ -99,6 +99,5 @@ const result = {
   targets: { importDryRun20kMs: 3000, importRun20kMs: 6000, importPeakRssMb: 200 },
   measuredAt: new Date().toISOString(),
 };
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/imports.json', `${JSON.stringify(result, null, 2)}\n`);
+saveFigures('imports', result);
 console.log(result);

@@ -5,15 +5,15 @@
 // - GET "/fraud/signals" (`fraudSignals90dMs`) and GET "/fraud/scorecard" (`fraudScorecard90dMs`),
 //   target 500 ms each;
 // - GET "/commissions/report" (`commissionReport90dMs`), target 300 ms.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { buildService, listen } from '../service/app.js';
 import { addDemoHistory } from '../service/demo_history.js';
 import { insertCommissionRule } from '../service/records/commissions.js';
 import { readDemoSettings } from '../service/seed.js';
+import { saveFigures, sized } from './support/run.js';
 
-const DAYS = 90;
-const SALES = 50_000;
-const RUNS = 5;
+const DAYS = sized(90, 3);
+const SALES = sized(50_000, 60);
+const RUNS = sized(5, 1);
 const SIGNALS_TARGET_MS = 500;
 const REPORT_TARGET_MS = 300;
 
@@ -25,10 +25,12 @@ const organizationId = db
   .prepare('SELECT id FROM organizations WHERE company_code = ?')
   .pluck()
   .get(demo.organization.companyCode) as string;
-const cashierId = db
-  .prepare('SELECT id FROM users WHERE organization_id = ? AND email = ?')
-  .pluck()
-  .get(organizationId, demo.cashier.email) as string;
+const userId = db.prepare('SELECT id FROM users WHERE organization_id = ? AND email = ?').pluck();
+const staff = {
+  ownerId: userId.get(organizationId, demo.owner.email) as string,
+  managerId: userId.get(organizationId, demo.manager.email) as string,
+  cashierId: userId.get(organizationId, demo.cashier.email) as string,
+};
 
 insertCommissionRule(service.ctx, organizationId, {
   name: '2% of every sale',
@@ -41,7 +43,7 @@ insertCommissionRule(service.ctx, organizationId, {
   userId: null,
 });
 const filling = performance.now();
-addDemoHistory(service.ctx, organizationId, cashierId, { days: DAYS, salesPerDay: Math.ceil(SALES / DAYS) });
+addDemoHistory(service.ctx, organizationId, staff, { days: DAYS, salesPerDay: Math.ceil(SALES / DAYS) });
 const fillSeconds = (performance.now() - filling) / 1000;
 const sales = db
   .prepare(
@@ -101,6 +103,5 @@ const result = {
   targetCommissionReport90dMs: REPORT_TARGET_MS,
   measuredAt: new Date().toISOString(),
 };
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/insights.json', `${JSON.stringify(result, null, 2)}\n`);
+saveFigures('insights', result);
 console.log(result);

@@ -5,15 +5,15 @@
 // 50,000 products in one transaction; beside what the engine itself does in the same run, in a worker
 // of its own: one commit per insert under each journal setting, inserts inside one transaction, and
 // deleting 50 rows by one statement or by 50.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { openHarness } from '../e2e/support/harness.js';
 import { startService } from '../service/app.js';
 import { buildForTests, withChromiumProfile } from './support/chromium_profile.js';
+import { saveFigures, sized } from './support/run.js';
 
-const EVENTS = 10_000;
-const ONE_BY_ONE = 3_000;
-const PRODUCTS = 50_000;
-const RAW_COMMITS = 2_000;
+const EVENTS = sized(10_000, 100);
+const ONE_BY_ONE = sized(3_000, 30);
+const PRODUCTS = sized(50_000, 500);
+const RAW_COMMITS = sized(2_000, 20);
 const TARGET_BURST = 20_000;
 /** Every write of the burst in flight at once. */
 const IN_FLIGHT = 10_000;
@@ -81,6 +81,5 @@ const result = {
   rawSqliteDelete50OneByOneMs: round(measured.raw.delete50OneByOneMs),
   measuredAt: new Date().toISOString(),
 };
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/local_database.json', `${JSON.stringify(result, null, 2)}\n`);
+saveFigures('local_database', result);
 console.log(result);

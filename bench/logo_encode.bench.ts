@@ -1,12 +1,12 @@
 // The receipt logo made from a phone camera's photo, as the receipt branding card does when a picture is
 // picked: a 4000 by 3000 JPEG decoded, scaled to at most 480 by 240, encoded at quality 0.9 and written
 // as its data address, in Chromium on the page (`logoEncodeMs`, the median of a few runs; target 600 ms).
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { openHarness } from '../e2e/support/harness.js';
 import { withChromiumProfile } from './support/chromium_profile.js';
 import { demoStandIn } from './support/demo_stand_in.js';
+import { saveFigures, sized } from './support/run.js';
 
-const RUNS = 7;
+const RUNS = sized(7, 1);
 const TARGET_MS = 600;
 
 const { service, base } = await demoStandIn();
@@ -30,8 +30,7 @@ try {
     logoType: measured.runs[0].type,
     runs: RUNS,
   };
-  mkdirSync('bench/results', { recursive: true });
-  writeFileSync('bench/results/logo_encode.json', `${JSON.stringify(figures, null, 2)}\n`);
+  saveFigures('logo_encode', figures);
   console.log(figures);
 } finally {
   await service.close();

@@ -2,12 +2,12 @@
 // the tap on "Export" to the file handed to the browser (`mobileMoneyExport4kMs`, target 3,000 ms), the
 // 40 pages of 100 read one after another over loopback.
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { withChromiumProfile } from './support/chromium_profile.js';
 import { demoStandIn } from './support/demo_stand_in.js';
+import { saveFigures, sized } from './support/run.js';
 
-const PAYMENTS = 4_000;
-const RUNS = 3;
+const PAYMENTS = sized(4_000, 50);
+const RUNS = sized(3, 1);
 const TARGET_MS = 3_000;
 
 const { service, base, db, demo } = await demoStandIn();
@@ -92,6 +92,5 @@ const result = {
   targetMobileMoneyExport4kMs: TARGET_MS,
   measuredAt: new Date().toISOString(),
 };
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/mobile_money_export.json', `${JSON.stringify(result, null, 2)}\n`);
+saveFigures('mobile_money_export', result);
 console.log(result);

@@ -2,7 +2,6 @@
 // among 5,000 ids already seen, so nothing is fresh and nothing is alerted (`notificationPollP95Ms`,
 // target p95 under 2 ms). The server answers at once from memory, so the figure is the phone's own work:
 // reading the answer, the fresh-notification test against the seen ids, the counts and the push session.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import {
   NotificationPoller,
   SupportUnread,
@@ -15,10 +14,11 @@ import {
   ScriptedClient,
   sessionOf,
 } from '../src/features/notifications/testing/notification_fixture.js';
+import { saveFigures, sized } from './support/run.js';
 
-const SEEN = 5_000;
+const SEEN = sized(5_000, 100);
 const LATEST = 50;
-const RUNS = 1_000;
+const RUNS = sized(1_000, 5);
 const TARGET_MS = 2;
 
 const record = (index: number) => ({
@@ -71,8 +71,7 @@ const figures = {
   targetMs: TARGET_MS,
   measuredAt: new Date().toISOString(),
 };
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/notification_poll.json', `${JSON.stringify(figures, null, 2)}\n`);
+saveFigures('notification_poll', figures);
 console.log(
   `notificationPollP95Ms ${figures.notificationPollP95Ms} (median ${figures.notificationPollMs}, target < ${TARGET_MS})`,
 );

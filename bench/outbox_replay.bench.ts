@@ -4,7 +4,6 @@
 // Chromium, as the phone runs it (SQLite on the OPFS pool, beside the rate at which the worker inserts
 // the same rows in one transaction), and in Node over the in-memory database, which leaves the replay,
 // the HTTP client and the service. Target: above 2,500 events/s, aiming at 4,000.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'vite';
 import { rawOutboxInsert, rawSaleRows } from '../e2e/harness/raw_outbox_rows.js';
 import { openHarness } from '../e2e/support/harness.js';
@@ -12,8 +11,9 @@ import { buildService, listen } from '../service/app.js';
 import { readDemoSettings } from '../service/seed.js';
 import { buildForTests, withChromiumProfile } from './support/chromium_profile.js';
 import { demoCashierSale } from './support/demo_sale.js';
+import { saveFigures, sized } from './support/run.js';
 
-const EVENTS = 10_000;
+const EVENTS = sized(10_000, 100);
 const TARGET = 2_500;
 const AIM = 4_000;
 
@@ -203,6 +203,5 @@ const result = {
   aimEventsPerSecond: AIM,
   measuredAt: new Date().toISOString(),
 };
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/outbox_replay.json', `${JSON.stringify(result, null, 2)}\n`);
+saveFigures('outbox_replay', result);
 console.log(result);

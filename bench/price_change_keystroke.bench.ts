@@ -2,13 +2,13 @@
 // the input event to the next painted frame after its preview shows the new price
 // (`priceChangeKeystroke10kP95Ms`, p95, target 16 ms, one frame). Timed inside the page, so the figure is
 // the app's own work and not the test driver's round trips.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { startService } from '../service/app.js';
 import { readDemoSettings } from '../service/seed.js';
 import { buildForTests, withChromiumProfile } from './support/chromium_profile.js';
+import { saveFigures, sized } from './support/run.js';
 
-const LINES = Number(process.env.PRICE_CHANGE_LINES ?? 10_000);
-const KEYS = 40;
+const LINES = Number(process.env.PRICE_CHANGE_LINES ?? sized(10_000, 200));
+const KEYS = sized(40, 3);
 const TARGET_MS = 16;
 
 buildForTests();
@@ -97,6 +97,5 @@ const result = {
   targets: { priceChangeKeystroke10kP95Ms: TARGET_MS },
   measuredAt: new Date().toISOString(),
 };
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/price_change_keystroke.json', `${JSON.stringify(result, null, 2)}\n`);
+saveFigures('price_change_keystroke', result);
 console.log(result);

@@ -1,12 +1,12 @@
 // Bulk price changes and label sheets against the stand-in: one change of 10,000 products applied in its
 // one transaction (`priceChangeApply10kMs`, target 1 s), and a PDF of 500 barcode stickers made with
 // their codes (`labelSheet500Ms`, target 2 s), each the median of three runs.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { startService } from '../service/app.js';
 import { insertProduct } from '../service/records/products.js';
 import { readDemoSettings } from '../service/seed.js';
+import { saveFigures, sized } from './support/run.js';
 
-const LINES = 10_000;
+const LINES = sized(10_000, 150);
 const demo = readDemoSettings({});
 const { service, url } = await startService({
   dbPath: ':memory:',
@@ -92,6 +92,5 @@ const result = {
   targets: { priceChangeApply10kMs: 1000, labelSheet500Ms: 2000 },
   measuredAt: new Date().toISOString(),
 };
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/price_changes_labels.json', `${JSON.stringify(result, null, 2)}\n`);
+saveFigures('price_changes_labels', result);
 console.log(result);

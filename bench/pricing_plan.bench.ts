@@ -7,17 +7,17 @@
 //   fields spread over the list; target 16 ms, one frame); beside it the time to the next frame, which
 //   adds the wait for the screen's refresh (`pricingPlanKeystrokeToFrameP95Ms`).
 // Both are timed inside the page, so the figure is the app's own work and not the driver's round trips.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startService } from '../service/app.js';
 import { insertPricingPlan } from '../service/records/pricing_plans.js';
 import { statement } from '../service/records/statements.js';
 import { readDemoSettings } from '../service/seed.js';
 import { buildForTests, withChromiumProfile } from './support/chromium_profile.js';
+import { saveFigures, sized } from './support/run.js';
 
-const PRODUCTS = 5_000;
-const OPENINGS = 5;
-const KEYS = 60;
+const PRODUCTS = sized(5_000, 200);
+const OPENINGS = sized(5, 1);
+const KEYS = sized(60, 3);
 const OPEN_TARGET_MS = 1_000;
 const KEY_TARGET_MS = 16;
 
@@ -204,6 +204,5 @@ const result = {
   targetKeystrokeMs: KEY_TARGET_MS,
   measuredAt: new Date().toISOString(),
 };
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/pricing_plan.json', `${JSON.stringify(result, null, 2)}\n`);
+saveFigures('pricing_plan', result);
 console.log(result);

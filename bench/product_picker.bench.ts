@@ -7,16 +7,16 @@
 // picker's 250 ms pause to the next painted frame that shows the rows found, or that nothing was found
 // (`pickerOfflineSearchP95Ms`, p95, target 50 ms). Timed inside the page, from the input event to the
 // frame, so the figure is the app's own work and not the test driver's round trips.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startService } from '../service/app.js';
 import { readDemoSettings } from '../service/seed.js';
 import { buildForTests, withChromiumProfile } from './support/chromium_profile.js';
+import { saveFigures, sized } from './support/run.js';
 
-const PRODUCTS = 50_000;
+const PRODUCTS = sized(50_000, 2_000);
 const PAUSE_MS = 250;
 const TARGET_MS = 50;
-const ROUNDS = 3;
+const ROUNDS = sized(3, 1);
 /** Brands whose products the phone's 5,000-row copy of the list does not hold. */
 const BRANDS = ['kopje', 'sunrise', 'zambezi', 'msasa', 'victoria', 'eastgate', 'highveld', 'kariba'];
 const ITEMS = ['rusks', 'ginger beer', 'lentils', 'cream soda', 'muffins', 'pasta', 'flour', 'rice'];
@@ -99,7 +99,7 @@ async function openRecipe(page: Page): Promise<void> {
   await editor.getByRole('textbox', { name: 'Search or scan a barcode' }).waitFor();
   // Let the sync runner finish storing the catalogue it fetched, and the copies of the lists, before
   // the network goes.
-  await page.waitForTimeout(10_000);
+  await page.waitForTimeout(sized(10_000, 3_000));
 }
 
 /**
@@ -180,6 +180,5 @@ const result = {
   targetPickerOfflineSearchMs: TARGET_MS,
   measuredAt: new Date().toISOString(),
 };
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/product_picker.json', `${JSON.stringify(result, null, 2)}\n`);
+saveFigures('product_picker', result);
 console.log(result);

@@ -3,15 +3,15 @@
 // pause) to the next painted frame that shows the first page of what was found, for searches by a
 // product's whole name, its SKU and its barcode (`productsSearchP95Ms`, p95, target 150 ms). Timed inside
 // the page, from the input event to the frame, so the figure is the app's and the service's own work.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startService } from '../service/app.js';
 import { readDemoSettings } from '../service/seed.js';
 import { searchPauseMs } from '../src/core/widgets/search_box.js';
 import { buildForTests, withChromiumProfile } from './support/chromium_profile.js';
+import { saveFigures, sized } from './support/run.js';
 
-const PRODUCTS = 50_000;
-const SAMPLES = 12;
+const PRODUCTS = sized(50_000, 500);
+const SAMPLES = sized(12, 2);
 const TARGET_MS = 150;
 
 buildForTests();
@@ -163,6 +163,5 @@ const result = {
   productsReadP95Ms: round(quantile(reads, 0.95)),
   measuredAt: new Date().toISOString(),
 };
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/products_search.json', `${JSON.stringify(result, null, 2)}\n`);
+saveFigures('products_search', result);
 console.log(result);

@@ -2,11 +2,11 @@
 // network printer does: the phone's own receipt text of a 5-line and of a 200-line sale, for 80 mm paper
 // with the drawer kick; the median of many runs (targets 0.2 ms and 2 ms). The stream is made by a pure
 // function, so Node measures it as well as a browser would.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { receiptBytes } from '../src/features/printing/domain/escpos.js';
 import { localReceiptText } from '../src/features/sync/domain/offline_receipt.js';
+import { saveFigures, sized } from './support/run.js';
 
-const RUNS = 2_000;
+const RUNS = sized(2_000, 5);
 const TARGETS_MS = { 5: 0.2, 200: 2 } as const;
 const SETTING = { paperMm: 80, openDrawer: true };
 
@@ -73,6 +73,5 @@ const figures = {
   targetReceipt200LinesToEscPosMs: TARGETS_MS[200],
   measuredAt: new Date().toISOString(),
 };
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/receipt_escpos.json', `${JSON.stringify(figures, null, 2)}\n`);
+saveFigures('receipt_escpos', figures);
 console.log(figures);

@@ -4,13 +4,13 @@
 // - in Chromium, from a tap on a status chip to the next painted frame that shows that chip's rows
 //   (`salesChipToRowsMs`, the slowest first tap of each chip, whose rows are not read yet; target 400 ms).
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { withChromiumProfile } from './support/chromium_profile.js';
 import { demoStandIn } from './support/demo_stand_in.js';
+import { saveFigures, sized } from './support/run.js';
 
-const SALES = 100_000;
-const READS = 60;
+const SALES = sized(100_000, 500);
+const READS = sized(60, 3);
 const PAGE_TARGET_MS = 25;
 const CHIP_TARGET_MS = 400;
 /** Chips with rows, and how their rows end their labels ("#0042, completed"). */
@@ -149,7 +149,7 @@ const login = await fetch(`${url}/api/auth/login`, {
 });
 const { accessToken } = (await login.json()) as { accessToken: string };
 const first = await pageTimes(accessToken, 1);
-const deep = await pageTimes(accessToken, 6_000);
+const deep = await pageTimes(accessToken, sized(6_000, 30));
 
 const chips = await withChromiumProfile(async (context) => {
   await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
@@ -175,6 +175,5 @@ const result = {
   targetSalesChipToRowsMs: CHIP_TARGET_MS,
   measuredAt: new Date().toISOString(),
 };
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/sales_history.json', `${JSON.stringify(result, null, 2)}\n`);
+saveFigures('sales_history', result);
 console.log(result);

@@ -4,15 +4,15 @@
 // - in Chromium, from the tap on a report chip to the frame that shows its row cards, for 90 days
 //   (`reportChipToCardsMs`, the slowest of the taps, target 500 ms).
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { REPORT_CATALOGUE } from '../src/features/reports/domain/report_catalogue.js';
 import { withChromiumProfile } from './support/chromium_profile.js';
 import { demoStandIn } from './support/demo_stand_in.js';
+import { saveFigures, sized } from './support/run.js';
 
-const SALES = 200_000;
+const SALES = sized(200_000, 500);
 const YEAR_MS = 365 * 24 * 3_600_000;
-const READS_PER_PATH = 3;
+const READS_PER_PATH = sized(3, 1);
 const YEAR_TARGET_MS = 1_000;
 const CHIP_TARGET_MS = 500;
 const TAPPED: readonly [group: string, title: string][] = [
@@ -288,6 +288,5 @@ const result = {
   targetReportChipToCardsMs: CHIP_TARGET_MS,
   measuredAt: new Date().toISOString(),
 };
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/sales_reports.json', `${JSON.stringify(result, null, 2)}\n`);
+saveFigures('sales_reports', result);
 console.log(result);

@@ -3,16 +3,16 @@
 // read, its sums added in cents). Measured in Node over the in-memory database, through the app's own
 // modules: the read of the report from the stand-in on loopback, the outbox read, and the overlay.
 // Target: the report shows within 500 ms.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'vite';
 import { rawOutboxInsert, rawSaleRows } from '../e2e/harness/raw_outbox_rows.js';
 import { buildService, listen } from '../service/app.js';
 import { readDemoSettings } from '../service/seed.js';
 import { demoCashierSale } from './support/demo_sale.js';
+import { saveFigures, sized } from './support/run.js';
 
-const UNSENT = 2_000;
+const UNSENT = sized(2_000, 50);
 const TARGET_MS = 500;
-const RUNS = 5;
+const RUNS = sized(5, 1);
 
 const demo = readDemoSettings();
 const service = await buildService({ dbPath: ':memory:', seedDemo: true, demo });
@@ -133,6 +133,5 @@ const result = {
   targetMs: TARGET_MS,
   measuredAt: new Date().toISOString(),
 };
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/shift_report.json', `${JSON.stringify(result, null, 2)}\n`);
+saveFigures('shift_report', result);
 console.log(result);

@@ -5,16 +5,16 @@
 //   its last line (`countSheetOpenMs`, target 1 s), and each keystroke in a box in the middle of the
 //   sheet to the next painted frame that shows that line's new difference (`countSheetKeystrokeP95Ms`,
 //   target 16 ms, one frame).
-import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startService } from '../service/app.js';
 import { readDemoSettings } from '../service/seed.js';
 import { buildForTests, withChromiumProfile } from './support/chromium_profile.js';
+import { saveFigures, sized } from './support/run.js';
 
-const PRODUCTS = 50_000;
-const COUNTED = 5_000;
-const READS = 40;
-const KEYS = 40;
+const PRODUCTS = sized(50_000, 500);
+const COUNTED = sized(5_000, 50);
+const READS = sized(40, 3);
+const KEYS = sized(40, 3);
 const LIST_TARGET_MS = 50;
 const OPEN_TARGET_MS = 1_000;
 const KEY_TARGET_MS = 16;
@@ -67,7 +67,7 @@ async function pageTimes(path: string, page: number): Promise<number[]> {
 console.log('Reading the stock lists…');
 const lists: Record<string, number> = {};
 for (const path of LISTS)
-  for (const page of [1, 200])
+  for (const page of [1, sized(200, 2)])
     lists[`${path} page ${page}`] = round(quantile(await pageTimes(path, page), 0.95));
 
 // A count of 5,000 products kept at the first outlet.
@@ -199,6 +199,5 @@ const result = {
   targetCountSheetKeystrokeMs: KEY_TARGET_MS,
   measuredAt: new Date().toISOString(),
 };
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/stock.json', `${JSON.stringify(result, null, 2)}\n`);
+saveFigures('stock', result);
 console.log(result);

@@ -4,15 +4,15 @@
 // - GET "/inventory/reports/valuation" for all outlets (`stockValuation50kMs`, target 500 ms);
 // - GET "/sales/reports/reconciliation" for the last 90 days (`reconciliation90dMs`, target 1.5 s).
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { startService } from '../service/app.js';
 import { readDemoSettings } from '../service/seed.js';
+import { saveFigures, sized } from './support/run.js';
 
-const PRODUCTS = 50_000;
-const SALES = 200_000;
+const PRODUCTS = sized(50_000, 500);
+const SALES = sized(200_000, 500);
 const YEAR_MS = 365 * 24 * 3_600_000;
-const VALUATIONS = 20;
-const RECONCILIATIONS = 5;
+const VALUATIONS = sized(20, 2);
+const RECONCILIATIONS = sized(5, 1);
 const VALUATION_TARGET_MS = 500;
 const RECONCILIATION_TARGET_MS = 1_500;
 
@@ -173,7 +173,7 @@ const reconciliations = await times(
   (body) => {
     const checks = body.checks as { key: string; status: string; figures: Record<string, number> }[];
     const sold = checks.find((check) => check.key === 'sales_vs_payments')?.figures.receipts ?? 0;
-    if (sold < 40_000) throw new Error(`The reconciliation counts ${sold} sales in 90 days.`);
+    if (sold < SALES / 5) throw new Error(`The reconciliation counts ${sold} sales in 90 days.`);
     if (body.balanced !== true)
       throw new Error(`The filled records do not balance: ${JSON.stringify(checks)}`);
   },
@@ -191,6 +191,5 @@ const result = {
   targetReconciliation90dMs: RECONCILIATION_TARGET_MS,
   measuredAt: new Date().toISOString(),
 };
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/stock_reports.json', `${JSON.stringify(result, null, 2)}\n`);
+saveFigures('stock_reports', result);
 console.log(result);

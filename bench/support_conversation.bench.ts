@@ -7,18 +7,18 @@
 // - the 5 s re-read that brings the same 2,000 messages: the main thread's script time that the re-read
 //   adds, from Chromium's sampling profiler, less the page's script at rest measured just before
 //   (`supportReread2kMs`, median of 5, target 8 ms).
-import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startService } from '../service/app.js';
 import { getUser } from '../service/auth/records.js';
 import { insertConversation, insertMessage } from '../service/records/support.js';
 import { readDemoSettings } from '../service/seed.js';
 import { buildForTests, withChromiumProfile } from './support/chromium_profile.js';
+import { saveFigures, sized } from './support/run.js';
 
-const MESSAGES = 2_000;
-const SCROLL_FRAMES = 240;
+const MESSAGES = sized(2_000, 50);
+const SCROLL_FRAMES = sized(240, 10);
 const SCROLL_STEP_PX = 90;
-const REREADS = 5;
+const REREADS = sized(5, 1);
 const RELOAD_MS = 5_000;
 const TARGETS = { open: 400, scroll: 16, reread: 8 };
 
@@ -218,8 +218,7 @@ const results = {
   targetsMs: TARGETS,
   measuredAt: new Date().toISOString(),
 };
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/support_conversation.json', `${JSON.stringify(results, null, 2)}\n`);
+saveFigures('support_conversation', results);
 console.log(
   `supportOpen2kMs ${results.supportOpen2kMs} (target < ${TARGETS.open}), supportScroll2kP95Ms ${results.supportScroll2kP95Ms} (target < ${TARGETS.scroll}), supportReread2kMs ${results.supportReread2kMs} (target < ${TARGETS.reread})`,
 );

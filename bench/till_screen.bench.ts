@@ -9,14 +9,14 @@
 //   showing its answer, three rounds (`searchWholeWord`, the figure first measured, target 50 ms).
 // All are timed inside the page, from the input event to the frame, so the figure is the app's own work
 // and not the test driver's round trips.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startService } from '../service/app.js';
 import { readDemoSettings } from '../service/seed.js';
 import { buildForTests, withChromiumProfile } from './support/chromium_profile.js';
+import { saveFigures, sized } from './support/run.js';
 
-const PRODUCTS = 50_000;
-const TAPS = 60;
+const PRODUCTS = sized(50_000, 500);
+const TAPS = sized(60, 5);
 /** More tiles than a row or two of the grid holds, so the taps are spread over the list. */
 const TAP_TILES = 12;
 const TAP_GAP_MS = 120;
@@ -238,7 +238,7 @@ const measured = await withChromiumProfile(async (context) => {
   await signInToTill(page);
   const taps = await tapTimes(page);
   // Let the sync runner finish storing the catalogue it fetched before the network goes.
-  await page.waitForTimeout(5_000);
+  await page.waitForTimeout(sized(5_000, 1_000));
 
   await context.setOffline(true);
   // The saved catalogue answers once it is in: the first search may wait for the sync to store it.
@@ -255,8 +255,9 @@ const measured = await withChromiumProfile(async (context) => {
     keystrokes.push(...(await keystrokeTimes(page, word)));
   }
   const searches: number[] = [];
-  for (let round = 0; round < 3; round++) {
-    for (const text of SEARCHES) searches.push(await searchTime(page, text));
+  for (let round = 0; round < sized(3, 1); round++) {
+    for (const text of SEARCHES.slice(0, sized(SEARCHES.length, 3)))
+      searches.push(await searchTime(page, text));
   }
   await context.setOffline(false);
   return { taps, keystrokes, searches };
@@ -279,6 +280,5 @@ const result = {
   targetSearchMs: SEARCH_TARGET_MS,
   measuredAt: new Date().toISOString(),
 };
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/till_screen.json', `${JSON.stringify(result, null, 2)}\n`);
+saveFigures('till_screen', result);
 console.log(result);

@@ -3,18 +3,19 @@
 // and p95 of several reads, target 500 ms). Timed inside the page, from the answer's resource timing to
 // the frame, so the figure is the page's own work and not the service's or the driver's.
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startService } from '../service/app.js';
 import { createUser } from '../service/auth/directory.js';
 import { closeClockEntry, insertClockEntry } from '../service/records/time_clock.js';
 import { readDemoSettings } from '../service/seed.js';
 import { buildForTests, withChromiumProfile } from './support/chromium_profile.js';
+import { saveFigures, sized } from './support/run.js';
 
-const PEOPLE = 50;
+const PEOPLE = sized(50, 2);
+// The page's own ranges are 7 and 30 days, so the entries span 30 whatever the size.
 const DAYS = 30;
 const ENTRIES = PEOPLE * DAYS * 2;
-const ROUNDS = 7;
+const ROUNDS = sized(7, 1);
 const TARGET_MS = 500;
 const HOUR_MS = 3_600_000;
 
@@ -158,6 +159,5 @@ const result = {
   targetMs: TARGET_MS,
   measuredAt: new Date().toISOString(),
 };
-mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/time_clock.json', `${JSON.stringify(result, null, 2)}\n`);
+saveFigures('time_clock', result);
 console.log(result);

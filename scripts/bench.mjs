@@ -1,23 +1,16 @@
-// `npm run bench`: builds the app and runs every benchmark in bench/, each writing its figures
-// to bench/results/<name>.json. Figures are reported, never asserted.
+// `npm run bench [word]`: builds the app once (the production build and the test build) and runs every
+// benchmark in bench/ whose file name holds the word, each writing its figures to
+// bench/results/<name>.json. Figures are reported, never asserted.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { benchFiles, buildForBenchmarks } from './bench_runs.mjs';
 import { ensureChromium } from './chromium.mjs';
 
 process.env.CHROMIUM_PATH = ensureChromium();
-const env = { ...process.env, NODE_ENV: 'production' };
-const build = spawnSync('npx', ['vite', 'build', '--mode', 'production', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env,
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+const env = { ...process.env, NODE_ENV: 'production', BENCH_BUILT: '1' };
+if (!buildForBenchmarks(env)) process.exit(1);
 
-const only = process.argv[2];
 let failed = false;
-for (const file of readdirSync('bench')
-  .filter((f) => f.endsWith('.bench.ts'))
-  .sort()) {
-  if (only && !file.includes(only)) continue;
+for (const file of benchFiles(process.argv[2])) {
   console.log(`\n▶ ${file}`);
   const result = spawnSync('npx', ['tsx', `bench/${file}`], { stdio: 'inherit', env });
   if (result.status !== 0) failed = true;

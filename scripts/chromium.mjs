@@ -45,11 +45,13 @@ export function ensureChromium() {
   }
   console.log("Chromium is missing: installing Debian's chromium package with apt-get…");
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const update = spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+  // Another apt-get (an unattended upgrade, a second job) may hold apt's lock: wait for it a while.
+  const wait = ['-o', 'DPkg::Lock::Timeout=300'];
+  const update = spawnSync('apt-get', [...wait, 'update'], { stdio: 'inherit', env });
   if (update.status !== 0) throw new Error('apt-get update failed, so Chromium could not be installed.');
   const install = spawnSync(
     'apt-get',
-    ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-dejavu-core'],
+    [...wait, 'install', '-y', '--no-install-recommends', 'chromium', 'fonts-dejavu-core'],
     {
       stdio: 'inherit',
       env,

@@ -1,8 +1,12 @@
-// `npm test`: typecheck, lint, unit and service tests, the production build, then the browser tests.
-// The last line printed is "N passed, N failed" with both test runners' counts added.
+// `npm test`: typecheck, lint, unit and service tests, the production build, the browser tests, then
+// every benchmark once at a small size. The last line printed is "N passed, N failed" with both test
+// runners' counts added and each failed step without a failed test counted as one; the line above it
+// names the failed steps.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { smokeBenchmarks } from './bench_runs.mjs';
 import { ensureChromium } from './chromium.mjs';
+import { summaryLines } from './test_summary.mjs';
 
 const RESULTS = '.vitest-results';
 const failedSteps = [];
@@ -12,13 +16,13 @@ function run(title, command, args, env = {}) {
   console.log(`\n▶ ${title}`);
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   const ok = result.status === 0;
-  if (!ok) failedSteps.push(title);
+  if (!ok) failedSteps.push({ title });
   return ok;
 }
 
 function addCounts(file, title) {
   if (!existsSync(file)) {
-    failedSteps.push(`${title} (no results were written)`);
+    failedSteps.push({ title: `${title} (no results were written)` });
     return;
   }
   const report = JSON.parse(readFileSync(file, 'utf8'));
@@ -27,13 +31,14 @@ function addCounts(file, title) {
   totals.skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
   // A suite that failed to load counts no test but is still a failure.
   if ((report.numFailedTestSuites ?? 0) > 0 && (report.numFailedTests ?? 0) === 0) {
-    failedSteps.push(`${title} (a test file failed to load)`);
+    failedSteps.push({ title: `${title} (a test file failed to load)` });
   }
 }
 
 function vitest(title, extraArgs, resultFile) {
   rmSync(resultFile, { force: true });
-  run(title, 'npx', [
+  const before = failedSteps.length;
+  const ok = run(title, 'npx', [
     'vitest',
     'run',
     ...extraArgs,
@@ -41,7 +46,10 @@ function vitest(title, extraArgs, resultFile) {
     '--reporter=json',
     `--outputFile.json=${resultFile}`,
   ]);
+  const failedBefore = totals.failed;
   addCounts(resultFile, title);
+  // The run's own failure is its failed tests, when it has any: they are counted already.
+  if (!ok && totals.failed > failedBefore) failedSteps[before].failedTests = true;
 }
 
 mkdirSync(RESULTS, { recursive: true });
@@ -51,7 +59,7 @@ try {
   chromium = ensureChromium();
 } catch (error) {
   console.error(error.message);
-  failedSteps.push('finding Chromium');
+  failedSteps.push({ title: 'finding Chromium' });
 }
 
 run('Typecheck', 'npx', ['tsc', '-p', 'tsconfig.app.json', '--noEmit']) &&
@@ -75,11 +83,18 @@ if (builtForTests && chromium) {
   process.env.CHROMIUM_PATH = chromium;
   vitest('Browser tests (Chromium)', ['--config', 'e2e/vitest.config.ts'], `${RESULTS}/e2e.json`);
 } else {
-  failedSteps.push('browser tests (not run: the build or Chromium is missing)');
+  failedSteps.push({ title: 'browser tests (not run: the build or Chromium is missing)' });
+}
+
+if (builtForTests && chromium) {
+  console.log('\n▶ Benchmarks (smoke)');
+  const failedBenchmarks = await smokeBenchmarks(process.env);
+  if (failedBenchmarks.length > 0)
+    failedSteps.push({ title: `Benchmarks (smoke): ${failedBenchmarks.join(', ')}` });
+} else {
+  failedSteps.push({ title: 'Benchmarks (smoke) (not run: the build or Chromium is missing)' });
 }
 
 console.log('');
-for (const step of failedSteps) console.log(`✗ failed: ${step}`);
-const skipped = totals.skipped ? `, ${totals.skipped} skipped` : '';
-console.log(`${totals.passed} passed, ${totals.failed} failed${skipped}`);
+for (const line of summaryLines(totals, failedSteps)) console.log(line);
 process.exit(failedSteps.length > 0 || totals.failed > 0 ? 1 : 0);

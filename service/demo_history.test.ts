@@ -47,4 +47,69 @@ describe('the demo business’s history of sales', () => {
     const daily = await api.get<{ rows: unknown[] }>(`/sales/reports/daily?from=${from}&to=${to}`, { token });
     expect(daily.body.rows).toHaveLength(30);
   });
+
+  describe('tells the truth', () => {
+    let token: string;
+    const month = () =>
+      new URLSearchParams({
+        from: new Date(service.ctx.now() - 31 * 86_400_000).toISOString(),
+        to: new Date(service.ctx.now()).toISOString(),
+      }).toString();
+    beforeAll(async () => {
+      token = (await api.signIn(demo.organization.companyCode, demo.owner.email, demo.owner.password))
+        .accessToken;
+    });
+
+    it('balances the month, but for the few drawers counted a little over or short', async () => {
+      const answer = await api.get<{
+        checks: { key: string; status: string; differences: { difference: number }[] }[];
+      }>(`/sales/reports/reconciliation?${month()}`, { token });
+      expect(answer.status).toBe(200);
+      const byKey = new Map(answer.body.checks.map((check) => [check.key, check]));
+      for (const key of ['sales_vs_payments', 'payments_by_method', 'stock_vs_ledger', 'sales_vs_stock'])
+        expect(byKey.get(key)?.status, key).toBe('ok');
+      const drawers = byKey.get('cash_vs_drawer')?.differences.map((each) => each.difference) ?? [];
+      expect(drawers.length).toBeGreaterThan(0);
+      expect(drawers.length).toBeLessThanOrEqual(4);
+      for (const difference of drawers) expect(Math.abs(difference)).toBeLessThanOrEqual(15);
+    });
+
+    it('never holds less than nothing of a product, at any movement or any past moment', async () => {
+      const below = service.ctx.db
+        .prepare('SELECT count(*) FROM stock_movements WHERE balance_after < 0')
+        .pluck()
+        .get();
+      expect(below).toBe(0);
+      // Summed in the order the movements happened, not the order they were written in.
+      const dips = service.ctx.db
+        .prepare(
+          `SELECT count(*) FROM (
+             SELECT sum(quantity) OVER (PARTITION BY product_id, outlet_id ORDER BY created_at, id) AS held
+               FROM stock_movements) WHERE held < -0.00005`,
+        )
+        .pluck()
+        .get();
+      expect(dips).toBe(0);
+      const weekAgo = new Date(service.ctx.now() - 7 * 86_400_000).toISOString();
+      const past = await api.get<{ items: { quantityOnHand: number }[] }>(
+        `/inventory/reports/backdate?asOf=${encodeURIComponent(weekAgo)}`,
+        { token },
+      );
+      expect(past.status).toBe(200);
+      expect(past.body.items.length).toBeGreaterThan(0);
+      expect(past.body.items.filter((item) => item.quantityOnHand < 0)).toEqual([]);
+    });
+
+    it('gives the fraud review only the few signals it means to show', async () => {
+      const answer = await api.get<{ items: { type: string; severity: string }[] }>(
+        `/fraud/signals?${month()}&status=all`,
+        { token },
+      );
+      expect(answer.status).toBe(200);
+      const signals = answer.body.items.map((each) => `${each.type} ${each.severity}`);
+      expect(signals.length).toBeGreaterThan(0);
+      expect(signals.length).toBeLessThanOrEqual(3);
+      expect(signals.filter((each) => each.endsWith('high'))).toEqual([]);
+    });
+  });
 });

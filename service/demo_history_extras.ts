@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { ServiceContext } from './auth/context.js';
 import type { SignedIn } from './auth/signed_in.js';
+import { shelvedLines } from './demo_shelves.js';
 import { insertDeposit } from './records/orders.js';
 import { insertDraft, placeOrder, writeDetails } from './records/sale_states.js';
 import { getSale, keptLines, nextNumber, saleLines, writeLines, writeTotals } from './records/sales.js';
@@ -53,13 +54,15 @@ interface Extra {
   chargeIds?: string[];
 }
 
-/** One sale of the lines with the extras asked for, paid in cash; its id. */
-function sellExtra(ctx: ServiceContext, auth: SignedIn, outletId: string, extra: Extra): string {
+/** One sale of the lines with the extras asked for, as far as the shelves hold them, paid in cash; its id. */
+function sellExtra(ctx: ServiceContext, auth: SignedIn, outletId: string, extra: Extra): string | undefined {
+  const lines = shelvedLines(ctx, outletId, extra.lines);
+  if (lines.length === 0) return undefined;
   const id = randomUUID();
   const chosen = { manualDiscountPlanIds: extra.manualDiscountPlanIds, chargeIds: extra.chargeIds };
   const priced = priceSale(ctx.db, {
     organizationId: auth.organizationId,
-    lines: extra.lines,
+    lines,
     pricingPlanId: null,
     ...chosen,
     chargesOn: true,
@@ -124,7 +127,8 @@ export function addDemoExtras(
     sellExtra(at(3 + place), auth, outletId, { lines: [line(when.day + 2 + place)], orderTypeId });
   });
   const manual = sellExtra(at(6), auth, outletId, { lines: [line(when.day + 3, 3)] });
-  markManualReceipt(ctx.db, manual, `BOOK-${String(100 + when.day).padStart(4, '0')}`);
+  if (manual !== undefined)
+    markManualReceipt(ctx.db, manual, `BOOK-${String(100 + when.day).padStart(4, '0')}`);
   if (when.order) placeDemoOrder(at(7), auth, outletId, [line(when.day + 4, 2), line(when.day + 6)], at(8));
 }
 

@@ -172,7 +172,10 @@ describe('the demo business', () => {
     for (const role of ['owner', 'manager', 'cashier'] as const) {
       expect(text).toContain(demo[role].password);
       expect(text).toContain(`PIN ${demo[role].pin}`);
+      // The sign-in page asks for an e-mail address: a bare username is refused there.
+      expect(text).toContain(`${demo[role].email}, password`);
     }
+    expect(text).not.toContain(`"${demo.cashier.username}"`);
     expect(text).toMatch(/manager .*two-factor sign-in ON/);
   });
 });

@@ -176,6 +176,7 @@ export interface DemoBusiness {
 const STOCK_CLERK_PERMISSIONS = ['products:view', 'inventory:stock_in'];
 
 const DEMO_META_KEY = 'demo_organization_id';
+const DAY_MS = 86_400_000;
 
 /**
  * Creates the demo business once: the organisation, its outlets, the five standard roles, one person
@@ -240,7 +241,9 @@ export async function seedDemo(ctx: ServiceContext, demo: DemoSettings): Promise
         outletIds: demo[role].outlets.map((name) => outlets.get(name)!),
       });
     });
-    addDemoCatalog(ctx, organization.id, demo.catalogSize);
+    // A history's sales sell the catalogue's opening stock, so the catalogue is there before its first day.
+    const stocked = demo.history.days > 0 ? ctx.now() - (demo.history.days + 1) * DAY_MS : ctx.now();
+    addDemoCatalog({ ...ctx, now: () => stocked }, organization.id, demo.catalogSize);
     addDemoSuppliers(ctx, organization.id);
     addDemoSetup(ctx, organization.id);
     addDemoSelling(ctx, organization.id);
@@ -250,7 +253,16 @@ export async function seedDemo(ctx: ServiceContext, demo: DemoSettings): Promise
       managerId: userIds.get('manager')!,
       cashierId: userIds.get('cashier')!,
     });
-    addDemoHistory(ctx, organization.id, userIds.get('manager')!, demo.history);
+    addDemoHistory(
+      ctx,
+      organization.id,
+      {
+        ownerId: userIds.get('owner')!,
+        managerId: userIds.get('manager')!,
+        cashierId: userIds.get('cashier')!,
+      },
+      demo.history,
+    );
     statement(ctx.db, 'INSERT INTO meta (key, value) VALUES (?, ?)').run(DEMO_META_KEY, organization.id);
     return { created: true, organizationId: organization.id };
   })();
@@ -274,13 +286,12 @@ export function describeDemo(demo: DemoSettings, business: DemoBusiness): string
   ];
   for (const role of PERSON_ROLES) {
     const who = demo[role];
-    const names = who.username ? `${who.email} or "${who.username}"` : who.email;
     const where = who.outlets.length > 0 ? `, works in ${who.outlets.join(', ')}` : '';
     const second = who.twoFactorSecret
       ? `, two-factor sign-in ON (authenticator secret ${who.twoFactorSecret})`
       : ', no two-factor sign-in';
     lines.push(
-      `  ${role.padEnd(8)}${who.name}: ${names}, password "${who.password}", PIN ${who.pin}${second}${where}`,
+      `  ${role.padEnd(8)}${who.name}: ${who.email}, password "${who.password}", PIN ${who.pin}${second}${where}`,
     );
   }
   return lines;

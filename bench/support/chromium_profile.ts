@@ -8,7 +8,12 @@ import { type BrowserContext, chromium } from 'playwright-core';
 // @ts-expect-error: plain JavaScript helper shared with the test script
 import { findChromium } from '../../scripts/chromium.mjs';
 
+/**
+ * Builds the app for tests, unless the runner has built it for every benchmark already (BENCH_BUILT=1,
+ * set by `npm run bench` and by `npm test`'s smoke step).
+ */
 export function buildForTests(): void {
+  if (process.env.BENCH_BUILT === '1') return;
   const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
     stdio: 'inherit',
     env: { ...process.env, NODE_ENV: 'production' },
