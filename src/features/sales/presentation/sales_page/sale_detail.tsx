@@ -130,20 +130,7 @@ function SaleBody(props: {
         <span>{`· ${nameOf(sale.outlet)}`}</span>
         {customer && <span>{`· ${nameOf(customer)}`}</span>}
       </Box>
-      {isRefund(sale) && (
-        <Box
-          sx={{
-            mt: 1.5,
-            p: 1.5,
-            borderRadius: '10px',
-            backgroundColor: withAlpha(AppColors.warning, 0.14),
-            ...AppTypography.bodyMedium,
-            color: AppColors.text,
-          }}
-        >
-          This is a refund of an earlier sale.
-        </Box>
-      )}
+      {isRefund(sale) && <SaleNotice>This is a refund of an earlier sale.</SaleNotice>}
       {tags.length > 0 && (
         <Box sx={{ mt: 1, ...AppTypography.bodySmall, color: AppColors.brandText }}>{tags.join(' · ')}</Box>
       )}
@@ -212,20 +199,10 @@ function SaleBody(props: {
         </>
       )}
       {pending.voided && (
-        <Box
-          role="status"
-          sx={{
-            mt: 1.5,
-            p: 1.5,
-            borderRadius: '10px',
-            backgroundColor: withAlpha(AppColors.warning, 0.14),
-            ...AppTypography.bodyMedium,
-            color: AppColors.text,
-          }}
-        >
+        <SaleNotice role="status">
           A void of this sale is saved on this phone (pending). It is sent as soon as the server can be
           reached.
-        </Box>
+        </SaleNotice>
       )}
       {listOf(sale.refunds).length + pending.refunds.length > 0 && (
         <>
@@ -300,6 +277,25 @@ function SaleBody(props: {
           </Box>
         </>
       )}
+    </Box>
+  );
+}
+
+/** A line about the sale on a light tint of the warning colour, readable in both themes. */
+function SaleNotice(props: { children: ReactNode; role?: 'status' }): ReactNode {
+  return (
+    <Box
+      role={props.role}
+      sx={{
+        mt: 1.5,
+        p: 1.5,
+        borderRadius: '10px',
+        backgroundColor: withAlpha(AppColors.warning, 0.14),
+        ...AppTypography.bodyMedium,
+        color: AppColors.text,
+      }}
+    >
+      {props.children}
     </Box>
   );
 }
