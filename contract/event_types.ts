@@ -39,3 +39,46 @@ export const eventPermissions: Readonly<Record<EventTypeName, PermissionKey>> = 
   CHANGE_RESOLVED: 'sales:create',
   STOCK_ADJUSTMENT: 'inventory:adjust',
 });
+
+/** A kind of HTTP write the phone may keep offline, as the service's route for it weighs the sender. */
+export interface QueuedWriteRight {
+  /** The key the route asks for. */
+  readonly permission: PermissionKey;
+  /** The outlet the route weighs the key at, read from the write's body; none when it weighs none. */
+  readonly outletOf?: (body: Readonly<Record<string, unknown>>) => string | undefined;
+}
+
+/**
+ * The permission key each HTTP write kept offline needs on its route, by method and route path (":name"
+ * stands for one path segment). The phone keeps none of these writes that its person could not make
+ * online, since the replay would be refused.
+ */
+export const queuedWritePermissions: Readonly<Record<string, QueuedWriteRight>> = Object.freeze({
+  // Only tips taken out of the drawer are weighed at the drawer's outlet.
+  'POST /tips/payouts': {
+    permission: 'tips:payout',
+    outletOf: (body) =>
+      body.fromDrawer === true && typeof body.outletId === 'string' ? body.outletId : undefined,
+  },
+  // Weighed at the delivery's outlet, which only the service knows.
+  'POST /inventory/grn/:id/pay': { permission: 'inventory:receive_grn' },
+});
+
+function routeMatches(route: string, path: string): boolean {
+  const wanted = route.split('/');
+  const given = path.split('/');
+  return (
+    wanted.length === given.length &&
+    wanted.every((segment, at) => (segment.startsWith(':') ? given[at] !== '' : segment === given[at]))
+  );
+}
+
+/** The entry of `queuedWritePermissions` for a write to the path (its query left off), if any. */
+export function queuedWriteRoute(method: string, path: string): string | undefined {
+  const at = path.indexOf('?');
+  const base = at < 0 ? path : path.slice(0, at);
+  return Object.keys(queuedWritePermissions).find((name) => {
+    const space = name.indexOf(' ');
+    return name.slice(0, space) === method && routeMatches(name.slice(space + 1), base);
+  });
+}

@@ -137,6 +137,24 @@ export class Phone {
   }
 }
 
+/** A new phone signed in as the demo's person, and the id of the demo's "Main Street" outlet. */
+export async function demoSignIn(
+  world: SessionWorld,
+  person: 'cashier' | 'owner',
+): Promise<{ phone: Phone; outletId: string }> {
+  const phone = new Phone(world);
+  const { organization } = world.standIn.demo;
+  const { email, password } = world.standIn.demo[person];
+  const outcome = await (await phone.started()).login(organization.companyCode, email, password);
+  if (outcome.kind !== 'authenticated')
+    throw new Error(`The ${person} could not sign in: ${outcome.message}`);
+  const organizationId = phone.session.state.user?.tenantId;
+  const outlet = (await serviceRecords(world, 'outlets')).find(
+    (row) => row.organization_id === organizationId && row.name === 'Main Street',
+  );
+  return { phone, outletId: String(outlet?.id) };
+}
+
 /** A code of the authenticator app, one step ahead or behind when asked, so two codes in a test differ. */
 export function authenticatorCode(secret: string, step = 0): string {
   return new TOTP({ secret, digits: 6, period: 30 }).generate({ timestamp: Date.now() + step * 30_000 });

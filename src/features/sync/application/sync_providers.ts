@@ -87,9 +87,11 @@ export async function unsentWrites(
 
 const logger = new AppLogger('sync');
 
-/** Keeps a write that failed for lack of network in the outbox, for this person. */
+/** Keeps a write that failed for lack of network in the outbox, for this person, when their keys allow it. */
 export function keepWrite(read: Reader, write: OfflineWrite, who: SignedInPair): Promise<boolean> {
-  return SyncService.keepRequest(read(syncStoreProvider), who.organizationId, who.userId, write);
+  return SyncService.keepRequest(read(syncStoreProvider), who.organizationId, who.userId, write, () =>
+    sessionRights(read),
+  );
 }
 
 /** The person's HTTP writes still waiting in the outbox, as the app's container holds it. */

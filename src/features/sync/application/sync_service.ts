@@ -22,7 +22,7 @@ import { type PhoneContext, PhoneSettings } from '../data/organization_settings'
 import type { NewOutboxEvent, OutboxCount, SyncStore } from '../data/sync_store';
 import type { CatalogIndex } from '../domain/catalog_index';
 import type { CatalogItem } from '../domain/catalog_item';
-import { keyRefusal } from '../domain/keeping_rules';
+import { type KeeperRights, keyRefusal, writeRefusal } from '../domain/keeping_rules';
 import { type LocalSaleRecord, localReceiptText, localStamp, providerName } from '../domain/offline_receipt';
 import type { JsonObject } from '../domain/outbox_payload';
 import type { SyncIdentity } from '../domain/sync_identity';
@@ -197,15 +197,20 @@ export class SyncService {
    * Keeps a write that failed for lack of network, under its own idempotency key, for the organisation
    * and user it was made for; the HTTP client calls it when its rules allow a write to wait. Answers
    * false, storing nothing, when nobody was signed in, or when the body carries a password, PIN or
-   * other secret: the outbox is a plain file on the phone, so such a write must fail as it is.
+   * other secret: the outbox is a plain file on the phone, so such a write must fail as it is. With the
+   * person's rights given, a write whose route asks for a key they lack there fails as forbidden, with
+   * the sentence that says why, and nothing is kept: the replay would be refused.
    */
   static async keepRequest(
     store: SyncStore,
     organizationId: string,
     ownerId: string,
     write: KeptWrite,
+    rights?: () => KeeperRights | undefined,
   ): Promise<boolean> {
     if (signedOut(ownerId, organizationId)) return false;
+    const refused = rights && writeRefusal(rights(), write);
+    if (refused !== undefined) throw new ApiException({ kind: 'forbidden', message: refused });
     const secret = secretMemberOf(write.data);
     if (secret !== undefined) {
       logger.warn(`${write.method} ${write.path} carries "${secret}", so it was not kept on this phone.`);

@@ -1,4 +1,10 @@
-import { type EventTypeName, eventPermissions } from '../../../../contract/event_types';
+import {
+  type EventTypeName,
+  eventPermissions,
+  queuedWritePermissions,
+  queuedWriteRoute,
+} from '../../../../contract/event_types';
+import { isObject } from '../../../core/utils/json_values';
 
 /**
  * Whether the phone may keep a piece of offline work to send later: the same rights and limits the
@@ -63,10 +69,22 @@ const doing: Readonly<Record<EventTypeName, string>> = {
   STOCK_ADJUSTMENT: 'adjust stock',
 };
 
-function holds(person: KeeperRights, type: EventTypeName, outletId: string | undefined): boolean {
-  if (!person.permissions.includes(eventPermissions[type])) return false;
+/** What each kind of HTTP write kept offline does, by its entry in `queuedWritePermissions`. */
+const writeDoing: Readonly<Record<string, string>> = {
+  'POST /tips/payouts': 'pay out tips',
+  'POST /inventory/grn/:id/pay': 'pay suppliers',
+};
+
+function holds(person: KeeperRights, permission: string, outletId: string | undefined): boolean {
+  if (!person.permissions.includes(permission)) return false;
   const { outletScope } = person;
   return outletId === undefined || outletScope.length === 0 || outletScope.includes(outletId);
+}
+
+function notAllowedText(doing: string, outletId: string | undefined): string {
+  return `Your role does not allow you to ${doing}${
+    outletId === undefined ? '' : ' at this outlet'
+  }, so this cannot be kept on this phone to send later. Nothing was saved.`;
 }
 
 /**
@@ -78,12 +96,27 @@ export function keyRefusal(
   type: EventTypeName,
   outletId: string | undefined,
 ): string | undefined {
-  if (person !== undefined && holds(person, type, outletId)) return undefined;
+  if (person !== undefined && holds(person, eventPermissions[type], outletId)) return undefined;
   if (type === 'SALE_REFUNDED') return refundNeedsApprovalText;
   if (type === 'SALE_VOIDED') return voidNeedsApprovalText;
-  return `Your role does not allow you to ${doing[type]}${
-    outletId === undefined ? '' : ' at this outlet'
-  }, so this cannot be kept on this phone to send later. Nothing was saved.`;
+  return notAllowedText(doing[type], outletId);
+}
+
+/**
+ * Why an HTTP write may not be kept for the person, in a sentence; none when its route asks for no key
+ * the phone weighs, or when they hold the key (at the outlet the write names, when its route weighs one).
+ */
+export function writeRefusal(
+  person: KeeperRights | undefined,
+  write: { readonly method: string; readonly path: string; readonly data?: unknown },
+): string | undefined {
+  const route = queuedWriteRoute(write.method, write.path);
+  if (route === undefined) return undefined;
+  const { permission, outletOf } = queuedWritePermissions[route];
+  const body = isObject(write.data) ? write.data : {};
+  const outletId = outletOf?.(body);
+  if (person !== undefined && holds(person, permission, outletId)) return undefined;
+  return notAllowedText(writeDoing[route] ?? 'make this change', outletId);
 }
 
 /**
