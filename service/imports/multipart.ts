@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import { httpError } from '../http/http_error.js';
 
 /**
- * A multipart/form-data body read from its bytes (the route's body limit has capped them while they
- * arrived): its text fields by name and its one file part. Parts are kept in a Map, so no name a client
- * sends can reach an object's prototype.
+ * An upload's multipart/form-data body, read by @fastify/multipart (busboy) with its limits: one file
+ * of at most `FILE_LIMIT` bytes, at most `MAX_PARTS` parts and fields of at most `MAX_FIELD_BYTES`
+ * bytes; the rest of an over-long body is drained, never kept. Text fields are kept by name in a Map,
+ * so no name a client sends can reach an object's prototype (the library refuses such names too).
  */
 
 export interface FilePart {
@@ -17,46 +19,47 @@ export interface FormParts {
   file: FilePart | undefined;
 }
 
+export const FILE_LIMIT = 5 * 1024 * 1024;
+/** The form's other parts and its boundaries beside the file. */
+export const FORM_ALLOWANCE = 64 * 1024;
 const MAX_PARTS = 20;
 const MAX_FIELD_BYTES = 1_000;
+
+export const FORM_LIMITS = {
+  fileSize: FILE_LIMIT,
+  files: 1,
+  parts: MAX_PARTS,
+  fields: MAX_PARTS,
+  fieldSize: MAX_FIELD_BYTES,
+  fieldNameSize: 100,
+  headerPairs: 20,
+};
 
 const badForm = () =>
   httpError(400, 'The upload is not a form the service can read. Choose the file again.', 'INVALID_FORM');
 
-export function boundaryOf(contentType: string | undefined): string {
-  const match = /boundary=(?:"([^"]{1,70})"|([^;\s]{1,70}))/i.exec(contentType ?? '');
-  const boundary = match?.[1] ?? match?.[2];
-  if (boundary === undefined) throw badForm();
-  return boundary;
-}
+const tooLarge = () => httpError(413, 'That file is too large (limit 5 MB).', 'FILE_TOO_LARGE');
 
-export function readForm(body: Buffer, boundary: string): FormParts {
-  const delimiter = Buffer.from(`--${boundary}`);
+async function readForm(request: FastifyRequest): Promise<FormParts> {
+  const declared = Number(request.headers['content-length'] ?? Number.NaN);
+  if (declared === 0) throw badForm();
+  if (declared > FILE_LIMIT + FORM_ALLOWANCE)
+    throw httpError(413, 'The request body is too large.', 'BODY_TOO_LARGE');
   const fields = new Map<string, string>();
   let file: FilePart | undefined;
-  let at = body.indexOf(delimiter);
-  if (at < 0) throw badForm();
-  for (let count = 0; ; count++) {
-    at += delimiter.length;
-    if (body.subarray(at, at + 2).toString() === '--') break;
-    if (count >= MAX_PARTS) throw badForm();
-    const headersEnd = body.indexOf('\r\n\r\n', at);
-    const next = body.indexOf(delimiter, at);
-    if (headersEnd < 0 || next < 0 || headersEnd > next) throw badForm();
-    const headers = body.subarray(at, headersEnd).toString('utf8');
-    // The part's content ends with the CR LF before the next delimiter.
-    const content = body.subarray(headersEnd + 4, next - 2);
-    const disposition = /content-disposition:\s*form-data;([^\r\n]*)/i.exec(headers)?.[1] ?? '';
-    const name = /\bname="([^"]*)"/i.exec(disposition)?.[1];
-    const filename = /\bfilename="([^"]*)"/i.exec(disposition)?.[1];
-    if (name === undefined) throw badForm();
-    if (filename !== undefined) {
-      if (name === 'file' && file === undefined) file = { filename, bytes: Buffer.from(content) };
-    } else {
-      if (content.length > MAX_FIELD_BYTES) throw badForm();
-      fields.set(name, content.toString('utf8'));
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.fieldname === 'file' && file === undefined) file = { filename: part.filename, bytes };
+      } else {
+        if (part.valueTruncated || part.fieldnameTruncated || typeof part.value !== 'string') throw badForm();
+        fields.set(part.fieldname, part.value);
+      }
     }
-    at = next;
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
+    throw badForm();
   }
   return { fields, file };
 }
@@ -75,14 +78,20 @@ export interface UploadedForm {
   [PARTS]: FormParts;
 }
 
-export function uploadedForm(body: Buffer, contentType: string | undefined): UploadedForm {
-  const parts = readForm(body, boundaryOf(contentType));
-  return {
+/**
+ * A route's preValidation: reads a multipart body whole, before the Idempotency-Key check looks at it,
+ * and puts the form in its place. Any other body is left as it came, for the route to refuse.
+ */
+export async function readUpload(request: FastifyRequest): Promise<void> {
+  if (!request.isMultipart()) return;
+  const parts = await readForm(request);
+  const form: UploadedForm = {
     fields: [...parts.fields].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
     filename: parts.file?.filename ?? null,
     digest: parts.file === undefined ? null : createHash('sha256').update(parts.file.bytes).digest('hex'),
     [PARTS]: parts,
   };
+  request.body = form;
 }
 
 export function isUploadedForm(body: unknown): body is UploadedForm {

@@ -1,74 +1,103 @@
-import { inflateRawSync } from 'node:zlib';
+import { Unzip, UnzipInflate, unzipSync } from 'fflate';
 import type { SheetLimits } from './csv_reader.js';
 import { ImportRefusal } from './refusal.js';
 
 /**
  * The first worksheet of an .xlsx file as rows of text cells, read with checks first: the zip's magic
- * bytes, then its central directory listed with caps on the number of entries and on their total
- * unpacked size, so a zip bomb is refused before anything is unpacked; each entry is then unpacked no
- * further than the size it declared. A formula cell reads as the value the spreadsheet saved with it;
- * nothing is ever evaluated.
+ * bytes, then its central directory listed (fflate) with caps on the number of entries and on their total
+ * unpacked size, so a zip bomb is refused before anything is unpacked; the few entries needed are then
+ * unpacked as a stream, fed a little at a time, and refused as soon as one grows beyond the size it
+ * declared, so a lying header costs no more than a slice past that size. A formula cell reads as the
+ * value the spreadsheet saved with it; nothing is ever evaluated.
  */
 
 const MAX_ENTRIES = 500;
 const MAX_UNPACKED = 60 * 1024 * 1024;
+/** Packed bytes fed to the unpacker at a time: at most about a thousand times this comes out of one feed. */
+const FEED = 16 * 1024;
 
-interface Entry {
-  method: number;
-  packed: number;
-  unpacked: number;
-  offset: number;
-}
+const WORKBOOK = 'xl/workbook.xml';
+const WORKBOOK_RELS = 'xl/_rels/workbook.xml.rels';
+const SHARED_STRINGS = 'xl/sharedStrings.xml';
 
 const notXlsx = () =>
   new ImportRefusal('That file is not a readable .xlsx workbook. Save it again as .xlsx or .csv.');
+const unpacksTooFar = () =>
+  new ImportRefusal('That workbook unpacks to more than it says. It cannot be read safely.');
 
-function listEntries(bytes: Buffer): Map<string, Entry> {
+/** Each entry's declared unpacked size by name, from the central directory; nothing is unpacked. */
+function listEntries(bytes: Buffer): Map<string, number> {
   if (bytes.length < 22 || bytes.readUInt32LE(0) !== 0x04034b50) throw notXlsx();
-  let end = -1;
-  for (let at = bytes.length - 22; at >= Math.max(0, bytes.length - 22 - 0xffff); at--) {
-    if (bytes.readUInt32LE(at) === 0x06054b50) {
-      end = at;
-      break;
-    }
-  }
-  if (end < 0) throw notXlsx();
-  const count = bytes.readUInt16LE(end + 10);
-  if (count > MAX_ENTRIES) throw new ImportRefusal('That workbook holds too many parts to be read safely.');
-  const entries = new Map<string, Entry>();
-  let at = bytes.readUInt32LE(end + 16);
+  const declared = new Map<string, number>();
+  let count = 0;
   let total = 0;
-  for (let index = 0; index < count; index++) {
-    if (at + 46 > bytes.length || bytes.readUInt32LE(at) !== 0x02014b50) throw notXlsx();
-    const nameLength = bytes.readUInt16LE(at + 28);
-    const entry: Entry = {
-      method: bytes.readUInt16LE(at + 10),
-      packed: bytes.readUInt32LE(at + 20),
-      unpacked: bytes.readUInt32LE(at + 24),
-      offset: bytes.readUInt32LE(at + 42),
-    };
-    total += entry.unpacked;
-    if (total > MAX_UNPACKED)
-      throw new ImportRefusal('That workbook unpacks to far more than its size. It cannot be read safely.');
-    entries.set(bytes.subarray(at + 46, at + 46 + nameLength).toString('utf8'), entry);
-    at += 46 + nameLength + bytes.readUInt16LE(at + 30) + bytes.readUInt16LE(at + 32);
+  try {
+    unzipSync(bytes, {
+      filter: (entry) => {
+        if (++count > MAX_ENTRIES)
+          throw new ImportRefusal('That workbook holds too many parts to be read safely.');
+        total += entry.originalSize;
+        if (total > MAX_UNPACKED)
+          throw new ImportRefusal(
+            'That workbook unpacks to far more than its size. It cannot be read safely.',
+          );
+        if (!declared.has(entry.name)) declared.set(entry.name, entry.originalSize);
+        return false;
+      },
+    });
+  } catch (error) {
+    if (error instanceof ImportRefusal) throw error;
+    throw notXlsx();
   }
-  return entries;
+  return declared;
 }
 
-function unpack(bytes: Buffer, entry: Entry): string {
-  const at = entry.offset;
-  if (at + 30 > bytes.length || bytes.readUInt32LE(at) !== 0x04034b50) throw notXlsx();
-  const start = at + 30 + bytes.readUInt16LE(at + 26) + bytes.readUInt16LE(at + 28);
-  const packed = bytes.subarray(start, start + entry.packed);
-  if (entry.method === 0) return packed.toString('utf8');
-  if (entry.method !== 8) throw notXlsx();
+/**
+ * The wanted entries' texts (those missing from the file are left out), each unpacked no further than
+ * the size its directory entry declared; one that grows beyond it refuses the file.
+ */
+function unpack(
+  bytes: Buffer,
+  declared: Map<string, number>,
+  wanted: readonly string[],
+): Map<string, string> {
+  const texts = new Map<string, string>();
+  const started = new Set<string>();
+  let refusal: ImportRefusal | undefined;
+  const unzip = new Unzip((file) => {
+    const limit = declared.get(file.name);
+    if (limit === undefined || !wanted.includes(file.name) || started.has(file.name)) return;
+    started.add(file.name);
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    file.ondata = (error, data, final) => {
+      if (refusal !== undefined) return;
+      if (error !== null) {
+        refusal = notXlsx();
+        return;
+      }
+      size += data.length;
+      if (size > limit) {
+        refusal = unpacksTooFar();
+        file.terminate();
+        return;
+      }
+      chunks.push(data);
+      if (final) texts.set(file.name, Buffer.concat(chunks).toString('utf8'));
+    };
+    file.start();
+  });
+  unzip.register(UnzipInflate);
   try {
-    // An entry that unpacks beyond what it declared stops there.
-    return inflateRawSync(packed, { maxOutputLength: Math.max(1, entry.unpacked) }).toString('utf8');
+    for (let at = 0; at < bytes.length; at += FEED) {
+      if (refusal !== undefined || texts.size === wanted.length) break;
+      unzip.push(bytes.subarray(at, at + FEED), at + FEED >= bytes.length);
+    }
   } catch {
-    throw new ImportRefusal('That workbook unpacks to more than it says. It cannot be read safely.');
+    refusal ??= notXlsx();
   }
+  if (refusal !== undefined) throw refusal;
+  return texts;
 }
 
 const ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
@@ -89,12 +118,13 @@ function runs(xml: string): string {
   return text;
 }
 
-function firstSheetPath(entries: Map<string, Entry>, bytes: Buffer): string {
-  const workbook = entries.get('xl/workbook.xml');
-  const rels = entries.get('xl/_rels/workbook.xml.rels');
+function firstSheetPath(bytes: Buffer, declared: Map<string, number>): string {
+  const book = unpack(bytes, declared, [WORKBOOK, WORKBOOK_RELS]);
+  const workbook = book.get(WORKBOOK);
+  const rels = book.get(WORKBOOK_RELS);
   if (workbook !== undefined && rels !== undefined) {
-    const id = /<sheet\b[^>]*\br:id="([^"]+)"/.exec(unpack(bytes, workbook))?.[1];
-    for (const match of unpack(bytes, rels).matchAll(/<Relationship\b([^>]*)\/?>/g)) {
+    const id = /<sheet\b[^>]*\br:id="([^"]+)"/.exec(workbook)?.[1];
+    for (const match of rels.matchAll(/<Relationship\b([^>]*)\/?>/g)) {
       const attributes = match[1] ?? '';
       if (/\bId="([^"]+)"/.exec(attributes)?.[1] !== id) continue;
       const target = /\bTarget="([^"]+)"/.exec(attributes)?.[1] ?? '';
@@ -111,15 +141,16 @@ function columnIndex(reference: string): number {
 }
 
 export function readXlsx(bytes: Buffer, limits: SheetLimits): string[][] {
-  const entries = listEntries(bytes);
-  const sheet = entries.get(firstSheetPath(entries, bytes));
+  const declared = listEntries(bytes);
+  const sheetPath = firstSheetPath(bytes, declared);
+  const parts = unpack(bytes, declared, [sheetPath, SHARED_STRINGS]);
+  const sheet = parts.get(sheetPath);
   if (sheet === undefined) throw notXlsx();
-  const sharedEntry = entries.get('xl/sharedStrings.xml');
-  const shared = sharedEntry
-    ? [...unpack(bytes, sharedEntry).matchAll(/<si>([\s\S]*?)<\/si>/g)].map((match) => runs(match[1] ?? ''))
-    : [];
+  const shared = [...(parts.get(SHARED_STRINGS) ?? '').matchAll(/<si>([\s\S]*?)<\/si>/g)].map((match) =>
+    runs(match[1] ?? ''),
+  );
   const rows: string[][] = [];
-  for (const rowMatch of unpack(bytes, sheet).matchAll(/<row\b[^>]*?(?:\/>|>([\s\S]*?)<\/row>)/g)) {
+  for (const rowMatch of sheet.matchAll(/<row\b[^>]*?(?:\/>|>([\s\S]*?)<\/row>)/g)) {
     const row: string[] = [];
     for (const cell of (rowMatch[1] ?? '').matchAll(/<c\b([^>]*?)(?:\/>|>([\s\S]*?)<\/c>)/g)) {
       const attributes = cell[1] ?? '';

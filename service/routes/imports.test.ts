@@ -144,6 +144,89 @@ describe('importing a spreadsheet', () => {
     expect(snapshot()).toEqual(before);
   });
 
+  it.each<[string, string, Record<string, string>, string | null]>([
+    ['another file', 'OAT-1', {}, 'name,sku,sellPrice\nOat cake,OAT-2,1.10'],
+    ['another field', 'OAT-3', { createMissingCategories: 'true' }, null],
+  ])(
+    'refuses an upload with %s under a key already used, and writes nothing',
+    async (_name, sku, extra, other) => {
+      const key = { 'idempotency-key': randomUUID() };
+      const csv = `name,sku,sellPrice\nOat cake,${sku},1.10`;
+      const first = await upload('products', 'oats.csv', csv, { dryRun: 'false' }, key);
+      expect(first.status).toBe(200);
+      const before = snapshot();
+      const again = await upload('products', 'oats.csv', other ?? csv, { dryRun: 'false', ...extra }, key);
+      expect(again.status).toBe(422);
+      expect(again.body.code).toBe('IDEMPOTENCY_KEY_REUSED');
+      expect(snapshot()).toEqual(before);
+    },
+  );
+
+  describe('a form the service will not read', () => {
+    const post = (body: BodyInit, contentType?: string) =>
+      fetch(`${world.api.url}/api/imports/products`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${owner()}`,
+          ...(contentType ? { 'content-type': contentType } : {}),
+        },
+        body,
+      });
+    const formOf = (build: (form: FormData) => void) => {
+      const form = new FormData();
+      form.set('file', new Blob(['name\nTea']), 'tea.csv');
+      build(form);
+      return form;
+    };
+    it.each<[string, () => [BodyInit, string?], number, string]>([
+      [
+        'more parts than a form has',
+        () => [formOf((form) => Array.from({ length: 20 }, (_, i) => form.set(`extra${i}`, 'x')))],
+        400,
+        'INVALID_FORM',
+      ],
+      [
+        'a field longer than a field may be',
+        () => [formOf((form) => form.set('mode', 'u'.repeat(1_001)))],
+        400,
+        'INVALID_FORM',
+      ],
+      [
+        'a second file',
+        () => [formOf((form) => form.append('file', new Blob(['name\nJam']), 'jam.csv'))],
+        400,
+        'INVALID_FORM',
+      ],
+      ['a form without its boundary', () => ['--x\r\n', 'multipart/form-data'], 400, 'INVALID_FORM'],
+      [
+        'a form cut off in a part',
+        () => [
+          '--x\r\nContent-Disposition: form-data; name="file"; filename="a.csv"\r\n\r\nname\nTea',
+          'multipart/form-data; boundary=x',
+        ],
+        400,
+        'INVALID_FORM',
+      ],
+      [
+        'a body beyond a file and its form',
+        () => [
+          formOf((form) => form.set('file', new Blob([new Uint8Array(5 * 1024 * 1024 + 70_000)]), 'big.csv')),
+        ],
+        413,
+        'BODY_TOO_LARGE',
+      ],
+      ['a JSON body', () => [JSON.stringify({ file: 'name\nTea' }), 'application/json'], 415, 'INVALID_FORM'],
+    ])('refuses %s with a sentence, and writes nothing', async (_name, build, status, code) => {
+      const before = snapshot();
+      const response = await post(...build());
+      const body = (await response.json()) as Body;
+      expect(response.status).toBe(status);
+      expect(body.code).toBe(code);
+      expect(body.message).toMatch(/\.$/);
+      expect(snapshot()).toEqual(before);
+    });
+  });
+
   it('refuses a file of 5 MiB and a byte, and another business’s outlet', async () => {
     const big = await upload('products', 'big.csv', Buffer.alloc(5 * 1024 * 1024 + 1, 'a'));
     expect(big.status).toBe(413);

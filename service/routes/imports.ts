@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isoNow } from '../auth/context.js';
@@ -13,7 +14,14 @@ import {
   planCustomers,
   writeCustomers,
 } from '../imports/customer_import.js';
-import { type FormParts, isUploadedForm, partsOf, uploadedForm } from '../imports/multipart.js';
+import {
+  FILE_LIMIT,
+  FORM_LIMITS,
+  type FormParts,
+  isUploadedForm,
+  partsOf,
+  readUpload,
+} from '../imports/multipart.js';
 import { PRODUCT_COLUMNS, PRODUCT_TEMPLATE, planProducts, writeProducts } from '../imports/product_import.js';
 import { ImportRefusal } from '../imports/refusal.js';
 import { readSheet } from '../imports/sheet.js';
@@ -24,14 +32,11 @@ import { requireFeature } from '../sales/sale_access.js';
 /**
  * Products and customers brought in from a spreadsheet: a dry run that answers what would happen and
  * writes nothing, then a real run that writes every row in one transaction, or nothing, and records a
- * job. An uploaded file is hostile input: its size is capped while it arrives, and it is read with caps
- * (sheet.ts, csv_reader.ts, xlsx_reader.ts) before any row is looked at.
+ * job. An uploaded file is hostile input: its size is capped while it arrives (multipart.ts), and it is
+ * read with caps (sheet.ts, csv_reader.ts, xlsx_reader.ts) before any row is looked at.
  */
 
 const KEY = 'import:run';
-const FILE_LIMIT = 5 * 1024 * 1024;
-/** The form's other parts and its boundaries beside the file. */
-const FORM_ALLOWANCE = 64 * 1024;
 
 const kindParams = z.object({ kind: z.enum(['products', 'customers']) });
 const templateParams = z.object({ kind: z.enum(['products.csv', 'customers.csv']) });
@@ -54,20 +59,10 @@ export async function importRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const run = { preHandler: requirePermission(KEY) };
 
-  // The body is read whole, but never beyond the file's limit and the form around it.
-  app.addContentTypeParser(
-    'multipart/form-data',
-    { parseAs: 'buffer', bodyLimit: FILE_LIMIT + FORM_ALLOWANCE },
-    (request, body, done) => {
-      try {
-        done(null, uploadedForm(body as Buffer, request.headers['content-type']));
-      } catch (error) {
-        done(error as Error);
-      }
-    },
-  );
+  // Multipart bodies of this scope are read by the upload route's preValidation, within these limits.
+  await app.register(multipart, { limits: FORM_LIMITS });
 
-  app.post('/imports/:kind', { ...run, bodyLimit: FILE_LIMIT + FORM_ALLOWANCE }, async (request, reply) => {
+  app.post('/imports/:kind', { ...run, preValidation: readUpload }, async (request, reply) => {
     const auth = signedIn(request);
     requireFeature(auth, 'data_import', 'Importing data');
     const { kind } = parseParams(kindParams, request);
