@@ -39,7 +39,7 @@ function directory() {
       NOW,
       NOW,
     );
-  CUSTOMERS.forEach(([name, phone, email], n) => customer('a', n, name, phone, email));
+  for (const [n, [name, phone, email]] of CUSTOMERS.entries()) customer('a', n, name, phone, email);
   customer('b', 0, 'Chipo Moyo of B', null, 'chipo@b.example');
   return db;
 }

@@ -58,7 +58,7 @@ describe('lines from a file', () => {
     const { state, calls, ports, lines } = importer();
     const rows = Array.from({ length: 9 }, (_, n) => `Q${n}`);
     calls.products = rows.map((sku) => ({ id: `p-${sku}`, sku, name: sku, costPrice: 1 }));
-    rows.forEach((sku, n) => calls.searchDelays.set(sku, (rows.length - n) * 3));
+    for (const [n, sku] of rows.entries()) calls.searchDelays.set(sku, (rows.length - n) * 3);
     ports.files.give('lines.csv', rows.map((sku) => `${sku},1`).join('\n'));
     await _importFile(state);
     expect(lines().map(([sku]) => sku)).toEqual(rows);
