@@ -22,6 +22,7 @@ import { PUSH_DEVICES_MIGRATION } from './push_devices_migration.js';
 import { RECEIPT_MIGRATION } from './receipt_migration.js';
 import { REFUND_MIGRATION } from './refund_migration.js';
 import { ROLE_NAMES_MIGRATION } from './role_names_migration.js';
+import { SALE_COST_MIGRATION } from './sale_cost_migration.js';
 import { SALES_FIGURES_MIGRATION } from './sales_figures_migration.js';
 import { SALES_REPORTS_MIGRATION } from './sales_reports_migration.js';
 import { SHIFT_CLOSE_MIGRATION } from './shift_close_migration.js';
@@ -594,4 +595,5 @@ export const MIGRATIONS: readonly Migration[] = [
   STOCK_COUNTS_MIGRATION,
   PRODUCT_TEXT_SEARCH_MIGRATION,
   STOCK_SOURCE_INDEX_MIGRATION,
+  SALE_COST_MIGRATION,
 ];
