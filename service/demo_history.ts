@@ -13,6 +13,7 @@ import { completeSale } from './sales/sale_completion.js';
 import { priceSale } from './sales/sale_pricing.js';
 import { makeRefund, planRefund } from './sales/sale_refunds.js';
 import { voidRefusal, voidSale } from './sales/sale_voids.js';
+import { expectedCashCents } from './sales/shift_report.js';
 
 /**
  * A history of sales for the demo business, so that its dashboard and reports have figures to show: for
@@ -137,6 +138,7 @@ export function addDemoHistory(
           counted: [],
           closedBy: seller.id,
           endedAt: new Date(opens + 10 * HOUR).toISOString(),
+          expectedCashCents: expectedCashCents(ctx.db, shift, organization.currency),
         });
       });
     }

@@ -26,6 +26,7 @@ import { SALE_COST_MIGRATION } from './sale_cost_migration.js';
 import { SALES_FIGURES_MIGRATION } from './sales_figures_migration.js';
 import { SALES_REPORTS_MIGRATION } from './sales_reports_migration.js';
 import { SHIFT_CLOSE_MIGRATION } from './shift_close_migration.js';
+import { SHIFT_EXPECTED_CASH_MIGRATION } from './shift_expected_cash_migration.js';
 import { STOCK_COUNTS_MIGRATION } from './stock_counts_migration.js';
 import { STOCK_DOCUMENTS_MIGRATION } from './stock_documents_migration.js';
 import { STOCK_LEDGER_MIGRATION } from './stock_ledger_migration.js';
@@ -596,4 +597,5 @@ export const MIGRATIONS: readonly Migration[] = [
   PRODUCT_TEXT_SEARCH_MIGRATION,
   STOCK_SOURCE_INDEX_MIGRATION,
   SALE_COST_MIGRATION,
+  SHIFT_EXPECTED_CASH_MIGRATION,
 ];
