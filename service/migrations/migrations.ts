@@ -9,6 +9,7 @@ import { IMPORT_JOBS_MIGRATION } from './import_jobs_migration.js';
 import { INSIGHTS_MIGRATION } from './insights_migration.js';
 import type { Migration } from './migration.js';
 import { MOBILE_MONEY_MIGRATION } from './mobile_money_migration.js';
+import { MOBILE_PAYMENTS_INDEX_MIGRATION } from './mobile_payments_index_migration.js';
 import { NOTIFICATIONS_MIGRATION } from './notifications_migration.js';
 import { OUTLET_ADMIN_MIGRATION } from './outlet_admin_migration.js';
 import { PAYMENT_MIGRATION } from './payment_migration.js';
@@ -598,4 +599,5 @@ export const MIGRATIONS: readonly Migration[] = [
   STOCK_SOURCE_INDEX_MIGRATION,
   SALE_COST_MIGRATION,
   SHIFT_EXPECTED_CASH_MIGRATION,
+  MOBILE_PAYMENTS_INDEX_MIGRATION,
 ];
