@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ServiceContext } from '../auth/context.js';
 import { DEFAULT_AUTH_SETTINGS } from '../auth/settings.js';
 import { type Database, IN_MEMORY, migrate, openDatabase } from '../db.js';
+import { addLines, type LineToKeep, writeLines } from '../records/sales.js';
 import { createFixtureBusiness, createFixtureCatalog } from '../testing/fixtures.js';
 import { MIGRATIONS } from './migrations.js';
 import { SALE_COST_MIGRATION } from './sale_cost_migration.js';
@@ -38,7 +39,7 @@ describe('the cost each sale keeps', () => {
     line.run('a', 1, coffee.id, 3_333, 80);
     line.run('b', 0, bread.id, 25_000, 60);
     line.run('b', 1, bread.id, 10_000, null);
-    return { db, line, bread };
+    return { db, bread };
   }
 
   it('is filled in for the sales an earlier service kept, sales without lines costing nothing', async () => {
@@ -51,29 +52,36 @@ describe('the cost each sale keeps', () => {
     ]);
   });
 
-  const statement = (sql: string) => (db: Database) => {
-    db.prepare(sql).run();
-  };
-  it.each<[string, (db: Database, addLine: (sale: string, quantityE4: number) => void) => void]>([
-    ['a line added', (_, addLine) => addLine('c', 15_000)],
+  const lineOf = (productId: string, quantityE4: number, unitCostCents: number | null): LineToKeep => ({
+    productId,
+    sku: 'X',
+    name: 'X',
+    quantityE4,
+    unitPriceE4: 0,
+    discountE4: 0,
+    modifiers: [],
+    taxRateBasisPoints: null,
+    taxType: null,
+    netCents: 0,
+    taxCents: 0,
+    totalCents: 0,
+    unitCostCents,
+  });
+  it.each<[string, (db: Database, productId: string) => void]>([
+    // Half a unit at 0.25 is 12.5 cents, rounded away from zero as the figures always rounded it.
     [
-      'a quantity changed',
-      statement("UPDATE sale_lines SET quantity_e4 = 5000 WHERE sale_id = 'b' AND position = 0"),
+      'lines added to a sale that had none',
+      (db, id) => addLines(db, 'c', [lineOf(id, 5_000, 25), lineOf(id, 3_333, 80)]),
     ],
     [
-      'a cost found',
-      statement("UPDATE sale_lines SET unit_cost_cents = 45 WHERE sale_id = 'b' AND position = 1"),
+      'its lines replaced',
+      (db, id) => writeLines(db, 'b', [lineOf(id, 15_000, 60), lineOf(id, 10_000, null)]),
     ],
-    [
-      'a line moved to another sale',
-      statement("UPDATE sale_lines SET sale_id = 'c' WHERE sale_id = 'a' AND position = 1"),
-    ],
-    ['a line taken away', statement("DELETE FROM sale_lines WHERE sale_id = 'b' AND position = 0")],
-    ['a sale removed with its lines', statement("DELETE FROM sales WHERE id = 'a'")],
-  ])('follows its lines: %s', async (_, change) => {
-    const { db, line, bread } = await oldShop();
+    ['its lines taken away', (db) => writeLines(db, 'a', [])],
+  ])('follows its lines written by the service: %s', async (_, change) => {
+    const { db, bread } = await oldShop();
     migrate(db, MIGRATIONS);
-    change(db, (sale, quantityE4) => line.run(sale, 5, bread.id, quantityE4, 60));
+    change(db, bread.id);
     expect(kept(db)).toEqual(fromLines(db));
   });
 });

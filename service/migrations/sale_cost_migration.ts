@@ -1,12 +1,12 @@
 import type { Migration } from './migration.js';
 
 // A line's cost at the sale's cost price, in whole cents, as the sales figures have always rounded it.
-const lineCost = (line: 'NEW' | 'OLD' | 'l') =>
-  `CAST(round(${line}.quantity_e4 * coalesce(${line}.unit_cost_cents, 0) / 10000.0) AS INTEGER)`;
+const LINE_COST = 'CAST(round(l.quantity_e4 * coalesce(l.unit_cost_cents, 0) / 10000.0) AS INTEGER)';
 
 /**
  * The sales figures add up what the window's sales cost. Each sale keeps the cost of its lines on its own
- * row, kept in step by triggers on the lines, and the index of completed sales holds it, so a window's
+ * row (written with its lines by records/sales.ts, filled in here for the sales kept before), and the
+ * index of completed sales holds it, so a window's
  * cost is read from the index alone instead of visiting every sale's lines; the takings per tender read
  * each sale's payments from an index that holds the tender and the amount.
  */
@@ -14,18 +14,7 @@ export const SALE_COST_MIGRATION: Migration = {
   name: 'the cost of each sale with its sums',
   sql: `
     ALTER TABLE sales ADD COLUMN cost_cents INTEGER NOT NULL DEFAULT 0;
-    UPDATE sales SET cost_cents = coalesce((SELECT sum(${lineCost('l')}) FROM sale_lines l WHERE l.sale_id = sales.id), 0);
-
-    CREATE TRIGGER sale_lines_cost_insert AFTER INSERT ON sale_lines BEGIN
-      UPDATE sales SET cost_cents = cost_cents + ${lineCost('NEW')} WHERE id = NEW.sale_id;
-    END;
-    CREATE TRIGGER sale_lines_cost_delete AFTER DELETE ON sale_lines BEGIN
-      UPDATE sales SET cost_cents = cost_cents - ${lineCost('OLD')} WHERE id = OLD.sale_id;
-    END;
-    CREATE TRIGGER sale_lines_cost_update AFTER UPDATE OF sale_id, quantity_e4, unit_cost_cents ON sale_lines BEGIN
-      UPDATE sales SET cost_cents = cost_cents - ${lineCost('OLD')} WHERE id = OLD.sale_id;
-      UPDATE sales SET cost_cents = cost_cents + ${lineCost('NEW')} WHERE id = NEW.sale_id;
-    END;
+    UPDATE sales SET cost_cents = coalesce((SELECT sum(${LINE_COST}) FROM sale_lines l WHERE l.sale_id = sales.id), 0);
 
     DROP INDEX sales_completed_by_time;
     CREATE INDEX sales_completed_by_time
