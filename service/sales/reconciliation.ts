@@ -1,5 +1,5 @@
 import type { Database } from '../db.js';
-import { fromCents, toCents } from '../money.js';
+import { fromCents } from '../money.js';
 import { closedShiftsIn, netByMethod, saleBalances } from '../records/sale_balances.js';
 import type { FigureWindow } from '../records/sales_figures.js';
 import { stockQuantity } from '../records/stock_ledger.js';
