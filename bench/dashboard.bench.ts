@@ -20,7 +20,8 @@ const { service, url, base, db, demo } = await demoStandIn();
 
 /**
  * A year of completed sales up to now across both outlets, each of one to three units of a product with its
- * cost and one payment; one in 50 voided, and one in 50 given back by a refund of its own the minute after.
+ * cost (kept on the sale too, as the service writes it) and one payment; one in 50 voided, and one in 50 given
+ * back by a refund of its own the minute after.
  */
 function fillSales(): void {
   const organization = db
@@ -42,8 +43,8 @@ function fillSales(): void {
     .all(organization) as { id: string; sku: string; name: string; price: number; cost: number | null }[];
   const sale = db.prepare(
     `INSERT INTO sales (id, organization_id, outlet_id, status, cashier_id, created_by, receipt_number, subtotal_cents,
-                        total_cents, after_sale, refunded_from_id, completed_at, created_at, updated_at)
-     VALUES (?, ?, ?, 'completed', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                        total_cents, cost_cents, after_sale, refunded_from_id, completed_at, created_at, updated_at)
+     VALUES (?, ?, ?, 'completed', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const line = db.prepare(
     `INSERT INTO sale_lines (sale_id, position, product_id, sku, name, quantity_e4, unit_price_e4, net_cents, tax_cents,
@@ -72,6 +73,7 @@ function fillSales(): void {
         n,
         cents,
         cents,
+        (product.cost ?? 0) * quantity,
         voided,
         null,
         at,
@@ -102,6 +104,7 @@ function fillSales(): void {
           SALES + n,
           product.price,
           product.price,
+          product.cost ?? 0,
           null,
           id,
           later,

@@ -10,6 +10,7 @@ import { IMPORT_JOBS_MIGRATION } from './import_jobs_migration.js';
 import { INSIGHTS_MIGRATION } from './insights_migration.js';
 import type { Migration } from './migration.js';
 import { MOBILE_MONEY_MIGRATION } from './mobile_money_migration.js';
+import { MOBILE_PAYMENTS_INDEX_MIGRATION } from './mobile_payments_index_migration.js';
 import { NOTIFICATIONS_MIGRATION } from './notifications_migration.js';
 import { OUTLET_ADMIN_MIGRATION } from './outlet_admin_migration.js';
 import { PAYMENT_MIGRATION } from './payment_migration.js';
@@ -23,9 +24,11 @@ import { PUSH_DEVICES_MIGRATION } from './push_devices_migration.js';
 import { RECEIPT_MIGRATION } from './receipt_migration.js';
 import { REFUND_MIGRATION } from './refund_migration.js';
 import { ROLE_NAMES_MIGRATION } from './role_names_migration.js';
+import { SALE_COST_MIGRATION } from './sale_cost_migration.js';
 import { SALES_FIGURES_MIGRATION } from './sales_figures_migration.js';
 import { SALES_REPORTS_MIGRATION } from './sales_reports_migration.js';
 import { SHIFT_CLOSE_MIGRATION } from './shift_close_migration.js';
+import { SHIFT_EXPECTED_CASH_MIGRATION } from './shift_expected_cash_migration.js';
 import { STOCK_COUNTS_MIGRATION, STOCK_LISTS_WITHOUT_BUNDLES_MIGRATION } from './stock_counts_migration.js';
 import { STOCK_DOCUMENTS_MIGRATION } from './stock_documents_migration.js';
 import { STOCK_LEDGER_MIGRATION } from './stock_ledger_migration.js';
@@ -597,4 +600,7 @@ export const MIGRATIONS: readonly Migration[] = [
   STOCK_SOURCE_INDEX_MIGRATION,
   STOCK_LISTS_WITHOUT_BUNDLES_MIGRATION,
   CUSTOMER_TEXT_SEARCH_MIGRATION,
+  SALE_COST_MIGRATION,
+  SHIFT_EXPECTED_CASH_MIGRATION,
+  MOBILE_PAYMENTS_INDEX_MIGRATION,
 ];

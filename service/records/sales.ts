@@ -200,6 +200,19 @@ export function keptLines(priced: readonly PricedLine[]): LineToKeep[] {
   return priced.map((line) => ({ ...line, catalogUnitPriceE4: null }));
 }
 
+/**
+ * What the lines cost at the sale's cost price, in whole cents: each line's quantity times its cost,
+ * rounded half away from zero, then added up, as the schema step that filled in the older sales did.
+ */
+export function linesCostCents(lines: readonly Pick<LineToKeep, 'quantityE4' | 'unitCostCents'>[]): number {
+  let cents = 0;
+  for (const line of lines) {
+    const cost = (line.quantityE4 * (line.unitCostCents ?? 0)) / 10_000;
+    cents += Math.sign(cost) * Math.round(Math.abs(cost));
+  }
+  return cents;
+}
+
 /** Replaces the sale's lines, receipt discounts and charges with those given. */
 export function writeLines(
   db: Database,
@@ -212,7 +225,7 @@ export function writeLines(
   addLines(db, saleId, lines, adjustments);
 }
 
-/** `writeLines` for a sale that has none yet, such as one just inserted. */
+/** `writeLines` for a sale that has none yet, such as one just inserted; it keeps the lines' cost on the sale. */
 export function addLines(
   db: Database,
   saleId: string,
@@ -246,6 +259,8 @@ export function addLines(
       kept.catalogUnitPriceE4 ?? null,
     );
   });
+  // The sale keeps what its lines cost, for the sales figures to read from their index.
+  statement(db, 'UPDATE sales SET cost_cents = ? WHERE id = ?').run(linesCostCents(lines), saleId);
   const adjustment = statement(
     db,
     `INSERT INTO sale_adjustments (sale_id, position, kind, source_id, name, amount_cents)

@@ -43,26 +43,14 @@ const SUMS = `coalesce(sum(s.refunded_from_id IS NULL), 0) AS transactions,
             coalesce(sum(${SIGN} * s.tax_total_cents), 0) AS taxCents`;
 
 /**
- * The window's sums. The cost is read from the sold lines, a look-up a sale, so it is left out (0) when
- * only the takings and the count are wanted, which the index alone answers.
+ * The window's sums, read from the index of completed sales alone: each sale keeps the cost of its lines.
+ * The cost is left out (0) when only the takings and the count are wanted.
  */
 export function windowTotals(db: Database, window: FigureWindow, withCost = true): WindowTotals {
-  if (!withCost)
-    return {
-      ...(statement(db, `SELECT ${SUMS} FROM sales s WHERE ${COUNTED}`).get(...bound(window)) as Omit<
-        WindowTotals,
-        'costCents'
-      >),
-      costCents: 0,
-    };
-  return statement(
-    db,
-    `SELECT ${SUMS},
-            coalesce(sum(${SIGN} * (
-              SELECT sum(round(l.quantity_e4 * coalesce(l.unit_cost_cents, 0) / 10000.0))
-                FROM sale_lines l WHERE l.sale_id = s.id)), 0) AS costCents
-       FROM sales s WHERE ${COUNTED}`,
-  ).get(...bound(window)) as WindowTotals;
+  const cost = withCost ? `coalesce(sum(${SIGN} * s.cost_cents), 0)` : '0';
+  return statement(db, `SELECT ${SUMS}, ${cost} AS costCents FROM sales s WHERE ${COUNTED}`).get(
+    ...bound(window),
+  ) as WindowTotals;
 }
 
 export interface MethodTotal {

@@ -31,6 +31,8 @@ export interface ShiftRow {
   closed_by: string | null;
   /** When the service heard of the close; ended_at is the phone's time for a close made offline. */
   close_received_at: string | null;
+  /** Set by the close: the cash the drawer was expected to hold in the business's currency, by its X report. */
+  expected_cash_cents: number | null;
 }
 
 export interface FloatJson {
@@ -139,6 +141,8 @@ export interface ShiftClose {
   closedBy: string;
   /** The moment of the close: now, or the phone's time for a close made offline. */
   endedAt: string;
+  /** The cash the drawer should hold at the close, by the shift's X report. */
+  expectedCashCents: number;
 }
 
 /** Closes an open shift with its count; false when it was not open any more. */
@@ -146,7 +150,7 @@ export function closeShift(ctx: ServiceContext, shiftId: string, close: ShiftClo
   const changed = statement(
     ctx.db,
     `UPDATE shifts SET status = 'closed', ended_at = ?, counted_cash_cents = ?, counted = ?, close_notes = ?,
-                       closed_by = ?, close_received_at = ?
+                       closed_by = ?, close_received_at = ?, expected_cash_cents = ?
       WHERE id = ? AND status = 'open'`,
   ).run(
     close.endedAt,
@@ -155,6 +159,7 @@ export function closeShift(ctx: ServiceContext, shiftId: string, close: ShiftClo
     close.notes ?? null,
     close.closedBy,
     isoNow(ctx),
+    close.expectedCashCents,
     shiftId,
   );
   return changed.changes === 1;

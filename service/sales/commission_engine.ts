@@ -48,13 +48,33 @@ export function lineCommissionCents(
   return Number(divideRounded(BigInt(base) * BigInt(rule.rate_e4), 1_000_000n));
 }
 
-/** Earns the commissions of a sale that has just completed, at its completion time. */
-export function earnCommissions(db: Database, saleId: string): void {
-  const sale = getSale(db, saleId);
+/** What the commissions read of the sale itself. */
+export type EarningSale = Pick<
+  SaleRow,
+  | 'organization_id'
+  | 'outlet_id'
+  | 'status'
+  | 'refunded_from_id'
+  | 'served_by_id'
+  | 'cashier_id'
+  | 'completed_at'
+  | 'updated_at'
+>;
+
+/**
+ * Earns the commissions of a sale that has just completed, at its completion time. A caller that has just
+ * written the sale may hand in what it wrote and the business's active rules, which are then not read again.
+ */
+export function earnCommissions(
+  db: Database,
+  saleId: string,
+  known?: { sale: EarningSale; rules: readonly CommissionRuleRow[] },
+): void {
+  const sale = known?.sale ?? getSale(db, saleId);
   if (sale === undefined || sale.status !== 'completed' || sale.refunded_from_id !== null) return;
   const earnerId = sale.served_by_id ?? sale.cashier_id;
   if (earnerId === null) return;
-  const rules = activeCommissionRules(db, sale.organization_id);
+  const rules = known?.rules ?? activeCommissionRules(db, sale.organization_id);
   if (rules.length === 0) return;
   let first = true;
   for (const line of saleLines(db, saleId)) {

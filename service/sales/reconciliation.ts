@@ -1,10 +1,10 @@
 import type { Database } from '../db.js';
-import { fromCents, toCents } from '../money.js';
+import { fromCents } from '../money.js';
 import { closedShiftsIn, netByMethod, saleBalances } from '../records/sale_balances.js';
 import type { FigureWindow } from '../records/sales_figures.js';
 import { stockQuantity } from '../records/stock_ledger.js';
 import { ledgerGaps, soldAgainstMoved } from '../records/stock_reports.js';
-import { zReport } from './shift_close.js';
+import { expectedCashCents } from './shift_report.js';
 
 /**
  * The reconciliation of a window: checks of records that must agree, each with its figures and the
@@ -100,8 +100,8 @@ function cashAgainstDrawer(db: Database, window: FigureWindow, baseCurrency: str
   let counted = 0;
   const differences: Record<string, unknown>[] = [];
   for (const shift of shifts) {
-    const report = zReport(db, shift, baseCurrency);
-    const shiftExpected = toCents(report.cashSummary.expectedCash);
+    // Kept at the close by the X report; worked out again only for a shift closed without it.
+    const shiftExpected = shift.expected_cash_cents ?? expectedCashCents(db, shift, baseCurrency);
     const shiftCounted = shift.counted_cash_cents ?? 0;
     expected += shiftExpected;
     counted += shiftCounted;

@@ -105,7 +105,8 @@ export function closeShiftWith(
     return false;
   }
   const base = sender.organization.currency;
-  const drawer = shiftReport(ctx.db, shift, base).cashSummary.drawer.currencies;
+  const { cashSummary } = shiftReport(ctx.db, shift, base);
+  const drawer = cashSummary.drawer.currencies;
   const seen = new Set<string>();
   for (const { currency } of counted) {
     if (currency === base)
@@ -126,6 +127,7 @@ export function closeShiftWith(
     notes: input.notes,
     closedBy: sender.userId,
     endedAt,
+    expectedCashCents: toCents(cashSummary.expectedCash),
   });
 }
 

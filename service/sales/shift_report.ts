@@ -122,3 +122,8 @@ export function shiftReport(db: Database, shift: ShiftRow, baseCurrency: string)
     })),
   };
 }
+
+/** The cash the shift's drawer should hold in the business's currency, in cents, as its X report gives it. */
+export function expectedCashCents(db: Database, shift: ShiftRow, baseCurrency: string): number {
+  return toCents(shiftReport(db, shift, baseCurrency).cashSummary.expectedCash);
+}

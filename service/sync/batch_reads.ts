@@ -1,13 +1,15 @@
 import { getOutlet, type OutletRow } from '../auth/records.js';
 import type { Database } from '../db.js';
+import { activeCommissionRules, type CommissionRuleRow } from '../records/commissions.js';
 import { getProduct, type ModifierRow, offeredModifiers, type ProductRow } from '../records/products.js';
 import { getShift, type ShiftRow } from '../records/shifts.js';
 import { type TaxRateRow, taxRateOf } from '../records/tax_rates.js';
 
 /**
- * The rows a batch reads again for event after event (one shift, the same outlet, products and tax
- * rates for sale after sale), read once per batch. Only rows no event of a batch writes are kept:
- * replayed events never change outlets, products, their modifiers or tax rates, and add shifts, so a
+ * The rows a batch reads again for event after event (one shift, the same outlet, products, tax rates and
+ * commission rules for sale after sale), read once per batch. Only rows no event of a batch writes are
+ * kept: replayed events never change outlets, products, their modifiers, tax rates or commission rules,
+ * and add shifts, so a
  * shift is kept once found and asked again while missing; a close changes its shift, and its event has it
  * read again (`forgetShift`). `forget` drops them all; the batch calls it whenever work is undone, so
  * nothing read inside undone work outlives it.
@@ -18,6 +20,7 @@ export class BatchReads {
   private readonly modifiers = new Map<string, ModifierRow[]>();
   private readonly taxRates = new Map<string, TaxRateRow | undefined>();
   private readonly shifts = new Map<string, ShiftRow>();
+  private readonly commissionRules = new Map<string, readonly CommissionRuleRow[]>();
 
   constructor(readonly db: Database) {}
 
@@ -37,6 +40,11 @@ export class BatchReads {
     return kept(this.taxRates, `${organizationId} ${id}`, () => taxRateOf(this.db, organizationId, id));
   }
 
+  /** The business's active commission rules. */
+  commissionRulesOf(organizationId: string): readonly CommissionRuleRow[] {
+    return kept(this.commissionRules, organizationId, () => activeCommissionRules(this.db, organizationId));
+  }
+
   shift(id: string): ShiftRow | undefined {
     const known = this.shifts.get(id);
     if (known !== undefined) return known;
@@ -51,7 +59,14 @@ export class BatchReads {
   }
 
   forget(): void {
-    for (const rows of [this.outlets, this.products, this.modifiers, this.taxRates, this.shifts])
+    for (const rows of [
+      this.outlets,
+      this.products,
+      this.modifiers,
+      this.taxRates,
+      this.shifts,
+      this.commissionRules,
+    ])
       rows.clear();
   }
 }

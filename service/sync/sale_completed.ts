@@ -20,7 +20,7 @@ import {
   writeTotals,
 } from '../records/sales.js';
 import { receiptSource } from '../records/stock_ledger.js';
-import { earnCommissions } from '../sales/commission_engine.js';
+import { type EarningSale, earnCommissions } from '../sales/commission_engine.js';
 import { amountCents, fromE4, grossCents, toE4 } from '../sales/decimals.js';
 import { earnLoyaltyPoints } from '../sales/loyalty.js';
 import { checkPayments, type PaymentInput, PaymentProblem } from '../sales/payments.js';
@@ -139,7 +139,25 @@ export function applySaleCompleted(ctx: ServiceContext, event: TakenEvent<SaleCo
     source: receiptSource('sale', payload.saleId, receiptNumber),
     personId: sender.userId,
   });
-  earnCommissions(db, payload.saleId);
+  // A new sale is as it was just written; a completed draft may name who served, so it is read again.
+  const written: EarningSale | undefined =
+    existing === undefined
+      ? {
+          organization_id: sender.organizationId,
+          outlet_id: payload.outletId,
+          status: 'completed',
+          refunded_from_id: null,
+          served_by_id: null,
+          cashier_id: sender.userId,
+          completed_at: completedAt,
+          updated_at: completedAt,
+        }
+      : undefined;
+  earnCommissions(
+    db,
+    payload.saleId,
+    written && { sale: written, rules: event.reads.commissionRulesOf(sender.organizationId) },
+  );
   earnLoyaltyPoints(
     db,
     {
