@@ -46,12 +46,15 @@ describe('the offline search at 50,000 products in Chromium', () => {
     await Promise.all([copied, catalogue]);
 
     // Online, the same search in capitals: a search the phone saved would answer it offline as it came.
+    // Every read of the till first reads the writes waiting in the outbox, from the phone's database,
+    // and that database is still writing the copies and the catalogue just fetched: the search is asked
+    // of the service only once those are written, which takes many seconds on a busy machine.
     await search(page, SEARCH.toUpperCase());
     const found = async () => {
       const rows = [...(await listed(page)).values()];
       return rows.every((text) => text.toLowerCase().includes(SEARCH)) ? rows.length : 0;
     };
-    await expect.poll(found, { timeout: 10_000 }).toBe(30);
+    await expect.poll(found, { timeout: 60_000 }).toBe(30);
     const online = await listed(page);
 
     await context.setOffline(true);

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newContext } from './support/browser';
 import { openInApp, settledAt } from './support/in_app';
-import { answerPinOffer, dialog, OWNER, signInFresh, signInSuite } from './support/sign_in_pages';
+import { answerPinOffer, dialog, dismiss, OWNER, signInFresh, signInSuite } from './support/sign_in_pages';
 
 // A manager's stock documents: damage written off, then again without a connection; two products sent
 // to Mbare Market and received there one short with a note; a return to a supplier; a production run.
@@ -66,7 +66,8 @@ describe('stock documents in Chromium', () => {
     await page.getByText('Carton dropped').waitFor();
     expect(await withReason('Carton dropped')).toHaveLength(1);
 
-    // Again without a connection: the client keeps it and says so itself.
+    // Again without a connection: kept on the phone as a stock adjustment of its own, which the form
+    // says in its notice; the client never queues it as a post, so it tells nothing of its own.
     await context.setOffline(true);
     await page.getByRole('button', { name: 'New adjustment' }).click();
     form = sheet(page, 'New adjustment');
@@ -76,11 +77,8 @@ describe('stock documents in Chromium', () => {
     await form.getByRole('textbox', { name: '+/-' }).fill('-1');
     await form.getByRole('button', { name: 'Apply adjustment' }).click();
     await form.waitFor({ state: 'detached' });
-    await page
-      .getByText(/saved on this phone/)
-      .first()
-      .waitFor();
-    expect(await page.getByText('Adjustment saved on this phone').count()).toBe(0);
+    await dismiss(page, 'Adjustment saved on this phone');
+    expect(await page.getByText(/It will be sent when you are back online/).count()).toBe(0);
     expect(await withReason('Rain came in')).toHaveLength(0);
     await context.setOffline(false);
 

@@ -114,12 +114,10 @@ describe('a new version of the app', () => {
     await openInApp(page, '/settings');
     await expect.poll(() => stillSameRun(page), { timeout: 20_000 }).toBe(false);
     // The new version's first load fetches and caches every file again, which is slow on a busy machine.
-    await page.waitForURL((url) => url.pathname === '/dashboard', { timeout: 45_000 });
-    expect(await runningEntry(page)).toBe(entryScriptOf(next));
-
-    await openInApp(page, '/settings');
+    // It comes back to the page that was asked for, which now opens.
+    await page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor({ timeout: 45_000 });
     await settledAt(page, '/settings');
-    await page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor();
+    expect(await runningEntry(page)).toBe(entryScriptOf(next));
     await context.close();
   }, 120_000);
 });
