@@ -169,6 +169,27 @@ describe("the phone's own word on its connection", () => {
     runner.dispose();
     expect(connectivity.listening).toBe(0);
   });
+
+  it('follows a run that was going when the connection came back with one more, instead of leaving it to the timer', async () => {
+    runner.start();
+    await vi.advanceTimersByTimeAsync(0);
+    let endFlush = () => {};
+    service.flush.mockImplementationOnce(
+      () => new Promise((resolve) => (endFlush = () => resolve({ sent: 0, offline: true }))),
+    );
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(service.flush).toHaveBeenCalledTimes(2);
+    connectivity.emit(true);
+    network().report(false);
+    network().report(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.flush).toHaveBeenCalledTimes(2);
+    endFlush();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.flush).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(service.flush).toHaveBeenCalledTimes(3);
+  });
 });
 
 describe('SyncRunner.run', () => {

@@ -68,6 +68,8 @@ export class SyncRunner {
   #stopConnectivity: (() => void) | undefined;
   #disposed = false;
   #running = false;
+  /** The connection came back while a run went on: one more run follows it, to send what waits. */
+  #runAfter = false;
   /** In memory only: the first online run after the app starts refreshes both. */
   #lastCatalog: number | undefined;
   #lastStaff: number | undefined;
@@ -92,10 +94,10 @@ export class SyncRunner {
     if (this.#disposed || this.#timer !== undefined) return;
     this.#timer = setInterval(() => void this.run(), runIntervalMs);
     this.#stopListening = this.#read(networkStatusProvider).subscribe((state, previous) => {
-      if (state.online && !previous.online) void this.run();
+      if (state.online && !previous.online) this.#runWhenBack();
     });
     this.#stopConnectivity = this.#read(connectivityEventsProvider).subscribe((online) => {
-      if (online) void this.run();
+      if (online) this.#runWhenBack();
       else void this.#lookAfterConnectionLost();
     });
     // After this turn: when the runner's provider starts it, what the run reads must not become that
@@ -125,7 +127,20 @@ export class SyncRunner {
       return nothingSent;
     } finally {
       this.#running = false;
+      if (this.#runAfter && !this.#disposed) {
+        this.#runAfter = false;
+        void Promise.resolve().then(() => this.run());
+      }
     }
+  }
+
+  /**
+   * A run for a connection that came back. A run already going may have found the phone offline before
+   * it came back, so rather than be dropped, this one follows it: what waits is not left for the timer.
+   */
+  #runWhenBack(): void {
+    if (this.#running) this.#runAfter = true;
+    else void this.run();
   }
 
   /** Stops the timer and the watch on the network; a run under way ends on its own. */
