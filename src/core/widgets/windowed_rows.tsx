@@ -74,7 +74,7 @@ const WindowedRow = memo(function WindowedRow(props: {
       aria-setsize={props.count}
       aria-posinset={props.index + 1}
       data-row-key={props.rowKey}
-      style={{ display: 'block', paddingBottom: props.index < props.count - 1 ? props.gap : 0 }}
+      style={{ display: 'flow-root', paddingBottom: props.index < props.count - 1 ? props.gap : 0 }}
     >
       {props.children}
     </li>
