@@ -2,6 +2,8 @@
 // - a CSV file of 2,000 rows imported into an empty form, from the file being chosen to the note that
 //   says what was added (`grnImport2000Ms`, target 20 s): one search of the service per row, one after
 //   another, then the lines applied in one step;
+// - that form of 2,000 lines closed, its changes discarded, from the discard to the form gone from the page
+//   (`grnClose2000Ms`, target 1 s);
 // - in a form of 200 lines, each keystroke in a line's quantity, from the input event to the next painted
 //   frame that shows the new total (`grnFormKeystrokeP95Ms`, median and p95, target 16 ms).
 // The times are taken inside the page, so the figure is the app's own work and not the driver's.
@@ -144,11 +146,35 @@ const measured = await withChromiumProfile(async (context) => {
   await signIn(page);
   const imported = await importInto(page, IMPORT_ROWS);
   await imported.form.getByRole('button', { name: 'Close' }).first().click();
-  await page.getByRole('button', { name: 'Discard changes' }).click();
+  const discard = page.getByRole('button', { name: 'Discard changes' });
+  await discard.waitFor();
+  await page.evaluate(() => {
+    const w = window as unknown as { goneAt?: Promise<number>; discardAt?: number };
+    const form = Array.from(document.querySelectorAll('[role="dialog"]')).find((dialog) =>
+      dialog.textContent?.includes('Import lines from a file'),
+    );
+    w.goneAt = new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (form?.isConnected) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now()));
+      });
+      observer.observe(document.body, { subtree: true, childList: true });
+    });
+    document.addEventListener('click', () => (w.discardAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  await discard.click();
+  const closeMs = await page.evaluate(async () => {
+    const w = window as unknown as { goneAt: Promise<number>; discardAt: number };
+    return (await w.goneAt) - w.discardAt;
+  });
   await imported.form.waitFor({ state: 'detached' });
   const { form } = await importInto(page, FORM_LINES);
   const keystrokes = await keystrokeTimes(page, form);
-  return { importMs: imported.ms, keystrokes };
+  return { importMs: imported.ms, closeMs, keystrokes };
 });
 await service.close();
 
@@ -156,11 +182,12 @@ const result = {
   catalogProducts: PRODUCTS,
   importRows: IMPORT_ROWS,
   grnImport2000Ms: Math.round(measured.importMs),
+  grnClose2000Ms: Math.round(measured.closeMs),
   formLines: FORM_LINES,
   keystrokes: measured.keystrokes.length,
   grnFormKeystrokeMedianMs: round(quantile(measured.keystrokes, 0.5)),
   grnFormKeystrokeP95Ms: round(quantile(measured.keystrokes, 0.95)),
-  targets: { grnImport2000Ms: 20_000, grnFormKeystrokeP95Ms: 16 },
+  targets: { grnImport2000Ms: 20_000, grnClose2000Ms: 1000, grnFormKeystrokeP95Ms: 16 },
   measuredAt: new Date().toISOString(),
 };
 saveFigures('goods_received', result);

@@ -36,16 +36,18 @@ const times = await withChromiumProfile(async (context) => {
   await page.goto(`${base}/e2e/harness/index.html`);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
   await page.evaluate((count) => window.harness.showPriceChangeLines(count), LINES);
-  const fields = page.locator('input[inputmode="decimal"]');
-  await page.waitForFunction(
-    (count) => document.querySelectorAll('input[inputmode="decimal"]').length >= count,
-    LINES,
-    {
-      timeout: 120_000,
-    },
+  // The lines are drawn in a window of rows: scroll half way down and type in a line shown there.
+  await page.waitForSelector('input[inputmode="decimal"]', { timeout: 120_000 });
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2));
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('input[inputmode="decimal"]')).some((input) => {
+      const box = input.getBoundingClientRect();
+      if (box.top < 100 || box.bottom > window.innerHeight - 100) return false;
+      input.setAttribute('data-bench-field', '');
+      return true;
+    }),
   );
-  const field = fields.nth(LINES / 2);
-  await field.scrollIntoViewIfNeeded();
+  const field = page.locator('[data-bench-field]').first();
   await field.click();
   await page.evaluate(() => {
     const w = window as unknown as { lastKeyAt?: number };

@@ -1,15 +1,20 @@
 // Bulk price changes and label sheets against the stand-in: one change of 10,000 products applied in its
 // one transaction (`priceChangeApply10kMs`, target 1 s), and a PDF of 500 barcode stickers made with
-// their codes (`labelSheet500Ms`, target 2 s), each the median of three runs.
+// their codes (`labelSheet500Ms`, target 2 s), each the median of three runs; and in Chromium, the price
+// change form opened holding 10,000 products, from the call that shows it to the first painted frame with
+// its lines (`priceChangeOpen10kMs`, target 1 s), timed inside the page, the median of three openings.
 import { startService } from '../service/app.js';
 import { insertProduct } from '../service/records/products.js';
 import { readDemoSettings } from '../service/seed.js';
+import { buildForTests, withChromiumProfile } from './support/chromium_profile.js';
 import { saveFigures, sized } from './support/run.js';
 
 const LINES = sized(10_000, 150);
 const demo = readDemoSettings({});
+buildForTests();
 const { service, url } = await startService({
   dbPath: ':memory:',
+  staticDir: 'dist-e2e',
   host: '127.0.0.1',
   port: 0,
   seedDemo: true,
@@ -82,6 +87,34 @@ for (let run = 0; run < 3; run++) {
     }),
   );
 }
+
+const opened = await withChromiumProfile(async (context) => {
+  // tsx names the functions handed to the page with a helper the page does not have.
+  await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 412, height: 860 });
+  await page.goto(`${url.replace('127.0.0.1', 'localhost')}/e2e/harness/index.html`);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  const runs: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    runs.push(
+      await page.evaluate(async (count) => {
+        const started = performance.now();
+        window.harness.showPriceChangeLines(count);
+        await new Promise<void>((resolve) => {
+          const seen = () => document.querySelector('input[inputmode="decimal"]') !== null;
+          const wait = () => (seen() ? resolve() : requestAnimationFrame(wait));
+          wait();
+        });
+        // The frame that paints the lines.
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        return performance.now() - started;
+      }, LINES),
+    );
+    await page.evaluate(() => window.harness.showPriceChangeLines(0));
+  }
+  return runs;
+});
 await service.close();
 
 const result = {
@@ -89,7 +122,8 @@ const result = {
   labels: 500,
   priceChangeApply10kMs: Math.round(median(apply)),
   labelSheet500Ms: Math.round(median(sheets)),
-  targets: { priceChangeApply10kMs: 1000, labelSheet500Ms: 2000 },
+  priceChangeOpen10kMs: Math.round(median(opened)),
+  targets: { priceChangeApply10kMs: 1000, labelSheet500Ms: 2000, priceChangeOpen10kMs: 1000 },
   measuredAt: new Date().toISOString(),
 };
 saveFigures('price_changes_labels', result);

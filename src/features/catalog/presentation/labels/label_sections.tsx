@@ -2,13 +2,14 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { isObject, type JsonObject, textOrEmpty } from '../../../../core/utils/json_values';
 import { readableOn } from '../../../../core/widgets/contrast';
+import { WindowedRows } from '../../../../core/widgets/windowed_rows';
 import { dateTimeOf, ProductPicker, StockSelect } from '../../../inventory';
 import { type LabelsController, MOST_COPIES } from '../../application/labels_controller';
-import { MOST_LABELS_OF_ONE } from '../../domain/label_request';
+import { type LabelLine, MOST_LABELS_OF_ONE } from '../../domain/label_request';
 import { changeNamesText, changeOptionLabel } from '../../domain/label_texts';
 import { LabelIcon } from './label_icons';
 
@@ -68,57 +69,78 @@ export function ProductsSection(props: {
           Search or scan above to add products.
         </Typography>
       )}
-      {lines.map((line) => (
-        <Box
-          key={line.productId}
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            borderTop: `1px solid ${AppColors.line}`,
-            pt: 1,
-          }}
-        >
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography
-              variant="bodyLarge"
-              sx={{
-                fontWeight: 700,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {line.name}
-            </Typography>
-            <Typography variant="bodySmall" sx={grey}>
-              SKU {line.sku}
-              {line.hasBarcode ? '' : ' · no barcode, the label uses the SKU'}
-            </Typography>
-          </Box>
-          <Stepper
-            count={line.quantity}
-            spoken={`${line.quantity} labels`}
-            fewer={`Fewer labels for ${line.name}`}
-            more={`More labels for ${line.name}`}
-            most={MOST_LABELS_OF_ONE}
-            onStep={(step) => page.stepQuantity(line.productId, step)}
-          />
-          <Tooltip title={`Remove ${line.name}`}>
-            <IconButton
-              aria-label={`Remove ${line.name}`}
-              onClick={() => page.removeLine(line.productId)}
-              sx={{ color: red.color }}
-            >
-              <LabelIcon name="bin" />
-            </IconButton>
-          </Tooltip>
-        </Box>
-      ))}
+      {lines.length > 0 && (
+        <WindowedRows
+          items={lines}
+          keyOf={keyOfLine}
+          estimatedHeight={LINE_HEIGHT}
+          gap={12}
+          label={`${lines.length} ${lines.length === 1 ? 'product' : 'products'} to label`}
+          renderRow={(line) => <LabelLineRow page={page} line={line} />}
+        />
+      )}
     </Box>
   );
 }
+
+const keyOfLine = (line: LabelLine) => line.productId;
+/** About one product's height with the gap after it, until it is drawn and measured. */
+const LINE_HEIGHT = 74;
+
+/** One product chosen, with its number of labels; drawn again only when its own line changes. */
+const LabelLineRow = memo(function LabelLineRow(props: {
+  page: LabelsController;
+  line: LabelLine;
+}): ReactNode {
+  const { page, line } = props;
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        borderTop: `1px solid ${AppColors.line}`,
+        pt: 1,
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          variant="bodyLarge"
+          sx={{
+            fontWeight: 700,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {line.name}
+        </Typography>
+        <Typography variant="bodySmall" sx={grey}>
+          SKU {line.sku}
+          {line.hasBarcode ? '' : ' · no barcode, the label uses the SKU'}
+        </Typography>
+      </Box>
+      <Stepper
+        count={line.quantity}
+        spoken={`${line.quantity} labels`}
+        fewer={`Fewer labels for ${line.name}`}
+        more={`More labels for ${line.name}`}
+        most={MOST_LABELS_OF_ONE}
+        onStep={(step) => page.stepQuantity(line.productId, step)}
+      />
+      <Tooltip title={`Remove ${line.name}`}>
+        <IconButton
+          aria-label={`Remove ${line.name}`}
+          onClick={() => page.removeLine(line.productId)}
+          sx={{ color: red.color }}
+        >
+          <LabelIcon name="bin" />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+});
 
 /** Every product of one recorded price change, the same number of labels for each. */
 export function PriceChangeSection(props: {

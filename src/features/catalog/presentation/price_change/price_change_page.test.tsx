@@ -112,19 +112,31 @@ describe('the price change page', () => {
       value: n < 49 ? '1' : '',
     }));
     const { client } = showLabelView(<PriceChangeForm currency="USD" startLines={many} />, { served });
-    const fields = () =>
-      Array.from(document.querySelectorAll<HTMLInputElement>('input[inputmode="decimal"]'));
-    for (const n of [49, 50, 51]) fireEvent.change(fields()[n], { target: { value: String(n + 1) } });
+    const lines = () => screen.getByRole('list', { name: /to change$/ });
+    // The lines are drawn in a window of rows: the page holds those near the view alone.
+    const scrollTo = async (end: 'top' | 'bottom') => {
+      const list = lines();
+      list.getBoundingClientRect = () => ({ top: end === 'top' ? 0 : -7_000 }) as DOMRect;
+      fireEvent.scroll(window);
+      await screen.findByText(end === 'top' ? 'Product 2' : 'Product 52');
+    };
+    const fieldOf = (name: string) =>
+      within(screen.getByText(name).closest('li') as HTMLElement).getByRole<HTMLInputElement>('textbox');
+    expect(screen.queryByText('Product 52')).toBeNull();
+    expect(within(lines()).getAllByRole('listitem')[0].getAttribute('aria-setsize')).toBe('52');
+    await scrollTo('bottom');
+    for (const n of [50, 51, 52]) fireEvent.change(fieldOf(`Product ${n}`), { target: { value: String(n) } });
+    await scrollTo('top');
+    expect(screen.queryByText('Product 52')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Remove Product 1' }));
-    expect(
-      fields()
-        .map((input) => input.value)
-        .slice(47),
-    ).toEqual(['1', '50', '51', '52']);
+    await scrollTo('bottom');
+    expect([49, 50, 51, 52].map((n) => fieldOf(`Product ${n}`).value)).toEqual(['1', '50', '51', '52']);
     for (const n of [50, 51, 52]) screen.getByText(`Now $2.00 · New $${(n + 2).toFixed(2)}`);
     await pick('Cola 500 ml');
-    const cola = fields()[51];
+    await scrollTo('bottom');
+    const cola = fieldOf('Cola 500 ml');
     expect(cola.value).toBe('');
+    expect(within(lines()).getAllByRole('listitem').at(-1)?.textContent).toContain('Cola 500 ml');
     fireEvent.change(cola, { target: { value: '3' } });
     screen.getByText('Now $10.00 · New $13.00');
     fireEvent.click(screen.getByRole('button', { name: 'Save prices' }));

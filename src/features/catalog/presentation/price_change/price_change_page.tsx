@@ -71,6 +71,7 @@ export function PriceChangeForm(props: { currency: string; startLines?: readonly
   const onValue = useCallback((productId: string, value: string) => {
     values.current.set(productId, value);
   }, []);
+  const typed = useCallback((productId: string) => values.current.get(productId), []);
   const onRemove = useCallback((productId: string) => {
     values.current.delete(productId);
     setLines((all) => all.filter((line) => line.productId !== productId));
@@ -153,6 +154,7 @@ export function PriceChangeForm(props: { currency: string; startLines?: readonly
           currency={props.currency}
           onValue={onValue}
           onRemove={onRemove}
+          typed={typed}
         />
         <FormErrorText message={error} />
         <SaveButton label="Save prices" busy={saving} onPressed={() => void save()} />

@@ -8,6 +8,7 @@ import { readableOn } from '../../../../core/widgets/contrast';
 import { SaveButton } from '../../../../core/widgets/form_action_bar';
 import { StatusBadge, statusTone } from '../../../../core/widgets/status_badge';
 import { UnsavedValue } from '../../../../core/widgets/unsaved_guard';
+import { WindowedRows } from '../../../../core/widgets/windowed_rows';
 import type { CountBoxes } from '../../application/count_boxes';
 import {
   type CountLine,
@@ -62,15 +63,6 @@ export function CountHead(props: { session: JsonObject; boxes: CountBoxes }): Re
   );
 }
 
-/** How many lines are laid out together. */
-const GROUP = 50;
-
-function groupsOf(lines: readonly CountLine[]): CountLine[][] {
-  const groups: CountLine[][] = [];
-  for (let start = 0; start < lines.length; start += GROUP) groups.push(lines.slice(start, start + GROUP));
-  return groups;
-}
-
 /** Whether a line's difference is below, above or at 0, or whether it is not counted: its colour. */
 function signOf(difference: number | undefined): string {
   if (difference === undefined) return 'none';
@@ -79,16 +71,13 @@ function signOf(difference: number | undefined): string {
 
 /**
  * Every line of the count, as plain elements styled once by the list: a count may hold thousands of lines,
- * so a line is a few light elements, lines off screen are neither laid out nor painted, and a keystroke
- * redraws only its own line.
+ * so a line is a few light elements, only the lines in or near the view are drawn, and a keystroke redraws
+ * only its own line. What is typed is held by the boxes, so a line drawn anew shows it.
  */
 export function CountLines(props: { boxes: CountBoxes; editable: boolean }): ReactNode {
   return (
     <Box
       sx={{
-        // Lines come in groups; a group off screen is neither laid out nor painted, and a change in one
-        // line lays out only its own group.
-        '& > .count-group': { contentVisibility: 'auto', containIntrinsicSize: `auto ${GROUP * 92}px` },
         '& .count-line': {
           backgroundColor: AppColors.surface,
           border: `1px solid ${AppColors.line}`,
@@ -125,16 +114,18 @@ export function CountLines(props: { boxes: CountBoxes; editable: boolean }): Rea
         '& .count-read': { ...AppTypography.titleSmall, fontWeight: 800 },
       }}
     >
-      {groupsOf(props.boxes.lines).map((group) => (
-        <div key={group[0]?.id} className="count-group">
-          {group.map((line) => (
-            <CountLineRow key={line.id} line={line} boxes={props.boxes} editable={props.editable} />
-          ))}
-        </div>
-      ))}
+      <WindowedRows
+        items={props.boxes.lines}
+        keyOf={keyOfLine}
+        estimatedHeight={92}
+        label={`${props.boxes.lines.length} ${props.boxes.lines.length === 1 ? 'line' : 'lines'} to count`}
+        renderRow={(line) => <CountLineRow line={line} boxes={props.boxes} editable={props.editable} />}
+      />
     </Box>
   );
 }
+
+const keyOfLine = (line: CountLine) => line.id;
 
 const CountLineRow = memo(function CountLineRow(props: {
   line: CountLine;

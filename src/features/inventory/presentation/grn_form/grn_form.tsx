@@ -27,6 +27,7 @@ import { showNotice } from '../../../../core/widgets/show_notice';
 import { SkeletonBox } from '../../../../core/widgets/skeleton_box';
 import { StrokeIcon } from '../../../../core/widgets/stroke_icon';
 import { UnsavedValue } from '../../../../core/widgets/unsaved_guard';
+import { WindowedRows } from '../../../../core/widgets/windowed_rows';
 import { filePickerProvider } from '../../../../platform/file_picker/file_picker_provider';
 import { sessionControllerProvider } from '../../../auth';
 import { preferredOutletId } from '../../../outlets';
@@ -35,6 +36,7 @@ import { outletsQuery, suppliersQuery } from '../../data/stock_document_calls';
 import { activeOutletsInScope } from '../../domain/batch_rules';
 import { type GrnInitial, newSupplierValue } from '../../domain/grn_rules';
 import { purchaseOrderOpen } from '../../domain/stock_rules';
+import type { DocLine } from '../doc_lines/doc_line';
 import { ProductPicker } from '../stock_kit/product_picker';
 import { SectionLabel } from '../stock_kit/section_label';
 import { StockDate } from '../stock_kit/stock_date';
@@ -242,10 +244,13 @@ export function GrnForm(props: { initial?: GrnInitial; sheet: FullSheet<unknown>
         </Box>
       )}
       {state.lines.length > 0 && (
-        <Box sx={state.showLot ? linesWithLotLook : linesLook}>
-          {state.lines.map((line) => (
+        <WindowedRows
+          items={state.lines}
+          keyOf={keyOfLine}
+          estimatedHeight={state.showLot ? 218 : 166}
+          label={`${state.lines.length} ${state.lines.length === 1 ? 'product' : 'products'} received`}
+          renderRow={(line) => (
             <GrnLineCard
-              key={line.productId}
               line={line}
               outletId={outletId}
               currency={currency}
@@ -253,8 +258,8 @@ export function GrnForm(props: { initial?: GrnInitial; sheet: FullSheet<unknown>
               onChanged={recalc}
               onRemove={state.removeLine}
             />
-          ))}
-        </Box>
+          )}
+        />
       )}
       <GrnExtras state={state} />
       <GrnPayment state={state} currency={currency} />
@@ -285,17 +290,7 @@ export function GrnForm(props: { initial?: GrnInitial; sheet: FullSheet<unknown>
   );
 }
 
-/**
- * Cards off the screen are neither laid out, painted nor hit-tested until scrolled to, and a keystroke
- * lays out only its own card; every card stays in the page for the keyboard and screen readers. A card
- * not yet drawn takes the height a card of one-line name has, with or without its lot row.
- */
-const linesLook = {
-  '& > *': { contentVisibility: 'auto', containIntrinsicSize: 'auto 166px' },
-} as const;
-const linesWithLotLook = {
-  '& > *': { contentVisibility: 'auto', containIntrinsicSize: 'auto 218px' },
-} as const;
+const keyOfLine = (line: DocLine) => line.productId;
 
 function GrnExtras(props: { state: GrnFormState }): ReactNode {
   const { state } = props;
