@@ -2,6 +2,7 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PaymentLineInput } from '../../../../contract/payment_lines';
+import { ApiException } from '../../../core/network/api_exception';
 import { networkStatusProvider } from '../../../core/network/network_status';
 import { offlineApiProvider } from '../../../core/services/offline_api_provider';
 import {
@@ -349,7 +350,7 @@ describe('a changed cart under the id of a sale the service completed', () => {
     // Whatever the service answers of the prompt itself, it is asked for the new sale.
     await till()
       .sendPrompt('prompt-key-1', [{ method: 'mobile_money', amount }], '0771234567', undefined, amount)
-      .catch(() => undefined);
+      .catch((error: unknown) => expect(error).toBeInstanceOf(ApiException));
     const second = till().state.draft?.id;
     expect(second).toBeDefined();
     expect(second).not.toBe(first);

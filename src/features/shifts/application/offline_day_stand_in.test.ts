@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../../core/network/api_exception';
 import { networkStatusProvider } from '../../../core/network/network_status';
 import { apiClientProvider } from '../../../core/services/api_client_provider';
 import { offlineApiProvider } from '../../../core/services/offline_api_provider';
@@ -60,7 +61,7 @@ describe('a day offline', () => {
       if (row.user_id === userId && row.clock_out_at === null)
         await client()
           .post('/time-clock/clock-out', { data: { id: row.id } })
-          .catch(() => undefined);
+          .catch((error: unknown) => expect(error).toBeInstanceOf(ApiException));
     }
 
     await world.standIn.fault({ path: '/*', drop: true, always: true });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type KeeperRights, writeRefusal } from './keeping_rules';
+import { type KeeperRights, tillSafetyOf, writeRefusal } from './keeping_rules';
 
 const main = 'outlet-main';
 const other = 'outlet-other';
@@ -86,5 +86,25 @@ describe('an HTTP write kept offline', () => {
     ],
   ] as const)('%s', (_, who, write, refused) => {
     expect(writeRefusal(who, write)).toBe(refused);
+  });
+});
+
+describe('the till safety rules read from the service', () => {
+  it.each<[string, unknown, ReturnType<typeof tillSafetyOf>]>([
+    [
+      'a limit in cents',
+      { voidNeedsApproval: true, refundApprovalAbove: 12.34 },
+      { voidNeedsApproval: true, refundApprovalAboveCents: 1234 },
+    ],
+    [
+      'a limit of 0',
+      { voidNeedsApproval: false, refundApprovalAbove: 0 },
+      { voidNeedsApproval: false, refundApprovalAboveCents: 0 },
+    ],
+    ['a limit below the cent, no rule', { voidNeedsApproval: true, refundApprovalAbove: 12.345 }, undefined],
+    ['no limit', { voidNeedsApproval: true }, undefined],
+    ['not an answer', null, undefined],
+  ])('%s', (_, answer, rules) => {
+    expect(tillSafetyOf(answer)).toEqual(rules);
   });
 });

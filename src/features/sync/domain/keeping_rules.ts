@@ -5,6 +5,7 @@ import {
   queuedWriteRoute,
 } from '../../../../contract/event_types';
 import { isObject } from '../../../core/utils/json_values';
+import { amountDigitsProblem, toCents } from '../../../core/utils/money';
 
 /**
  * Whether the phone may keep a piece of offline work to send later: the same rights and limits the
@@ -141,7 +142,9 @@ export function tillSafetyOf(answer: unknown): TillSafetyRules | undefined {
   const { voidNeedsApproval, refundApprovalAbove } = answer as Record<string, unknown>;
   if (typeof voidNeedsApproval !== 'boolean') return undefined;
   if (typeof refundApprovalAbove !== 'number' || !Number.isFinite(refundApprovalAbove)) return undefined;
-  return { voidNeedsApproval, refundApprovalAboveCents: Math.round(refundApprovalAbove * 100) };
+  // A limit the money rule refuses is no rule the phone can weigh a refund against.
+  if (amountDigitsProblem(String(refundApprovalAbove)) !== null) return undefined;
+  return { voidNeedsApproval, refundApprovalAboveCents: toCents(refundApprovalAbove) };
 }
 
 /** Where the service answers the till safety rules. */
