@@ -1,5 +1,5 @@
 import { isObject, type JsonObject } from '../../../core/utils/json_values';
-import { receiptNo } from '../../../core/utils/money';
+import { receiptNo, toCents } from '../../../core/utils/money';
 
 /**
  * The rules of the sales history and its sale sheet, apart from any view: the status chips, the titles,
@@ -207,7 +207,7 @@ export interface RefundLine {
   readonly totalCents: number;
 }
 
-const centsOf = (value: unknown) => Math.round(numberOf(value) * 100);
+const centsOf = (value: unknown) => toCents(numberOf(value));
 
 /**
  * The sale's lines, with what refunds waiting on the phone take of each: an entry takes from the line
