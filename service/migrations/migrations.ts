@@ -14,6 +14,7 @@ import { MOBILE_PAYMENTS_INDEX_MIGRATION } from './mobile_payments_index_migrati
 import { NOTIFICATIONS_MIGRATION } from './notifications_migration.js';
 import { OUTLET_ADMIN_MIGRATION } from './outlet_admin_migration.js';
 import { PAYMENT_MIGRATION } from './payment_migration.js';
+import { PAYMENT_SALE_COPY_MIGRATION } from './payment_sale_copy_migration.js';
 import { PRICE_CHANGES_MIGRATION } from './price_changes_migration.js';
 import { PRODUCT_EDITING_MIGRATION } from './product_editing_migration.js';
 import { PRODUCT_SEARCH_MIGRATION } from './product_search_migration.js';
@@ -603,4 +604,5 @@ export const MIGRATIONS: readonly Migration[] = [
   SALE_COST_MIGRATION,
   SHIFT_EXPECTED_CASH_MIGRATION,
   MOBILE_PAYMENTS_INDEX_MIGRATION,
+  PAYMENT_SALE_COPY_MIGRATION,
 ];
