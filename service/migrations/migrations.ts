@@ -26,6 +26,7 @@ import { RECEIPT_MIGRATION } from './receipt_migration.js';
 import { REFUND_MIGRATION } from './refund_migration.js';
 import { ROLE_NAMES_MIGRATION } from './role_names_migration.js';
 import { SALE_COST_MIGRATION } from './sale_cost_migration.js';
+import { SALES_CREDIT_INDEX_MIGRATION } from './sales_credit_index_migration.js';
 import { SALES_FIGURES_MIGRATION } from './sales_figures_migration.js';
 import { SALES_REPORTS_MIGRATION } from './sales_reports_migration.js';
 import { SHIFT_CLOSE_MIGRATION } from './shift_close_migration.js';
@@ -605,4 +606,5 @@ export const MIGRATIONS: readonly Migration[] = [
   SHIFT_EXPECTED_CASH_MIGRATION,
   MOBILE_PAYMENTS_INDEX_MIGRATION,
   PAYMENT_SALE_COPY_MIGRATION,
+  SALES_CREDIT_INDEX_MIGRATION,
 ];
