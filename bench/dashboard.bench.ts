@@ -5,6 +5,7 @@
 //   figure tiles (`dashboardFiguresMs`, the slowest of the openings, target 1.5 s).
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
+import { PAYMENT_SALE_COPY, SALE_COPY } from '../service/records/sales.js';
 import { withChromiumProfile } from './support/chromium_profile.js';
 import { demoStandIn } from './support/demo_stand_in.js';
 import { saveFigures, sized } from './support/run.js';
@@ -51,8 +52,10 @@ function fillSales(): void {
                              total_cents, unit_cost_cents)
      VALUES (?, 0, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
   );
+  // A payment keeps a copy of its sale's time and status, as the service writes it.
   const payment = db.prepare(
-    'INSERT INTO sale_payments (sale_id, position, method, amount_cents) VALUES (?, 0, ?, ?)',
+    `INSERT INTO sale_payments (sale_id, position, method, amount_cents, ${PAYMENT_SALE_COPY})
+     SELECT ?, 0, ?, ?, ${SALE_COPY}`,
   );
   const start = Date.now() - YEAR_MS;
   const step = YEAR_MS / SALES;
@@ -91,7 +94,7 @@ function fillSales(): void {
         cents,
         product.cost,
       );
-      payment.run(id, n % 3 === 0 ? 'card' : 'cash', cents);
+      payment.run(id, n % 3 === 0 ? 'card' : 'cash', cents, id);
       if (n % 50 === 25) {
         const refund = randomUUID();
         const later = new Date(start + n * step + 60_000).toISOString();
@@ -122,7 +125,7 @@ function fillSales(): void {
           product.price,
           product.cost,
         );
-        payment.run(refund, 'cash', product.price);
+        payment.run(refund, 'cash', product.price, refund);
       }
     }
   })();

@@ -5,6 +5,7 @@
 //   (`reportChipToCardsMs`, the slowest of the taps, target 500 ms).
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
+import { PAYMENT_SALE_COPY, SALE_COPY } from '../service/records/sales.js';
 import { REPORT_CATALOGUE } from '../src/features/reports/domain/report_catalogue.js';
 import { withChromiumProfile } from './support/chromium_profile.js';
 import { demoStandIn } from './support/demo_stand_in.js';
@@ -73,8 +74,10 @@ function fillSales(): void {
                              tax_rate_basis_points, tax_type, net_cents, tax_cents, total_cents, unit_cost_cents)
      VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, 'inclusive', ?, ?, ?, ?)`,
   );
+  // A payment keeps a copy of its sale's time and status, as the service writes it.
   const payment = db.prepare(
-    'INSERT INTO sale_payments (sale_id, position, method, amount_cents) VALUES (?, 0, ?, ?)',
+    `INSERT INTO sale_payments (sale_id, position, method, amount_cents, ${PAYMENT_SALE_COPY})
+     SELECT ?, 0, ?, ?, ${SALE_COPY}`,
   );
   const adjustment = db.prepare(
     `INSERT INTO sale_adjustments (sale_id, position, kind, source_id, name, amount_cents)
@@ -135,7 +138,7 @@ function fillSales(): void {
       );
       sold(id, product, 1 + (n % 3), n % 11 === 0);
       if (order) continue;
-      payment.run(id, n % 3 === 0 ? 'card' : 'cash', cents);
+      payment.run(id, n % 3 === 0 ? 'card' : 'cash', cents, id);
       if (n % 13 === 0) adjustment.run(id);
       if (n % 50 === 25) {
         const refund = randomUUID();
@@ -164,7 +167,7 @@ function fillSales(): void {
           later,
         );
         sold(refund, product, 1, false);
-        payment.run(refund, 'cash', product.price);
+        payment.run(refund, 'cash', product.price, refund);
       }
     }
   })();

@@ -14,6 +14,7 @@ import { MOBILE_PAYMENTS_INDEX_MIGRATION } from './mobile_payments_index_migrati
 import { NOTIFICATIONS_MIGRATION } from './notifications_migration.js';
 import { OUTLET_ADMIN_MIGRATION } from './outlet_admin_migration.js';
 import { PAYMENT_MIGRATION } from './payment_migration.js';
+import { PAYMENT_SALE_COPY_MIGRATION } from './payment_sale_copy_migration.js';
 import { PRICE_CHANGES_MIGRATION } from './price_changes_migration.js';
 import { PRODUCT_EDITING_MIGRATION } from './product_editing_migration.js';
 import { PRODUCT_SEARCH_MIGRATION } from './product_search_migration.js';
@@ -25,6 +26,7 @@ import { RECEIPT_MIGRATION } from './receipt_migration.js';
 import { REFUND_MIGRATION } from './refund_migration.js';
 import { ROLE_NAMES_MIGRATION } from './role_names_migration.js';
 import { SALE_COST_MIGRATION } from './sale_cost_migration.js';
+import { SALES_CREDIT_INDEX_MIGRATION } from './sales_credit_index_migration.js';
 import { SALES_FIGURES_MIGRATION } from './sales_figures_migration.js';
 import { SALES_REPORTS_MIGRATION } from './sales_reports_migration.js';
 import { SHIFT_CLOSE_MIGRATION } from './shift_close_migration.js';
@@ -603,4 +605,6 @@ export const MIGRATIONS: readonly Migration[] = [
   SALE_COST_MIGRATION,
   SHIFT_EXPECTED_CASH_MIGRATION,
   MOBILE_PAYMENTS_INDEX_MIGRATION,
+  PAYMENT_SALE_COPY_MIGRATION,
+  SALES_CREDIT_INDEX_MIGRATION,
 ];

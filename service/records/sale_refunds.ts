@@ -1,5 +1,5 @@
 import type { Database } from '../db.js';
-import type { PaymentToKeep } from './sales.js';
+import { insertPayment, PAYMENT_SALE_COPY, type PaymentToKeep, SALE_COPY } from './sales.js';
 import { statement } from './statements.js';
 
 /**
@@ -185,16 +185,19 @@ export function addRefundPayments(
 ): void {
   const insert = statement(
     db,
-    `INSERT INTO sale_payments (sale_id, position, method, amount_cents, provider, transaction_reference)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO sale_payments (sale_id, position, method, amount_cents, provider, transaction_reference,
+                                ${PAYMENT_SALE_COPY})
+     SELECT ?, ?, ?, ?, ?, ?, ${SALE_COPY}`,
   );
   for (const each of payments)
-    insert.run(
+    insertPayment(
+      insert,
       refundId,
       each.position,
       each.method,
       each.amountCents,
       each.provider,
       each.transactionReference,
+      refundId,
     );
 }

@@ -1,3 +1,4 @@
+import type BetterSqlite3 from 'better-sqlite3';
 import type { Database } from '../db.js';
 import type { ChosenModifier, PricedLine, PricedSale } from '../sales/sale_pricing.js';
 import { stockLinesOf } from './product_components.js';
@@ -280,16 +281,34 @@ export function writePayments(db: Database, saleId: string, payments: readonly P
   addPayments(db, saleId, payments);
 }
 
+/**
+ * A payment keeps a copy of what decides whether and how its sale counts in the sales figures (`sale_x`
+ * is the sale's `x`), read from the sale as the payment is written; a trigger keeps it in step with the sale
+ * afterwards. Its insert ends with `SALE_COPY` and binds the sale's id once more at the end.
+ */
+export const PAYMENT_SALE_COPY = `sale_organization_id, sale_outlet_id, sale_status, sale_completed_at,
+  sale_after_sale, sale_refunded_from_id`;
+export const SALE_COPY = `organization_id, outlet_id, status, completed_at, after_sale, refunded_from_id
+  FROM sales WHERE id = ?`;
+
+/** Runs a payment insert that reads its sale's copy: a sale that is not there is refused, as its key was. */
+export function insertPayment(insert: BetterSqlite3.Statement, ...values: unknown[]): void {
+  if (insert.run(...values).changes === 0)
+    throw new Error('A payment was kept for a sale that is not there.');
+}
+
 /** `writePayments` for a sale that has none yet. */
 export function addPayments(db: Database, saleId: string, payments: readonly PaymentToKeep[]): void {
   const insert = statement(
     db,
     `INSERT INTO sale_payments (sale_id, position, method, amount_cents, tendered_cents, change_cents, provider,
-                                phone_number, pay_to_number_id, transaction_reference, tenders, change)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                                phone_number, pay_to_number_id, transaction_reference, tenders, change,
+                                ${PAYMENT_SALE_COPY})
+     SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${SALE_COPY}`,
   );
   payments.forEach((payment, position) => {
-    insert.run(
+    insertPayment(
+      insert,
       saleId,
       position,
       payment.method,
@@ -302,6 +321,7 @@ export function addPayments(db: Database, saleId: string, payments: readonly Pay
       payment.transactionReference,
       payment.tenders === null ? null : JSON.stringify(payment.tenders),
       payment.change === null ? null : JSON.stringify(payment.change),
+      saleId,
     );
   });
 }

@@ -16,10 +16,18 @@ export interface FigureWindow {
   to: string;
 }
 
-// Every read keeps to the same sales: the business's, completed in the window, not voided, in scope.
-export const COUNTED = `s.organization_id = ? AND s.status = 'completed' AND s.completed_at >= ? AND s.completed_at < ?
-  AND s.after_sale IS NOT 'voided' AND (? IS NULL OR s.outlet_id IN (SELECT value FROM json_each(?)))`;
-export const SIGN = 'CASE WHEN s.refunded_from_id IS NULL THEN 1 ELSE -1 END';
+// Every read keeps to the same sales: the business's, completed in the window, not voided, in scope. The
+// sale's columns are named by `column`: its own, or the copy a payment keeps of them.
+const counted = (column: (name: string) => string) => `${column('organization_id')} = ?
+  AND ${column('status')} = 'completed' AND ${column('completed_at')} >= ? AND ${column('completed_at')} < ?
+  AND ${column('after_sale')} IS NOT 'voided'
+  AND (? IS NULL OR ${column('outlet_id')} IN (SELECT value FROM json_each(?)))`;
+const signOf = (refundedFrom: string) => `CASE WHEN ${refundedFrom} IS NULL THEN 1 ELSE -1 END`;
+export const COUNTED = counted((name) => `s.${name}`);
+export const SIGN = signOf('s.refunded_from_id');
+// The same of a payment `p`, from the copy of its sale it keeps.
+const PAYMENT_COUNTED = counted((name) => `p.sale_${name}`);
+const PAYMENT_SIGN = signOf('p.sale_refunded_from_id');
 
 export function bound(window: FigureWindow): unknown[] {
   const outlets = window.outlets === null ? null : JSON.stringify(window.outlets);
@@ -59,12 +67,16 @@ export interface MethodTotal {
   cents: number;
 }
 
-/** Takings per tender, net of what refunds paid back through it; the largest first. */
+/**
+ * Takings per tender, net of what refunds paid back through it; the largest first. Read from the index of
+ * the completed sales' payments alone: each payment keeps what decides whether and how its sale counts.
+ */
 export function takingsByMethod(db: Database, window: FigureWindow): MethodTotal[] {
   return statement(
     db,
-    `SELECT p.method AS method, sum(s.refunded_from_id IS NULL) AS count, sum(${SIGN} * p.amount_cents) AS cents
-       FROM sales s JOIN sale_payments p ON p.sale_id = s.id WHERE ${COUNTED}
+    `SELECT p.method AS method, sum(p.sale_refunded_from_id IS NULL) AS count,
+            sum(${PAYMENT_SIGN} * p.amount_cents) AS cents
+       FROM sale_payments p WHERE ${PAYMENT_COUNTED}
       GROUP BY p.method ORDER BY cents DESC, p.method`,
   ).all(...bound(window)) as MethodTotal[];
 }

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestClock } from '../testing/fixtures.js';
+import { paymentCopies } from '../testing/payment_copies.js';
 import { startTillWorld, type TillWorld } from '../testing/till_fixtures.js';
 
 type Body = Record<string, unknown> & { code?: string; message?: string };
@@ -252,5 +253,11 @@ describe('entering a manual receipt', () => {
   it('is refused to someone without the manual receipt key', async () => {
     const answer = await enter(receipt(), world.tokens.cashier);
     expect(answer.status).toBe(403);
+  });
+
+  it('leaves every payment written here with the copy of its sale’s time and status', () => {
+    const copies = paymentCopies(world.service.ctx.db);
+    expect(copies.checked).toBeGreaterThan(0);
+    expect(copies.outOfStep).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { paymentCopies } from '../testing/payment_copies.js';
 import { startTillWorld, type TillWorld } from '../testing/till_fixtures.js';
 
 type Body = Record<string, unknown> & { code?: string; message?: string };
@@ -143,5 +144,11 @@ describe('customer orders and quotes', () => {
       );
       expect(answer.status).toBe(status);
     });
+  });
+
+  it('leaves every payment written here with the copy of its sale’s time and status', () => {
+    const copies = paymentCopies(world.service.ctx.db);
+    expect(copies.checked).toBeGreaterThan(0);
+    expect(copies.outOfStep).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FIXTURE_PIN, type TestClock } from '../testing/fixtures.js';
+import { paymentCopies } from '../testing/payment_copies.js';
 import { type Body, RefundWorld } from '../testing/refund_world.js';
 import type { TillWorld } from '../testing/till_fixtures.js';
 
@@ -332,5 +333,11 @@ describe('refunds, voids and reprints of completed sales', () => {
     expect(refunded.has(untouched.id)).toBe(false);
     // The refunds themselves are sales of their own, never a refunded sale.
     expect([...refunded.values()].every((row) => row.refundedFromId === null)).toBe(true);
+  });
+
+  it('leaves every payment written here with the copy of its sale’s time and status', () => {
+    const copies = paymentCopies(world.service.ctx.db);
+    expect(copies.checked).toBeGreaterThan(0);
+    expect(copies.outOfStep).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { applyStoredAfterSale } from '../sync/stored_after_sale.js';
+import { paymentCopies } from '../testing/payment_copies.js';
 import { phoneEvent, REFUND_PHONE, RefundWorld, statusesOf } from '../testing/refund_world.js';
 import type { TillWorld } from '../testing/till_fixtures.js';
 
@@ -153,5 +154,11 @@ describe('refunds and voids saved on a phone', () => {
       expect(stockOf(coffee().id)).toBe(before + 2);
       expect((await read(sale.id)).body.refunds).toHaveLength(1);
     });
+  });
+
+  it('leaves every payment written here with the copy of its sale’s time and status', () => {
+    const copies = paymentCopies(world.service.ctx.db);
+    expect(copies.checked).toBeGreaterThan(0);
+    expect(copies.outOfStep).toEqual([]);
   });
 });
