@@ -65,11 +65,16 @@ export function voidedInWindow(db: Database, window: ActivityWindow): SoldRow[] 
   ) as SoldRow[];
 }
 
-/** The sales of the window discounted by at least the given amount. */
+/**
+ * The sales of the window discounted by at least the given amount, picked out on the index that holds
+ * every column of the condition: only those picked are read.
+ */
 export function discountedInWindow(db: Database, window: ActivityWindow, leastCents: number): SoldRow[] {
-  return statement(db, `SELECT ${SOLD_ROW} FROM sales WHERE ${SOLD} AND discount_total_cents >= ?`).all(
-    ...values(window, leastCents),
-  ) as SoldRow[];
+  return statement(
+    db,
+    `SELECT ${SOLD_ROW} FROM sales INDEXED BY sales_by_cashier_in_window
+      WHERE ${SOLD} AND discount_total_cents >= ?`,
+  ).all(...values(window, leastCents)) as SoldRow[];
 }
 
 export interface RefundRow {
@@ -97,13 +102,18 @@ export interface ClosedShiftRow {
   id: string;
   cashierId: string;
   endedAt: string;
+  countedCents: number;
+  /** What its drawer should have held, kept at the close; null for a shift closed without it. */
+  expectedCents: number | null;
 }
 
 /** The shifts closed in the window with their cash counted. */
 export function shiftsClosedInWindow(db: Database, window: ActivityWindow): ClosedShiftRow[] {
   return statement(
     db,
-    `SELECT id, cashier_id AS cashierId, ended_at AS endedAt FROM shifts
+    `SELECT id, cashier_id AS cashierId, ended_at AS endedAt, counted_cash_cents AS countedCents,
+            expected_cash_cents AS expectedCents
+       FROM shifts
       WHERE organization_id = ? AND status = 'closed' AND ended_at >= ? AND ended_at < ?
         AND ${OUTLET('outlet_id')} AND counted_cash_cents IS NOT NULL`,
   ).all(...values(window)) as ClosedShiftRow[];

@@ -42,12 +42,23 @@ export function saleBalances(
   window: FigureWindow,
   limit: number,
 ): { totals: BalanceTotals; off: SaleBalance[] } {
+  // Each sale's payments are summed once, its sales in the order of their ids, so that reaching each
+  // one's payments and deposits walks those indexes forwards.
   const totals = statement(
     db,
-    `SELECT count(*) AS receipts, coalesce(sum(sign * totalCents), 0) AS soldCents,
+    `WITH counted AS MATERIALIZED (
+       SELECT s.id, ${SIGN} AS sign, s.total_cents AS totalCents FROM sales s WHERE ${COUNTED} ORDER BY s.id
+     ),
+     balances AS MATERIALIZED (
+       SELECT c.sign, c.totalCents,
+              coalesce((SELECT sum(p.amount_cents) FROM sale_payments p WHERE p.sale_id = c.id), 0)
+                + coalesce((SELECT sum(d.amount_cents) FROM order_deposits d WHERE d.sale_id = c.id), 0) AS paidCents
+         FROM counted c
+     )
+     SELECT count(*) AS receipts, coalesce(sum(sign * totalCents), 0) AS soldCents,
             coalesce(sum(sign * paidCents), 0) AS paidCents, coalesce(sum(abs(paidCents - totalCents)), 0) AS offByCents,
             coalesce(sum(paidCents <> totalCents), 0) AS offCount
-       FROM (${BALANCES})`,
+       FROM balances`,
   ).get(...bound(window)) as BalanceTotals;
   const off =
     totals.offCount === 0
@@ -64,13 +75,14 @@ export function saleBalances(
 export function netByMethod(db: Database, window: FigureWindow): { method: string; cents: number }[] {
   return statement(
     db,
-    `SELECT method, sum(cents) AS cents FROM (
-       SELECT p.method AS method, ${SIGN} * p.amount_cents AS cents
-         FROM sales s JOIN sale_payments p ON p.sale_id = s.id WHERE ${COUNTED}
+    `WITH counted AS MATERIALIZED (SELECT s.id, ${SIGN} AS sign FROM sales s WHERE ${COUNTED} ORDER BY s.id)
+     SELECT method, sum(cents) AS cents FROM (
+       SELECT p.method AS method, c.sign * p.amount_cents AS cents
+         FROM counted c CROSS JOIN sale_payments p ON p.sale_id = c.id
        UNION ALL
-       SELECT d.method, d.amount_cents FROM sales s JOIN order_deposits d ON d.sale_id = s.id WHERE ${COUNTED}
+       SELECT d.method, d.amount_cents FROM counted c CROSS JOIN order_deposits d ON d.sale_id = c.id
      ) GROUP BY method ORDER BY cents DESC, method`,
-  ).all(...bound(window), ...bound(window)) as { method: string; cents: number }[];
+  ).all(...bound(window)) as { method: string; cents: number }[];
 }
 
 export interface ClosedShift extends ShiftRow {

@@ -224,15 +224,15 @@ export function ledgerGaps(
   scope: StockScope,
   limit: number,
 ): { checked: number; differing: number; gaps: LedgerGap[] } {
-  const values = [scope.organizationId, ...outletValues(scope), scope.organizationId, ...outletValues(scope)];
+  // Each stock record keeps its product's business; read in the order of its key, each sum of movements
+  // is found a little further along the ledger's index of sums.
+  const values = [scope.organizationId, scope.organizationId, ...outletValues(scope)];
   const COMPARED = `SELECT st.product_id AS productId, st.outlet_id AS outletId, st.on_hand AS onHand,
-            coalesce(m.ledger, 0) AS ledger
-       FROM product_stock st JOIN products p ON p.id = st.product_id
-       LEFT JOIN (SELECT product_id, outlet_id, round(sum(quantity), 4) AS ledger FROM stock_movements
-                   WHERE organization_id = ? AND ${IN_OUTLETS('outlet_id')}
-                   GROUP BY product_id, outlet_id) m
-              ON m.product_id = st.product_id AND m.outlet_id = st.outlet_id
-      WHERE p.organization_id = ? AND ${IN_OUTLETS('st.outlet_id')}`;
+            coalesce((SELECT round(sum(m.quantity), 4) FROM stock_movements m
+                       WHERE m.organization_id = ? AND m.product_id = st.product_id AND m.outlet_id = st.outlet_id),
+                     0) AS ledger
+       FROM product_stock st
+      WHERE st.organization_id = ? AND ${IN_OUTLETS('st.outlet_id')}`;
   const GAP = 'round(c.onHand - c.ledger, 4) <> 0';
   const counts = statement(
     db,
@@ -264,35 +264,46 @@ export interface SoldAgainstMoved {
  * Per product and outlet, the units the window's sales sold less those its refunds took back (a bundle
  * by its components, products without stock left out), against the units their sale and refund movements
  * took out of stock. The sales are those the sales figures count, by their own rule.
+ *
+ * The counted sales are read in the order of their ids, so that reaching each one's lines and movements
+ * walks those indexes forwards; the lines are summed per product, outlet and quantity before a product is
+ * looked up, and a bundle's component units are worked out per line quantity (each line's own rounding,
+ * times the lines of that quantity).
  */
 export function soldAgainstMoved(db: Database, window: FigureWindow): SoldAgainstMoved[] {
   return statement(
     db,
     `WITH counted AS MATERIALIZED (
-       SELECT s.id, s.outlet_id, ${SIGN} AS sign
-         FROM sales s WHERE ${COUNTED}
+       SELECT s.id, s.outlet_id, ${SIGN} AS sign FROM sales s WHERE ${COUNTED} ORDER BY s.id
+     ),
+     lines AS (
+       SELECT c.outlet_id AS outletId, l.product_id AS productId, c.sign AS sign, l.quantity_e4 AS e4,
+              count(*) AS lines
+         FROM counted c CROSS JOIN sale_lines l ON l.sale_id = c.id
+        GROUP BY c.outlet_id, l.product_id, c.sign, l.quantity_e4
      ),
      sold AS (
-       SELECT c.outlet_id AS outletId, coalesce(pc.component_product_id, l.product_id) AS productId,
-              c.sign * CASE WHEN pc.product_id IS NULL THEN l.quantity_e4
-                            ELSE round(l.quantity_e4 * pc.quantity) END AS e4
-         FROM counted c JOIN sale_lines l ON l.sale_id = c.id
-         LEFT JOIN products b ON b.id = l.product_id AND b.is_bundle = 1
+       SELECT l.outletId, coalesce(pc.component_product_id, l.productId) AS productId,
+              l.sign * l.lines * CASE WHEN pc.product_id IS NULL THEN l.e4 ELSE round(l.e4 * pc.quantity) END AS e4
+         FROM lines l
+         LEFT JOIN products b ON b.id = l.productId AND b.is_bundle = 1
          LEFT JOIN product_components pc ON pc.product_id = b.id
      ),
      moved AS (
        SELECT m.outlet_id AS outletId, m.product_id AS productId, CAST(round(-m.quantity * 10000) AS INTEGER) AS e4
-         FROM counted c JOIN stock_movements m ON m.source_id = c.id
+         FROM counted c CROSS JOIN stock_movements m ON m.source_id = c.id
         WHERE m.source_type IN ('sale', 'refund') AND m.type IN ('sale', 'refund')
      ),
-     both AS (
-       SELECT outletId, productId, e4 AS soldE4, 0 AS movedE4 FROM sold
-       UNION ALL SELECT outletId, productId, 0, e4 FROM moved
+     both AS MATERIALIZED (
+       SELECT productId, outletId, sum(soldE4) AS soldE4, sum(movedE4) AS movedE4 FROM (
+         SELECT outletId, productId, e4 AS soldE4, 0 AS movedE4 FROM sold
+         UNION ALL SELECT outletId, productId, 0, e4 FROM moved
+       ) GROUP BY productId, outletId
      )
-     SELECT b.productId, p.name AS product, b.outletId, o.name AS outlet,
-            sum(b.soldE4) AS soldE4, sum(b.movedE4) AS movedE4
-       FROM both b JOIN products p ON p.id = b.productId AND p.track_stock = 1 JOIN outlets o ON o.id = b.outletId
-      GROUP BY b.productId, b.outletId ORDER BY p.name, o.name`,
+     SELECT b.productId, p.name AS product, b.outletId, o.name AS outlet, b.soldE4, b.movedE4
+       FROM both b CROSS JOIN products p ON p.id = b.productId AND p.track_stock = 1
+       CROSS JOIN outlets o ON o.id = b.outletId
+      ORDER BY p.name, o.name`,
   ).all(...bound(window)) as SoldAgainstMoved[];
 }
 

@@ -14,7 +14,7 @@ import {
 } from '../records/fraud_activity.js';
 import { getShift } from '../records/shifts.js';
 import { rateKey, recordKey, type Thresholds, weekOf, weeksOf } from './fraud_rules.js';
-import { shiftReport } from './shift_report.js';
+import { expectedCashCents } from './shift_report.js';
 
 /**
  * The fraud signals of a window, made afresh from its activity at each read: rate signals per cashier
@@ -70,23 +70,29 @@ interface Shortage {
   countedCents: number;
 }
 
-/** Each closed shift of the window whose counted cash fell below what its drawer should hold. */
+/**
+ * Each closed shift of the window whose counted cash fell below what its drawer should hold: the figure
+ * its X report gave at the close, worked out again only for a shift closed without it.
+ */
 function shortages(ctx: SignalContext): Shortage[] {
   const found: Shortage[] = [];
   for (const closed of shiftsClosedInWindow(ctx.db, ctx.window)) {
-    const shift = getShift(ctx.db, closed.id);
-    if (shift === undefined || shift.counted_cash_cents === null) continue;
-    const expectedCents = toCents(shiftReport(ctx.db, shift, ctx.currency).cashSummary.expectedCash);
-    if (shift.counted_cash_cents < expectedCents)
+    const expectedCents = closed.expectedCents ?? reportedCash(ctx, closed.id);
+    if (expectedCents !== undefined && closed.countedCents < expectedCents)
       found.push({
-        shiftId: shift.id,
+        shiftId: closed.id,
         cashierId: closed.cashierId,
         at: closed.endedAt,
         expectedCents,
-        countedCents: shift.counted_cash_cents,
+        countedCents: closed.countedCents,
       });
   }
   return found;
+}
+
+function reportedCash(ctx: SignalContext, shiftId: string): number | undefined {
+  const shift = getShift(ctx.db, shiftId);
+  return shift === undefined ? undefined : expectedCashCents(ctx.db, shift, ctx.currency);
 }
 
 function shortSeverity(short: Shortage, limits: Thresholds['cashShort']): Severity | undefined {
