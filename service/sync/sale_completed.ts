@@ -9,10 +9,11 @@ import { fromCents, toCents } from '../money.js';
 import type { ProductRow } from '../records/products.js';
 import { completeOfflineDraft, insertOfflineSale } from '../records/sale_states.js';
 import {
-  addLines,
   addPayments,
   getSale,
+  insertLines,
   type LineToKeep,
+  linesCostCents,
   nextNumber,
   saleLines,
   writeLines,
@@ -117,15 +118,16 @@ export function applySaleCompleted(ctx: ServiceContext, event: TakenEvent<SaleCo
     completedAt,
   };
   if (existing === undefined) {
-    // A new sale has no lines or payments to replace, and takes its totals in the same statement.
+    // A new sale has no lines or payments to replace, and takes its totals and cost in the same statement.
     insertOfflineSale(db, {
       ...completion,
       id: payload.saleId,
       organizationId: sender.organizationId,
       outletId: payload.outletId,
       ...totals,
+      costCents: linesCostCents(lines),
     });
-    addLines(db, payload.saleId, lines);
+    insertLines(db, payload.saleId, lines);
     addPayments(db, payload.saleId, payments);
   } else {
     // The draft the till saved before it lost the connection becomes the sale it completed.

@@ -70,7 +70,7 @@ export function takeEvents(
       if (eventId === undefined) continue;
       results.push(each(work, raw, eventId));
     }
-    work.stock.write(ctx.db);
+    work.stock.write(ctx.db, (productId) => work.reads.trackedStockParts(productId));
     return results;
   };
   return (
