@@ -27,11 +27,15 @@ export function tooManyDigitsSentence(digits: number = DEFAULT_MINOR_DIGITS): st
  * is what the person typed or the phone sent; binary fractions play no part.
  */
 export function decimalCount(value: number): number {
-  if (!Number.isFinite(value)) return 0;
-  const [mantissa = '', exponent = '0'] = String(Math.abs(value)).split('e');
-  const point = mantissa.indexOf('.');
-  const fraction = point < 0 ? 0 : mantissa.length - point - 1;
-  return Math.max(0, fraction - Number(exponent));
+  // A whole number has none, however it is written ("1e+21" included): most amounts are, and the text is
+  // what costs. Every amount of every replayed event passes here.
+  if (!Number.isFinite(value) || Number.isInteger(value)) return 0;
+  const text = String(Math.abs(value));
+  const e = text.indexOf('e');
+  const mantissaEnd = e < 0 ? text.length : e;
+  const point = text.indexOf('.');
+  const fraction = point < 0 || point > mantissaEnd ? 0 : mantissaEnd - point - 1;
+  return Math.max(0, fraction - (e < 0 ? 0 : Number(text.slice(e + 1))));
 }
 
 /** Whether the amount carries at most the digits given. */

@@ -11,8 +11,16 @@ export const REDACTED = '[redacted]';
 
 const VOUCHER_LIST = /\/vouchers(\/lookup)?$/;
 
+/** Answers already given: a body names the same few members again and again. Kept small, as names are input. */
+const sensitiveNames = new Map<string, boolean>();
+const KEPT_NAMES = 2_000;
+
 export function isSensitiveName(name: string): boolean {
-  return SENSITIVE_NAME.test(name) || isSecretName(name);
+  const known = sensitiveNames.get(name);
+  if (known !== undefined) return known;
+  const sensitive = SENSITIVE_NAME.test(name) || isSecretName(name);
+  if (sensitiveNames.size < KEPT_NAMES && name.length <= 100) sensitiveNames.set(name, sensitive);
+  return sensitive;
 }
 
 /**

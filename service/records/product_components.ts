@@ -67,28 +67,40 @@ export function setBundle(db: Database, productId: string, isBundle: boolean, no
 }
 
 /**
- * The stock lines that selling `lines` moves: a line of a bundle with components becomes one line per
- * component, its quantity times the component's; every other line stays as it is. Quantities are in
- * ten-thousandths, as sale lines carry them.
+ * What selling one unit of the product takes from stock: its components, each with its quantity, when
+ * it is a bundle that has them; otherwise the product itself, by the line's own quantity (null).
  */
-export function stockLinesOf<Line extends { productId: string; quantityE4: number }>(
-  db: Database,
-  lines: readonly Line[],
-): { productId: string; quantityE4: number }[] {
-  const parts = statement(
+export interface StockPart {
+  productId: string;
+  quantity: number | null;
+}
+
+export function stockPartsOf(db: Database, productId: string): StockPart[] {
+  const components = statement(
     db,
     `SELECT c.component_product_id AS productId, c.quantity FROM product_components c
        JOIN products p ON p.id = c.product_id AND p.is_bundle = 1
       WHERE c.product_id = ? ORDER BY c.position`,
-  );
-  return lines.flatMap((line) => {
-    const components = parts.all(line.productId) as { productId: string; quantity: number }[];
-    if (components.length === 0) return [{ productId: line.productId, quantityE4: line.quantityE4 }];
-    return components.map((part) => ({
+  ).all(productId) as StockPart[];
+  return components.length === 0 ? [{ productId, quantity: null }] : components;
+}
+
+/**
+ * The stock lines that selling `lines` moves: a line of a bundle with components becomes one line per
+ * component, its quantity times the component's; every other line stays as it is. Quantities are in
+ * ten-thousandths, as sale lines carry them. `partsOf` may answer parts read earlier.
+ */
+export function stockLinesOf<Line extends { productId: string; quantityE4: number }>(
+  db: Database,
+  lines: readonly Line[],
+  partsOf: (productId: string) => readonly StockPart[] = (productId) => stockPartsOf(db, productId),
+): { productId: string; quantityE4: number }[] {
+  return lines.flatMap((line) =>
+    partsOf(line.productId).map((part) => ({
       productId: part.productId,
-      quantityE4: Math.round(line.quantityE4 * part.quantity),
-    }));
-  });
+      quantityE4: part.quantity === null ? line.quantityE4 : Math.round(line.quantityE4 * part.quantity),
+    })),
+  );
 }
 
 /** The live product of the business with this SKU, any case. */

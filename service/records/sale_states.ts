@@ -153,7 +153,7 @@ const OFFLINE_COLUMNS = (completion: OfflineCompletion) => [
   completion.completedAt,
 ];
 
-/** A sale the service never saw, inserted completed with its totals in the same statement. */
+/** A sale the service never saw, inserted completed with its totals and cost in the same statement. */
 export function insertOfflineSale(
   db: Database,
   sale: OfflineCompletion & {
@@ -164,6 +164,8 @@ export function insertOfflineSale(
     discountTotalCents: number;
     taxTotalCents: number;
     totalCents: number;
+    /** What its lines cost (`linesCostCents`), written with them by `insertLines`. */
+    costCents: number;
   },
 ): void {
   statement(
@@ -171,8 +173,8 @@ export function insertOfflineSale(
     `INSERT INTO sales (customer_id, cashier_id, shift_id, receipt_number, tip, price_difference_cents, device_id,
                         completed_at, id, organization_id, outlet_id, status, source, created_by,
                         subtotal_cents, discount_total_cents, tax_total_cents, charges_total_cents, total_cents,
-                        created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'completed', 'offline', ?, ?, ?, ?, 0, ?, ?, ?)`,
+                        cost_cents, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'completed', 'offline', ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
   ).run(
     ...OFFLINE_COLUMNS(sale),
     sale.id,
@@ -183,6 +185,7 @@ export function insertOfflineSale(
     sale.discountTotalCents,
     sale.taxTotalCents,
     sale.totalCents,
+    sale.costCents,
     sale.completedAt,
     sale.completedAt,
   );

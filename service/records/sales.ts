@@ -1,7 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Database } from '../db.js';
 import type { ChosenModifier, PricedLine, PricedSale } from '../sales/sale_pricing.js';
-import { stockLinesOf } from './product_components.js';
+import { type StockPart, stockLinesOf, stockPartsOf } from './product_components.js';
 import { statement } from './statements.js';
 import { moveStock, type StockCause } from './stock_ledger.js';
 
@@ -233,6 +233,18 @@ export function addLines(
   lines: readonly LineToKeep[],
   adjustments: Pick<PricedSale, 'appliedDiscounts' | 'charges'> = { appliedDiscounts: [], charges: [] },
 ): void {
+  insertLines(db, saleId, lines, adjustments);
+  // The sale keeps what its lines cost, for the sales figures to read from their index.
+  statement(db, 'UPDATE sales SET cost_cents = ? WHERE id = ?').run(linesCostCents(lines), saleId);
+}
+
+/** `addLines` for a sale inserted with its lines' cost (`linesCostCents`) already: the lines alone. */
+export function insertLines(
+  db: Database,
+  saleId: string,
+  lines: readonly LineToKeep[],
+  adjustments: Pick<PricedSale, 'appliedDiscounts' | 'charges'> = { appliedDiscounts: [], charges: [] },
+): void {
   const line = statement(
     db,
     `INSERT INTO sale_lines (sale_id, position, product_id, sku, name, quantity_e4, unit_price_e4, discount_e4,
@@ -260,8 +272,6 @@ export function addLines(
       kept.catalogUnitPriceE4 ?? null,
     );
   });
-  // The sale keeps what its lines cost, for the sales figures to read from their index.
-  statement(db, 'UPDATE sales SET cost_cents = ? WHERE id = ?').run(linesCostCents(lines), saleId);
   const adjustment = statement(
     db,
     `INSERT INTO sale_adjustments (sale_id, position, kind, source_id, name, amount_cents)
@@ -403,7 +413,13 @@ export function takeStock(
 export function trackedStockLines(
   db: Database,
   lines: readonly { productId: string; quantityE4: number }[],
+  partsOf: (productId: string) => readonly StockPart[] = (productId) => trackedStockParts(db, productId),
 ): { productId: string; quantityE4: number }[] {
+  return stockLinesOf(db, lines, partsOf);
+}
+
+/** The parts of one unit of the product whose stock is kept. */
+export function trackedStockParts(db: Database, productId: string): StockPart[] {
   const tracked = statement(db, 'SELECT 1 FROM products WHERE id = ? AND track_stock = 1');
-  return stockLinesOf(db, lines).filter((line) => tracked.get(line.productId) !== undefined);
+  return stockPartsOf(db, productId).filter((part) => tracked.get(part.productId) !== undefined);
 }

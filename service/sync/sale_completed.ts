@@ -1,3 +1,4 @@
+import { z } from 'zod';
 import type { EventPayload } from '../../contract/event_payloads.js';
 import { paymentLine, tipLine } from '../../contract/payment_lines.js';
 import { type SaleFigures, saleIdReused, sameSale } from '../../contract/same_sale.js';
@@ -9,10 +10,11 @@ import { fromCents, toCents } from '../money.js';
 import type { ProductRow } from '../records/products.js';
 import { completeOfflineDraft, insertOfflineSale } from '../records/sale_states.js';
 import {
-  addLines,
   addPayments,
   getSale,
+  insertLines,
   type LineToKeep,
+  linesCostCents,
   nextNumber,
   saleLines,
   writeLines,
@@ -117,15 +119,16 @@ export function applySaleCompleted(ctx: ServiceContext, event: TakenEvent<SaleCo
     completedAt,
   };
   if (existing === undefined) {
-    // A new sale has no lines or payments to replace, and takes its totals in the same statement.
+    // A new sale has no lines or payments to replace, and takes its totals and cost in the same statement.
     insertOfflineSale(db, {
       ...completion,
       id: payload.saleId,
       organizationId: sender.organizationId,
       outletId: payload.outletId,
       ...totals,
+      costCents: linesCostCents(lines),
     });
-    addLines(db, payload.saleId, lines);
+    insertLines(db, payload.saleId, lines);
     addPayments(db, payload.saleId, payments);
   } else {
     // The draft the till saved before it lost the connection becomes the sale it completed.
@@ -303,9 +306,13 @@ function checkTotals(payload: SaleCompleted, lines: readonly PhoneKeptLine[]) {
   return totals;
 }
 
+/** Compiled, as every payment of every replayed sale is read by them; a refusal reads the same. */
+const paymentRead = z.compile(paymentLine);
+const tipRead = z.compile(tipLine);
+
 function checkedPayments(db: Database, sender: SignedIn, payload: SaleCompleted, totalCents: number) {
   const read: PaymentInput[] = payload.payments.map((payment) => {
-    const parsed = paymentLine.safeParse(payment);
+    const parsed = paymentRead.safeParse(payment);
     if (!parsed.success)
       throw new EventRefusal('INVALID_EVENT', 'The event is not valid: one of its payments cannot be read.');
     return parsed.data;
@@ -325,7 +332,7 @@ function checkedPayments(db: Database, sender: SignedIn, payload: SaleCompleted,
 }
 
 function tipOf(tip: NonNullable<SaleCompleted['tip']>) {
-  const parsed = tipLine.safeParse(tip);
+  const parsed = tipRead.safeParse(tip);
   if (!parsed.success)
     throw new EventRefusal('INVALID_EVENT', 'The event is not valid: its tip cannot be read.');
   const { amount, method, staffId } = parsed.data;

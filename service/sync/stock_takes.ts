@@ -1,4 +1,5 @@
 import type { Database } from '../db.js';
+import type { StockPart } from '../records/product_components.js';
 import { trackedStockLines } from '../records/sales.js';
 import { moveStockInTurn, type StockCause, type StockMove } from '../records/stock_ledger.js';
 
@@ -44,15 +45,15 @@ export class StockTakes {
     this.pending = [];
   }
 
-  /** Takes what was kept off the stock, in the batch's transaction. */
-  write(db: Database): void {
+  /** Takes what was kept off the stock, in the batch's transaction; `partsOf` reads each product's parts. */
+  write(db: Database, partsOf: (productId: string) => readonly StockPart[]): void {
     this.keep();
     const moves = new Map<
       string,
       { productId: string; outletId: string; moves: Omit<StockMove, 'productId' | 'outletId'>[] }
     >();
     for (const take of this.kept) {
-      for (const line of trackedStockLines(db, take.lines)) {
+      for (const line of trackedStockLines(db, take.lines, partsOf)) {
         const key = `${take.outletId} ${line.productId}`;
         let stock = moves.get(key);
         if (stock === undefined) {

@@ -45,15 +45,19 @@ export interface Batch {
 
 const MAX_EVENT_ID_LENGTH = 100;
 
-const envelope = z.object({
-  eventId: z
-    .string()
-    .regex(/^[\x21-\x7e]+$/, '"eventId" must be visible characters only')
-    .max(MAX_EVENT_ID_LENGTH),
-  eventType: z.string().min(1).max(50),
-  timestamp: z.iso.datetime({ offset: true }),
-  payload: z.looseObject({}),
-});
+// Compiled: every event of every batch is read by these schemas. An event they refuse is read again by
+// zod's own parser, which gives the refusal, so the words are the same.
+const envelope = z.compile(
+  z.object({
+    eventId: z
+      .string()
+      .regex(/^[\x21-\x7e]+$/, '"eventId" must be visible characters only')
+      .max(MAX_EVENT_ID_LENGTH),
+    eventType: z.string().min(1).max(50),
+    timestamp: z.iso.datetime({ offset: true }),
+    payload: z.looseObject({}),
+  }),
+);
 
 export function takeEvents(
   ctx: ServiceContext,
@@ -70,7 +74,7 @@ export function takeEvents(
       if (eventId === undefined) continue;
       results.push(each(work, raw, eventId));
     }
-    work.stock.write(ctx.db);
+    work.stock.write(ctx.db, (productId) => work.reads.trackedStockParts(productId));
     return results;
   };
   return (
@@ -268,11 +272,11 @@ function readEvent(raw: unknown): ReadEvent {
 
 const payloadSchemas = new Map<EventType, z.ZodType<{ payload: Record<string, unknown> }>>();
 
-/** Made once per type: a schema is costly to build, and its members' paths read "payload.name". */
+/** Made and compiled once per type: a schema is costly to build, and its members' paths read "payload.name". */
 function payloadSchemaOf(type: EventType): z.ZodType<{ payload: Record<string, unknown> }> {
   let schema = payloadSchemas.get(type);
   if (schema === undefined) {
-    schema = z.object({ payload: type.payload });
+    schema = z.compile(z.object({ payload: type.payload }));
     payloadSchemas.set(type, schema);
   }
   return schema;
