@@ -102,9 +102,10 @@ const ORDER = 'name COLLATE NOCASE, id';
 
 /**
  * A customer's name, phone and e-mail as one text, as LIKE reads each (up to its first NUL character;
- * none as empty), joined by `JOINT`: a text without the joint is LIKE one member exactly when it is LIKE
- * this. An index holds it by business, so a broad search is counted by one LIKE of each index entry
- * instead of three of each customer; the index's expression must stay this one, character for character.
+ * none as empty), joined by `JOINT`: a text holding neither the joint nor a NUL is in one of the members
+ * exactly when it is in this. An index holds it by business, so a broad search is counted by one LIKE of
+ * each index entry instead of three of each customer; the index's expression must stay this one,
+ * character for character, or the count reads the members and works out the text for every customer.
  */
 const SEARCH_TEXT =
   "(substr(name, 1, length(name)) || char(1) || coalesce(substr(phone, 1, length(phone)), '') || char(1) || coalesce(substr(email, 1, length(email)), ''))";
