@@ -4,6 +4,7 @@ import { BUNDLES_MIGRATION } from './bundles_migration.js';
 import { CATALOGUE_MIGRATION } from './catalogue_migration.js';
 import { COUNTER_MIGRATION } from './counter_migration.js';
 import { CUSTOMER_LEDGER_MIGRATION } from './customer_ledger_migration.js';
+import { CUSTOMER_SEARCH_TEXT_MIGRATION } from './customer_search_text_migration.js';
 import { CUSTOMER_TEXT_SEARCH_MIGRATION } from './customer_text_search_migration.js';
 import { GOODS_RECEIVED_MIGRATION } from './goods_received_migration.js';
 import { IMPORT_JOBS_MIGRATION } from './import_jobs_migration.js';
@@ -609,4 +610,5 @@ export const MIGRATIONS: readonly Migration[] = [
   PAYMENT_SALE_COPY_MIGRATION,
   SALES_CREDIT_INDEX_MIGRATION,
   SALE_REFERENCES_INDEX_MIGRATION,
+  CUSTOMER_SEARCH_TEXT_MIGRATION,
 ];

@@ -98,32 +98,56 @@ export function customerIdTaken(db: Database, id: string): boolean {
  */
 const NARROWED_AT_MOST = 5_000;
 
+const ORDER = 'name COLLATE NOCASE, id';
+
 /**
- * Name, phone or e-mail containing the text (none: every customer), by name. `byIndex` false reads every
- * customer of the business, as a search shorter than three letters does; the tests compare the two.
+ * A customer's name, phone and e-mail as one text, as LIKE reads each (up to its first NUL character;
+ * none as empty), joined by `JOINT`: a text holding neither the joint nor a NUL is in one of the members
+ * exactly when it is in this. An index holds it by business, so a broad search is counted by one LIKE of
+ * each index entry instead of three of each customer; the index's expression must stay this one,
+ * character for character, or the count reads the members and works out the text for every customer.
  */
+const SEARCH_TEXT =
+  "(substr(name, 1, length(name)) || char(1) || coalesce(substr(phone, 1, length(phone)), '') || char(1) || coalesce(substr(email, 1, length(email)), ''))";
+const JOINT = '\u0001';
+
+/**
+ * How a search reads the customers: the fastest way for its text (by the trigram index when it names
+ * few, or a walk in name order counted by the search text), that walk whatever the text, or every
+ * customer by the LIKEs of their members alone. All three give the same page and total; the tests
+ * compare them.
+ */
+export type CustomerSearchRead = 'fastest' | 'walk' | 'plain';
+
+/** Name, phone or e-mail containing the text (none: every customer), by name. */
 export function listCustomers(
   db: Database,
   organizationId: string,
   text: string | undefined,
   paging: Pick<PageRequest, 'page' | 'limit'>,
-  byIndex = true,
+  read: CustomerSearchRead = 'fastest',
 ): PagedRows<CustomerRow> {
-  const named = byIndex ? namedByTextIndex(db, 'customers_text', text, NARROWED_AT_MOST) : undefined;
+  const named =
+    read === 'fastest' ? namedByTextIndex(db, 'customers_text', text, NARROWED_AT_MOST) : undefined;
   // The "+" keeps SQLite off the index by business, which it would otherwise walk whole, testing every
   // customer against the list the trigram index named.
   const where = new Conditions(`${named === undefined ? '' : '+'}organization_id = ?`, organizationId);
   if (named !== undefined) where.add('rowid IN (SELECT value FROM json_each(?))', named);
-  if (text !== undefined) {
-    const pattern = containsPattern(text);
-    where.add(
-      `(name LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')`,
-      pattern,
-      pattern,
-      pattern,
-    );
-  }
-  return pagedRows(db, 'customers', where, 'name COLLATE NOCASE, id', paging);
+  if (text === undefined) return pagedRows(db, 'customers', where, ORDER, paging);
+  const pattern = containsPattern(text);
+  where.add(
+    `(name LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')`,
+    pattern,
+    pattern,
+    pattern,
+  );
+  // LIKE ends a pattern at a NUL character, after which it would reach past the end of a member.
+  const bySearchText =
+    named === undefined && read !== 'plain' && !text.includes('\u0000') && !text.includes(JOINT);
+  const counted = bySearchText
+    ? new Conditions('organization_id = ?', organizationId).add(`${SEARCH_TEXT} LIKE ? ESCAPE '\\'`, pattern)
+    : undefined;
+  return pagedRows(db, 'customers', where, ORDER, paging, counted);
 }
 
 /** What an edit of a customer may change; the members given are written. */

@@ -35,17 +35,21 @@ export interface PagedRows<Row> {
   total: number;
 }
 
-/** One page of the rows of `from` that meet the conditions, in the given order, and how many meet them. */
+/**
+ * One page of the rows of `from` that meet the conditions, in the given order, and how many meet them.
+ * `countedBy`, when given, are other conditions that the very same rows meet, which an index counts faster.
+ */
 export function pagedRows<Row>(
   db: Database,
   from: string,
   conditions: Conditions,
   orderBy: string,
   paging: Pick<PageRequest, 'page' | 'limit'>,
+  countedBy: Conditions = conditions,
 ): PagedRows<Row> {
   const where = conditions.sql;
-  const counted = statement(db, `SELECT count(*) AS total FROM ${from} WHERE ${where}`).get(
-    ...conditions.values,
+  const counted = statement(db, `SELECT count(*) AS total FROM ${from} WHERE ${countedBy.sql}`).get(
+    ...countedBy.values,
   ) as { total: number };
   const rows = statement(db, `SELECT * FROM ${from} WHERE ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(
     ...conditions.values,
