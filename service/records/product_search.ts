@@ -39,8 +39,11 @@ function conditionsOf(organizationId: string, filter: ProductFilter, named?: str
   if (named !== undefined) where.add('p.rowid IN (SELECT value FROM json_each(?))', named);
   if (filter.text !== undefined) {
     const pattern = containsPattern(filter.text);
+    // A pattern bound straight to LIKE has SQLite prepare the statement again at every run, in case it
+    // could read an index by the pattern's start; one that begins with "%" never can, so the pattern is
+    // given as an expression, and the statement is prepared once.
     where.add(
-      `(p.name LIKE ? ESCAPE '\\' OR p.sku LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\')`,
+      `(p.name LIKE (? || '') ESCAPE '\\' OR p.sku LIKE (? || '') ESCAPE '\\' OR p.barcode LIKE (? || '') ESCAPE '\\')`,
       pattern,
       pattern,
       pattern,
