@@ -73,7 +73,9 @@ export function listProducts(
   const counted = statement(db, `SELECT count(*) AS total FROM products p WHERE ${found.sql}`).get(
     ...found.values,
   ) as { total: number };
-  const byName = 'ORDER BY p.name COLLATE NOCASE, p.id LIMIT ? OFFSET ?';
+  // A LIMIT bound straight from a parameter has SQLite prepare the statement again at every run, to plan
+  // by its value; as an expression it is prepared once, and both ways take the same plan.
+  const byName = 'ORDER BY p.name COLLATE NOCASE, p.id LIMIT ? + 0 OFFSET ?';
   // A search's exact SKU comes first, so a short page of a search by SKU always holds that product. It
   // is found on its own index of SKUs, and the rest are read by name.
   const exact =
@@ -101,4 +103,12 @@ export function listProducts(
   );
   const rows = first ? [exact, ...rest] : rest;
   return { rows, total: counted.total };
+}
+
+/**
+ * Merges the trigram index into one b-tree after products are added in bulk: a bulk load leaves it in
+ * many segments, each of which a search must read for every trigram of its text.
+ */
+export function mergeProductTextIndex(db: Database): void {
+  statement(db, "INSERT INTO products_text (products_text) VALUES ('optimize')").run();
 }
