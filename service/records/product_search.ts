@@ -70,9 +70,14 @@ export function listProducts(
   const where = conditionsOf(organizationId, filter);
   const named = byIndex ? namedByTextIndex(db, 'products_text', filter.text, NARROWED_AT_MOST) : undefined;
   const found = named === undefined ? where : conditionsOf(organizationId, filter, named);
-  const counted = statement(db, `SELECT count(*) AS total FROM products p WHERE ${found.sql}`).get(
-    ...found.values,
-  ) as { total: number };
+  // The whole catalogue is counted on the narrowest index that holds every product not deleted (SQLite
+  // would take the widest, as it holds every member a filter may test).
+  const unfiltered =
+    filter.text === undefined && filter.categoryId === undefined && filter.isActive === undefined;
+  const counted = statement(
+    db,
+    `SELECT count(*) AS total FROM products p ${unfiltered ? 'INDEXED BY products_sku' : ''} WHERE ${found.sql}`,
+  ).get(...found.values) as { total: number };
   // A LIMIT bound straight from a parameter has SQLite prepare the statement again at every run, to plan
   // by its value; as an expression it is prepared once, and both ways take the same plan.
   const byName = 'ORDER BY p.name COLLATE NOCASE, p.id LIMIT ? + 0 OFFSET ?';
