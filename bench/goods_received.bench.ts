@@ -1,7 +1,7 @@
 // The goods-received form in Chromium against a stand-in holding 50,000 products:
 // - a CSV file of 2,000 rows imported into an empty form, from the file being chosen to the note that
-//   says what was added (`grnImport2000Ms`, target 20 s): one search of the service per row, one after
-//   another, then the lines applied in one step;
+//   says what was added (`grnImport2000Ms`, target 2 s): one search of the service per row, six at a time
+//   in file order, then the lines applied in one step;
 // - that form of 2,000 lines closed, its changes discarded, from the discard to the form gone from the page
 //   (`grnClose2000Ms`, target 1 s);
 // - in a form of 200 lines, each keystroke in a line's quantity, from the input event to the next painted
@@ -187,7 +187,7 @@ const result = {
   keystrokes: measured.keystrokes.length,
   grnFormKeystrokeMedianMs: round(quantile(measured.keystrokes, 0.5)),
   grnFormKeystrokeP95Ms: round(quantile(measured.keystrokes, 0.95)),
-  targets: { grnImport2000Ms: 20_000, grnClose2000Ms: 1000, grnFormKeystrokeP95Ms: 16 },
+  targets: { grnImport2000Ms: 2000, grnClose2000Ms: 1000, grnFormKeystrokeP95Ms: 16 },
   measuredAt: new Date().toISOString(),
 };
 saveFigures('goods_received', result);

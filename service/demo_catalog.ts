@@ -7,6 +7,7 @@ import { addDemoSafetyLevels } from './demo_stock_levels.js';
 import { toCents } from './money.js';
 import { insertCategory } from './records/categories.js';
 import { insertCustomer } from './records/customers.js';
+import { mergeProductTextIndex } from './records/product_search.js';
 import { insertProduct, type NewProduct, OPENING_STOCK } from './records/products.js';
 import { pluckedStatement, statement } from './records/statements.js';
 import { setStockTo } from './records/stock_ledger.js';
@@ -417,4 +418,5 @@ function addMadeUpProducts(
       });
     });
   }
+  mergeProductTextIndex(ctx.db);
 }

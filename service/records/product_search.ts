@@ -39,8 +39,11 @@ function conditionsOf(organizationId: string, filter: ProductFilter, named?: str
   if (named !== undefined) where.add('p.rowid IN (SELECT value FROM json_each(?))', named);
   if (filter.text !== undefined) {
     const pattern = containsPattern(filter.text);
+    // A pattern bound straight to LIKE has SQLite prepare the statement again at every run, in case it
+    // could read an index by the pattern's start; one that begins with "%" never can, so the pattern is
+    // given as an expression, and the statement is prepared once.
     where.add(
-      `(p.name LIKE ? ESCAPE '\\' OR p.sku LIKE ? ESCAPE '\\' OR p.barcode LIKE ? ESCAPE '\\')`,
+      `(p.name LIKE (? || '') ESCAPE '\\' OR p.sku LIKE (? || '') ESCAPE '\\' OR p.barcode LIKE (? || '') ESCAPE '\\')`,
       pattern,
       pattern,
       pattern,
@@ -67,10 +70,17 @@ export function listProducts(
   const where = conditionsOf(organizationId, filter);
   const named = byIndex ? namedByTextIndex(db, 'products_text', filter.text, NARROWED_AT_MOST) : undefined;
   const found = named === undefined ? where : conditionsOf(organizationId, filter, named);
-  const counted = statement(db, `SELECT count(*) AS total FROM products p WHERE ${found.sql}`).get(
-    ...found.values,
-  ) as { total: number };
-  const byName = 'ORDER BY p.name COLLATE NOCASE, p.id LIMIT ? OFFSET ?';
+  // The whole catalogue is counted on the narrowest index that holds every product not deleted (SQLite
+  // would take the widest, as it holds every member a filter may test).
+  const unfiltered =
+    filter.text === undefined && filter.categoryId === undefined && filter.isActive === undefined;
+  const counted = statement(
+    db,
+    `SELECT count(*) AS total FROM products p ${unfiltered ? 'INDEXED BY products_sku' : ''} WHERE ${found.sql}`,
+  ).get(...found.values) as { total: number };
+  // A LIMIT bound straight from a parameter has SQLite prepare the statement again at every run, to plan
+  // by its value; as an expression it is prepared once, and both ways take the same plan.
+  const byName = 'ORDER BY p.name COLLATE NOCASE, p.id LIMIT ? + 0 OFFSET ?';
   // A search's exact SKU comes first, so a short page of a search by SKU always holds that product. It
   // is found on its own index of SKUs, and the rest are read by name.
   const exact =
@@ -98,4 +108,12 @@ export function listProducts(
   );
   const rows = first ? [exact, ...rest] : rest;
   return { rows, total: counted.total };
+}
+
+/**
+ * Merges the trigram index into one b-tree after products are added in bulk: a bulk load leaves it in
+ * many segments, each of which a search must read for every trigram of its text.
+ */
+export function mergeProductTextIndex(db: Database): void {
+  statement(db, "INSERT INTO products_text (products_text) VALUES ('optimize')").run();
 }

@@ -18,23 +18,26 @@ export class LoggingInterceptor implements Interceptor {
   }
 
   onRequest(request: Request): void {
+    if (!this.#write) return;
     this.#line(`→ ${request.method} ${pathAndQuery(request.url)}`);
   }
 
   onResponse(response: Response, options: RequestOptions): void {
+    if (!this.#write) return;
     this.#line(`← ${response.status} ${options.method} ${pathAndQuery(options.url)}`);
   }
 
   onError(failure: HttpFailure, options: RequestOptions): HttpFailure {
+    if (!this.#write) return failure;
     const outcome = failure.answer ? String(failure.answer.status) : `${failure.reason}: ${failure.message}`;
     this.#line(`✕ ${options.method} ${pathAndQuery(options.url)} ${outcome}`);
     return failure;
   }
 
+  /** Only called with a writer: without one, no line is even made. */
   #line(text: string): void {
-    if (!this.#write) return;
     try {
-      this.#write(redactSecrets(text));
+      this.#write?.(redactSecrets(text));
     } catch {
       // A log that cannot be written must not fail the request it describes.
     }
