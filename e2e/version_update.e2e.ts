@@ -94,12 +94,13 @@ describe('a new version of the app', () => {
     // The receipt is reached in the old version; then the app loads again, into the new one.
     await page.waitForURL((url) => url.pathname.startsWith('/sell/receipt/'));
     await expect.poll(() => stillSameRun(page), { timeout: 20_000 }).toBe(false);
-    // The new version's first load fetches and caches every file again, which is slow on a busy machine.
-    await page.waitForURL((url) => url.pathname === '/dashboard', { timeout: 45_000 });
+    // The new version's first load fetches and caches every file again: with three other browser test
+    // files beside it on a busy machine that has taken over 45 s, though about 5 s alone.
+    await page.waitForURL((url) => url.pathname === '/dashboard', { timeout: 90_000 });
     expect(await runningEntry(page)).toBe(entryScriptOf(next));
     expect(await completedSales(server.url)).toHaveLength(1);
     await context.close();
-  }, 120_000);
+  }, 180_000);
 
   it('reloads the app once into itself when a page is fetched that the deployment removed', async () => {
     const server = await standIn();
