@@ -40,6 +40,8 @@ async function signInOnce(context: BrowserContext): Promise<void> {
   await at(first, '/login');
   await signIn(first);
   await declineQuickUnlock(first);
+  // The app opens without a connection only once its service worker has kept every file of it.
+  await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await first.close();
 }
 
@@ -231,7 +233,8 @@ describe('the app frame', () => {
     await page.goto(suite.standIn.url);
     await at(page, '/dashboard');
     const chip = page.getByTestId('sync-chip');
-    await expect.poll(() => chip.getAttribute('aria-label')).toBe('2 need attention');
+    // The app sends the two writes on opening, and marks the rows with what the service answered.
+    await expect.poll(() => chip.getAttribute('aria-label'), { timeout: 15_000 }).toBe('2 need attention');
     await chip.click();
     const sheet = dialog(page);
     await sheet.getByText('NEEDS ATTENTION').waitFor();

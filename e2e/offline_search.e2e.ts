@@ -46,15 +46,13 @@ describe('the offline search at 50,000 products in Chromium', () => {
     await Promise.all([copied, catalogue]);
 
     // Online, the same search in capitals: a search the phone saved would answer it offline as it came.
-    // Every read of the till first reads the writes waiting in the outbox, from the phone's database,
-    // and that database is still writing the copies and the catalogue just fetched: the search is asked
-    // of the service only once those are written, which takes many seconds on a busy machine.
+    // The phone is still writing the copies and the catalogue just fetched, a piece at a time.
     await search(page, SEARCH.toUpperCase());
     const found = async () => {
       const rows = [...(await listed(page)).values()];
       return rows.every((text) => text.toLowerCase().includes(SEARCH)) ? rows.length : 0;
     };
-    await expect.poll(found, { timeout: 60_000 }).toBe(30);
+    await expect.poll(found, { timeout: 10_000 }).toBe(30);
     const online = await listed(page);
 
     await context.setOffline(true);
@@ -67,7 +65,9 @@ describe('the offline search at 50,000 products in Chromium', () => {
         async () => {
           await search(page, '');
           await search(page, SEARCH);
+          // The list shows the answer before until the new one is in.
           await page.waitForTimeout(600);
+          await page.locator('[data-testid="sale-products-list"][aria-busy="false"]').waitFor();
           offline = await listed(page);
           return [...offline.values()].filter((text) => text.includes('Chimanimani Rusks')).length;
         },

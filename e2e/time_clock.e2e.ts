@@ -70,12 +70,11 @@ describe('the time clock in Chromium', () => {
     await dialog(page).waitFor({ state: 'detached' });
 
     await context.setOffline(false);
+    // Sent as soon as the phone is back online, or at the next run of the sync timer.
     await expect
       .poll(
         async () => (await entriesOf('Tendai Dube')).filter((entry) => entry.source === 'offline').length,
-        {
-          timeout: 60_000,
-        },
+        { timeout: 40_000 },
       )
       .toBe(1);
     // The phone's record names the same entry: the clock-out made here closes it.
@@ -86,7 +85,7 @@ describe('the time clock in Chromium', () => {
     const events = (await suite.rows('sync_events')).filter((event) => event.record_id === offline.id);
     expect(events.map((event) => [event.event_type, event.state])).toEqual([['CLOCK_IN', 'applied']]);
     await context.close();
-  });
+  }, 90_000);
 
   it("shows the owner everybody's hours and corrects the entry never clocked out, also offline", async () => {
     const context = await newContext(suite.browser, { viewport: { width: 1024, height: 900 } });
@@ -150,7 +149,7 @@ describe('the time clock in Chromium', () => {
     await context.setOffline(false);
     const editedFarai = async () =>
       (await entriesOf('Farai Ncube')).filter((entry) => JSON.parse(String(entry.edits)).length > 0);
-    await expect.poll(async () => (await editedFarai()).length, { timeout: 60_000 }).toBe(1);
+    await expect.poll(async () => (await editedFarai()).length, { timeout: 40_000 }).toBe(1);
     await expect.poll(async () => page.getByTestId('sync-chip').count(), { timeout: 30_000 }).toBe(0);
     const [edited] = await editedFarai();
     expect(edited.id).toBe(oldest.id);
@@ -158,5 +157,5 @@ describe('the time clock in Chromium', () => {
       expect.objectContaining({ reason: 'Opened the shop early' }),
     ]);
     await context.close();
-  });
+  }, 90_000);
 });

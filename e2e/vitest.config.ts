@@ -11,8 +11,5 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 90_000,
     maxWorkers: 4,
-    // A test that fails is run once more before it counts: a few of these tests still miss a wait now and
-    // then while three other files run beside them, and pass alone. A test that fails twice fails.
-    retry: 1,
   },
 });

@@ -155,19 +155,30 @@ export class AppDatabase {
             reading = false;
           }
         };
-        let listeners = this.#listeners.get(table);
-        if (!listeners) {
-          listeners = new Set();
-          this.#listeners.set(table, listeners);
-        }
-        const listener = () => void run();
-        listeners.add(listener);
+        const stop = this.onChange(table, () => void run());
         void run();
         return () => {
           listening = false;
-          this.#listeners.get(table)?.delete(listener);
+          stop();
         };
       },
+    };
+  }
+
+  /**
+   * Calls `listener` after every insert, update or delete made through this object on `table`, as soon
+   * as it has been answered (for a transaction, once it has committed); answers the function that stops.
+   */
+  onChange(table: TableName, listener: () => void): () => void {
+    let listeners = this.#listeners.get(table);
+    if (!listeners) {
+      listeners = new Set();
+      this.#listeners.set(table, listeners);
+    }
+    const once = () => listener();
+    listeners.add(once);
+    return () => {
+      this.#listeners.get(table)?.delete(once);
     };
   }
 

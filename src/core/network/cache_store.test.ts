@@ -172,3 +172,86 @@ describe('by prefix', () => {
     ]);
   });
 });
+
+describe('a long body', () => {
+  /** A store that keeps bodies of more than 4 characters in pieces. */
+  async function pieced() {
+    const connection = new NodeConnection();
+    const small = new AppDatabase(connection);
+    const store = new DatabaseCacheStore(small, { pieceCharacters: 4 });
+    const rows = async () =>
+      (await small.kysely.selectFrom('api_cache_table').select('key').execute()).map((row) => row.key);
+    return { connection, small, store, rows };
+  }
+
+  it.each([
+    ['longer than a piece', '[{"id":"p-1"},{"id":"p-2"}]'],
+    ['with a character of two halves at a cut', 'abc😀def😀g'],
+    ['that begins as the row of pieces does', '\u0001pieces:x:1'],
+  ])('%s reads back whole, by its key and by prefix, its pieces never read as entries', async (_, body) => {
+    const { small, store, rows } = await pieced();
+    await store.write('u-1|FULL /products', body);
+    await store.write('u-1|GET /outlets', '[]');
+    expect(await store.read('u-1|FULL /products')).toBe(body);
+    expect(await new DatabaseCacheStore(small).read('u-1|FULL /products')).toBe(body);
+    expect((await store.readWithPrefix('')).map((hit) => hit.key).sort()).toEqual([
+      'u-1|FULL /products',
+      'u-1|GET /outlets',
+    ]);
+    expect((await store.readWithPrefix('u-1|FULL')).map((hit) => hit.body)).toEqual([body]);
+    expect((await rows()).length).toBeGreaterThan(2);
+    await small.close();
+  });
+
+  it('is written by statements that each bind at most a piece of it', async () => {
+    const { connection, small, store } = await pieced();
+    const execute = vi.spyOn(connection, 'execute');
+    await store.writeAll([
+      { key: 'catalog', body: 'x'.repeat(41) },
+      { key: 'catalog|partial', body: '12' },
+    ]);
+    const longest = Math.max(
+      ...execute.mock.calls.flatMap(([, parameters]) =>
+        parameters.map((value) => (typeof value === 'string' && /^x+$/.test(value) ? value.length : 0)),
+      ),
+    );
+    expect(longest).toBe(4);
+    expect(await store.read('catalog')).toBe('x'.repeat(41));
+    await small.close();
+  });
+
+  it('replaced by another leaves only the newer one’s rows; a short one and a delete leave none', async () => {
+    const { small, store, rows } = await pieced();
+    await store.write('catalog', 'a'.repeat(10));
+    await store.write('catalog', 'b'.repeat(9));
+    expect(await store.read('catalog')).toBe('b'.repeat(9));
+    // The row and its three pieces.
+    expect(await rows()).toHaveLength(4);
+    await store.write('catalog', 'c');
+    expect(await rows()).toEqual(['catalog']);
+    await store.write('catalog', 'd'.repeat(9));
+    await store.deleteWithPrefix('cat');
+    expect(await rows()).toEqual([]);
+    await small.close();
+  });
+
+  it('stays whole when a write of another fails, and is none once a piece is gone', async () => {
+    const { connection, small, store } = await pieced();
+    const old = 'o'.repeat(20);
+    await store.write('catalog', old);
+    await connection.execute('PRAGMA max_page_count = 12', []);
+    const fresh = new DatabaseCacheStore(small, { pieceCharacters: 30_000 });
+    await expect(fresh.write('catalog', 'n'.repeat(200_000))).rejects.toThrow(/storage is full/);
+    expect(await new DatabaseCacheStore(small).read('catalog')).toBe(old);
+
+    const piece = await small.kysely
+      .selectFrom('api_cache_table')
+      .select('key')
+      .where('key', '!=', 'catalog')
+      .executeTakeFirstOrThrow();
+    await small.kysely.deleteFrom('api_cache_table').where('key', '=', piece.key).execute();
+    expect(await new DatabaseCacheStore(small).read('catalog')).toBeUndefined();
+    expect(await new DatabaseCacheStore(small).readWithPrefix('cat')).toEqual([]);
+    await small.close();
+  });
+});

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../../core/database/app_database';
 import { NodeConnection } from '../../../core/database/connection/node_connection';
 import { SqliteError } from '../../../core/database/database_errors';
@@ -121,6 +121,35 @@ it('withStatus answers the rows of every owner, unowned ones too, oldest first',
     [3, null],
   ]);
   expect(ids(await store.withStatus([OutboxStatus.dead, OutboxStatus.pending]))).toEqual([1, 2, 3, 4]);
+});
+
+describe('withStatus from memory', () => {
+  it('asks the database again only after a write to the outbox', async () => {
+    await add(2);
+    const execute = vi.spyOn(connection, 'execute');
+    expect(ids(await store.withStatus([OutboxStatus.pending]))).toEqual([1, 2]);
+    const asked = execute.mock.calls.length;
+    await store.putSetting('last-sync', 'now');
+    await new DatabaseSyncStore(database).withStatus([OutboxStatus.pending]);
+    expect(execute.mock.calls.length).toBe(asked + 1);
+  });
+
+  it.each([
+    ['an add', () => add(1), [1, 2, 3]],
+    ['a patch', () => setStatus(2, OutboxStatus.dead), [1]],
+    ['a delete', () => store.deleteEvent(1), [2]],
+    [
+      'a settled batch',
+      () => store.settleRows({ deleted: [1], patched: [{ id: 2, patch: { status: OutboxStatus.failed } }] }),
+      [2],
+    ],
+    ['a transaction', () => store.transaction((inside) => inside.deleteEvent(2)), [1]],
+  ] as const)('is read again right after %s', async (_, write, expected) => {
+    await add(2);
+    await store.withStatus([OutboxStatus.pending]);
+    await write();
+    expect(ids(await store.withStatus([OutboxStatus.pending, OutboxStatus.failed]))).toEqual(expected);
+  });
 });
 
 describe('patching', () => {

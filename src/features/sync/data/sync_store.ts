@@ -63,7 +63,10 @@ export interface SyncStore {
     pageSize: number,
     afterId?: number,
   ): Promise<OutboxEvent[]>;
-  /** The rows in any of the statuses, of every owner and organisation, oldest first. */
+  /**
+   * The rows in any of the statuses, of every owner and organisation, oldest first. Outside a
+   * transaction they come from memory while no write has changed the outbox since they were read.
+   */
   withStatus(statuses: readonly OutboxStatus[]): Promise<OutboxEvent[]>;
   /** Every row, in no particular order, on listening and after every change of the outbox. */
   watchEvents(): Watch<OutboxEvent[]>;
@@ -81,6 +84,53 @@ export interface SyncStore {
   setting(key: string): Promise<string | undefined>;
   putSetting(key: string, value: string): Promise<void>;
   dropSetting(key: string): Promise<void>;
+}
+
+/**
+ * The outbox's rows as last read, oldest first, for as long as no write through the database has changed
+ * the table since: the till reads the waiting work before every search and tap, and must not wait for the
+ * database while it stores what a sync fetched. A write is told as soon as it has been answered, so the
+ * next read after it reads the table again.
+ */
+class OutboxMemory {
+  #rows: readonly OutboxEvent[] | undefined;
+  #changes = 0;
+  #reading: { changes: number; rows: Promise<readonly OutboxEvent[]> } | undefined;
+
+  constructor(database: AppDatabase) {
+    database.onChange('outbox_table', () => {
+      this.#changes++;
+      this.#rows = undefined;
+    });
+  }
+
+  rows(read: () => Promise<OutboxEvent[]>): Promise<readonly OutboxEvent[]> {
+    if (this.#rows !== undefined) return Promise.resolve(this.#rows);
+    const changes = this.#changes;
+    if (this.#reading?.changes === changes) return this.#reading.rows;
+    const rows = read().then((found) => {
+      if (this.#changes === changes) this.#rows = found;
+      return found;
+    });
+    const reading = { changes, rows };
+    this.#reading = reading;
+    const done = () => {
+      if (this.#reading === reading) this.#reading = undefined;
+    };
+    rows.then(done, done);
+    return rows;
+  }
+}
+
+const memories = new WeakMap<AppDatabase, OutboxMemory>();
+
+function memoryOf(database: AppDatabase): OutboxMemory {
+  let memory = memories.get(database);
+  if (memory === undefined) {
+    memory = new OutboxMemory(database);
+    memories.set(database, memory);
+  }
+  return memory;
 }
 
 /** The most row ids one DELETE binds, well under SQLite's limit on bound values. */
@@ -132,13 +182,20 @@ export class DatabaseSyncStore implements SyncStore {
     if (statuses.length === 0) return [];
     const { outboxTable } = this.#database;
     const kysely = this.#kysely;
-    const rows = await kysely
-      .selectFrom('outbox_table')
-      .selectAll()
-      .where('status', 'in', [...statuses])
-      .orderBy('id', 'asc')
-      .execute();
-    return rows.map((row) => outboxTable.record(row));
+    if (this.#inTransaction) {
+      const rows = await kysely
+        .selectFrom('outbox_table')
+        .selectAll()
+        .where('status', 'in', [...statuses])
+        .orderBy('id', 'asc')
+        .execute();
+      return rows.map((row) => outboxTable.record(row));
+    }
+    const all = await memoryOf(this.#database).rows(async () => {
+      const rows = await kysely.selectFrom('outbox_table').selectAll().orderBy('id', 'asc').execute();
+      return rows.map((row) => outboxTable.record(row));
+    });
+    return all.filter((row) => statuses.includes(row.status));
   }
 
   watchEvents(): Watch<OutboxEvent[]> {
