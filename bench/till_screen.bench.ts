@@ -230,6 +230,31 @@ function searchTime(page: Page, text: string): Promise<number> {
   );
 }
 
+/**
+ * Waits until the offline catalogue answers a word it holds. Until the sync has stored it, a search
+ * offline finds nothing, and a keystroke timed then would take that "No products found", shown before
+ * the pause was over, for its answer.
+ */
+async function offlineCatalogueIn(page: Page): Promise<void> {
+  const field = page.getByLabel('Search or type a code');
+  const word = SEARCHES[0];
+  const listed = page
+    .getByTestId('sale-products-grid')
+    .getByRole('button', { name: new RegExp(word, 'i') })
+    .first();
+  const until = Date.now() + 120_000;
+  for (;;) {
+    await field.fill('');
+    await field.fill(word);
+    try {
+      await listed.waitFor({ timeout: 3_000 });
+      return;
+    } catch (error) {
+      if (Date.now() > until) throw error;
+    }
+  }
+}
+
 const measured = await withChromiumProfile(async (context) => {
   // tsx names the functions handed to the page with a helper the page does not have.
   await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
@@ -241,7 +266,7 @@ const measured = await withChromiumProfile(async (context) => {
   await page.waitForTimeout(sized(5_000, 1_000));
 
   await context.setOffline(true);
-  // The saved catalogue answers once it is in: the first search may wait for the sync to store it.
+  await offlineCatalogueIn(page);
   await page.getByLabel('Search or type a code').fill('zzzz');
   await page.getByText('No products found').waitFor({ timeout: 120_000 });
   const keystrokes: number[] = [];

@@ -57,7 +57,10 @@ export function CartBar(props: { currency: string; onOpen: () => void }): ReactN
         <Typography sx={{ fontSize: 13, color: '#FFFFFF', opacity: 0.9 }}>{count_}</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ fontSize: 18, fontWeight: 800, color: '#FFFFFF' }}>{total}</Typography>
-          {quote.loading && <CircularProgress size={14} sx={{ color: '#FFFFFF' }} aria-hidden />}
+          {/* Turning only, no growing arc: the compositor turns it, so a tap never waits on its frames. */}
+          {quote.loading && (
+            <CircularProgress size={14} disableShrink sx={{ color: '#FFFFFF' }} aria-hidden />
+          )}
         </Box>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontWeight: 800 }}>

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type CSSProperties, memo, type ReactNode, useCallback, useMemo } from 'react';
 import { useContainer } from '../../../../core/state/container';
@@ -184,7 +183,8 @@ const ProductTile = memo(function ProductTile(props: {
   const name = <span className="till-tile-name">{product.name}</span>;
   if (!grid) {
     return (
-      <ButtonBase
+      <button
+        type="button"
         onClick={onClick}
         className="till-tile till-tile-row"
         data-in-cart={inCart > 0}
@@ -210,11 +210,12 @@ const ProductTile = memo(function ProductTile(props: {
             {inCart > 0 && <Badge text={`× ${fmtQty(inCart)} in cart`} kind="cart" />}
           </span>
         </span>
-      </ButtonBase>
+      </button>
     );
   }
   return (
-    <ButtonBase
+    <button
+      type="button"
       onClick={onClick}
       className="till-tile till-tile-cell"
       data-in-cart={inCart > 0}
@@ -234,6 +235,6 @@ const ProductTile = memo(function ProductTile(props: {
           </span>
         </span>
       </span>
-    </ButtonBase>
+    </button>
   );
 });

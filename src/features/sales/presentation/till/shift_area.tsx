@@ -48,8 +48,9 @@ export function ShiftStrip(props: {
   const read = tillReads.xReport(props.shiftId);
   const path = read.path;
   const report = useQuery({ ...queryProvider(read), enabled: props.canViewShifts });
-  const count = useNotifier(tillProvider, (state) => state.cart.itemCount);
-  const lastCount = useRef(count);
+  // Only whether the till holds a sale: the strip has no need to draw again at every tap.
+  const empty = useNotifier(tillProvider, (state) => state.cart.isEmpty);
+  const wasEmpty = useRef(empty);
 
   useEffect(() => {
     if (!props.canViewShifts) return;
@@ -61,12 +62,12 @@ export function ShiftStrip(props: {
   }, [client, context, path, props.canViewShifts]);
 
   useEffect(() => {
-    const before = lastCount.current;
-    lastCount.current = count;
-    if (props.canViewShifts && before > 0 && count === 0) {
+    const before = wasEmpty.current;
+    wasEmpty.current = empty;
+    if (props.canViewShifts && !before && empty) {
       void client.invalidateQueries({ queryKey: queryFamilyKey(path) });
     }
-  }, [client, count, path, props.canViewShifts]);
+  }, [client, empty, path, props.canViewShifts]);
 
   const text = props.canViewShifts
     ? shiftStripText(report.data, props.start, props.currency)
