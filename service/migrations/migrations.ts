@@ -26,6 +26,7 @@ import { RECEIPT_MIGRATION } from './receipt_migration.js';
 import { REFUND_MIGRATION } from './refund_migration.js';
 import { ROLE_NAMES_MIGRATION } from './role_names_migration.js';
 import { SALE_COST_MIGRATION } from './sale_cost_migration.js';
+import { SALE_LINE_COPY_MIGRATION } from './sale_line_copy_migration.js';
 import { SALES_CREDIT_INDEX_MIGRATION } from './sales_credit_index_migration.js';
 import { SALES_FIGURES_MIGRATION } from './sales_figures_migration.js';
 import { SALES_REPORTS_MIGRATION } from './sales_reports_migration.js';
@@ -607,4 +608,5 @@ export const MIGRATIONS: readonly Migration[] = [
   MOBILE_PAYMENTS_INDEX_MIGRATION,
   PAYMENT_SALE_COPY_MIGRATION,
   SALES_CREDIT_INDEX_MIGRATION,
+  SALE_LINE_COPY_MIGRATION,
 ];
