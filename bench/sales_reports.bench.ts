@@ -5,6 +5,7 @@
 //   (`reportChipToCardsMs`, the slowest of the taps, target 500 ms).
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
+import { LINE_SALE_COPY, SALE_COPY_FOR_LINE } from '../service/records/line_sale_copy.js';
 import { PAYMENT_SALE_COPY, SALE_COPY } from '../service/records/sales.js';
 import { REPORT_CATALOGUE } from '../src/features/reports/domain/report_catalogue.js';
 import { withChromiumProfile } from './support/chromium_profile.js';
@@ -71,10 +72,11 @@ function fillSales(): void {
   );
   const line = db.prepare(
     `INSERT INTO sale_lines (sale_id, position, product_id, sku, name, quantity_e4, unit_price_e4, modifiers,
-                             tax_rate_basis_points, tax_type, net_cents, tax_cents, total_cents, unit_cost_cents)
-     VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, 'inclusive', ?, ?, ?, ?)`,
+                             tax_rate_basis_points, tax_type, net_cents, tax_cents, total_cents, unit_cost_cents,
+                             ${LINE_SALE_COPY})
+     SELECT ?, 0, ?, ?, ?, ?, ?, ?, ?, 'inclusive', ?, ?, ?, ?, ${SALE_COPY_FOR_LINE}`,
   );
-  // A payment keeps a copy of its sale's time and status, as the service writes it.
+  // A line and a payment keep a copy of their sale's time and status, as the service writes them.
   const payment = db.prepare(
     `INSERT INTO sale_payments (sale_id, position, method, amount_cents, ${PAYMENT_SALE_COPY})
      SELECT ?, 0, ?, ?, ${SALE_COPY}`,
@@ -102,6 +104,7 @@ function fillSales(): void {
       tax,
       cents,
       product.cost,
+      id,
     );
     return { cents, tax };
   };

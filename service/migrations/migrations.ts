@@ -27,6 +27,7 @@ import { RECEIPT_MIGRATION } from './receipt_migration.js';
 import { REFUND_MIGRATION } from './refund_migration.js';
 import { ROLE_NAMES_MIGRATION } from './role_names_migration.js';
 import { SALE_COST_MIGRATION } from './sale_cost_migration.js';
+import { SALE_LINE_COPY_MIGRATION } from './sale_line_copy_migration.js';
 import { SALE_REFERENCES_INDEX_MIGRATION } from './sale_references_index_migration.js';
 import { SALES_CREDIT_INDEX_MIGRATION } from './sales_credit_index_migration.js';
 import { SALES_FIGURES_MIGRATION } from './sales_figures_migration.js';
@@ -611,4 +612,5 @@ export const MIGRATIONS: readonly Migration[] = [
   SALES_CREDIT_INDEX_MIGRATION,
   SALE_REFERENCES_INDEX_MIGRATION,
   CUSTOMER_SEARCH_TEXT_MIGRATION,
+  SALE_LINE_COPY_MIGRATION,
 ];

@@ -1,6 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Database } from '../db.js';
 import type { ChosenModifier, PricedLine, PricedSale } from '../sales/sale_pricing.js';
+import { insertLine, LINE_SALE_COPY, SALE_COPY_FOR_LINE } from './line_sale_copy.js';
 import { type StockPart, stockLinesOf, stockPartsOf } from './product_components.js';
 import { statement } from './statements.js';
 import { moveStock, type StockCause } from './stock_ledger.js';
@@ -249,11 +250,12 @@ export function insertLines(
     db,
     `INSERT INTO sale_lines (sale_id, position, product_id, sku, name, quantity_e4, unit_price_e4, discount_e4,
                              modifiers, tax_rate_basis_points, tax_type, net_cents, tax_cents, total_cents,
-                             unit_cost_cents, catalog_unit_price_e4)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                             unit_cost_cents, catalog_unit_price_e4, ${LINE_SALE_COPY})
+     SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${SALE_COPY_FOR_LINE}`,
   );
   lines.forEach((kept, position) => {
-    line.run(
+    insertLine(
+      line,
       saleId,
       position,
       kept.productId,
@@ -270,6 +272,7 @@ export function insertLines(
       kept.totalCents,
       kept.unitCostCents,
       kept.catalogUnitPriceE4 ?? null,
+      saleId,
     );
   });
   const adjustment = statement(

@@ -28,6 +28,9 @@ export const SIGN = signOf('s.refunded_from_id');
 // The same of a payment `p`, from the copy of its sale it keeps.
 const PAYMENT_COUNTED = counted((name) => `p.sale_${name}`);
 const PAYMENT_SIGN = signOf('p.sale_refunded_from_id');
+// The same of a sale line `l`, from the copy of its sale it keeps.
+export const LINE_COUNTED = counted((name) => `l.sale_${name}`);
+export const LINE_SIGN = signOf('l.sale_refunded_from_id');
 
 export function bound(window: FigureWindow): unknown[] {
   const outlets = window.outlets === null ? null : JSON.stringify(window.outlets);

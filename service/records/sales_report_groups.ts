@@ -1,5 +1,5 @@
 import type { Database } from '../db.js';
-import { bound, COUNTED, type FigureWindow, SIGN } from './sales_figures.js';
+import { bound, COUNTED, type FigureWindow, LINE_COUNTED, LINE_SIGN, SIGN } from './sales_figures.js';
 import { statement } from './statements.js';
 
 /**
@@ -12,10 +12,16 @@ import { statement } from './statements.js';
 
 const ORIGINAL = 'LEFT JOIN sales o ON o.id = s.refunded_from_id';
 const SOLD = 'FROM sales s JOIN sale_lines l ON l.sale_id = s.id';
-// With the sale a refund gives back, for what only that sale knows (whom it is credited to, its charges).
-const LINES = `${SOLD} ${ORIGINAL}`;
-// Whoever served, or else the cashier, of the sale (of the sale given back, for a refund).
+// The counted sales' lines, read from the index of completed sales' lines alone: each line keeps a copy of
+// what decides whether and how its sale counts, and of whom the sale is credited to and its charges.
+const COUNTED_LINES = 'FROM sale_lines l';
+// With the sale a refund gives back, for what only that sale knows (whom it is credited to, its charges):
+// looked up for a refund's lines alone.
+const LINES = `${COUNTED_LINES} LEFT JOIN sales o ON o.id = l.sale_refunded_from_id`;
+// Whoever served, or else the cashier, of the sale (of the sale given back, for a refund); the same of a
+// line's sale, from the line's copy of it.
 const STAFF = 'coalesce(o.served_by_id, s.served_by_id, o.cashier_id, s.cashier_id)';
+const LINE_STAFF = 'coalesce(o.served_by_id, l.sale_served_by_id, o.cashier_id, l.sale_cashier_id)';
 const COST = 'round(l.quantity_e4 * coalesce(l.unit_cost_cents, 0) / 10000.0)';
 /** What the line's own discount took off: its amount less what it was sold for before an added tax. */
 export const LINE_DISCOUNT = `max(0, round(l.quantity_e4 * l.unit_price_e4 / 1000000.0)
@@ -47,10 +53,10 @@ export function lineRows(db: Database, window: FigureWindow, limit: number): Lin
 export function lineTotals(db: Database, window: FigureWindow) {
   return statement(
     db,
-    `SELECT coalesce(sum(${SIGN} * l.quantity_e4), 0) AS quantityE4,
-            coalesce(sum(${SIGN} * ${LINE_DISCOUNT}), 0) AS discountCents,
-            coalesce(sum(${SIGN} * l.tax_cents), 0) AS taxCents, coalesce(sum(${SIGN} * l.total_cents), 0) AS cents
-       ${SOLD} WHERE ${COUNTED}`,
+    `SELECT coalesce(sum(${LINE_SIGN} * l.quantity_e4), 0) AS quantityE4,
+            coalesce(sum(${LINE_SIGN} * ${LINE_DISCOUNT}), 0) AS discountCents,
+            coalesce(sum(${LINE_SIGN} * l.tax_cents), 0) AS taxCents, coalesce(sum(${LINE_SIGN} * l.total_cents), 0) AS cents
+       ${COUNTED_LINES} WHERE ${LINE_COUNTED}`,
   ).get(...bound(window)) as { quantityE4: number; discountCents: number; taxCents: number; cents: number };
 }
 
@@ -66,11 +72,11 @@ export function staffProductRows(db: Database, window: FigureWindow): StaffProdu
   return statement(
     db,
     `SELECT u.name AS staffName, g.name AS name, g.soldE4 AS soldE4, g.refundedE4 AS refundedE4, g.cents AS cents
-       FROM (SELECT ${STAFF} AS staffId, max(l.name) AS name,
-                    sum(CASE WHEN s.refunded_from_id IS NULL THEN l.quantity_e4 ELSE 0 END) AS soldE4,
-                    sum(CASE WHEN s.refunded_from_id IS NULL THEN 0 ELSE l.quantity_e4 END) AS refundedE4,
-                    sum(${SIGN} * l.total_cents) AS cents
-               ${LINES} WHERE ${COUNTED} GROUP BY 1, l.product_id) g
+       FROM (SELECT ${LINE_STAFF} AS staffId, max(l.name) AS name,
+                    sum(CASE WHEN l.sale_refunded_from_id IS NULL THEN l.quantity_e4 ELSE 0 END) AS soldE4,
+                    sum(CASE WHEN l.sale_refunded_from_id IS NULL THEN 0 ELSE l.quantity_e4 END) AS refundedE4,
+                    sum(${LINE_SIGN} * l.total_cents) AS cents
+               ${LINES} WHERE ${LINE_COUNTED} GROUP BY 1, l.product_id) g
        LEFT JOIN users u ON u.id = g.staffId
       ORDER BY cents DESC, staffName, name`,
   ).all(...bound(window)) as StaffProductRow[];
@@ -88,10 +94,10 @@ export function modifierRows(db: Database, window: FigureWindow): ModifierRow[] 
   return statement(
     db,
     `SELECT max(json_extract(m.value, '$.name')) AS name, max(l.name) AS productName,
-            sum(${SIGN} * l.quantity_e4) AS countE4,
-            sum(${SIGN} * round(round(json_extract(m.value, '$.priceDelta') * 100) * l.quantity_e4 / 10000.0)) AS cents
-       ${SOLD}, json_each(l.modifiers) m
-      WHERE ${COUNTED} AND l.modifiers <> '[]' GROUP BY json_extract(m.value, '$.id'), l.product_id ORDER BY countE4 DESC, name`,
+            sum(${LINE_SIGN} * l.quantity_e4) AS countE4,
+            sum(${LINE_SIGN} * round(round(json_extract(m.value, '$.priceDelta') * 100) * l.quantity_e4 / 10000.0)) AS cents
+       ${COUNTED_LINES}, json_each(l.modifiers) m
+      WHERE ${LINE_COUNTED} AND l.modifiers <> '[]' GROUP BY json_extract(m.value, '$.id'), l.product_id ORDER BY countE4 DESC, name`,
   ).all(...bound(window)) as ModifierRow[];
 }
 
@@ -139,8 +145,8 @@ export function lineDiscounts(db: Database, window: FigureWindow) {
     `SELECT coalesce(sum(CASE WHEN refund IS NULL THEN cents END), 0) AS givenCents,
             coalesce(sum(CASE WHEN refund IS NULL THEN 0 ELSE cents END), 0) AS backCents,
             count(DISTINCT CASE WHEN refund IS NULL AND cents > 0 THEN id END) AS sales
-       FROM (SELECT s.refunded_from_id AS refund, s.id AS id, ${LINE_DISCOUNT} AS cents
-               ${SOLD} WHERE ${COUNTED} AND l.discount_e4 > 0)`,
+       FROM (SELECT l.sale_refunded_from_id AS refund, l.sale_id AS id, ${LINE_DISCOUNT} AS cents
+               ${COUNTED_LINES} WHERE ${LINE_COUNTED} AND l.discount_e4 > 0)`,
   ).get(...bound(window)) as { givenCents: number; backCents: number; sales: number };
 }
 
@@ -159,19 +165,19 @@ export interface TaxRow {
  * in the proportion of their totals.
  */
 export function taxRows(db: Database, window: FigureWindow, byProduct: boolean): TaxRow[] {
-  const charges = 'coalesce(o.charges_total_cents, s.charges_total_cents)';
+  const charges = 'coalesce(o.charges_total_cents, l.sale_charges_total_cents)';
   // Charges are shared out only by product, where each line's share is worth its own look-up.
   const chargeCents = byProduct
-    ? `sum(CASE WHEN ${charges} = 0 THEN 0 ELSE ${SIGN} * round(${charges} * l.total_cents * 1.0
-        / nullif((SELECT sum(x.total_cents) FROM sale_lines x WHERE x.sale_id = coalesce(o.id, s.id)), 0)) END)`
+    ? `sum(CASE WHEN ${charges} = 0 THEN 0 ELSE ${LINE_SIGN} * round(${charges} * l.total_cents * 1.0
+        / nullif((SELECT sum(x.total_cents) FROM sale_lines x WHERE x.sale_id = coalesce(o.id, l.sale_id)), 0)) END)`
     : '0';
   return statement(
     db,
     `SELECT ${byProduct ? 'max(l.name)' : 'NULL'} AS productName, l.tax_rate_basis_points AS basisPoints,
-            l.tax_type AS taxType, sum(${SIGN} * l.net_cents) AS beforeTaxCents, sum(${SIGN} * l.tax_cents) AS taxCents,
-            sum(${SIGN} * l.total_cents) AS cents,
+            l.tax_type AS taxType, sum(${LINE_SIGN} * l.net_cents) AS beforeTaxCents, sum(${LINE_SIGN} * l.tax_cents) AS taxCents,
+            sum(${LINE_SIGN} * l.total_cents) AS cents,
             ${chargeCents} AS chargeCents
-       ${byProduct ? LINES : SOLD} WHERE ${COUNTED}
+       ${byProduct ? LINES : COUNTED_LINES} WHERE ${LINE_COUNTED}
       GROUP BY ${byProduct ? 'l.product_id, ' : ''}l.tax_rate_basis_points, l.tax_type
       ORDER BY cents DESC, productName, basisPoints, taxType`,
   ).all(...bound(window)) as TaxRow[];
@@ -218,9 +224,9 @@ export function productGroups(
   window: FigureWindow,
   by: 'product' | 'category',
 ): ProductGroupRow[] {
-  const products = `SELECT l.product_id AS productId, max(l.name) AS lineName, sum(${SIGN} * l.quantity_e4) AS unitsE4,
-                           sum(${SIGN} * l.net_cents) AS revenueCents, sum(${SIGN} * ${COST}) AS costCents
-                      ${SOLD} WHERE ${COUNTED} GROUP BY l.product_id`;
+  const products = `SELECT l.product_id AS productId, max(l.name) AS lineName, sum(${LINE_SIGN} * l.quantity_e4) AS unitsE4,
+                           sum(${LINE_SIGN} * l.net_cents) AS revenueCents, sum(${LINE_SIGN} * ${COST}) AS costCents
+                      ${COUNTED_LINES} WHERE ${LINE_COUNTED} GROUP BY l.product_id`;
   const sql =
     by === 'product'
       ? `SELECT coalesce(pr.name, g.lineName) AS name, g.unitsE4 AS unitsE4, g.revenueCents AS revenueCents,
