@@ -2,6 +2,7 @@ import { type Insertable, Kysely } from 'kysely';
 import { AppLogger } from '../device/app_logger';
 import { bindable, ConnectionDialect } from './connection/kysely_driver';
 import type { Migration, SqliteConnection, StatementResult } from './connection/sqlite_connection';
+import { identifier } from './connection/sqlite_engine';
 import { type ApiCacheTable, apiCacheTable } from './tables/api_cache_table';
 import { type AppSettingsTable, appSettingsTable } from './tables/app_settings_table';
 import { type CashMovementsTable, cashMovementsTable } from './tables/cash_movements_table';
@@ -9,14 +10,6 @@ import { OutboxStatus, type OutboxTable, outboxTable } from './tables/outbox_tab
 import { type ShiftsTable, shiftsTable } from './tables/shifts_table';
 import { type SyncCursorsTable, syncCursorsTable } from './tables/sync_cursors_table';
 import type { Watch } from './watch';
-
-const IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
-
-/** A table or column name, quoted; refuses any other text, so that none reaches the SQL. */
-function quoted(name: string): string {
-  if (!IDENTIFIER.test(name)) throw new Error(`"${name}" is not a table or column name of this database.`);
-  return `"${name}"`;
-}
 
 /** The tables of "tillary.sqlite" as Kysely types them. */
 export interface TillaryDatabase {
@@ -126,9 +119,9 @@ export class AppDatabase {
     const key = `${table}(${columns.join(',')})`;
     let sql = this.#insertStatements.get(key);
     if (sql === undefined) {
-      const names = columns.map((column) => quoted(column)).join(', ');
+      const names = columns.map(identifier).join(', ');
       const slots = columns.map(() => '?').join(', ');
-      sql = `insert into ${quoted(table)} (${names}) values (${slots})`;
+      sql = `insert into ${identifier(table)} (${names}) values (${slots})`;
       this.#insertStatements.set(key, sql);
     }
     return sql;

@@ -53,7 +53,8 @@ function writeUtf8(heap: Uint8Array, pointer: number, text: string): number {
   return length;
 }
 
-function identifier(name: string): string {
+/** A table or column name, quoted; any other text is refused, so that none reaches the SQL. */
+export function identifier(name: string): string {
   if (!IDENTIFIER.test(name)) throw new Error(`"${name}" is not a table or column name of this database.`);
   return `"${name}"`;
 }
