@@ -296,19 +296,64 @@ describe('writing', () => {
     expect(insert).toThrow(new DatabaseIntegrityError('outbox_table', field, missing));
   });
 
-  it('refuses a second row with the same event id with SQLite’s error, and stores nothing of it', async () => {
+  it.each([
+    ['through the query builder', 'kysely'],
+    ['by insert', 'insert'],
+  ] as const)(
+    'refuses a second row with the same event id with SQLite’s error %s, and stores nothing of it',
+    async (_, way) => {
+      const database = await open(new NodeConnection());
+      const insert = async (payload: string) => {
+        const row = database.outboxTable.insertRow({ ...event, payload });
+        if (way === 'insert') await database.insert('outbox_table', row);
+        else await database.kysely.insertInto('outbox_table').values(row).execute();
+      };
+      await insert('{"first":true}');
+      const failure = insert('{"second":true}');
+      await expect(failure).rejects.toBeInstanceOf(SqliteError);
+      await expect(failure).rejects.toThrow('UNIQUE constraint failed: outbox_table.event_id');
+      const stored = await database.kysely.selectFrom('outbox_table').select('payload').execute();
+      expect(stored).toEqual([{ payload: '{"first":true}' }]);
+    },
+  );
+
+  it.each([
+    ['plain ASCII', 'Cola 500 ml'],
+    ['nothing', ''],
+    ['accents', 'Crème brûlée à la carte'],
+    ['signs beyond the first plane', 'Paid 🙂 with 💳'],
+    ['other scripts', '可乐 · كولا · Кола'],
+    ['ASCII after other text', 'é then a long run of plain letters'],
+  ])('stores text of %s as it was given, and tells the watchers of the table', async (_, text) => {
     const database = await open(new NodeConnection());
-    const insert = (payload: string) =>
-      database.kysely
-        .insertInto('outbox_table')
-        .values(database.outboxTable.insertRow({ ...event, payload }))
-        .execute();
-    await insert('{"first":true}');
-    const failure = insert('{"second":true}');
-    await expect(failure).rejects.toBeInstanceOf(SqliteError);
-    await expect(failure).rejects.toThrow('UNIQUE constraint failed: outbox_table.event_id');
-    const stored = await database.kysely.selectFrom('outbox_table').select('payload').execute();
-    expect(stored).toEqual([{ payload: '{"first":true}' }]);
+    const seen: number[] = [];
+    const stop = database
+      .watch(
+        'outbox_table',
+        async () => (await database.kysely.selectFrom('outbox_table').select('id').execute()).length,
+      )
+      .listen((count) => seen.push(count));
+    const result = await database.insert(
+      'outbox_table',
+      database.outboxTable.insertRow({ ...event, aggregateId: text, payload: JSON.stringify({ text }) }),
+    );
+    expect(result).toMatchObject({ changes: 1, lastInsertRowid: 1n });
+    const stored = await database.kysely
+      .selectFrom('outbox_table')
+      .select(['aggregate_id', 'payload'])
+      .execute();
+    expect(stored).toEqual([{ aggregate_id: text, payload: JSON.stringify({ text }) }]);
+    await expect.poll(() => seen.at(-1)).toBe(1);
+    stop();
+  });
+
+  it('refuses by insert a column name that is not one, before any SQL runs', async () => {
+    const database = await open(new NodeConnection());
+    const row = { ...database.outboxTable.insertRow(event), 'payload") values (1); --': 'x' };
+    expect(() => database.insert('outbox_table', row)).toThrow(
+      'is not a table or column name of this database',
+    );
+    expect(await database.kysely.selectFrom('outbox_table').select('id').execute()).toEqual([]);
   });
 
   it('says so in a sentence when the storage is full, and keeps the rows stored before', async () => {

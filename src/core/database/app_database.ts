@@ -1,7 +1,8 @@
-import { type Compilable, Kysely } from 'kysely';
+import { type Insertable, Kysely } from 'kysely';
 import { AppLogger } from '../device/app_logger';
-import { bindable, ConnectionDialect, writtenTable } from './connection/kysely_driver';
+import { bindable, ConnectionDialect } from './connection/kysely_driver';
 import type { Migration, SqliteConnection, StatementResult } from './connection/sqlite_connection';
+import { identifier } from './connection/sqlite_engine';
 import { type ApiCacheTable, apiCacheTable } from './tables/api_cache_table';
 import { type AppSettingsTable, appSettingsTable } from './tables/app_settings_table';
 import { type CashMovementsTable, cashMovementsTable } from './tables/cash_movements_table';
@@ -80,6 +81,8 @@ export class AppDatabase {
   readonly #logger = new AppLogger('database');
   #opening: Promise<void> | undefined;
   #opened = false;
+  /** The SQL of `insert`, by table and columns. */
+  readonly #insertStatements = new Map<string, string>();
 
   constructor(connection: SqliteConnection) {
     this.#connection = connection;
@@ -93,21 +96,35 @@ export class AppDatabase {
   }
 
   /**
-   * Runs one query straight on the connection, as Kysely would but without its steps between the
-   * call and the statement: once the file is open, the statement is handed to the database before
-   * this returns, which is what lets a burst of writes from one turn of the page reach the worker
-   * while the page is still making the rest. Not for a statement of a transaction.
+   * Inserts one row straight on the connection, as Kysely would but without building and compiling
+   * the statement for every row: the SQL of a table and list of columns is made once. Once the file
+   * is open, the statement is handed to the database before this returns, which is what lets a burst
+   * of writes from one turn of the page reach the worker while the page is still making the rest.
+   * Not for a statement of a transaction.
    */
-  run(query: Compilable<unknown>): Promise<StatementResult> {
-    const compiled = query.compile();
-    const parameters = compiled.parameters.map(bindable);
-    const table = writtenTable(compiled.query);
-    const execute = () => this.#connection.execute(compiled.sql, parameters);
+  insert<T extends TableName>(table: T, row: Insertable<TillaryDatabase[T]>): Promise<StatementResult> {
+    const values = row as Record<string, unknown>;
+    const columns = Object.keys(values).filter((column) => values[column] !== undefined);
+    const sql = this.#insertSql(table, columns);
+    const parameters = columns.map((column) => bindable(values[column]));
+    const execute = () => this.#connection.execute(sql, parameters);
     const done = this.#opened ? execute() : this.#open().then(execute);
     return done.then((result) => {
-      if (table !== undefined) this.#changed(table);
+      this.#changed(table);
       return result;
     });
+  }
+
+  #insertSql(table: string, columns: readonly string[]): string {
+    const key = `${table}(${columns.join(',')})`;
+    let sql = this.#insertStatements.get(key);
+    if (sql === undefined) {
+      const names = columns.map(identifier).join(', ');
+      const slots = columns.map(() => '?').join(', ');
+      sql = `insert into ${identifier(table)} (${names}) values (${slots})`;
+      this.#insertStatements.set(key, sql);
+    }
+    return sql;
   }
 
   /** Opens the file once; a failed opening is tried again by the next statement. */

@@ -13,7 +13,48 @@ const IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
 
 const encoder = new TextEncoder();
 
-function identifier(name: string): string {
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+/** Tells SQLite to copy a bound text, so that the buffer it came from can take the next one. */
+const SQLITE_TRANSIENT = -1;
+
+/**
+ * The engine's own functions, called without the checks and conversions of its JavaScript wrappers,
+ * which cost more than the call itself for the short statements the app sends most.
+ */
+interface EngineCalls {
+  sqlite3_bind_text(
+    statement: number,
+    index: number,
+    text: number,
+    bytes: number,
+    destructor: number,
+  ): number;
+  sqlite3_step(statement: number): number;
+  sqlite3_reset(statement: number): number;
+  sqlite3_clear_bindings(statement: number): number;
+  sqlite3_stmt_readonly(statement: number): number;
+  sqlite3_changes(db: number): number;
+  sqlite3_last_insert_rowid(db: number): bigint | number;
+}
+
+/**
+ * Writes `text` as UTF-8 at `pointer` and answers the bytes written. Texts of ASCII alone, most of
+ * what the app stores, are copied unit by unit: far cheaper than a call into the encoder for each.
+ * The room at `pointer` holds at least three bytes for each unit.
+ */
+function writeUtf8(heap: Uint8Array, pointer: number, text: string): number {
+  const length = text.length;
+  for (let i = 0; i < length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit > 0x7f) return encoder.encodeInto(text, heap.subarray(pointer, pointer + length * 3)).written;
+    heap[pointer + i] = unit;
+  }
+  return length;
+}
+
+/** A table or column name, quoted; any other text is refused, so that none reaches the SQL. */
+export function identifier(name: string): string {
   if (!IDENTIFIER.test(name)) throw new Error(`"${name}" is not a table or column name of this database.`);
   return `"${name}"`;
 }
@@ -26,6 +67,7 @@ export class SqliteEngine implements ScheduledEngine {
   readonly #sqlite3: Sqlite3;
   readonly #db: Oo1Database;
   readonly #statements = new Map<string, Statement>();
+  readonly #calls: EngineCalls;
   /** The statement used last, which needs no move to the end of the list. */
   #newest: string | undefined;
   #scratchPointer = 0;
@@ -34,10 +76,12 @@ export class SqliteEngine implements ScheduledEngine {
   constructor(sqlite3: Sqlite3, db: Oo1Database) {
     this.#sqlite3 = sqlite3;
     this.#db = db;
+    this.#calls = sqlite3.wasm.exports as EngineCalls;
   }
 
   execute(sql: string, parameters: readonly SqlValue[]): StatementResult {
     const statement = this.#prepared(sql);
+    if (statement.columnCount === 0) return this.#write(statement, parameters);
     try {
       this.#bind(statement, parameters);
       const rows: Record<string, SqlValue>[] = [];
@@ -53,12 +97,8 @@ export class SqliteEngine implements ScheduledEngine {
           rows.push(row);
         } while (statement.step());
       }
-      if (this.#sqlite3.capi.sqlite3_stmt_readonly(statement) !== 0) return { rows };
-      return {
-        rows,
-        changes: this.#db.changes(),
-        lastInsertRowid: BigInt(this.#sqlite3.capi.sqlite3_last_insert_rowid(this.#db)),
-      };
+      if (this.#calls.sqlite3_stmt_readonly(statement.pointer as number) !== 0) return { rows };
+      return { rows, ...this.#changes() };
     } finally {
       statement.reset(true);
     }
@@ -67,6 +107,10 @@ export class SqliteEngine implements ScheduledEngine {
   /** Runs one statement once for each list of values, without a trip from the page to the worker for each. */
   executeEach(sql: string, parameterLists: readonly (readonly SqlValue[])[]): number {
     const statement = this.#prepared(sql);
+    if (statement.columnCount === 0) {
+      for (const parameters of parameterLists) this.#write(statement, parameters);
+      return parameterLists.length;
+    }
     for (const parameters of parameterLists) {
       try {
         this.#bind(statement, parameters);
@@ -111,12 +155,7 @@ export class SqliteEngine implements ScheduledEngine {
 
   /** SQL without values or results: BEGIN, SAVEPOINT, COMMIT and their kin, kept prepared as the rest. */
   exec(sql: string): void {
-    const statement = this.#prepared(sql);
-    try {
-      statement.step();
-    } finally {
-      statement.reset(true);
-    }
+    this.#write(this.#prepared(sql), []);
   }
 
   /** Whether a transaction is open on the connection. */
@@ -150,6 +189,34 @@ export class SqliteEngine implements ScheduledEngine {
   }
 
   /**
+   * A statement that gives back no rows, run straight on the engine's own functions: the engine's
+   * statement object is not told of the step, which it needs only to read rows.
+   */
+  #write(statement: Statement, parameters: readonly SqlValue[]): StatementResult {
+    const pointer = statement.pointer as number;
+    const calls = this.#calls;
+    try {
+      this.#bind(statement, parameters);
+      const rc = calls.sqlite3_step(pointer);
+      if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) this.#db.checkRc(rc);
+      if (calls.sqlite3_stmt_readonly(pointer) !== 0) return { rows: [] };
+      return { rows: [], ...this.#changes() };
+    } finally {
+      // A failed step has been reported already; the reset repeats its code.
+      calls.sqlite3_reset(pointer);
+      calls.sqlite3_clear_bindings(pointer);
+    }
+  }
+
+  #changes(): { changes: number; lastInsertRowid: bigint } {
+    const db = this.#db.pointer as number;
+    return {
+      changes: this.#calls.sqlite3_changes(db),
+      lastInsertRowid: BigInt(this.#calls.sqlite3_last_insert_rowid(db)),
+    };
+  }
+
+  /**
    * Binds the values in order. Texts are written straight into the engine's memory and copied by
    * SQLite, which spares the engine's own binding a new buffer and an encoding for every text: most of
    * the cost of an insert. Other values are bound as the engine binds them.
@@ -160,7 +227,6 @@ export class SqliteEngine implements ScheduledEngine {
     if (parameters.length > count) {
       throw new RangeError(`The statement takes ${count} values, and ${parameters.length} were given.`);
     }
-    const { capi, wasm } = this.#sqlite3;
     for (let index = 0; index < parameters.length; index++) {
       const value = parameters[index];
       if (typeof value !== 'string') {
@@ -169,16 +235,13 @@ export class SqliteEngine implements ScheduledEngine {
       }
       // UTF-8 takes at most three bytes for each UTF-16 unit.
       const pointer = this.#scratch(value.length * 3 + 1);
-      const { written } = encoder.encodeInto(
-        value,
-        wasm.heap8u().subarray(pointer, pointer + value.length * 3 + 1),
-      );
-      const rc = capi.sqlite3_bind_text(
+      const written = writeUtf8(this.#sqlite3.wasm.heap8u(), pointer, value);
+      const rc = this.#calls.sqlite3_bind_text(
         statement.pointer as number,
         index + 1,
         pointer,
         written,
-        capi.SQLITE_TRANSIENT,
+        SQLITE_TRANSIENT,
       );
       if (rc !== 0) this.#db.checkRc(rc);
     }

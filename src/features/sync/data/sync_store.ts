@@ -150,12 +150,11 @@ export class DatabaseSyncStore implements SyncStore {
   }
 
   async addEvent(event: NewOutboxEvent): Promise<void> {
-    const { outboxTable } = this.#database;
-    const insert = this.#kysely.insertInto('outbox_table').values(outboxTable.insertRow(event));
+    const row = this.#database.outboxTable.insertRow(event);
     // Outside a transaction the insert goes to the database at once, so that a burst of work reaches
     // the database while the rest of it is still being made.
-    if (this.#inTransaction) await insert.execute();
-    else await this.#database.run(insert);
+    if (this.#inTransaction) await this.#kysely.insertInto('outbox_table').values(row).execute();
+    else await this.#database.insert('outbox_table', row);
   }
 
   async sendable(
