@@ -95,7 +95,8 @@ export function PlanChoice(props: { plans: readonly DiscountPlan[]; currency: st
     <Box>
       <Typography
         variant="labelSmall"
-        sx={{ fontWeight: 800, letterSpacing: 0.6, color: AppColors.mutedText }}
+        // On a line of its own with room below it, so the box's floating label does not cross it.
+        sx={{ display: 'block', mb: 1.25, fontWeight: 800, letterSpacing: 0.6, color: AppColors.mutedText }}
       >
         DISCOUNT
       </Typography>
