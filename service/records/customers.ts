@@ -135,8 +135,11 @@ export function listCustomers(
   if (named !== undefined) where.add('rowid IN (SELECT value FROM json_each(?))', named);
   if (text === undefined) return pagedRows(db, 'customers', where, ORDER, paging);
   const pattern = containsPattern(text);
+  // A pattern bound straight to LIKE has SQLite prepare the statement again at every run, in case it
+  // could read an index by the pattern's start; one that begins with "%" never can, so the pattern is
+  // given as an expression, and the statement is prepared once (with the same plan).
   where.add(
-    `(name LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')`,
+    `(name LIKE (? || '') ESCAPE '\\' OR phone LIKE (? || '') ESCAPE '\\' OR email LIKE (? || '') ESCAPE '\\')`,
     pattern,
     pattern,
     pattern,
@@ -145,7 +148,10 @@ export function listCustomers(
   const bySearchText =
     named === undefined && read !== 'plain' && !text.includes('\u0000') && !text.includes(JOINT);
   const counted = bySearchText
-    ? new Conditions('organization_id = ?', organizationId).add(`${SEARCH_TEXT} LIKE ? ESCAPE '\\'`, pattern)
+    ? new Conditions('organization_id = ?', organizationId).add(
+        `${SEARCH_TEXT} LIKE (? || '') ESCAPE '\\'`,
+        pattern,
+      )
     : undefined;
   return pagedRows(db, 'customers', where, ORDER, paging, counted);
 }

@@ -51,10 +51,9 @@ export function pagedRows<Row>(
   const counted = statement(db, `SELECT count(*) AS total FROM ${from} WHERE ${countedBy.sql}`).get(
     ...countedBy.values,
   ) as { total: number };
-  const rows = statement(db, `SELECT * FROM ${from} WHERE ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(
-    ...conditions.values,
-    paging.limit,
-    offsetOf(paging),
-  ) as Row[];
+  // A LIMIT bound straight from a parameter has SQLite prepare the statement again at every run, to plan
+  // by its value; as an expression it is prepared once, with the same plan.
+  const sql = `SELECT * FROM ${from} WHERE ${where} ORDER BY ${orderBy} LIMIT ? + 0 OFFSET ?`;
+  const rows = statement(db, sql).all(...conditions.values, paging.limit, offsetOf(paging)) as Row[];
   return { rows, total: counted.total };
 }
