@@ -7,7 +7,7 @@ import { completeManual, completeOfflineDraft } from '../records/sale_states.js'
 import { addPayments, type PaymentToKeep, writePayments } from '../records/sales.js';
 import { bound, type FigureWindow, takingsByMethod } from '../records/sales_figures.js';
 import { createFixtureBusiness } from '../testing/fixtures.js';
-import { paymentCopies } from '../testing/payment_copies.js';
+import { paymentCopies } from '../testing/sale_copies.js';
 import { MIGRATIONS } from './migrations.js';
 import { PAYMENT_SALE_COPY_MIGRATION } from './payment_sale_copy_migration.js';
 

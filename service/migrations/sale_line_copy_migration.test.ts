@@ -8,23 +8,12 @@ import { addLines, type LineToKeep, writeLines } from '../records/sales.js';
 import type { FigureWindow } from '../records/sales_figures.js';
 import * as groups from '../records/sales_report_groups.js';
 import { createFixtureBusiness, createFixtureCatalog } from '../testing/fixtures.js';
-import { lineCopies } from '../testing/line_copies.js';
+import { LINE_COPIED, lineCopies } from '../testing/sale_copies.js';
 import { MIGRATIONS } from './migrations.js';
 import { SALE_LINE_COPY_MIGRATION } from './sale_line_copy_migration.js';
 
 const LINE_COLUMNS = `sale_id, position, product_id, sku, name, quantity_e4, unit_price_e4, discount_e4, modifiers,
   tax_rate_basis_points, tax_type, net_cents, tax_cents, total_cents, unit_cost_cents`;
-const SALE_COLUMNS = [
-  'organization_id',
-  'outlet_id',
-  'status',
-  'completed_at',
-  'after_sale',
-  'refunded_from_id',
-  'served_by_id',
-  'cashier_id',
-  'charges_total_cents',
-];
 
 /** Every report that adds up the counted sales' lines, over one window. */
 const lineReports = (db: Database, window: FigureWindow) => ({
@@ -43,7 +32,7 @@ const lineReports = (db: Database, window: FigureWindow) => ({
  * stands in front of them and takes every copied column from the sale itself.
  */
 function lineReportsByLookup(db: Database, window: FigureWindow) {
-  const looked = SALE_COLUMNS.map((column) => `s.${column} AS sale_${column}`).join(', ');
+  const looked = LINE_COPIED.map((column) => `s.${column} AS sale_${column}`).join(', ');
   const own = LINE_COLUMNS.split(',').map((column) => `l.${column.trim()}`);
   db.exec(`CREATE TEMP VIEW sale_lines AS SELECT ${own.join(', ')}, ${looked}
              FROM main.sale_lines l JOIN main.sales s ON s.id = l.sale_id`);

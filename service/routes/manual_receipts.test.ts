@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestClock } from '../testing/fixtures.js';
-import { paymentCopies } from '../testing/payment_copies.js';
+import { paymentCopies } from '../testing/sale_copies.js';
 import { startTillWorld, type TillWorld } from '../testing/till_fixtures.js';
 
 type Body = Record<string, unknown> & { code?: string; message?: string };

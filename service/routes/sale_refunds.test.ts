@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FIXTURE_PIN, type TestClock } from '../testing/fixtures.js';
-import { paymentCopies } from '../testing/payment_copies.js';
 import { type Body, RefundWorld } from '../testing/refund_world.js';
+import { paymentCopies } from '../testing/sale_copies.js';
 import type { TillWorld } from '../testing/till_fixtures.js';
 
 describe('refunds, voids and reprints of completed sales', () => {

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { applyStoredAfterSale } from '../sync/stored_after_sale.js';
-import { paymentCopies } from '../testing/payment_copies.js';
 import { phoneEvent, REFUND_PHONE, RefundWorld, statusesOf } from '../testing/refund_world.js';
+import { paymentCopies } from '../testing/sale_copies.js';
 import type { TillWorld } from '../testing/till_fixtures.js';
 
 const PHONE = REFUND_PHONE;
