@@ -91,7 +91,9 @@ describe('a new version of the app', () => {
     expect(await stillSameRun(page)).toBe(true);
     await payment.getByRole('button', { name: 'Complete sale' }).click();
 
-    // The receipt is reached in the old version; then the app loads again, into the new one.
+    // The receipt is reached in the old version; then the app loads again, into the new one. The finished
+    // sale holds the update until the address is the receipt's, so the reload starts there; the receipt is
+    // no page of the frame to come back to, so the new version lands where a sign-in does.
     await page.waitForURL((url) => url.pathname.startsWith('/sell/receipt/'));
     await expect.poll(() => stillSameRun(page), { timeout: 20_000 }).toBe(false);
     // The new version's first load fetches and caches every file again: with three other browser test

@@ -1,4 +1,5 @@
 import { AppLogger } from '../../../../core/device/app_logger';
+import { updateHoldsProvider } from '../../../../core/state/update_holds';
 import { appNavigationProvider } from '../../../../core/widgets/app_navigation';
 import { confirmAction } from '../../../../core/widgets/confirm_action';
 import type { KitContext } from '../../../../core/widgets/kit_context';
@@ -31,17 +32,24 @@ export function startAutoPrint(context: KitContext, saleId: string): void {
 /**
  * After a sale went through: empties the till, prints by itself, and shows the finished sale. The emptied
  * till is kept on the phone before the receipt shows, so a phone stopped once "Sale complete" is on the
- * screen never brings the sold cart back to the till.
+ * screen never brings the sold cart back to the till. A new version of the app waits until the address is
+ * the receipt's: the emptied till no longer holds it, and a reload started from the till would come back
+ * to the till instead of the receipt.
  */
 export async function finishSale(context: KitContext, saleId: string): Promise<void> {
   const { container } = context;
   container.read(hapticsProvider).mediumImpact();
   const till = container.read(tillProvider);
   const customerId = till.state.customer?.id;
-  till.reset();
-  startAutoPrint(context, saleId);
-  await till.saved();
-  openReceipt(context, saleId, customerId);
+  const release = container.read(updateHoldsProvider).add(() => true);
+  try {
+    till.reset();
+    startAutoPrint(context, saleId);
+    await till.saved();
+    openReceipt(context, saleId, customerId);
+  } finally {
+    release();
+  }
 }
 
 function openReceipt(context: KitContext, saleId: string, customerId?: string): void {
