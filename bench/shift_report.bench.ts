@@ -27,7 +27,7 @@ interface AppModules {
   AppDatabase: new (connection: NodeConnectionLike) => { close(): Promise<void> };
   DatabaseSyncStore: new (
     database: unknown,
-  ) => { withStatus(statuses: readonly string[]): Promise<unknown[]> };
+  ) => { setting(key: string): Promise<string | undefined> };
   SyncService: new (
     store: unknown,
     identity: { ownerId(): string; organizationId(): string },
@@ -51,7 +51,6 @@ interface AppModules {
     record: () => Promise<JsonObject>,
   ): Promise<JsonObject>;
   dateTimeText(value: Date): string;
-  outboxStatuses: readonly string[];
 }
 
 let times: number[] = [];
@@ -71,7 +70,6 @@ try {
     await load('/src/core/database/connection/node_connection.ts'),
     await load('/src/core/database/app_database.ts'),
     await load('/src/core/database/date_time_text.ts'),
-    await load('/src/core/database/tables/outbox_table.ts'),
     await load('/src/core/network/api_client.ts'),
     await load('/src/features/sync/data/sync_store.ts'),
     await load('/src/features/sync/application/sync_service.ts'),
@@ -80,8 +78,10 @@ try {
   const connection = new app.NodeConnection();
   const database = new app.AppDatabase(connection);
   const store = new app.DatabaseSyncStore(database);
-  // The first statement loads the engine, which briefly stands in for fetch: done before any request.
-  await store.withStatus(app.outboxStatuses);
+  // The first statement loads the engine, which briefly stands in for fetch: done before any request. It
+  // reads no outbox row: the store keeps what it read of the outbox until a write through the database
+  // changes it, and the rows below are written beside it, straight on the connection.
+  await store.setting('bench-warm-up');
   const settings = { baseUrl: `${url}/api`, timeoutMs: 20_000 };
   const login = (await new app.ApiClient({ settings }).post('/auth/login', {
     data: {
