@@ -25,9 +25,7 @@ type JsonObject = Record<string, unknown>;
 interface AppModules {
   NodeConnection: new () => NodeConnectionLike;
   AppDatabase: new (connection: NodeConnectionLike) => { close(): Promise<void> };
-  DatabaseSyncStore: new (
-    database: unknown,
-  ) => { setting(key: string): Promise<string | undefined> };
+  DatabaseSyncStore: new (database: unknown) => { setting(key: string): Promise<string | undefined> };
   SyncService: new (
     store: unknown,
     identity: { ownerId(): string; organizationId(): string },
