@@ -5,7 +5,7 @@
 //   figure tiles (`dashboardFiguresMs`, the slowest of the openings, target 1.5 s).
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { PAYMENT_SALE_COPY, SALE_COPY } from '../service/records/sales.js';
+import { PAYMENT_COPY } from '../service/records/sale_copy.js';
 import { withChromiumProfile } from './support/chromium_profile.js';
 import { demoStandIn } from './support/demo_stand_in.js';
 import { saveFigures, sized } from './support/run.js';
@@ -54,8 +54,8 @@ function fillSales(): void {
   );
   // A payment keeps a copy of its sale's time and status, as the service writes it.
   const payment = db.prepare(
-    `INSERT INTO sale_payments (sale_id, position, method, amount_cents, ${PAYMENT_SALE_COPY})
-     SELECT ?, 0, ?, ?, ${SALE_COPY}`,
+    `INSERT INTO sale_payments (sale_id, position, method, amount_cents, ${PAYMENT_COPY.columns})
+     SELECT ?, 0, ?, ?, ${PAYMENT_COPY.fromSale}`,
   );
   const start = Date.now() - YEAR_MS;
   const step = YEAR_MS / SALES;

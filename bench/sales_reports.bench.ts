@@ -5,8 +5,7 @@
 //   (`reportChipToCardsMs`, the slowest of the taps, target 500 ms).
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { LINE_SALE_COPY, SALE_COPY_FOR_LINE } from '../service/records/line_sale_copy.js';
-import { PAYMENT_SALE_COPY, SALE_COPY } from '../service/records/sales.js';
+import { LINE_COPY, PAYMENT_COPY } from '../service/records/sale_copy.js';
 import { REPORT_CATALOGUE } from '../src/features/reports/domain/report_catalogue.js';
 import { withChromiumProfile } from './support/chromium_profile.js';
 import { demoStandIn } from './support/demo_stand_in.js';
@@ -73,13 +72,13 @@ function fillSales(): void {
   const line = db.prepare(
     `INSERT INTO sale_lines (sale_id, position, product_id, sku, name, quantity_e4, unit_price_e4, modifiers,
                              tax_rate_basis_points, tax_type, net_cents, tax_cents, total_cents, unit_cost_cents,
-                             ${LINE_SALE_COPY})
-     SELECT ?, 0, ?, ?, ?, ?, ?, ?, ?, 'inclusive', ?, ?, ?, ?, ${SALE_COPY_FOR_LINE}`,
+                             ${LINE_COPY.columns})
+     SELECT ?, 0, ?, ?, ?, ?, ?, ?, ?, 'inclusive', ?, ?, ?, ?, ${LINE_COPY.fromSale}`,
   );
   // A line and a payment keep a copy of their sale's time and status, as the service writes them.
   const payment = db.prepare(
-    `INSERT INTO sale_payments (sale_id, position, method, amount_cents, ${PAYMENT_SALE_COPY})
-     SELECT ?, 0, ?, ?, ${SALE_COPY}`,
+    `INSERT INTO sale_payments (sale_id, position, method, amount_cents, ${PAYMENT_COPY.columns})
+     SELECT ?, 0, ?, ?, ${PAYMENT_COPY.fromSale}`,
   );
   const adjustment = db.prepare(
     `INSERT INTO sale_adjustments (sale_id, position, kind, source_id, name, amount_cents)

@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { ServiceContext } from '../auth/context.js';
 import { DEFAULT_AUTH_SETTINGS } from '../auth/settings.js';
 import { type Database, IN_MEMORY, migrate, openDatabase } from '../db.js';
+import { LINE_COPIED } from '../records/sale_copy.js';
 import { markAfterSale, markVoided } from '../records/sale_refunds.js';
 import { completeManual, completeOfflineDraft } from '../records/sale_states.js';
 import { addLines, type LineToKeep, writeLines } from '../records/sales.js';
 import type { FigureWindow } from '../records/sales_figures.js';
 import * as groups from '../records/sales_report_groups.js';
 import { createFixtureBusiness, createFixtureCatalog } from '../testing/fixtures.js';
-import { LINE_COPIED, lineCopies } from '../testing/sale_copies.js';
+import { lineCopies } from '../testing/sale_copies.js';
 import { MIGRATIONS } from './migrations.js';
 import { SALE_LINE_COPY_MIGRATION } from './sale_line_copy_migration.js';
 

@@ -1,5 +1,6 @@
 import type { Database } from '../db.js';
-import { insertPayment, PAYMENT_SALE_COPY, type PaymentToKeep, SALE_COPY } from './sales.js';
+import { insertWithSaleCopy, PAYMENT_COPY } from './sale_copy.js';
+import type { PaymentToKeep } from './sales.js';
 import { statement } from './statements.js';
 
 /**
@@ -186,11 +187,12 @@ export function addRefundPayments(
   const insert = statement(
     db,
     `INSERT INTO sale_payments (sale_id, position, method, amount_cents, provider, transaction_reference,
-                                ${PAYMENT_SALE_COPY})
-     SELECT ?, ?, ?, ?, ?, ?, ${SALE_COPY}`,
+                                ${PAYMENT_COPY.columns})
+     SELECT ?, ?, ?, ?, ?, ?, ${PAYMENT_COPY.fromSale}`,
   );
   for (const each of payments)
-    insertPayment(
+    insertWithSaleCopy(
+      'A payment',
       insert,
       refundId,
       each.position,

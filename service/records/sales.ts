@@ -1,8 +1,7 @@
-import type BetterSqlite3 from 'better-sqlite3';
 import type { Database } from '../db.js';
 import type { ChosenModifier, PricedLine, PricedSale } from '../sales/sale_pricing.js';
-import { insertLine, LINE_SALE_COPY, SALE_COPY_FOR_LINE } from './line_sale_copy.js';
 import { type StockPart, stockLinesOf, stockPartsOf } from './product_components.js';
+import { insertWithSaleCopy, LINE_COPY, PAYMENT_COPY } from './sale_copy.js';
 import { statement } from './statements.js';
 import { moveStock, type StockCause } from './stock_ledger.js';
 
@@ -250,11 +249,12 @@ export function insertLines(
     db,
     `INSERT INTO sale_lines (sale_id, position, product_id, sku, name, quantity_e4, unit_price_e4, discount_e4,
                              modifiers, tax_rate_basis_points, tax_type, net_cents, tax_cents, total_cents,
-                             unit_cost_cents, catalog_unit_price_e4, ${LINE_SALE_COPY})
-     SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${SALE_COPY_FOR_LINE}`,
+                             unit_cost_cents, catalog_unit_price_e4, ${LINE_COPY.columns})
+     SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${LINE_COPY.fromSale}`,
   );
   lines.forEach((kept, position) => {
-    insertLine(
+    insertWithSaleCopy(
+      'A sale line',
       line,
       saleId,
       position,
@@ -294,33 +294,18 @@ export function writePayments(db: Database, saleId: string, payments: readonly P
   addPayments(db, saleId, payments);
 }
 
-/**
- * A payment keeps a copy of what decides whether and how its sale counts in the sales figures (`sale_x`
- * is the sale's `x`), read from the sale as the payment is written; a trigger keeps it in step with the sale
- * afterwards. Its insert ends with `SALE_COPY` and binds the sale's id once more at the end.
- */
-export const PAYMENT_SALE_COPY = `sale_organization_id, sale_outlet_id, sale_status, sale_completed_at,
-  sale_after_sale, sale_refunded_from_id`;
-export const SALE_COPY = `organization_id, outlet_id, status, completed_at, after_sale, refunded_from_id
-  FROM sales WHERE id = ?`;
-
-/** Runs a payment insert that reads its sale's copy: a sale that is not there is refused, as its key was. */
-export function insertPayment(insert: BetterSqlite3.Statement, ...values: unknown[]): void {
-  if (insert.run(...values).changes === 0)
-    throw new Error('A payment was kept for a sale that is not there.');
-}
-
 /** `writePayments` for a sale that has none yet. */
 export function addPayments(db: Database, saleId: string, payments: readonly PaymentToKeep[]): void {
   const insert = statement(
     db,
     `INSERT INTO sale_payments (sale_id, position, method, amount_cents, tendered_cents, change_cents, provider,
                                 phone_number, pay_to_number_id, transaction_reference, tenders, change,
-                                ${PAYMENT_SALE_COPY})
-     SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${SALE_COPY}`,
+                                ${PAYMENT_COPY.columns})
+     SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${PAYMENT_COPY.fromSale}`,
   );
   payments.forEach((payment, position) => {
-    insertPayment(
+    insertWithSaleCopy(
+      'A payment',
       insert,
       saleId,
       position,

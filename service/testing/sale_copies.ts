@@ -1,17 +1,5 @@
 import type { Database } from '../db.js';
-
-/** The sale's columns each payment keeps a copy of, as `sale_<column>`. */
-export const PAYMENT_COPIED = [
-  'organization_id',
-  'outlet_id',
-  'status',
-  'completed_at',
-  'after_sale',
-  'refunded_from_id',
-] as const;
-
-/** The sale's columns each sale line keeps a copy of, as `sale_<column>`. */
-export const LINE_COPIED = [...PAYMENT_COPIED, 'served_by_id', 'cashier_id', 'charges_total_cents'] as const;
+import { LINE_COPIED, PAYMENT_COPIED } from '../records/sale_copy.js';
 
 /**
  * How many rows the table holds, and those whose copy of their sale's columns is not the sale's own: none,
