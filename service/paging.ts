@@ -76,8 +76,16 @@ export function emptyPage(request: Pick<PageRequest, 'page' | 'limit'>): Page<ne
 
 /**
  * A LIKE pattern that finds the text anywhere, its own "%", "_" and "\" taken literally; use it as
- * `column LIKE ? ESCAPE '\'`.
+ * `column ${CONTAINS}`.
  */
+/**
+ * The test of a column against `containsPattern`. The pattern is given as an expression: one bound
+ * straight to LIKE has SQLite prepare the statement again at every run, in case the pattern's start could
+ * read an index, which a pattern that begins with "%" never can; so the statement is prepared once, with
+ * the same plan.
+ */
+export const CONTAINS = "LIKE (? || '') ESCAPE '\\'";
+
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }

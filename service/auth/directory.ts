@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { normalizeCompanyCode } from '../../contract/company_code.js';
 import type { Database } from '../db.js';
-import { containsPattern, type PageRequest } from '../paging.js';
+import { CONTAINS, containsPattern, type PageRequest } from '../paging.js';
 import { Conditions, type PagedRows, pagedRows } from '../records/paged.js';
 import { pluckedStatement, statement } from '../records/statements.js';
 import { isoNow, type ServiceContext } from './context.js';
@@ -290,12 +290,7 @@ export function listStaff(
   if (filter.status !== undefined) where.add('status = ?', filter.status);
   if (filter.text !== undefined) {
     const pattern = containsPattern(filter.text);
-    where.add(
-      `(name LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\' OR username LIKE ? ESCAPE '\\')`,
-      pattern,
-      pattern,
-      pattern,
-    );
+    where.add(`(name ${CONTAINS} OR email ${CONTAINS} OR username ${CONTAINS})`, pattern, pattern, pattern);
   }
   return pagedRows(db, 'users', where, 'name COLLATE NOCASE, id', paging);
 }

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { isoNow, type ServiceContext } from '../auth/context.js';
 import type { Database } from '../db.js';
 import { fromCents, toCents } from '../money.js';
-import { containsPattern, type PageRequest } from '../paging.js';
+import { CONTAINS, containsPattern, type PageRequest } from '../paging.js';
 import { Conditions, type PagedRows, pagedRows } from './paged.js';
 import { statement } from './statements.js';
 import { namedByTextIndex } from './text_index.js';
@@ -135,23 +135,12 @@ export function listCustomers(
   if (named !== undefined) where.add('rowid IN (SELECT value FROM json_each(?))', named);
   if (text === undefined) return pagedRows(db, 'customers', where, ORDER, paging);
   const pattern = containsPattern(text);
-  // A pattern bound straight to LIKE has SQLite prepare the statement again at every run, in case it
-  // could read an index by the pattern's start; one that begins with "%" never can, so the pattern is
-  // given as an expression, and the statement is prepared once (with the same plan).
-  where.add(
-    `(name LIKE (? || '') ESCAPE '\\' OR phone LIKE (? || '') ESCAPE '\\' OR email LIKE (? || '') ESCAPE '\\')`,
-    pattern,
-    pattern,
-    pattern,
-  );
+  where.add(`(name ${CONTAINS} OR phone ${CONTAINS} OR email ${CONTAINS})`, pattern, pattern, pattern);
   // LIKE ends a pattern at a NUL character, after which it would reach past the end of a member.
   const bySearchText =
     named === undefined && read !== 'plain' && !text.includes('\u0000') && !text.includes(JOINT);
   const counted = bySearchText
-    ? new Conditions('organization_id = ?', organizationId).add(
-        `${SEARCH_TEXT} LIKE (? || '') ESCAPE '\\'`,
-        pattern,
-      )
+    ? new Conditions('organization_id = ?', organizationId).add(`${SEARCH_TEXT} ${CONTAINS}`, pattern)
     : undefined;
   return pagedRows(db, 'customers', where, ORDER, paging, counted);
 }

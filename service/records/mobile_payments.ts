@@ -1,6 +1,6 @@
 import type { Database } from '../db.js';
 import { fromCents } from '../money.js';
-import { containsPattern, type PageRequest } from '../paging.js';
+import { CONTAINS, containsPattern, type PageRequest } from '../paging.js';
 import { Conditions, type PagedRows, pagedRows } from './paged.js';
 import { statement } from './statements.js';
 
@@ -69,7 +69,7 @@ function conditions(filter: MobilePaymentFilter): Conditions {
     // The number matches with or without its blanks, as it is written on the wall or typed at a till.
     const digits = filter.q.replace(/\D/g, '');
     where.add(
-      `(p.transaction_reference LIKE ? ESCAPE '\\' OR p.phone_number LIKE ? ESCAPE '\\' OR n.number LIKE ? ESCAPE '\\'
+      `(p.transaction_reference ${CONTAINS} OR p.phone_number ${CONTAINS} OR n.number ${CONTAINS}
         OR (? <> '' AND replace(replace(n.number, ' ', ''), '-', '') LIKE ?))`,
       pattern,
       pattern,

@@ -1,5 +1,5 @@
 import type { Database } from '../db.js';
-import { containsPattern, offsetOf, type PageRequest } from '../paging.js';
+import { CONTAINS, containsPattern, offsetOf, type PageRequest } from '../paging.js';
 import { Conditions, type PagedRows } from './paged.js';
 import { type ProductView, selectProducts } from './products.js';
 import { statement } from './statements.js';
@@ -39,11 +39,8 @@ function conditionsOf(organizationId: string, filter: ProductFilter, named?: str
   if (named !== undefined) where.add('p.rowid IN (SELECT value FROM json_each(?))', named);
   if (filter.text !== undefined) {
     const pattern = containsPattern(filter.text);
-    // A pattern bound straight to LIKE has SQLite prepare the statement again at every run, in case it
-    // could read an index by the pattern's start; one that begins with "%" never can, so the pattern is
-    // given as an expression, and the statement is prepared once.
     where.add(
-      `(p.name LIKE (? || '') ESCAPE '\\' OR p.sku LIKE (? || '') ESCAPE '\\' OR p.barcode LIKE (? || '') ESCAPE '\\')`,
+      `(p.name ${CONTAINS} OR p.sku ${CONTAINS} OR p.barcode ${CONTAINS})`,
       pattern,
       pattern,
       pattern,

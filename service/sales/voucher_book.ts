@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Database } from '../db.js';
 import { fromCents } from '../money.js';
-import { containsPattern } from '../paging.js';
+import { CONTAINS, containsPattern } from '../paging.js';
 import { statement } from '../records/statements.js';
 
 /**
@@ -81,7 +81,7 @@ export function listVouchers(
   const values: unknown[] = [organizationId];
   if (filter.status !== undefined) clauses.push(FILTERS[filter.status]);
   if (filter.codePart !== undefined) {
-    clauses.push("code LIKE ? ESCAPE '\\'");
+    clauses.push(`code ${CONTAINS}`);
     values.push(containsPattern(filter.codePart));
   }
   return statement(
