@@ -5,6 +5,7 @@
 import { startService } from '../service/app.js';
 import { readDemoSettings } from '../service/seed.js';
 import { buildForTests, withChromiumProfile } from './support/chromium_profile.js';
+import { decimalFieldInView } from './support/field_in_view.js';
 import { saveFigures, sized } from './support/run.js';
 
 const LINES = Number(process.env.PRICE_CHANGE_LINES ?? sized(10_000, 200));
@@ -39,15 +40,7 @@ const times = await withChromiumProfile(async (context) => {
   // The lines are drawn in a window of rows: scroll half way down and type in a line shown there.
   await page.waitForSelector('input[inputmode="decimal"]', { timeout: 120_000 });
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2));
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('input[inputmode="decimal"]')).some((input) => {
-      const box = input.getBoundingClientRect();
-      if (box.top < 100 || box.bottom > window.innerHeight - 100) return false;
-      input.setAttribute('data-bench-field', '');
-      return true;
-    }),
-  );
-  const field = page.locator('[data-bench-field]').first();
+  const field = await decimalFieldInView(page, 100);
   await field.click();
   await page.evaluate(() => {
     const w = window as unknown as { lastKeyAt?: number };

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { startService } from '../service/app.js';
 import { readDemoSettings } from '../service/seed.js';
 import { buildForTests, withChromiumProfile } from './support/chromium_profile.js';
+import { decimalFieldInView } from './support/field_in_view.js';
 import { saveFigures, sized } from './support/run.js';
 
 const PRODUCTS = sized(50_000, 500);
@@ -144,15 +145,7 @@ async function keyTimes(page: Page): Promise<number[]> {
       view = view.parentElement;
     (view ?? document.documentElement).scrollTop = (view ?? document.documentElement).scrollHeight / 2;
   });
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('input[inputmode="decimal"]')).some((input) => {
-      const place = input.getBoundingClientRect();
-      if (place.top < 150 || place.bottom > window.innerHeight - 150) return false;
-      input.setAttribute('data-middle', '');
-      return true;
-    }),
-  );
-  const box = page.locator('input[data-middle]').first();
+  const box = await decimalFieldInView(page, 150);
   await box.click();
   await box.evaluate((input) => input.setAttribute('data-typed', 'yes'));
   const times: number[] = [];
