@@ -154,15 +154,17 @@ describe('the account screen in Chromium', () => {
     await drawer.context().close();
   }, 120_000);
 
-  // Run once more when it fails: beside other browser test files on a busy machine, "Password changed."
-  // has now and then not shown within 15 s; the cause is not yet found (the service hashes at the
-  // lowest cost, and the change touches neither the outbox nor the saved answers).
+  // Run once more when it fails: now and then "Password changed." has not shown within 15 s, on a quiet
+  // machine too; the cause is not yet found (the service hashes at the lowest cost, and the change touches
+  // neither the outbox nor the saved answers). Each run makes a business of its own, as a code is taken once.
+  let passwordRuns = 0;
   it('changes the password, and the new one signs in after signing out', {
     retry: 1,
     timeout: 90_000,
   }, async () => {
-    const shop = await createFixtureBusiness(suite.service.ctx, 'pass-e2e');
-    const person = { code: 'pass-e2e', email: shop.owner.email ?? '', password: FIXTURE_PASSWORD };
+    const code = `pass-e2e-${++passwordRuns}`;
+    const shop = await createFixtureBusiness(suite.service.ctx, code);
+    const person = { code, email: shop.owner.email ?? '', password: FIXTURE_PASSWORD };
     const context = await newContext(suite.browser);
     const page = await context.newPage();
     await signInFresh(page, suite.url, person);
