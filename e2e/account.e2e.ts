@@ -154,14 +154,9 @@ describe('the account screen in Chromium', () => {
     await drawer.context().close();
   }, 120_000);
 
-  // Run once more when it fails: now and then "Password changed." has not shown within 15 s, on a quiet
-  // machine too; the cause is not yet found (the service hashes at the lowest cost, and the change touches
-  // neither the outbox nor the saved answers). Each run makes a business of its own, as a code is taken once.
+  // Each run makes a business of its own, as a company code is taken once.
   let passwordRuns = 0;
-  it('changes the password, and the new one signs in after signing out', {
-    retry: 1,
-    timeout: 90_000,
-  }, async () => {
+  it('changes the password, and the new one signs in after signing out', async () => {
     const code = `pass-e2e-${++passwordRuns}`;
     const shop = await createFixtureBusiness(suite.service.ctx, code);
     const person = { code, email: shop.owner.email ?? '', password: FIXTURE_PASSWORD };
@@ -185,7 +180,7 @@ describe('the account screen in Chromium', () => {
     await typeSignIn(page, person.email, 'Brand-new-pass-7');
     await at(page, '/dashboard');
     await context.close();
-  });
+  }, 90_000);
 
   it('sets the staff domain of a business that has none, and finds it locked on reopening', async () => {
     const shop = await createFixtureBusiness(suite.service.ctx, 'corner-e2e');

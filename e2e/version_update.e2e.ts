@@ -12,7 +12,8 @@ import { openInApp, settledAt } from './support/in_app';
 import { answerPinOffer, dialog, OWNER, openTillWithShift, signInFresh } from './support/sign_in_pages';
 
 // Two builds of the app: the first is served, the second deployed over it while the app runs. A new
-// version never cuts a sale short, and a part of the app gone from the server reloads it once.
+// version never cuts a sale short, a load while it waits is the new version's, and a part of the app gone
+// from the server reloads it once.
 
 declare global {
   interface Window {
@@ -60,13 +61,7 @@ async function completedSales(url: string): Promise<unknown[]> {
 }
 
 describe('a new version of the app', () => {
-  // Run once more when it fails: now and then, beside other browser test files on a busy machine, the
-  // page never finishes loading after the update's reload (no navigation at all), a hang seen on the
-  // earlier code too and not yet explained.
-  it('that arrives during a sale is applied only once the receipt shows', {
-    retry: 1,
-    timeout: 180_000,
-  }, async () => {
+  it('that arrives during a sale is applied only once the receipt shows', async () => {
     const server = await standIn();
     const context = await newContext(browser);
     const page = await context.newPage();
@@ -102,13 +97,43 @@ describe('a new version of the app', () => {
     // no page of the frame to come back to, so the new version lands where a sign-in does.
     await page.waitForURL((url) => url.pathname.startsWith('/sell/receipt/'));
     await expect.poll(() => stillSameRun(page), { timeout: 20_000 }).toBe(false);
-    // The new version's first load fetches and caches every file again: with three other browser test
-    // files beside it on a busy machine that has taken over 45 s, though about 5 s alone.
-    await page.waitForURL((url) => url.pathname === '/dashboard', { timeout: 90_000 });
+    // The new version's first load fetches and caches every file again, which is slow on a busy machine.
+    await page.waitForURL((url) => url.pathname === '/dashboard', { timeout: 45_000 });
     expect(await runningEntry(page)).toBe(entryScriptOf(next));
     expect(await completedSales(server.url)).toHaveLength(1);
     await context.close();
-  });
+  }, 120_000);
+
+  it('loads the new version when the running worker keeps the switch waiting', async () => {
+    const server = await standIn();
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    await signInFresh(page, server.url, OWNER);
+    await answerPinOffer(page, 'Not now');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // The running worker keeps an event open, as a slow answer would: Chromium then leaves the new version
+    // waiting after it was told to take over, and the app loads again by itself, still under the old worker.
+    const [running] = context.serviceWorkers();
+    await running.evaluate(() => {
+      self.addEventListener('message', (event) => {
+        const held = event as unknown as { data: unknown; waitUntil(until: Promise<unknown>): void };
+        if (held.data === 'hold') held.waitUntil(new Promise(() => undefined));
+      });
+    });
+    await page.evaluate(() => navigator.serviceWorker.controller?.postMessage('hold'));
+    await markRun(page);
+
+    server.deploy(next);
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    await expect.poll(() => stillSameRun(page), { timeout: 20_000 }).toBe(false);
+    await page.waitForURL((url) => url.pathname === '/dashboard', { timeout: 45_000 });
+    await page
+      .getByRole('button', { name: /^New sale/ })
+      .first()
+      .waitFor();
+    expect(await runningEntry(page)).toBe(entryScriptOf(next));
+    await context.close();
+  }, 120_000);
 
   it('reloads the app once into itself when a page is fetched that the deployment removed', async () => {
     const server = await standIn();

@@ -6,6 +6,7 @@ import { keepLaunchTap } from '../platform/phone_alerts/launch_tap_store';
 import { ALERT_TAP_MESSAGE } from '../platform/phone_alerts/phone_alerts';
 import type { SubscriptionLike } from '../platform/push/web_push_transport';
 import { deliverPush, pushPayloadOf, renewSubscription } from '../platform/push/worker_push';
+import { navigationPage } from './sw_navigation';
 
 /**
  * The app's service worker, bundled with the app from its own sources: it keeps the shell for working
@@ -20,8 +21,17 @@ declare const self: ServiceWorkerGlobalScope & {
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // Every address of the app opens its page; the service's own paths and the test pages do not.
+const keptPage = createHandlerBoundToURL('/index.html');
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [/^\/api\//, /^\/e2e\//] }),
+  new NavigationRoute(
+    (options) =>
+      navigationPage(
+        self.registration.waiting !== null,
+        () => fetch('/index.html', { cache: 'no-cache' }),
+        () => keptPage(options),
+      ),
+    { denylist: [/^\/api\//, /^\/e2e\//] },
+  ),
 );
 clientsClaim();
 

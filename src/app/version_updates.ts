@@ -24,8 +24,9 @@ const parkedKey = 'tillary.updateReloadedAt';
 
 /**
  * Chromium gives up the switch to the new version when the page's own requests meet it on its way, and
- * keeps that version waiting; it takes over as the page loads again. At most once a minute, so that a
- * version that never takes over cannot start a loop of reloads.
+ * keeps that version waiting; it takes over as the page unloads. The worker answers a load while a
+ * version waits with the server's page, so the page loaded again is the new version's. At most once a
+ * minute, so that a version that never takes over cannot start a loop of reloads.
  */
 function reloadIfStillWaiting(): void {
   const last = Number(window.sessionStorage.getItem(parkedKey) ?? 0);

@@ -59,6 +59,7 @@ interface WriteOptions {
   mayQueue?: boolean;
   sessionIsCurrent?: () => boolean;
   skipAuth?: boolean;
+  replacesSession?: (answer: unknown) => Promise<void>;
 }
 
 /** Where one sending stands, so that each failure goes through the error hooks exactly once. */
@@ -76,6 +77,10 @@ interface Sending {
  * request while an offline PIN sign-in waits to be confirmed, cancels a write whose person is no longer
  * signed in, gives every write an Idempotency-Key, and keeps a write that failed for lack of network in
  * the outbox when the offline rules allow it. Every failure leaves it as an `ApiException`.
+ *
+ * A write whose success ends the session's tokens on the server and answers new ones (a password change)
+ * holds every other renewal until its answer is kept: a request refused meanwhile for its old token goes
+ * again with the new one, where a renewal would present the old refresh token and end the session.
  */
 export class ApiClient {
   readonly #http: KyInstance;
@@ -88,6 +93,8 @@ export class ApiClient {
   readonly #queueOffline: ApiClientCallbacks['queueOffline'];
   readonly #onWriteQueued: ApiClientCallbacks['onWriteQueued'];
   #renewal: Promise<RefreshOutcome> | undefined;
+  /** The writes that replace the session's tokens, each settled once its answer is kept or it failed. */
+  readonly #replacing = new Set<Promise<void>>();
   /** Answers of reads that the server tagged, so that a read of the same address can ask whether it changed. */
   readonly #tagged = new TaggedAnswers();
 
@@ -137,6 +144,8 @@ export class ApiClient {
    * `mayQueue` false keeps a write out of the outbox whatever its path: a request whose body must never
    * be stored on the phone fails like any other without a connection. `idempotencyKey` is for a caller
    * that must know the key, as the "local-" id of a record created offline is made from it.
+   * `replacesSession` keeps the new tokens of a write that replaces them, before the write answers; it
+   * must send nothing itself, as the renewals of other requests wait for it.
    */
   post(
     path: string,
@@ -146,15 +155,23 @@ export class ApiClient {
       skipAuth = false,
       mayQueue = true,
       idempotencyKey,
+      replacesSession,
     }: {
       data?: unknown;
       sessionIsCurrent?: () => boolean;
       skipAuth?: boolean;
       mayQueue?: boolean;
       idempotencyKey?: string;
+      replacesSession?: (answer: unknown) => Promise<void>;
     } = {},
   ): Promise<unknown> {
-    return this.#write('POST', path, data, { key: idempotencyKey, sessionIsCurrent, skipAuth, mayQueue });
+    return this.#write('POST', path, data, {
+      key: idempotencyKey,
+      sessionIsCurrent,
+      skipAuth,
+      mayQueue,
+      replacesSession,
+    });
   }
 
   put(
@@ -198,7 +215,7 @@ export class ApiClient {
     method: string,
     path: string,
     body: unknown,
-    { key, mayQueue = true, sessionIsCurrent, skipAuth = false }: WriteOptions,
+    { key, mayQueue = true, sessionIsCurrent, skipAuth = false, replacesSession }: WriteOptions,
   ): Promise<unknown> {
     const idempotencyKey = key ?? uuidv4();
     const who = this.#signedIn?.();
@@ -207,9 +224,11 @@ export class ApiClient {
       (who !== undefined && !skipAuth ? () => samePair(this.#signedIn?.(), who) : undefined);
     const extras: RequestExtras = { skip_auth: skipAuth };
     if (check) extras.session_is_current = check;
+    if (replacesSession) extras.replaces_session = true;
     const options = this.#options(method, path, body, { 'Idempotency-Key': idempotencyKey }, extras);
     try {
-      return await this.#wrap(async () => answerOf(await this.#send(options)));
+      const sending = this.#wrap(async () => answerOf(await this.#send(options)));
+      return await (replacesSession ? this.#replacingSession(sending, replacesSession) : sending);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       const keep =
@@ -229,6 +248,21 @@ export class ApiClient {
       const queued: QueuedAnswer = { queued: true };
       return queued;
     }
+  }
+
+  /** Holds the renewals of other requests from the sending of the write until its answer is kept. */
+  #replacingSession(sending: Promise<unknown>, keep: (answer: unknown) => Promise<void>): Promise<unknown> {
+    const kept = sending.then(async (answer) => {
+      await keep(answer);
+      return answer;
+    });
+    const held = kept.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.#replacing.add(held);
+    void held.then(() => this.#replacing.delete(held));
+    return kept;
   }
 
   #options(
@@ -377,6 +411,9 @@ export class ApiClient {
       extras.skip_auth !== true &&
       extras.renewed !== true;
     if (!renewable) return failure;
+    // A write replacing the session's tokens may have ended the ones this request carried: its new ones
+    // are awaited, so that the request goes again with them instead of renewing with the old refresh token.
+    if (extras.replaces_session !== true) await Promise.all(this.#replacing);
     const token = await this.#tokenProvider?.();
     const sentWith = failure.request?.headers.get('Authorization');
     // Another request renewed the session since this one left: its token is already the new one.

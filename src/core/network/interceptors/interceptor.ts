@@ -8,6 +8,8 @@ export interface RequestExtras {
   session_is_current?: () => boolean;
   /** Set on the one resend after a session renewal, so that a second 401 is not renewed again. */
   renewed?: boolean;
+  /** A write whose answer replaces the session's tokens: its own 401 is renewed without waiting for itself. */
+  replaces_session?: boolean;
   'slow.timer'?: ReturnType<typeof setTimeout>;
   'slow.counted'?: boolean;
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { outboxStatuses } from '../../../core/database/tables/outbox_table';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
@@ -13,6 +13,7 @@ import type { MemorySecureStore } from '../../../platform/secure_store/memory_se
 import { DatabaseSyncStore } from '../../sync';
 import { refreshTokenKey } from '../data/token_store';
 import { closeWorld, openWorld, Phone, resetWorld, type SessionWorld } from '../testing/session_fixture';
+import { ownAccountApiProvider } from './account_providers';
 import type { SessionController } from './session_controller';
 
 const ID = '3f2a9c1e-7b4d-4e8a-9c21-0d5e6f7a8b9c';
@@ -105,6 +106,32 @@ describe('the session renewal', () => {
     expect(session.state).toMatchObject({ status: 'unauthenticated', errorMessage: message });
     expect(session.state.user).toBeUndefined();
     expect(container.read(tokenCacheProvider).accessToken).toBeUndefined();
+  });
+
+  it('waits, for a request refused after a password change ended its token, until the new pair is kept', async () => {
+    const change = (from: string, to: string, meanwhile: () => Promise<void>) =>
+      container.read(ownAccountApiProvider).changePassword(from, to, async (answer) => {
+        await meanwhile();
+        await session.keepChangedTokens(answer);
+      });
+    let refused: Promise<unknown> | undefined;
+    // The server took the change and ended the old pair; a read sent with it is refused before the new
+    // pair is kept. A renewal now would present the old refresh token, and the session would end.
+    await change(standIn.demo.owner.password, 'Fresh-pass-2027', async () => {
+      refused = client.get('/auth/me');
+      await vi.waitFor(async () => expect(await standIn.seen('GET', '/auth/me')).toHaveLength(1));
+      await vi
+        .waitFor(async () => expect(await standIn.seen('POST', '/auth/refresh-token')).not.toEqual([]), {
+          timeout: 300,
+        })
+        .catch(() => undefined);
+    });
+
+    expect(await refused).toMatchObject({ user: expect.objectContaining({ email: owner() }) });
+    expect(await standIn.seen('POST', '/auth/refresh-token')).toEqual([]);
+    expect(await standIn.seen('GET', '/auth/me')).toHaveLength(2);
+    expect(session.state.status).toBe('authenticated');
+    await change('Fresh-pass-2027', standIn.demo.owner.password, async () => undefined);
   });
 
   it('is not asked for without a stored refresh token: the request gets its 401 and the session stays', async () => {

@@ -277,21 +277,32 @@ export class SessionController extends StaffPinSession {
     this.replace(AuthState.signedIn(user, companyCode));
   }
 
-  /** After a password change: the trusted proof is no longer valid, and the answer may carry new tokens. */
-  async passwordChanged(answer: unknown): Promise<void> {
-    await this.forgetLocalProof();
-    if (isObject(answer)) {
-      const { accessToken, refreshToken } = answer;
-      if (
-        typeof accessToken === 'string' &&
-        accessToken !== '' &&
-        typeof refreshToken === 'string' &&
-        refreshToken !== ''
-      ) {
-        await this.services.tokenStore().save({ accessToken, refreshToken });
-        this.services.tokenCache().accessToken = accessToken;
-      }
+  /**
+   * Takes over the token pair a password change answered with, when it carries both. It runs before the
+   * change answers, so it sends nothing. The pair serves this run even when it cannot be stored.
+   */
+  async keepChangedTokens(answer: unknown): Promise<void> {
+    if (!isObject(answer)) return;
+    const { accessToken, refreshToken } = answer;
+    if (
+      typeof accessToken !== 'string' ||
+      accessToken === '' ||
+      typeof refreshToken !== 'string' ||
+      refreshToken === ''
+    ) {
+      return;
     }
+    this.services.tokenCache().accessToken = accessToken;
+    try {
+      await this.services.tokenStore().save({ accessToken, refreshToken });
+    } catch (error) {
+      this.services.logger().warn('The tokens of the password change could not be stored', error);
+    }
+  }
+
+  /** After a password change: the trusted proof is no longer valid, and the profile is read again. */
+  async passwordChanged(): Promise<void> {
+    await this.forgetLocalProof();
     await this.reloadMe();
   }
 

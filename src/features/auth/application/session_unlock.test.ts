@@ -212,7 +212,8 @@ describe('the other endings', () => {
       .read(trustedLoginStoreProvider)
       .remember('kopje', 'owner@kopje.example', PROOF, ownerId());
     const before = await phone.storage.readAll();
-    await session.passwordChanged({ accessToken: 'only-this-one' });
+    await session.keepChangedTokens({ accessToken: 'only-this-one' });
+    await session.passwordChanged();
     const after = await phone.storage.readAll();
     expect(after['tillary.access_token']).toBe(before['tillary.access_token']);
     expect(after['tillary.refresh_token']).toBe(before['tillary.refresh_token']);

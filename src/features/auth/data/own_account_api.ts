@@ -15,11 +15,20 @@ export class OwnAccountApi {
     this.#client = client;
   }
 
-  /** The answer may carry a new token pair, for the session to take over. */
-  changePassword(currentPassword: string, newPassword: string): Promise<unknown> {
+  /**
+   * The server ends every session of the person once it takes the change, and its answer may carry a new
+   * token pair: `keepTokens` takes it over before the change answers, while the renewals of requests that
+   * the change refused meanwhile wait for it.
+   */
+  changePassword(
+    currentPassword: string,
+    newPassword: string,
+    keepTokens: (answer: unknown) => Promise<void>,
+  ): Promise<unknown> {
     return this.#client.post('/auth/me/change-password', {
       data: { currentPassword, newPassword },
       mayQueue: false,
+      replacesSession: keepTokens,
     });
   }
 

@@ -37,8 +37,8 @@ export function ChoosePasswordScreen(): ReactNode {
     if (busy || problem !== null) return;
     setBusy(true);
     try {
-      const answer = await account.changePassword(given, next);
-      await session.passwordChanged(answer);
+      await account.changePassword(given, next, (answer) => session.keepChangedTokens(answer));
+      await session.passwordChanged();
     } catch (error) {
       logger.warn('Choosing a new password failed', error);
       if (!kit.mounted()) return;

@@ -75,8 +75,11 @@ describe('changing the password', () => {
     const before = await phone.storage.readAll();
     await world.standIn.fault({ method: 'GET', path: '/auth/me', status: 503 });
     const text = await changePassword(
-      () => phone.container.read(ownAccountApiProvider).changePassword(owner.password, 'Fresh-pass-2027'),
-      (answer) => session.passwordChanged(answer),
+      () =>
+        phone.container
+          .read(ownAccountApiProvider)
+          .changePassword(owner.password, 'Fresh-pass-2027', (answer) => session.keepChangedTokens(answer)),
+      () => session.passwordChanged(),
     );
     expect(text).toMatch(/^Password changed\. This phone could not/);
     expect(await world.standIn.seen('POST', '/auth/me/change-password')).toHaveLength(1);
@@ -89,7 +92,9 @@ describe('changing the password', () => {
     expect(await world.standIn.seen('GET', '/auth/me')).toEqual([
       expect.objectContaining({ authorization: true }),
     ]);
-    await phone.container.read(ownAccountApiProvider).changePassword('Fresh-pass-2027', owner.password);
+    await phone.container
+      .read(ownAccountApiProvider)
+      .changePassword('Fresh-pass-2027', owner.password, (answer) => session.keepChangedTokens(answer));
   });
 });
 

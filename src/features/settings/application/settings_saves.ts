@@ -15,17 +15,17 @@ export function closingText(outcome: ProfileOutcome, text: string): string | und
 }
 
 /**
- * Once the server changed the password it stays changed: the new tokens are kept by `passwordChanged`
- * before it reads the profile, so a failure after the request is a warning, and the change is never
- * sent again (its retry would send the old password, which the server now refuses).
+ * Once the server changed the password it stays changed: `send` has kept the new tokens when it answers,
+ * so a failure after the request is a warning, and the change is never sent again (its retry would send
+ * the old password, which the server now refuses).
  */
 export async function changePassword(
   send: () => Promise<unknown>,
-  passwordChanged: (answer: unknown) => Promise<void>,
+  passwordChanged: () => Promise<void>,
 ): Promise<string> {
-  const answer = await send();
+  await send();
   try {
-    await passwordChanged(answer);
+    await passwordChanged();
     return 'Password changed.';
   } catch (error) {
     logger.warn('The password was changed, but the session could not read the profile again', error);

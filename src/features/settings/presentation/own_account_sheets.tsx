@@ -107,11 +107,15 @@ export function ChangePassword(props: { sheet: FullSheet<string> }): ReactNode {
   const save = async (): Promise<void> => {
     setBusy(true);
     const { container } = context;
+    const session = container.read(sessionControllerProvider);
     let text: string;
     try {
       text = await changePassword(
-        () => container.read(ownAccountApiProvider).changePassword(current, next),
-        (answer) => container.read(sessionControllerProvider).passwordChanged(answer),
+        () =>
+          container
+            .read(ownAccountApiProvider)
+            .changePassword(current, next, (answer) => session.keepChangedTokens(answer)),
+        () => session.passwordChanged(),
       );
     } catch (error) {
       if (!context.mounted()) return;
