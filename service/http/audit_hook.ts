@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findOrganizationByCode } from '../auth/records.js';
 import { insertAuditRecord } from '../records/audit_records.js';
-import { redact } from './redact.js';
+import { redact, redactedJsonLength } from './redact.js';
 
 /**
  * The audit record of every write, and of every request that was refused or failed, written as the
@@ -31,6 +31,9 @@ function entityOf(url: string, params: unknown): { type: string | null; id: stri
 
 function detailsOf(body: unknown): string | null {
   if (body === undefined || body === null || Buffer.isBuffer(body)) return null;
+  // A body past the limit is kept as its length alone, which is told without masking and writing it out.
+  const length = redactedJsonLength(body);
+  if (length !== undefined && length > DETAILS_LIMIT) return JSON.stringify({ truncated: true, length });
   const text = JSON.stringify(redact(body));
   if (text === undefined) return null;
   if (text.length <= DETAILS_LIMIT) return text;

@@ -25,6 +25,20 @@ describe('canonicalJson', () => {
     expect(canonicalJson({ x: 1, y: { q: 2, p: 3 } })).toBe(canonicalJson({ y: { p: 3, q: 2 }, x: 1 }));
   });
 
+  it('writes deep values as shallow ones, past the levels it writes by recursion', () => {
+    const at = (depth: number, inner: unknown): unknown => {
+      let value = inner;
+      for (let level = 0; level < depth; level++) value = level % 2 ? [value, 1] : { z: value, a: [] };
+      return value;
+    };
+    const member = { b: 'x"y', a: [undefined, -0, 1e21], c: undefined };
+    for (const depth of [98, 99, 100, 101, 150]) {
+      const text = canonicalJson(at(depth, member));
+      expect(JSON.parse(text)).toEqual(JSON.parse(JSON.stringify(at(depth, member))));
+      expect(text).toContain('{"a":[null,0,1e+21],"b":"x\\"y"}');
+    }
+  });
+
   it('writes a value nested far deeper than any stack would take', () => {
     let value: unknown = {};
     for (let level = 0; level < 200_000; level++) value = [value];

@@ -1,10 +1,60 @@
 /**
  * JSON text of a value with every object's keys sorted, so that the same value always reads the same
- * whatever order its members came in. Written with a stack of open lists and objects rather than by
- * recursion: the depth of the value never decides how much stack it takes. Members that JSON cannot
- * hold are written as JSON.stringify writes them (left out of objects, null in lists).
+ * whatever order its members came in. Members that JSON cannot hold are written as JSON.stringify
+ * writes them (left out of objects, null in lists). The first levels are written by recursion, which is
+ * quickest; anything nested deeper is written with a stack of open lists and objects, so the depth of
+ * the value never decides how much stack it takes.
  */
 export function canonicalJson(value: unknown): string {
+  return written(value, 0);
+}
+
+/** Levels written by recursion; deeper values are written in turn. */
+const RECURSION_DEPTH = 100;
+
+/** Member names as JSON writes them: a body names the same few again and again. Kept small, as names are input. */
+const quotedNames = new Map<string, string>();
+const KEPT_NAMES = 2_000;
+
+function quotedName(name: string): string {
+  let quoted = quotedNames.get(name);
+  if (quoted === undefined) {
+    quoted = JSON.stringify(name);
+    if (quotedNames.size < KEPT_NAMES && name.length <= 100) quotedNames.set(name, quoted);
+  }
+  return quoted;
+}
+
+function written(value: unknown, depth: number): string {
+  if (typeof value === 'string') return JSON.stringify(value);
+  // As JSON.stringify writes numbers, without its cost for each one.
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
+  if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? 'null';
+  if (depth === RECURSION_DEPTH) return writtenInTurn(value);
+  if (Array.isArray(value)) {
+    let out = '[';
+    for (let index = 0; index < value.length; index++) {
+      const item = value[index];
+      if (index > 0) out += ',';
+      out += writable(item) ? written(item, depth + 1) : 'null';
+    }
+    return `${out}]`;
+  }
+  const record = value as Record<string, unknown>;
+  const keys = Object.keys(record).sort();
+  let out = '{';
+  let first = true;
+  for (const key of keys) {
+    const item = record[key];
+    if (!writable(item)) continue;
+    if (!first) out += ',';
+    out += `${quotedName(key)}:${written(item, depth + 1)}`;
+    first = false;
+  }
+  return `${out}}`;
+}
+
+function writtenInTurn(value: unknown): string {
   let out = '';
   const open: Open[] = [];
   let next: unknown = value;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { REDACTED, redact, redactUrl } from './redact.js';
+import { REDACTED, redact, redactedJsonLength, redactUrl } from './redact.js';
 
 describe('redact', () => {
   it.each([
@@ -31,6 +31,41 @@ describe('redact', () => {
     expect(input.password).toBe('hunter2');
     expect((input.profile as Record<string, unknown>).pin).toBe('1234');
     expect(output.self).toBe('[circular]');
+  });
+});
+
+describe('redactedJsonLength', () => {
+  const sale = {
+    saleId: 's-1',
+    lines: [{ productId: 'p-1', name: 'Café "Noir"\n', quantity: 2 }],
+    total: 5.5,
+  };
+  it.each([
+    ['a body with nothing to mask', { deviceId: 'd', events: [sale, sale] }],
+    ['masked members at any depth', { user: { password: 'hunter2', staff: [{ pin: '1234' }] }, total: 1 }],
+    ['a masked object, longer than its mask', { twoFactorSecret: { base32: 'JBSWY3DPEHPK3PXP', digits: 6 } }],
+    ['a masked value shorter than its mask', { otp: 1, code: null }],
+    ['masked members inside masked ones', { token: { refreshToken: 'r', inner: { pin: '9' } } }],
+    ['members JSON leaves out, and holes', { note: undefined, list: [undefined, 1], when: new Date(0) }],
+    ['a bare text', 'token'],
+  ])('is the length of the masked text for %s', (_case, value) => {
+    expect(redactedJsonLength(value)).toBe(JSON.stringify(redact(value)).length);
+  });
+
+  it.each([
+    ['a masked member that JSON leaves out', { password: undefined }],
+    ['its own toJSON', { toJSON: () => ({ password: 'x' }) }],
+    [
+      'a cycle',
+      (() => {
+        const value: Record<string, unknown> = { pin: '1' };
+        value.self = value;
+        return value;
+      })(),
+    ],
+    ['a "__proto__" member', JSON.parse('{"__proto__": {"a": 1}}')],
+  ])('is not told for %s', (_case, value) => {
+    expect(redactedJsonLength(value)).toBeUndefined();
   });
 });
 

@@ -50,6 +50,50 @@ function redactWithin(value: unknown, seen: WeakSet<object>): unknown {
   return copy;
 }
 
+const REDACTED_JSON_LENGTH = JSON.stringify(REDACTED).length;
+
+/**
+ * The length of `JSON.stringify(redact(value))`, worked out from the value's own JSON text and the
+ * lengths of the members that would be masked, without making the masked copy: a long body is kept as
+ * its length alone, so it need not be copied and written out again. Undefined when that cannot be told
+ * this way (a cycle, a value with its own `toJSON`, a masked member JSON leaves out, a "__proto__"
+ * member): `redact` then shows what the text is.
+ */
+export function redactedJsonLength(value: unknown): number | undefined {
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(value);
+  } catch {
+    return undefined;
+  }
+  if (text === undefined) return undefined;
+  let length = text.length;
+  const open: unknown[] = [value];
+  while (open.length > 0) {
+    const item = open.pop();
+    if (item === null || typeof item !== 'object') continue;
+    // `redact` leaves objects other than lists and plain ones as they are: they read the same both ways.
+    if (!Array.isArray(item) && !isPlainObject(item)) continue;
+    if (typeof (item as { toJSON?: unknown }).toJSON === 'function') return undefined;
+    if (Array.isArray(item)) {
+      for (const member of item) open.push(member);
+      continue;
+    }
+    for (const key of Object.keys(item)) {
+      if (key === '__proto__') return undefined;
+      const field = item[key];
+      if (!isSensitiveName(key)) {
+        open.push(field);
+        continue;
+      }
+      const masked = JSON.stringify(field);
+      if (masked === undefined) return undefined;
+      length += REDACTED_JSON_LENGTH - masked.length;
+    }
+  }
+  return length;
+}
+
 function isPlainObject(value: object): value is Record<string, unknown> {
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
