@@ -112,23 +112,32 @@ export class ApiClient {
     ];
   }
 
-  /** GET with the query as URL parameters; no idempotency key and no session check. */
+  /**
+   * GET with the query as URL parameters; no idempotency key and no session check. `uncached` is for a
+   * read that must reach the server every time and is never asked again by its address (a search of
+   * each row of a file): it neither asks whether a held answer changed nor keeps its answer, here or in
+   * the browser's HTTP cache, which would otherwise write every answer to disk.
+   */
   get(
     path: string,
-    { query, skipAuth = false }: { query?: Query; skipAuth?: boolean } = {},
+    {
+      query,
+      skipAuth = false,
+      uncached = false,
+    }: { query?: Query; skipAuth?: boolean; uncached?: boolean } = {},
   ): Promise<unknown> {
     const address = withQuery(path, query);
     const who = skipAuth ? undefined : this.#signedIn?.();
     const key = `${who?.organizationId ?? ''}|${who?.userId ?? ''}|${address}`;
-    const held = this.#tagged.held(key);
+    const held = uncached ? undefined : this.#tagged.held(key);
     const headers: Record<string, string> = held === undefined ? {} : { 'If-None-Match': held.tag };
-    const options = this.#options('GET', address, undefined, headers, { skip_auth: skipAuth });
+    const options = this.#options('GET', address, undefined, headers, { skip_auth: skipAuth }, uncached);
     return this.#wrap(async () => {
       const response = await this.#send(options);
       if (response.status === 304 && held !== undefined) return held.value;
       const bytes = await response.arrayBuffer();
       const value = decodeBody(bytes, response.headers.get('content-type'));
-      this.#tagged.keep(key, response.headers.get('etag'), value, bytes.byteLength);
+      if (!uncached) this.#tagged.keep(key, response.headers.get('etag'), value, bytes.byteLength);
       return value;
     });
   }
@@ -237,6 +246,7 @@ export class ApiClient {
     body: unknown,
     headers: Readonly<Record<string, string>>,
     extras: RequestExtras,
+    uncached = false,
   ): RequestOptions {
     // A multipart form sets its own Content-Type with its boundary.
     const json = method !== 'GET' && !(body instanceof FormData);
@@ -246,6 +256,7 @@ export class ApiClient {
       url: apiUrl(path, this.#settings.baseUrl),
       headers: json ? { 'Content-Type': 'application/json', ...headers } : { ...headers },
       body,
+      cache: uncached ? 'no-store' : 'default',
       extras,
     };
   }
@@ -273,6 +284,7 @@ export class ApiClient {
     const pending = this.#http(options.url, {
       method: options.method,
       headers: options.headers,
+      cache: options.cache,
       ...payload,
       signal: AbortSignal.timeout(this.#settings.timeoutMs),
       hooks: {
