@@ -287,19 +287,18 @@ export class ApiClient {
       cache: options.cache,
       ...payload,
       signal: AbortSignal.timeout(this.#settings.timeoutMs),
-      hooks: {
-        beforeRequest: [(request) => this.#beforeRequest(request, options, sending)],
-        afterResponse: [
-          (request, _normalized, response) => this.#afterResponse(request, response, options, sending),
-        ],
-      },
+      // The answer is read once, after ky hands it over: an answer hook of ky's would be given a copy
+      // of it, which the browser makes by splitting the body in two.
+      hooks: { beforeRequest: [(request) => this.#beforeRequest(request, options, sending)] },
     });
+    let response: Response;
     try {
-      return await pending;
+      response = await pending;
     } catch (error) {
       if (sending.chained) throw error;
       return this.#settle(HttpFailure.fromTransport(sending.request, error), options);
     }
+    return this.#afterResponse(sending.request, response, options, sending);
   }
 
   async #beforeRequest(
@@ -331,12 +330,12 @@ export class ApiClient {
   }
 
   async #afterResponse(
-    request: Request,
+    request: Request | undefined,
     response: Response,
     options: RequestOptions,
     sending: Sending,
   ): Promise<Response> {
-    if (sending.settled) return response;
+    if (sending.settled || request === undefined) return response;
     sending.chained = true;
     let bytes: ArrayBuffer;
     try {
