@@ -106,6 +106,20 @@ describe('the product search', () => {
     expect(search(text, true, page, 1)).toEqual(search(text, false, page, 1));
   });
 
+  // A first page with room left is its own count; a full one, or a later one, counts every match.
+  it.each([
+    ['c', 1, 8],
+    ['c', 3, 8],
+    ['COF-100', 1, 2],
+    ['COF-100', 2, 2],
+    ['COF-100', 3, 2],
+  ])('%j in pages of %i counts all %i matches on every page', (text, limit, total) => {
+    for (const page of [1, 2, 3]) {
+      expect(search(text, true, page, limit).total).toBe(total);
+      expect(search(text, false, page, limit).total).toBe(total);
+    }
+  });
+
   it('reads a text of three letters or more through the index', () => {
     db.prepare("INSERT INTO products_text (products_text) VALUES ('delete-all')").run();
     expect(search('cof', true).skus).toEqual([]);

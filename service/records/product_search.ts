@@ -71,10 +71,16 @@ export function listProducts(
   // would take the widest, as it holds every member a filter may test).
   const unfiltered =
     filter.text === undefined && filter.categoryId === undefined && filter.isActive === undefined;
-  const counted = statement(
-    db,
-    `SELECT count(*) AS total FROM products p ${unfiltered ? 'INDEXED BY products_sku' : ''} WHERE ${found.sql}`,
-  ).get(...found.values) as { total: number };
+  // A first page with room left holds every match, so its length is the total (a search by SKU).
+  const totalOf = (rows: readonly ProductView[]): number =>
+    offsetOf(paging) === 0 && rows.length < paging.limit
+      ? rows.length
+      : (
+          statement(
+            db,
+            `SELECT count(*) AS total FROM products p ${unfiltered ? 'INDEXED BY products_sku' : ''} WHERE ${found.sql}`,
+          ).get(...found.values) as { total: number }
+        ).total;
   // A LIMIT bound straight from a parameter has SQLite prepare the statement again at every run, to plan
   // by its value; as an expression it is prepared once, and both ways take the same plan.
   const byName = 'ORDER BY p.name COLLATE NOCASE, p.id LIMIT ? + 0 OFFSET ?';
@@ -92,7 +98,7 @@ export function listProducts(
       paging.limit,
       offsetOf(paging),
     ]);
-    return { rows, total: counted.total };
+    return { rows, total: totalOf(rows) };
   }
   const first = offsetOf(paging) === 0;
   const rest = selectProducts(
@@ -104,7 +110,7 @@ export function listProducts(
     [first ? paging.limit - 1 : paging.limit, first ? 0 : offsetOf(paging) - 1],
   );
   const rows = first ? [exact, ...rest] : rest;
-  return { rows, total: counted.total };
+  return { rows, total: totalOf(rows) };
 }
 
 /**

@@ -13,9 +13,24 @@ const TRIGRAM = 3;
 /** The indexes, by the table they index; SQL is only ever made from these names. */
 export type TextIndex = 'products_text' | 'customers_text';
 
-/** The text as one phrase of the index's query language, so that every character counts as itself. */
+/** A text as one phrase of the index's query language, so that every character counts as itself. */
 function phraseOf(text: string): string {
   return `"${text.replaceAll('"', '""')}"`;
+}
+
+/**
+ * What the index is asked for a text: its first three characters, every third three after them and its
+ * last three, each a phrase of its own and all of them required. A row holding the text holds each of
+ * them. A phrase of the whole text would read the rows and positions of every one of its trigrams (a
+ * SKU's "000" is in nearly every product) to name hardly fewer rows, several times slower.
+ */
+function queryOf(characters: readonly string[]): string {
+  const pieces = new Set<string>();
+  for (let at = 0; at + TRIGRAM <= characters.length; at += TRIGRAM) {
+    pieces.add(characters.slice(at, at + TRIGRAM).join(''));
+  }
+  pieces.add(characters.slice(-TRIGRAM).join(''));
+  return [...pieces].map(phraseOf).join(' AND ');
 }
 
 /**
@@ -30,9 +45,10 @@ export function namedByTextIndex(
   text: string | undefined,
   atMost: number,
 ): string | undefined {
-  if (text === undefined || [...text].length < TRIGRAM || text.includes('\u0000')) return undefined;
+  const characters = text === undefined ? [] : [...text];
+  if (text === undefined || characters.length < TRIGRAM || text.includes('\u0000')) return undefined;
   const named = pluckedStatement(db, `SELECT rowid FROM ${index} WHERE ${index} MATCH ? LIMIT ?`).all(
-    phraseOf(text),
+    queryOf(characters),
     atMost + 1,
   ) as number[];
   return named.length > atMost ? undefined : JSON.stringify(named);

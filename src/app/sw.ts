@@ -35,6 +35,19 @@ registerRoute(
 );
 clientsClaim();
 
+/** The part of the install event that declares static routes, where the browser has it. */
+interface RoutingInstallEvent extends ExtendableEvent {
+  addRoutes?(rules: { condition: { urlPattern: { pathname: string } }; source: 'network' }): Promise<void>;
+}
+
+// The service's requests go straight to the network: the worker never answers them, and passing each
+// one through its fetch handler first costs the page a round trip to the worker thread.
+self.addEventListener('install', (event: RoutingInstallEvent) => {
+  event.addRoutes?.({ condition: { urlPattern: { pathname: '/api/*' } }, source: 'network' }).catch(() => {
+    // A browser that refuses the route still sends the requests, through the fetch handler.
+  });
+});
+
 // A new version waits until the app, finding nothing that holds it, tells it to take over.
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();

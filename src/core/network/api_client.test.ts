@@ -94,6 +94,19 @@ describe('a read again of an answer the server tagged', () => {
     expect(await me.client.get('/notes')).toEqual({ items: [2] });
     expect(await me.client.get('/notes', { query: { page: 2 } })).toEqual({ items: [2] });
   });
+
+  it('reads an uncached address in full every time, neither using a held answer nor keeping its own', async () => {
+    await standIn.answer({ method: 'GET', path: '/notes', json: { items: [1] }, requireAuth: true });
+    const me = await phone();
+    const held = await me.client.get('/notes');
+    const uncached = await me.client.get('/notes', { uncached: true });
+    expect(uncached).toEqual(held);
+    expect(uncached).not.toBe(held);
+    const again = await me.client.get('/notes', { uncached: true });
+    expect(again).toEqual(held);
+    expect(again).not.toBe(uncached);
+    expect(await me.client.get('/notes')).toBe(held);
+  });
 });
 
 describe('what every request carries', () => {

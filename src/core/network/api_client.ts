@@ -119,23 +119,32 @@ export class ApiClient {
     ];
   }
 
-  /** GET with the query as URL parameters; no idempotency key and no session check. */
+  /**
+   * GET with the query as URL parameters; no idempotency key and no session check. `uncached` is for a
+   * read that must reach the server every time and is never asked again by its address (a search of
+   * each row of a file): it neither asks whether a held answer changed nor keeps its answer, here or in
+   * the browser's HTTP cache, which would otherwise write every answer to disk.
+   */
   get(
     path: string,
-    { query, skipAuth = false }: { query?: Query; skipAuth?: boolean } = {},
+    {
+      query,
+      skipAuth = false,
+      uncached = false,
+    }: { query?: Query; skipAuth?: boolean; uncached?: boolean } = {},
   ): Promise<unknown> {
     const address = withQuery(path, query);
     const who = skipAuth ? undefined : this.#signedIn?.();
     const key = `${who?.organizationId ?? ''}|${who?.userId ?? ''}|${address}`;
-    const held = this.#tagged.held(key);
+    const held = uncached ? undefined : this.#tagged.held(key);
     const headers: Record<string, string> = held === undefined ? {} : { 'If-None-Match': held.tag };
-    const options = this.#options('GET', address, undefined, headers, { skip_auth: skipAuth });
+    const options = this.#options('GET', address, undefined, headers, { skip_auth: skipAuth }, uncached);
     return this.#wrap(async () => {
       const response = await this.#send(options);
       if (response.status === 304 && held !== undefined) return held.value;
       const bytes = await response.arrayBuffer();
       const value = decodeBody(bytes, response.headers.get('content-type'));
-      this.#tagged.keep(key, response.headers.get('etag'), value, bytes.byteLength);
+      if (!uncached) this.#tagged.keep(key, response.headers.get('etag'), value, bytes.byteLength);
       return value;
     });
   }
@@ -271,6 +280,7 @@ export class ApiClient {
     body: unknown,
     headers: Readonly<Record<string, string>>,
     extras: RequestExtras,
+    uncached = false,
   ): RequestOptions {
     // A multipart form sets its own Content-Type with its boundary.
     const json = method !== 'GET' && !(body instanceof FormData);
@@ -280,6 +290,7 @@ export class ApiClient {
       url: apiUrl(path, this.#settings.baseUrl),
       headers: json ? { 'Content-Type': 'application/json', ...headers } : { ...headers },
       body,
+      cache: uncached ? 'no-store' : 'default',
       extras,
     };
   }
@@ -307,21 +318,21 @@ export class ApiClient {
     const pending = this.#http(options.url, {
       method: options.method,
       headers: options.headers,
+      cache: options.cache,
       ...payload,
       signal: AbortSignal.timeout(this.#settings.timeoutMs),
-      hooks: {
-        beforeRequest: [(request) => this.#beforeRequest(request, options, sending)],
-        afterResponse: [
-          (request, _normalized, response) => this.#afterResponse(request, response, options, sending),
-        ],
-      },
+      // The answer is read once, after ky hands it over: an answer hook of ky's would be given a copy
+      // of it, which the browser makes by splitting the body in two.
+      hooks: { beforeRequest: [(request) => this.#beforeRequest(request, options, sending)] },
     });
+    let response: Response;
     try {
-      return await pending;
+      response = await pending;
     } catch (error) {
       if (sending.chained) throw error;
       return this.#settle(HttpFailure.fromTransport(sending.request, error), options);
     }
+    return this.#afterResponse(sending.request, response, options, sending);
   }
 
   async #beforeRequest(
@@ -353,12 +364,12 @@ export class ApiClient {
   }
 
   async #afterResponse(
-    request: Request,
+    request: Request | undefined,
     response: Response,
     options: RequestOptions,
     sending: Sending,
   ): Promise<Response> {
-    if (sending.settled) return response;
+    if (sending.settled || request === undefined) return response;
     sending.chained = true;
     let bytes: ArrayBuffer;
     try {

@@ -23,6 +23,8 @@ export interface RequestOptions {
   readonly headers: Readonly<Record<string, string>>;
   /** A JSON value, a multipart form, or undefined for none. */
   readonly body: unknown;
+  /** "no-store" for a read the browser's HTTP cache neither answers nor keeps; "default" unless given. */
+  readonly cache?: RequestCache;
   readonly extras: RequestExtras;
 }
 

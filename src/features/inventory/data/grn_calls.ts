@@ -51,9 +51,9 @@ export class GrnCalls {
     };
   }
 
-  /** The first products a search by the SKU finds, from the service itself. */
+  /** The first products a search by the SKU finds, from the service itself every time. */
   async productsBySku(sku: string): Promise<readonly JsonObject[]> {
-    return rowsOf(await this.#client().get('/products', { query: { q: sku, limit: 5 } }));
+    return rowsOf(await this.#client().get('/products', { query: { q: sku, limit: 5 }, uncached: true }));
   }
 
   /** A saved draft, from the phone's copy when there is no connection. */

@@ -210,7 +210,7 @@ export function GrnForm(props: { initial?: GrnInitial; sheet: FullSheet<unknown>
         <Button
           variant="text"
           disabled={state.importing}
-          startIcon={state.importing ? <CircularProgress size={16} /> : <UploadIcon />}
+          startIcon={state.importing ? <CircularProgress size={16} disableShrink /> : <UploadIcon />}
           onClick={() => void _importFile(state)}
           sx={{ width: 'auto' }}
         >

@@ -72,7 +72,8 @@ export async function _importFile(state: GrnFormState): Promise<void> {
   state.importing = true;
   state.importNote = undefined;
   state.changed();
-  let imported: DocLine[] = [];
+  // By product, in the order their last rows came: a later row's line is added again, at the end.
+  const byProduct = new Map<string, DocLine>();
   const notFound: string[] = [];
   try {
     const products = await productsOfRows(state, rows);
@@ -84,9 +85,13 @@ export async function _importFile(state: GrnFormState): Promise<void> {
         return;
       }
       const id = textOrEmpty(product.id);
-      disposeLines(imported.filter((line) => line.productId === id));
-      imported = imported.filter((line) => line.productId !== id);
-      imported.push(
+      const earlier = byProduct.get(id);
+      if (earlier !== undefined) {
+        disposeLines([earlier]);
+        byProduct.delete(id);
+      }
+      byProduct.set(
+        id,
         new DocLine({
           productId: id,
           sku: textOrEmpty(product.sku),
@@ -98,7 +103,7 @@ export async function _importFile(state: GrnFormState): Promise<void> {
     });
   } catch (error) {
     state.ports.warn('A product of a goods-received file could not be looked up', error);
-    disposeLines(imported);
+    disposeLines([...byProduct.values()]);
     if (state.closed) return;
     state.importing = false;
     state.importNote = undefined;
@@ -106,11 +111,12 @@ export async function _importFile(state: GrnFormState): Promise<void> {
     await state.ports.showError(error, () => void _importFile(state));
     return;
   }
+  const imported = [...byProduct.values()];
   if (state.closed) {
     disposeLines(imported);
     return;
   }
-  const brought = new Set(imported.map((line) => line.productId));
+  const brought = new Set(byProduct.keys());
   disposeLines(state.lines.filter((line) => brought.has(line.productId)));
   state.lines = [...state.lines.filter((line) => !brought.has(line.productId)), ...imported];
   state.importing = false;
