@@ -1,5 +1,5 @@
 import type { Database } from '../db.js';
-import { pluckedStatement } from './statements.js';
+import { statement } from './statements.js';
 
 /**
  * The trigram indexes of text searched by any part of it (products by name, SKU and barcode; customers
@@ -37,7 +37,9 @@ function queryOf(characters: readonly string[]): string {
  * The rowids the index names for the text, as a JSON list for `IN (SELECT value FROM json_each(?))`, or
  * undefined when the search is not narrowed by it: a text shorter than three letters, one the query
  * language would end at a NUL character, or one the index names more than `atMost` rows for (reading
- * and sorting that many by the index costs more than a walk of them all in list order).
+ * and sorting that many by the index costs more than a walk of them all in list order). SQLite counts
+ * the rows and makes the list itself: a search named too many throws the list away, and handing
+ * thousands of rowids to JavaScript one by one cost more than the index read them.
  */
 export function namedByTextIndex(
   db: Database,
@@ -47,9 +49,10 @@ export function namedByTextIndex(
 ): string | undefined {
   const characters = text === undefined ? [] : [...text];
   if (text === undefined || characters.length < TRIGRAM || text.includes('\u0000')) return undefined;
-  const named = pluckedStatement(db, `SELECT rowid FROM ${index} WHERE ${index} MATCH ? LIMIT ?`).all(
-    queryOf(characters),
-    atMost + 1,
-  ) as number[];
-  return named.length > atMost ? undefined : JSON.stringify(named);
+  const named = statement(
+    db,
+    `SELECT count(*) AS count, json_group_array(rowid) AS rowids
+       FROM (SELECT rowid FROM ${index} WHERE ${index} MATCH ? LIMIT ? + 0)`,
+  ).get(queryOf(characters), atMost + 1) as { count: number; rowids: string };
+  return named.count > atMost ? undefined : named.rowids;
 }
