@@ -143,8 +143,8 @@ const raisedButtonSx = {
 
 /**
  * The raised middle button; New sale carries the open sale's item count. A tap on the till changes the
- * count, so the button's face and name are drawn apart from it: a new count redraws the button's label
- * and the count's text, nothing else.
+ * count, so the button's face and name are drawn apart from it: a new count redraws the button itself,
+ * for its spoken name, and the count's text, nothing else.
  */
 function FooterButton(props: { slot: FooterSlot; active: boolean }): ReactNode {
   const navigate = useNavigate();
