@@ -1,10 +1,11 @@
-import { Badge, Box, ButtonBase, Paper, Typography } from '@mui/material';
+import { Box, ButtonBase, Paper, Typography } from '@mui/material';
 import { useNavigate } from '@tanstack/react-router';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode, useRef } from 'react';
 import { tillProvider } from '../../features/sales';
 import { useProvider } from '../state/container';
 import { useNotifier } from '../state/notifier';
 import { AppColors } from '../theme/app_colors';
+import { appFontFamily } from '../theme/app_typography';
 import { AppIcon } from '../widgets/app_icon';
 import { KitIcon } from '../widgets/kit_icons';
 import { hapticsProvider } from '../widgets/kit_platform';
@@ -19,6 +20,7 @@ import {
   type FooterSlot,
   footerSlots,
 } from './footer_plan';
+import './app_footer.css';
 import { glyphPathData } from './frame_glyphs';
 
 /** The raised button's size, and how far it stands above the bar. */
@@ -68,14 +70,88 @@ function FooterItem(props: { slot: FooterSlot; active: boolean; onTap: () => voi
   );
 }
 
-/** The raised middle button; New sale carries the open sale's item count. */
+/** The raised button's round face; it draws again only when the page shown changes. */
+const RaisedFace = memo(function RaisedFace(props: { active: boolean }): ReactNode {
+  return (
+    <Box
+      sx={{
+        width: RAISED,
+        height: RAISED,
+        borderRadius: '50%',
+        mt: `-${RAISED_OVER + 6}px`,
+        mb: 0.5,
+        background: brandGradient(),
+        transition: 'box-shadow 200ms',
+        boxShadow: `0 ${props.active ? 8 : 4}px ${props.active ? 20 : 12}px ${withAlpha(
+          AppColors.brand,
+          props.active ? 0.55 : 0.3,
+        )}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <KitIcon name="plus" size={28} color="#FFFFFF" strokeWidth={2.4} />
+    </Box>
+  );
+});
+
+/** The raised button's name under its face. */
+const RaisedLabel = memo(function RaisedLabel(props: { label: string; active: boolean }): ReactNode {
+  return (
+    <Typography
+      variant="labelSmall"
+      component="span"
+      noWrap
+      sx={{ color: props.active ? AppColors.brandText : AppColors.mutedText, fontWeight: 600 }}
+    >
+      {props.label}
+    </Typography>
+  );
+});
+
+/**
+ * The cart's count over the raised button's face; hidden at none, when it shrinks away still showing the
+ * count it had.
+ */
+function CartCount(props: { count: number; children: ReactNode }): ReactNode {
+  const shown = useRef('');
+  const hidden = props.count <= 0;
+  if (!hidden) shown.current = countLabel(props.count);
+  return (
+    <span className="app-footer-count">
+      {props.children}
+      <span
+        aria-hidden
+        className="app-footer-count-badge"
+        data-invisible={hidden}
+        style={{ fontFamily: appFontFamily, backgroundColor: AppColors.danger }}
+      >
+        {shown.current}
+      </span>
+    </span>
+  );
+}
+
+const raisedButtonSx = {
+  flex: 1,
+  minWidth: 0,
+  flexDirection: 'column',
+  justifyContent: 'flex-end',
+  pb: 1,
+} as const;
+
+/**
+ * The raised middle button; New sale carries the open sale's item count. A tap on the till changes the
+ * count, so the button's face and name are drawn apart from it: a new count redraws the button itself,
+ * for its spoken name, and the count's text, nothing else.
+ */
 function FooterButton(props: { slot: FooterSlot; active: boolean }): ReactNode {
   const navigate = useNavigate();
   const haptics = useProvider(hapticsProvider);
   const items = useNotifier(tillProvider, (till) =>
     props.slot === footerSlots.newSale ? till.cart.itemCount : 0,
   );
-  const count = cartBadgeCount(items);
   return (
     <ButtonBase
       onClick={() => {
@@ -84,43 +160,12 @@ function FooterButton(props: { slot: FooterSlot; active: boolean }): ReactNode {
       }}
       aria-pressed={props.active}
       aria-label={cartButtonLabel(props.slot.label, items)}
-      sx={{ flex: 1, minWidth: 0, flexDirection: 'column', justifyContent: 'flex-end', pb: 1 }}
+      sx={raisedButtonSx}
     >
-      <Badge
-        badgeContent={countLabel(count)}
-        invisible={count <= 0}
-        overlap="circular"
-        sx={{ '& .MuiBadge-badge': { bgcolor: AppColors.danger, color: '#FFFFFF', fontWeight: 700 } }}
-      >
-        <Box
-          sx={{
-            width: RAISED,
-            height: RAISED,
-            borderRadius: '50%',
-            mt: `-${RAISED_OVER + 6}px`,
-            mb: 0.5,
-            background: brandGradient(),
-            transition: 'box-shadow 200ms',
-            boxShadow: `0 ${props.active ? 8 : 4}px ${props.active ? 20 : 12}px ${withAlpha(
-              AppColors.brand,
-              props.active ? 0.55 : 0.3,
-            )}`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <KitIcon name="plus" size={28} color="#FFFFFF" strokeWidth={2.4} />
-        </Box>
-      </Badge>
-      <Typography
-        variant="labelSmall"
-        component="span"
-        noWrap
-        sx={{ color: props.active ? AppColors.brandText : AppColors.mutedText, fontWeight: 600 }}
-      >
-        {props.slot.label}
-      </Typography>
+      <CartCount count={cartBadgeCount(items)}>
+        <RaisedFace active={props.active} />
+      </CartCount>
+      <RaisedLabel label={props.slot.label} active={props.active} />
     </ButtonBase>
   );
 }

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { apiBase } from '../network/api_base';
 import './product_thumb.css';
 import { textScale } from './text_scale';
@@ -34,9 +34,10 @@ export function productImageSrc(imageUrl: string, base: string = apiBase): strin
 /**
  * The product's picture, or while it is missing, loading or broken, a square in colours made from the name
  * with its initials. Its look is one stylesheet for every thumb, and the initials shrink to its width by
- * CSS alone: a screen of tiles draws without a style rule or a measurement of its own for each.
+ * CSS alone: a screen of tiles draws without a style rule or a measurement of its own for each. Drawn
+ * again only when what it is given changes, not whenever the tile around it does.
  */
-export function ProductThumb(props: {
+export const ProductThumb = memo(function ProductThumb(props: {
   imageUrl?: string;
   name: string;
   size?: number;
@@ -95,7 +96,7 @@ export function ProductThumb(props: {
       )}
     </div>
   );
-}
+});
 
 /** Product tiles at most 160 wide, 8 apart; 200 high plus 5 for each pixel the text size adds to 14 px (up to 42). */
 export function productGridLayout(width: number, scale: number): { columns: number; tileHeight: number } {

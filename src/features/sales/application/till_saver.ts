@@ -42,6 +42,9 @@ export class TillSaver {
       for (let next = this.#first(); next; next = this.#first()) {
         const [key, text] = next;
         this.#waiting.delete(key);
+        // Begun once the task that asked for it is over: the store's first steps are not cheap, and a tap
+        // on the till would otherwise wait on them before the frame that shows it.
+        await new Promise<void>((resolve) => setTimeout(resolve, 0));
         try {
           await this.#store.write(key, text);
         } catch (error) {

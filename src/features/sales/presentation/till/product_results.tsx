@@ -21,10 +21,21 @@ import { addToTill } from './add_to_till';
 import { useKeptAsync } from './use_kept_async';
 import './product_tiles.css';
 
+/** Each cart's quantity of every product on it, summed once for that cart however many tiles ask. */
+const inCartSums = new WeakMap<Cart, ReadonlyMap<string, number>>();
+
 function inCartById(cart: Cart): ReadonlyMap<string, number> {
+  const known = inCartSums.get(cart);
+  if (known !== undefined) return known;
   const sums = new Map<string, number>();
   for (const line of cart.lines) sums.set(line.productId, (sums.get(line.productId) ?? 0) + line.quantity);
+  inCartSums.set(cart, sums);
   return sums;
+}
+
+/** How many of the product the till's cart holds; the view draws again only when that number moves. */
+function useInCart(productId: string): number {
+  return useNotifier(tillProvider, (state) => inCartById(state.cart).get(productId) ?? 0);
 }
 
 /** The searched products as a list or a grid; a tap puts one on the sale. */
@@ -34,11 +45,10 @@ export function ProductResults(props: { currency: string; context: KitContext })
   const products = useKeptAsync(productsProvider);
   const search = useNotifier(productSearchProvider);
   const mode = useNotifier(productViewChoiceProvider, (modes) => modes.newSale);
-  const cart = useNotifier(tillProvider, (state) => state.cart);
-  const inCart = useMemo(() => inCartById(cart), [cart]);
   const ordered = useMemo(() => sellableFirst(products.value ?? []), [products.value]);
   const { context } = props;
-  // One handler for the whole list, so a tile draws again only when its own quantity in the cart moves.
+  // One handler for the whole list, and each tile reads its own quantity in the cart: a tap draws the
+  // tile tapped again, not the list.
   const tap = useCallback(
     (product: Product) => {
       container.read(hapticsProvider).selectionClick();
@@ -82,7 +92,6 @@ export function ProductResults(props: { currency: string; context: KitContext })
       product={product}
       currency={props.currency}
       grid={mode === 'grid'}
-      inCart={inCart.get(product.id) ?? 0}
       onTap={tap}
     />
   ));
@@ -172,10 +181,10 @@ const ProductTile = memo(function ProductTile(props: {
   product: Product;
   currency: string;
   grid: boolean;
-  inCart: number;
   onTap: (product: Product) => void;
 }): ReactNode {
-  const { product, inCart, grid } = props;
+  const { product, grid } = props;
+  const inCart = useInCart(product.id);
   const { out, low } = stockState(product);
   const stock = product.stockOnHand;
   const price = formatMoney(product.sellPrice, props.currency);

@@ -315,6 +315,7 @@ function Till(props: { outletId: string }): ReactNode {
       </Box>
       {hasLines && (
         <Box
+          className="till-checkout"
           sx={{
             position: 'sticky',
             bottom: footerHeight,
