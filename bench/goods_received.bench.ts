@@ -6,12 +6,14 @@
 //   (`grnClose2000Ms`, target 1 s);
 // - in a form of 200 lines, each keystroke in a line's quantity, from the input event to the next painted
 //   frame that shows the new total (`grnFormKeystrokeP95Ms`, median and p95, target 16 ms).
-// The times are taken inside the page, so the figure is the app's own work and not the driver's.
+// The times are taken inside the page, and the stand-in runs on a thread of its own, so the figure is the
+// app's own work and not the driver's (on the bench's thread the driver's handling of each request event
+// held up the service's answers).
 import type { Locator, Page } from 'playwright-core';
-import { startService } from '../service/app.js';
 import { readDemoSettings } from '../service/seed.js';
 import { buildForTests, withChromiumProfile } from './support/chromium_profile.js';
 import { saveFigures, sized } from './support/run.js';
+import { startServiceThread } from './support/service_thread.js';
 
 const PRODUCTS = sized(50_000, 500);
 const IMPORT_ROWS = sized(2_000, 50);
@@ -20,7 +22,7 @@ const KEYSTROKES = sized(40, 3);
 
 buildForTests();
 const demo = { ...readDemoSettings({}), catalogSize: PRODUCTS + 1 };
-const { service, url } = await startService({
+const service = await startServiceThread({
   dbPath: ':memory:',
   staticDir: 'dist-e2e',
   host: '127.0.0.1',
@@ -28,11 +30,12 @@ const { service, url } = await startService({
   seedDemo: true,
   demo,
 });
-const base = url.replace('127.0.0.1', 'localhost');
+const base = service.url.replace('127.0.0.1', 'localhost');
 const skus = (
-  service.ctx.db
-    .prepare("SELECT sku FROM products WHERE sku LIKE '%-0%' AND deleted_at IS NULL ORDER BY sku LIMIT ?")
-    .all(IMPORT_ROWS) as { sku: string }[]
+  await service.all<{ sku: string }>(
+    "SELECT sku FROM products WHERE sku LIKE '%-0%' AND deleted_at IS NULL ORDER BY sku LIMIT ?",
+    IMPORT_ROWS,
+  )
 ).map((row) => row.sku);
 const csvOf = (count: number) =>
   [
