@@ -2,6 +2,7 @@
 import { AppLogger } from '../../device/app_logger';
 import { DatabaseInUseError, databaseFailureOf } from '../database_errors';
 import { loadEngineInWorker } from './engine_in_worker';
+import { gatherWrites } from './gathered_writes';
 import { letJournalsRollBack } from './hot_journal';
 import { type Sqlite3, SqliteEngine } from './sqlite_engine';
 import { type Outcome, StatementScheduler } from './statement_scheduler';
@@ -114,6 +115,7 @@ async function open(request: Extract<WorkerRequest, { type: 'open' }>): Promise<
     const db = new pool.OpfsSAHPoolDb(`/${request.file}`);
     try {
       letJournalsRollBack(loaded, db);
+      gatherWrites(loaded, db);
       // Chosen by measurement on the pool: a commit writes and syncs the log alone, about four times
       // the commits a second of the rollback journal, and a killed browser loses no answered write. The
       // pool gives the log no shared memory, which exclusive locking does without; only this worker
