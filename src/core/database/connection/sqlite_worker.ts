@@ -6,7 +6,7 @@ import { gatherWrites } from './gathered_writes';
 import { letJournalsRollBack } from './hot_journal';
 import { type Sqlite3, SqliteEngine } from './sqlite_engine';
 import { type Outcome, StatementScheduler } from './statement_scheduler';
-import type { WorkerReply, WorkerRequest } from './worker_protocol';
+import type { WorkerMessage, WorkerReply, WorkerRequest } from './worker_protocol';
 
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 type PoolOptions = Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0] & {
@@ -201,9 +201,13 @@ function take(request: WorkerRequest): void {
   else void lifecycle.then(submit);
 }
 
-// The page sends the requests it made in one turn as one message.
-scope.addEventListener('message', (event: MessageEvent<WorkerRequest[]>) => {
-  for (const request of event.data) take(request);
+// The page sends the requests it makes in one turn in a few pieces, the last saying that no more follow.
+scope.addEventListener('message', (event: MessageEvent<WorkerMessage>) => {
+  const { requests, more } = event.data;
+  for (const request of requests) take(request);
+  // After the requests of the message, which may wait for an opening.
+  if (openingOrClosing === 0) scheduler.expectMore(more);
+  else void lifecycle.then(() => scheduler.expectMore(more));
 });
 
 function closeAfterStatements(): void {
