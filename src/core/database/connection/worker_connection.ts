@@ -94,7 +94,7 @@ export class WorkerConnection implements SqliteConnection {
   }
 
   #call(request: Request): Promise<unknown> {
-    const worker = this.#started();
+    this.#started();
     const id = ++this.#lastId;
     return new Promise((resolve, reject) => {
       this.#calls.set(id, { resolve, reject });
@@ -102,18 +102,20 @@ export class WorkerConnection implements SqliteConnection {
       // worker starts on the first of a long run while the page makes the rest; the last piece, sent
       // when the turn's work is done, tells it that the burst is whole and can be committed.
       this.#outgoing.push({ ...request, id } as WorkerRequest);
-      if (this.#outgoing.length >= MESSAGE_SIZE) this.#send(worker, true);
+      if (this.#outgoing.length >= MESSAGE_SIZE) this.#send(true);
       if (this.#sendQueued) return;
       this.#sendQueued = true;
       queueMicrotask(() => {
         this.#sendQueued = false;
-        this.#send(worker, false);
+        this.#send(false);
       });
     });
   }
 
-  #send(worker: Worker, more: boolean): void {
-    if (this.#outgoing.length === 0 && !this.#burstOpen) return;
+  /** Posts what waits to the worker of the moment: one that failed took its requests' failures along. */
+  #send(more: boolean): void {
+    const worker = this.#worker;
+    if (!worker || (this.#outgoing.length === 0 && !this.#burstOpen)) return;
     const message: WorkerMessage = { requests: this.#outgoing, more };
     this.#outgoing = [];
     this.#burstOpen = more;
