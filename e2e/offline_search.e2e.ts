@@ -11,6 +11,8 @@ import { answerPinOffer, signInFresh, signInSuite } from './support/sign_in_page
 const suite = signInSuite({ catalogSize: 50_001 });
 const CASHIER = { code: 'kopje', email: 'cashier@kopje.example', password: 'CashierDemo2026' };
 const SEARCH = 'rusks family';
+/** How a listed row shows the stock the phone knows. */
+const STOCK = /in stock|Low · |Out of stock/;
 
 /** The listed products by SKU, each with the whole text of its row. */
 async function listed(page: Page): Promise<Map<string, string>> {
@@ -57,8 +59,8 @@ describe('the offline search at 50,000 products in Chromium', () => {
 
     await context.setOffline(true);
     await page.getByRole('img', { name: 'Offline' }).waitFor();
-    // The copy and the catalogue are stored just after their answers came: the search is asked again
-    // until what the phone holds answers it.
+    // The copy and the catalogue are each stored just after their answers came, in either order: the
+    // search is asked again until what the phone holds answers it from both.
     let offline = new Map<string, string>();
     await expect
       .poll(
@@ -69,11 +71,14 @@ describe('the offline search at 50,000 products in Chromium', () => {
           await page.waitForTimeout(600);
           await page.locator('[data-testid="sale-products-list"][aria-busy="false"]').waitFor();
           offline = await listed(page);
-          return [...offline.values()].filter((text) => text.includes('Chimanimani Rusks')).length;
+          const rows = [...offline.values()];
+          const fromCatalogue = rows.some((text) => text.includes('Chimanimani Rusks'));
+          const fromCopy = rows.some((text) => text.includes('Baobab Rusks') && STOCK.test(text));
+          return fromCatalogue && fromCopy;
         },
         { timeout: 60_000, interval: 500 },
       )
-      .toBeGreaterThan(0);
+      .toBe(true);
 
     // The catalogue's first 30 in its order, which is the service's order too.
     expect([...offline.keys()].sort()).toEqual([...online.keys()].sort());
@@ -81,11 +86,11 @@ describe('the offline search at 50,000 products in Chromium', () => {
     const onlyInCatalogue = [...offline].filter(([, text]) => text.includes('Chimanimani Rusks'));
     expect(fromCopy.length).toBeGreaterThan(0);
     // A product the copy holds shows its stock as the service gave it.
-    const stocked = fromCopy.filter(([, text]) => /in stock|Low · |Out of stock/.test(text));
+    const stocked = fromCopy.filter(([, text]) => STOCK.test(text));
     expect(stocked.length).toBeGreaterThan(0);
     for (const [sku, text] of fromCopy) expect(text).toBe(online.get(sku));
     // One the copy lacks is listed all the same, without a stock the phone cannot know.
-    for (const [, text] of onlyInCatalogue) expect(text).not.toMatch(/in stock|Low · |Out of stock/);
+    for (const [, text] of onlyInCatalogue) expect(text).not.toMatch(STOCK);
     await context.close();
   }, 240_000);
 });

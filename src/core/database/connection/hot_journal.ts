@@ -20,18 +20,7 @@ const mended = new Map<number, IoMethods>();
  */
 export function letJournalsRollBack(sqlite3: Sqlite3, db: Oo1Database): void {
   const { capi, wasm } = sqlite3;
-  const stack = wasm.pstack.pointer;
-  let methodsPointer: number;
-  try {
-    const out = wasm.pstack.allocPtr();
-    const rc = capi.sqlite3_file_control(db.pointer as number, 'main', capi.SQLITE_FCNTL_FILE_POINTER, out);
-    if (rc !== 0) db.checkRc(rc);
-    const file = Number(wasm.peekPtr(out));
-    // The methods are the first member of the file structure.
-    methodsPointer = Number(wasm.peekPtr(file));
-  } finally {
-    wasm.pstack.restore(stack);
-  }
+  const methodsPointer = fileMethodsOf(sqlite3, db);
   if (methodsPointer === 0 || mended.has(methodsPointer)) return;
   const methods = new capi.sqlite3_io_methods(methodsPointer);
   methods.installMethod('xCheckReservedLock', (_file: number, locked: number) => {
@@ -39,4 +28,23 @@ export function letJournalsRollBack(sqlite3: Sqlite3, db: Oo1Database): void {
     return 0;
   });
   mended.set(methodsPointer, methods);
+}
+
+/**
+ * The file methods of the database's main file, which its file system gives every file it opens, the
+ * log and the journal as well; 0 when it has none.
+ */
+export function fileMethodsOf(sqlite3: Sqlite3, db: Oo1Database): number {
+  const { capi, wasm } = sqlite3;
+  const stack = wasm.pstack.pointer;
+  try {
+    const out = wasm.pstack.allocPtr();
+    const rc = capi.sqlite3_file_control(db.pointer as number, 'main', capi.SQLITE_FCNTL_FILE_POINTER, out);
+    if (rc !== 0) db.checkRc(rc);
+    const file = Number(wasm.peekPtr(out));
+    // The methods are the first member of the file structure.
+    return Number(wasm.peekPtr(file));
+  } finally {
+    wasm.pstack.restore(stack);
+  }
 }

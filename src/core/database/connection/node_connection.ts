@@ -64,8 +64,8 @@ async function loadEngine(): Promise<Sqlite3> {
 
 let engineLoad: Promise<Sqlite3> | undefined;
 
-/** The loaded engine is shared: it holds no database of its own, only the code. */
-function engine(): Promise<Sqlite3> {
+/** The loaded engine is shared: it holds no database of its own, only the code. Tests open files on it. */
+export function engine(): Promise<Sqlite3> {
   engineLoad ??= loadEngine().catch((error: unknown) => {
     engineLoad = undefined;
     throw error;

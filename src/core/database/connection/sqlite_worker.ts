@@ -2,10 +2,11 @@
 import { AppLogger } from '../../device/app_logger';
 import { DatabaseInUseError, databaseFailureOf } from '../database_errors';
 import { loadEngineInWorker } from './engine_in_worker';
+import { gatherWrites } from './gathered_writes';
 import { letJournalsRollBack } from './hot_journal';
 import { type Sqlite3, SqliteEngine } from './sqlite_engine';
 import { type Outcome, StatementScheduler } from './statement_scheduler';
-import type { WorkerReply, WorkerRequest } from './worker_protocol';
+import type { WorkerMessage, WorkerReply, WorkerRequest } from './worker_protocol';
 
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 type PoolOptions = Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0] & {
@@ -114,6 +115,7 @@ async function open(request: Extract<WorkerRequest, { type: 'open' }>): Promise<
     const db = new pool.OpfsSAHPoolDb(`/${request.file}`);
     try {
       letJournalsRollBack(loaded, db);
+      gatherWrites(loaded, db);
       // Chosen by measurement on the pool: a commit writes and syncs the log alone, about four times
       // the commits a second of the rollback journal, and a killed browser loses no answered write. The
       // pool gives the log no shared memory, which exclusive locking does without; only this worker
@@ -199,9 +201,13 @@ function take(request: WorkerRequest): void {
   else void lifecycle.then(submit);
 }
 
-// The page sends the requests it made in one turn as one message.
-scope.addEventListener('message', (event: MessageEvent<WorkerRequest[]>) => {
-  for (const request of event.data) take(request);
+// The page sends the requests it makes in one turn in a few pieces, the last saying that no more follow.
+scope.addEventListener('message', (event: MessageEvent<WorkerMessage>) => {
+  const { requests, more } = event.data;
+  for (const request of requests) take(request);
+  // After the requests of the message, which may wait for an opening.
+  if (openingOrClosing === 0) scheduler.expectMore(more);
+  else void lifecycle.then(() => scheduler.expectMore(more));
 });
 
 function closeAfterStatements(): void {

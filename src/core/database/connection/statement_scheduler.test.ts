@@ -86,6 +86,29 @@ describe('the scheduler', () => {
     expect([...outcomes.values()].every((outcome) => outcome.ok)).toBe(true);
   });
 
+  it('runs the pieces of a burst as they come and commits them once, when told that no more follow', () => {
+    const { engine, scheduler, statement, runScheduled, outcomes } = setUp();
+    scheduler.expectMore(true);
+    statement('a');
+    runScheduled();
+    statement('b');
+    runScheduled();
+    expect(engine.log).toEqual(['BEGIN IMMEDIATE', 'INSERT a', 'INSERT b']);
+    expect(outcomes.size).toBe(0);
+    // The burst's last message may bring no request of its own.
+    scheduler.expectMore(false);
+    runScheduled();
+    expect(engine.log.slice(3)).toEqual(['COMMIT', 'answered a', 'answered b']);
+
+    // A closing does not wait for the rest of a burst.
+    scheduler.expectMore(true);
+    statement('c');
+    runScheduled();
+    scheduler.finish(new Error('closed'));
+    expect(outcomes.get('c')?.ok).toBe(true);
+    expect(engine.log.slice(-2)).toEqual(['COMMIT', 'answered c']);
+  });
+
   it('undoes a failing request alone', () => {
     const { engine, statement, submit, runScheduled, outcomes } = setUp();
     engine.failOn = /INSERT b/;

@@ -53,10 +53,12 @@ const MOST_PER_COMMIT = 1000;
 
 /**
  * Runs the page's requests on one connection with group commit. Requests that are waiting when the
- * scheduler runs go into one transaction, each request undone by itself when it fails (a statement
- * by SQLite, a request of several in a savepoint of its own), so that one failing request fails alone; a request is answered only after the commit that holds it, so an answered write
- * has been committed. An open transaction of the page becomes a savepoint of the group too: while it
- * is open only its own statements run, and the others wait for its end.
+ * scheduler runs (and those still to come of a burst the sender says goes on) go into one transaction,
+ * each request undone by itself when it fails (a statement by SQLite, a request of several in a
+ * savepoint of its own), so that one failing request fails alone; a request is answered only after the
+ * commit that holds it, so an answered write has been committed. An open transaction of the page
+ * becomes a savepoint of the group too: while it is open only its own statements run, and the others
+ * wait for its end.
  */
 export interface SchedulerOptions {
   /** Asked for the database when a request runs. */
@@ -83,6 +85,8 @@ export class StatementScheduler {
   #grouped = 0;
   #transaction: OpenTransaction | undefined;
   #scheduled = false;
+  /** Told by `expectMore`: requests of the same burst are on their way, and the group waits for them. */
+  #moreComing = false;
 
   constructor(options: SchedulerOptions) {
     this.#engine = options.engine;
@@ -92,6 +96,22 @@ export class StatementScheduler {
 
   submit(work: ScheduledWork, settle: (outcome: Outcome) => void): void {
     this.#queue.push({ work, settle });
+    this.#runLater();
+  }
+
+  /**
+   * Whether more requests of the same burst follow those submitted so far. While they do, the
+   * requests that have arrived are run but their group is not committed, so that the page can send a
+   * long burst in pieces, the first run while it makes the rest, and the whole burst still shares one
+   * commit. Told false, the group commits once everything submitted has run. The sender must always
+   * end a burst by saying that no more follow.
+   */
+  expectMore(more: boolean): void {
+    this.#moreComing = more;
+    if (!more && this.#groupOpen) this.#runLater();
+  }
+
+  #runLater(): void {
     if (this.#scheduled) return;
     this.#scheduled = true;
     this.#schedule(() => {
@@ -105,6 +125,7 @@ export class StatementScheduler {
    * statements of a transaction the page has not ended, and what waits behind it).
    */
   finish(reason: Error): void {
+    this.#moreComing = false;
     this.#run();
     const open = this.#transaction;
     if (open) {
@@ -126,15 +147,9 @@ export class StatementScheduler {
         this.#process(job);
         if (this.#groupOpen && !this.#transaction && this.#grouped >= MOST_PER_COMMIT) this.#commitGroup();
       }
-      if (!this.#transaction) this.#commitGroup();
+      if (!this.#transaction && !this.#moreComing) this.#commitGroup();
     } finally {
-      if (this.#eligible() && !this.#scheduled) {
-        this.#scheduled = true;
-        this.#schedule(() => {
-          this.#scheduled = false;
-          this.#run();
-        });
-      }
+      if (this.#eligible()) this.#runLater();
     }
   }
 

@@ -1,9 +1,10 @@
 import { AppLogger } from '../../device/app_logger';
 import { type DatabaseFailure, databaseErrorOf } from '../database_errors';
 import type { Migration, SqliteConnection, SqlValue, StatementResult } from './sqlite_connection';
-import type { WorkerReply, WorkerRequest } from './worker_protocol';
+import type { WorkerMessage, WorkerReply, WorkerRequest } from './worker_protocol';
 
-const MESSAGE_SIZE = 256;
+/** The most requests to a message: a burst goes in pieces of this size, the worker running each as it comes. */
+const MESSAGE_SIZE = 64;
 
 /** A request without its id, which the connection gives it; each member of the union keeps its own fields. */
 type Request<R = WorkerRequest> = R extends unknown ? Omit<R, 'id'> : never;
@@ -31,6 +32,10 @@ export class WorkerConnection implements SqliteConnection {
   #worker: Worker | undefined;
   #lastId = 0;
   #outgoing: WorkerRequest[] = [];
+  /** Whether the requests of this turn are to be sent at its end. */
+  #sendQueued = false;
+  /** Whether the last message told the worker that more follow, so that the next must end the burst. */
+  #burstOpen = false;
   #lastTransaction = 0;
   #persistenceAsked = false;
 
@@ -89,23 +94,32 @@ export class WorkerConnection implements SqliteConnection {
   }
 
   #call(request: Request): Promise<unknown> {
-    const worker = this.#started();
+    this.#started();
     const id = ++this.#lastId;
     return new Promise((resolve, reject) => {
       this.#calls.set(id, { resolve, reject });
-      // Requests made in one turn of the page go to the worker together, a few hundred to a message
-      // at most, so that the worker starts on the first of a long run while the page makes the rest.
+      // Requests made in one turn of the page go to the worker together, in pieces, so that the
+      // worker starts on the first of a long run while the page makes the rest; the last piece, sent
+      // when the turn's work is done, tells it that the burst is whole and can be committed.
       this.#outgoing.push({ ...request, id } as WorkerRequest);
-      if (this.#outgoing.length >= MESSAGE_SIZE) this.#send(worker);
-      else if (this.#outgoing.length === 1) queueMicrotask(() => this.#send(worker));
+      if (this.#outgoing.length >= MESSAGE_SIZE) this.#send(true);
+      if (this.#sendQueued) return;
+      this.#sendQueued = true;
+      queueMicrotask(() => {
+        this.#sendQueued = false;
+        this.#send(false);
+      });
     });
   }
 
-  #send(worker: Worker): void {
-    if (this.#outgoing.length === 0) return;
-    const requests = this.#outgoing;
+  /** Posts what waits to the worker of the moment: one that failed took its requests' failures along. */
+  #send(more: boolean): void {
+    const worker = this.#worker;
+    if (!worker || (this.#outgoing.length === 0 && !this.#burstOpen)) return;
+    const message: WorkerMessage = { requests: this.#outgoing, more };
     this.#outgoing = [];
-    worker.postMessage(requests);
+    this.#burstOpen = more;
+    worker.postMessage(message);
   }
 
   #started(): Worker {
@@ -143,6 +157,7 @@ export class WorkerConnection implements SqliteConnection {
 
   #failAll(error: Error): void {
     this.#outgoing = [];
+    this.#burstOpen = false;
     const calls = [...this.#calls.values()];
     this.#calls.clear();
     for (const call of calls) call.reject(error);

@@ -21,3 +21,14 @@ export type WorkerRequest = { readonly id: number } & (
 export type WorkerReply =
   | { readonly id: number; readonly ok: true; readonly result: unknown }
   | { readonly id: number; readonly ok: false; readonly failure: DatabaseFailure };
+
+/**
+ * What the page posts: requests in the order they were made, and whether more of the same burst
+ * follow at once. A burst is sent in pieces, so that the worker runs the first while the page makes
+ * the rest, and ends with a message that says no more follow (with or without requests); until then
+ * the worker holds the commit, so that the burst still shares one.
+ */
+export interface WorkerMessage {
+  readonly requests: readonly WorkerRequest[];
+  readonly more: boolean;
+}

@@ -1,4 +1,3 @@
-import { v4 as uuidv4 } from 'uuid';
 import type { EventPayloadInput } from '../../../../contract/event_payloads';
 import type { EventTypeName } from '../../../../contract/event_types';
 import { secretMemberOf } from '../../../../contract/secret_members';
@@ -9,6 +8,7 @@ import { DeviceIdentityReader } from '../../../core/device/device_identity';
 import { ApiException } from '../../../core/network/api_exception';
 import type { CacheStore } from '../../../core/network/cache_store';
 import type { EditChoice, EditConflictInfo } from '../../../core/network/edit_conflicts';
+import { newEventId } from '../../../core/utils/event_ids';
 import { ChannelNotImplementedError } from '../../../platform/channel_not_implemented_error';
 import { DEVICE_CHANNEL } from '../../../platform/device_identity/device_channel';
 import * as clock from '../data/clock_records';
@@ -183,7 +183,7 @@ export class SyncService {
       if (refused !== undefined) throw new ApiException({ kind: 'forbidden', message: refused });
     }
     return {
-      eventId: uuidv4(),
+      eventId: newEventId(),
       eventType,
       aggregateId,
       payload: JSON.stringify(payload),
