@@ -1,6 +1,7 @@
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { AppLogger } from '../core/device/app_logger';
 import { fixedAlertOf } from '../features/notifications';
 import { keepLaunchTap } from '../platform/phone_alerts/launch_tap_store';
 import { ALERT_TAP_MESSAGE } from '../platform/phone_alerts/phone_alerts';
@@ -15,6 +16,8 @@ import { navigationPage } from './sw_navigation';
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
 };
+
+const logger = new AppLogger('app');
 
 // The build writes the list of the shell's files (scripts, styles, fonts, wasm, pictures) in place of
 // `self.__WB_MANIFEST`, which must stay written so.
@@ -43,9 +46,12 @@ interface RoutingInstallEvent extends ExtendableEvent {
 // The service's requests go straight to the network: the worker never answers them, and passing each
 // one through its fetch handler first costs the page a round trip to the worker thread.
 self.addEventListener('install', (event: RoutingInstallEvent) => {
-  event.addRoutes?.({ condition: { urlPattern: { pathname: '/api/*' } }, source: 'network' }).catch(() => {
-    // A browser that refuses the route still sends the requests, through the fetch handler.
-  });
+  event
+    .addRoutes?.({ condition: { urlPattern: { pathname: '/api/*' } }, source: 'network' })
+    .catch((error: unknown) => {
+      // The requests still go out, through the fetch handler.
+      logger.warn("The service's requests could not be routed past the service worker", error);
+    });
 });
 
 // A new version waits until the app, finding nothing that holds it, tells it to take over.

@@ -120,11 +120,9 @@ describe('the session renewal', () => {
     await change(standIn.demo.owner.password, 'Fresh-pass-2027', async () => {
       refused = client.get('/auth/me');
       await vi.waitFor(async () => expect(await standIn.seen('GET', '/auth/me')).toHaveLength(1));
-      await vi
-        .waitFor(async () => expect(await standIn.seen('POST', '/auth/refresh-token')).not.toEqual([]), {
-          timeout: 300,
-        })
-        .catch(() => undefined);
+      // Time for the refused read's renewal to go out, if the client were to send one; the checks below
+      // find that none did.
+      await new Promise((resolve) => setTimeout(resolve, 300));
     });
 
     expect(await refused).toMatchObject({ user: expect.objectContaining({ email: owner() }) });
