@@ -4,6 +4,9 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // A screen test walks a whole form (2 to 3 s on a quiet machine); on a busy one the default 5 s is
+    // crossed by a test that works. A real hang still fails, at this bound.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
@@ -19,6 +22,7 @@ export default defineConfig({
           name: 'service',
           include: ['service/**/*.test.ts', 'scripts/**/*.test.mjs'],
           environment: 'node',
+          testTimeout: 20_000,
         },
       },
     ],

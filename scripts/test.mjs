@@ -6,11 +6,12 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { smokeBenchmarks } from './bench_runs.mjs';
 import { ensureChromium } from './chromium.mjs';
-import { summaryLines } from './test_summary.mjs';
+import { failedTestLines, summaryLines } from './test_summary.mjs';
 
 const RESULTS = '.vitest-results';
 const failedSteps = [];
 const totals = { passed: 0, failed: 0, skipped: 0 };
+const failedTests = [];
 
 function run(title, command, args, env = {}) {
   console.log(`\n▶ ${title}`);
@@ -29,6 +30,7 @@ function addCounts(file, title) {
   totals.passed += report.numPassedTests ?? 0;
   totals.failed += report.numFailedTests ?? 0;
   totals.skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+  failedTests.push(...failedTestLines(report, process.cwd()));
   // A suite that failed to load counts no test but is still a failure.
   if ((report.numFailedTestSuites ?? 0) > 0 && (report.numFailedTests ?? 0) === 0) {
     failedSteps.push({ title: `${title} (a test file failed to load)` });
@@ -96,5 +98,6 @@ if (builtForTests && chromium) {
 }
 
 console.log('');
+if (failedTests.length > 0) console.log(['Failed tests:', ...failedTests].join('\n'));
 for (const line of summaryLines(totals, failedSteps)) console.log(line);
 process.exit(failedSteps.length > 0 || totals.failed > 0 ? 1 : 0);

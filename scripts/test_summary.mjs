@@ -19,3 +19,24 @@ export function summaryLines(totals, failedSteps) {
   lines.push(`${totals.passed} passed, ${failed} failed${skipped}`);
   return lines;
 }
+
+/**
+ * One line for each failed test of a vitest JSON report: its file, its full name and the first line of
+ * its failure, so that the end of a long run's output (all that CI keeps) says which test failed.
+ * @param {{ testResults?: { name: string, assertionResults?: { status: string, fullName: string,
+ *   failureMessages?: string[] }[] }[] }} report
+ * @param {string} root the folder the report's file names are cut to
+ * @returns {string[]}
+ */
+export function failedTestLines(report, root) {
+  const lines = [];
+  for (const file of report.testResults ?? []) {
+    const name = file.name.startsWith(`${root}/`) ? file.name.slice(root.length + 1) : file.name;
+    for (const test of file.assertionResults ?? []) {
+      if (test.status !== 'failed') continue;
+      const first = (test.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 300);
+      lines.push(`  ✗ ${name} › ${test.fullName}${first ? `: ${first}` : ''}`);
+    }
+  }
+  return lines;
+}

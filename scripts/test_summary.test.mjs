@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { summaryLines } from './test_summary.mjs';
+import { failedTestLines, summaryLines } from './test_summary.mjs';
 
 const FINAL = /^(\w+: )?\d+ passed, \d+ failed(, \d+ skipped)?$/;
 
@@ -26,5 +26,31 @@ describe("npm test's closing lines", () => {
     const printed = summaryLines(totals, steps);
     expect(printed).toEqual(lines);
     expect(printed.at(-1)).toMatch(FINAL);
+  });
+});
+
+describe("npm test's failed test lines", () => {
+  it('names each failed test by its file, its full name and the first line of its failure', () => {
+    const report = {
+      testResults: [
+        {
+          name: '/repo/src/a.test.ts',
+          assertionResults: [
+            { status: 'passed', fullName: 'a passes' },
+            {
+              status: 'failed',
+              fullName: 'a fails',
+              failureMessages: ['AssertionError: expected 1 to be 2\n    at x'],
+            },
+          ],
+        },
+        { name: '/elsewhere/b.test.ts', assertionResults: [{ status: 'failed', fullName: 'b fails' }] },
+      ],
+    };
+    expect(failedTestLines(report, '/repo')).toEqual([
+      '  ✗ src/a.test.ts › a fails: AssertionError: expected 1 to be 2',
+      '  ✗ /elsewhere/b.test.ts › b fails',
+    ]);
+    expect(failedTestLines({}, '/repo')).toEqual([]);
   });
 });
