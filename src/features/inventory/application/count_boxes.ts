@@ -15,7 +15,6 @@ export class CountBoxes {
   readonly #dirty = new Set<string>();
   readonly #lineListeners = new Map<string, Set<Listener>>();
   readonly #listeners = new Set<Listener>();
-  #version = 0;
 
   constructor(lines: readonly CountLine[]) {
     this.lines = lines;
@@ -38,7 +37,6 @@ export class CountBoxes {
     else this.#counted.add(lineId);
     if (isDirty(text, this.#saved.get(lineId) ?? '')) this.#dirty.add(lineId);
     else this.#dirty.delete(lineId);
-    this.#version += 1;
     for (const listener of this.#lineListeners.get(lineId) ?? []) listener();
     for (const listener of this.#listeners) listener();
   }
@@ -46,11 +44,6 @@ export class CountBoxes {
   /** How many boxes hold a count. */
   get counted(): number {
     return this.#counted.size;
-  }
-
-  /** Bumped at every change: what the summary's readers compare. */
-  get version(): number {
-    return this.#version;
   }
 
   get hasDirty(): boolean {

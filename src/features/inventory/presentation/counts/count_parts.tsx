@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { memo, type ReactNode, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useCallback, useSyncExternalStore } from 'react';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppTypography } from '../../../../core/theme/app_typography';
 import { isObject, type JsonObject, textOf } from '../../../../core/utils/json_values';
@@ -22,18 +22,35 @@ import { formatQuantity } from '../../domain/quantity';
 import { numberPrefix } from '../stock_kit/stock_number';
 import { dateTimeOf, titleCase } from '../stock_kit/text_helpers';
 
-/** Follows the summary of the boxes: redrawn at every change of any box. */
-function useSummary(boxes: CountBoxes): number {
-  return useSyncExternalStore(
-    (listener) => boxes.subscribe(listener),
-    () => boxes.version,
+/**
+ * One figure of the boxes' summary, followed by value: a part that shows it is redrawn only when that
+ * figure changes, so most keys redraw their own line and nothing else.
+ */
+function useBoxesFigure<T extends number | boolean>(boxes: CountBoxes, figure: (boxes: CountBoxes) => T): T {
+  const subscribe = useCallback((listener: () => void) => boxes.subscribe(listener), [boxes]);
+  return useSyncExternalStore(subscribe, () => figure(boxes));
+}
+
+const countedOf = (boxes: CountBoxes) => boxes.counted;
+const unsavedOf = (boxes: CountBoxes) => boxes.hasDirty;
+
+/** Whether any box holds an unsaved count, for the unsaved-changes guard. */
+function UnsavedCounts(props: { boxes: CountBoxes }): ReactNode {
+  return <UnsavedValue value={useBoxesFigure(props.boxes, unsavedOf)} />;
+}
+
+function CountedText(props: { boxes: CountBoxes }): ReactNode {
+  const counted = useBoxesFigure(props.boxes, countedOf);
+  return (
+    <Box sx={{ ...AppTypography.bodyMedium, color: AppColors.softText }}>
+      {`${counted} of ${props.boxes.lines.length} counted`}
+    </Box>
   );
 }
 
 /** The count's outlet, status and how many are counted, its notes and the note on frozen quantities. */
 export function CountHead(props: { session: JsonObject; boxes: CountBoxes }): ReactNode {
   const { session, boxes } = props;
-  useSummary(boxes);
   const status = textOf(session.status ?? '');
   const outletName = isObject(session.outlet) ? textOf(session.outlet.name ?? '–') : '–';
   const badge =
@@ -45,13 +62,11 @@ export function CountHead(props: { session: JsonObject; boxes: CountBoxes }): Re
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       {/* The guard notes this when the fresh boxes first show, with nothing unsaved: any unsaved box since
           changes it, without a pass over every line at each key. */}
-      <UnsavedValue value={boxes.hasDirty} />
+      <UnsavedCounts boxes={boxes} />
       <Box sx={{ ...AppTypography.titleLarge, fontWeight: 800, color: AppColors.text }}>{outletName}</Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <StatusBadge text={badge.text} tone={badge.tone} />
-        <Box sx={{ ...AppTypography.bodyMedium, color: AppColors.softText }}>
-          {`${boxes.counted} of ${boxes.lines.length} counted`}
-        </Box>
+        <CountedText boxes={boxes} />
       </Box>
       {notes !== undefined && (
         <Box sx={{ ...AppTypography.bodySmall, color: AppColors.mutedText }}>{notes}</Box>
@@ -173,19 +188,20 @@ export function CountSummary(props: {
   onCancel: () => void;
 }): ReactNode {
   const { boxes, busy } = props;
-  useSummary(boxes);
+  const counted = useBoxesFigure(boxes, countedOf);
+  const unsaved = useBoxesFigure(boxes, unsavedOf);
   const total = boxes.lines.length;
-  const allCounted = total > 0 && boxes.counted >= total;
+  const allCounted = total > 0 && counted >= total;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-      {boxes.counted < total && (
+      {counted < total && (
         <Box sx={{ ...AppTypography.bodySmall, color: AppColors.mutedText }}>{countEveryText}</Box>
       )}
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Button
           variant="outlined"
           sx={{ flex: 1, minHeight: 50 }}
-          disabled={busy || !boxes.hasDirty}
+          disabled={busy || !unsaved}
           onClick={props.onSave}
         >
           Save progress
