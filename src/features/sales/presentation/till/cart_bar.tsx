@@ -10,6 +10,7 @@ import { quoteProvider } from '../../application/till_providers';
 import { fmtQty, itemsText } from '../../domain/sell_texts';
 import './cart_bar.css';
 import { SellIcon } from './sell_icons';
+import { useAskedAWhile } from './use_asked_a_while';
 import { useKeptAsync } from './use_kept_async';
 
 // What never changes from one drawing to the next is made once, so a tap redraws only the counts.
@@ -17,7 +18,7 @@ const barStyle: CSSProperties = { background: brandGradient };
 const textStyle: CSSProperties = { fontFamily: appFontFamily };
 const arrow = <SellIcon name="arrowRight" size={18} color="#FFFFFF" />;
 
-/** Turning only, no growing arc: the compositor turns it, so a tap never waits on its frames. */
+/** Turning only, no growing arc: the compositor turns it, with no work of the page's at each frame. */
 const TotalSpinner = memo(function TotalSpinner(): ReactNode {
   return <CircularProgress size={14} disableShrink sx={{ color: '#FFFFFF' }} aria-hidden />;
 });
@@ -28,7 +29,10 @@ const TotalSpinner = memo(function TotalSpinner(): ReactNode {
  */
 export function CartBar(props: { currency: string; onOpen: () => void }): ReactNode {
   const count = useNotifier(tillProvider, (state) => state.cart.itemCount);
+  const signature = useNotifier(tillProvider, (state) => state.signature);
   const quote = useKeptAsync(quoteProvider);
+  // The last total stays while a new one is awaited; the spinner joins it once the new one is asked for.
+  const asked = useAskedAWhile(quote.loading, signature);
   const known = quote.value !== undefined;
   const total = known ? formatMoney(quote.value?.total ?? 0, props.currency) : '—';
   const count_ = itemsText(count);
@@ -49,7 +53,7 @@ export function CartBar(props: { currency: string; onOpen: () => void }): ReactN
           <p className="till-cart-bar-total" style={textStyle}>
             {total}
           </p>
-          {quote.loading && <TotalSpinner />}
+          {asked && <TotalSpinner />}
         </div>
       </div>
       <div className="till-cart-bar-go">
