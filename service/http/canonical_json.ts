@@ -25,11 +25,14 @@ function quotedName(name: string): string {
   return quoted;
 }
 
-function written(value: unknown, depth: number): string {
-  if (typeof value === 'string') return JSON.stringify(value);
-  // As JSON.stringify writes numbers, without its cost for each one.
+/** A value that is not a list or an object, as JSON.stringify writes it (numbers without its cost). */
+function scalarText(value: unknown): string {
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
-  if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? 'null';
+  return JSON.stringify(value) ?? 'null';
+}
+
+function written(value: unknown, depth: number): string {
+  if (value === null || typeof value !== 'object') return scalarText(value);
   if (depth === RECURSION_DEPTH) return writtenInTurn(value);
   if (Array.isArray(value)) {
     let out = '[';
@@ -68,11 +71,8 @@ function writtenInTurn(value: unknown): string {
         const record = next as Record<string, unknown>;
         out += '{';
         open.push({ record, keys: Object.keys(record).sort(), index: 0, written: false });
-      } else if (typeof next === 'number') {
-        // As JSON.stringify writes numbers, without its cost for each one.
-        out += Number.isFinite(next) ? String(next) : 'null';
       } else {
-        out += JSON.stringify(next) ?? 'null';
+        out += scalarText(next);
       }
       writing = false;
     }
