@@ -9,6 +9,9 @@
 // The times are taken inside the page, and the stand-in runs on a thread of its own, so the figure is the
 // app's own work and not the driver's (on the bench's thread the driver's handling of each request event
 // held up the service's answers).
+// What bounds the import is the browser's cost per request, not the search: 2,000 bare requests sent six
+// at a time from a page of the app's origin took 1.5-2.5 s here, with or without the driver, whether they
+// searched the products or asked "/api/health", which reads nothing.
 import type { Locator, Page } from 'playwright-core';
 import { readDemoSettings } from '../service/seed.js';
 import { buildForTests, withChromiumProfile } from './support/chromium_profile.js';

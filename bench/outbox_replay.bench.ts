@@ -4,6 +4,9 @@
 // Chromium, as the phone runs it (SQLite on the OPFS pool, beside the rate at which the worker inserts
 // the same rows in one transaction), and in Node over the in-memory database, which leaves the replay,
 // the HTTP client and the service. Target: above 2,500 events/s, aiming at 4,000.
+// What bounds it is the service's write of each sale, which the phone's side overlaps: about 450 µs of
+// SQL an event here (the sale row with its triggers and indexes, two lines, two stock movements, the
+// payment, the ledger entry and its share of the commit) in some 650 µs of the service's work.
 import { createServer } from 'vite';
 import { rawOutboxInsert, rawSaleRows } from '../e2e/harness/raw_outbox_rows.js';
 import { openHarness } from '../e2e/support/harness.js';
