@@ -1,12 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+// A screen test walks a whole form (2 to 3 s on a quiet machine); on a busy one the default 5 s is crossed
+// by a test that works. A real hang still fails, at this bound.
+const testTimeout = 20_000;
+
 export default defineConfig({
   plugins: [react()],
   test: {
-    // A screen test walks a whole form (2 to 3 s on a quiet machine); on a busy one the default 5 s is
-    // crossed by a test that works. A real hang still fails, at this bound.
-    testTimeout: 20_000,
+    testTimeout,
     projects: [
       {
         extends: true,
@@ -22,7 +24,8 @@ export default defineConfig({
           name: 'service',
           include: ['service/**/*.test.ts', 'scripts/**/*.test.mjs'],
           environment: 'node',
-          testTimeout: 20_000,
+          // This project does not extend the root's settings (it needs none of the app's plugins).
+          testTimeout,
         },
       },
     ],
